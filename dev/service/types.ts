@@ -1,0 +1,81 @@
+/**
+ * What a route module of the development service sees. Each file in
+ * dev/service/routes/ exports `register(r: RouteRegistrar)`; the server loads
+ * every such file at start, so adding a module touches no shared file.
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface DevUser {
+  userName: string;
+  /** Digits only. */
+  accountId: string;
+}
+
+export interface RequestContext {
+  method: string;
+  /** The decoded request path, prefix included: "/op-e-library/v1/picture-book/12". */
+  path: string;
+  /** Named pieces of the route pattern (":id"), decoded. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  /** The JSON body, reals kept as JsonReal; undefined when there was none. */
+  body: unknown;
+  rawBody: Buffer;
+  /** The logged-in user of the bearer token; null on routes without auth. */
+  user: DevUser | null;
+  /** The service's public origin, for URLs in answers ("https://127.0.0.1:8443"). */
+  origin: string;
+}
+
+export type Reply =
+  | {
+      kind: 'envelope';
+      statusCode: number;
+      data: unknown;
+      message: unknown;
+      error?: string | null;
+      httpStatus?: number;
+    }
+  | { kind: 'http'; status: number; statusText?: string; body?: unknown; headers?: Record<string, string> }
+  | { kind: 'file'; filePath: string; contentType?: string }
+  | { kind: 'bytes'; data: Buffer; contentType: string; headers?: Record<string, string> };
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+export interface RouteOptions {
+  /** Signature and bearer checks; true unless said. */
+  auth?: boolean;
+  /** Signature headers checked (false for object storage and plain files); true unless said. */
+  signed?: boolean;
+}
+
+export interface RouteRegistrar {
+  get(pattern: string, handler: Handler, options?: RouteOptions): void;
+  post(pattern: string, handler: Handler, options?: RouteOptions): void;
+  put(pattern: string, handler: Handler, options?: RouteOptions): void;
+  delete(pattern: string, handler: Handler, options?: RouteOptions): void;
+  patch(pattern: string, handler: Handler, options?: RouteOptions): void;
+  /** Called on every reset of the service's state (tests reset between cases). */
+  onReset(fn: () => void): void;
+}
+
+/** Reply helpers every module uses. */
+export const ok = (data: unknown, message: unknown = 'success'): Reply => ({
+  kind: 'envelope',
+  statusCode: 200,
+  data,
+  message,
+});
+export const businessError = (statusCode: number, message: unknown, data: unknown = null): Reply => ({
+  kind: 'envelope',
+  statusCode,
+  data,
+  message,
+});
+export const httpError = (status: number, statusText: string, body?: unknown): Reply => ({
+  kind: 'http',
+  status,
+  statusText,
+  body,
+});

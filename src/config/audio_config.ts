@@ -1,0 +1,3 @@
+export class AudioConfig {
+  constructor(readonly onInitAudioSession: (options?: { allowMixWithOthers?: boolean }) => Promise<void>) {}
+}

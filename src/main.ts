@@ -1,0 +1,2 @@
+// Entry point; start-up is wired in library_sdk.
+export {};

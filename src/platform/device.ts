@@ -1,0 +1,58 @@
+/**
+ * Device controls a native host would give: keep-awake, landscape lock and
+ * full screen. Each is tried; a refusal is logged, never fatal.
+ */
+function logRefusal(what: string, e: unknown): void {
+  console.log(`[ERROR] ${what} refused: ${String(e)}`);
+}
+
+let wakeLock: { release(): Promise<void> } | null = null;
+
+export async function enableKeepAwake(): Promise<void> {
+  try {
+    const nav = navigator as Navigator & {
+      wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+    };
+    if (!nav.wakeLock) throw new Error('Wake Lock unsupported');
+    wakeLock = await nav.wakeLock.request('screen');
+    // The lock is lost when the page is hidden; take it again on return.
+    document.addEventListener('visibilitychange', reacquire);
+  } catch (e) {
+    logRefusal('keep-awake', e);
+  }
+}
+
+function reacquire(): void {
+  if (document.visibilityState !== 'visible') return;
+  const nav = navigator as Navigator & {
+    wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+  };
+  nav.wakeLock
+    ?.request('screen')
+    .then((lock) => (wakeLock = lock))
+    .catch((e: unknown) => logRefusal('keep-awake', e));
+}
+
+export async function lockLandscape(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (!orientation?.lock) throw new Error('orientation lock unsupported');
+    await orientation.lock('landscape');
+  } catch (e) {
+    logRefusal('landscape lock', e);
+  }
+}
+
+/** Immersive mode: full screen, which browsers grant only after a gesture. */
+export async function hideSystemBars(): Promise<void> {
+  try {
+    if (document.fullscreenElement) return;
+    await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+  } catch (e) {
+    logRefusal('full screen', e);
+  }
+}
+
+export function keepAwakeHeld(): boolean {
+  return wakeLock !== null;
+}

@@ -1,0 +1,249 @@
+/**
+ * The module's files: a temporary and a documents directory, backed by the
+ * Origin Private File System in the browser and by memory in unit tests.
+ * Paths are "/"-separated and relative to the store; a path that would leave
+ * the store ("..", empty or absolute pieces) is refused.
+ */
+export type Directory = 'temporary' | 'documents';
+
+export class FileStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileStoreError';
+  }
+}
+
+/** The pieces of a store path; throws for anything that could escape its folder. */
+export function splitStorePath(path: string): string[] {
+  const parts = path.split('/').filter((p) => p.length > 0);
+  if (parts.length === 0) throw new FileStoreError(`empty path: "${path}"`);
+  for (const part of parts) {
+    if (part === '.' || part === '..' || part.includes('\\') || part.includes('\0')) {
+      throw new FileStoreError(`path leaves the store: "${path}"`);
+    }
+  }
+  return parts;
+}
+
+export interface FileStore {
+  /** Root folder names, as paths begin: "temporary/..." or "documents/...". */
+  readonly temporaryDirectory: string;
+  readonly documentsDirectory: string;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  readBlob(path: string): Promise<Blob>;
+  /** Writes the whole file; with `atomic`, to a new file that then replaces the old. */
+  write(path: string, data: Uint8Array | Blob, options?: { atomic?: boolean }): Promise<void>;
+  append(path: string, data: Uint8Array): Promise<void>;
+  size(path: string): Promise<number>;
+  delete(path: string): Promise<void>;
+  /** Deletes a folder and everything below it. */
+  deleteDirectory(path: string): Promise<void>;
+  list(path: string): Promise<string[]>;
+  /** A URL that an <audio> or <img> can load, valid until revoked. */
+  objectUrl(path: string): Promise<string>;
+}
+
+export const TEMPORARY = 'temporary';
+export const DOCUMENTS = 'documents';
+
+function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
+  return data instanceof Uint8Array
+    ? Promise.resolve(data)
+    : data.arrayBuffer().then((b) => new Uint8Array(b));
+}
+
+export class MemoryFileStore implements FileStore {
+  readonly temporaryDirectory = TEMPORARY;
+  readonly documentsDirectory = DOCUMENTS;
+  readonly files = new Map<string, Uint8Array>();
+
+  private key(path: string): string {
+    return splitStorePath(path).join('/');
+  }
+
+  async exists(path: string) {
+    const k = this.key(path);
+    if (this.files.has(k)) return true;
+    for (const f of this.files.keys()) if (f.startsWith(`${k}/`)) return true;
+    return false;
+  }
+  async read(path: string) {
+    const data = this.files.get(this.key(path));
+    if (!data) throw new FileStoreError(`no file: ${path}`);
+    return data;
+  }
+  async readBlob(path: string) {
+    return new Blob([(await this.read(path)) as BlobPart]);
+  }
+  async write(path: string, data: Uint8Array | Blob) {
+    this.files.set(this.key(path), new Uint8Array(await toBytes(data)));
+  }
+  async append(path: string, data: Uint8Array) {
+    const k = this.key(path);
+    const old = this.files.get(k) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + data.length);
+    next.set(old);
+    next.set(data, old.length);
+    this.files.set(k, next);
+  }
+  async size(path: string) {
+    return (await this.read(path)).length;
+  }
+  async delete(path: string) {
+    this.files.delete(this.key(path));
+  }
+  async deleteDirectory(path: string) {
+    const k = this.key(path);
+    for (const f of [...this.files.keys()]) if (f === k || f.startsWith(`${k}/`)) this.files.delete(f);
+  }
+  async list(path: string) {
+    const k = this.key(path);
+    const names = new Set<string>();
+    for (const f of this.files.keys()) {
+      if (f.startsWith(`${k}/`)) names.add(f.slice(k.length + 1).split('/')[0] ?? '');
+    }
+    return [...names].filter(Boolean);
+  }
+  async objectUrl(path: string) {
+    return URL.createObjectURL(await this.readBlob(path));
+  }
+}
+
+/** The browser's private file system. */
+export class OpfsFileStore implements FileStore {
+  readonly temporaryDirectory = TEMPORARY;
+  readonly documentsDirectory = DOCUMENTS;
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootPromise ??= navigator.storage.getDirectory();
+    return this.rootPromise;
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    const dir = await this.dir(parts, create);
+    return dir.getFileHandle(name, { create });
+  }
+
+  async exists(path: string) {
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    try {
+      const dir = await this.dir(parts, false);
+      try {
+        await dir.getFileHandle(name);
+        return true;
+      } catch {
+        await dir.getDirectoryHandle(name);
+        return true;
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    try {
+      return await (await this.fileHandle(path, false)).getFile();
+    } catch (e) {
+      throw new FileStoreError(`no file: ${path} (${String(e)})`);
+    }
+  }
+
+  async read(path: string) {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async write(path: string, data: Uint8Array | Blob, options?: { atomic?: boolean }) {
+    if (options?.atomic) {
+      // Write beside, then replace: a crash mid-write leaves the old file whole.
+      const tmp = `${path}.partial`;
+      await this.writeDirect(tmp, data);
+      await this.writeDirect(path, await this.readBlob(tmp));
+      await this.delete(tmp);
+      return;
+    }
+    await this.writeDirect(path, data);
+  }
+
+  private async writeDirect(path: string, data: Uint8Array | Blob) {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    // createWritable stages into a swap file and commits on close.
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  }
+
+  async append(path: string, data: Uint8Array) {
+    const handle = await this.fileHandle(path, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    await writable.write(data as FileSystemWriteChunkType);
+    await writable.close();
+  }
+
+  async size(path: string) {
+    return (await this.readBlob(path)).size;
+  }
+
+  async delete(path: string) {
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    try {
+      await (await this.dir(parts, false)).removeEntry(name);
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async deleteDirectory(path: string) {
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    try {
+      await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async list(path: string) {
+    try {
+      const dir = await this.dir(splitStorePath(path), false);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  }
+
+  async objectUrl(path: string) {
+    return URL.createObjectURL(await this.readBlob(path));
+  }
+}
+
+let store: FileStore | null = null;
+
+export function fileStore(): FileStore {
+  if (!store) {
+    store =
+      typeof navigator !== 'undefined' && navigator.storage && 'getDirectory' in navigator.storage
+        ? new OpfsFileStore()
+        : new MemoryFileStore();
+  }
+  return store;
+}
+
+export function setFileStoreForTests(next: FileStore | null): void {
+  store = next;
+}
