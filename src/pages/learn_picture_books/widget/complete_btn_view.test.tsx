@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LearnPictureBooksSource, Level, PopupContainer, PopupHost, SoundsType, SoundsUtil } from '../../../component/pending_deps';
+import { CompleteBtn } from './complete_btn';
+
+afterEach(() => {
+  cleanup();
+  PopupContainer.close();
+  SoundsUtil.played.length = 0;
+});
+
+const base = { level: Level.beginner, source: LearnPictureBooksSource.pictureBookDetail, pictureBookId: 3, business: 0, practiceType: 'practice' };
+
+describe('CompleteBtn', () => {
+  it.each([
+    [true, '生成报告'],
+    [false, '完成'],
+  ])('a tap plays the all-finished sound and opens the popup (isShare %s reads %s)', (isShare, label) => {
+    render(
+      <>
+        <CompleteBtn {...base} isShare={isShare} />
+        <PopupHost />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('complete-btn'));
+    expect(SoundsUtil.played).toEqual([SoundsType.soundAllFinish]);
+    expect(screen.getByTestId('complete-action').textContent).toBe(label);
+  });
+
+  it('the close button closes the popup and nothing else; the sound played anyway', () => {
+    render(
+      <>
+        <CompleteBtn {...base} isShare />
+        <PopupHost />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('complete-btn'));
+    fireEvent.click(screen.getByTestId('popup-close'));
+    expect(screen.queryByTestId('complete-popup')).toBeNull();
+    expect(SoundsUtil.played).toHaveLength(1);
+  });
+
+  it('compact is 77 x 38 with round corners and no ring; wide is a 97 x 80 box with the ring', () => {
+    const { rerender, container } = render(<CompleteBtn {...base} isShare={false} compact />);
+    const compact = screen.getByTestId('complete-btn');
+    expect([compact.style.width, compact.style.height]).toEqual(['77px', '38px']);
+    expect(container.querySelector('[data-lottie]')).toBeNull();
+    rerender(<CompleteBtn {...base} isShare={false} />);
+    const wide = screen.getByTestId('complete-btn');
+    expect([wide.style.width, wide.style.height]).toEqual(['97px', '80px']);
+    expect(container.querySelector('[data-lottie="assets/lottie/other/record_circle.json"]')).not.toBeNull();
+  });
+});
