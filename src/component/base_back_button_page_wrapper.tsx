@@ -10,7 +10,7 @@ export function BaseBackButtonPageWrapper({ child, onBack }: { child: ReactNode;
       <div style={{ position: 'absolute', inset: 0 }}>{child}</div>
       <div style={{ position: 'absolute', left: w(40), top: w(28), right: w(110), display: 'flex' }}>
         <div data-testid="back-button" style={{ width: w(50), height: w(40) }}>
-          <JellyButton duration={100} onTap={() => (onBack ? onBack() : libraryGoRouterProvider().pop())}>
+          <JellyButton durationMs={100} onTap={() => (onBack ? onBack() : libraryGoRouterProvider().pop())}>
             {AssetHelper.assetImage('assets/common/common_icon_return.png', { width: w(50) })}
           </JellyButton>
         </div>

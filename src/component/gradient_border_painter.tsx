@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { argb } from '../utils/color_util';
+import { colorOf } from '../utils/build_text';
 
 export interface GradientBorderOptions {
   strokeWidth: number;
@@ -18,7 +18,7 @@ export class GradientBorderPainter {
     ctx.clearRect(0, 0, width, height);
     if (colors.length === 0) return;
     const gradient = ctx.createConicGradient(rotation, width / 2, height / 2);
-    colors.forEach((c, i) => gradient.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), argb(c)));
+    colors.forEach((c, i) => gradient.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), colorOf(c)));
     ctx.save();
     ctx.globalAlpha = Math.max(0, Math.min(1, opacity));
     ctx.strokeStyle = gradient;

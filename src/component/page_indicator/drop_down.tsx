@@ -1,4 +1,4 @@
-import { argb } from '../../utils/color_util';
+import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
 
 export enum DropDownDirection {
@@ -47,9 +47,9 @@ export function DropDown({
       style={{ display: 'block', overflow: 'visible', cursor: onTap ? 'pointer' : undefined }}
       onClick={onTap}
     >
-      <path d="M0 0 Q40 48 80 0 Z" fill={argb(color)} />
+      <path d="M0 0 Q40 48 80 0 Z" fill={colorOf(color)} />
       <g transform={`translate(31 6)${isExpand ? '' : ' rotate(180 9 5)'}`}>
-        <path d={chevronPath()} fill={argb(iconColor)} />
+        <path d={chevronPath()} fill={colorOf(iconColor)} />
       </g>
     </svg>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../../core/use_listenable';
-import { argb } from '../../utils/color_util';
+import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
 import { AssetHelper, buildText } from '../pending_deps';
 import { DropDown, DropDownDirection } from './drop_down';
@@ -141,7 +141,7 @@ export function PageIndicator(props: PageIndicatorProps) {
           right: 0,
           bottom: w(14),
           height: w(58),
-          background: argb(props.backgroundColor),
+          background: colorOf(props.backgroundColor),
           borderBottomLeftRadius: w(16),
           borderBottomRightRadius: w(16),
           padding: `0 ${w(18)}px`,
@@ -231,8 +231,8 @@ function Circle({ fill, ring }: { fill: number; ring: number }) {
         width: w(38),
         height: w(38),
         borderRadius: '50%',
-        background: argb(fill),
-        border: `2px solid ${argb(ring)}`,
+        background: colorOf(fill),
+        border: `2px solid ${colorOf(ring)}`,
       }}
     />
   );

@@ -3,7 +3,8 @@ import { JellyButton } from '../../../component/pending_deps';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
 import { useListenable } from '../../../core/use_listenable';
 import { assetUrl } from '../../../platform/audio_player';
-import { argb, withOpacity } from '../../../utils/color_util';
+import { withOpacity } from '../../../utils/color_util';
+import { colorOf } from '../../../utils/build_text';
 import { screenMetrics, sh, sw, w } from '../../../utils/screen_util';
 import { BackgroundSkin } from './background_skin';
 
@@ -81,7 +82,7 @@ export function Background({ child, skin, onBack, showBackButton }: BackgroundPr
       data-skin={skin}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}
     >
-      <div style={{ position: 'absolute', inset: 0, background: argb(l.fill) }} />
+      <div style={{ position: 'absolute', inset: 0, background: colorOf(l.fill) }} />
       {(l.turnBook === 'default' || l.turnBook === 'high') &&
         asset(`assets/learn_picture_books/turn_book_${l.turnBook}_bg.png`, {
           left: 0,
@@ -126,7 +127,7 @@ export function Background({ child, skin, onBack, showBackButton }: BackgroundPr
       <div style={{ position: 'absolute', left: 0, top: 0, width: sw(), height: sh() }}>{child}</div>
       {showBackButton && (
         <div data-testid="back-button" style={{ position: 'absolute', left: w(20), top: w(18), width: w(50), height: w(40) }}>
-          <JellyButton duration={100} onTap={() => (onBack ? onBack() : libraryGoRouterProvider().pop())}>
+          <JellyButton durationMs={100} onTap={() => (onBack ? onBack() : libraryGoRouterProvider().pop())}>
             <img src={assetUrl('assets/common/common_icon_return.png')} alt="" draggable={false} style={{ width: w(50), display: 'block' }} />
           </JellyButton>
         </div>

@@ -5,7 +5,7 @@ import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/n
 import { getIt } from '../../../core/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
-import { argb } from '../../../utils/color_util';
+import { colorOf } from '../../../utils/build_text';
 import { sp, w } from '../../../utils/screen_util';
 
 const FONT = 'AlimamaFangYuanTiVF';
@@ -133,8 +133,8 @@ export function CompleteBtn(props: CompleteBtnProps) {
         style={{
           width: w(pillW),
           height: w(38),
-          background: argb(c.fill),
-          boxShadow: `0 ${w(4)}px 0 ${argb(c.shadow)}`,
+          background: colorOf(c.fill),
+          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.shadow)}`,
           borderRadius: compact ? w(12) : `${w(12)}px 0 0 ${w(12)}px`,
           display: 'flex',
           alignItems: 'center',
@@ -144,11 +144,11 @@ export function CompleteBtn(props: CompleteBtnProps) {
       >
         {AssetHelper.assetImage(c.icon, { height: w(12) })}
         <div style={{ width: w(5) }} />
-        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: argb(c.text) }}>完成</span>
+        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>完成</span>
       </div>
       {!compact && (
         <div style={{ position: 'absolute', left: -w(34), top: 0, bottom: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
-          {AssetHelper.lottieAsset('assets/lottie/other/record_circle.json', { width: w(68), height: w(68) })}
+          {AssetHelper.lottieAsset('assets/lottie/other/record_circle.json', { width: w(68), height: w(68), testId: 'complete-ring' })}
         </div>
       )}
     </div>
@@ -170,9 +170,9 @@ function CompletePopup(props: CompleteBtnProps) {
             width: w(96),
             height: w(44),
             marginRight: w(30),
-            background: argb(c.actionFill),
+            background: colorOf(c.actionFill),
             borderRadius: w(10),
-            boxShadow: `0 ${w(4)}px 0 ${argb(c.actionShadow)}`,
+            boxShadow: `0 ${w(4)}px 0 ${colorOf(c.actionShadow)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

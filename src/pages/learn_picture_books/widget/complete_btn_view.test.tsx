@@ -42,13 +42,13 @@ describe('CompleteBtn', () => {
   });
 
   it('compact is 77 x 38 with round corners and no ring; wide is a 97 x 80 box with the ring', () => {
-    const { rerender, container } = render(<CompleteBtn {...base} isShare={false} compact />);
+    const { rerender } = render(<CompleteBtn {...base} isShare={false} compact />);
     const compact = screen.getByTestId('complete-btn');
     expect([compact.style.width, compact.style.height]).toEqual(['77px', '38px']);
-    expect(container.querySelector('[data-lottie]')).toBeNull();
+    expect(screen.queryByTestId('complete-ring')).toBeNull();
     rerender(<CompleteBtn {...base} isShare={false} />);
     const wide = screen.getByTestId('complete-btn');
     expect([wide.style.width, wide.style.height]).toEqual(['97px', '80px']);
-    expect(container.querySelector('[data-lottie="assets/lottie/other/record_circle.json"]')).not.toBeNull();
+    expect(screen.queryByTestId('complete-ring')).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { buildText } from '../../../component/pending_deps';
-import { argb } from '../../../utils/color_util';
+import { colorOf } from '../../../utils/build_text';
 import { w } from '../../../utils/screen_util';
 
 export enum CustomSwitchColor {
@@ -70,8 +70,8 @@ export function CustomSwitch({
           height: w(24),
           marginBottom: w(4),
           borderRadius: w(24),
-          background: argb(c.body),
-          boxShadow: `0 ${w(4)}px 0 ${argb(c.shadow)}`,
+          background: colorOf(c.body),
+          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.shadow)}`,
         }}
       >
         <div
@@ -83,7 +83,7 @@ export function CustomSwitch({
             width: w(18),
             height: w(18),
             borderRadius: '50%',
-            background: argb(c.knob),
+            background: colorOf(c.knob),
             transition: 'left 200ms ease-in-out',
           }}
         />

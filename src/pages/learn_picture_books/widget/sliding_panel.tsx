@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DropDown, DropDownDirection } from '../../../component/page_indicator/drop_down';
 import { AssetHelper } from '../../../component/pending_deps';
 import { useListenable } from '../../../core/use_listenable';
-import { argb } from '../../../utils/color_util';
+import { colorOf } from '../../../utils/build_text';
 import { screenMetrics, sh, w } from '../../../utils/screen_util';
 
 /** The open and closed heights (px) and whether the tab shows. */
@@ -67,8 +67,8 @@ export function SlidingPanel({ child, collapsedHeight, onToggle, backgroundColor
           left: 0,
           right: 0,
           bottom: 0,
-          background: argb(backgroundColor),
-          boxShadow: `0 -2px 0 ${argb(0xfffbecb4)}`,
+          background: colorOf(backgroundColor),
+          boxShadow: `0 -2px 0 ${colorOf(0xfffbecb4)}`,
           overflowY: isExpanded ? 'auto' : 'hidden',
         }}
       >
