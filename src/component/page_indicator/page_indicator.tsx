@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../../core/use_listenable';
 import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
@@ -61,6 +61,8 @@ const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t 
 export function PageIndicator(props: PageIndicatorProps) {
   const { controller } = props;
   useListenable(controller);
+  // Set-up notifies before the store subscription exists; draw it anyway.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const setupRef = useRef(props);
   setupRef.current = props;
 
@@ -68,11 +70,13 @@ export function PageIndicator(props: PageIndicatorProps) {
     const p = setupRef.current;
     controller.initialize(p.totalPages, INDICATOR_MAX_WIDTH, p.indicatorType, p.isExpanded);
     if (p.initialPage) controller.jumpToPage(p.initialPage);
+    redraw();
   }, [controller, props.totalPages, props.indicatorType]);
 
   const pageStates = props.pageStates;
   useLayoutEffect(() => {
     if (pageStates && pageStates.length > 0) controller.initializePageStates(pageStates);
+    redraw();
   }, [controller, pageStates]);
 
   const rowRef = useRef<HTMLDivElement>(null);
