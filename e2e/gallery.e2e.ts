@@ -39,13 +39,10 @@ async function open(section: string): Promise<void> {
   expect(await page.evaluate(() => document.body.dataset.galleryStatus)).toBe('ready');
   await page.locator(`[data-testid="frame-${section}"]`).waitFor();
   // Every picture in the frame has loaded and has a size: the frame shows artwork, not empty boxes.
-  await page.waitForFunction(
-    (id) => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>(`[data-testid="frame-${id}"] img`)];
-      return imgs.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    section,
-  );
+  await page.waitForFunction((id) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`[data-testid="frame-${id}"] img`)];
+    return imgs.every((img) => img.complete && img.naturalWidth > 0);
+  }, section);
 }
 
 async function shot(section: string, name = section): Promise<void> {
@@ -65,7 +62,15 @@ async function drag(fromX: number, y: number, dx: number, steps: number, stepMs:
 
 describe('component gallery', () => {
   it('every section loads its pictures and is screenshot at 844 x 390', async () => {
-    const sections = ['controls', 'share', 'back_wrapper', 'background_skin2', 'background_skin9', 'background_skin10', 'background_skin7'];
+    const sections = [
+      'controls',
+      'share',
+      'back_wrapper',
+      'background_skin2',
+      'background_skin9',
+      'background_skin10',
+      'background_skin7',
+    ];
     for (const section of sections) {
       await open(section);
       const box = await page.locator(`[data-testid="frame-${section}"]`).boundingBox();
@@ -79,18 +84,30 @@ describe('component gallery', () => {
     await shot('page_indicator');
     const star = page.locator('[data-testid="indicator-star"]');
     await star.locator('[data-testid="indicator-bubble-5"]').click();
-    await expect.poll(() => page.locator('[data-testid="indicator-tapped"]').textContent()).toBe('tapped: star 5');
-    expect(await star.locator('[data-testid="indicator-bubble-5"]').getAttribute('data-current')).toBe('true');
+    await expect
+      .poll(() => page.locator('[data-testid="indicator-tapped"]').textContent())
+      .toBe('tapped: star 5');
+    expect(await star.locator('[data-testid="indicator-bubble-5"]').getAttribute('data-current')).toBe(
+      'true',
+    );
     // Graded pages show their badge; an ungraded page its number.
-    expect(await star.locator('[data-testid="indicator-bubble-1"]').getAttribute('data-state')).toBe('twoStar');
+    expect(await star.locator('[data-testid="indicator-bubble-1"]').getAttribute('data-state')).toBe(
+      'twoStar',
+    );
     expect(await star.locator('[data-testid="indicator-bubble-6"]').textContent()).toBe('7');
     // Twelve bubbles are wider than the row: the current one scrolls towards the middle.
     await star.locator('[data-testid="indicator-bubble-10"]').click();
-    await expect.poll(() => star.locator('[data-testid="page-indicator-row"]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
-    await star.locator('[data-testid="drop-down"]').click();
-    await expect.poll(() => star.locator('[data-testid="page-indicator"]').getAttribute('data-expanded')).toBe('false');
     await expect
-      .poll(async () => Math.round((await star.locator('[data-testid="page-indicator"]').boundingBox())?.height ?? 0))
+      .poll(() => star.locator('[data-testid="page-indicator-row"]').evaluate((el) => el.scrollLeft))
+      .toBeGreaterThan(100);
+    await star.locator('[data-testid="drop-down"]').click();
+    await expect
+      .poll(() => star.locator('[data-testid="page-indicator"]').getAttribute('data-expanded'))
+      .toBe('false');
+    await expect
+      .poll(async () =>
+        Math.round((await star.locator('[data-testid="page-indicator"]').boundingBox())?.height ?? 0),
+      )
       .toBe(24);
     await shot('page_indicator', 'page_indicator_folded');
   });
@@ -136,12 +153,18 @@ describe('component gallery', () => {
     expect(await page.locator('[data-testid="speed-chip-1.0"]').getAttribute('data-selected')).toBe('false');
     expect(await page.locator('[data-testid="speed-chip-1.0"]').textContent()).toBe('1.0X');
     await page.locator('[data-testid="panel-continue"]').click();
-    await expect.poll(() => page.locator('[data-testid="panel-state"]').textContent()).toBe('speed: 1.5 action: continue');
+    await expect
+      .poll(() => page.locator('[data-testid="panel-state"]').textContent())
+      .toBe('speed: 1.5 action: continue');
     await page.waitForTimeout(350);
-    expect((await page.locator('[data-testid="playback-control-panel"]').boundingBox())?.y ?? 0).toBeLessThan(0);
+    expect((await page.locator('[data-testid="playback-control-panel"]').boundingBox())?.y ?? 0).toBeLessThan(
+      0,
+    );
     await page.locator('[data-testid="frame-panels"] [data-testid="back-button"] [role="button"]').click();
     await page.waitForTimeout(450);
-    expect((await page.locator('[data-testid="playback-control-panel"]').boundingBox())?.y ?? -1).toBeGreaterThan(0);
+    expect(
+      (await page.locator('[data-testid="playback-control-panel"]').boundingBox())?.y ?? -1,
+    ).toBeGreaterThan(0);
     // The text sheet opens to its measured height.
     const sheet = page.locator('[data-testid="sliding-panel"]');
     const closed = (await sheet.boundingBox())?.height ?? 0;
@@ -178,7 +201,9 @@ describe('component gallery', () => {
       .poll(async () => (await service.log()).filter((e) => e.path === REPORT_PATH).map((e) => e.status))
       .toEqual([200]);
     await expect
-      .poll(() => page.evaluate(() => (window as any).__library.router.stack.map((e: { path: string }) => e.path)))
+      .poll(() =>
+        page.evaluate(() => (window as any).__library.router.stack.map((e: { path: string }) => e.path)),
+      )
       .toEqual(['/', '/my_picture_book_works']);
   });
 

@@ -22,7 +22,11 @@ import {
 } from '../../src/component/page_indicator/page_indicator_controller';
 import { LearnPictureBooksSource, Level, PopupHost } from '../../src/component/pending_deps';
 import { Share } from '../../src/component/share/share';
-import { setCustomShowcase, setCustomShowCaseWidget, useShowCase } from '../../src/component/showcase/custom_showcase';
+import {
+  setCustomShowcase,
+  setCustomShowCaseWidget,
+  useShowCase,
+} from '../../src/component/showcase/custom_showcase';
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
@@ -33,7 +37,10 @@ import { LibrarySdk } from '../../src/library_sdk';
 import { assetUrl } from '../../src/platform/audio_player';
 import { kvStore } from '../../src/platform/kv_store';
 import { Background } from '../../src/pages/learn_picture_books/theme/background';
-import { BackgroundSkin, backgroundSkinValues } from '../../src/pages/learn_picture_books/theme/background_skin';
+import {
+  BackgroundSkin,
+  backgroundSkinValues,
+} from '../../src/pages/learn_picture_books/theme/background_skin';
 import { CompleteBtn } from '../../src/pages/learn_picture_books/widget/complete_btn';
 import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widget/custom_switch';
 import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widget/playback_control_panel';
@@ -50,7 +57,14 @@ function Frame({ id, title, children }: { id: string; title: string; children: R
       <h3 style={{ font: '13px sans-serif', margin: '4px 0', color: '#567' }}>{title}</h3>
       <div
         data-testid={`frame-${id}`}
-        style={{ position: 'relative', width: FRAME_W, height: FRAME_H, overflow: 'hidden', background: '#F6FAFF', outline: '1px solid #ccd' }}
+        style={{
+          position: 'relative',
+          width: FRAME_W,
+          height: FRAME_H,
+          overflow: 'hidden',
+          background: '#F6FAFF',
+          outline: '1px solid #ccd',
+        }}
       >
         {children}
       </div>
@@ -79,20 +93,53 @@ function IndicatorSection() {
   const [num] = useState(() => new PageIndicatorController());
   const [tapped, setTapped] = useState<string>('none');
   const starStates = useMemo(
-    () => [IndicatorState.threeStar, IndicatorState.twoStar, IndicatorState.oneStar, IndicatorState.threeStar],
+    () => [
+      IndicatorState.threeStar,
+      IndicatorState.twoStar,
+      IndicatorState.oneStar,
+      IndicatorState.threeStar,
+    ],
     [],
   );
-  const judgeStates = useMemo(() => [IndicatorState.correct, IndicatorState.error, IndicatorState.correct], []);
+  const judgeStates = useMemo(
+    () => [IndicatorState.correct, IndicatorState.error, IndicatorState.correct],
+    [],
+  );
   star.onPageTap = (p) => setTapped(`star ${p}`);
   judge.onPageTap = (p) => setTapped(`judge ${p}`);
   devHooks.indicator = star;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 18 }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 18,
+      }}
+    >
       <div data-testid="indicator-star">
-        <PageIndicator controller={star} totalPages={12} isExpanded indicatorType={IndicatorType.star} pageStates={starStates} showNumber {...starPalette} />
+        <PageIndicator
+          controller={star}
+          totalPages={12}
+          isExpanded
+          indicatorType={IndicatorType.star}
+          pageStates={starStates}
+          showNumber
+          {...starPalette}
+        />
       </div>
       <div data-testid="indicator-judge">
-        <PageIndicator controller={judge} totalPages={5} isExpanded indicatorType={IndicatorType.judge} pageStates={judgeStates} {...starPalette} currentBorderColor={0xfff79319} />
+        <PageIndicator
+          controller={judge}
+          totalPages={5}
+          isExpanded
+          indicatorType={IndicatorType.judge}
+          pageStates={judgeStates}
+          {...starPalette}
+          currentBorderColor={0xfff79319}
+        />
       </div>
       <div data-testid="indicator-number" style={{ display: 'flex', gap: 40, alignItems: 'flex-start' }}>
         <PageIndicator
@@ -124,15 +171,42 @@ const STORY = [
 function storyPage(i: number): ReactNode {
   if (i % 2 === 0) {
     return (
-      <div style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl('assets/learn_picture_books/pic2.jpg')} alt="" draggable={false} style={{ width: '88%', borderRadius: 8, filter: `hue-rotate(${i * 25}deg)` }} />
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={assetUrl('assets/learn_picture_books/pic2.jpg')}
+          alt=""
+          draggable={false}
+          style={{ width: '88%', borderRadius: 8, filter: `hue-rotate(${i * 25}deg)` }}
+        />
       </div>
     );
   }
   return (
-    <div style={{ width: '100%', height: '100%', background: '#FFFDF4', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#FFFDF4',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+      }}
+    >
       <span style={{ font: '600 22px sans-serif', color: '#E08104' }}>{`Page ${(i + 1) / 2}`}</span>
-      <span style={{ font: '18px sans-serif', color: '#303030', padding: '0 24px', textAlign: 'center' }}>{STORY[(i - 1) / 2]}</span>
+      <span style={{ font: '18px sans-serif', color: '#303030', padding: '0 24px', textAlign: 'center' }}>
+        {STORY[(i - 1) / 2]}
+      </span>
     </div>
   );
 }
@@ -145,24 +219,49 @@ function SpreadSection() {
   indicator.onPageTap = (p) => controller.jumpToPage(p);
   devHooks.spread = controller;
   return (
-    <Background skin={BackgroundSkin.skin9} showBackButton onBack={() => {}} child={
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <div style={{ position: 'absolute', left: 112, top: 60, width: 620, height: 300, background: 'rgba(255,255,255,0.7)', borderRadius: 8, padding: 12 }}>
-          <BookSpreadView
-            pages={pages}
-            controller={controller}
-            onPageChanged={(s) => {
-              setChanged(s);
-              indicator.jumpToPage(s);
+    <Background
+      skin={BackgroundSkin.skin9}
+      showBackButton
+      onBack={() => {}}
+      child={
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <div
+            style={{
+              position: 'absolute',
+              left: 112,
+              top: 60,
+              width: 620,
+              height: 300,
+              background: 'rgba(255,255,255,0.7)',
+              borderRadius: 8,
+              padding: 12,
             }}
-          />
+          >
+            <BookSpreadView
+              pages={pages}
+              controller={controller}
+              onPageChanged={(s) => {
+                setChanged(s);
+                indicator.jumpToPage(s);
+              }}
+            />
+          </div>
+          <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
+            <PageIndicator
+              controller={indicator}
+              totalPages={4}
+              isExpanded={false}
+              indicatorType={IndicatorType.star}
+              showNumber
+              {...starPalette}
+            />
+          </div>
+          <div style={{ position: 'absolute', right: 12, bottom: 8 }}>
+            {label(`changed: ${changed ?? 'none'}`, 'spread-changed')}
+          </div>
         </div>
-        <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
-          <PageIndicator controller={indicator} totalPages={4} isExpanded={false} indicatorType={IndicatorType.star} showNumber {...starPalette} />
-        </div>
-        <div style={{ position: 'absolute', right: 12, bottom: 8 }}>{label(`changed: ${changed ?? 'none'}`, 'spread-changed')}</div>
-      </div>
-    } />
+      }
+    />
   );
 }
 
@@ -171,39 +270,54 @@ function PanelsSection() {
   const [action, setAction] = useState('none');
   const [open, setOpen] = useState(true);
   return (
-    <Background skin={BackgroundSkin.skin7} showBackButton onBack={() => setOpen(true)} child={
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <div
-          data-testid="pause-panel-slot"
-          style={{ position: 'absolute', left: 90, right: 90, top: open ? 20 : -140, transition: 'top 300ms ease-out' }}
-        >
-          <PlaybackControlPanel
-            speeds={[0.5, 0.75, 1.0, 1.2, 1.5]}
-            currentSpeed={speed}
-            speedSuffix="X"
-            onContinue={() => {
-              setAction('continue');
-              setOpen(false);
+    <Background
+      skin={BackgroundSkin.skin7}
+      showBackButton
+      onBack={() => setOpen(true)}
+      child={
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <div
+            data-testid="pause-panel-slot"
+            style={{
+              position: 'absolute',
+              left: 90,
+              right: 90,
+              top: open ? 20 : -140,
+              transition: 'top 300ms ease-out',
             }}
-            onExit={() => setAction('exit')}
-            onSpeedChanged={(s) => setSpeed(s)}
-          />
+          >
+            <PlaybackControlPanel
+              speeds={[0.5, 0.75, 1.0, 1.2, 1.5]}
+              currentSpeed={speed}
+              speedSuffix="X"
+              onContinue={() => {
+                setAction('continue');
+                setOpen(false);
+              }}
+              onExit={() => setAction('exit')}
+              onSpeedChanged={(s) => setSpeed(s)}
+            />
+          </div>
+          <div style={{ position: 'absolute', left: 90, top: 150 }}>
+            {label(`speed: ${speed} action: ${action}`, 'panel-state')}
+          </div>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <SlidingPanel
+              collapsedHeight={106}
+              child={
+                <div style={{ font: '17px/1.6 sans-serif', color: '#303030', maxWidth: 700 }}>
+                  {STORY.concat(STORY).map((s, i) => (
+                    <p key={i} style={{ margin: '0 0 6px' }}>
+                      {s}
+                    </p>
+                  ))}
+                </div>
+              }
+            />
+          </div>
         </div>
-        <div style={{ position: 'absolute', left: 90, top: 150 }}>{label(`speed: ${speed} action: ${action}`, 'panel-state')}</div>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <SlidingPanel
-            collapsedHeight={106}
-            child={
-              <div style={{ font: '17px/1.6 sans-serif', color: '#303030', maxWidth: 700 }}>
-                {STORY.concat(STORY).map((s, i) => (
-                  <p key={i} style={{ margin: '0 0 6px' }}>{s}</p>
-                ))}
-              </div>
-            }
-          />
-        </div>
-      </div>
-    } />
+      }
+    />
   );
 }
 
@@ -212,21 +326,43 @@ function ControlsSection() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const colours = [CustomSwitchColor.orange, CustomSwitchColor.whiteBlue, CustomSwitchColor.whiteGreen];
   const painter = useMemo(
-    () => new GradientBorderPainter({ strokeWidth: 4, radius: 16, colors: [0xfff79319, 0xff4c9cfe, 0xff3bcd9e, 0xfff79319], rotation: 0.6, opacity: 1 }),
+    () =>
+      new GradientBorderPainter({
+        strokeWidth: 4,
+        radius: 16,
+        colors: [0xfff79319, 0xff4c9cfe, 0xff3bcd9e, 0xfff79319],
+        rotation: 0.6,
+        opacity: 1,
+      }),
     [],
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', gap: 28, padding: 24 }}>
+    <div
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', gap: 28, padding: 24 }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
         {colours.map((c, i) => (
-          <CustomSwitch key={c} color={c} value={values[i]!} text={values[i] ? '原声' : '静音'} onChanged={(v) => setValues((old) => old.map((o, j) => (j === i ? v : o)))} />
+          <CustomSwitch
+            key={c}
+            color={c}
+            value={values[i]!}
+            text={values[i] ? '原声' : '静音'}
+            onChanged={(v) => setValues((old) => old.map((o, j) => (j === i ? v : o)))}
+          />
         ))}
       </div>
-      <VerticalText text="绘本阅读" style={{ font: '600 22px sans-serif', color: '#E08104' }} lineHeight={1.2} />
+      <VerticalText
+        text="绘本阅读"
+        style={{ font: '600 22px sans-serif', color: '#E08104' }}
+        lineHeight={1.2}
+      />
       <div style={{ position: 'relative', width: 160, height: 120 }}>
         <GradientBorder painter={painter} width={160} height={120} />
         <div style={{ position: 'absolute', inset: 8, borderRadius: 12, overflow: 'hidden' }}>
-          <ImagePreview image={assetUrl('assets/learn_picture_books/pic2.jpg')} previewImage={assetUrl('assets/learn_picture_books/pic2.jpg')} />
+          <ImagePreview
+            image={assetUrl('assets/learn_picture_books/pic2.jpg')}
+            previewImage={assetUrl('assets/learn_picture_books/pic2.jpg')}
+          />
         </div>
       </div>
       <div style={{ width: 200, height: 330, border: '1px solid #eee' }}>
@@ -234,9 +370,16 @@ function ControlsSection() {
           thickness={4}
           controller={scrollRef}
           child={
-            <div ref={scrollRef} data-testid="scroll-list" style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}>
+            <div
+              ref={scrollRef}
+              data-testid="scroll-list"
+              style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}
+            >
               {Array.from({ length: 24 }, (_, i) => (
-                <div key={i} style={{ font: '14px sans-serif', padding: '8px 12px', borderBottom: '1px solid #f0f0f0' }}>{`Book ${i + 1}`}</div>
+                <div
+                  key={i}
+                  style={{ font: '14px sans-serif', padding: '8px 12px', borderBottom: '1px solid #f0f0f0' }}
+                >{`Book ${i + 1}`}</div>
               ))}
               <CustomRefreshFooter state={LoadState.noMore} />
             </div>
@@ -258,33 +401,83 @@ function BackgroundSection({ skin }: { skin: BackgroundSkin }) {
 
 function CompleteSection() {
   return (
-    <Background skin={BackgroundSkin.defaultSkin} showBackButton child={
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <div style={{ position: 'absolute', right: 0, top: 90, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-end' }}>
-          <div data-testid="complete-share">
-            <CompleteBtn level={Level.beginner} isShare source={LearnPictureBooksSource.pictureBookDetail} pictureBookId={12} business={0} practiceType="practice" />
+    <Background
+      skin={BackgroundSkin.defaultSkin}
+      showBackButton
+      child={
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <div
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: 90,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+              alignItems: 'flex-end',
+            }}
+          >
+            <div data-testid="complete-share">
+              <CompleteBtn
+                level={Level.beginner}
+                isShare
+                source={LearnPictureBooksSource.pictureBookDetail}
+                pictureBookId={12}
+                business={0}
+                practiceType="practice"
+              />
+            </div>
+            <div data-testid="complete-course">
+              <CompleteBtn
+                level={Level.intermediate}
+                isShare
+                source={LearnPictureBooksSource.pictureBookDetail}
+                pictureBookId={12}
+                business={2}
+                practiceType="practice"
+              />
+            </div>
+            <div data-testid="complete-leave">
+              <CompleteBtn
+                level={Level.advanced}
+                isShare={false}
+                source={LearnPictureBooksSource.guidePageEnd}
+                pictureBookId={12}
+                business={0}
+                practiceType="practice"
+                compact
+              />
+            </div>
           </div>
-          <div data-testid="complete-course">
-            <CompleteBtn level={Level.intermediate} isShare source={LearnPictureBooksSource.pictureBookDetail} pictureBookId={12} business={2} practiceType="practice" />
-          </div>
-          <div data-testid="complete-leave">
-            <CompleteBtn level={Level.advanced} isShare={false} source={LearnPictureBooksSource.guidePageEnd} pictureBookId={12} business={0} practiceType="practice" compact />
-          </div>
+          <PopupHost />
         </div>
-        <PopupHost />
-      </div>
-    } />
+      }
+    />
   );
 }
 
 function ShareSection() {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <Share
         bookName="The Red Kite"
         bookCover={assetUrl('assets/learn_picture_books/pic2.jpg')}
         shareLink="https://example.invalid/share"
-        image={<img src={assetUrl('assets/learn_picture_books/complete_img_native.png')} alt="" style={{ height: 190, margin: '0 auto', display: 'block' }} />}
+        image={
+          <img
+            src={assetUrl('assets/learn_picture_books/complete_img_native.png')}
+            alt=""
+            style={{ height: 190, margin: '0 auto', display: 'block' }}
+          />
+        }
       />
     </div>
   );
@@ -294,12 +487,28 @@ function TourPage() {
   const tour = useShowCase();
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFFDF4' }}>
-      <button data-testid="tour-start" style={{ position: 'absolute', left: 24, bottom: 24, font: '14px sans-serif' }} onClick={() => tour.startShowCase(['listen', 'read'])}>
+      <button
+        data-testid="tour-start"
+        style={{ position: 'absolute', left: 24, bottom: 24, font: '14px sans-serif' }}
+        onClick={() => tour.startShowCase(['listen', 'read'])}
+      >
         start tour
       </button>
       <div style={{ position: 'absolute', left: 160, top: 120, display: 'flex', gap: 120 }}>
-        {setCustomShowcase(null, 'listen', <div data-testid="tour-listen" style={stageCard('#FFD23F')}>听绘本</div>)}
-        {setCustomShowcase(null, 'read', <div data-testid="tour-read" style={stageCard('#57B2FD')}>读绘本</div>)}
+        {setCustomShowcase(
+          null,
+          'listen',
+          <div data-testid="tour-listen" style={stageCard('#FFD23F')}>
+            听绘本
+          </div>,
+        )}
+        {setCustomShowcase(
+          null,
+          'read',
+          <div data-testid="tour-read" style={stageCard('#57B2FD')}>
+            读绘本
+          </div>,
+        )}
       </div>
     </div>
   );
@@ -322,16 +531,29 @@ function WrapperSection() {
   return (
     <BaseBackButtonPageWrapper
       onBack={() => setBacks((n) => n + 1)}
-      child={<div style={{ position: 'absolute', left: 140, top: 40 }}>{label(`back taps: ${backs}`, 'wrapper-backs')}</div>}
+      child={
+        <div style={{ position: 'absolute', left: 140, top: 40 }}>
+          {label(`back taps: ${backs}`, 'wrapper-backs')}
+        </div>
+      }
     />
   );
 }
 
 const sections: { id: string; title: string; view: () => ReactNode }[] = [
-  { id: 'page_indicator', title: 'PageIndicator: star, judge and number looks', view: () => <IndicatorSection /> },
+  {
+    id: 'page_indicator',
+    title: 'PageIndicator: star, judge and number looks',
+    view: () => <IndicatorSection />,
+  },
   { id: 'book_spread', title: 'BookSpreadView with its page indicator', view: () => <SpreadSection /> },
   { id: 'panels', title: 'PlaybackControlPanel and SlidingPanel', view: () => <PanelsSection /> },
-  { id: 'controls', title: 'CustomSwitch, VerticalText, GradientBorderPainter, ImagePreview, CustomScrollIndicator, CustomRefreshFooter', view: () => <ControlsSection /> },
+  {
+    id: 'controls',
+    title:
+      'CustomSwitch, VerticalText, GradientBorderPainter, ImagePreview, CustomScrollIndicator, CustomRefreshFooter',
+    view: () => <ControlsSection />,
+  },
   { id: 'complete', title: 'CompleteBtn and its popup', view: () => <CompleteSection /> },
   { id: 'share', title: 'Share', view: () => <ShareSection /> },
   { id: 'tour', title: 'Guided tour', view: () => setCustomShowCaseWidget(<TourPage />) },
@@ -352,7 +574,9 @@ function Gallery() {
       {!hash && (
         <nav style={{ font: '13px sans-serif', padding: 8, textAlign: 'center' }}>
           {sections.map((s) => (
-            <a key={s.id} href={`#${s.id}`} style={{ marginRight: 10 }}>{s.id}</a>
+            <a key={s.id} href={`#${s.id}`} style={{ marginRight: 10 }}>
+              {s.id}
+            </a>
           ))}
         </nav>
       )}
@@ -378,8 +602,11 @@ async function setUp(): Promise<string> {
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
   const answer = await getIt
     .get(DioRequest)
-    .request('account/login', LibraryDioMethod.post, LibraryDioService.library, { data: { username: defaults.userName } });
-  if (answer.statusCode !== 200 || answer.data === null || typeof answer.data !== 'object') return `login failed (${answer.statusCode})`;
+    .request('account/login', LibraryDioMethod.post, LibraryDioService.library, {
+      data: { username: defaults.userName },
+    });
+  if (answer.statusCode !== 200 || answer.data === null || typeof answer.data !== 'object')
+    return `login failed (${answer.statusCode})`;
   NativeUserUtil.saveUserInfo(answer.data as Record<string, unknown>);
   return 'ready';
 }

@@ -53,11 +53,19 @@ const openBook = (w, h, cover, page) =>
   );
 
 const check = (color) =>
-  svg(48, 48, `<circle cx="24" cy="24" r="22" fill="${color}"/><path d="M13 25 L21 33 L35 16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`);
+  svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="22" fill="${color}"/><path d="M13 25 L21 33 L35 16" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 
 const pictures = {
   'images/page_indicator/one_star.png': [114, 114, svg(114, 114, star(57, 60, 30, '#FFD23F'))],
-  'images/page_indicator/two_star.png': [114, 114, svg(114, 114, star(37, 60, 24, '#FFD23F') + star(77, 60, 24, '#FFD23F'))],
+  'images/page_indicator/two_star.png': [
+    114,
+    114,
+    svg(114, 114, star(37, 60, 24, '#FFD23F') + star(77, 60, 24, '#FFD23F')),
+  ],
   'images/page_indicator/three_star.png': [
     114,
     114,
@@ -66,12 +74,20 @@ const pictures = {
   'images/page_indicator/error_icon.png': [
     52,
     52,
-    svg(52, 52, `<path d="M10 10 L42 42 M42 10 L10 42" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`),
+    svg(
+      52,
+      52,
+      `<path d="M10 10 L42 42 M42 10 L10 42" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`,
+    ),
   ],
   'images/page_indicator/correct_icon.png': [
     81,
     60,
-    svg(81, 60, `<path d="M10 30 L32 50 L72 10" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`),
+    svg(
+      81,
+      60,
+      `<path d="M10 30 L32 50 L72 10" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
   ],
   'learn_picture_books/share_friends.png': [
     426,
@@ -93,14 +109,21 @@ const pictures = {
       150,
       `<rect x="4" y="4" width="418" height="142" rx="71" fill="#4C9CFE"/><rect x="4" y="4" width="418" height="70" rx="35" fill="#fff" opacity="0.15"/>
        <g transform="translate(213 75)">${[0, 60, 120, 180, 240, 300]
-         .map((a, i) => `<path d="M0 0 L0 -44 A44 44 0 0 1 38 -22 Z" transform="rotate(${a})" fill="${['#FFD23F', '#FF7A59', '#FF5C8A', '#A070FF', '#3BCD9E', '#FFFFFF'][i]}"/>`)
+         .map(
+           (a, i) =>
+             `<path d="M0 0 L0 -44 A44 44 0 0 1 38 -22 Z" transform="rotate(${a})" fill="${['#FFD23F', '#FF7A59', '#FF5C8A', '#A070FF', '#3BCD9E', '#FFFFFF'][i]}"/>`,
+         )
          .join('')}<circle r="16" fill="#4C9CFE"/></g>`,
     ),
   ],
   'learn_picture_books/exercise_close.png': [
     36,
     36,
-    svg(36, 36, `<path d="M7 7 L29 29 M29 7 L7 29" stroke="#5A5A5A" stroke-width="5" stroke-linecap="round"/>`),
+    svg(
+      36,
+      36,
+      `<path d="M7 7 L29 29 M29 7 L7 29" stroke="#5A5A5A" stroke-width="5" stroke-linecap="round"/>`,
+    ),
   ],
   'learn_picture_books/pic2.png': [
     600,
@@ -116,7 +139,11 @@ const pictures = {
   'run_camp_page/bg_bottom_tip.png': [
     360,
     48,
-    svg(360, 48, `<line x1="20" y1="24" x2="140" y2="24" stroke="#C9CED6" stroke-width="3"/><line x1="220" y1="24" x2="340" y2="24" stroke="#C9CED6" stroke-width="3"/>${star(180, 25, 14, '#D5DAE1', '#D5DAE1')}`),
+    svg(
+      360,
+      48,
+      `<line x1="20" y1="24" x2="140" y2="24" stroke="#C9CED6" stroke-width="3"/><line x1="220" y1="24" x2="340" y2="24" stroke="#C9CED6" stroke-width="3"/>${star(180, 25, 14, '#D5DAE1', '#D5DAE1')}`,
+    ),
   ],
   'common/common_icon_return.png': [
     150,
@@ -131,22 +158,38 @@ const pictures = {
   'common/common_btn_continue.png': [
     114,
     114,
-    svg(114, 114, `<circle cx="57" cy="60" r="52" fill="#2C8BE8"/><circle cx="57" cy="54" r="52" fill="#4C9CFE"/><path d="M45 32 L80 54 L45 76 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`),
+    svg(
+      114,
+      114,
+      `<circle cx="57" cy="60" r="52" fill="#2C8BE8"/><circle cx="57" cy="54" r="52" fill="#4C9CFE"/><path d="M45 32 L80 54 L45 76 Z" fill="#fff" stroke="#fff" stroke-width="6" stroke-linejoin="round"/>`,
+    ),
   ],
   'common/common_btn_red_close.png': [
     114,
     114,
-    svg(114, 114, `<circle cx="57" cy="60" r="52" fill="#D94747"/><circle cx="57" cy="54" r="52" fill="#FD6E6E"/><path d="M38 35 L76 73 M76 35 L38 73" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`),
+    svg(
+      114,
+      114,
+      `<circle cx="57" cy="60" r="52" fill="#D94747"/><circle cx="57" cy="54" r="52" fill="#FD6E6E"/><path d="M38 35 L76 73 M76 35 L38 73" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`,
+    ),
   ],
   'common/common_btn_speed.png': [
     51,
     51,
-    svg(51, 51, `<path d="M6 36 A20 20 0 1 1 45 36" fill="none" stroke="#4C9CFE" stroke-width="6" stroke-linecap="round"/><path d="M25.5 34 L36 18" stroke="#303030" stroke-width="5" stroke-linecap="round"/><circle cx="25.5" cy="34" r="5" fill="#303030"/>`),
+    svg(
+      51,
+      51,
+      `<path d="M6 36 A20 20 0 1 1 45 36" fill="none" stroke="#4C9CFE" stroke-width="6" stroke-linecap="round"/><path d="M25.5 34 L36 18" stroke="#303030" stroke-width="5" stroke-linecap="round"/><circle cx="25.5" cy="34" r="5" fill="#303030"/>`,
+    ),
   ],
   'learn_picture_books/drop_down_bg.png': [
     240,
     72,
-    svg(240, 72, `<path d="M0 0 H240 Q120 150 0 0 Z" fill="#FFF6D7"/><path d="M0 0 H240" stroke="#FBECB4" stroke-width="4"/>`),
+    svg(
+      240,
+      72,
+      `<path d="M0 0 H240 Q120 150 0 0 Z" fill="#FFF6D7"/><path d="M0 0 H240" stroke="#FBECB4" stroke-width="4"/>`,
+    ),
   ],
   'learn_picture_books/cloud_icon.png': [320, 180, cloud('#FFF3B8', '#F5C35D')],
   'learn_picture_books/cloud_icon_1.png': [320, 180, cloud('#FFFFFF', '#F5C35D')],
@@ -205,7 +248,10 @@ for (const [path, [width, height, text]] of Object.entries(pictures)) {
 // The preview's fallback picture is a JPEG (PNG -> PPM -> cjpeg of libjpeg-turbo-progs).
 const pic2 = resolve(out, 'learn_picture_books/pic2.png');
 const ppm = execFileSync('convert', [pic2, 'ppm:-']);
-writeFileSync(resolve(out, 'learn_picture_books/pic2.jpg'), execFileSync('cjpeg', ['-quality', '85'], { input: ppm }));
+writeFileSync(
+  resolve(out, 'learn_picture_books/pic2.jpg'),
+  execFileSync('cjpeg', ['-quality', '85'], { input: ppm }),
+);
 rmSync(pic2);
 
 // The finish button's ring: a circle that grows and fades, looping.
@@ -226,11 +272,24 @@ const ring = {
     nm: `ring${i}`,
     sr: 1,
     ks: {
-      o: { a: 1, k: [ { t: 0, s: [0], e: [90] }, { t: start, s: [90], e: [0] }, { t: start + 30, s: [0] } ] },
+      o: {
+        a: 1,
+        k: [
+          { t: 0, s: [0], e: [90] },
+          { t: start, s: [90], e: [0] },
+          { t: start + 30, s: [0] },
+        ],
+      },
       r: { a: 0, k: 0 },
       p: { a: 0, k: [68, 68, 0] },
       a: { a: 0, k: [0, 0, 0] },
-      s: { a: 1, k: [ { t: start, s: [40, 40, 100], e: [100, 100, 100] }, { t: start + 30, s: [100, 100, 100] } ] },
+      s: {
+        a: 1,
+        k: [
+          { t: start, s: [40, 40, 100], e: [100, 100, 100] },
+          { t: start + 30, s: [100, 100, 100] },
+        ],
+      },
     },
     ao: 0,
     shapes: [
@@ -239,8 +298,23 @@ const ring = {
         nm: 'circle',
         it: [
           { ty: 'el', nm: 'e', d: 1, p: { a: 0, k: [0, 0] }, s: { a: 0, k: [120, 120] } },
-          { ty: 'st', nm: 's', c: { a: 0, k: [1, 0.84, 0.31, 1] }, o: { a: 0, k: 100 }, w: { a: 0, k: 6 }, lc: 2, lj: 2 },
-          { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } },
+          {
+            ty: 'st',
+            nm: 's',
+            c: { a: 0, k: [1, 0.84, 0.31, 1] },
+            o: { a: 0, k: 100 },
+            w: { a: 0, k: 6 },
+            lc: 2,
+            lj: 2,
+          },
+          {
+            ty: 'tr',
+            p: { a: 0, k: [0, 0] },
+            a: { a: 0, k: [0, 0] },
+            s: { a: 0, k: [100, 100] },
+            r: { a: 0, k: 0 },
+            o: { a: 0, k: 100 },
+          },
         ],
       },
     ],

@@ -19,7 +19,8 @@ export function CustomRefreshFooter({ state, onRetry }: { state: LoadState; onRe
         <LoadingIndicator text="加载失败，点击重试" spinnerColor="red" />
       </div>
     );
-  else if (state === LoadState.canLoading) content = <LoadingIndicator text="上拉加载更多" spinnerColor="transparent" />;
+  else if (state === LoadState.canLoading)
+    content = <LoadingIndicator text="上拉加载更多" spinnerColor="transparent" />;
   else if (state === LoadState.noMore)
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>

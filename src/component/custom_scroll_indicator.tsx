@@ -7,7 +7,10 @@ export interface ScrollValues {
 }
 
 /** The thumb's top and height on a track `trackHeight` high; none when nothing scrolls. */
-export function scrollThumb(values: ScrollValues, trackHeight: number): { top: number; height: number } | null {
+export function scrollThumb(
+  values: ScrollValues,
+  trackHeight: number,
+): { top: number; height: number } | null {
   if (!(values.maxExtent > 0)) return null;
   const whole = values.maxExtent + values.viewport;
   return { top: (values.position / whole) * trackHeight, height: (trackHeight * values.viewport) / whole };
@@ -29,7 +32,11 @@ export function CustomScrollIndicator({
     const el = controller.current;
     if (!el) return;
     const read = () => {
-      setValues({ position: el.scrollTop, viewport: el.clientHeight, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) });
+      setValues({
+        position: el.scrollTop,
+        viewport: el.clientHeight,
+        maxExtent: Math.max(0, el.scrollHeight - el.clientHeight),
+      });
       setTrackHeight(el.clientHeight);
     };
     const frame = requestAnimationFrame(read);

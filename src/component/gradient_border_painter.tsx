@@ -18,7 +18,9 @@ export class GradientBorderPainter {
     ctx.clearRect(0, 0, width, height);
     if (colors.length === 0) return;
     const gradient = ctx.createConicGradient(rotation, width / 2, height / 2);
-    colors.forEach((c, i) => gradient.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), colorOf(c)));
+    colors.forEach((c, i) =>
+      gradient.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), colorOf(c)),
+    );
     ctx.save();
     ctx.globalAlpha = Math.max(0, Math.min(1, opacity));
     ctx.strokeStyle = gradient;
@@ -46,7 +48,15 @@ export class GradientBorderPainter {
 }
 
 /** A canvas painted by a `GradientBorderPainter`, repainted when the painter says so. */
-export function GradientBorder({ painter, width, height }: { painter: GradientBorderPainter; width: number; height: number }) {
+export function GradientBorder({
+  painter,
+  width,
+  height,
+}: {
+  painter: GradientBorderPainter;
+  width: number;
+  height: number;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<GradientBorderPainter | null>(null);
   useEffect(() => {

@@ -5,7 +5,15 @@ export function verticalLines(text: string): string {
   return text.split('').join('\n');
 }
 
-export function VerticalText({ text, style, lineHeight = 1.2 }: { text: string; style?: CSSProperties; lineHeight?: number }) {
+export function VerticalText({
+  text,
+  style,
+  lineHeight = 1.2,
+}: {
+  text: string;
+  style?: CSSProperties;
+  lineHeight?: number;
+}) {
   return (
     <div data-testid="vertical-text" style={{ ...style, whiteSpace: 'pre', textAlign: 'center', lineHeight }}>
       {verticalLines(text)}

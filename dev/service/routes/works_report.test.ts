@@ -22,13 +22,18 @@ function call(key: string, params: Record<string, string>, body: unknown): Reply
 }
 
 const share = 'POST /op-e-library/v1/picture-book-share/genShareReport/:business/:practiceType/:bookId';
-const course = 'POST /op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId';
+const course =
+  'POST /op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId';
 
 beforeEach(() => resets.forEach((fn) => fn()));
 
 describe('works report routes', () => {
   it('records a library report for the token user', () => {
-    const reply = call(share, { business: '0', practiceType: 'practice', bookId: '12' }, { type: 'practice', pictureBookId: 12 });
+    const reply = call(
+      share,
+      { business: '0', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: 12 },
+    );
     expect(reply).toMatchObject({ kind: 'envelope', statusCode: 200 });
     expect(worksReportStore.latest('88', 12, 'practice', 0)).toBeDefined();
   });
@@ -39,9 +44,18 @@ describe('works report routes', () => {
   });
 
   it.each([
-    [{ business: '0', practiceType: 'practice', bookId: '12' }, { type: 'practice', pictureBookId: '12' }],
-    [{ business: '0', practiceType: 'nope', bookId: '12' }, { type: 'nope', pictureBookId: 12 }],
-    [{ business: '2', practiceType: 'practice', bookId: '12' }, { type: 'practice', pictureBookId: 12 }],
+    [
+      { business: '0', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: '12' },
+    ],
+    [
+      { business: '0', practiceType: 'nope', bookId: '12' },
+      { type: 'nope', pictureBookId: 12 },
+    ],
+    [
+      { business: '2', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: 12 },
+    ],
   ])('refuses %o with %o', (params, body) => {
     expect(call(share, params, body)).toMatchObject({ kind: 'envelope', statusCode: 400 });
     expect(worksReportStore.reports).toHaveLength(0);

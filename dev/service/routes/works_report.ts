@@ -17,7 +17,12 @@ export interface GeneratedReport {
 /** The reports built so far, newest last. */
 export const worksReportStore = {
   reports: [] as GeneratedReport[],
-  latest(accountId: string, pictureBookId: number, practiceType: string, business: number): GeneratedReport | undefined {
+  latest(
+    accountId: string,
+    pictureBookId: number,
+    practiceType: string,
+    business: number,
+  ): GeneratedReport | undefined {
     return [...this.reports]
       .reverse()
       .find(
@@ -30,7 +35,13 @@ export const worksReportStore = {
   },
 };
 
-const PRACTICE_TYPES = new Set(['practice', 'singingRhyme', 'readingPictureBook', 'practicePictureBook', 'studyWords']);
+const PRACTICE_TYPES = new Set([
+  'practice',
+  'singingRhyme',
+  'readingPictureBook',
+  'practicePictureBook',
+  'studyWords',
+]);
 
 function generate(ctx: RequestContext, business: number) {
   const practiceType = ctx.params.practiceType ?? '';
@@ -58,8 +69,9 @@ export function register(r: RouteRegistrar): void {
     if (business !== 0) return businessError(400, 'library reports use business 0');
     return generate(ctx, business);
   });
-  r.post('/op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId', (ctx) =>
-    generate(ctx, 2),
+  r.post(
+    '/op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId',
+    (ctx) => generate(ctx, 2),
   );
   r.onReset(() => {
     worksReportStore.reports.length = 0;

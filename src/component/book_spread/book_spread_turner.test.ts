@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualTicker } from './animation_controller';
 import { BookSpreadController } from './book_spread_controller';
-import { BookSpreadTurner, FIRST_PAGE_TOAST, LAST_PAGE_TOAST, PageTurnState, turnAngles } from './book_spread_turner';
+import {
+  BookSpreadTurner,
+  FIRST_PAGE_TOAST,
+  LAST_PAGE_TOAST,
+  PageTurnState,
+  turnAngles,
+} from './book_spread_turner';
 
 function setup(pages = 8) {
   const ticker = new ManualTicker();
@@ -131,7 +137,10 @@ describe('BookSpreadTurner jumps', () => {
     controller.jumpToPage(4);
     controller.jumpToPage(3);
     let furthest = 0;
-    turner.setCallbacks({ onPageChanged: () => {}, onChange: () => (furthest = Math.max(furthest, turner.shownSpread)) });
+    turner.setCallbacks({
+      onPageChanged: () => {},
+      onChange: () => (furthest = Math.max(furthest, turner.shownSpread)),
+    });
     ticker.advance(3000);
     expect(furthest).toBe(3);
     expect(turner.shownSpread).toBe(3);

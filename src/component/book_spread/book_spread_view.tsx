@@ -73,7 +73,13 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      style={{ position: 'relative', flex: 1, height: '100%', touchAction: 'pan-y', perspective: PERSPECTIVE_PX }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        height: '100%',
+        touchAction: 'pan-y',
+        perspective: PERSPECTIVE_PX,
+      }}
     >
       {children}
     </div>
@@ -139,7 +145,15 @@ function Layer({ children }: { children: ReactNode }) {
   return <div style={fill}>{children}</div>;
 }
 
-function Turning({ angle, origin, children }: { angle: number; origin: 'left' | 'right'; children: ReactNode }) {
+function Turning({
+  angle,
+  origin,
+  children,
+}: {
+  angle: number;
+  origin: 'left' | 'right';
+  children: ReactNode;
+}) {
   // A page turned past a quarter turn shows its back, which is hidden.
   return (
     <div

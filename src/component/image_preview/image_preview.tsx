@@ -28,7 +28,12 @@ export function ImagePreview({ image, previewImage }: ImagePreviewProps) {
       <div
         data-testid="image-preview"
         onClick={() => setOpen(true)}
-        style={{ width: '100%', height: '100%', cursor: 'zoom-in', background: failed ? '#EEEEEE' : undefined }}
+        style={{
+          width: '100%',
+          height: '100%',
+          cursor: 'zoom-in',
+          background: failed ? '#EEEEEE' : undefined,
+        }}
       >
         <img
           src={failed ? assetUrl('assets/learn_picture_books/pic2.jpg') : image}
@@ -38,7 +43,8 @@ export function ImagePreview({ image, previewImage }: ImagePreviewProps) {
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       </div>
-      {open && createPortal(<PreviewDialog src={previewImage} onClose={() => setOpen(false)} />, document.body)}
+      {open &&
+        createPortal(<PreviewDialog src={previewImage} onClose={() => setOpen(false)} />, document.body)}
     </>
   );
 }
@@ -54,25 +60,46 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex: 100 }}
     >
       <TransformWrapper maxScale={maxScale} minScale={1} centerOnInit>
-        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%' }}
+          contentStyle={{ width: '100%', height: '100%' }}
+        >
           <img
             src={src}
             alt=""
             draggable={false}
             onLoad={(e) => {
               const img = e.currentTarget;
-              setMaxScale(maxPreviewScale(img.naturalWidth, img.naturalHeight, screenMetrics.width, screenMetrics.height));
+              setMaxScale(
+                maxPreviewScale(
+                  img.naturalWidth,
+                  img.naturalHeight,
+                  screenMetrics.width,
+                  screenMetrics.height,
+                ),
+              );
               setState('ready');
             }}
             onError={() => setState('failed')}
-            style={{ width: '100%', height: '100%', objectFit: 'contain', display: state === 'failed' ? 'none' : 'block' }}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              display: state === 'failed' ? 'none' : 'block',
+            }}
           />
         </TransformComponent>
       </TransformWrapper>
       {state !== 'ready' && (
         <div
           data-testid={state === 'loading' ? 'preview-spinner' : 'preview-error'}
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {state === 'loading' ? (
             <span

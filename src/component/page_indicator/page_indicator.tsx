@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../../core/use_listenable';
 import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
@@ -86,7 +93,12 @@ export function PageIndicator(props: PageIndicatorProps) {
     if (!row) return;
     const page = controller.targetPage ?? controller.currentPage;
     controller.clearTargetPage();
-    const target = scrollOffsetFor(page, row.clientWidth, row.scrollWidth - row.clientWidth, w(INDICATOR_ITEM_WIDTH));
+    const target = scrollOffsetFor(
+      page,
+      row.clientWidth,
+      row.scrollWidth - row.clientWidth,
+      w(INDICATOR_ITEM_WIDTH),
+    );
     if (Math.abs(row.scrollLeft - target) < 0.5 || scrollAnim.current?.target === target) return;
     if (scrollAnim.current) cancelAnimationFrame(scrollAnim.current.frame);
     const from = row.scrollLeft;
@@ -156,7 +168,13 @@ export function PageIndicator(props: PageIndicatorProps) {
         <div
           ref={rowRef}
           data-testid="page-indicator-row"
-          style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', width: '100%' }}
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollbarWidth: 'none',
+            width: '100%',
+          }}
         >
           {Array.from({ length: total }, (_, i) => {
             const state = states[i] ?? IndicatorState.normal;
@@ -256,15 +274,25 @@ function Badge(props: {
     return (
       <Layer lift={badge[1]}>
         <Circle fill={props.fill} ring={props.ring} />
-        <div style={{ position: 'absolute' }}>{AssetHelper.assetImage(badge[0], { width: w(34), height: w(34) })}</div>
+        <div style={{ position: 'absolute' }}>
+          {AssetHelper.assetImage(badge[0], { width: w(34), height: w(34) })}
+        </div>
       </Layer>
     );
   }
   if (props.type === IndicatorType.judge) {
     if (props.state === IndicatorState.error)
-      return <Layer>{AssetHelper.assetImage('assets/images/page_indicator/error_icon.png', { width: w(17.4) })}</Layer>;
+      return (
+        <Layer>
+          {AssetHelper.assetImage('assets/images/page_indicator/error_icon.png', { width: w(17.4) })}
+        </Layer>
+      );
     if (props.state === IndicatorState.correct)
-      return <Layer>{AssetHelper.assetImage('assets/images/page_indicator/correct_icon.png', { width: w(27) })}</Layer>;
+      return (
+        <Layer>
+          {AssetHelper.assetImage('assets/images/page_indicator/correct_icon.png', { width: w(27) })}
+        </Layer>
+      );
     return null;
   }
   if (props.type === IndicatorType.number) {

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IndicatorState, IndicatorType, PageIndicatorController, scrollOffsetFor } from './page_indicator_controller';
+import {
+  IndicatorState,
+  IndicatorType,
+  PageIndicatorController,
+  scrollOffsetFor,
+} from './page_indicator_controller';
 
 function make(pages: number) {
   const c = new PageIndicatorController();
@@ -42,16 +47,19 @@ describe('PageIndicatorController', () => {
     expect(c.pageStates[1]).toBe(IndicatorState.normal);
   });
 
-  it.each([-1, 4])('updatePageState and jumpToPage outside the pages (%i) change nothing and notify nobody', (page) => {
-    const c = make(4);
-    const listener = vi.fn();
-    c.addListener(listener);
-    c.updatePageState(page, IndicatorState.error);
-    c.jumpToPage(page);
-    expect(listener).not.toHaveBeenCalled();
-    expect(c.currentPage).toBe(0);
-    expect(c.pageStates).toHaveLength(4);
-  });
+  it.each([-1, 4])(
+    'updatePageState and jumpToPage outside the pages (%i) change nothing and notify nobody',
+    (page) => {
+      const c = make(4);
+      const listener = vi.fn();
+      c.addListener(listener);
+      c.updatePageState(page, IndicatorState.error);
+      c.jumpToPage(page);
+      expect(listener).not.toHaveBeenCalled();
+      expect(c.currentPage).toBe(0);
+      expect(c.pageStates).toHaveLength(4);
+    },
+  );
 
   it('gives an unmodifiable copy of the states', () => {
     const c = make(2);

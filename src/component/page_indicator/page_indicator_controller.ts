@@ -113,7 +113,12 @@ function fitLength(states: readonly IndicatorState[], count: number): IndicatorS
 }
 
 /** The scroll offset that centres bubble `page` in a row `visible` wide. */
-export function scrollOffsetFor(page: number, visible: number, maxScroll: number, itemWidth = INDICATOR_ITEM_WIDTH): number {
+export function scrollOffsetFor(
+  page: number,
+  visible: number,
+  maxScroll: number,
+  itemWidth = INDICATOR_ITEM_WIDTH,
+): number {
   const raw = itemWidth * page - (visible - itemWidth) / 2;
   return Math.min(Math.max(raw, 0), Math.max(0, maxScroll));
 }

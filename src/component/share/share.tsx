@@ -56,11 +56,17 @@ function notInstalled(): void {
 export function Share(props: ShareProps) {
   return (
     <div data-testid="share-card" style={{ position: 'relative', width: w(318), margin: '0 auto' }}>
-      <div style={{ margin: `0 ${w(2)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{ margin: `0 ${w(2)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      >
         {props.image}
         <div style={{ height: w(21) }} />
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <div role="button" data-testid="share-session" onClick={() => void shareToSession(props).catch(logShareError)}>
+          <div
+            role="button"
+            data-testid="share-session"
+            onClick={() => void shareToSession(props).catch(logShareError)}
+          >
             {AssetHelper.assetImage('assets/learn_picture_books/share_friends.png', { width: w(142) })}
           </div>
           <div role="button" data-testid="share-timeline" onClick={() => void shareToTimeline(props)}>

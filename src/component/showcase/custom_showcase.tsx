@@ -56,7 +56,12 @@ function ShowCaseHost({ children }: { children: ReactNode }) {
   );
   return (
     <ShowCaseContext.Provider value={api}>
-      <div ref={hostRef} data-testid="showcase-host" data-active-step={activeKey ?? ''} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        ref={hostRef}
+        data-testid="showcase-host"
+        data-active-step={activeKey ?? ''}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
         {children}
       </div>
     </ShowCaseContext.Provider>
@@ -88,7 +93,12 @@ function ShowcaseStep({ stepKey, children }: { stepKey: string; children: ReactN
     if (!active || !el || !api.hostRef.current) return setRect(null);
     const target = el.getBoundingClientRect();
     const host = api.hostRef.current.getBoundingClientRect();
-    setRect({ left: target.left - host.left, top: target.top - host.top, width: target.width, height: target.height });
+    setRect({
+      left: target.left - host.left,
+      top: target.top - host.top,
+      width: target.width,
+      height: target.height,
+    });
   }, [active, api.hostRef]);
   return (
     <>

@@ -43,7 +43,8 @@ export const skinLooks: Record<BackgroundSkin, SkinLook> = {
 
 const pairSuffix = ['', '_1', '_2', '_3'] as const;
 export const cloudImage = (pair: number) => `assets/learn_picture_books/cloud_icon${pairSuffix[pair]}.png`;
-export const headsetImage = (pair: number) => `assets/learn_picture_books/headset_icon${pairSuffix[pair]}.png`;
+export const headsetImage = (pair: number) =>
+  `assets/learn_picture_books/headset_icon${pairSuffix[pair]}.png`;
 
 /** The alpha of the white the icons are multiplied with: opacity x 255, fraction dropped. */
 export const iconBlendAlpha = (opacity: number) => Math.floor(opacity * 255);
@@ -56,7 +57,14 @@ function getBackgroundColor(skin: BackgroundSkin): number {
 }
 
 function asset(path: string, style: CSSProperties) {
-  return <img src={assetUrl(path)} alt="" draggable={false} style={{ position: 'absolute', display: 'block', ...style }} />;
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      style={{ position: 'absolute', display: 'block', ...style }}
+    />
+  );
 }
 
 export interface BackgroundProps {
@@ -93,7 +101,15 @@ export function Background({ child, skin, onBack, showBackButton }: BackgroundPr
         })}
       {l.turnBook === 'medium' && (
         <div
-          style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: sw(0.5) - w(24), height: sh(), overflow: 'hidden' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            bottom: 0,
+            width: sw(0.5) - w(24),
+            height: sh(),
+            overflow: 'hidden',
+          }}
         >
           {asset('assets/learn_picture_books/turn_book_medium_bg.png', { right: 0, top: 0, height: '100%' })}
         </div>
@@ -126,9 +142,17 @@ export function Background({ child, skin, onBack, showBackButton }: BackgroundPr
         })}
       <div style={{ position: 'absolute', left: 0, top: 0, width: sw(), height: sh() }}>{child}</div>
       {showBackButton && (
-        <div data-testid="back-button" style={{ position: 'absolute', left: w(20), top: w(18), width: w(50), height: w(40) }}>
+        <div
+          data-testid="back-button"
+          style={{ position: 'absolute', left: w(20), top: w(18), width: w(50), height: w(40) }}
+        >
           <JellyButton durationMs={100} onTap={() => (onBack ? onBack() : libraryGoRouterProvider().pop())}>
-            <img src={assetUrl('assets/common/common_icon_return.png')} alt="" draggable={false} style={{ width: w(50), display: 'block' }} />
+            <img
+              src={assetUrl('assets/common/common_icon_return.png')}
+              alt=""
+              draggable={false}
+              style={{ width: w(50), display: 'block' }}
+            />
           </JellyButton>
         </div>
       )}

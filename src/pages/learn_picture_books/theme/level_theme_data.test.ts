@@ -4,25 +4,65 @@ import { CustomSwitchColor } from '../widget/custom_switch';
 import { Background, cloudImage, headsetImage, iconBlendAlpha, skinLooks } from './background';
 import { BackgroundSkin, backgroundSkinToString, backgroundSkinValues } from './background_skin';
 import { endPageSkin, LevelThemeData, startPageSkin } from './level_theme_data';
-import { BackgroundSkin as RhymeSkin, rhymeBackgroundSkinToString, rhymeBackgroundSkinValues } from '../../rhyme_picture_book/background_skin';
+import {
+  BackgroundSkin as RhymeSkin,
+  rhymeBackgroundSkinToString,
+  rhymeBackgroundSkinValues,
+} from '../../rhyme_picture_book/background_skin';
 
 describe('LevelThemeData', () => {
   it.each([
-    [Level.beginner, BackgroundSkin.defaultSkin, BackgroundSkin.skin9, CustomSwitchColor.orange, AudioPlayerColor.orange, 0xb3f5c35d, 0xffe08104, 0x33e08104, 176, 216],
-    [Level.intermediate, BackgroundSkin.skin7, BackgroundSkin.skin10, CustomSwitchColor.whiteBlue, AudioPlayerColor.whiteBlue, 0x804c9cfe, 0xff1e7ef9, 0x331b97f7, 206, 346],
-    [Level.advanced, BackgroundSkin.skin8, BackgroundSkin.skin11, CustomSwitchColor.whiteGreen, AudioPlayerColor.whiteGreen, 0x803bcd9e, 0xff2ba67e, 0x332dba8c, 206, 346],
-  ])('%s', (level, skin, practiceSkin, switchColor, audioColor, counter, keyword, highlight, popupH, popupW) => {
-    const t = LevelThemeData.of(level);
-    expect(t.skin).toBe(skin);
-    expect(t.practiceSkin).toBe(practiceSkin);
-    expect(t.switchColor).toBe(switchColor);
-    expect(t.audioPlayerColor).toBe(audioColor);
-    expect(t.pageCounterColor).toBe(counter);
-    expect(t.keywordColor).toBe(keyword);
-    expect(t.highlightColor).toBe(highlight);
-    expect(t.practicePanelColor).toBe(0xb3ffffff);
-    expect([t.popupHeight, t.popupWidth]).toEqual([popupH, popupW]);
-  });
+    [
+      Level.beginner,
+      BackgroundSkin.defaultSkin,
+      BackgroundSkin.skin9,
+      CustomSwitchColor.orange,
+      AudioPlayerColor.orange,
+      0xb3f5c35d,
+      0xffe08104,
+      0x33e08104,
+      176,
+      216,
+    ],
+    [
+      Level.intermediate,
+      BackgroundSkin.skin7,
+      BackgroundSkin.skin10,
+      CustomSwitchColor.whiteBlue,
+      AudioPlayerColor.whiteBlue,
+      0x804c9cfe,
+      0xff1e7ef9,
+      0x331b97f7,
+      206,
+      346,
+    ],
+    [
+      Level.advanced,
+      BackgroundSkin.skin8,
+      BackgroundSkin.skin11,
+      CustomSwitchColor.whiteGreen,
+      AudioPlayerColor.whiteGreen,
+      0x803bcd9e,
+      0xff2ba67e,
+      0x332dba8c,
+      206,
+      346,
+    ],
+  ])(
+    '%s',
+    (level, skin, practiceSkin, switchColor, audioColor, counter, keyword, highlight, popupH, popupW) => {
+      const t = LevelThemeData.of(level);
+      expect(t.skin).toBe(skin);
+      expect(t.practiceSkin).toBe(practiceSkin);
+      expect(t.switchColor).toBe(switchColor);
+      expect(t.audioPlayerColor).toBe(audioColor);
+      expect(t.pageCounterColor).toBe(counter);
+      expect(t.keywordColor).toBe(keyword);
+      expect(t.highlightColor).toBe(highlight);
+      expect(t.practicePanelColor).toBe(0xb3ffffff);
+      expect([t.popupHeight, t.popupWidth]).toEqual([popupH, popupW]);
+    },
+  );
 
   it('intermediate and advanced share shadow, panel colour and popup sizes; the map has three entries', () => {
     const mid = LevelThemeData.of(Level.intermediate);
@@ -34,8 +74,16 @@ describe('LevelThemeData', () => {
   });
 
   it('start and end pages pick their skins by level', () => {
-    expect(Object.values(startPageSkin)).toEqual([BackgroundSkin.skin1, BackgroundSkin.skin3, BackgroundSkin.skin5]);
-    expect(Object.values(endPageSkin)).toEqual([BackgroundSkin.skin2, BackgroundSkin.skin4, BackgroundSkin.skin6]);
+    expect(Object.values(startPageSkin)).toEqual([
+      BackgroundSkin.skin1,
+      BackgroundSkin.skin3,
+      BackgroundSkin.skin5,
+    ]);
+    expect(Object.values(endPageSkin)).toEqual([
+      BackgroundSkin.skin2,
+      BackgroundSkin.skin4,
+      BackgroundSkin.skin6,
+    ]);
   });
 });
 

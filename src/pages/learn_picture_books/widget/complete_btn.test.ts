@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LearnPictureBooksSource, Level, PopupContainer } from '../../../component/pending_deps';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
-import { DioRequest, type LibraryDioMethod, type LibraryDioService, type RequestOptions } from '../../../core/network/dio_request';
+import {
+  DioRequest,
+  type LibraryDioMethod,
+  type LibraryDioService,
+  type RequestOptions,
+} from '../../../core/network/dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
 import { getIt } from '../../../core/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { type CompleteBtnProps, onCompleteAction, reportPath } from './complete_btn';
 
 class FakeDio extends DioRequest {
-  calls: { path: string; method: LibraryDioMethod; service: LibraryDioService; options?: RequestOptions }[] = [];
+  calls: { path: string; method: LibraryDioMethod; service: LibraryDioService; options?: RequestOptions }[] =
+    [];
   answer: () => Promise<DioResponse> = async () => new DioResponse(200, null, 'success');
   request(path: string, method: LibraryDioMethod, service: LibraryDioService, options?: RequestOptions) {
     this.calls.push({ path, method, service, options });

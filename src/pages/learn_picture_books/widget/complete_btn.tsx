@@ -1,4 +1,12 @@
-import { AssetHelper, ELibraryApi, LearnPictureBooksSource, Level, PopupContainer, SoundsType, SoundsUtil } from '../../../component/pending_deps';
+import {
+  AssetHelper,
+  ELibraryApi,
+  LearnPictureBooksSource,
+  Level,
+  PopupContainer,
+  SoundsType,
+  SoundsUtil,
+} from '../../../component/pending_deps';
 import { CloseTab } from '../../../component/share/share';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
@@ -71,9 +79,14 @@ export async function generatePictureBookReport(props: CompleteBtnProps): Promis
   try {
     const response = await getIt
       .get(DioRequest)
-      .request(reportPath(props.pictureBookId, props.business, props.practiceType), LibraryDioMethod.post, LibraryDioService.library, {
-        data: { type: props.practiceType, pictureBookId: props.pictureBookId },
-      });
+      .request(
+        reportPath(props.pictureBookId, props.business, props.practiceType),
+        LibraryDioMethod.post,
+        LibraryDioService.library,
+        {
+          data: { type: props.practiceType, pictureBookId: props.pictureBookId },
+        },
+      );
     return response.statusCode === 200;
   } catch (error) {
     // The client has shown its toast already.
@@ -144,11 +157,27 @@ export function CompleteBtn(props: CompleteBtnProps) {
       >
         {AssetHelper.assetImage(c.icon, { height: w(12) })}
         <div style={{ width: w(5) }} />
-        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>完成</span>
+        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>
+          完成
+        </span>
       </div>
       {!compact && (
-        <div style={{ position: 'absolute', left: -w(34), top: 0, bottom: 0, display: 'flex', alignItems: 'center', pointerEvents: 'none' }}>
-          {AssetHelper.lottieAsset('assets/lottie/other/record_circle.json', { width: w(68), height: w(68), testId: 'complete-ring' })}
+        <div
+          style={{
+            position: 'absolute',
+            left: -w(34),
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {AssetHelper.lottieAsset('assets/lottie/other/record_circle.json', {
+            width: w(68),
+            height: w(68),
+            testId: 'complete-ring',
+          })}
         </div>
       )}
     </div>
@@ -159,7 +188,15 @@ function CompletePopup(props: CompleteBtnProps) {
   const c = completeColours[props.level];
   return (
     <div data-testid="complete-popup" style={{ position: 'relative', width: w(318) }}>
-      <div style={{ margin: `0 ${w(2)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          margin: `0 ${w(2)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {AssetHelper.assetImage('assets/learn_picture_books/complete_img_native.png', { height: w(160) })}
         <div style={{ height: w(21) }} />
         <div

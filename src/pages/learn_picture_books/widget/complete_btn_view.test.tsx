@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LearnPictureBooksSource, Level, PopupContainer, PopupHost, SoundsType, SoundsUtil } from '../../../component/pending_deps';
+import {
+  LearnPictureBooksSource,
+  Level,
+  PopupContainer,
+  PopupHost,
+  SoundsType,
+  SoundsUtil,
+} from '../../../component/pending_deps';
 import { CompleteBtn } from './complete_btn';
 
 afterEach(() => {
@@ -10,7 +17,13 @@ afterEach(() => {
   SoundsUtil.played.length = 0;
 });
 
-const base = { level: Level.beginner, source: LearnPictureBooksSource.pictureBookDetail, pictureBookId: 3, business: 0, practiceType: 'practice' };
+const base = {
+  level: Level.beginner,
+  source: LearnPictureBooksSource.pictureBookDetail,
+  pictureBookId: 3,
+  business: 0,
+  practiceType: 'practice',
+};
 
 describe('CompleteBtn', () => {
   it.each([

@@ -46,8 +46,18 @@ export function PlaybackControlPanel(props: PlaybackControlPanelProps) {
     >
       <div style={{ width: w(30) }} />
       <div style={{ display: 'flex', gap: w(40) }}>
-        <ActionButton label="继续" image="assets/common/common_btn_continue.png" onTap={props.onContinue} testId="panel-continue" />
-        <ActionButton label="退出" image="assets/common/common_btn_red_close.png" onTap={props.onExit} testId="panel-exit" />
+        <ActionButton
+          label="继续"
+          image="assets/common/common_btn_continue.png"
+          onTap={props.onContinue}
+          testId="panel-continue"
+        />
+        <ActionButton
+          label="退出"
+          image="assets/common/common_btn_red_close.png"
+          onTap={props.onExit}
+          testId="panel-exit"
+        />
       </div>
       <div style={{ width: w(20) }} />
       <div style={{ flex: 1 }} />
@@ -63,7 +73,17 @@ export function PlaybackControlPanel(props: PlaybackControlPanelProps) {
       >
         {AssetHelper.assetImage('assets/common/common_btn_speed.png', { width: w(17) })}
         <div style={{ width: w(6) }} />
-        <span style={{ fontSize: sp(14), color: '#303030', fontWeight: 700, fontFamily: FONT, whiteSpace: 'nowrap' }}>倍速</span>
+        <span
+          style={{
+            fontSize: sp(14),
+            color: '#303030',
+            fontWeight: 700,
+            fontFamily: FONT,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          倍速
+        </span>
         <div style={{ width: w(26) }} />
         <div
           style={{
@@ -111,7 +131,17 @@ export function PlaybackControlPanel(props: PlaybackControlPanelProps) {
   );
 }
 
-function ActionButton({ label, image, onTap, testId }: { label: string; image: string; onTap: () => void; testId: string }) {
+function ActionButton({
+  label,
+  image,
+  onTap,
+  testId,
+}: {
+  label: string;
+  image: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <div
       role="button"

@@ -27,7 +27,12 @@ export interface SlidingPanelProps {
 }
 
 /** The text sheet at the bottom of the reader: the top of the text, opening to all of it. */
-export function SlidingPanel({ child, collapsedHeight, onToggle, backgroundColor = 0xfffff6d7 }: SlidingPanelProps) {
+export function SlidingPanel({
+  child,
+  collapsedHeight,
+  onToggle,
+  backgroundColor = 0xfffff6d7,
+}: SlidingPanelProps) {
   useListenable(screenMetrics);
   const [isExpanded, setExpanded] = useState(false);
   const [expandedHeight, setExpandedHeight] = useState<number | null>(null);
@@ -72,7 +77,10 @@ export function SlidingPanel({ child, collapsedHeight, onToggle, backgroundColor
           overflowY: isExpanded ? 'auto' : 'hidden',
         }}
       >
-        <div ref={contentRef} style={{ padding: `${w(20)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}>
+        <div
+          ref={contentRef}
+          style={{ padding: `${w(20)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}
+        >
           {child}
         </div>
       </div>
@@ -92,10 +100,18 @@ export function SlidingPanel({ child, collapsedHeight, onToggle, backgroundColor
           }}
         >
           <div style={{ position: 'absolute', inset: 0 }}>
-            {AssetHelper.assetImage('assets/learn_picture_books/drop_down_bg.png', { width: w(80), height: w(24) })}
+            {AssetHelper.assetImage('assets/learn_picture_books/drop_down_bg.png', {
+              width: w(80),
+              height: w(24),
+            })}
           </div>
           <div style={{ position: 'absolute', inset: 0 }}>
-            <DropDown color={0} iconColor={0xfff79319} isExpand={!isExpanded} direction={DropDownDirection.bottom} />
+            <DropDown
+              color={0}
+              iconColor={0xfff79319}
+              isExpand={!isExpanded}
+              direction={DropDownDirection.bottom}
+            />
           </div>
         </div>
       )}
