@@ -4,10 +4,12 @@
  * Every reader-chrome view imports them from here only, so switching to the
  * real modules is a change to this one file.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AudioPlayer } from '../platform/audio_player';
+import { ProgressRing } from './progress_ring';
 import { ValueNotifier } from '../core/change_notifier';
 import { useValue } from '../core/use_listenable';
-import { sp } from '../utils/screen_util';
+import { sp, w } from '../utils/screen_util';
 
 /** The reading level that picks themes and popup variants. */
 export enum Level {
@@ -23,11 +25,97 @@ export enum LearnPictureBooksSource {
   guidePageEnd = 'guidePageEnd',
 }
 
-/** Colours of the reader's audio player bar. */
+/** Colours of the reader's audio player and speaker button. */
 export enum AudioPlayerColor {
   whiteBlue = 'whiteBlue',
   whiteGreen = 'whiteGreen',
   orange = 'orange',
+  blue = 'blue',
+  green = 'green',
+}
+
+export enum AudioPlayerSize {
+  medium = 'medium',
+  small = 'small',
+}
+
+/** A word card as the word popups and the collect button read it. */
+export interface CardModel {
+  readonly id: number;
+  readonly pictureBookId: number;
+  readonly word: string;
+  readonly partOfSpeech: string;
+  readonly wordTranslation: string;
+  readonly exampleSentence: string;
+  readonly wordAudioUrl: string;
+  readonly imageUrl: string;
+  readonly englishDefinition: string;
+}
+
+/** What the word popups and the collect button use of the open book's controller. */
+export interface PictureBookController {
+  readonly keywords: readonly string[];
+  readonly keywordCards: ReadonlyMap<string, CardModel>;
+  readonly cardsByPartOfSpeech: ReadonlyMap<string, ReadonlyMap<string, CardModel>>;
+  readonly collectedWordsLoaded: boolean;
+  isCollected(wordCardId: number): boolean;
+  addCollectedWord(bookId: number, wordCardId: number): void;
+  removeCollectedWord(bookId: number, wordCardId: number): void;
+}
+
+const openBook: { current: PictureBookController | undefined } = { current: undefined };
+export function registerPictureBookController(controller: PictureBookController): () => void {
+  openBook.current = controller;
+  return () => {
+    if (openBook.current === controller) openBook.current = undefined;
+  };
+}
+export function findPictureBookController(): PictureBookController | undefined {
+  return openBook.current;
+}
+
+/** The speaker button: plays one URL with a three-frame icon. */
+export function CustomAudioPlayer({
+  url,
+  color: _color = AudioPlayerColor.orange,
+  showBackground: _showBackground = true,
+  size: _size = AudioPlayerSize.medium,
+}: {
+  url: string;
+  color?: AudioPlayerColor;
+  showBackground?: boolean;
+  size?: AudioPlayerSize;
+}) {
+  const player = useRef<AudioPlayer | null>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(
+    () => () => {
+      player.current?.dispose();
+      player.current = null;
+    },
+    [],
+  );
+  const play = async () => {
+    player.current?.dispose();
+    const p = new AudioPlayer();
+    player.current = p;
+    p.onComplete.listen(() => setPlaying(false));
+    setPlaying(true);
+    try {
+      await p.setSource({ kind: 'url', url });
+      await p.play();
+    } catch {
+      setPlaying(false);
+    }
+  };
+  return (
+    <div role="button" data-testid="custom-audio-player" data-playing={playing} onClick={() => void play()} style={{ cursor: 'pointer', width: w(24), height: w(24) }}>
+      <svg viewBox="0 0 24 24" width={w(24)} height={w(24)}>
+        <path d="M3 9h4l5-4v14l-5-4H3z" fill="#F79319" />
+        <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" stroke="#F79319" strokeWidth="2" fill="none" strokeLinecap="round" opacity={playing ? 1 : 0.6} />
+      </svg>
+    </div>
+  );
 }
 
 export { ELibraryApi } from '../core/network/e_library_api';
@@ -90,16 +178,7 @@ export const SoundsUtil = {
 export function LoadingIndicator({ text, spinnerColor }: { text: string; spinnerColor: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: '100%' }}>
-      <span
-        style={{
-          width: 14,
-          height: 14,
-          borderRadius: '50%',
-          border: `2px solid ${spinnerColor}`,
-          borderTopColor: 'transparent',
-          animation: 'library-spin 0.8s linear infinite',
-        }}
-      />
+      <ProgressRing size={14} color={spinnerColor} />
       <span style={{ fontFamily: FONT, fontSize: sp(13), color: '#999' }}>{text}</span>
     </div>
   );

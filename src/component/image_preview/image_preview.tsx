@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { ProgressRing } from '../progress_ring';
 import { assetUrl } from '../../platform/audio_player';
 import { screenMetrics } from '../../utils/screen_util';
 
@@ -102,16 +103,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
           }}
         >
           {state === 'loading' ? (
-            <span
-              style={{
-                width: 36,
-                height: 36,
-                borderRadius: '50%',
-                border: '3px solid #fff',
-                borderTopColor: 'transparent',
-                animation: 'library-spin 0.8s linear infinite',
-              }}
-            />
+            <ProgressRing size={36} color="#fff" strokeWidth={3} />
           ) : (
             <svg width={50} height={50} viewBox="0 0 24 24">
               <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />

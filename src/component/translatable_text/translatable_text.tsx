@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { ProgressRing } from '../progress_ring';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useListenable } from '../../core/use_listenable';
 import { colorOf } from '../../utils/build_text';
@@ -237,7 +238,7 @@ function PlaceholderPopup({ word, onClose }: { word: string; onClose: () => void
         </span>
       </div>
       <hr style={{ width: '100%', margin: '4px 0' }} />
-      <div style={{ overflow: 'auto' }}>{text ?? <span className="library-spinner" />}</div>
+      <div style={{ overflow: 'auto' }}>{text ?? <ProgressRing size={14} />}</div>
     </div>
   );
 }
