@@ -145,16 +145,6 @@ const pictures = {
       `<line x1="20" y1="24" x2="140" y2="24" stroke="#C9CED6" stroke-width="3"/><line x1="220" y1="24" x2="340" y2="24" stroke="#C9CED6" stroke-width="3"/>${star(180, 25, 14, '#D5DAE1', '#D5DAE1')}`,
     ),
   ],
-  'common/common_icon_return.png': [
-    150,
-    120,
-    svg(
-      150,
-      120,
-      `<rect x="6" y="10" width="138" height="104" rx="40" fill="#E59A2C"/><rect x="6" y="4" width="138" height="100" rx="40" fill="#FFC34A"/>
-       <path d="M86 28 L52 54 L86 80" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>`,
-    ),
-  ],
   'common/common_btn_continue.png': [
     114,
     114,
@@ -236,6 +226,35 @@ const pictures = {
     ),
   ],
 };
+
+// The collect star of the word cards, filled when collected, in each level's colour.
+const levelColours = { yellow: '#F8AB37', blue: '#1E7EF9', green: '#2BA67E' };
+for (const [name, colour] of Object.entries(levelColours)) {
+  pictures[`images/word_cards/collect_${name}.png`] = [63, 63, svg(63, 63, star(31.5, 33, 27, colour, colour))];
+  pictures[`images/word_cards/uncollect_${name}.png`] = [63, 63, svg(63, 63, star(31.5, 33, 26, '#FFFFFF', colour))];
+}
+
+// The translation toggle: an "EN" bubble while English shows, a "中" bubble while Chinese shows
+// (drawn as shapes: the renderer here has no CJK font).
+const toggle = (face, edge, shadow, english) =>
+  svg(
+    150,
+    120,
+    `${shadow ? `<rect x="10" y="16" width="130" height="96" rx="34" fill="${edge}"/>` : ''}
+     <rect x="10" y="8" width="130" height="96" rx="34" fill="${face}"/>
+     ${
+       english
+         ? `<path d="M42 34 H66 M42 34 V78 H66 M42 56 H62" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
+            <path d="M80 78 V34 L106 78 V34" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`
+         : `<rect x="46" y="38" width="58" height="34" rx="6" stroke="#fff" stroke-width="9" fill="none"/><path d="M75 24 V88" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`
+     }`,
+  );
+const toggleLevels = { '': ['#F5A020', '#EB8B04'], _medium: ['#57B2FD', '#41A3F4'], _high: ['#3BCD9E', '#2CBA8C'] };
+for (const [suffix, [face, edge]] of Object.entries(toggleLevels)) {
+  pictures[`learn_picture_books/en_ch_icon${suffix}.png`] = [150, 120, toggle(face, edge, true, true)];
+  pictures[`learn_picture_books/en_ch_icon${suffix}_no_shadow.png`] = [150, 120, toggle(face, edge, false, true)];
+  pictures[`learn_picture_books/ch_en_icon${suffix}.png`] = [150, 120, toggle(face, edge, true, false)];
+}
 
 mkdirSync(svgDir, { recursive: true });
 for (const [path, [width, height, text]] of Object.entries(pictures)) {
