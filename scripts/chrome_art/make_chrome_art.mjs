@@ -230,8 +230,16 @@ const pictures = {
 // The collect star of the word cards, filled when collected, in each level's colour.
 const levelColours = { yellow: '#F8AB37', blue: '#1E7EF9', green: '#2BA67E' };
 for (const [name, colour] of Object.entries(levelColours)) {
-  pictures[`images/word_cards/collect_${name}.png`] = [63, 63, svg(63, 63, star(31.5, 33, 27, colour, colour))];
-  pictures[`images/word_cards/uncollect_${name}.png`] = [63, 63, svg(63, 63, star(31.5, 33, 26, '#FFFFFF', colour))];
+  pictures[`images/word_cards/collect_${name}.png`] = [
+    63,
+    63,
+    svg(63, 63, star(31.5, 33, 27, colour, colour)),
+  ];
+  pictures[`images/word_cards/uncollect_${name}.png`] = [
+    63,
+    63,
+    svg(63, 63, star(31.5, 33, 26, '#FFFFFF', colour)),
+  ];
 }
 
 // The translation toggle: an "EN" bubble while English shows, a "中" bubble while Chinese shows
@@ -249,10 +257,18 @@ const toggle = (face, edge, shadow, english) =>
          : `<rect x="46" y="38" width="58" height="34" rx="6" stroke="#fff" stroke-width="9" fill="none"/><path d="M75 24 V88" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`
      }`,
   );
-const toggleLevels = { '': ['#F5A020', '#EB8B04'], _medium: ['#57B2FD', '#41A3F4'], _high: ['#3BCD9E', '#2CBA8C'] };
+const toggleLevels = {
+  '': ['#F5A020', '#EB8B04'],
+  _medium: ['#57B2FD', '#41A3F4'],
+  _high: ['#3BCD9E', '#2CBA8C'],
+};
 for (const [suffix, [face, edge]] of Object.entries(toggleLevels)) {
   pictures[`learn_picture_books/en_ch_icon${suffix}.png`] = [150, 120, toggle(face, edge, true, true)];
-  pictures[`learn_picture_books/en_ch_icon${suffix}_no_shadow.png`] = [150, 120, toggle(face, edge, false, true)];
+  pictures[`learn_picture_books/en_ch_icon${suffix}_no_shadow.png`] = [
+    150,
+    120,
+    toggle(face, edge, false, true),
+  ];
   pictures[`learn_picture_books/ch_en_icon${suffix}.png`] = [150, 120, toggle(face, edge, true, false)];
 }
 

@@ -109,10 +109,23 @@ export function CustomAudioPlayer({
     }
   };
   return (
-    <div role="button" data-testid="custom-audio-player" data-playing={playing} onClick={() => void play()} style={{ cursor: 'pointer', width: w(24), height: w(24) }}>
+    <div
+      role="button"
+      data-testid="custom-audio-player"
+      data-playing={playing}
+      onClick={() => void play()}
+      style={{ cursor: 'pointer', width: w(24), height: w(24) }}
+    >
       <svg viewBox="0 0 24 24" width={w(24)} height={w(24)}>
         <path d="M3 9h4l5-4v14l-5-4H3z" fill="#F79319" />
-        <path d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11" stroke="#F79319" strokeWidth="2" fill="none" strokeLinecap="round" opacity={playing ? 1 : 0.6} />
+        <path
+          d="M15 9a4 4 0 0 1 0 6M17.5 6.5a7.5 7.5 0 0 1 0 11"
+          stroke="#F79319"
+          strokeWidth="2"
+          fill="none"
+          strokeLinecap="round"
+          opacity={playing ? 1 : 0.6}
+        />
       </svg>
     </div>
   );

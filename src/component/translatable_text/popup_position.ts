@@ -30,15 +30,24 @@ export interface PopupPlacementInput {
 
 /** Where the popup stands: above, below, right, left, and below as the last resort. */
 export function calculatePopupPosition(input: PopupPlacementInput): PopupDirectionResult {
-  const { popupHeight: ph, popupWidth: pw, screenHeight: sh, screenWidth: sw, wordHeight: wh, wordWidth: ww } = input;
+  const {
+    popupHeight: ph,
+    popupWidth: pw,
+    screenHeight: sh,
+    screenWidth: sw,
+    wordHeight: wh,
+    wordWidth: ww,
+  } = input;
   const { x, y } = input.anchor;
   const L = input.leftInset ?? 0;
   const fitsAbove = y - ph > 0;
   const fitsBelow = sh > y + wh + ph;
   if (!fitsAbove && !fitsBelow) {
     const cy = y - ph / 2 + wh / 2;
-    if (sw > x + pw + ww) return { direction: PopupDirection.right, position: { x: x + ww / 2, y: cy }, arrowOffset: 0 };
-    if (x - pw - ww > 0) return { direction: PopupDirection.left, position: { x: x - pw - ww / 2, y: cy }, arrowOffset: 0 };
+    if (sw > x + pw + ww)
+      return { direction: PopupDirection.right, position: { x: x + ww / 2, y: cy }, arrowOffset: 0 };
+    if (x - pw - ww > 0)
+      return { direction: PopupDirection.left, position: { x: x - pw - ww / 2, y: cy }, arrowOffset: 0 };
   }
   const half = pw / 2;
   let shift: number;

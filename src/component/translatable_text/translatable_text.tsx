@@ -128,7 +128,9 @@ export function TranslatableText(props: TranslatableTextProps) {
     const opened: OpenPopup = { id, result, content: null, viewRect: view };
     popupRef.current = opened;
     setPopup(opened);
-    const extra = single ? {} : { paragraphText: props.segments![token.paragraph], wordIndex: token.occurrence };
+    const extra = single
+      ? {}
+      : { paragraphText: props.segments![token.paragraph], wordIndex: token.occurrence };
     const build = props.popupBuilder ?? placeholderBuilder(close);
     Promise.resolve()
       .then(() => build(token.text, result, extra))
@@ -155,7 +157,10 @@ export function TranslatableText(props: TranslatableTextProps) {
               textDecorationThickness: '1.1em',
               textDecorationSkipInk: 'none',
             }
-          : { color: t.keyword ? colorOf(props.keywordColor) : undefined, cursor: disableWordTap ? undefined : 'pointer' };
+          : {
+              color: t.keyword ? colorOf(props.keywordColor) : undefined,
+              cursor: disableWordTap ? undefined : 'pointer',
+            };
       return (
         <span
           key={i}
@@ -187,18 +192,39 @@ export function TranslatableText(props: TranslatableTextProps) {
         {spans('band')}
       </div>
       <div style={cell}>{spans('text')}</div>
-      {popup && createPortal(<PopupLayer popup={popup} outside={!props.globalKey} onOutside={close} />, document.body)}
+      {popup &&
+        createPortal(
+          <PopupLayer popup={popup} outside={!props.globalKey} onOutside={close} />,
+          document.body,
+        )}
     </div>
   );
 }
 
-function PopupLayer({ popup, outside, onOutside }: { popup: OpenPopup; outside: boolean; onOutside: () => void }) {
+function PopupLayer({
+  popup,
+  outside,
+  onOutside,
+}: {
+  popup: OpenPopup;
+  outside: boolean;
+  onOutside: () => void;
+}) {
   const v = popup.viewRect;
   const area = (style: CSSProperties, name: string) => (
-    <div data-testid={`popup-outside-${name}`} onPointerDown={onOutside} style={{ position: 'fixed', ...style }} />
+    <div
+      data-testid={`popup-outside-${name}`}
+      onPointerDown={onOutside}
+      style={{ position: 'fixed', ...style }}
+    />
   );
   return (
-    <div data-testid="word-popup-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 80 }}>
+    // React passes portal events to the text's handlers; the popup's own touches stay here.
+    <div
+      data-testid="word-popup-layer"
+      onPointerDown={(e) => e.stopPropagation()}
+      style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 80 }}
+    >
       {outside && (
         <div style={{ pointerEvents: 'auto' }}>
           {area({ left: 0, top: 0, width: v.left, bottom: 0 }, 'left')}
@@ -210,7 +236,12 @@ function PopupLayer({ popup, outside, onOutside }: { popup: OpenPopup; outside: 
       <div
         data-testid="word-popup"
         data-direction={popup.result.direction}
-        style={{ position: 'fixed', left: popup.result.position.x, top: popup.result.position.y, pointerEvents: 'auto' }}
+        style={{
+          position: 'fixed',
+          left: popup.result.position.x,
+          top: popup.result.position.y,
+          pointerEvents: 'auto',
+        }}
       >
         {popup.content}
       </div>
@@ -230,10 +261,24 @@ function PlaceholderPopup({ word, onClose }: { word: string; onClose: () => void
     return () => clearTimeout(t);
   }, [word]);
   return (
-    <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start', background: '#fff', padding: 8, borderRadius: 8 }}>
+    <div
+      style={{
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        background: '#fff',
+        padding: 8,
+        borderRadius: 8,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <b style={{ fontWeight: 700 }}>{word}</b>
-        <span role="button" aria-label="close" onPointerDown={onClose} style={{ fontSize: 16, lineHeight: 1, cursor: 'pointer' }}>
+        <span
+          role="button"
+          aria-label="close"
+          onPointerDown={onClose}
+          style={{ fontSize: 16, lineHeight: 1, cursor: 'pointer' }}
+        >
           ×
         </span>
       </div>

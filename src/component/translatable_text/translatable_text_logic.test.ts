@@ -25,7 +25,9 @@ describe('splitSentenceByKeywords', () => {
 describe('layoutTokens', () => {
   it('counts occurrences per paragraph, case-sensitively, with offsets across paragraphs', () => {
     const tokens = layoutTokens(['apple and apple Apple\n', 'apple'], ['apple']);
-    const keywords = tokens.filter((t) => t.keyword).map((t) => [t.text, t.paragraph, t.occurrence, t.offset]);
+    const keywords = tokens
+      .filter((t) => t.keyword)
+      .map((t) => [t.text, t.paragraph, t.occurrence, t.offset]);
     expect(keywords).toEqual([
       ['apple', 0, 0, 0],
       ['apple', 0, 1, 10],
@@ -36,12 +38,25 @@ describe('layoutTokens', () => {
 });
 
 describe('calculatePopupPosition', () => {
-  const base = { popupHeight: 100, popupWidth: 200, screenHeight: 390, screenWidth: 844, wordHeight: 20, wordWidth: 40 };
+  const base = {
+    popupHeight: 100,
+    popupWidth: 200,
+    screenHeight: 390,
+    screenWidth: 844,
+    wordHeight: 20,
+    wordWidth: 40,
+  };
   it.each([
     ['above in the middle', { x: 400, y: 200 }, PopupDirection.top, { x: 300, y: 100 }, 0],
     ['below near the top', { x: 400, y: 50 }, PopupDirection.bottom, { x: 300, y: 70 }, 0],
     ['above near the left edge, pushed right', { x: 40, y: 200 }, PopupDirection.top, { x: 0, y: 100 }, 60],
-    ['above near the right edge, pulled left', { x: 800, y: 200 }, PopupDirection.top, { x: 644, y: 100 }, -56],
+    [
+      'above near the right edge, pulled left',
+      { x: 800, y: 200 },
+      PopupDirection.top,
+      { x: 644, y: 100 },
+      -56,
+    ],
   ])('%s', (_name, anchor, direction, position, offset) => {
     const r = calculatePopupPosition({ ...base, anchor });
     expect(r.direction).toBe(direction);

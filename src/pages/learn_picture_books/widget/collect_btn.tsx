@@ -40,7 +40,12 @@ export async function sendCollect(props: CollectBtnProps, collect: boolean): Pro
   try {
     const response = collect
       ? await dio.request('picture-book-vocabulary-notes', LibraryDioMethod.post, LibraryDioService.library, {
-          data: { pictureBookId: props.pictureBookId, pageNumber: 1, wordCardId: props.wordCardId, vocabulary: props.word },
+          data: {
+            pictureBookId: props.pictureBookId,
+            pageNumber: 1,
+            wordCardId: props.wordCardId,
+            vocabulary: props.word,
+          },
         })
       : await dio.request(
           ELibraryApi.unCollectWord(props.word, String(props.pictureBookId)),
@@ -70,7 +75,9 @@ export async function sendCollect(props: CollectBtnProps, collect: boolean): Pro
  * not confirm.
  */
 export function CollectBtn(props: CollectBtnProps) {
-  const [collected, setCollected] = useState(() => findPictureBookController()?.isCollected(props.wordCardId) ?? false);
+  const [collected, setCollected] = useState(
+    () => findPictureBookController()?.isCollected(props.wordCardId) ?? false,
+  );
   const busy = useRef(false);
   const onCollect = () => {
     if (busy.current) return;

@@ -12,7 +12,13 @@ export function lineArrowPaths(h: number): { fill: string; stroke: string } {
 export function LineArrow({ height, color }: { height: number; color: number }) {
   const p = lineArrowPaths(height);
   return (
-    <svg data-testid="line-arrow" width={30} height={height + 2} viewBox={`0 0 30 ${height + 2}`} style={{ display: 'block', overflow: 'visible' }}>
+    <svg
+      data-testid="line-arrow"
+      width={30}
+      height={height + 2}
+      viewBox={`0 0 30 ${height + 2}`}
+      style={{ display: 'block', overflow: 'visible' }}
+    >
       <path d={p.fill} fill="#fff" />
       <path d={p.stroke} fill="none" stroke={colorOf(color)} strokeWidth={2} />
     </svg>

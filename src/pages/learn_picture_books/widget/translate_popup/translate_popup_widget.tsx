@@ -77,7 +77,8 @@ export const popupVariants: Record<Level, Variant> = {
   },
 };
 
-const translationOf = (card: CardModel | undefined) => (card ? `${card.partOfSpeech} ${card.wordTranslation}` : '');
+const translationOf = (card: CardModel | undefined) =>
+  card ? `${card.partOfSpeech} ${card.wordTranslation}` : '';
 const plainSpaces = (text: string) => text.replace(/\u00a0/g, ' ');
 
 /** The word card shown for a touched keyword, by the book's level. */
@@ -102,29 +103,79 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
   // Only a loaded card has real ids; without one nothing could be collected.
   const canCollect = !state.loading && card !== undefined && (controller?.collectedWordsLoaded ?? false);
   const translation = translationOf(card ?? start);
-  const example = plainSpaces((card?.exampleSentence || (props.level === Level.intermediate ? start?.exampleSentence : '')) ?? '');
+  const example = plainSpaces(
+    (card?.exampleSentence || (props.level === Level.intermediate ? start?.exampleSentence : '')) ?? '',
+  );
   const definition = plainSpaces(card?.englishDefinition ?? '');
   const spinner = <ProgressRing testId="popup-loading" />;
   const wordText = (
-    <div style={{ fontWeight: 700, fontSize: sp(20), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left', minWidth: 0 }}>
+    <div
+      style={{
+        fontWeight: 700,
+        fontSize: sp(20),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        textAlign: 'left',
+        minWidth: 0,
+      }}
+    >
       {start?.word || props.word}
     </div>
   );
-  const speaker = <CustomAudioPlayer url={start?.wordAudioUrl ?? ''} color={v.speaker} showBackground={false} size={AudioPlayerSize.medium} />;
+  const speaker = (
+    <CustomAudioPlayer
+      url={start?.wordAudioUrl ?? ''}
+      color={v.speaker}
+      showBackground={false}
+      size={AudioPlayerSize.medium}
+    />
+  );
   const collect = (
-    <div style={{ height: w(v.collectHeight), display: 'flex', justifyContent: 'center', alignItems: 'flex-start', marginLeft: 'auto', flex: 'none', width: w(40) }}>
-      {canCollect && card && <CollectBtn level={props.level} word={start?.word || props.word} pictureBookId={card.pictureBookId} wordCardId={card.id} />}
+    <div
+      style={{
+        height: w(v.collectHeight),
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        marginLeft: 'auto',
+        flex: 'none',
+        width: w(40),
+      }}
+    >
+      {canCollect && card && (
+        <CollectBtn
+          level={props.level}
+          word={start?.word || props.word}
+          pictureBookId={card.pictureBookId}
+          wordCardId={card.id}
+        />
+      )}
     </div>
   );
   const body = (text: string, testId: string) => (
-    <div data-testid={testId} style={{ fontSize: sp(15), fontWeight: 100, lineHeight: 1.2, textAlign: 'left', color: '#303030' }}>
+    <div
+      data-testid={testId}
+      style={{ fontSize: sp(15), fontWeight: 100, lineHeight: 1.2, textAlign: 'left', color: '#303030' }}
+    >
       {text}
     </div>
   );
   const top: ReactNode = v.picture ? (
     <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ width: w(58), height: w(58), borderRadius: 8, overflow: 'hidden', flex: 'none', display: 'flex' }}>
-        {state.loading ? spinner : setCustomCacheImage(card?.imageUrl || start?.imageUrl || '', w(58), w(58), 'contain')}
+      <div
+        style={{
+          width: w(58),
+          height: w(58),
+          borderRadius: 8,
+          overflow: 'hidden',
+          flex: 'none',
+          display: 'flex',
+        }}
+      >
+        {state.loading
+          ? spinner
+          : setCustomCacheImage(card?.imageUrl || start?.imageUrl || '', w(58), w(58), 'contain')}
       </div>
       <div style={{ width: w(8) }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
@@ -150,7 +201,12 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
       borderColor={v.border}
       shadowColor={v.shadow}
       child={
-        <div data-testid="translate-popup" data-level={props.level} data-card-id={card?.id ?? 0} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          data-testid="translate-popup"
+          data-level={props.level}
+          data-card-id={card?.id ?? 0}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        >
           {top}
           <div style={{ height: w(4) }} />
           <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
@@ -162,7 +218,13 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
                 {v.definition && definition && (
                   <>
                     <div style={{ height: w(10) }} />
-                    <LabelRow label="英英释义" colours={v.definition} boxWidth={56} lineLength={249} dash={0xffededed} />
+                    <LabelRow
+                      label="英英释义"
+                      colours={v.definition}
+                      boxWidth={56}
+                      lineLength={249}
+                      dash={0xffededed}
+                    />
                     <div style={{ height: w(4) }} />
                     {body(definition, 'popup-definition')}
                   </>
@@ -170,7 +232,13 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
                 {v.example && example && (props.level !== Level.advanced || card?.exampleSentence) && (
                   <>
                     <div style={{ height: w(4) }} />
-                    <LabelRow label="例句" colours={v.example} boxWidth={32} lineLength={273} dash={0xffe8f2ff} />
+                    <LabelRow
+                      label="例句"
+                      colours={v.example}
+                      boxWidth={32}
+                      lineLength={273}
+                      dash={0xffe8f2ff}
+                    />
                     <div style={{ height: w(4) }} />
                     {body(example, 'popup-example')}
                   </>
@@ -216,7 +284,15 @@ function LabelRow({
         {label}
       </div>
       <svg width={w(lineLength)} height={2} style={{ display: 'block' }}>
-        <line x1={2} y1={1} x2={w(lineLength) - 2} y2={1} stroke={colorOf(dash)} strokeWidth={2} strokeDasharray="4 4" />
+        <line
+          x1={2}
+          y1={1}
+          x2={w(lineLength) - 2}
+          y2={1}
+          stroke={colorOf(dash)}
+          strokeWidth={2}
+          strokeDasharray="4 4"
+        />
       </svg>
     </div>
   );

@@ -1,10 +1,18 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { PopupDirection, type PopupDirectionResult } from '../../../../component/translatable_text/popup_position';
+import {
+  PopupDirection,
+  type PopupDirectionResult,
+} from '../../../../component/translatable_text/popup_position';
 import { colorOf } from '../../../../utils/build_text';
 import { LineArrow } from './line_arrow';
 
 /** Where the arrow stands in the outer box, and how it is turned, by the popup's side of the word. */
-export function arrowPlacement(direction: PopupDirection, cardW: number, cardH: number, shift: number): CSSProperties {
+export function arrowPlacement(
+  direction: PopupDirection,
+  cardW: number,
+  cardH: number,
+  shift: number,
+): CSSProperties {
   switch (direction) {
     case PopupDirection.top:
       return { left: cardW / 2 - 8 - shift, bottom: 1, transform: 'rotate(180deg)' };
@@ -36,7 +44,10 @@ export function TranslateWrap({
   child: ReactNode;
 }) {
   return (
-    <div data-testid="translate-wrap" style={{ position: 'relative', width: width + 16, height: height + 16 }}>
+    <div
+      data-testid="translate-wrap"
+      style={{ position: 'relative', width: width + 16, height: height + 16 }}
+    >
       <div
         style={{
           position: 'absolute',
