@@ -88,7 +88,11 @@ export function failureReply(f: FailureSpec): Reply | undefined {
     };
   }
   if (f.malformed === 'list') {
-    return { kind: 'bytes', data: Buffer.from(encodeJson([{ statusCode: 200 }])), contentType: 'application/json' };
+    return {
+      kind: 'bytes',
+      data: Buffer.from(encodeJson([{ statusCode: 200 }])),
+      contentType: 'application/json',
+    };
   }
   if (f.malformed === 'text') {
     return { kind: 'bytes', data: Buffer.from('not json'), contentType: 'text/plain; charset=utf-8' };
@@ -98,7 +102,12 @@ export function failureReply(f: FailureSpec): Reply | undefined {
     return { kind: 'bytes', data: Buffer.from(page), contentType: 'text/html; charset=utf-8' };
   }
   if (f.httpStatus !== undefined) {
-    return { kind: 'http', status: f.httpStatus, statusText: f.statusText ?? 'Forced Failure', body: f.message };
+    return {
+      kind: 'http',
+      status: f.httpStatus,
+      statusText: f.statusText ?? 'Forced Failure',
+      body: f.message,
+    };
   }
   return undefined;
 }

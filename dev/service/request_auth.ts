@@ -67,7 +67,8 @@ export function verifySignature(
   const signature = header(req.headers, 'x-signature');
   const timestamp = header(req.headers, 'x-timestamp');
   const nonce = header(req.headers, 'x-nonce');
-  if (!apiKey || !signature || !timestamp || !nonce) return { ok: false, reason: 'missing signature headers' };
+  if (!apiKey || !signature || !timestamp || !nonce)
+    return { ok: false, reason: 'missing signature headers' };
   if (apiKey !== keys.appKey) return { ok: false, reason: 'unknown X-API-Key' };
   if (!/^\d{1,12}$/.test(timestamp) || Math.abs(Number(timestamp) * 1000 - nowMs) > TIMESTAMP_WINDOW_MS) {
     return { ok: false, reason: 'X-Timestamp outside the allowed window' };

@@ -30,7 +30,15 @@ export function maskSecrets(value: unknown): unknown {
   return value;
 }
 
-const LOGGED_HEADERS = ['x-api-key', 'x-timestamp', 'x-nonce', 'x-signature', 'authorization', 'library-sdk-version', 'content-type'];
+const LOGGED_HEADERS = [
+  'x-api-key',
+  'x-timestamp',
+  'x-nonce',
+  'x-signature',
+  'authorization',
+  'library-sdk-version',
+  'content-type',
+];
 
 export function headersOfInterest(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
@@ -49,11 +57,13 @@ export function headersOfInterest(headers: IncomingHttpHeaders): Record<string, 
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
 
-  add(entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
-    query: URLSearchParams;
-    headers: IncomingHttpHeaders;
-    body: unknown;
-  }): void {
+  add(
+    entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
+      query: URLSearchParams;
+      headers: IncomingHttpHeaders;
+      body: unknown;
+    },
+  ): void {
     this.entries.push({
       ...entry,
       query: queryForSigning(entry.query),

@@ -23,12 +23,16 @@ export class RouteTable {
     const add =
       (method: string) =>
       (pattern: string, handler: Handler, options: RouteOptions = {}): void => {
-        if (!pattern.startsWith('/')) throw new Error(`${source}: route pattern must start with "/": ${pattern}`);
+        if (!pattern.startsWith('/'))
+          throw new Error(`${source}: route pattern must start with "/": ${pattern}`);
         const segments = pattern.split('/').slice(1);
         const clash = this.routes.find(
-          (r) => r.method === method && r.segments.join('/').replace(/:[^/]+/g, ':') === segments.join('/').replace(/:[^/]+/g, ':'),
+          (r) =>
+            r.method === method &&
+            r.segments.join('/').replace(/:[^/]+/g, ':') === segments.join('/').replace(/:[^/]+/g, ':'),
         );
-        if (clash) throw new Error(`${source}: ${method} ${pattern} is already registered as ${clash.pattern}`);
+        if (clash)
+          throw new Error(`${source}: ${method} ${pattern} is already registered as ${clash.pattern}`);
         this.routes.push({ method, pattern, segments, handler, options });
       };
     return {

@@ -20,7 +20,7 @@ import { RequestLog } from './request_log';
 import { RouteTable } from './route_table';
 import { clearSessions } from './sessions';
 import { cacheControlOf, contentTypeOf, resolveStatic } from './static_files';
-import { ReplyError, type DevUser, type Reply, type RequestContext } from './types';
+import { ReplyError, type DevUser, type Reply, type RequestContext, type RouteRegistrar } from './types';
 import { DEFAULT_DEV_USER } from './users';
 
 export type LogLevel = 'silent' | 'info' | 'debug';
@@ -34,6 +34,8 @@ export interface DevServiceOptions {
   certDir?: string;
   routesDir?: string;
   keys?: DevServiceKeys;
+  /** Routes added after the route modules (tests). */
+  extraRoutes?: (r: RouteRegistrar) => void;
 }
 
 export interface DevService {
@@ -95,7 +97,11 @@ function sendFile(
     return 404;
   }
   const size = statSync(filePath).size;
-  const base: Record<string, string> = { 'content-type': contentTypeOf(filePath), 'accept-ranges': 'bytes', ...headers };
+  const base: Record<string, string> = {
+    'content-type': contentTypeOf(filePath),
+    'accept-ranges': 'bytes',
+    ...headers,
+  };
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   let start = 0;
   let end = size - 1;
@@ -120,10 +126,18 @@ function sendFile(
 }
 
 /** Sends a route's reply; answers the HTTP status and the business code for the log. */
-function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply): { status: number; code: number | null } {
+function sendReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+): { status: number; code: number | null } {
   switch (reply.kind) {
     case 'envelope': {
-      const body: Record<string, unknown> = { statusCode: reply.statusCode, data: reply.data, message: reply.message };
+      const body: Record<string, unknown> = {
+        statusCode: reply.statusCode,
+        data: reply.data,
+        message: reply.message,
+      };
       if (reply.error !== undefined) body.error = reply.error;
       const status = reply.httpStatus ?? 200;
       sendJson(res, status, body);
@@ -156,7 +170,11 @@ function sendReply(req: IncomingMessage, res: ServerResponse, reply: Reply): { s
       return { status: sendFile(req, res, reply.filePath, headers), code: null };
     }
     case 'bytes': {
-      res.writeHead(200, { 'content-type': reply.contentType, 'cache-control': 'no-store', ...reply.headers });
+      res.writeHead(200, {
+        'content-type': reply.contentType,
+        'cache-control': 'no-store',
+        ...reply.headers,
+      });
       res.end(reply.data);
       return { status: 200, code: null };
     }
@@ -170,7 +188,8 @@ async function loadRoutes(table: RouteTable, routesDir: string): Promise<void> {
     .sort();
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { register?: unknown };
-    if (typeof mod.register !== 'function') throw new Error(`dev/service/routes/${file} exports no register(r)`);
+    if (typeof mod.register !== 'function')
+      throw new Error(`dev/service/routes/${file} exports no register(r)`);
     await (mod.register as (r: unknown) => unknown)(table.registrar(file));
   }
 }
@@ -182,6 +201,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const keys = options.keys ?? devServiceKeys();
   const table = new RouteTable();
   await loadRoutes(table, options.routesDir ?? join(REPO, 'dev/service/routes'));
+  options.extraRoutes?.(table.registrar('extraRoutes'));
   const tls = await loadOrCreateCertificate(options.certDir ?? join(REPO, '.cert'));
 
   const nonces = new NonceBook();
@@ -259,7 +279,6 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     let reply: Reply | undefined;
     let refused: string | undefined;
     let body: unknown;
-    let user: DevUser | null = null;
     try {
       path = '/' + segments.map((s) => decodeURIComponent(s)).join('/');
     } catch {
@@ -292,13 +311,21 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         refused = reason;
       };
       const now = Date.now() + clockOffsetMs;
-      const sig = signed ? verifySignature({ method, path, query: url.searchParams, headers: req.headers, body }, keys, nonces, now) : null;
+      const sig = signed
+        ? verifySignature(
+            { method, path, query: url.searchParams, headers: req.headers, body },
+            keys,
+            nonces,
+            now,
+          )
+        : null;
       const bearer = verifyBearer(req.headers);
       if (sig && !sig.ok) refuse(401, sig.reason);
       else if (checked && options.bearer !== false && !bearer.ok) refuse(401, bearer.reason);
-      else if (signed && !req.headers['library-sdk-version']) refuse(400, 'missing library-sdk-version header');
+      else if (signed && !req.headers['library-sdk-version'])
+        refuse(400, 'missing library-sdk-version header');
       else {
-        user = bearer.ok ? bearer.value : null;
+        const user: DevUser | null = bearer.ok ? bearer.value : null;
         const ctx: RequestContext = {
           method,
           path,
@@ -315,7 +342,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         } catch (e) {
           if (e instanceof ReplyError) {
             reply = e.reply;
-            refused = typeof e.reply === 'object' && 'message' in e.reply ? String(e.reply.message) : 'refused';
+            refused =
+              typeof e.reply === 'object' && 'message' in e.reply ? String(e.reply.message) : 'refused';
           } else {
             console.error(`dev service: ${method} ${path} failed:`, e);
             reply = envelope(500, `internal error: ${(e as Error)?.message ?? String(e)}`);
@@ -335,7 +363,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       businessCode: sent.code,
       ...(refused ? { refused } : {}),
     });
-    say(sent.status === 200 ? 'debug' : 'info', `${method} ${path} -> ${sent.status}${refused ? ` (${refused})` : ''}`);
+    say(
+      sent.status === 200 ? 'debug' : 'info',
+      `${method} ${path} -> ${sent.status}${refused ? ` (${refused})` : ''}`,
+    );
   }
 
   function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -372,7 +403,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       try {
         raw = await readBody(req);
       } catch (e) {
-        if (!res.headersSent) sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' });
+        if (!res.headersSent)
+          sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' });
         return;
       }
       if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname, raw);
@@ -407,7 +439,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   };
 }
 
-const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (isMain) {
   const port = Number(process.env.PORT ?? 8443);
   const level = (process.env.LOG_LEVEL as LogLevel | undefined) ?? 'info';
