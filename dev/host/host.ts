@@ -2,7 +2,7 @@
  * The development host page: shows the module in a landscape frame and
  * answers its method-channel calls the way the native host app does.
  */
-import { HOST_CHANNEL, type HostCallMessage, type HostReplyMessage } from '../../src/platform/method_channel';
+import type { HostCallMessage, HostReplyMessage } from '../../src/platform/method_channel';
 import {
   CONFIG_KEYS,
   DEEP_LINK_KEYS,
@@ -15,6 +15,8 @@ import {
   type HostSettings,
 } from './host_settings';
 
+// A literal, not an import: the host page must not share a chunk with the module's first screen.
+const HOST_CHANNEL = 'librarySdk/native_communication';
 const STORAGE_KEY = 'devHost:settings';
 
 export interface HostLogEntry {
