@@ -1,15 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { startService, type TestService } from './support/service';
+import { launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/gallery');
 const REPORT_PATH = '/op-e-library/v1/picture-book-share/genShareReport/0/practice/12';
 
 let service: TestService;
-let browser: Browser;
+let browser: LaunchedBrowser;
 let context: BrowserContext;
 let page: Page;
 
@@ -25,7 +24,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await service.reset();
-  context = await browser.newContext({ viewport: { width: 900, height: 460 } });
+  context = await browser.newContext();
   page = await context.newPage();
 });
 

@@ -596,7 +596,7 @@ function Gallery() {
 async function setUp(): Promise<string> {
   screenMetrics.setSize(FRAME_W, FRAME_H);
   await kvStore.init();
-  const res = await fetch('/__dev/host-defaults', { cache: 'no-store' });
+  const res = await fetch('/__dev/host-config', { cache: 'no-store' });
   if (!res.ok) return `no development defaults (${res.status})`;
   const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
