@@ -26,6 +26,8 @@ export interface RequestContext {
   user: DevUser | null;
   /** The service's public origin, for URLs in answers ("https://127.0.0.1:8443"). */
   origin: string;
+  /** A fresh bearer token for `user`, valid until the next reset. */
+  issueAccessToken(user: DevUser): string;
 }
 
 export type Reply =
@@ -79,3 +81,33 @@ export const httpError = (status: number, statusText: string, body?: unknown): R
   statusText,
   body,
 });
+
+/** Thrown by a handler (or a helper it calls) to answer with `reply` at once. */
+export class ReplyError extends Error {
+  constructor(readonly reply: Reply) {
+    super(
+      `reply ${reply.kind === 'envelope' ? reply.statusCode : reply.kind === 'http' ? reply.status : reply.kind}`,
+    );
+    this.name = 'ReplyError';
+  }
+}
+
+/** A refusal with an envelope under a matching HTTP status (401, 403, 404 ...). */
+export const refusal = (status: number, message: string): Reply => ({
+  kind: 'envelope',
+  statusCode: status,
+  data: null,
+  message,
+  httpStatus: status,
+});
+
+/**
+ * Refuses (HTTP 403 with an envelope) a user id from the path that is not the
+ * token's user, as the real service does.
+ */
+export function assertOwnUser(ctx: RequestContext, id: string | number | undefined): void {
+  const own = ctx.user?.accountId;
+  if (own === undefined || id === undefined || String(id) !== own) {
+    throw new ReplyError(refusal(403, 'forbidden: not your user id'));
+  }
+}
