@@ -54,10 +54,14 @@ export async function ensureDependencies() {
   const modules = join(ROOT, 'node_modules');
   if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
     // A linked node_modules belongs to another checkout: `npm ci` here would wipe it under its owner.
-    console.warn(`node_modules is a link and does not match package-lock.json (${missing.join(', ')}); not reinstalling`);
+    console.warn(
+      `node_modules is a link and does not match package-lock.json (${missing.join(', ')}); not reinstalling`,
+    );
     return 0;
   }
-  console.log(`installing dependencies (missing or stale: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''})`);
+  console.log(
+    `installing dependencies (missing or stale: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''})`,
+  );
   return run(npmCmd, ['ci', '--no-audit', '--no-fund']);
 }
 
@@ -83,7 +87,12 @@ export function distIsStale() {
 }
 
 export function viteBuild() {
-  return run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+  return run(process.execPath, [
+    join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--logLevel',
+    'warn',
+  ]);
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];

@@ -187,7 +187,8 @@ async function start(): Promise<void> {
     $('closed').hidden = true;
     const f = document.createElement('iframe');
     f.title = 'library module';
-    f.allow = 'microphone; autoplay; fullscreen; screen-wake-lock';
+    // No full screen: the frame stays the size of the device and the panels stay usable.
+    f.allow = "microphone; autoplay; screen-wake-lock; fullscreen 'none'";
     f.src = settings.debug ? '/module/?debug=1' : '/module/';
     $('frame-slot').append(f);
     frame = f;

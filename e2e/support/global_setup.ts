@@ -5,7 +5,9 @@ import { distIsStale, findChromium, ROOT, viteBuild } from '../../scripts/lib.mj
 /** Once per end-to-end run: a fresh build when the sources are newer, and the certificate made before workers race for it. */
 export default async function setup(): Promise<void> {
   if (!findChromium()) {
-    throw new Error('No Chromium for the end-to-end tests: run `node scripts/setup_chromium.mjs` or set CHROMIUM_PATH');
+    throw new Error(
+      'No Chromium for the end-to-end tests: run `node scripts/setup_chromium.mjs` or set CHROMIUM_PATH',
+    );
   }
   if (process.env.E2E_SKIP_BUILD !== '1' && distIsStale()) {
     const code = await viteBuild();

@@ -32,7 +32,9 @@ export function hostUrl(baseUrl: string, options: OpenHostOptions = {}): string 
 export async function moduleFrame(page: Page, timeout = 15000): Promise<Frame> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const frame = page.frames().find((f) => new URL(f.url() || 'about:blank', 'https://x').pathname === '/module/');
+    const frame = page
+      .frames()
+      .find((f) => new URL(f.url() || 'about:blank', 'https://x').pathname === '/module/');
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error('the module frame did not appear');
     await page.waitForTimeout(50);

@@ -21,7 +21,9 @@ export interface TestService {
 }
 
 /** Starts the development service in this process on a free port, serving the built dist/. */
-export async function startService(options: { logLevel?: 'silent' | 'info' | 'debug' } = {}): Promise<TestService> {
+export async function startService(
+  options: { logLevel?: 'silent' | 'info' | 'debug' } = {},
+): Promise<TestService> {
   const service = await startDevService({ port: 0, logLevel: options.logLevel ?? 'silent' });
   const client = new DevServiceClient(service.url);
   return {
