@@ -3,7 +3,7 @@ export function run(cmd: string, args: string[], options?: object): Promise<numb
 export const npmCmd: string;
 export const npxCmd: string;
 export function missingPackages(): string[];
-export function ensureDependencies(): Promise<number>;
+export function ensureDependencies(options?: object): Promise<number>;
 export function distIsStale(): boolean;
 export function viteBuild(): Promise<number>;
 export function findChromium(): string | null;

@@ -48,7 +48,7 @@ export function missingPackages() {
 }
 
 /** Runs `npm ci` when node_modules is missing or does not match the lock file. */
-export async function ensureDependencies() {
+export async function ensureDependencies(options = {}) {
   const missing = missingPackages();
   if (missing.length === 0) return 0;
   const modules = join(ROOT, 'node_modules');
@@ -62,7 +62,7 @@ export async function ensureDependencies() {
   console.log(
     `installing dependencies (missing or stale: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''})`,
   );
-  return run(npmCmd, ['ci', '--no-audit', '--no-fund']);
+  return run(npmCmd, ['ci', '--no-audit', '--no-fund'], options);
 }
 
 function newestMtime(path) {
