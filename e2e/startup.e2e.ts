@@ -57,8 +57,11 @@ describe('start-up', () => {
     expect(calls).not.toContain('sdkLoginError');
   });
 
-  it('refuses a configuration with an empty "appSecret" and shows no module view', async () => {
-    const frame = await openHost(page, service.url, { config: { appSecret: '' } });
+  it.each([
+    { name: 'an empty "appSecret"', config: { appSecret: '' } },
+    { name: 'no configuration at all (null)', config: null },
+  ])('refuses $name and shows no module view', async ({ config }) => {
+    const frame = await openHost(page, service.url, { config });
     const refused = await waitForHostCall(page, 'sdkLoginError');
     expect(refused.args).toBe('参数不足或者值为空串');
     expect(await frame.locator('[data-route]').count()).toBe(0);
@@ -73,15 +76,36 @@ describe('start-up', () => {
     expect(await page.locator('#log').textContent()).not.toContain('dev-app-secret');
   });
 
-  it('tells the host of a failed login and closes the module', async () => {
-    await openHost(page, service.url, { config: { userName: 'nobody_here' } });
-    const failed = await waitForHostCall(page, 'sdkLoginError');
-    expect(failed.args).toEqual({ message: expect.stringMatching(/^Library Sdk ---> login error:/) });
-    await page.waitForFunction(() => window.moduleClosed === true);
-    expect(await isModuleClosed(page)).toBe(true);
-    expect(await page.locator('#closed').isVisible()).toBe(true);
-    expect((await hostLog(page)).map((e) => e.method)).not.toContain('sdkLoginUserName');
-  });
+  const failedLogins: {
+    name: string;
+    options: Parameters<typeof openHost>[2];
+    arrange?: () => Promise<void>;
+  }[] = [
+    { name: 'an unknown user name', options: { config: { userName: 'nobody_here' } } },
+    {
+      name: 'a host that fails "sdkLoginUserName"',
+      options: { hostFailures: { sdkLoginUserName: { code: 'HOST_DOWN', message: 'no' } } },
+    },
+    {
+      name: 'a login answered with HTTP 500',
+      options: {},
+      arrange: () => service.setFailure(LOGIN_PATH, { httpStatus: 500 }),
+    },
+  ];
+
+  it.each(failedLogins)(
+    'tells the host of a failed login and closes the module: $name',
+    async ({ options, arrange }) => {
+      await arrange?.();
+      await openHost(page, service.url, options);
+      const failed = await waitForHostCall(page, 'sdkLoginError');
+      expect(failed.args).toEqual({ message: expect.stringMatching(/^Library Sdk ---> login error:/) });
+      await page.waitForFunction(() => window.moduleClosed === true);
+      expect(await isModuleClosed(page)).toBe(true);
+      expect(await page.locator('#closed').isVisible()).toBe(true);
+      expect((await hostLog(page)).filter((e) => e.method === 'sdkLoginError')).toHaveLength(1);
+    },
+  );
 
   it('logs in again 6900 s after a login', async () => {
     await page.clock.install();
