@@ -18,6 +18,8 @@ beforeAll(async () => {
   distDir = await mkdtemp(join(tmpdir(), 'devsvc-dist-'));
   await mkdir(join(distDir, 'dev', 'host'), { recursive: true });
   await mkdir(join(distDir, 'assets'), { recursive: true });
+  await mkdir(join(distDir, 'dev', 'gallery'), { recursive: true });
+  await writeFile(join(distDir, 'dev', 'gallery', 'index.html'), '<!doctype html><title>gallery</title>');
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>module</title>');
   await writeFile(join(distDir, 'dev', 'host', 'index.html'), '<!doctype html><title>host</title>');
   await writeFile(join(distDir, 'assets', 'sound.mp3'), Buffer.from('0123456789'));
@@ -377,7 +379,7 @@ describe('files', () => {
   const get = (path: string, headers: Record<string, string> = {}) =>
     rawRequest(new URL(path, service.url).href, { headers });
 
-  it('serves the host page at "/", the module at "/module/" and other built files', async () => {
+  it('serves the host page at "/", the module at "/module/", pages at "/dev/<x>/" and other built files', async () => {
     expect((await get('/')).text).toContain('host');
     const module = await get('/module/?debug=1');
     expect(module.text).toContain('module');
@@ -386,6 +388,8 @@ describe('files', () => {
     const moved = await get('/module?debug=1');
     expect(moved.status).toBe(301);
     expect(moved.headers.location).toBe('/module/?debug=1');
+    expect((await get('/dev/gallery/')).text).toContain('gallery');
+    expect((await get('/module/missing.js')).status).toBe(404);
     const sound = await get('/assets/sound.mp3');
     expect(sound.headers['content-type']).toBe('audio/mpeg');
   });
