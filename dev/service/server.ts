@@ -187,14 +187,8 @@ function failureReply(f: FailureSpec): Reply | null {
     };
   }
   if (f.businessCode !== undefined) {
-    const body: Record<string, unknown> = { statusCode: f.businessCode, data: null };
-    if (f.message !== undefined) body.message = f.message;
-    return {
-      kind: 'http',
-      status: 200,
-      body: encodeJson(body),
-      headers: { 'Content-Type': 'application/json' },
-    };
+    // An absent message stays absent (encodeJson leaves undefined out).
+    return { kind: 'envelope', statusCode: f.businessCode, data: null, message: f.message };
   }
   return null;
 }
