@@ -28,7 +28,7 @@ export async function run(): Promise<Record<string, unknown>> {
       const t0 = performance.now();
       await page.goto(url, { waitUntil: 'commit' });
       const frame = await moduleFrame(page);
-      await frame.locator(HOME).first().waitFor({ state: 'attached', timeout: 30000 });
+      await frame.locator(HOME).first().waitFor({ state: 'visible', timeout: 30000 });
       runs.push(Math.round(performance.now() - t0));
       await context.close();
     }
