@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests: each file starts its own development service on a free
-// port and drives a real headless Chromium against it. The global setup
-// builds dist/ once when the sources are newer.
+// port and drives a real headless Chromium against it.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
-    environment: 'node',
+    // Builds dist/ when it is missing or stale, so `npm run test:e2e` works alone.
     globalSetup: ['e2e/support/global_setup.ts'],
+    environment: 'node',
     testTimeout: 90000,
     hookTimeout: 120000,
     maxWorkers: 4,

@@ -1,60 +1,56 @@
 /**
- * Gzip size of the JavaScript the first screen loads: the module page's
- * entry scripts and module preloads and, transitively, their static imports.
- * Lazily loaded chunks (dynamic import()) are not counted.
+ * Gzip size of the JavaScript the module's first screen loads: the entry of
+ * dist/index.html and everything it imports statically (preloaded chunks and
+ * their static imports), not the chunks loaded lazily.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROOT } from '../scripts/lib.mjs';
+import { ensureBuilt, REPO } from '../e2e/support/build';
 
-const DIST = resolve(ROOT, 'dist');
+const DIST = join(REPO, 'dist');
 
-/** Static imports of a built chunk: `import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`. */
-export function staticImports(code: string): string[] {
+/** Static `import ... from "x"` and `import "x"` of a built chunk; `import("x")` is lazy and left out. */
+function staticImports(code: string): string[] {
   const out: string[] = [];
-  const re = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.m?js)["']/g;
-  for (const m of code.matchAll(re)) out.push(m[1]!);
-  return out;
-}
-
-export function entryScripts(html: string): string[] {
-  const out: string[] = [];
-  for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g))
-    out.push(m[1]!);
-  for (const m of html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g))
-    out.push(m[1]!);
-  return out;
-}
-
-function distPath(url: string, from: string): string {
-  const path = url.startsWith('/') ? resolve(DIST, '.' + url) : resolve(from, '..', url);
-  if (!path.startsWith(DIST)) throw new Error(`${url} leaves dist/`);
-  return path;
-}
-
-export function firstScreenFiles(htmlPath = resolve(DIST, 'index.html')): string[] {
-  const seen = new Set<string>();
-  const queue = entryScripts(readFileSync(htmlPath, 'utf8')).map((u) => distPath(u, htmlPath));
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    if (seen.has(file) || !existsSync(file)) continue;
-    seen.add(file);
-    for (const imp of staticImports(readFileSync(file, 'utf8'))) queue.push(distPath(imp, file));
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
+    out.push(m[1] as string);
   }
-  return [...seen];
+  for (const m of code.matchAll(/(?:^|[;}\s])export\s*(?:\*|\{[^}]*\})\s*from\s*["']([^"']+\.js)["']/g)) {
+    out.push(m[1] as string);
+  }
+  return out;
 }
 
-export function run(): Record<string, unknown> {
+export function firstScreenFiles(): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const roots = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1] as string);
+  const seen = new Set<string>();
+  const visit = (url: string) => {
+    const path = posix.normalize(url.startsWith('/') ? url : `/${url}`);
+    if (seen.has(path)) return;
+    seen.add(path);
+    const code = readFileSync(join(DIST, path), 'utf8');
+    for (const spec of staticImports(code)) {
+      if (/^(\.{1,2}\/|\/)/.test(spec))
+        visit(spec.startsWith('/') ? spec : posix.join(posix.dirname(path), spec));
+    }
+  };
+  roots.forEach(visit);
+  return [...seen].sort();
+}
+
+export default function run() {
+  ensureBuilt();
   const files = firstScreenFiles();
-  const sizes = files.map((f) => ({
-    file: f.slice(DIST.length + 1),
-    bytes: readFileSync(f).length,
-    gzipBytes: gzipSync(readFileSync(f), { level: 9 }).length,
-  }));
+  const sizes = Object.fromEntries(
+    files.map((f) => [f, gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length]),
+  );
   return {
-    firstScreenJsGzipBytes: sizes.reduce((n, s) => n + s.gzipBytes, 0),
-    firstScreenJsBytes: sizes.reduce((n, s) => n + s.bytes, 0),
+    firstScreenJsGzipBytes: Object.values(sizes).reduce((a, b) => a + b, 0),
     firstScreenJsFiles: sizes,
   };
 }

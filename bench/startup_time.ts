@@ -1,41 +1,40 @@
 /**
- * Time from opening the host page to the library home route being shown,
- * in headless Chromium against the development service on loopback; the
- * median of several runs, each in a fresh browser profile.
+ * Time from opening the host page to the library home route being shown:
+ * the median of several runs, each in a fresh profile, headless Chromium,
+ * development service on loopback.
  */
-import { launchBrowser } from '../e2e/support/browser';
-import { moduleFrame, hostUrl } from '../e2e/support/host';
-import { startService } from '../e2e/support/service';
+import { ensureBuilt } from '../e2e/support/build';
+import { launchBrowser, openHost, startService } from '../e2e/support';
 
 const RUNS = 7;
 const HOME = '[data-route="/electronic_library"]';
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
 
-export async function run(): Promise<Record<string, unknown>> {
-  const service = await startService();
-  const browser = await launchBrowser();
-  const runs: number[] = [];
+export default async function run() {
+  ensureBuilt();
+  const svc = await startService();
+  const chrome = await launchBrowser();
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext();
+    const times: number[] = [];
+    // One run first to warm the service's file cache and the browser; not counted.
+    for (let i = 0; i <= RUNS; i++) {
+      await svc.reset();
+      const context = await chrome.newContext();
       const page = await context.newPage();
-      const url = hostUrl(service.url);
-      const t0 = performance.now();
-      await page.goto(url, { waitUntil: 'commit' });
-      const frame = await moduleFrame(page);
-      await frame.locator(HOME).first().waitFor({ state: 'visible', timeout: 30000 });
-      runs.push(Math.round(performance.now() - t0));
+      const started = performance.now();
+      const frame = await openHost(page, svc.url);
+      await frame.waitForSelector(HOME, { timeout: 30000 });
+      if (i > 0) times.push(Math.round(performance.now() - started));
       await context.close();
     }
+    return { startupToLibraryHomeMs: { median: median(times), runs: times } };
   } finally {
-    await browser.close();
-    await service.close();
+    await chrome.close();
+    await svc.close();
   }
-  // The first run pays for cold caches in the service and the browser; it is kept in the list but not in the median.
-  return { startupToLibraryHomeMs: median(runs.slice(1)), startupToLibraryHomeRunsMs: runs };
 }

@@ -1,32 +1,37 @@
-// Makes sure the end-to-end tests have a Chromium: found on PATH or in
-// CHROMIUM_PATH, else Debian's package installed with apt when we are root.
-import { findChromium, run } from './lib.mjs';
+// Makes sure the end-to-end tests have a Chromium: installs Debian's package
+// with apt when it is missing and we are root; otherwise says how.
+import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import { findChromium, INSTALL_HINT } from './find_chromium.mjs';
 
-export async function setupChromium() {
+/** The Chromium path, or null after printing how to get one. */
+export function setupChromium() {
   const found = findChromium();
-  if (found) return { ok: true, path: found };
+  if (found) return found;
   if (process.env.CHROMIUM_PATH) {
-    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
-    return { ok: false };
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable.`);
+    return null;
   }
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (!isRoot) {
-    console.error(
-      'Chromium is missing. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`) ' +
-        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-    );
-    return { ok: false };
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) {
+    console.error(INSTALL_HINT);
+    return null;
   }
-  console.log('installing Chromium with apt-get');
+  console.log('Installing chromium with apt-get ...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0) return { ok: false };
-  if ((await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0) return { ok: false };
-  const path = findChromium();
-  return path ? { ok: true, path } : { ok: false };
+  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'chromium']]) {
+    const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (r.status !== 0) {
+      console.error(`apt-get ${args.join(' ')} failed. ${INSTALL_HINT}`);
+      return null;
+    }
+  }
+  return findChromium();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const result = await setupChromium();
-  if (result.ok) console.log(`chromium: ${result.path}`);
-  process.exit(result.ok ? 0 : 1);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const path = setupChromium();
+  if (path) console.log(`chromium: ${path}`);
+  process.exit(path ? 0 : 1);
 }

@@ -1,22 +1,17 @@
-// `npm start`: installs what is missing, builds, and runs the development
-// service until stopped. PORT picks the port (default 8443).
+// npm start: install what is missing, build, start the development service
+// (it prints "ready https://127.0.0.1:PORT/"; PORT defaults to 8443).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureDependencies, ROOT, viteBuild } from './lib.mjs';
+import { ensureDependencies, REPO } from './ensure_deps.mjs';
+import { runTool } from './run_tool.mjs';
 
-if ((await ensureDependencies()) !== 0) {
-  console.error('npm ci failed');
-  process.exit(1);
-}
-if ((await viteBuild()) !== 0) {
-  console.error('vite build failed');
-  process.exit(1);
-}
+if (!ensureDependencies()) process.exit(1);
+if (runTool('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'dev', 'service', 'server.ts')], {
-  cwd: ROOT,
+const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'dev/service/server.ts')], {
+  cwd: REPO,
   stdio: 'inherit',
-  env: process.env,
+  env: { ...process.env, PORT: process.env.PORT || '8443' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,57 +1,78 @@
-// `npm test`: type check, lint, build, unit tests, end-to-end tests, then the
-// closing line "N passed, N failed". Every step runs even when one before
-// failed, so one run shows everything that is wrong.
-import { rmSync } from 'node:fs';
+// npm test: type check, lint, build, unit tests, end-to-end tests; then the
+// closing line "N passed, N failed". Every step runs, so one report shows all
+// that is wrong; the exit status is non-zero on any failure or when no test ran.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, ROOT, run, viteBuild } from './lib.mjs';
+import { ensureDependencies, REPO } from './ensure_deps.mjs';
+import { runTool } from './run_tool.mjs';
 import { setupChromium } from './setup_chromium.mjs';
-import { countReport, summaryLine } from './test_summary.mjs';
 
-const bin = (pkg, file) => join(ROOT, 'node_modules', pkg, file);
-const node = (script, args) => run(process.execPath, [script, ...args]);
+const RESULTS = join(REPO, 'test-results');
 
-const failedSteps = [];
-const step = async (name, fn) => {
-  console.log(`\n▶ ${name}`);
-  const code = await fn();
-  if (code !== 0) failedSteps.push(name);
-  return code;
-};
-
-if ((await step('dependencies', ensureDependencies)) !== 0) {
-  console.log('\n0 passed, 1 failed');
-  process.exit(1);
+/** Passed and failed tests of one vitest JSON report; a file that failed to load counts as one failure. */
+function countReport(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  let failed = report.numFailedTests ?? 0;
+  for (const suite of report.testResults ?? []) {
+    if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed++;
+  }
+  return { passed: report.numPassedTests ?? 0, failed };
 }
-await step('chromium', async () => ((await setupChromium()).ok ? 0 : 1));
-await step('type check', () => node(bin('typescript', 'bin/tsc'), ['-p', '.']));
-await step('eslint', () => node(bin('eslint', 'bin/eslint.js'), ['.']));
-await step('prettier', () => node(bin('prettier', 'bin/prettier.cjs'), ['--check', '.']));
-const buildCode = await step('build', viteBuild);
 
-const vitest = bin('vitest', 'vitest.mjs');
-const reports = { unit: join(ROOT, '.vitest-unit.json'), e2e: join(ROOT, '.vitest-e2e.json') };
-for (const path of Object.values(reports)) rmSync(path, { force: true });
-await step('unit tests', () =>
-  node(vitest, ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports.unit}`]),
-);
-// The build above is current; the end-to-end set-up need not check it again.
-await step('end-to-end tests', () =>
-  run(
-    process.execPath,
-    [
-      vitest,
-      'run',
-      '-c',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${reports.e2e}`,
-    ],
-    { env: { ...process.env, ...(buildCode === 0 ? { E2E_SKIP_BUILD: '1' } : {}) } },
-  ),
-);
+function main() {
+  if (!ensureDependencies()) {
+    console.log('0 passed, 0 failed');
+    return 1;
+  }
+  mkdirSync(RESULTS, { recursive: true });
+  const failedSteps = [];
+  const step = (name, status) => {
+    if (status !== 0) failedSteps.push(name);
+    return status;
+  };
 
-const { line, passed, failed } = summaryLine([countReport(reports.unit), countReport(reports.e2e)]);
-if (failedSteps.length > 0) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
-console.log(`\n${line}`);
-process.exit(failedSteps.length > 0 || failed > 0 || passed === 0 ? 1 : 0);
+  const chromium = setupChromium();
+  step('typecheck', runTool('tsc', ['-p', '.']));
+  step('eslint', runTool('eslint', ['.']));
+  step('prettier', runTool('prettier', ['--check', '.']));
+  const built = step('build', runTool('vite', ['build', '--logLevel', 'warn'])) === 0;
+
+  let passed = 0;
+  let failed = 0;
+  const suites = [
+    ['unit', [], true],
+    ['e2e', ['-c', 'vitest.e2e.config.ts'], built && chromium !== null],
+  ];
+  for (const [name, args, canRun] of suites) {
+    const out = join(RESULTS, `vitest-${name}.json`);
+    rmSync(out, { force: true });
+    if (!canRun) {
+      console.error(`${name} tests not run: ${built ? 'no Chromium' : 'the build failed'}`);
+      failedSteps.push(name);
+      failed++;
+      continue;
+    }
+    const status = step(
+      name,
+      runTool('vitest', [
+        'run',
+        ...args,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${out}`,
+      ]),
+    );
+    const counts = countReport(out);
+    if (counts) {
+      passed += counts.passed;
+      failed += counts.failed;
+    } else if (status !== 0) failed++;
+  }
+
+  if (failedSteps.length) console.error(`failed steps: ${failedSteps.join(', ')}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failedSteps.length || failed || passed === 0 ? 1 : 0;
+}
+
+process.exit(main());

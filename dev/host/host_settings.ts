@@ -1,7 +1,8 @@
 /**
- * The development host's settings: what it answers "getSdkConfig" and
- * "getBookRouteParam" with, and which host methods it makes fail. Saved in
- * the host page's own storage; URL query parameters override them for tests.
+ * The development host's settings: the configuration map it answers to
+ * "getSdkConfig", the deep link of "getBookRouteParam" and the host methods
+ * it makes fail. Saved in the host page's own storage; URL parameters
+ * override them for one load (tests).
  */
 
 export const CONFIG_KEYS = [
@@ -12,13 +13,13 @@ export const CONFIG_KEYS = [
   'gradeVoiceAppSecret',
   'gradeVoiceUserId',
 ] as const;
-
 export type ConfigKey = (typeof CONFIG_KEYS)[number];
-export type SdkConfig = Record<ConfigKey, string>;
+export type HostConfig = Record<ConfigKey, string>;
 
 export const DEEP_LINK_KEYS = ['bookId', 'readingType', 'learnPracticingType'] as const;
 export type DeepLink = Record<(typeof DEEP_LINK_KEYS)[number], string>;
 
+/** A host method answered with this error instead of its result. */
 export interface HostFailure {
   code: string;
   message?: string;
@@ -26,91 +27,14 @@ export interface HostFailure {
 }
 
 export interface HostSettings {
-  config: SdkConfig;
-  /** Answer "getSdkConfig" with null instead of the map. */
-  configNull: boolean;
+  config: HostConfig;
   deepLink: DeepLink;
-  /** Host methods that answer with an error. */
   failures: Record<string, HostFailure>;
-  /** Load the module with "?debug=1". */
-  debug: boolean;
 }
 
-export const STORAGE_KEY = 'devHost.settings';
-export const SECRET_KEYS: readonly string[] = ['appSecret', 'gradeVoiceAppSecret'];
+export const SECRET_KEYS: readonly ConfigKey[] = ['appSecret', 'gradeVoiceAppSecret'];
 
-export function emptyConfig(): SdkConfig {
-  return Object.fromEntries(CONFIG_KEYS.map((k) => [k, ''])) as SdkConfig;
-}
-
-export function emptyDeepLink(): DeepLink {
-  return { bookId: '', readingType: '', learnPracticingType: '' };
-}
-
-export function defaultSettings(defaults: Partial<SdkConfig> = {}): HostSettings {
-  return {
-    config: { ...emptyConfig(), ...pickTexts(defaults, CONFIG_KEYS) },
-    configNull: false,
-    deepLink: emptyDeepLink(),
-    failures: {},
-    debug: false,
-  };
-}
-
-function pickTexts<K extends string>(value: unknown, keys: readonly K[]): Partial<Record<K, string>> {
-  const out: Partial<Record<K, string>> = {};
-  if (!value || typeof value !== 'object') return out;
-  for (const k of keys) {
-    const v = (value as Record<string, unknown>)[k];
-    if (typeof v === 'string') out[k] = v;
-    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
-  }
-  return out;
-}
-
-function readFailures(value: unknown): Record<string, HostFailure> {
-  const out: Record<string, HostFailure> = {};
-  if (typeof value === 'string') {
-    // "sdkLoginUserName,reportFinishModule": each fails with a plain error.
-    for (const method of value
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)) {
-      out[method] = { code: 'HOST_ERROR', message: `${method} failed in the development host` };
-    }
-    return out;
-  }
-  if (!value || typeof value !== 'object') return out;
-  for (const [method, f] of Object.entries(value as Record<string, unknown>)) {
-    if (f === true) out[method] = { code: 'HOST_ERROR', message: `${method} failed in the development host` };
-    else if (f && typeof f === 'object') {
-      const { code, message, details } = f as Record<string, unknown>;
-      out[method] = {
-        code: typeof code === 'string' ? code : 'HOST_ERROR',
-        ...(typeof message === 'string' ? { message } : {}),
-        ...(details !== undefined ? { details } : {}),
-      };
-    }
-  }
-  return out;
-}
-
-/** Settings as saved; anything unreadable falls back to the defaults. */
-export function readSavedSettings(text: string | null, defaults: HostSettings): HostSettings {
-  if (!text) return defaults;
-  try {
-    const saved = JSON.parse(text) as Record<string, unknown>;
-    return {
-      config: { ...defaults.config, ...pickTexts(saved.config, CONFIG_KEYS) },
-      configNull: saved.configNull === true,
-      deepLink: { ...defaults.deepLink, ...pickTexts(saved.deepLink, DEEP_LINK_KEYS) },
-      failures: readFailures(saved.failures),
-      debug: saved.debug === true,
-    };
-  } catch {
-    return defaults;
-  }
-}
+export const emptyDeepLink = (): DeepLink => ({ bookId: '', readingType: '', learnPracticingType: '' });
 
 export function encodeBase64Url(value: unknown): string {
   const bytes = new TextEncoder().encode(JSON.stringify(value));
@@ -125,68 +49,84 @@ export function decodeBase64Url(text: string): unknown {
   return JSON.parse(new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0))));
 }
 
-function decodeParam(text: string): unknown {
-  try {
-    return decodeBase64Url(text);
-  } catch {
-    try {
-      return JSON.parse(text);
-    } catch {
-      return text;
-    }
-  }
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Text values only: a stored or given value of another kind is dropped, not passed to the module. */
+function pickTexts<K extends string>(keys: readonly K[], source: unknown): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  if (!isMap(source)) return out;
+  for (const k of keys) if (typeof source[k] === 'string') out[k] = source[k];
+  return out;
 }
 
-/**
- * Applies the query parameters: "config" (base64url JSON of the config map,
- * or null), the config keys one by one, "deepLink" (base64url JSON) or its
- * keys one by one, "fail" (base64url JSON {method: {code, message}} or a
- * comma list of methods), "debug=1" and "fresh=1" (ignore what was saved).
- */
-export function applyQuery(
-  base: HostSettings,
-  search: URLSearchParams,
-  defaults: HostSettings,
-): HostSettings {
-  const s: HostSettings = search.get('fresh') === '1' ? structuredClone(defaults) : structuredClone(base);
-  const config = search.get('config');
-  if (config !== null) {
-    const value = decodeParam(config);
-    if (value === null) s.configNull = true;
-    else s.config = { ...emptyConfig(), ...pickTexts(value, CONFIG_KEYS) };
-  }
-  for (const k of CONFIG_KEYS) {
-    const v = search.get(k);
-    if (v !== null) s.config[k] = v;
-  }
-  const deepLink = search.get('deepLink');
-  if (deepLink !== null)
-    s.deepLink = { ...emptyDeepLink(), ...pickTexts(decodeParam(deepLink), DEEP_LINK_KEYS) };
-  for (const k of DEEP_LINK_KEYS) {
-    const v = search.get(k);
-    if (v !== null) s.deepLink[k] = v;
-  }
-  const fail = search.get('fail');
-  if (fail !== null) s.failures = readFailures(decodeParam(fail));
-  if (search.get('debug') !== null) s.debug = search.get('debug') === '1';
-  return s;
-}
-
-/** The "getBookRouteParam" answer: the map, or null when nothing is set. */
-export function deepLinkAnswer(link: DeepLink): DeepLink | null {
-  return DEEP_LINK_KEYS.some((k) => link[k].trim() !== '') ? { ...link } : null;
-}
-
-/** A copy of logged arguments with secret values hidden. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 10 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] =
-      /secret|token|password/i.test(k) && typeof v === 'string' && v !== ''
-        ? '***'
-        : maskSecrets(v, depth + 1);
+function pickFailures(source: unknown): Record<string, HostFailure> {
+  const out: Record<string, HostFailure> = {};
+  if (!isMap(source)) return out;
+  for (const [method, f] of Object.entries(source)) {
+    if (isMap(f)) {
+      out[method] = {
+        code: typeof f.code === 'string' ? f.code : 'error',
+        ...(typeof f.message === 'string' ? { message: f.message } : {}),
+        ...('details' in f ? { details: f.details } : {}),
+      };
+    } else if (f === true) out[method] = { code: 'error', message: `${method} failed` };
   }
   return out;
+}
+
+/** A stored or URL value as JSON; a value that does not read is ignored with a warning. */
+function readJson(text: string | null, decode: (t: string) => unknown, what: string): unknown {
+  if (!text) return undefined;
+  try {
+    return decode(text);
+  } catch {
+    console.warn(`development host: ignoring unreadable ${what}`);
+    return undefined;
+  }
+}
+
+/** The settings from storage over the defaults, then the URL's parameters over those. */
+export function resolveSettings(defaults: HostConfig, stored: string | null, search: string): HostSettings {
+  const saved = readJson(stored, JSON.parse, 'saved settings') as
+    Partial<Record<keyof HostSettings, unknown>> | undefined;
+  const params = new URLSearchParams(search);
+  const config: HostConfig = { ...defaults, ...pickTexts(CONFIG_KEYS, saved?.config) };
+  const deepLink: DeepLink = { ...emptyDeepLink(), ...pickTexts(DEEP_LINK_KEYS, saved?.deepLink) };
+  const failures = pickFailures(saved?.failures);
+
+  Object.assign(
+    config,
+    pickTexts(CONFIG_KEYS, readJson(params.get('config'), decodeBase64Url, 'config parameter')),
+  );
+  for (const k of CONFIG_KEYS) {
+    const v = params.get(k);
+    if (v !== null) config[k] = v;
+  }
+  const link = readJson(params.get('deepLink'), decodeBase64Url, 'deepLink parameter');
+  if (link !== undefined) Object.assign(deepLink, emptyDeepLink(), pickTexts(DEEP_LINK_KEYS, link));
+  for (const k of DEEP_LINK_KEYS) {
+    const v = params.get(k);
+    if (v !== null) deepLink[k] = v;
+  }
+  Object.assign(failures, pickFailures(readJson(params.get('fail'), decodeBase64Url, 'fail parameter')));
+  return { config, deepLink, failures };
+}
+
+/** The answer of "getBookRouteParam": the filled fields, or null when none is. */
+export function deepLinkAnswer(link: DeepLink): Record<string, string> | null {
+  const filled = Object.entries(link).filter(([, v]) => v !== '');
+  return filled.length ? Object.fromEntries(filled) : null;
+}
+
+/** The configuration as the call log shows it: secrets masked. */
+export function maskedConfig(config: HostConfig): Record<string, string> {
+  const out: Record<string, string> = { ...config };
+  for (const k of SECRET_KEYS) if (out[k]) out[k] = '***';
+  return out;
+}
+
+/** Call arguments as the log shows them: values under secret-looking keys masked. */
+export function maskSecretArgs(args: unknown): unknown {
+  if (!isMap(args)) return args;
+  return Object.fromEntries(Object.entries(args).map(([k, v]) => [k, /secret/i.test(k) && v ? '***' : v]));
 }

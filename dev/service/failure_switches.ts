@@ -1,108 +1,113 @@
-import { matchPattern, splitPath } from './route_table';
+/** Switches that make the next requests of a path fail, so tests can drive the failure paths. */
+import { encodeJson } from '../../src/utils/json/json_writer';
+import type { Reply } from './types';
 
 export interface FailureSpec {
-  /** Answer with this HTTP status (and `statusText`, default the standard one). */
+  /** HTTP status of the answer (with `statusText`); with `businessCode` it is the status of the envelope. */
   httpStatus?: number;
   statusText?: string;
-  /** Answer HTTP 200 with an envelope carrying this business code. */
+  /** An envelope with this business code (inside HTTP 200 unless `httpStatus` says otherwise). */
   businessCode?: number;
-  /** The envelope's "message"; left out of the envelope when not given. */
   message?: string;
-  /** Answer HTTP 200 with a body that is not an envelope. */
+  /** An answer that is no envelope: a JSON list, plain text or an HTML page, with HTTP 200. */
   malformed?: 'list' | 'text' | 'html';
-  /** Wait this long first; alone, the request then goes on normally. */
+  /** Wait this long before answering (alone: then answer normally). */
   delayMs?: number;
-  /** How many requests it applies to (default 1); 0 means every one until cleared. */
+  /** How many requests it applies to; every one until cleared when left out. */
   times?: number;
 }
 
 export interface FailureSwitch {
-  /** An exact path, a pattern with ":name" pieces, or a prefix ending in "*". */
+  /** An exact API path, or a prefix ending in "*". */
   path: string;
   method?: string;
   failure: FailureSpec;
 }
 
-interface ArmedSwitch extends FailureSwitch {
-  remaining: number;
-  segments: string[];
+const MALFORMED_KINDS = ['list', 'text', 'html'] as const;
+
+/** Reads a switch from a control request; a text saying what is wrong otherwise. */
+export function readFailureSwitch(input: unknown): FailureSwitch | string {
+  if (!input || typeof input !== 'object') return 'body must be an object';
+  const { path, method, failure } = input as Record<string, unknown>;
+  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be an absolute path';
+  if (method !== undefined && typeof method !== 'string') return '"method" must be a text';
+  if (!failure || typeof failure !== 'object') return '"failure" must be an object';
+  const f = failure as Record<string, unknown>;
+  const num = (k: string) => f[k] === undefined || (typeof f[k] === 'number' && Number.isInteger(f[k]));
+  for (const k of ['httpStatus', 'businessCode', 'delayMs', 'times']) {
+    if (!num(k)) return `"${k}" must be an integer`;
+  }
+  if (f.httpStatus !== undefined && ((f.httpStatus as number) < 200 || (f.httpStatus as number) > 599)) {
+    return '"httpStatus" must be 200 to 599';
+  }
+  if (f.malformed !== undefined && !MALFORMED_KINDS.includes(f.malformed as never)) {
+    return '"malformed" must be list, text or html';
+  }
+  for (const k of ['statusText', 'message']) {
+    if (f[k] !== undefined && typeof f[k] !== 'string') return `"${k}" must be a text`;
+  }
+  return { path, method: method?.toUpperCase(), failure: f as FailureSpec };
 }
 
-/** Reads a switch posted by a test; answers the switch or what is wrong with it. */
-export function parseFailureSwitch(value: unknown): FailureSwitch | string {
-  if (!value || typeof value !== 'object') return 'expected {path, method?, failure}';
-  const v = value as Record<string, unknown>;
-  if (typeof v.path !== 'string' || !v.path.startsWith('/')) return 'path must be a text starting with "/"';
-  if (v.method !== undefined && typeof v.method !== 'string') return 'method must be a text';
-  const f = v.failure;
-  if (!f || typeof f !== 'object') return 'failure must be an object';
-  const spec = f as Record<string, unknown>;
-  const intOrUndefined = (k: string, min: number, max: number) =>
-    spec[k] === undefined ||
-    (Number.isInteger(spec[k]) && (spec[k] as number) >= min && (spec[k] as number) <= max);
-  if (!intOrUndefined('httpStatus', 100, 599)) return 'httpStatus must be an HTTP status';
-  if (!intOrUndefined('businessCode', -1e9, 1e9)) return 'businessCode must be an integer';
-  if (!intOrUndefined('delayMs', 0, 600000)) return 'delayMs must be 0..600000';
-  if (!intOrUndefined('times', 0, 1e6)) return 'times must be a whole number';
-  if (spec.statusText !== undefined && typeof spec.statusText !== 'string')
-    return 'statusText must be a text';
-  if (spec.message !== undefined && typeof spec.message !== 'string') return 'message must be a text';
-  if (spec.malformed !== undefined && !['list', 'text', 'html'].includes(spec.malformed as string)) {
-    return "malformed must be 'list', 'text' or 'html'";
-  }
-  if (
-    spec.httpStatus === undefined &&
-    spec.businessCode === undefined &&
-    spec.malformed === undefined &&
-    spec.delayMs === undefined
-  ) {
-    return 'failure names nothing to do';
-  }
-  return {
-    path: v.path,
-    ...(v.method ? { method: v.method.toUpperCase() } : {}),
-    failure: spec as FailureSpec,
-  };
-}
-
-/** Switches that make the next requests of a path fail; each is used up after `times` requests. */
 export class FailureSwitches {
-  private armed: ArmedSwitch[] = [];
+  private switches: { sw: FailureSwitch; left: number }[] = [];
 
-  add(s: FailureSwitch): void {
-    this.armed.push({ ...s, remaining: s.failure.times ?? 1, segments: splitPath(s.path) });
-  }
-
-  /** The failure for this request, counted as used; the first armed switch that matches wins. */
-  take(method: string, path: string): FailureSpec | null {
-    const segments = splitPath(path);
-    for (const s of this.armed) {
-      if (s.method && s.method !== method) continue;
-      if (!this.matches(s, path, segments)) continue;
-      if (s.remaining > 0) {
-        s.remaining -= 1;
-        if (s.remaining === 0) this.armed = this.armed.filter((x) => x !== s);
-      }
-      return s.failure;
-    }
-    return null;
-  }
-
-  private matches(s: ArmedSwitch, path: string, segments: string[]): boolean {
-    // "/op-e-library/v1/picture-book*" is a plain text prefix.
-    if (s.path.endsWith('*') && !s.path.endsWith('/*')) return path.startsWith(s.path.slice(0, -1));
-    return matchPattern(s.segments, segments) !== null;
-  }
-
-  list(): FailureSwitch[] {
-    return this.armed.map(({ path, method, failure, remaining }) => ({
-      path,
-      ...(method ? { method } : {}),
-      failure: { ...failure, times: remaining },
-    }));
+  add(sw: FailureSwitch): void {
+    this.switches.push({ sw, left: sw.failure.times ?? Infinity });
   }
 
   clear(): void {
-    this.armed = [];
+    this.switches = [];
   }
+
+  /** The failure for this request, counted against its switch; undefined when none applies. */
+  take(method: string, path: string): FailureSpec | undefined {
+    const i = this.switches.findIndex(({ sw, left }) => {
+      if (left <= 0) return false;
+      if (sw.method && sw.method !== method.toUpperCase()) return false;
+      return sw.path.endsWith('*') ? path.startsWith(sw.path.slice(0, -1)) : path === sw.path;
+    });
+    const entry = this.switches[i];
+    if (!entry) return undefined;
+    entry.left--;
+    if (entry.left <= 0) this.switches.splice(i, 1);
+    return entry.sw.failure;
+  }
+}
+
+/** The answer a failure gives; undefined for a delay alone. */
+export function failureReply(f: FailureSpec): Reply | undefined {
+  if (f.businessCode !== undefined) {
+    return {
+      kind: 'envelope',
+      statusCode: f.businessCode,
+      data: null,
+      message: f.message ?? 'forced failure',
+      httpStatus: f.httpStatus ?? 200,
+    };
+  }
+  if (f.malformed === 'list') {
+    return {
+      kind: 'bytes',
+      data: Buffer.from(encodeJson([{ statusCode: 200 }])),
+      contentType: 'application/json',
+    };
+  }
+  if (f.malformed === 'text') {
+    return { kind: 'bytes', data: Buffer.from('not json'), contentType: 'text/plain; charset=utf-8' };
+  }
+  if (f.malformed === 'html') {
+    const page = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+    return { kind: 'bytes', data: Buffer.from(page), contentType: 'text/html; charset=utf-8' };
+  }
+  if (f.httpStatus !== undefined) {
+    return {
+      kind: 'http',
+      status: f.httpStatus,
+      statusText: f.statusText ?? 'Forced Failure',
+      body: f.message,
+    };
+  }
+  return undefined;
 }

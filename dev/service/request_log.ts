@@ -1,21 +1,33 @@
+/** The service's log of API requests, for tests; secrets and signatures are masked. */
 import type { IncomingHttpHeaders } from 'node:http';
-import { JsonReal } from '../../src/utils/json/json_writer';
+import { queryForSigning } from './request_auth';
 
 export interface RequestLogEntry {
-  seq: number;
   at: number;
   method: string;
-  /** The decoded path. */
   path: string;
-  query: Record<string, string | string[]>;
+  query: Record<string, unknown>;
   body: unknown;
   headers: Record<string, string>;
-  /** The HTTP status answered. */
+  /** HTTP status of the answer. */
   status: number;
-  /** The envelope's business code, when the answer was an envelope. */
+  /** The envelope's business code, when the answer was one. */
   businessCode: number | null;
-  /** Why the service refused it, or which failure switch answered. */
-  note?: string;
+  /** Why the service refused the request, when it did. */
+  refused?: string;
+}
+
+const SECRET_KEY = /secret|password|token|signature/i;
+
+/** A copy of a JSON value with the values of secret-looking keys masked. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value && typeof value === 'object' && value.constructor === Object) {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) && v !== '' ? '***' : maskSecrets(v)]),
+    );
+  }
+  return value;
 }
 
 const LOGGED_HEADERS = [
@@ -28,55 +40,42 @@ const LOGGED_HEADERS = [
   'content-type',
 ];
 
-const SECRET_BODY_KEYS = new Set(['password', 'secret', 'appsecret', 'accesstoken', 'policy', 'signature']);
-
-/** Shows that a secret was there and how long it was, never its value. */
-function mask(value: string): string {
-  const bearer = /^Bearer\s*(.*)$/.exec(value);
-  // An empty token (before login) is worth seeing as such.
-  if (bearer) return bearer[1] ? `Bearer ***(${bearer[1].length})` : 'Bearer ';
-  return `***(${value.length})`;
-}
-
-export function loggedHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+export function headersOfInterest(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of LOGGED_HEADERS) {
     const raw = headers[name];
     if (raw === undefined) continue;
     const value = Array.isArray(raw) ? raw.join(', ') : raw;
-    out[name] = name === 'x-signature' || name === 'authorization' ? mask(value) : value;
+    if (name === 'x-signature') out[name] = value ? '***' : '';
+    // "Bearer " alone stays visible: tests check that no token was sent before login.
+    else if (name === 'authorization') out[name] = value.replace(/^(Bearer )(.+)$/, '$1***');
+    else out[name] = value;
   }
   return out;
 }
 
-export function maskedBody(body: unknown, depth = 0): unknown {
-  if (depth > 20 || body === null || typeof body !== 'object' || body instanceof JsonReal) return body;
-  if (Array.isArray(body)) return body.map((v) => maskedBody(v, depth + 1));
-  if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    out[k] =
-      SECRET_BODY_KEYS.has(k.toLowerCase()) && typeof v === 'string' ? mask(v) : maskedBody(v, depth + 1);
-  }
-  return out;
-}
-
-/** Every request the service answered, oldest first; bounded so a long session stays small. */
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
-  private seq = 0;
 
-  constructor(private readonly limit = 5000) {}
-
-  add(entry: Omit<RequestLogEntry, 'seq'>): RequestLogEntry {
-    const full = { seq: ++this.seq, ...entry };
-    this.entries.push(full);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
-    return full;
+  add(
+    entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
+      query: URLSearchParams;
+      headers: IncomingHttpHeaders;
+      body: unknown;
+    },
+  ): void {
+    this.entries.push({
+      ...entry,
+      query: queryForSigning(entry.query),
+      headers: headersOfInterest(entry.headers),
+      body: maskSecrets(entry.body),
+    });
+    // A long-running `npm start` keeps the latest requests only.
+    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
   }
 
-  list(sinceSeq = 0): RequestLogEntry[] {
-    return this.entries.filter((e) => e.seq > sinceSeq);
+  all(): readonly RequestLogEntry[] {
+    return this.entries;
   }
 
   clear(): void {

@@ -1,3 +1,4 @@
+/** The API routes that route modules register, matched by path pattern (":name" pieces). */
 import type { Handler, RouteOptions, RouteRegistrar } from './types';
 
 export interface Route {
@@ -5,9 +6,7 @@ export interface Route {
   pattern: string;
   segments: string[];
   handler: Handler;
-  options: Required<RouteOptions>;
-  /** The file that registered it, for clear errors. */
-  source: string;
+  options: RouteOptions;
 }
 
 export interface RouteMatch {
@@ -15,105 +14,68 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
-/** Splits "/a/b/" into ["a", "b"]; empty pieces are dropped. */
-export function splitPath(path: string): string[] {
-  return path.split('/').filter((s) => s.length > 0);
-}
-
-/**
- * Matches decoded path pieces against a pattern: literal pieces, ":name"
- * pieces and a final "*" taking the rest. Answers the named pieces, or null.
- */
-export function matchPattern(patternSegments: string[], segments: string[]): Record<string, string> | null {
-  const params: Record<string, string> = {};
-  for (let i = 0; i < patternSegments.length; i++) {
-    const p = patternSegments[i]!;
-    if (p === '*' && i === patternSegments.length - 1) {
-      if (segments.length <= i) return null;
-      params['*'] = segments.slice(i).join('/');
-      return params;
-    }
-    const s = segments[i];
-    if (s === undefined) return null;
-    if (p.startsWith(':')) params[p.slice(1)] = s;
-    else if (p !== s) return null;
-  }
-  return segments.length === patternSegments.length ? params : null;
-}
-
-/** Literal pieces win over ":name", which wins over "*", from left to right. */
-function specificity(segments: string[]): number[] {
-  return segments.map((p) => (p === '*' ? 0 : p.startsWith(':') ? 1 : 2));
-}
-
-function compareSpecificity(a: number[], b: number[]): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = (a[i] ?? -1) - (b[i] ?? -1);
-    if (d !== 0) return d;
-  }
-  return 0;
-}
-
 export class RouteTable {
-  readonly routes: Route[] = [];
-  readonly resetHandlers: (() => void)[] = [];
+  private readonly routes: Route[] = [];
+  private readonly resetFns: (() => void)[] = [];
 
-  /** The registrar handed to one route module. */
+  /** The registrar handed to one route module; `source` names it in errors. */
   registrar(source: string): RouteRegistrar {
     const add =
       (method: string) =>
-      (pattern: string, handler: Handler, options?: RouteOptions): void =>
-        this.add(method, pattern, handler, options, source);
+      (pattern: string, handler: Handler, options: RouteOptions = {}): void => {
+        if (!pattern.startsWith('/'))
+          throw new Error(`${source}: route pattern must start with "/": ${pattern}`);
+        const segments = pattern.split('/').slice(1);
+        const clash = this.routes.find(
+          (r) =>
+            r.method === method &&
+            r.segments.join('/').replace(/:[^/]+/g, ':') === segments.join('/').replace(/:[^/]+/g, ':'),
+        );
+        if (clash)
+          throw new Error(`${source}: ${method} ${pattern} is already registered as ${clash.pattern}`);
+        this.routes.push({ method, pattern, segments, handler, options });
+      };
     return {
       get: add('GET'),
       post: add('POST'),
       put: add('PUT'),
       delete: add('DELETE'),
       patch: add('PATCH'),
-      onReset: (fn) => {
-        this.resetHandlers.push(fn);
-      },
+      onReset: (fn) => this.resetFns.push(fn),
     };
   }
 
-  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}, source = ''): void {
-    const segments = splitPath(pattern);
-    const clash = this.routes.find((r) => r.method === method && r.segments.join('/') === segments.join('/'));
-    if (clash) {
-      throw new Error(`${method} ${pattern} is registered twice (${clash.source} and ${source})`);
+  /**
+   * The route for a request. `rawSegments` are the path's segments as sent
+   * (percent-encoded), so an encoded "/" inside a value stays inside it.
+   * Literal segments win over ":name" pieces, from the left.
+   */
+  match(method: string, rawSegments: string[]): RouteMatch | 'wrong-method' | null {
+    let decoded: string[];
+    try {
+      decoded = rawSegments.map((s) => decodeURIComponent(s));
+    } catch {
+      return null;
     }
-    this.routes.push({
-      method,
-      pattern,
-      segments,
-      handler,
-      options: { auth: options.auth ?? true, signed: options.signed ?? true },
-      source,
-    });
-  }
-
-  /** The most specific route for the path; `anyMethod` tells whether the path exists at all. */
-  find(method: string, segments: string[]): { match: RouteMatch | null; anyMethod: boolean } {
-    let best: RouteMatch | null = null;
-    let bestScore: number[] = [];
-    let anyMethod = false;
-    // HEAD is answered by the GET route.
-    const wanted = method === 'HEAD' ? 'GET' : method;
+    let best: { route: Route; score: string } | null = null;
+    let pathMatched = false;
     for (const route of this.routes) {
-      const params = matchPattern(route.segments, segments);
-      if (!params) continue;
-      anyMethod = true;
-      if (route.method !== wanted) continue;
-      const score = specificity(route.segments);
-      if (!best || compareSpecificity(score, bestScore) > 0) {
-        best = { route, params };
-        bestScore = score;
-      }
+      if (route.segments.length !== decoded.length) continue;
+      if (!route.segments.every((seg, i) => seg.startsWith(':') || seg === decoded[i])) continue;
+      pathMatched = true;
+      if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
+      const score = route.segments.map((seg) => (seg.startsWith(':') ? '1' : '0')).join('');
+      if (!best || score < best.score) best = { route, score };
     }
-    return { match: best, anyMethod };
+    if (!best) return pathMatched ? 'wrong-method' : null;
+    const params: Record<string, string> = {};
+    best.route.segments.forEach((seg, i) => {
+      if (seg.startsWith(':')) params[seg.slice(1)] = decoded[i] as string;
+    });
+    return { route: best.route, params };
   }
 
   reset(): void {
-    for (const fn of this.resetHandlers) fn();
+    for (const fn of this.resetFns) fn();
   }
 }

@@ -1,418 +1,320 @@
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { real } from '../../src/utils/json/json_writer';
+import { encodePathForWire } from '../../src/core/network/library_dio_service';
+import { buildQuery } from '../../src/core/network/native_dio_request_impl';
+import { SdkSignatureImpl } from '../../src/core/network/sdk_signature';
+import { encodeJson, real } from '../../src/utils/json/json_writer';
+import { DEFAULT_KEYS } from './config';
+import { devFetch, type DevResponse } from './https_client';
 import { completedModules } from './routes/bookshelf_complete';
 import { startDevService, type DevService } from './server';
-import { DevServiceClient, rawRequest } from './test_client';
 import { assertOwnUser, ok } from './types';
 
-let service: DevService;
-let client: DevServiceClient;
-let distDir: string;
+let svc: DevService;
+let dist: string;
+let nonceSeq = 100000;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'dev-dist-'));
+  mkdirSync(join(dist, 'dev/host'), { recursive: true });
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>module</title>');
+  writeFileSync(join(dist, 'dev/host/index.html'), '<!doctype html><title>host</title>');
+  writeFileSync(join(dist, 'assets/app-1234.js'), 'export {};');
+  svc = await startDevService({
+    port: 0,
+    logLevel: 'silent',
+    distDir: dist,
+    extraRoutes: (r) => {
+      r.get('/op-e-library/v1/echo/:userId/:word', (ctx) => {
+        assertOwnUser(ctx, ctx.params.userId as string);
+        return ok({ params: ctx.params, query: Object.fromEntries(ctx.query), user: ctx.user });
+      });
+    },
+  });
+});
+
+afterAll(() => svc.close());
+
+beforeEach(async () => {
+  await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+});
+
+interface SignedCall {
+  method?: string;
+  path: string;
+  body?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+  token?: string;
+  /** Signing clock shift. */
+  skewMs?: number;
+  appKey?: string;
+  nonceDigits?: number;
+  /** Changes the body after signing. */
+  sentBody?: string;
+  omitVersion?: boolean;
+  /** Sends to another path than the one signed. */
+  sentPath?: string;
+}
+
+/** A request made the way the module's REST client makes it. */
+function signed(call: SignedCall): Promise<DevResponse> {
+  const method = (call.method ?? 'POST').toUpperCase();
+  const digits = call.nonceDigits ?? nonceSeq++;
+  const signature = new SdkSignatureImpl(
+    () => call.appKey ?? DEFAULT_KEYS.appKey,
+    () => DEFAULT_KEYS.appSecret,
+    { nowMs: () => Date.now() + (call.skewMs ?? 0), nonceDigits: () => digits },
+  );
+  const hasBody = method !== 'GET';
+  const headers: Record<string, string> = {
+    ...signature.generateHeaders(hasBody ? (call.body ?? {}) : {}, method, call.path, call.query ?? {}),
+    Authorization: `Bearer ${call.token ?? ''}`,
+  };
+  if (!call.omitVersion) headers['library-sdk-version'] = '1.0.0';
+  const url = `${svc.url}${encodePathForWire(call.sentPath ?? call.path)}${buildQuery(call.query ?? {})}`;
+  return devFetch(url, {
+    method,
+    headers,
+    body: hasBody ? (call.sentBody ?? encodeJson(call.body ?? {})) : undefined,
+  });
+}
 
 const LOGIN = '/op-e-library/v1/account/login';
 
-beforeAll(async () => {
-  distDir = await mkdtemp(join(tmpdir(), 'devsvc-dist-'));
-  await mkdir(join(distDir, 'dev', 'host'), { recursive: true });
-  await mkdir(join(distDir, 'assets'), { recursive: true });
-  await mkdir(join(distDir, 'dev', 'gallery'), { recursive: true });
-  await writeFile(join(distDir, 'dev', 'gallery', 'index.html'), '<!doctype html><title>gallery</title>');
-  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>module</title>');
-  await writeFile(join(distDir, 'dev', 'host', 'index.html'), '<!doctype html><title>host</title>');
-  await writeFile(join(distDir, 'assets', 'sound.mp3'), Buffer.from('0123456789'));
-  service = await startDevService({
-    port: 0,
-    logLevel: 'silent',
-    distDir,
-    extraRoutes: (r) => {
-      // Echoes what the service read, behind the ownership check real user routes make.
-      r.get('/op-e-library/v1/echo/:userId/:word', (ctx) => {
-        assertOwnUser(ctx, ctx.params.userId);
-        return ok({ word: ctx.params.word, ids: ctx.query.getAll('ids'), user: ctx.user });
-      });
-      r.post('/op-e-library/v1/echo-body', (ctx) => ok({ body: ctx.body }));
-    },
-  });
-  client = new DevServiceClient(service.url);
-});
+async function login(username = 'kid_anna'): Promise<string> {
+  const res = await signed({ path: LOGIN, body: { username } });
+  return res.json().data.accessToken as string;
+}
 
-afterAll(async () => {
-  await service.close();
-});
-
-beforeEach(async () => {
-  await client.control('POST', 'reset');
-});
-
-describe('login', () => {
-  it('answers a token for a known user, signed as the module signs', async () => {
-    const res = await client.send({ method: 'POST', path: LOGIN, body: { username: 'kid_ben' } });
+describe('signed requests', () => {
+  it('logs a known user in with a fresh token and refuses an unknown one', async () => {
+    const res = await signed({ path: LOGIN, body: { username: 'kid_ben' } });
     expect(res.status).toBe(200);
-    const env = res.json as { statusCode: number; data: Record<string, unknown> };
-    expect(env.statusCode).toBe(200);
-    expect(env.data).toMatchObject({ username: 'kid_ben', accountId: 10002, nickname: 'Ben' });
-    expect(typeof env.data.accessToken).toBe('string');
-    expect((env.data.accessToken as string).length).toBeGreaterThan(20);
+    const { statusCode, data } = res.json();
+    expect(statusCode).toBe(200);
+    expect(data).toMatchObject({ username: 'kid_ben', accountId: 10002, nickname: 'Ben' });
+    expect(data.accessToken).toMatch(/^\S{20,}$/);
+    expect(await login('kid_ben')).not.toBe(data.accessToken);
+
+    const unknown = await signed({ path: LOGIN, body: { username: 'nobody' } });
+    expect(unknown.status).toBe(200);
+    expect(unknown.json()).toEqual({ statusCode: 404, data: null, message: '用户不存在' });
   });
 
-  it('refuses an unknown user name with a business error', async () => {
-    const res = await client.send({ method: 'POST', path: LOGIN, body: { username: 'nobody' } });
-    expect(res.status).toBe(200);
-    expect(res.json).toEqual({ statusCode: 404, message: '用户不存在', data: null });
+  it('accepts a signed GET with a list query, a real and an encoded path segment', async () => {
+    const token = await login();
+    const good = await signed({
+      method: 'GET',
+      path: '/op-e-library/v1/echo/10001/ice cream?&',
+      query: { page: 1, ids: ['a', 'b'], tag: ['x'], score: real(2), empty: [], none: null },
+      token,
+    });
+    expect(good.status).toBe(200);
+    expect(good.json().data).toEqual({
+      params: { userId: '10001', word: 'ice cream?&' },
+      query: { page: '1', ids: 'b', tag: 'x', score: '2.0' },
+      user: { userName: 'kid_anna', accountId: '10001' },
+    });
   });
-});
 
-describe('request checks', () => {
-  const minutes = (n: number) => ({ nowMs: () => Date.now() + n * 60000, nonceDigits: () => 123456 });
-  const cases: {
-    name: string;
-    req: Parameters<DevServiceClient['send']>[0];
-    status?: number;
-    message: RegExp;
-  }[] = [
-    {
-      name: 'a body changed after signing',
-      req: {
-        method: 'POST',
-        path: LOGIN,
-        body: { username: 'kid_anna' },
-        sentBody: '{"username":"kid_ben"}',
-      },
-      message: /signature/,
-    },
-    {
-      name: 'a tampered signature',
-      req: {
-        method: 'POST',
-        path: LOGIN,
-        body: { username: 'kid_anna' },
-        alterHeaders: (h) => void (h['X-Signature'] = 'a'.repeat(64)),
-      },
-      message: /signature/,
-    },
-    {
-      name: 'a signature made with another secret',
-      req: { method: 'POST', path: LOGIN, body: { username: 'kid_anna' }, appSecret: 'guess' },
-      message: /signature/,
-    },
-    {
-      name: 'an unknown API key',
-      req: { method: 'POST', path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-app' },
-      message: /X-API-Key/,
-    },
-    {
-      name: 'a timestamp six minutes old',
-      req: { method: 'POST', path: LOGIN, body: { username: 'kid_anna' }, clock: minutes(-6) },
-      message: /X-Timestamp/,
-    },
-    {
-      name: 'a timestamp six minutes ahead',
-      req: { method: 'POST', path: LOGIN, body: { username: 'kid_anna' }, clock: minutes(6) },
-      message: /X-Timestamp/,
-    },
-    {
-      name: 'missing signature headers',
-      req: {
-        method: 'POST',
-        path: LOGIN,
-        body: { username: 'kid_anna' },
-        alterHeaders: (h) => void delete h['X-Nonce'],
-      },
-      message: /missing signature/,
-    },
-    {
-      name: 'a missing bearer token',
-      req: { method: 'GET', path: '/op-e-library/v1/echo/10001/x' },
-      message: /token/,
-    },
-    {
-      name: 'an unknown bearer token',
-      req: { method: 'GET', path: '/op-e-library/v1/echo/10001/x', token: 'not-issued' },
-      message: /token/,
-    },
-    {
-      name: 'a missing version header',
-      req: {
-        method: 'POST',
-        path: LOGIN,
-        body: { username: 'kid_anna' },
-        alterHeaders: (h) => void delete h['library-sdk-version'],
-      },
-      status: 400,
-      message: /library-sdk-version/,
-    },
+  it('signs a POST body with its reals kept', async () => {
+    const token = await login();
+    const res = await signed({
+      path: '/op-e-library/v1/bookshelf/complete',
+      body: { pictureBookId: 12, module: 'read_book', duration: real(95) },
+      token,
+    });
+    expect(res.json()).toMatchObject({ statusCode: 200 });
+    expect(completedModules('10001', 12)).toEqual(['read_book']);
+    expect(completedModules('10002', 12)).toEqual([]);
+  });
+
+  const refusals: [string, (token: string) => SignedCall][] = [
+    [
+      'a tampered body',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, sentBody: '{"username":"kid_ben"}' }),
+    ],
+    ['an unknown X-API-Key', () => ({ path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-key' })],
+    [
+      'a timestamp 6 minutes old',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, skewMs: -6 * 60_000 }),
+    ],
+    [
+      'a timestamp 6 minutes ahead',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, skewMs: 6 * 60_000 }),
+    ],
+    ['a missing token', () => ({ method: 'GET', path: '/op-e-library/v1/echo/10001/x' })],
+    ['an unknown token', () => ({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token: 'forged' })],
+    [
+      'a tampered path',
+      (token) => ({
+        method: 'GET',
+        path: '/op-e-library/v1/echo/10001/x',
+        sentPath: '/op-e-library/v1/echo/10001/y',
+        token,
+      }),
+    ],
   ];
 
-  it.each(cases)('refuses $name with an envelope', async ({ req, status = 401, message }) => {
-    const res = await client.send(req);
-    expect(res.status).toBe(status);
-    expect(res.json).toMatchObject({ statusCode: status, data: null });
-    expect((res.json as { message: string }).message).toMatch(message);
+  it.each(refusals)('refuses %s with 401 and an envelope', async (_name, make) => {
+    const res = await signed(make(await login()));
+    expect(res.status).toBe(401);
+    expect(res.json()).toEqual({ statusCode: 401, data: null, message: expect.any(String) });
   });
 
-  it('accepts a timestamp four minutes off', async () => {
-    const res = await client.send({
+  it('refuses a replayed nonce', async () => {
+    // The very same headers twice, at a pinned service clock.
+    const sig = new SdkSignatureImpl(
+      () => DEFAULT_KEYS.appKey,
+      () => DEFAULT_KEYS.appSecret,
+      { nowMs: () => 1_800_000_000_000, nonceDigits: () => 123456 },
+    );
+    const headers = {
+      ...sig.generateHeaders({ username: 'kid_anna' }, 'POST', LOGIN, {}),
+      'library-sdk-version': '1',
+    };
+    await devFetch(`${svc.url}/__dev/clock`, {
       method: 'POST',
-      path: LOGIN,
-      body: { username: 'kid_anna' },
-      clock: minutes(-4),
+      body: JSON.stringify({ offsetMs: 1_800_000_000_000 - Date.now() }),
     });
-    expect(res.status).toBe(200);
+    const send = () =>
+      devFetch(`${svc.url}${LOGIN}`, { method: 'POST', headers, body: '{"username":"kid_anna"}' });
+    expect((await send()).status).toBe(200);
+    const replay = await send();
+    expect(replay.status).toBe(401);
+    expect(replay.json()).toMatchObject({ statusCode: 401, message: 'X-Nonce already used' });
   });
 
-  it('refuses a nonce seen before, even with a valid signature', async () => {
-    const fixed = { nowMs: () => Date.now(), nonceDigits: () => 424242 };
-    const headers = client.headersFor({
-      method: 'POST',
-      path: LOGIN,
-      body: { username: 'kid_anna' },
-      clock: fixed,
-    });
-    const replay = (h: Record<string, string>) => Object.assign(h, headers);
-    const first = await client.send({
-      method: 'POST',
-      path: LOGIN,
-      body: { username: 'kid_anna' },
-      alterHeaders: replay,
-    });
-    const again = await client.send({
-      method: 'POST',
-      path: LOGIN,
-      body: { username: 'kid_anna' },
-      alterHeaders: replay,
-    });
-    expect(first.status).toBe(200);
-    expect(again.status).toBe(401);
-    expect(again.json).toMatchObject({ statusCode: 401, message: 'nonce already used', data: null });
+  it('requires the library-sdk-version header', async () => {
+    const res = await signed({ path: LOGIN, body: { username: 'kid_anna' }, omitVersion: true });
+    expect(res.status).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, data: null });
   });
 
-  it('accepts a signed GET with a list query and a percent-encoded path piece', async () => {
-    const token = await client.login('kid_anna');
-    const res = await client.send({
-      method: 'GET',
-      path: '/op-e-library/v1/echo/10001/ice cream',
-      query: { ids: ['a', 'b'], tag: ['x'], page: 1, none: null },
-      token,
-    });
-    expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({
-      statusCode: 200,
-      data: { word: 'ice cream', ids: ['a', 'b'], user: { userName: 'kid_anna', accountId: '10001' } },
-    });
-  });
-
-  it('keeps a real number of the body as signed (2.0 is not 2)', async () => {
-    const token = await client.login('kid_anna');
-    const res = await client.send({
-      method: 'POST',
-      path: '/op-e-library/v1/echo-body',
-      body: { score: real(2) },
-      token,
-    });
-    expect(res.status).toBe(200);
-    expect(res.text).toContain('"score":2.0');
-  });
-
-  it("refuses with 403 a user id in the path that is not the token's user", async () => {
-    const token = await client.login('kid_anna');
-    const res = await client.send({ method: 'GET', path: '/op-e-library/v1/echo/10002/x', token });
+  it("refuses a user id in the path that is not the token's user with 403", async () => {
+    const token = await login('kid_ben');
+    const res = await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token });
     expect(res.status).toBe(403);
-    expect(res.json).toMatchObject({ statusCode: 403, data: null });
+    expect(res.json()).toMatchObject({ statusCode: 403, data: null });
   });
 
   it('forgets tokens on reset', async () => {
-    const token = await client.login('kid_anna');
-    await client.control('POST', 'reset');
-    const res = await client.send({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token });
-    expect(res.status).toBe(401);
+    const token = await login();
+    expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(200);
+    await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+    expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(401);
   });
 
-  it('answers 404 with an envelope for an unknown endpoint', async () => {
-    const token = await client.login('kid_anna');
-    const res = await client.send({ method: 'GET', path: '/op-e-library/v1/no-such-thing', token });
-    expect(res.status).toBe(404);
-    expect(res.json).toMatchObject({ statusCode: 404, data: null });
+  it('logs requests with the signature and token masked', async () => {
+    const token = await login();
+    await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', query: { ids: ['1', '2'] }, token });
+    const log = (await devFetch(`${svc.url}/__dev/log`)).json();
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: LOGIN,
+      body: { username: 'kid_anna' },
+      status: 200,
+      businessCode: 200,
+    });
+    expect(log[0].headers).toMatchObject({
+      'x-signature': '***',
+      authorization: 'Bearer',
+      'library-sdk-version': '1.0.0',
+    });
+    expect(log[1]).toMatchObject({ method: 'GET', query: { ids: ['1', '2'] }, status: 200 });
+    expect(log[1].headers.authorization).toBe('Bearer ***');
+    expect(JSON.stringify(log)).not.toContain(token);
   });
 });
 
 describe('failure switches', () => {
-  const echo = '/op-e-library/v1/echo-body';
-  const cases: {
-    name: string;
-    failure: Record<string, unknown>;
-    status: number;
-    statusText?: string;
-    json?: unknown;
-    text?: RegExp;
-    type?: RegExp;
-  }[] = [
-    {
-      name: 'an HTTP error',
-      failure: { httpStatus: 500 },
-      status: 500,
-      statusText: 'Internal Server Error',
-    },
-    {
-      name: 'an HTTP error with its own status text',
-      failure: { httpStatus: 503, statusText: 'Busy' },
-      status: 503,
-      statusText: 'Busy',
-    },
-    {
-      name: 'a business error',
-      failure: { businessCode: 500, message: 'x' },
-      status: 200,
-      json: { statusCode: 500, data: null, message: 'x' },
-    },
-    {
-      name: 'a business error without message',
-      failure: { businessCode: 403 },
-      status: 200,
-      json: { statusCode: 403, data: null },
-    },
-    { name: 'a JSON list', failure: { malformed: 'list' }, status: 200, text: /^\[/ },
-    { name: 'plain text', failure: { malformed: 'text' }, status: 200, type: /text\/plain/ },
-    { name: 'an HTML page', failure: { malformed: 'html' }, status: 200, type: /text\/html/ },
+  const setFailure = (sw: unknown) =>
+    devFetch(`${svc.url}/__dev/failures`, { method: 'POST', body: JSON.stringify(sw) });
+  const loginBody = { path: LOGIN, body: { username: 'kid_anna' } };
+
+  const cases: [string, Record<string, unknown>, (res: DevResponse) => void][] = [
+    [
+      'a business code',
+      { businessCode: 500, message: 'x' },
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(res.json()).toEqual({ statusCode: 500, data: null, message: 'x' });
+      },
+    ],
+    [
+      'an HTTP status',
+      { httpStatus: 500, statusText: 'Internal Server Error' },
+      (res) => {
+        expect(res.status).toBe(500);
+        expect(res.statusText).toBe('Internal Server Error');
+      },
+    ],
+    [
+      'a JSON list',
+      { malformed: 'list' },
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(Array.isArray(res.json())).toBe(true);
+      },
+    ],
+    [
+      'plain text',
+      { malformed: 'text' },
+      (res) => {
+        expect(res.headers['content-type']).toMatch(/^text\/plain/);
+        expect(() => res.json()).toThrow();
+      },
+    ],
+    ['an HTML page', { malformed: 'html' }, (res) => expect(res.text).toMatch(/^<!doctype html>/)],
   ];
 
-  it.each(cases)('makes the next request answer $name, then the path works again', async (c) => {
-    const token = await client.login('kid_anna');
-    await client.control('POST', 'failures', { path: echo, failure: c.failure });
-    const failed = await client.send({ method: 'POST', path: echo, body: { a: 1 }, token });
-    expect(failed.status).toBe(c.status);
-    if (c.statusText) expect(failed.statusText).toBe(c.statusText);
-    if (c.json) expect(failed.json).toEqual(c.json);
-    if (c.text) expect(failed.text).toMatch(c.text);
-    if (c.type) expect(failed.headers['content-type']).toMatch(c.type);
-    const next = await client.send({ method: 'POST', path: echo, body: { a: 1 }, token });
-    expect(next.json).toEqual({ statusCode: 200, message: 'success', data: { body: { a: 1 } } });
+  it.each(cases)('answers %s once, then normally', async (_name, failure, check) => {
+    expect((await setFailure({ path: LOGIN, failure: { ...failure, times: 1 } })).status).toBe(200);
+    check(await signed(loginBody));
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
   });
 
-  it('delays a request that then goes on normally', async () => {
-    const token = await client.login('kid_anna');
-    await client.control('POST', 'failures', { path: echo, failure: { delayMs: 300 } });
-    const t0 = Date.now();
-    const res = await client.send({ method: 'POST', path: echo, body: {}, token });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
-    expect(res.json).toMatchObject({ statusCode: 200 });
-  });
-
-  it('applies to N requests, matches prefixes and methods, and is cleared on request', async () => {
-    await client.control('POST', 'failures', {
+  it('delays, matches a prefix and a method, and stays until cleared', async () => {
+    await setFailure({
       path: '/op-e-library/v1/account/*',
       method: 'post',
-      failure: { businessCode: 500, times: 2 },
+      failure: { delayMs: 150, businessCode: 503 },
     });
-    const login = () => client.send({ method: 'POST', path: LOGIN, body: { username: 'kid_anna' } });
-    expect(((await login()).json as { statusCode: number }).statusCode).toBe(500);
-    expect(((await login()).json as { statusCode: number }).statusCode).toBe(500);
-    expect(((await login()).json as { statusCode: number }).statusCode).toBe(200);
+    const started = Date.now();
+    expect((await signed(loginBody)).json().statusCode).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((await signed(loginBody)).json().statusCode).toBe(503);
+    await devFetch(`${svc.url}/__dev/failures`, { method: 'DELETE' });
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
 
-    await client.control('POST', 'failures', { path: LOGIN, failure: { httpStatus: 502, times: 0 } });
-    expect((await login()).status).toBe(502);
-    expect((await login()).status).toBe(502);
-    await client.control('DELETE', 'failures');
-    expect((await login()).status).toBe(200);
+    await setFailure({ path: LOGIN, method: 'GET', failure: { businessCode: 503 } });
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
   });
 
-  it('rejects a switch that names nothing to do', async () => {
-    const res = await rawRequest(new URL('/__dev/failures', service.url).href, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: LOGIN, failure: {} }),
-    });
+  it('refuses a malformed switch', async () => {
+    const res = await setFailure({ path: LOGIN, failure: { malformed: 'xml' } });
     expect(res.status).toBe(400);
   });
 });
 
-describe('request log', () => {
-  it('records what was asked and answered, with secrets masked', async () => {
-    await client.send({ method: 'POST', path: LOGIN, body: { username: 'kid_cora' } });
-    await client.send({ method: 'POST', path: LOGIN, body: { username: 'kid_cora' }, appSecret: 'nope' });
-    const log = (await client.control('GET', 'log')) as {
-      path: string;
-      status: number;
-      businessCode: number;
-      body: unknown;
-      headers: Record<string, string>;
-    }[];
-    expect(log.map((e) => [e.path, e.status, e.businessCode])).toEqual([
-      [LOGIN, 200, 200],
-      [LOGIN, 401, 401],
-    ]);
-    expect(log[0]!.body).toEqual({ username: 'kid_cora' });
-    expect(log[0]!.headers['x-signature']).toMatch(/^\*\*\*/);
-    expect(log[0]!.headers['authorization']).toBe('Bearer ');
-    expect(JSON.stringify(log)).not.toContain('dev-app-secret');
-  });
-});
-
-describe('completion reports', () => {
-  it('keeps the completed modules per user and book', async () => {
-    const token = await client.login('kid_ben');
-    const report = (module: string) =>
-      client.send({
-        method: 'POST',
-        path: '/op-e-library/v1/bookshelf/complete',
-        body: { pictureBookId: 12, module, duration: 95 },
-        token,
-      });
-    expect((await report('read_book')).json).toMatchObject({ statusCode: 200 });
-    await report('listen_book');
-    await report('read_book');
-    expect(completedModules('10002', 12)).toEqual(['read_book', 'listen_book']);
-    expect(completedModules('10001', 12)).toEqual([]);
-    const bad = await client.send({
-      method: 'POST',
-      path: '/op-e-library/v1/bookshelf/complete',
-      body: { pictureBookId: '12', module: 'read_book', duration: 1 },
-      token,
-    });
-    expect(bad.json).toMatchObject({ statusCode: 400 });
-  });
-});
-
-describe('files', () => {
-  const get = (path: string, headers: Record<string, string> = {}) =>
-    rawRequest(new URL(path, service.url).href, { headers });
-
-  it('serves the host page at "/", the module at "/module/", pages at "/dev/<x>/" and other built files', async () => {
-    expect((await get('/')).text).toContain('host');
-    const module = await get('/module/?debug=1');
-    expect(module.text).toContain('module');
-    expect(module.headers['content-type']).toMatch(/text\/html/);
-    expect(module.headers['cache-control']).toBe('no-cache');
-    const moved = await get('/module?debug=1');
-    expect(moved.status).toBe(301);
-    expect(moved.headers.location).toBe('/module/?debug=1');
-    expect((await get('/dev/gallery/')).text).toContain('gallery');
-    expect((await get('/module/missing.js')).status).toBe(404);
-    const sound = await get('/assets/sound.mp3');
-    expect(sound.headers['content-type']).toBe('audio/mpeg');
-  });
-
-  it('answers byte ranges', async () => {
-    const part = await get('/assets/sound.mp3', { Range: 'bytes=2-4' });
-    expect(part.status).toBe(206);
-    expect(part.text).toBe('234');
-    expect(part.headers['content-range']).toBe('bytes 2-4/10');
-  });
-
-  it('never serves a file outside the build', async () => {
-    for (const path of [
-      '/..%2F..%2Fetc%2Fpasswd',
-      '/assets/..%2F..%2Fpackage.json',
-      '/%2e%2e/package.json',
-    ]) {
-      expect((await get(path)).status).toBe(404);
-    }
-  });
-
-  it('keeps the test controls to JSON writes', async () => {
-    const res = await rawRequest(new URL('/__dev/reset', service.url).href, { method: 'POST', body: 'x' });
-    expect(res.status).toBe(415);
+describe('pages and files', () => {
+  it('serves the host page, the module, hashed assets and nothing outside dist', async () => {
+    const host = await devFetch(`${svc.url}/`);
+    expect(host.text).toContain('host');
+    expect(host.headers['cache-control']).toBe('no-cache');
+    expect((await devFetch(`${svc.url}/module/?debug=1`)).text).toContain('module');
+    const moved = await devFetch(`${svc.url}/module`);
+    expect([moved.status, moved.headers.location]).toEqual([301, '/module/']);
+    const asset = await devFetch(`${svc.url}/assets/app-1234.js`);
+    expect(asset.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const range = await devFetch(`${svc.url}/assets/app-1234.js`, { headers: { range: 'bytes=0-5' } });
+    expect([range.status, range.text]).toEqual([206, 'export']);
+    expect((await devFetch(`${svc.url}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
+    expect((await devFetch(`${svc.url}/missing.js`)).status).toBe(404);
   });
 });

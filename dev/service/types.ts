@@ -26,8 +26,6 @@ export interface RequestContext {
   user: DevUser | null;
   /** The service's public origin, for URLs in answers ("https://127.0.0.1:8443"). */
   origin: string;
-  /** A fresh bearer token for `user`, valid until the next reset. */
-  issueAccessToken(user: DevUser): string;
 }
 
 export type Reply =
@@ -50,6 +48,8 @@ export interface RouteOptions {
   auth?: boolean;
   /** Signature headers checked (false for object storage and plain files); true unless said. */
   signed?: boolean;
+  /** Bearer token checked; follows `auth` unless said (false for "account/login", which is signed). */
+  bearer?: boolean;
 }
 
 export interface RouteRegistrar {
@@ -82,32 +82,22 @@ export const httpError = (status: number, statusText: string, body?: unknown): R
   body,
 });
 
-/** Thrown by a handler (or a helper it calls) to answer with `reply` at once. */
+/** Thrown by a handler to answer with `reply` at once (the server sends it). */
 export class ReplyError extends Error {
   constructor(readonly reply: Reply) {
-    super(
-      `reply ${reply.kind === 'envelope' ? reply.statusCode : reply.kind === 'http' ? reply.status : reply.kind}`,
-    );
+    super('reply');
     this.name = 'ReplyError';
   }
 }
 
-/** A refusal with an envelope under a matching HTTP status (401, 403, 404 ...). */
-export const refusal = (status: number, message: string): Reply => ({
-  kind: 'envelope',
-  statusCode: status,
-  data: null,
-  message,
-  httpStatus: status,
-});
-
-/**
- * Refuses (HTTP 403 with an envelope) a user id from the path that is not the
- * token's user, as the real service does.
- */
-export function assertOwnUser(ctx: RequestContext, id: string | number | undefined): void {
-  const own = ctx.user?.accountId;
-  if (own === undefined || id === undefined || String(id) !== own) {
-    throw new ReplyError(refusal(403, 'forbidden: not your user id'));
-  }
+/** Refuses (HTTP 403, with an envelope) a user id in a path that is not the token's user. */
+export function assertOwnUser(ctx: RequestContext, id: string | number): void {
+  if (ctx.user && String(id) === ctx.user.accountId) return;
+  throw new ReplyError({
+    kind: 'envelope',
+    statusCode: 403,
+    data: null,
+    message: '无权访问该用户的数据',
+    httpStatus: 403,
+  });
 }

@@ -1,40 +1,37 @@
-import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
-import { findChromium } from '../../scripts/lib.mjs';
+import { isAbsolute, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, INSTALL_HINT } from '../../scripts/find_chromium.mjs';
 
-export interface LaunchOptions {
-  /** A WAV file the fake microphone plays (once). */
-  fakeMicWav?: string;
-  headless?: boolean;
+export interface LaunchedBrowser {
+  browser: Browser;
+  /** A fresh profile: its own storage, the self-signed certificate accepted, landscape. */
+  newContext(): Promise<BrowserContext>;
+  /** A page in a fresh context. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
 }
 
-/** What every context of the host page gets: the self-signed certificate accepted and a landscape tablet viewport. */
-export const HOST_CONTEXT: BrowserContextOptions = {
-  ignoreHTTPSErrors: true,
-  viewport: { width: 1024, height: 600 },
-};
+export const HOST_VIEWPORT = { width: 1024, height: 600 };
 
-/**
- * The system's Chromium (PATH or CHROMIUM_PATH) through playwright-core.
- * `newContext` and `newPage` of the answered browser default to HOST_CONTEXT.
- */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+/** The system Chromium, headless; with `fakeMicWav` the microphone records that file. */
+export async function launchBrowser(options: { fakeMicWav?: string } = {}): Promise<LaunchedBrowser> {
   const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('No Chromium found: install it (`node scripts/setup_chromium.mjs`) or set CHROMIUM_PATH');
-  }
+  if (!executablePath) throw new Error(INSTALL_HINT);
   const args = ['--autoplay-policy=no-user-gesture-required'];
   if (options.fakeMicWav) {
+    const wav = isAbsolute(options.fakeMicWav) ? options.fakeMicWav : resolve(options.fakeMicWav);
     args.push(
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${resolve(options.fakeMicWav)}%noloop`,
+      `--use-file-for-fake-audio-capture=${wav}%noloop`,
     );
   }
-  const browser = await chromium.launch({ executablePath, headless: options.headless ?? true, args });
-  const newContext = browser.newContext.bind(browser);
-  const newPage = browser.newPage.bind(browser);
-  browser.newContext = (opts?: BrowserContextOptions) => newContext({ ...HOST_CONTEXT, ...opts });
-  browser.newPage = (opts?: BrowserContextOptions) => newPage({ ...HOST_CONTEXT, ...opts });
-  return browser;
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const newContext = () => browser.newContext({ ignoreHTTPSErrors: true, viewport: HOST_VIEWPORT });
+  return {
+    browser,
+    newContext,
+    newPage: async () => (await newContext()).newPage(),
+    close: () => browser.close(),
+  };
 }

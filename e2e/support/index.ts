@@ -1,13 +1,3 @@
-export { HOST_CONTEXT, launchBrowser, type LaunchOptions } from './browser';
-export {
-  hostLog,
-  hostUrl,
-  isModuleClosed,
-  moduleFrame,
-  openHost,
-  restartModule,
-  waitForHostCall,
-  type HostLogEntry,
-  type OpenHostOptions,
-} from './host';
+export { launchBrowser, HOST_VIEWPORT, type LaunchedBrowser } from './browser';
+export { hostLog, hostUrl, moduleFrame, openHost, waitForHostCall, type OpenHostOptions } from './host';
 export { startService, type TestService } from './service';

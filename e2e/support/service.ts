@@ -1,40 +1,42 @@
-import { startDevService } from '../../dev/service/server';
 import type { FailureSpec } from '../../dev/service/failure_switches';
+import { devFetch } from '../../dev/service/https_client';
 import type { RequestLogEntry } from '../../dev/service/request_log';
-import { DevServiceClient } from '../../dev/service/test_client';
+import { startDevService } from '../../dev/service/server';
 
 export interface TestService {
-  /** "https://127.0.0.1:PORT/" */
+  /** "https://127.0.0.1:PORT", no trailing "/". */
   url: string;
-  /** Clears tokens, nonces, the request log, failure switches and route modules' state. */
   reset(): Promise<void>;
-  /** The service's request log, oldest first. */
   log(): Promise<RequestLogEntry[]>;
-  /** Makes the next request(s) of a path fail; `path` is exact, ":name" pieces or a prefix ending in "*". */
+  /** Makes the next requests of `path` (exact, or a prefix ending in "*") fail. */
   setFailure(path: string, failure: FailureSpec, method?: string): Promise<void>;
   clearFailures(): Promise<void>;
-  /** Moves the service's clock (for the timestamp check) along with a page's fake clock. */
-  setClockOffset(offsetMs: number): Promise<void>;
-  /** A client that signs requests as the module does. */
-  client: DevServiceClient;
+  /** Shifts the service's clock for the timestamp check (tests that move the page's clock). */
+  setClockOffset(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Starts the development service in this process on a free port, serving the built dist/. */
-export async function startService(
-  options: { logLevel?: 'silent' | 'info' | 'debug' } = {},
-): Promise<TestService> {
-  const service = await startDevService({ port: 0, logLevel: options.logLevel ?? 'silent' });
-  const client = new DevServiceClient(service.url);
+/** The development service in this process, on a free port, serving the built dist/. */
+export async function startService(): Promise<TestService> {
+  const svc = await startDevService({ port: 0, logLevel: 'silent' });
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await devFetch(`${svc.url}/__dev/${path}`, {
+      method,
+      ...(body !== undefined
+        ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        : {}),
+    });
+    if (res.status !== 200) throw new Error(`${method} /__dev/${path}: ${res.status} ${res.text}`);
+    return res.json();
+  };
   return {
-    url: service.url,
-    client,
-    reset: async () => void (await client.control('POST', 'reset')),
-    log: async () => (await client.control('GET', 'log')) as RequestLogEntry[],
+    url: svc.url,
+    reset: async () => void (await control('POST', 'reset')),
+    log: () => control('GET', 'log'),
     setFailure: async (path, failure, method) =>
-      void (await client.control('POST', 'failures', { path, failure, ...(method ? { method } : {}) })),
-    clearFailures: async () => void (await client.control('DELETE', 'failures')),
-    setClockOffset: async (offsetMs) => void (await client.control('POST', 'clock', { offsetMs })),
-    close: () => service.close(),
+      void (await control('POST', 'failures', { path, method, failure })),
+    clearFailures: async () => void (await control('DELETE', 'failures')),
+    setClockOffset: async (offsetMs) => void (await control('POST', 'clock', { offsetMs })),
+    close: () => svc.close(),
   };
 }
