@@ -62,9 +62,9 @@ describe('storage on the device', () => {
   it('opens the user database after login, and search history survives a reload', async () => {
     const frame = await openHost(page, service.url, { debug: true });
     await loggedIn(frame);
-    expect(await frame.evaluate((p) => (window as unknown as Hooked).__library.storage.fileExists(p), DB_FILE)).toBe(
-      true,
-    );
+    expect(
+      await frame.evaluate((p) => (window as unknown as Hooked).__library.storage.fileExists(p), DB_FILE),
+    ).toBe(true);
 
     await frame.evaluate(async () => {
       const s = (window as unknown as Hooked).__library.storage;
@@ -75,10 +75,9 @@ describe('storage on the device', () => {
 
     const again = await restartModule(page);
     await loggedIn(again);
-    expect(await again.evaluate(() => (window as unknown as Hooked).__library.storage.topSearches())).toEqual([
-      'cat',
-      'dog',
-    ]);
+    expect(await again.evaluate(() => (window as unknown as Hooked).__library.storage.topSearches())).toEqual(
+      ['cat', 'dog'],
+    );
   });
 
   it('fetches a book media from the network once, across prefetches and reloads', async () => {
@@ -100,9 +99,9 @@ describe('storage on the device', () => {
     await prefetch(frame);
     expect(await mediaFetches()).toHaveLength(3);
     const audio = first.urlLists[0]?.find((u) => u.endsWith('.wav')) ?? '';
-    expect(await frame.evaluate((u) => (window as unknown as Hooked).__library.storage.cacheSource(u), audio)).toEqual(
-      expect.objectContaining({ kind: 'file' }),
-    );
+    expect(
+      await frame.evaluate((u) => (window as unknown as Hooked).__library.storage.cacheSource(u), audio),
+    ).toEqual(expect.objectContaining({ kind: 'file' }));
 
     // A new run of the module finds the files in the private file system.
     const again = await restartModule(page);

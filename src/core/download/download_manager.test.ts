@@ -174,6 +174,18 @@ describe('video queue', () => {
   });
 
   it.each([
+    ['a full device', new DOMException('quota', 'QuotaExceededError'), 1004],
+    ['a message of no space', new Error('write failed: no space left on device'), 1004],
+    ['any other write failure', new Error('disk on fire'), 1003],
+  ])('fails without retrying on %s', async (_name, error, code) => {
+    files.append = () => Promise.reject(error);
+    await addRow('a.mp4', 1);
+    await start();
+    expect(await settled('a.mp4')).toMatchObject({ download_status: 4, download_error_code: code });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
     ['an empty user id', ''],
     ['a user id that is not digits', '../2'],
   ])('opens nothing for %s', async (_name, id) => {
