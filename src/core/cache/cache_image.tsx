@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fileStore } from '../../platform/file_store';
-import { setCustomCacheImage } from '../../utils/asset_helper';
+import { CustomCacheImage } from '../../utils/asset_helper';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -18,8 +18,8 @@ export function CachedFileImage({
   width?: number;
   height?: number;
 }) {
-  const [src, setSrc] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Empty while the file is read: the image view shows its empty box meanwhile.
+  const [src, setSrc] = useState('');
 
   useEffect(() => {
     let objectUrl: string | null = null;
@@ -32,23 +32,13 @@ export function CachedFileImage({
         else URL.revokeObjectURL(u);
       })
       .catch(() => {
-        if (live) setFailed(true);
+        if (live) setSrc(url);
       });
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [path]);
+  }, [path, url]);
 
-  if (failed) return setCustomCacheImage(url, width, height, fit);
-  if (!src) return <div style={{ width, height }} />;
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
-      style={{ width, height, objectFit: fit, display: 'block' }}
-    />
-  );
+  return <CustomCacheImage key={src} url={src} width={width} height={height} fit={fit} />;
 }

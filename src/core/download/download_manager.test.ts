@@ -86,6 +86,7 @@ async function settled(name: string) {
 
 const start = () => new DownloadManager({ retryDelayMs: 5, receiveTimeoutMs: 2000 }).init('1');
 const fileOf = (name: string) => files.read(`documents/video/1/${name}`);
+const failed = (code: number) => ({ video_size: 0, download_status: 4, download_error_code: code });
 const done = {
   video_size: VIDEO.length,
   current_download_size: VIDEO.length,
@@ -124,11 +125,7 @@ describe('video queue', () => {
     await files.write('documents/video/1/a.mp4', new Uint8Array(VIDEO.length + 10));
     await addRow('a.mp4', 1);
     await start();
-    expect(await settled('a.mp4')).toMatchObject({
-      video_size: 0,
-      download_status: 4,
-      download_error_code: 1002,
-    });
+    expect(await settled('a.mp4')).toMatchObject(failed(1002));
     expect(server.requests).toHaveLength(1);
   });
 
@@ -149,11 +146,7 @@ describe('video queue', () => {
     await addRow('a.mp4', 1);
     await addRow('b.mp4', 2);
     await start();
-    expect(await settled('a.mp4')).toMatchObject({
-      video_size: 0,
-      download_status: 4,
-      download_error_code: 1000,
-    });
+    expect(await settled('a.mp4')).toMatchObject(failed(1000));
     expect(server.requests.filter((r) => r.url === '/video/a.mp4')).toHaveLength(4);
     await settled('b.mp4');
   });
@@ -181,7 +174,7 @@ describe('video queue', () => {
     files.append = () => Promise.reject(error);
     await addRow('a.mp4', 1);
     await start();
-    expect(await settled('a.mp4')).toMatchObject({ download_status: 4, download_error_code: code });
+    expect(await settled('a.mp4')).toMatchObject(failed(code));
     expect(server.requests).toHaveLength(1);
   });
 
@@ -192,6 +185,14 @@ describe('video queue', () => {
     DBManager.resetForTests();
     await new DownloadManager().init(id);
     expect(() => DBManager.instance.database).toThrow();
+  });
+
+  it('starts a row once when two logins come together', async () => {
+    await addRow('a.mp4', 1);
+    const manager = new DownloadManager({ retryDelayMs: 5 });
+    await Promise.all([manager.init('1'), manager.init('1')]);
+    expect(await settled('a.mp4')).toEqual(done);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('starts nothing when every row is finished, stopped or failed', async () => {

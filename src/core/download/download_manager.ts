@@ -9,19 +9,12 @@ import { VideoManagerTable, VideoRowStatus, type VideoDownloadRecord } from './v
  * and downloads the waiting rows of "video_manager" one at a time.
  */
 export class DownloadManager {
-  private static _instance: DownloadManager | null = null;
-  static get instance(): DownloadManager {
-    DownloadManager._instance ??= new DownloadManager();
-    return DownloadManager._instance;
-  }
-
-  static resetForTests(): void {
-    DownloadManager._instance = null;
-  }
+  static readonly instance = new DownloadManager();
 
   private videoFolder = '';
   private readonly tasks: DownloadVideo[] = [];
   private readonly table = new VideoManagerTable();
+  private starting = false;
 
   /** Options of each download (tests shorten the retry delay). */
   constructor(private readonly taskOptions: { retryDelayMs?: number; receiveTimeoutMs?: number } = {}) {}
@@ -54,8 +47,14 @@ export class DownloadManager {
   }
 
   private async _initTask(): Promise<void> {
-    if (this.tasks.length > 0) return;
-    await this._run(() => this.table.queryDownloadingAndWaitingTasks());
+    // Two logins in quick succession must not start the same row twice.
+    if (this.tasks.length > 0 || this.starting) return;
+    this.starting = true;
+    try {
+      await this._run(() => this.table.queryDownloadingAndWaitingTasks());
+    } finally {
+      this.starting = false;
+    }
   }
 
   private async _addNextTask(): Promise<void> {
