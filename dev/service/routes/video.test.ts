@@ -17,6 +17,6 @@ describe('range answers', () => {
     if (reply.kind !== 'http') throw new Error('not an http reply');
     expect(reply.status).toBe(status);
     expect(String(reply.body)).toBe(body);
-    expect(reply.headers?.['content-range']).toBe(contentRange);
+    expect(reply.headers?.['Content-Range']).toBe(contentRange);
   });
 });

@@ -28,7 +28,7 @@ function bytesOf(path: string): Buffer {
 /** Answers a "Range: bytes=a-b" (or "bytes=-n") request of `data`; no or an unreadable range gives the whole file. */
 export function rangeReply(rangeHeader: string | undefined, data: Buffer, contentType: string): Reply {
   const size = data.length;
-  const base = { 'content-type': contentType, 'accept-ranges': 'bytes' };
+  const base = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
   const range = /^bytes=(\d*)-(\d*)$/.exec((rangeHeader ?? '').trim());
   if (!range || (!range[1] && !range[2])) {
     return { kind: 'http', status: 200, body: data, headers: base };
@@ -40,13 +40,13 @@ export function rangeReply(rangeHeader: string | undefined, data: Buffer, conten
     if (range[2]) end = Math.min(Number(range[2]), size - 1);
   } else start = Math.max(0, size - Number(range[2]));
   if (start >= size || start > end) {
-    return { kind: 'http', status: 416, body: '', headers: { ...base, 'content-range': `bytes */${size}` } };
+    return { kind: 'http', status: 416, body: '', headers: { ...base, 'Content-Range': `bytes */${size}` } };
   }
   return {
     kind: 'http',
     status: 206,
     body: data.subarray(start, end + 1),
-    headers: { ...base, 'content-range': `bytes ${start}-${end}/${size}` },
+    headers: { ...base, 'Content-Range': `bytes ${start}-${end}/${size}` },
   };
 }
 
