@@ -18,6 +18,9 @@ interface StorageHooks {
     requests: typeof BOOK,
   ): Promise<{ identifiers: string[]; urlLists: string[][]; progress: [number, number] }>;
   cacheSource(url: string): { kind: string };
+  queueVideo(name: string, url: string): Promise<void>;
+  videoRow(name: string): Promise<Record<string, number> | null>;
+  fileSize(path: string): Promise<number>;
 }
 type Hooked = { __library: { storage: StorageHooks } };
 
@@ -108,5 +111,32 @@ describe('storage on the device', () => {
     await loggedIn(again);
     expect((await prefetch(again)).progress).toEqual([3, 3]);
     expect(await mediaFetches()).toHaveLength(3);
+  });
+
+  it('downloads a queued video into the user folder', async () => {
+    const frame = await openHost(page, service.url, { debug: true });
+    await loggedIn(frame);
+    const url = new URL('/media/video/sample_video.mp4', service.url).href;
+    await frame.evaluate(
+      ([u]) => (window as unknown as Hooked).__library.storage.queueVideo('lesson.mp4', u),
+      [url],
+    );
+
+    const hooks = (f: Frame) =>
+      f.evaluate(() => (window as unknown as Hooked).__library.storage.videoRow('lesson.mp4'));
+    await expect.poll(async () => (await hooks(frame))?.download_status, { timeout: 15000 }).toBe(2);
+    const row = await hooks(frame);
+    const size = await frame.evaluate(
+      (p) => (window as unknown as Hooked).__library.storage.fileSize(p),
+      `documents/video/${USER_ID}/lesson.mp4`,
+    );
+    expect(row).toEqual({
+      download_status: 2,
+      video_size: size,
+      current_download_size: size,
+      download_error_code: 0,
+    });
+    const fetched = (await service.log()).filter((e) => e.path === '/media/video/sample_video.mp4');
+    expect(fetched.map((e) => e.status)).toEqual([206]);
   });
 });
