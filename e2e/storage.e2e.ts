@@ -1,8 +1,6 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { openHost, restartModule } from './support/host';
-import { startService, type TestService } from './support/service';
+import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
 
 const USER_ID = '10001';
 const DB_FILE = `documents/library_sdk_${USER_ID}.db`;
@@ -25,7 +23,7 @@ interface StorageHooks {
 type Hooked = { __library: { storage: StorageHooks } };
 
 let service: TestService;
-let browser: Browser;
+let browser: LaunchedBrowser;
 let context: BrowserContext;
 let page: Page;
 
@@ -47,6 +45,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await context?.close();
 });
+
+/** The module loaded again in the same browser profile, as when the host app opens it anew. */
+const restartModule = (p: Page) => openHost(p, service.url, { debug: true });
 
 /** Waits until login has opened the user's database. */
 async function loggedIn(frame: Frame): Promise<void> {
@@ -118,8 +119,8 @@ describe('storage on the device', () => {
     await loggedIn(frame);
     const url = new URL('/media/video/sample_video.mp4', service.url).href;
     await frame.evaluate(
-      ([u]) => (window as unknown as Hooked).__library.storage.queueVideo('lesson.mp4', u),
-      [url],
+      (u) => (window as unknown as Hooked).__library.storage.queueVideo('lesson.mp4', u),
+      url,
     );
 
     const hooks = (f: Frame) =>
