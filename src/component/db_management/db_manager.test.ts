@@ -4,6 +4,7 @@ import { logSink } from '../../utils/app_logger';
 import { DBManager, NOT_INITIALIZED } from './db_manager';
 import { loadSqlJs } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
+import { SearchHistoryModel } from './search_history_model';
 
 let files: MemoryFileStore;
 let logs: string[];
@@ -140,6 +141,14 @@ describe('search history', () => {
 
     await table.delete(b?.id ?? -1);
     expect((await table.getTopSearchHistory()).map((m) => m.text)).toEqual(['A']);
+  });
+
+  it('refuses a row with other types than the table gives', () => {
+    const row = { id: 1, text: 'a', created_at: 'x', updated_at: 'y', search_count: 1 };
+    expect(SearchHistoryModel.fromRow(row)).toEqual(new SearchHistoryModel(1, 'a'));
+    for (const bad of [{ id: '1' }, { text: 2 }, { search_count: null }, { updated_at: 3 }]) {
+      expect(() => SearchHistoryModel.fromRow({ ...row, ...bad })).toThrow(TypeError);
+    }
   });
 
   it('stores texts as values, never as SQL', async () => {

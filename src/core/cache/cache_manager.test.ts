@@ -159,6 +159,20 @@ describe('prefetch', () => {
     expect(new TextDecoder().decode(await files.read(two as string))).toContain('/media/two/page.png');
   });
 
+  it('fetches a URL named by two requests once and counts it for each', async () => {
+    answers.set('a', { data: { x: media('shared.mp3') } });
+    answers.set('b', { data: { y: media('shared.mp3') } });
+    const out = await prefetch(
+      [
+        { identifier: 'a', api: 'a' },
+        { identifier: 'b', api: 'b' },
+      ],
+      '2',
+    );
+    expect(server.hits('/media/shared.mp3')).toBe(1);
+    expect(out.progress.at(-1)).toEqual([2, 2]);
+  });
+
   it('finds a URL recorded as http:// again under its https:// form', async () => {
     const http = 'http://cdn.example/a.mp3';
     const path = `temporary/kv_library/4/${cacheFileNameOf(http)}`;
