@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { getIt } from './core/service_locator';
+import { storageDevHooks } from './core/storage_dev_hooks';
 import { devHooks } from './dev_hooks';
 import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
@@ -101,7 +102,13 @@ export async function main(): Promise<void> {
 
 if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
   if (new URLSearchParams(location.search).get('debug') === '1') {
-    Object.assign(devHooks, { getIt, openLibraryAppRoute, NativeUserUtil, kvStore });
+    Object.assign(devHooks, {
+      getIt,
+      openLibraryAppRoute,
+      NativeUserUtil,
+      kvStore,
+      storage: storageDevHooks,
+    });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
