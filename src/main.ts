@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { getIt } from './core/service_locator';
-import { storageDevHooks } from './core/storage_dev_hooks';
 import { devHooks } from './dev_hooks';
 import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
@@ -41,11 +40,11 @@ export async function _appPrepare(): Promise<void> {
   void kvStore.remove(FIRST_LOAD_KEY);
   void lockLandscape();
   void hideSystemBars();
-  void prepareHooks.preloadLocalImage?.();
+  // The cache loads beside the first screen, not before it.
+  void import('./core/cache/cache_manager_helper')
+    .then(({ CacheManagerHelper }) => CacheManagerHelper.preloadLocalImage())
+    .catch((e: unknown) => AppLogger.error('preloadLocalImage failed', { error: e }));
 }
-
-/** Start-up steps that later services plug in without touching this file. */
-export const prepareHooks: { preloadLocalImage: (() => Promise<void>) | null } = { preloadLocalImage: null };
 
 let root: Root | null = null;
 
@@ -107,9 +106,11 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
       openLibraryAppRoute,
       NativeUserUtil,
       kvStore,
-      storage: storageDevHooks,
     });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
+    void import('./core/storage_dev_hooks').then(
+      ({ storageDevHooks }) => (devHooks.storage = storageDevHooks),
+    );
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
 }
