@@ -84,7 +84,7 @@ export class JsonDateTime {
   }
 
   hashCode(): number {
-    return (Math.imul(this.epochMs % 0x7fffffff | 0, 31) + this.micros * 2 + (this.isUtc ? 1 : 0)) | 0;
+    return (Math.imul((this.epochMs % 0x7fffffff) | 0, 31) + this.micros * 2 + (this.isUtc ? 1 : 0)) | 0;
   }
 
   toString(): string {

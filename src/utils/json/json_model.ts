@@ -19,7 +19,8 @@ export class JsonModelError extends TypeError {
   }
 }
 
-export type FieldKind = 'int' | 'real' | 'text' | 'flag' | 'date' | 'any' | 'list' | 'model' | 'optionalModel';
+export type FieldKind =
+  'int' | 'real' | 'text' | 'flag' | 'date' | 'any' | 'list' | 'model' | 'optionalModel';
 
 export interface Field<T> {
   readonly kind: FieldKind;
@@ -112,7 +113,10 @@ function frozenCopy(v: unknown, path: string): JsonValue {
   if (typeof v === 'object') {
     const out: Record<string, JsonValue> = {};
     for (const [k, item] of Object.entries(v as Record<string, unknown>)) {
-      if (item !== undefined) out[k] = frozenCopy(item, `${path}.${k}`);
+      // defineProperty, so that a "__proto__" key stays a plain key.
+      if (item !== undefined) {
+        Object.defineProperty(out, k, { value: frozenCopy(item, `${path}.${k}`), enumerable: true });
+      }
     }
     return Object.freeze(out);
   }
@@ -330,9 +334,7 @@ export function model<M extends JsonModel>(cls: () => new (init?: any) => M): Fi
 }
 
 /** A model field that may be absent (missing or null), written as null. */
-export function optionalModel<M extends JsonModel>(
-  cls: () => new (init?: any) => M,
-): Field<M | undefined> {
+export function optionalModel<M extends JsonModel>(cls: () => new (init?: any) => M): Field<M | undefined> {
   const inner = model(cls);
   return {
     kind: 'optionalModel',
@@ -346,9 +348,7 @@ export function optionalModel<M extends JsonModel>(
   };
 }
 
-export function modelList<M extends JsonModel>(
-  cls: () => new (init?: any) => M,
-): Field<readonly M[]> {
+export function modelList<M extends JsonModel>(cls: () => new (init?: any) => M): Field<readonly M[]> {
   const inner = model(cls);
   return listOf('an object', inner.read, inner);
 }

@@ -1,4 +1,13 @@
-import { defineJsonModel, double, flag, int, model, modelList, text, textList } from '../../../utils/json/json_model';
+import {
+  defineJsonModel,
+  double,
+  flag,
+  int,
+  model,
+  modelList,
+  text,
+  textList,
+} from '../../../utils/json/json_model';
 
 /** A span of the page audio, in milliseconds from the start of the page's audio file. */
 export class AudioPointModel extends defineJsonModel('AudioPointModel', {

@@ -81,7 +81,9 @@ export enum PictureBookType {
   chapter = 'chapter',
 }
 
-export const pictureBookTypeValues: readonly PictureBookType[] = Object.freeze(Object.values(PictureBookType));
+export const pictureBookTypeValues: readonly PictureBookType[] = Object.freeze(
+  Object.values(PictureBookType),
+);
 
 /** The exact "kind" texts "rhyme", "comic", "chapter"; anything else is normal. */
 export function pictureBookTypeFromKind(kind: string): PictureBookType {
