@@ -22,14 +22,16 @@ import { WordCollectedModel } from '../../pages/e_library_collected/words_collec
 const isModelClass = (v: unknown): v is ModelClassLike =>
   typeof v === 'function' && typeof (v as { modelName?: unknown }).modelName === 'string';
 
-const models: ModelClassLike[] = [
-  ...Object.values(pageModels),
-  ...Object.values(questionModels),
-  ...Object.values(gradeModels),
-  ...Object.values(cardModels),
-  ...Object.values(infoModels),
-  WordCollectedModel,
-].filter(isModelClass);
+const models: ModelClassLike[] = (
+  [
+    ...Object.values(pageModels),
+    ...Object.values(questionModels),
+    ...Object.values(gradeModels),
+    ...Object.values(cardModels),
+    ...Object.values(infoModels),
+    WordCollectedModel,
+  ] as unknown[]
+).filter(isModelClass);
 
 type Reader = { fromJson(json: unknown): InstanceType<ModelClassLike> };
 const read = (cls: ModelClassLike, json: unknown) => (cls as unknown as Reader).fromJson(json);
