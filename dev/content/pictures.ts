@@ -53,7 +53,8 @@ export const icons: Record<string, Draw> = {
     `<path d="M100 150 V95" stroke="#4caf50" stroke-width="7"/>` +
     `<path d="M100 110 Q70 90 60 100 Q75 120 100 112 Z M100 100 Q130 75 142 88 Q125 110 100 104 Z" fill="#66bb6a"/>`,
   cloud: () =>
-    `<g fill="#fff" stroke="#cfd8dc" stroke-width="3"><circle cx="70" cy="100" r="34"/><circle cx="110" cy="80" r="44"/><circle cx="145" cy="105" r="30"/><rect x="50" y="100" width="110" height="34" rx="17"/></g>`,
+    `<g fill="#cfd8dc" transform="translate(3 5)"><circle cx="70" cy="100" r="34"/><circle cx="110" cy="80" r="44"/><circle cx="145" cy="105" r="30"/><rect x="50" y="100" width="110" height="34" rx="17"/></g>` +
+    `<g fill="#fff"><circle cx="70" cy="100" r="34"/><circle cx="110" cy="80" r="44"/><circle cx="145" cy="105" r="30"/><rect x="50" y="100" width="110" height="34" rx="17"/></g>`,
   rain: () =>
     `<g fill="#b0bec5"><circle cx="70" cy="75" r="30"/><circle cx="110" cy="60" r="40"/><circle cx="145" cy="80" r="26"/><rect x="50" y="75" width="110" height="30" rx="15"/></g>` +
     [60, 90, 120, 150]
