@@ -415,22 +415,24 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
     .text;
   const words = sentence.replace(/[^A-Za-z' ]/g, '').split(' ');
   const item = (id: number, templateName: string, data: unknown) => ({ id, templateName, data });
+  /** The card and link games: each word as a picture and as a text. */
+  const picturesAndWords = (title: string, count: number) => ({
+    title,
+    quesArr: [
+      {
+        optionTypeText: true,
+        optionTypePic: true,
+        optionTypeAudio: false,
+        optionArr: unique.slice(0, count).map(opt),
+      },
+    ],
+  });
   const base = book.id * 100;
   const syllabi: Record<string, unknown[]> = {};
   if (book.stages.includes(1)) {
     const letters = [...first.word.toLowerCase()];
     syllabi[String(base + 1)] = [
-      item(base * 10 + 1, 'KV_Game_Card', {
-        title: 'Look and match.',
-        quesArr: [
-          {
-            optionTypeText: true,
-            optionTypePic: true,
-            optionTypeAudio: false,
-            optionArr: unique.slice(0, 3).map(opt),
-          },
-        ],
-      }),
+      item(base * 10 + 1, 'KV_Game_Card', picturesAndWords('Look and match.', 3)),
       item(base * 10 + 2, 'KV_GAME_Choice', {
         title: 'Listen and choose.',
         quesArr: [
@@ -451,17 +453,7 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
           },
         ],
       }),
-      item(base * 10 + 3, 'KV_Game_Link', {
-        title: 'Link the pairs.',
-        quesArr: [
-          {
-            optionTypeText: true,
-            optionTypePic: true,
-            optionTypeAudio: false,
-            optionArr: unique.slice(0, 4).map(opt),
-          },
-        ],
-      }),
+      item(base * 10 + 3, 'KV_Game_Link', picturesAndWords('Link the pairs.', 4)),
       item(base * 10 + 4, 'KV_Game_Sort_Word', {
         title: first.word.toLowerCase(),
         pic_url: first.imageUrl,

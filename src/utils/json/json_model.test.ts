@@ -175,6 +175,11 @@ describe('codec rules', () => {
     expect(s.equals(Sample.fromJson(JSON.parse(encodeJson(s.toJson()))))).toBe(true);
   });
 
+  it('reads own keys only and keeps the model methods unshadowed', () => {
+    expect(Sample.fromJson(Object.create({ n: 5 }) as object).n).toBe(0);
+    expect(() => defineJsonModel('Bad', { equals: int() })).toThrow('may not be named');
+  });
+
   it('writes reals with their fraction and integers without', () => {
     expect(encodeJson(new Sample({ n: 5, r: 5 }).toJson())).toBe('{"n":5,"r":5.0,"v":null}');
   });

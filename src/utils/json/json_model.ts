@@ -312,7 +312,8 @@ function readModel<T>(cls: AnyModelClass, json: unknown, path: string): T {
   if (!isJsonObject(json)) return wrongKind(path, 'an object', json);
   const init: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(cls.fields)) {
-    const v = json[key];
+    // Own keys only: "constructor" or "toString" of the prototype are not values.
+    const v = Object.hasOwn(json, key) ? json[key] : undefined;
     init[key] = v === null || v === undefined ? field.initial() : field.read(v, `${path}.${key}`);
   }
   return new cls(init) as T;
@@ -366,8 +367,14 @@ export interface JsonModel {
  * its field table, in key order. Subclass it to give the model its name:
  * `export class AudioPointModel extends defineJsonModel('AudioPointModel', {...}) {}`.
  */
+const RESERVED = new Set(['toJson', 'equals', 'hashCode', 'toString', 'constructor']);
+
 export function defineJsonModel<F extends FieldTable>(name: string, fields: F): ModelClass<F> {
   const entries = Object.entries(fields);
+  for (const [key] of entries) {
+    if (RESERVED.has(key)) throw new Error(`${name}: a field may not be named "${key}"`);
+  }
+  const valueOf = (m: Model, key: string) => (m as unknown as Record<string, unknown>)[key];
 
   class Model implements JsonModel {
     static readonly modelName = name;
@@ -386,30 +393,26 @@ export function defineJsonModel<F extends FieldTable>(name: string, fields: F): 
       return readModel(this, json, this.modelName);
     }
 
-    private get values(): Record<string, unknown> {
-      return this as unknown as Record<string, unknown>;
-    }
-
     toJson(): Record<string, JsonValue> {
       const out: Record<string, JsonValue> = {};
-      for (const [key, field] of entries) out[key] = field.write(this.values[key]);
+      for (const [key, field] of entries) out[key] = field.write(valueOf(this, key));
       return out;
     }
 
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (!(other instanceof Model) || other.constructor !== this.constructor) return false;
-      return entries.every(([key, field]) => field.equals(this.values[key], other.values[key]));
+      return entries.every(([key, field]) => field.equals(valueOf(this, key), valueOf(other, key)));
     }
 
     hashCode(): number {
       let h = hashString((this.constructor as AnyModelClass).modelName);
-      for (const [key, field] of entries) h = mix(h, field.hash(this.values[key]));
+      for (const [key, field] of entries) h = mix(h, field.hash(valueOf(this, key)));
       return h;
     }
 
     toString(): string {
-      const parts = entries.map(([key, field]) => `${key}: ${field.print(this.values[key])}`);
+      const parts = entries.map(([key, field]) => `${key}: ${field.print(valueOf(this, key))}`);
       return `${(this.constructor as AnyModelClass).modelName}(${parts.join(', ')})`;
     }
   }
