@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
 import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
-import { drawCover, drawScene, drawWordPicture } from './pictures';
+import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
 import { ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -550,6 +550,23 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   return { syllabi, exercises };
 }
 
+/** The portrait cover of the shelf and the landscape one, each a title over the book's main picture. */
+function covers(dir: string, name: string, icon: string, sky: string, ground: string): [string, string] {
+  const scene = (width: number, height: number, size: number) => ({
+    width,
+    height,
+    sky,
+    ground,
+    items: [{ icon, x: width / 2, y: height * 0.62, size }],
+  });
+  return [
+    put(`${dir}/cover.svg`, drawCover(name, scene(600, 800, 380))),
+    put(`${dir}/cover_wide.svg`, drawCover(name, scene(1200, 600, 320))),
+  ];
+}
+
+const fillerIcon = (title: string) => (icons[title.toLowerCase()] ? title.toLowerCase() : 'book');
+
 // ---- filler books ------------------------------------------------------
 
 function buildFillerMedia() {
@@ -574,26 +591,7 @@ function main(): void {
     const dir = `b${book.id}`;
     const pages = buildPages(book);
     const cards = buildCards(book);
-    const cover = put(
-      `${dir}/cover.svg`,
-      drawCover(book.name, {
-        width: 600,
-        height: 800,
-        sky: book.sky,
-        ground: book.ground,
-        items: [{ icon: book.coverIcon, x: 300, y: 480, size: 380 }],
-      }),
-    );
-    const hcover = put(
-      `${dir}/cover_wide.svg`,
-      drawCover(book.name, {
-        width: 1200,
-        height: 600,
-        sky: book.sky,
-        ground: book.ground,
-        items: [{ icon: book.coverIcon, x: 600, y: 380, size: 320 }],
-      }),
-    );
+    const [cover, hcover] = covers(dir, book.name, book.coverIcon, book.sky, book.ground);
     const firstAudio = String(pages[0]?.json.audioUrl ?? '');
     const background = book.kind === 'rhyme' ? `${ORIGIN}/media/${dir}/accompaniment.mp3` : '';
     const info: Record<string, unknown> = {
@@ -645,7 +643,12 @@ function main(): void {
       stages: [],
     };
     const info = {
-      ...infoJson(source, own[0]!.picture, own[0]!.picture, own[0]!.audio, ''),
+      ...infoJson(
+        source,
+        ...covers(`f${id}`, name, fillerIcon(title), '#e8f5e9', '#c5e1a5'),
+        own[0]!.audio,
+        '',
+      ),
       guideQuestion: null,
     };
     catalog.books.push({
