@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { register, vocabularyNotes } from './books';
-import type { Handler, Reply, RequestContext, RouteOptions, RouteRegistrar } from '../types';
+import {
+  ReplyError,
+  type Handler,
+  type Reply,
+  type RequestContext,
+  type RouteOptions,
+  type RouteRegistrar,
+} from '../types';
 import { bookById, vocabularyNote } from '../../content/index';
 
 interface Route {
@@ -49,7 +56,12 @@ function service() {
           user: route.options?.auth === false ? null : { userName: 'kid', accountId },
           origin: 'https://127.0.0.1:8443',
         } satisfies RequestContext;
-        return route.handler(ctx);
+        try {
+          return await route.handler(ctx);
+        } catch (e) {
+          if (e instanceof ReplyError) return e.reply;
+          throw e;
+        }
       }
       return undefined;
     },
@@ -121,7 +133,7 @@ describe('book routes', () => {
     vocabularyNotes.add('88', vocabularyNote(1, bookById(101)!.keywordCards[0]!));
     const path = `${L}picture-book-vocabulary-notes/picture-book/101/88`;
     expect((data(await s.get(path)) as unknown[]).length).toBe(1);
-    expect(code(await s.get(path, '89'))).toBe('http 403');
+    expect(code(await s.get(path, '89'))).toBe(403);
     expect(data(await s.get(`${L}picture-book-vocabulary-notes/picture-book/102/88`))).toEqual([]);
     s.reset();
     expect(data(await s.get(path))).toEqual([]);

@@ -13,7 +13,15 @@ import {
   withOrigin,
   type CatalogBook,
 } from '../../content/index';
-import { businessError, httpError, ok, type Reply, type RequestContext, type RouteRegistrar } from '../types';
+import {
+  assertOwnUser,
+  businessError,
+  httpError,
+  ok,
+  type Reply,
+  type RequestContext,
+  type RouteRegistrar,
+} from '../types';
 
 const LIB = '/op-e-library/v1/';
 const COURSE = '/op-course/v1/';
@@ -73,9 +81,8 @@ export function register(r: RouteRegistrar): void {
   r.get(`${LIB}word-exercise-cards/:id/3`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.studyCards));
 
   r.get(`${LIB}picture-book-vocabulary-notes/picture-book/:bookId/:userId`, (ctx) => {
-    // A user reads only their own notes.
-    if (!ctx.user || ctx.params.userId !== ctx.user.accountId) return httpError(403, 'Forbidden');
-    const userId = ctx.user.accountId;
+    assertOwnUser(ctx, ctx.params.userId ?? '');
+    const userId = ctx.user?.accountId ?? '';
     return withBook(ctx, ctx.params.bookId, (b) => vocabularyNotes.list(userId, b.id));
   });
 
