@@ -180,6 +180,15 @@ describe('codec rules', () => {
     expect(() => defineJsonModel('Bad', { equals: int() })).toThrow('may not be named');
   });
 
+  it('compares kept maps by their entries, lists by order', () => {
+    const a = new Sample({ v: { x: 1, y: [1, 2] } });
+    const b = new Sample({ v: { y: [1, 2], x: 1 } });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(new Sample({ v: { x: 1, y: [2, 1] } }))).toBe(false);
+    expect(a.equals(new Sample({ v: { x: 1, y: [1, 2], z: null } }))).toBe(false);
+  });
+
   it('writes reals with their fraction and integers without', () => {
     expect(encodeJson(new Sample({ n: 5, r: 5 }).toJson())).toBe('{"n":5,"r":5.0,"v":null}');
   });

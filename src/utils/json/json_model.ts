@@ -72,8 +72,9 @@ export function hashJson(v: unknown): number {
   if (typeof v === 'boolean') return v ? 0x3c6ef372 : 0x1b873593;
   if (Array.isArray(v)) return v.reduce((h: number, item) => mix(h, hashJson(item)), 0x2545f491);
   if (typeof v === 'object') {
+    // Maps compare without regard to key order, so their entries hash alike in any order.
     let h = 0x68e31da4;
-    for (const [k, item] of Object.entries(v)) h = mix(mix(h, hashString(k)), hashJson(item));
+    for (const [k, item] of Object.entries(v)) h = (h + mix(hashString(k), hashJson(item))) | 0;
     return h;
   }
   return 0;
@@ -147,8 +148,9 @@ function deepEquals(a: unknown, b: unknown): boolean {
   }
   if (isJsonObject(a) && isJsonObject(b)) {
     const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return ka.length === kb.length && ka.every((k, i) => k === kb[i] && deepEquals(a[k], b[k]));
+    return (
+      ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && deepEquals(a[k], b[k]))
+    );
   }
   return false;
 }
