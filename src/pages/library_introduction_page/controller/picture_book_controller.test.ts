@@ -95,6 +95,8 @@ describe('pages and questions', () => {
     c.setPictureBookQuestion([{ pageNumber: 1 }]);
     expect(() => c.setPictureBookModel([{ id: 3 }, { number: '2' }])).toThrow(JsonModelError);
     expect(() => c.setPictureBookQuestion([{ questions: [null] }])).toThrow(JsonModelError);
+    expect(() => c.setPictureBookModel({ id: 3 })).toThrow(JsonModelError);
+    expect(() => c.setKeywordData(null)).toThrow(JsonModelError);
     expect(c.pages.map((p) => p.id)).toEqual([1, 2]);
     expect(c.questions.map((q) => q.pageNumber)).toEqual([1]);
   });

@@ -67,12 +67,13 @@ export class PictureBookController {
    * Files the book's keyword cards in order. A card that fails to read stops
    * the filing there; the cards filed before it stay.
    */
-  setKeywordData(cards: readonly unknown[]): void {
+  setKeywordData(cards: unknown): void {
+    const list = asList(cards, 'keyword cards');
     this._keywords.length = 0;
     this._keywordCards.clear();
     // Emptied too, so a second filing leaves no words of the previous one.
     this._cardsByPartOfSpeech.clear();
-    for (const json of cards) this.fileKeywordCard(CardModel.fromJson(json));
+    for (const json of list) this.fileKeywordCard(CardModel.fromJson(json));
   }
 
   private fileKeywordCard(card: CardModel): void {
@@ -93,13 +94,15 @@ export class PictureBookController {
   }
 
   /** Replaces the pages; a page that fails to read leaves the old list in place. */
-  setPictureBookModel(pages: readonly unknown[]): void {
-    this._pages = Object.freeze(pages.map((p) => PictureBookModel.fromJson(p)));
+  setPictureBookModel(pages: unknown): void {
+    this._pages = Object.freeze(asList(pages, 'pages').map((p) => PictureBookModel.fromJson(p)));
   }
 
   /** Replaces the question sets; a set that fails to read leaves the old list in place. */
-  setPictureBookQuestion(sets: readonly unknown[]): void {
-    this._questions = Object.freeze(sets.map((s) => PictureBookQuestionModel.fromJson(s)));
+  setPictureBookQuestion(sets: unknown): void {
+    this._questions = Object.freeze(
+      asList(sets, 'question sets').map((s) => PictureBookQuestionModel.fromJson(s)),
+    );
   }
 
   /**
@@ -111,11 +114,7 @@ export class PictureBookController {
     const path = ELibraryApi.getWordCollectList(bookId, this.userId());
     const response = await this.request().request(path, LibraryDioMethod.get, LibraryDioService.library);
     if (response.statusCode !== 200) return;
-    const data = response.data;
-    if (!Array.isArray(data)) {
-      throw new JsonModelError('collected words', 'expected an array of objects');
-    }
-    const records = data.map((item) => WordCollectedModel.fromJson(item));
+    const records = asList(response.data, 'collected words').map((item) => WordCollectedModel.fromJson(item));
     this._collectedWordsLoaded = true;
     this._collectedWords.push(...records);
   }
@@ -136,6 +135,12 @@ export class PictureBookController {
   isCollected(wordCardId: number): boolean {
     return this._collectedWords.some((w) => w.wordCardId === wordCardId);
   }
+}
+
+/** An answer that should be a list; anything else fails like a wrongly typed model. */
+function asList(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonModelError(what, 'expected an array of objects');
+  return value;
 }
 
 /**
