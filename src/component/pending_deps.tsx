@@ -1,6 +1,7 @@
 /**
  * Stand-ins for helpers that other work streams are landing in parallel
- * (overlays, feedback sounds, models), and the shared helpers re-exported.
+ * (overlays, feedback sounds, the speaker button), and the landed helpers
+ * and models re-exported.
  * Every reader-chrome view imports them from here only, so switching to the
  * real modules is a change to this one file.
  */
@@ -11,19 +12,14 @@ import { ValueNotifier } from '../core/change_notifier';
 import { useValue } from '../core/use_listenable';
 import { sp, w } from '../utils/screen_util';
 
-/** The reading level that picks themes and popup variants. */
-export enum Level {
-  beginner = 'beginner',
-  intermediate = 'intermediate',
-  advanced = 'advanced',
-}
-
-/** Where a reader was opened from. */
-export enum LearnPictureBooksSource {
-  pictureBookDetail = 'pictureBookDetail',
-  guidePage = 'guidePage',
-  guidePageEnd = 'guidePageEnd',
-}
+export { Level } from '../pages/library_introduction_page/model/picture_book_info_model';
+export { LearnPictureBooksSource } from '../pages/learn_picture_books/learn_picture_books_types';
+export { CardModel } from '../pages/word_cards/model/card_model';
+export {
+  PictureBookController,
+  findPictureBookController,
+  registerPictureBookController,
+} from '../pages/library_introduction_page/controller/picture_book_controller';
 
 /** Colours of the reader's audio player and speaker button. */
 export enum AudioPlayerColor {
@@ -37,41 +33,6 @@ export enum AudioPlayerColor {
 export enum AudioPlayerSize {
   medium = 'medium',
   small = 'small',
-}
-
-/** A word card as the word popups and the collect button read it. */
-export interface CardModel {
-  readonly id: number;
-  readonly pictureBookId: number;
-  readonly word: string;
-  readonly partOfSpeech: string;
-  readonly wordTranslation: string;
-  readonly exampleSentence: string;
-  readonly wordAudioUrl: string;
-  readonly imageUrl: string;
-  readonly englishDefinition: string;
-}
-
-/** What the word popups and the collect button use of the open book's controller. */
-export interface PictureBookController {
-  readonly keywords: readonly string[];
-  readonly keywordCards: ReadonlyMap<string, CardModel>;
-  readonly cardsByPartOfSpeech: ReadonlyMap<string, ReadonlyMap<string, CardModel>>;
-  readonly collectedWordsLoaded: boolean;
-  isCollected(wordCardId: number): boolean;
-  addCollectedWord(bookId: number, wordCardId: number): void;
-  removeCollectedWord(bookId: number, wordCardId: number): void;
-}
-
-const openBook: { current: PictureBookController | undefined } = { current: undefined };
-export function registerPictureBookController(controller: PictureBookController): () => void {
-  openBook.current = controller;
-  return () => {
-    if (openBook.current === controller) openBook.current = undefined;
-  };
-}
-export function findPictureBookController(): PictureBookController | undefined {
-  return openBook.current;
 }
 
 /** The speaker button: plays one URL with a three-frame icon. */

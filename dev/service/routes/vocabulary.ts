@@ -1,54 +1,43 @@
 /**
  * Word popups of the readers: the part of speech of a word in its sentence,
- * and collecting or removing a word. Collected words are kept per user in
- * `collectedWords`, the one store the collected-words list reads.
+ * and collecting or removing a word. Collected words live in the book
+ * routes' `vocabularyNotes`, the one store the collected-words list reads,
+ * so a reload shows them.
  */
+import { bookById, vocabularyNote } from '../../content/index';
 import { businessError, ok, type RouteRegistrar } from '../types';
+import { vocabularyNotes } from './books';
 
 const LIB = '/op-e-library/v1/';
+let nextNoteId = 1;
 
-export interface VocabularyNote {
-  id: number;
-  pictureBookId: number;
-  pageNumber: number;
-  wordCardId: number;
-  vocabulary: string;
-  createTime: string;
+/** Adds the user's note of a card of the book; the same card again keeps the first note. */
+export function collectWord(
+  userId: string,
+  bookId: number,
+  wordCardId: number,
+  vocabulary: string,
+  pageNumber: number,
+) {
+  const existing = vocabularyNotes.list(userId, bookId).find((n) => n.wordCardId === wordCardId);
+  if (existing) return existing;
+  const card = bookById(bookId)?.keywordCards.find((c) => c.id === wordCardId) ?? {
+    id: wordCardId,
+    pictureBookId: bookId,
+    word: vocabulary,
+  };
+  const note = { ...vocabularyNote(nextNoteId++, card, pageNumber), vocabulary };
+  vocabularyNotes.add(userId, note);
+  return note;
 }
 
-export const collectedWords = {
-  byUser: new Map<string, VocabularyNote[]>(),
-  nextId: 1,
-  list(userId: string, bookId: number): VocabularyNote[] {
-    return (this.byUser.get(userId) ?? []).filter((n) => n.pictureBookId === bookId);
-  },
-  add(userId: string, note: Omit<VocabularyNote, 'id' | 'createTime'>): VocabularyNote {
-    const list = this.byUser.get(userId) ?? [];
-    const existing = list.find(
-      (n) => n.pictureBookId === note.pictureBookId && n.wordCardId === note.wordCardId,
-    );
-    if (existing) return existing;
-    const stored = {
-      ...note,
-      id: this.nextId++,
-      createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    };
-    list.push(stored);
-    this.byUser.set(userId, list);
-    return stored;
-  },
-  /** Removes the user's notes of that word in that book; answers how many went. */
-  remove(userId: string, vocabulary: string, bookId: number): number {
-    const list = this.byUser.get(userId) ?? [];
-    const kept = list.filter((n) => !(n.pictureBookId === bookId && n.vocabulary === vocabulary));
-    this.byUser.set(userId, kept);
-    return list.length - kept.length;
-  },
-  clear(): void {
-    this.byUser.clear();
-    this.nextId = 1;
-  },
-};
+/** Removes the user's notes of that word in that book; answers how many went. */
+export function uncollectWord(userId: string, vocabulary: string, bookId: number): number {
+  const list = vocabularyNotes.byUser.get(userId) ?? [];
+  const kept = list.filter((n) => !(n.pictureBookId === bookId && n.vocabulary === vocabulary));
+  vocabularyNotes.byUser.set(userId, kept);
+  return list.length - kept.length;
+}
 
 const VERB_CUES = new Set(['to', 'will', 'can', 'i', 'we', 'you', 'they', "don't", 'let', 'must', 'please']);
 const isWordChar = (c: string | undefined) => c !== undefined && /[a-zA-Z0-9'-]/.test(c);
@@ -80,7 +69,7 @@ const idOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
 
 export function register(r: RouteRegistrar): void {
-  r.onReset(() => collectedWords.clear());
+  r.onReset(() => (nextNoteId = 1));
 
   r.post(`${LIB}word-exercise-cards/word-part-of-speech`, (ctx) => {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
@@ -96,20 +85,15 @@ export function register(r: RouteRegistrar): void {
     if (!pictureBookId || !wordCardId || typeof body.vocabulary !== 'string' || !body.vocabulary) {
       return businessError(400, '参数错误');
     }
-    const userId = ctx.user?.accountId ?? '';
-    const note = collectedWords.add(userId, {
-      pictureBookId,
-      wordCardId,
-      pageNumber: typeof body.pageNumber === 'number' ? body.pageNumber : 1,
-      vocabulary: body.vocabulary,
-    });
-    return ok(note);
+    if (!bookById(pictureBookId)) return businessError(404, '图书不存在');
+    const pageNumber = typeof body.pageNumber === 'number' ? body.pageNumber : 1;
+    return ok(collectWord(ctx.user?.accountId ?? '', pictureBookId, wordCardId, body.vocabulary, pageNumber));
   });
 
   r.delete(`${LIB}picture-book-vocabulary-notes/word/:vocabulary/:bookId`, (ctx) => {
     const bookId = Number(ctx.params.bookId);
     if (!Number.isInteger(bookId) || bookId <= 0) return businessError(400, '参数错误');
-    const removed = collectedWords.remove(ctx.user?.accountId ?? '', ctx.params.vocabulary ?? '', bookId);
+    const removed = uncollectWord(ctx.user?.accountId ?? '', ctx.params.vocabulary ?? '', bookId);
     return ok({ removed });
   });
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Level,
   registerPictureBookController,
-  type PictureBookController,
+  PictureBookController,
 } from '../../../component/pending_deps';
 import { UiConfig } from '../../../config/ui_config';
 import {
@@ -30,7 +30,8 @@ class FakeDio extends DioRequest {
 
 let dio: FakeDio;
 let toasts: string[];
-let collected: { bookId: number; cardId: number }[];
+let controller: PictureBookController;
+const collected = () => controller.collectedWords.map((w) => ({ bookId: w.pictureBookId, cardId: w.wordCardId }));
 let unregister: () => void;
 
 beforeEach(() => {
@@ -42,17 +43,8 @@ beforeEach(() => {
     () => {},
     async () => {},
   );
-  collected = [{ bookId: 9, cardId: 5 }];
-  const controller: PictureBookController = {
-    keywords: [],
-    keywordCards: new Map(),
-    cardsByPartOfSpeech: new Map(),
-    collectedWordsLoaded: true,
-    isCollected: (id) => collected.some((c) => c.cardId === id),
-    addCollectedWord: (bookId, cardId) => collected.push({ bookId, cardId }),
-    removeCollectedWord: (bookId, cardId) =>
-      (collected = collected.filter((c) => !(c.bookId === bookId && c.cardId === cardId))),
-  };
+  controller = new PictureBookController({ request: () => dio, userId: () => '88' });
+  controller.addCollectedWord(9, 5);
   unregister = registerPictureBookController(controller);
 });
 
@@ -88,7 +80,7 @@ describe('CollectBtn', () => {
       'wordCardId',
       'vocabulary',
     ]);
-    expect(collected).toContainEqual({ bookId: 12, cardId: 7 });
+    expect(collected()).toContainEqual({ bookId: 12, cardId: 7 });
   });
 
   it('a card collected under another book shows collected; a tap sends the DELETE with word and book in the path', async () => {
@@ -113,7 +105,7 @@ describe('CollectBtn', () => {
     expect(star().dataset.collected).toBe('true');
     await flush();
     expect(star().dataset.collected).toBe('false');
-    expect(collected).toEqual([{ bookId: 9, cardId: 5 }]);
+    expect(collected()).toEqual([{ bookId: 9, cardId: 5 }]);
     expect(toasts).toEqual(messages);
   });
 

@@ -1,34 +1,42 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type CardModel, Level, registerPictureBookController } from '../../../../component/pending_deps';
+import {
+  CardModel,
+  Level,
+  PictureBookController,
+  registerPictureBookController,
+} from '../../../../component/pending_deps';
+import { DioRequest } from '../../../../core/network/dio_request';
+import { DioResponse } from '../../../../core/network/dio_response';
 import { PopupDirection } from '../../../../component/translatable_text/popup_position';
 import { TranslatePopupWidget } from './translate_popup_widget';
 
-const card = (over: Partial<CardModel>): CardModel => ({
+const card = (over: Partial<ConstructorParameters<typeof CardModel>[0]> = {}) =>
+  new CardModel({
   id: 7,
-  pictureBookId: 101,
-  word: 'kite',
-  partOfSpeech: 'n.',
-  wordTranslation: '风筝',
-  exampleSentence: 'I\u00a0fly\u00a0a kite.',
-  wordAudioUrl: '',
-  imageUrl: '',
-  englishDefinition: '',
+    pictureBookId: 101,
+    word: 'kite',
+    partOfSpeech: 'n.',
+    wordTranslation: '风筝',
+    exampleSentence: 'I\u00a0fly\u00a0a kite.',
+    wordAudioUrl: '',
+    imageUrl: '',
+    englishDefinition: '',
   ...over,
-});
+  });
 
 let unregister = () => {};
-beforeEach(() => {
-  unregister = registerPictureBookController({
-    keywords: ['kite'],
-    keywordCards: new Map(),
-    cardsByPartOfSpeech: new Map(),
-    collectedWordsLoaded: true,
-    isCollected: () => false,
-    addCollectedWord: () => {},
-    removeCollectedWord: () => {},
-  });
+class ListDio extends DioRequest {
+  async request() {
+    return new DioResponse(200, [], 'ok');
+  }
+}
+
+beforeEach(async () => {
+  const controller = new PictureBookController({ request: () => new ListDio(), userId: () => '88' });
+  await controller.setCollectedWords(101);
+  unregister = registerPictureBookController(controller);
 });
 afterEach(() => {
   cleanup();
@@ -57,13 +65,13 @@ describe('TranslatePopupWidget', () => {
     [Level.intermediate, 346, 206],
     [Level.advanced, 346, 206],
   ])('%s uses a %i x %i frame', async (level, width, height) => {
-    await show(level, new Map([['kite', card({})]]));
+    await show(level, new Map([['kite', card()]]));
     const wrap = screen.getByTestId('translate-wrap');
     expect([wrap.style.width, wrap.style.height]).toEqual([`${width}px`, `${height}px`]);
   });
 
   it('intermediate shows the example with plain blanks and offers the star of the loaded card', async () => {
-    await show(Level.intermediate, new Map([['kite', card({})]]));
+    await show(Level.intermediate, new Map([['kite', card()]]));
     expect(screen.getByTestId('popup-example').textContent).toBe('I fly a kite.');
     expect(screen.getByTestId('popup-translation').textContent).toBe('n. 风筝');
     expect(screen.getByTestId('collect-btn')).toBeTruthy();

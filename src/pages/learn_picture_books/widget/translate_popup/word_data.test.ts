@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CardModel } from '../../../../component/pending_deps';
+import { CardModel } from '../../../../component/pending_deps';
 import { getWordData, partOfSpeechKey, type WordDataSource } from './word_data';
 
-const card = (id: number, word: string, partOfSpeech: string): CardModel => ({
-  id,
-  pictureBookId: 101,
-  word,
-  partOfSpeech,
-  wordTranslation: '',
-  exampleSentence: '',
-  wordAudioUrl: '',
-  imageUrl: '',
-  englishDefinition: '',
-});
+const card = (id: number, word: string, partOfSpeech: string) =>
+  new CardModel({ id, pictureBookId: 101, word, partOfSpeech });
 
 const flyN = card(1, 'fly', 'n.');
 const flyV = card(2, 'fly', 'v.');
