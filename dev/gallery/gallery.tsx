@@ -46,15 +46,27 @@ import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_b
 import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widget/playback_control_panel';
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widget/sliding_panel';
 import { NativeUserUtil } from '../../src/utils/native_user_util';
+import { WordsSection } from './words_section';
 import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
 const FRAME_H = 390;
 
-function Frame({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+/** One view's 844 x 390 screen; alone (picked by hash) it sits at the page's top-left, so page and screen coordinates agree. */
+function Frame({
+  id,
+  title,
+  alone,
+  children,
+}: {
+  id: string;
+  title: string;
+  alone: boolean;
+  children: ReactNode;
+}) {
   return (
-    <section data-section={id} style={{ margin: '12px auto', width: FRAME_W }}>
-      <h3 style={{ font: '13px sans-serif', margin: '4px 0', color: '#567' }}>{title}</h3>
+    <section data-section={id} style={{ margin: alone ? 0 : '12px auto', width: FRAME_W }}>
+      {!alone && <h3 style={{ font: '13px sans-serif', margin: '4px 0', color: '#567' }}>{title}</h3>}
       <div
         data-testid={`frame-${id}`}
         style={{
@@ -558,6 +570,11 @@ const sections: { id: string; title: string; view: () => ReactNode }[] = [
   { id: 'share', title: 'Share', view: () => <ShareSection /> },
   { id: 'tour', title: 'Guided tour', view: () => setCustomShowCaseWidget(<TourPage />) },
   { id: 'back_wrapper', title: 'BaseBackButtonPageWrapper', view: () => <WrapperSection /> },
+  {
+    id: 'translatable_text',
+    title: 'TranslatableText with word cards (sample book; ?book=102 or 103)',
+    view: () => <WordsSection />,
+  },
   ...backgroundSkinValues.map((skin) => ({
     id: `background_${skin}`,
     title: `Background ${skin}`,
@@ -581,7 +598,7 @@ function Gallery() {
         </nav>
       )}
       {shown.map((s) => (
-        <Frame key={s.id} id={s.id} title={s.title}>
+        <Frame key={s.id} id={s.id} title={s.title} alone={!!hash}>
           {s.view()}
         </Frame>
       ))}
