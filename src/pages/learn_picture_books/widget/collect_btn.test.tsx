@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  Level,
-  registerPictureBookController,
-  PictureBookController,
-} from '../../../component/pending_deps';
+import { Level, registerPictureBookController, PictureBookController } from '../../../component/pending_deps';
 import { UiConfig } from '../../../config/ui_config';
 import {
   DioRequest,
@@ -31,7 +27,8 @@ class FakeDio extends DioRequest {
 let dio: FakeDio;
 let toasts: string[];
 let controller: PictureBookController;
-const collected = () => controller.collectedWords.map((w) => ({ bookId: w.pictureBookId, cardId: w.wordCardId }));
+const collected = () =>
+  controller.collectedWords.map((w) => ({ bookId: w.pictureBookId, cardId: w.wordCardId }));
 let unregister: () => void;
 
 beforeEach(() => {

@@ -14,7 +14,7 @@ import { TranslatePopupWidget } from './translate_popup_widget';
 
 const card = (over: Partial<ConstructorParameters<typeof CardModel>[0]> = {}) =>
   new CardModel({
-  id: 7,
+    id: 7,
     pictureBookId: 101,
     word: 'kite',
     partOfSpeech: 'n.',
@@ -23,7 +23,7 @@ const card = (over: Partial<ConstructorParameters<typeof CardModel>[0]> = {}) =>
     wordAudioUrl: '',
     imageUrl: '',
     englishDefinition: '',
-  ...over,
+    ...over,
   });
 
 let unregister = () => {};
