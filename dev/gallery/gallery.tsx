@@ -411,6 +411,31 @@ function BackgroundSection({ skin }: { skin: BackgroundSkin }) {
   return <Background skin={skin} showBackButton child={<div />} />;
 }
 
+const completeVariants = [
+  {
+    id: 'complete-share',
+    level: Level.beginner,
+    isShare: true,
+    source: LearnPictureBooksSource.pictureBookDetail,
+    business: 0,
+  },
+  {
+    id: 'complete-course',
+    level: Level.intermediate,
+    isShare: true,
+    source: LearnPictureBooksSource.pictureBookDetail,
+    business: 2,
+  },
+  {
+    id: 'complete-leave',
+    level: Level.advanced,
+    isShare: false,
+    source: LearnPictureBooksSource.guidePageEnd,
+    business: 0,
+    compact: true,
+  },
+];
+
 function CompleteSection() {
   return (
     <Background
@@ -429,37 +454,11 @@ function CompleteSection() {
               alignItems: 'flex-end',
             }}
           >
-            <div data-testid="complete-share">
-              <CompleteBtn
-                level={Level.beginner}
-                isShare
-                source={LearnPictureBooksSource.pictureBookDetail}
-                pictureBookId={12}
-                business={0}
-                practiceType="practice"
-              />
-            </div>
-            <div data-testid="complete-course">
-              <CompleteBtn
-                level={Level.intermediate}
-                isShare
-                source={LearnPictureBooksSource.pictureBookDetail}
-                pictureBookId={12}
-                business={2}
-                practiceType="practice"
-              />
-            </div>
-            <div data-testid="complete-leave">
-              <CompleteBtn
-                level={Level.advanced}
-                isShare={false}
-                source={LearnPictureBooksSource.guidePageEnd}
-                pictureBookId={12}
-                business={0}
-                practiceType="practice"
-                compact
-              />
-            </div>
+            {completeVariants.map(({ id, ...props }) => (
+              <div key={id} data-testid={id}>
+                <CompleteBtn pictureBookId={12} practiceType="practice" {...props} />
+              </div>
+            ))}
           </div>
           <PopupHost />
         </div>

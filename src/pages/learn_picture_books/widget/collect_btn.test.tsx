@@ -3,28 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Level, registerPictureBookController, PictureBookController } from '../../../component/pending_deps';
 import { UiConfig } from '../../../config/ui_config';
-import {
-  DioRequest,
-  type LibraryDioMethod,
-  type LibraryDioService,
-  type RequestOptions,
-} from '../../../core/network/dio_request';
+import { DioRequest } from '../../../core/network/dio_request';
+import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
 import { getIt } from '../../../core/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { COLLECT_FAILED, CollectBtn, collectImage, UNCOLLECT_FAILED } from './collect_btn';
 
-class FakeDio extends DioRequest {
-  calls: { path: string; method: LibraryDioMethod; service: LibraryDioService; options?: RequestOptions }[] =
-    [];
-  answer: () => Promise<DioResponse> = async () => new DioResponse(200, null, 'ok');
-  request(path: string, method: LibraryDioMethod, service: LibraryDioService, options?: RequestOptions) {
-    this.calls.push({ path, method, service, options });
-    return this.answer();
-  }
-}
-
-let dio: FakeDio;
+let dio: RecordingDioRequest;
 let toasts: string[];
 let controller: PictureBookController;
 const collected = () =>
@@ -32,7 +18,7 @@ const collected = () =>
 let unregister: () => void;
 
 beforeEach(() => {
-  dio = new FakeDio();
+  dio = new RecordingDioRequest();
   getIt.registerLazySingleton(DioRequest, () => dio);
   toasts = [];
   (LibraryFeature as unknown as { _uiConfig: unknown })._uiConfig = new UiConfig(

@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LearnPictureBooksSource, Level, PopupContainer } from '../../../component/pending_deps';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
-import {
-  DioRequest,
-  type LibraryDioMethod,
-  type LibraryDioService,
-  type RequestOptions,
-} from '../../../core/network/dio_request';
+import { DioRequest } from '../../../core/network/dio_request';
+import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
 import { getIt } from '../../../core/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { type CompleteBtnProps, onCompleteAction, reportPath } from './complete_btn';
-
-class FakeDio extends DioRequest {
-  calls: { path: string; method: LibraryDioMethod; service: LibraryDioService; options?: RequestOptions }[] =
-    [];
-  answer: () => Promise<DioResponse> = async () => new DioResponse(200, null, 'success');
-  request(path: string, method: LibraryDioMethod, service: LibraryDioService, options?: RequestOptions) {
-    this.calls.push({ path, method, service, options });
-    return this.answer();
-  }
-}
 
 const props = (over: Partial<CompleteBtnProps> = {}): CompleteBtnProps => ({
   level: Level.intermediate,
@@ -32,11 +18,11 @@ const props = (over: Partial<CompleteBtnProps> = {}): CompleteBtnProps => ({
   ...over,
 });
 
-let dio: FakeDio;
+let dio: RecordingDioRequest;
 let navigate: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  dio = new FakeDio();
+  dio = new RecordingDioRequest();
   getIt.registerLazySingleton(DioRequest, () => dio);
   navigate = vi.fn();
   (LibraryFeature as unknown as { _navigationConfig: unknown })._navigationConfig = {
