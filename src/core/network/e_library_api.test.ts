@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { Api } from './api';
+import { ELibraryApi } from './e_library_api';
+import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
+import { LibraryDioService } from './dio_request';
+
+describe('ELibraryApi', () => {
+  it.each([
+    [ELibraryApi.getEarTrainingList(1, 'all', '88'), 'ear-trainer/books/88/all/1/50'],
+    [ELibraryApi.getLastShareRecord(12, 'studyWords', 88), 'library-exercise/report/12/88/studyWords'],
+    [ELibraryApi.getCollectedWords('88', 2), 'picture-book-vocabulary-notes/88/10/2'],
+    [ELibraryApi.getWordCollectList(12, '88'), 'picture-book-vocabulary-notes/picture-book/12/88'],
+    [ELibraryApi.getLibraryModuleStatus('88', 12), 'bookshelf/book/completed-modules/88/12'],
+    [ELibraryApi.getUserShareReportList('88', 1), 'picture-book-share/shareReportList/88/0/1/20'],
+    [ELibraryApi.getPictureBookReport(12, 0, 'readingPictureBook'), 'picture-book-share/getLastShareReport/0/readingPictureBook/12'],
+    [
+      ELibraryApi.getCoursewareReport(12, 'readingPictureBook'),
+      'picture-book-share/getEnlightenmentCourseLastShareReport/readingPictureBook/12',
+    ],
+    [ELibraryApi.unCollectWord('apple', '12'), 'picture-book-vocabulary-notes/word/apple/12'],
+    [ELibraryApi.unCollectWord('ice cream', '12'), 'picture-book-vocabulary-notes/word/ice cream/12'],
+    [ELibraryApi.getWordExerciseCard('12'), 'word-exercise-cards/12/3'],
+    [ELibraryApi.getPictureBookList(3), 'picture-book/list/3/20'],
+    [ELibraryApi.getUserBookshelfList('88', 2), 'bookshelf/books/88/2/20'],
+    [ELibraryApi.generatePictureBookReport(12, 2, 'practice'), 'picture-book-share/genShareReport/2/practice/12'],
+    [Api.getTemplateCoursewareList('s-1'), 'courseware/list/syllabusId/s-1'],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it.each([
+    [LibraryDioService.library, '/op-e-library/v1/picture-book/12'],
+    [LibraryDioService.insights, '/op-e-library/v1/picture-book/12'],
+    [LibraryDioService.oss, '/op-resource/v1/picture-book/12'],
+    [LibraryDioService.courseware, '/op-course/v1/picture-book/12'],
+    [LibraryDioService.v1, '/v1/picture-book/12'],
+    [LibraryDioService.none, 'picture-book/12'],
+  ])('service %s prefixes the path', (service, expected) => {
+    expect(finalReqPathForNative(service, 'picture-book/12')).toBe(expected);
+  });
+
+  it('encodes each segment on the wire so a value cannot add segments or queries', () => {
+    expect(encodePathForWire('/op-e-library/v1/picture-book-vocabulary-notes/word/ice cream?x=1#y/12')).toBe(
+      '/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream%3Fx%3D1%23y/12',
+    );
+  });
+});

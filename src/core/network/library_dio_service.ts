@@ -1,0 +1,23 @@
+import { LibraryDioService } from './dio_request';
+
+const prefixes: Record<LibraryDioService, string> = {
+  [LibraryDioService.v1]: '/v1/',
+  [LibraryDioService.library]: '/op-e-library/v1/',
+  [LibraryDioService.none]: '',
+  [LibraryDioService.insights]: '/op-e-library/v1/',
+  [LibraryDioService.oss]: '/op-resource/v1/',
+  [LibraryDioService.courseware]: '/op-course/v1/',
+};
+
+/** The path with its service prefix; paths carry no leading "/". */
+export function finalReqPathForNative(service: LibraryDioService, path: string): string {
+  return `${prefixes[service]}${path}`;
+}
+
+/** The path as sent on the wire: each segment percent-encoded, so a word or id cannot change the route. */
+export function encodePathForWire(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => encodeURIComponent(segment))
+    .join('/');
+}

@@ -1,0 +1,161 @@
+import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
+import { AppLogger } from '../../utils/app_logger';
+import { encodeJson, JsonReal } from '../../utils/json/json_writer';
+import { parseJsonKeepingReals } from '../../utils/json/json_reader';
+import { CancelToken, DioRequest, LibraryDioMethod, type LibraryDioService, type RequestOptions } from './dio_request';
+import { DioResponse } from './dio_response';
+import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
+import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
+import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
+import type { SdkSignature } from './sdk_signature';
+
+export const NETWORK_ERROR_TOAST = '网络错误，请重新尝试。';
+
+/** The HTTP client of the REST service: base address, time-outs and the interceptor. */
+export interface DioInstance {
+  baseUrl: string;
+  http: KyInstance;
+  interceptor: NativeDioInterceptor;
+}
+
+export function buildDioInstanceForNative(
+  baseUrl: string,
+  tokenGetter: () => string,
+  onAuthError: () => unknown,
+  onAfterAuthError: () => unknown,
+  signature: SdkSignature,
+): DioInstance {
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    // Connect and receive time-outs of 10 s each; fetch follows redirects itself.
+    http: ky.create({ timeout: 20000, retry: 0, throwHttpErrors: true, redirect: 'follow' }),
+    interceptor: new NativeDioInterceptor(onAuthError, onAfterAuthError, tokenGetter, signature),
+  };
+}
+
+/** Query text: lists as repeated keys, reals with their fraction, absent values and empty lists left out. */
+export function buildQuery(params: Record<string, unknown>): string {
+  const search = new URLSearchParams();
+  const text = (v: unknown) => (typeof v === 'string' ? v : v instanceof JsonReal ? v.toString() : encodeJson(v));
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(value)) for (const item of value) search.append(key, text(item));
+    else search.append(key, text(value));
+  }
+  const q = search.toString();
+  return q ? `?${q}` : '';
+}
+
+async function readAnswer(response: Response): Promise<HttpAnswer> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  const text = await response.text();
+  let data: unknown = text;
+  if (text.length === 0) data = null;
+  else {
+    try {
+      data = parseJsonKeepingReals(text);
+    } catch {
+      data = text;
+    }
+  }
+  return { statusCode: response.status, statusMessage: response.statusText, headers, data };
+}
+
+function errorType(e: unknown, signal: AbortSignal): RequestErrorType {
+  if (signal.aborted || (e instanceof DOMException && e.name === 'AbortError')) return RequestErrorType.cancel;
+  if (e instanceof TimeoutError) return RequestErrorType.receiveTimeout;
+  if (e instanceof HTTPError) return RequestErrorType.badResponse;
+  const cause = (e as { cause?: { code?: string } })?.cause?.code ?? '';
+  if (/CERT|SSL|TLS/i.test(cause)) return RequestErrorType.badCertificate;
+  if (e instanceof TypeError) return RequestErrorType.connectionError;
+  return RequestErrorType.unknown;
+}
+
+export class NativeDioRequestImpl extends DioRequest {
+  readonly defaultCancelToken = new CancelToken();
+
+  constructor(
+    private readonly dio: DioInstance,
+    private readonly toast: (text: string) => void,
+  ) {
+    super();
+  }
+
+  async request(
+    path: string,
+    method: LibraryDioMethod,
+    service: LibraryDioService,
+    options: RequestOptions = {},
+  ): Promise<DioResponse> {
+    const finalPath = finalReqPathForNative(service, path);
+    AppLogger.debugPrint(`Sdk - Native - finalReqPath >>>>>>>${finalPath}`);
+    const body = options.data ?? {};
+    const query = options.params ?? {};
+    const cancelToken = options.cancelToken ?? this.defaultCancelToken;
+    const uri = `${this.dio.baseUrl}${encodePathForWire(finalPath)}${buildQuery(query)}`;
+    const verb = method.toUpperCase();
+    // A browser sends no body with GET or HEAD; both are signed with the empty body.
+    const hasBody = method !== LibraryDioMethod.get && method !== LibraryDioMethod.head;
+    const input: SignInput = { method: verb, path: finalPath, query, body: hasBody ? body : {}, uri };
+
+    try {
+      const headers = this.dio.interceptor.requestHeaders(input);
+      const response = await this.dio.http(uri, {
+        method: verb,
+        headers,
+        body: hasBody ? encodeJson(body) : undefined,
+        signal: cancelToken.signal,
+      });
+      const answer = await readAnswer(response);
+      const result = this.dio.interceptor.onResponse(input, answer);
+      AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
+      return result;
+    } catch (e) {
+      const failure = await this.toRequestError(e, input, cancelToken.signal);
+      if (!failure) throw e;
+      return this.handleFailure(failure);
+    }
+  }
+
+  /** Only failures of the HTTP exchange are handled here; anything else passes on untouched. */
+  private async toRequestError(e: unknown, input: SignInput, signal: AbortSignal): Promise<RequestError | null> {
+    if (e instanceof RequestError) return e;
+    if (e instanceof HTTPError) {
+      const answer = await readAnswer(e.response).catch(() => undefined);
+      return new RequestError(input, RequestErrorType.badResponse, answer, e.message, e);
+    }
+    const type = errorType(e, signal);
+    if (type === RequestErrorType.unknown && !(e instanceof TypeError) && !(e instanceof TimeoutError)) {
+      return e instanceof DOMException && e.name === 'AbortError'
+        ? new RequestError(input, RequestErrorType.cancel, undefined, 'cancelled', e)
+        : null;
+    }
+    return new RequestError(input, type, undefined, String((e as Error)?.message ?? e), e);
+  }
+
+  private handleFailure(failure: RequestError): DioResponse {
+    const answer = failure.response;
+    AppLogger.error(
+      `NativeDioRequestImpl exception:${failure.request.path} ${answer ? `${answer.statusCode} ${answer.statusMessage}` : 'null'}`,
+      { stackTrace: failure.stack },
+    );
+    const body = answer?.data;
+    const bodyMap =
+      body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    const envelopeCode = bodyMap ? codeOf(bodyMap.statusCode) : 0;
+    const show = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v));
+
+    if (envelopeCode !== 200 && answer?.statusCode === 200) {
+      this.toast(`${show(bodyMap?.statusCode)}：${show(bodyMap?.message)}`);
+    }
+    if (answer?.statusCode === 403 || envelopeCode === 403) {
+      return new DioResponse(403, { status: answer?.statusCode ?? null, headers: answer?.headers ?? {}, body: body ?? null }, null, null);
+    }
+    if (!(answer && (answer.statusCode === 200 || answer.statusCode === 201))) {
+      if (!answer || !answer.statusCode || !answer.statusMessage) this.toast(NETWORK_ERROR_TOAST);
+      else this.toast(`${answer.statusCode}：${answer.statusMessage}`);
+    }
+    throw failure;
+  }
+}
