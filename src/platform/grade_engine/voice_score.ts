@@ -34,7 +34,7 @@ const VOICE_CEILING_DB = -30;
 /** Less voice than this is no speech at all. */
 export const MIN_SPEECH_MS = 200;
 /** A child's reading pace, per word, plus a little start-up. */
-const MS_PER_WORD = 360;
+const MS_PER_WORD = 320;
 const LEAD_MS = 300;
 
 export function analyseVoice(samples: Float32Array, rate: number): VoiceAnalysis {
