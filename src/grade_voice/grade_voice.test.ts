@@ -64,7 +64,7 @@ describe('GradeVoice', () => {
   });
 
   it('sends the named file, the folder and the filtered text, and arms one limit', async () => {
-    expect(await GradeVoice.start(12, 0, false, 30000, 3, 'Good-bye (Tom)')).toBe(true);
+    await GradeVoice.start(12, 0, false, 30000, 3, 'Good-bye (Tom)');
     expect(engine.calls[0]).toEqual({
       method: 'startRecord',
       args: { refText: 'Good bye Tom', filename: '12_0_3_1700000000123.mp3', pathname: 'grade' },
@@ -76,10 +76,10 @@ describe('GradeVoice', () => {
     expect((engine.calls.at(-1)?.args as { pathname: string }).pathname).toBe('dubbing');
   });
 
-  it('ignores a second start: nothing sent, no timer, answers false', async () => {
+  it('ignores a second start: nothing sent, no timer', async () => {
     await GradeVoice.start(1, 0, false, 30000, 1, 'a');
     const timers = vi.getTimerCount();
-    expect(await GradeVoice.start(1, 0, false, 30000, 1, 'b')).toBe(false);
+    await GradeVoice.start(1, 0, false, 30000, 1, 'b');
     expect(engine.methods()).toEqual(['startRecord']);
     expect(vi.getTimerCount()).toBe(timers);
     expect(events).toEqual(['state:recording']);
@@ -97,7 +97,7 @@ describe('GradeVoice', () => {
     await settle();
     expect(GradeVoice.state).toBe(GradeState.grading);
     await GradeVoice.stop();
-    expect(await GradeVoice.start(1, 0, false, 30000, 1, 'b')).toBe(false);
+    await GradeVoice.start(1, 0, false, 30000, 1, 'b');
     release('{"overall":90}');
     await first;
     expect(engine.methods()).toEqual(['startRecord', 'stopRecord']);

@@ -93,8 +93,8 @@ export class GradeVoice {
   }
 
   /**
-   * A graded recording against `refText`. Answers whether the run was taken:
-   * a start while recording or grading is ignored and answers false. It waits
+   * A graded recording against `refText`; a start while recording or grading
+   * is ignored (callers that must know read `state` first). It waits
    * for the engine to take the start: a refused start (a denied microphone)
    * ends the run at once, arms no time limit and fails this call with the
    * engine's error (reported once, to the caller, not to the listeners).
@@ -106,8 +106,8 @@ export class GradeVoice {
     milliseconds: number,
     page: number,
     refText: string,
-  ): Promise<boolean> {
-    if (this._state !== GradeState.idle) return false;
+  ): Promise<void> {
+    if (this._state !== GradeState.idle) return;
     const run = ++this.runId;
     const filename = `${bookId}_${homeworkId}_${page}_${Date.now()}.mp3`;
     const pathname = isDubbing ? 'dubbing' : 'grade';
@@ -118,7 +118,7 @@ export class GradeVoice {
       // Stopped meanwhile: that stop's answer tells the page.
       if (!this.isCurrentRecording(run)) {
         AppLogger.error('grade voice: startRecord refused', { error: e });
-        return true;
+        return;
       }
       this.cancelTimer();
       this.setState(GradeState.grading);
@@ -126,7 +126,6 @@ export class GradeVoice {
       throw e;
     }
     if (this.isCurrentRecording(run)) this.armTimer(milliseconds, () => this.stop());
-    return true;
   }
 
   static async stop(): Promise<void> {
