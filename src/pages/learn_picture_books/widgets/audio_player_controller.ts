@@ -12,7 +12,16 @@ export const audioCacheLookup: { lookup: (url: string) => string | null } = { lo
 /** The player operations this controller needs; tests give a scripted one. */
 export type ReaderPlayer = Pick<
   AudioPlayer,
-  'setSource' | 'play' | 'pause' | 'stop' | 'seek' | 'setSpeed' | 'dispose' | 'onState' | 'onPosition' | 'durationMs'
+  | 'setSource'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seek'
+  | 'setSpeed'
+  | 'dispose'
+  | 'onState'
+  | 'onPosition'
+  | 'durationMs'
 >;
 
 function sessionFor(allowMixWithOthers: boolean): Promise<void> {
