@@ -1,4 +1,4 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
+type Mp3Encoder = import('@breezystack/lamejs').Mp3Encoder;
 
 /**
  * Writes mono PCM as the file the engine was asked for, while recording, so
@@ -54,8 +54,8 @@ class Mp3Writer implements AudioFileWriter {
   private readonly encoder: Mp3Encoder;
   private readonly parts: Uint8Array[] = [];
 
-  constructor(rate: number) {
-    this.encoder = new Mp3Encoder(1, rate, 32);
+  constructor(encoder: Mp3Encoder) {
+    this.encoder = encoder;
   }
 
   write(samples: Float32Array): void {
@@ -90,7 +90,9 @@ class WavWriter implements AudioFileWriter {
   }
 }
 
-/** MP3 for a ".mp3" name, WAV otherwise. */
-export function createAudioFileWriter(fileName: string, rate: number): AudioFileWriter {
-  return fileName.toLowerCase().endsWith('.mp3') ? new Mp3Writer(rate) : new WavWriter(rate);
+/** MP3 for a ".mp3" name, WAV otherwise. The MP3 encoder loads on first use, not with the first screen. */
+export async function createAudioFileWriter(fileName: string, rate: number): Promise<AudioFileWriter> {
+  if (!fileName.toLowerCase().endsWith('.mp3')) return new WavWriter(rate);
+  const { Mp3Encoder } = await import('@breezystack/lamejs');
+  return new Mp3Writer(new Mp3Encoder(1, rate, 32));
 }

@@ -115,6 +115,15 @@ describe('InPageGradeEngine', () => {
     await expect(engine.handle('stopRecord', null)).rejects.toMatchObject({ code: 'NOT_RECORDING' });
   });
 
+  it('a stop sent while the start still opens the microphone waits for it', async () => {
+    const engine = new InPageGradeEngine(fakeMic(reading(3000)), () => new MemoryFileStore());
+    const started = engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    const stopped = engine.handle('stopRecord', null);
+    await started;
+    const answer = JSON.parse((await stopped) as string) as Record<string, any>;
+    expect(answer.file).toBe('/documents/grade/a.mp3');
+  });
+
   it('answers scripted results in order, with the recorded file put in', async () => {
     const store = new MemoryFileStore();
     const engine = new InPageGradeEngine(fakeMic(reading(500)), () => store);

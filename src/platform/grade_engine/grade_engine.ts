@@ -69,6 +69,7 @@ export class InPageGradeEngine {
   private session: Session | null = null;
   private readonly scripted: ScriptedAnswer[] = [];
   private nextRecord = 1;
+  private starting: Promise<void> | null = null;
 
   constructor(
     private readonly openCapture: OpenCapture = openMicrophone,
@@ -82,9 +83,9 @@ export class InPageGradeEngine {
       case 'initEngineWithParams':
         return 'ok';
       case 'startRecord':
-        return this.start('grade', a);
+        return this.track(this.start('grade', a));
       case 'startSTT':
-        return this.start('stt', a);
+        return this.track(this.start('stt', a));
       case 'stopRecord':
         return this.stop();
       case 'debugScriptNextResult':
@@ -93,6 +94,19 @@ export class InPageGradeEngine {
         throw new PlatformException('NOT_IMPLEMENTED', `grading engine: ${method} not available`);
     }
   };
+
+  /** A stop that comes while a start is still opening the microphone waits for it. */
+  private track(start: Promise<string>): Promise<string> {
+    const settled = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.starting = settled;
+    void settled.then(() => {
+      if (this.starting === settled) this.starting = null;
+    });
+    return start;
+  }
 
   get isRecording(): boolean {
     return this.session !== null;
@@ -118,7 +132,7 @@ export class InPageGradeEngine {
     const filename = safeName(a.filename, 'filename');
     const pathname = safeName(a.pathname, 'pathname');
     if (this.session) await this.abandon();
-    const writer = createAudioFileWriter(filename, CAPTURE_RATE);
+    const writer = await createAudioFileWriter(filename, CAPTURE_RATE);
     const chunks: Float32Array[] = [];
     const session: Session = {
       kind,
@@ -156,6 +170,7 @@ export class InPageGradeEngine {
   }
 
   private async stop(): Promise<string> {
+    if (this.starting) await this.starting;
     const session = this.session;
     const scripted = this.scripted.shift();
     if (!session) {
