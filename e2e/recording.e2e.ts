@@ -1,34 +1,14 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devKeys } from '../dev/service/config';
 import { DEFAULT_DEV_USER } from '../dev/service/users';
 import { findChromium } from '../scripts/lib.mjs';
+import { openLab, READING_MS } from './audio_lab';
 import { HOST_CONTEXT, launchBrowser } from './support/browser';
 import { startService, type TestService } from './support/service';
 
 const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
 const SILENT = resolve(import.meta.dirname, 'fixtures/silence.wav');
-/** The spoken fixture is 3.2 s long. */
-const READING_MS = 3600;
-
-export function labUrl(base: string, mode: 'asrEval' | 'asrRec' = 'asrEval'): string {
-  const keys = devKeys();
-  const q = new URLSearchParams({
-    appKey: keys.appKey,
-    appSecret: keys.appSecret,
-    userName: DEFAULT_DEV_USER.userName,
-    mode,
-    debug: '1',
-  });
-  return `${new URL('/dev/audio-lab/', base).href}?${q}`;
-}
-
-export async function openLab(page: Page, base: string, mode: 'asrEval' | 'asrRec' = 'asrEval') {
-  await page.goto(labUrl(base, mode));
-  await page.waitForSelector('body[data-lab-ready="true"]', { timeout: 20000 });
-}
-
 const mic = (page: Page) => page.getByTestId('sound-recording');
 const toast = (page: Page) => page.getByTestId('toast');
 
