@@ -10,6 +10,24 @@ import { startService } from '../e2e/support/service';
 
 const RUNS = 6;
 
+/**
+ * Runs in the page: taps stop and answers the time until the first frame
+ * with the stars in the page. A string, so that the bundler's helpers do
+ * not leak into the page.
+ */
+const STOP_TO_STARS = `new Promise((done, fail) => {
+  const button = document.querySelector('[data-testid="sound-recording"]');
+  if (!button) return fail(new Error('no record button'));
+  const t0 = performance.now();
+  button.click();
+  const poll = () => {
+    if (document.querySelector('[data-testid="stars"]')) done(performance.now() - t0);
+    else if (performance.now() > t0 + 10000) fail(new Error('no stars within 10 s'));
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})`;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -31,23 +49,7 @@ export default async function run(): Promise<Record<string, unknown>> {
       await page.getByTestId('sound-recording').click();
       await page.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
       await page.waitForTimeout(READING_MS);
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((done, fail) => {
-            const button = document.querySelector<HTMLElement>('[data-testid="sound-recording"]');
-            if (!button) return fail(new Error('no record button'));
-            const t0 = performance.now();
-            button.click();
-            const deadline = t0 + 10000;
-            // The stars count as shown at the first frame after they are in the page.
-            const poll = () => {
-              if (document.querySelector('[data-testid="stars"]')) done(performance.now() - t0);
-              else if (performance.now() > deadline) fail(new Error('no stars within 10 s'));
-              else requestAnimationFrame(poll);
-            };
-            requestAnimationFrame(poll);
-          }),
-      );
+      const ms = await page.evaluate<number>(STOP_TO_STARS);
       runs.push(Math.round(ms));
       await context.close();
     }
