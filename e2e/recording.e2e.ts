@@ -79,6 +79,42 @@ describe('recording with a speaking microphone', () => {
     await page.waitForSelector('[data-testid="recording-player"][data-playing="false"]', { timeout: 15000 });
     expect((await service.log()).some((e) => e.method === 'GET' && url.endsWith(e.path))).toBe(true);
   });
+  it('grades a fragment of the reading with one star', async () => {
+    // A new page opens the fake microphone anew: the reading starts again.
+    const fresh = await context.newPage();
+    await openLab(fresh, service.url);
+    await mic(fresh).click();
+    await fresh.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
+    await fresh.waitForTimeout(900);
+    await mic(fresh).click();
+    const stars = fresh.getByTestId('stars');
+    await stars.waitFor({ timeout: 10000 });
+    expect(Number(await stars.getAttribute('data-overall'))).toBeLessThan(61);
+    expect(await stars.getAttribute('data-count')).toBe('1');
+    await fresh.close();
+  });
+
+  it('answers a scripted result through the grading channel', async () => {
+    const fresh = await context.newPage();
+    await openLab(fresh, service.url);
+    await fresh.evaluate(() =>
+      (
+        window as unknown as {
+          __library: { gradeChannel: { invokeMethod(m: string, a: unknown): Promise<unknown> } };
+        }
+      ).__library.gradeChannel.invokeMethod('debugScriptNextResult', {
+        answer: { result: { overall: 70 }, file: '{{file}}' },
+      }),
+    );
+    await mic(fresh).click();
+    await fresh.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
+    await fresh.waitForTimeout(600);
+    await mic(fresh).click();
+    const stars = fresh.getByTestId('stars');
+    await stars.waitFor({ timeout: 10000 });
+    expect(await stars.getAttribute('data-count')).toBe('2');
+    await fresh.close();
+  });
 });
 
 describe('recording with a silent microphone', () => {

@@ -128,10 +128,18 @@ export function acceptUpload(ctx: RequestContext, now: number): Reply {
   if (key.split('/').some((p) => p === '..' || p === '.')) return refuse(400, 'InvalidObjectName', 'bad key');
   objects.set(key, {
     data: Buffer.from(file.data),
-    contentType: file.contentType ?? 'application/octet-stream',
+    contentType: servedType(file.contentType),
   });
   const status = field('success_action_status') === '200' ? 200 : 204;
   return { kind: 'http', status, body: status === 200 ? '' : undefined };
+}
+
+/** Media types are served as given; anything else only as bytes, so an upload never runs as a page of this origin. */
+export function servedType(contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase().split(';')[0]?.trim() ?? '';
+  return /^(audio|image|video)\/[\w.+-]+$/.test(type) && type !== 'image/svg+xml'
+    ? type
+    : 'application/octet-stream';
 }
 
 export function storedObject(key: string): StoredObject | undefined {
@@ -168,7 +176,7 @@ export function register(r: RouteRegistrar): void {
         kind: 'bytes',
         data: object.data,
         contentType: object.contentType,
-        headers: { 'Accept-Ranges': 'none', 'Cache-Control': 'no-store' },
+        headers: { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
       };
     },
     { auth: false, signed: false },

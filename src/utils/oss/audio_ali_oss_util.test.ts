@@ -203,3 +203,15 @@ describe('resolveUploadUrl', () => {
     },
   );
 });
+
+describe('development storage', () => {
+  it.each([
+    ['audio/mp3', 'audio/mp3'],
+    ['audio/wav; codecs=1', 'audio/wav'],
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
+  ])('serves an object uploaded as %s as %s', (given, served) => {
+    expect(servedType(given)).toBe(served);
+  });
+});
