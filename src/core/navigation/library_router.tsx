@@ -18,7 +18,8 @@ class StackNavigator {
   private entries: RouteEntry[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
-  builder: PageBuilder = (e) => (e.path === '/' ? <NativeRootPage /> : <div data-route={e.path}>{e.path}</div>);
+  builder: PageBuilder = (e) =>
+    e.path === '/' ? <NativeRootPage /> : <div data-route={e.path}>{e.path}</div>;
 
   constructor() {
     this.entries = [this.make('/', undefined)];
