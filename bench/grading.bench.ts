@@ -5,8 +5,8 @@
  */
 import { resolve } from 'node:path';
 import { openLab, READING_MS } from '../e2e/audio_lab';
-import { launchBrowser } from '../e2e/support/browser';
-import { startService } from '../e2e/support/service';
+import { ensureBuilt } from '../e2e/support/build';
+import { launchBrowser, startService } from '../e2e/support';
 
 const RUNS = 6;
 
@@ -35,6 +35,7 @@ function median(values: number[]): number {
 }
 
 export default async function run(): Promise<Record<string, unknown>> {
+  ensureBuilt();
   const service = await startService();
   const browser = await launchBrowser({
     fakeMicWav: resolve(import.meta.dirname, '../e2e/fixtures/spoken_reading.wav'),

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { devKeys } from '../dev/service/config';
+import { devServiceKeys } from '../dev/service/config';
 import { DEFAULT_DEV_USER } from '../dev/service/users';
 
 /** The audio lab page for the default development user, in grading or recognition mode. */
 export function labUrl(base: string, mode: 'asrEval' | 'asrRec' = 'asrEval'): string {
-  const keys = devKeys();
+  const keys = devServiceKeys();
   const q = new URLSearchParams({
     appKey: keys.appKey,
     appSecret: keys.appSecret,

@@ -2,10 +2,15 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_USER } from '../dev/service/users';
-import { findChromium } from '../scripts/lib.mjs';
+import { findChromium, INSTALL_HINT } from '../scripts/find_chromium.mjs';
 import { openLab, READING_MS } from './audio_lab';
-import { HOST_CONTEXT, launchBrowser } from './support/browser';
-import { startService, type TestService } from './support/service';
+import {
+  HOST_VIEWPORT,
+  launchBrowser,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
 
 const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
 const SILENT = resolve(import.meta.dirname, 'fixtures/silence.wav');
@@ -23,7 +28,7 @@ afterAll(async () => {
 });
 
 describe('recording with a speaking microphone', () => {
-  let browser: Browser;
+  let browser: LaunchedBrowser;
   let context: BrowserContext;
   let page: Page;
 
@@ -118,12 +123,12 @@ describe('recording with a speaking microphone', () => {
 });
 
 describe('recording with a silent microphone', () => {
-  let browser: Browser;
+  let browser: LaunchedBrowser;
   let page: Page;
 
   beforeAll(async () => {
     browser = await launchBrowser({ fakeMicWav: SILENT });
-    page = await (await browser.newContext()).newPage();
+    page = await browser.newPage();
   });
 
   afterAll(async () => {
@@ -152,11 +157,15 @@ describe('recording with the microphone denied', () => {
   beforeAll(async () => {
     // A microphone is there, but the permission is not given: the prompt is refused.
     browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
+      executablePath: findChromium() ?? INSTALL_HINT,
       headless: true,
       args: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     });
-    const context = await browser.newContext({ ...HOST_CONTEXT, permissions: [] });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: HOST_VIEWPORT,
+      permissions: [],
+    });
     page = await context.newPage();
   });
 
