@@ -156,8 +156,10 @@ describe('recording with the microphone denied', () => {
 
   beforeAll(async () => {
     // A microphone is there, but the permission is not given: the prompt is refused.
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(INSTALL_HINT);
     browser = await chromium.launch({
-      executablePath: findChromium() ?? INSTALL_HINT,
+      executablePath,
       headless: true,
       args: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
     });
