@@ -7,6 +7,7 @@ import {
   acceptUpload,
   makePolicy,
   parseMultipart,
+  servedType,
   signPolicy,
   storedObject,
 } from '../../../dev/service/routes/storage';
