@@ -165,12 +165,15 @@ export function register(r: RouteRegistrar): void {
     });
   });
 
-  r.post('/oss', (ctx) => acceptUpload(ctx, Date.now()), { auth: false, signed: false });
+  // The form posts to the folder address itself, trailing "/" included.
+  r.post(OSS_PREFIX, (ctx) => acceptUpload(ctx, Date.now()), { auth: false, signed: false });
 
   r.get(
-    '/oss/*',
+    // Every key this service hands out is "audio/<type>/<user>/<name>".
+    '/oss/audio/:type/:user/:name',
     (ctx) => {
-      const object = objects.get(ctx.params['*'] ?? '');
+      const { type, user, name } = ctx.params;
+      const object = objects.get(`audio/${type}/${user}/${name}`);
       if (!object) return httpError(404, 'Not Found', 'NoSuchKey');
       return {
         kind: 'bytes',
