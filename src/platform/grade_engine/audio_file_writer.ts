@@ -18,11 +18,15 @@ export function toInt16(samples: Float32Array): Int16Array {
   return out;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+/** The parts one after the other, in a new array of their kind. */
+export function concatParts<T extends Uint8Array | Int16Array | Float32Array>(
+  parts: readonly T[],
+  make: (length: number) => T,
+): T {
+  const out = make(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
-    out.set(p, at);
+    out.set(p as ArrayLike<number>, at);
     at += p.length;
   }
   return out;
@@ -66,7 +70,7 @@ class Mp3Writer implements AudioFileWriter {
   finish(): Uint8Array {
     const tail = this.encoder.flush();
     if (tail.length) this.parts.push(new Uint8Array(tail));
-    return concat(this.parts);
+    return concatParts(this.parts, (n) => new Uint8Array(n));
   }
 }
 
@@ -80,12 +84,7 @@ class WavWriter implements AudioFileWriter {
   }
 
   finish(): Uint8Array {
-    const pcm = new Int16Array(this.parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of this.parts) {
-      pcm.set(p, at);
-      at += p.length;
-    }
+    const pcm = concatParts(this.parts, (n) => new Int16Array(n));
     return wavBytes(pcm, this.rate);
   }
 }

@@ -1,6 +1,6 @@
 import { fileStore, type FileStore } from '../file_store';
 import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
-import { createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
+import { concatParts, createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
 import {
   CAPTURE_RATE,
   MicrophoneError,
@@ -48,16 +48,6 @@ function safeName(value: unknown, what: string): string {
 
 function argsOf(args: unknown): Record<string, unknown> {
   return args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
-}
-
-function concat(chunks: Float32Array[]): Float32Array {
-  const out = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function stamp(date: Date): string {
@@ -185,7 +175,7 @@ export class InPageGradeEngine {
       throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
     }
     await capture.stop();
-    const samples = concat(session.chunks);
+    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
     const analysis = analyseVoice(samples, CAPTURE_RATE);
     const bytes = session.writer.finish();
     // A path with a leading "/" is the local-file form the players and the uploader read.
