@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioConfig } from '../../../config/audio_config';
 import { LibraryFeature } from '../../../library_feature';
 import { logSink } from '../../../utils/app_logger';
-import { AudioPlayerController, audioCacheLookup, type ReaderPlayer } from './audio_player_controller';
+import { CacheManager } from '../../../core/cache/cache_manager';
+import { AudioPlayerController, type ReaderPlayer } from './audio_player_controller';
 import { FakePlayer } from './fake_player.test_helper';
 
 const url = 'https://media.example.com/page1.mp3';
@@ -31,7 +32,6 @@ describe('AudioPlayerController', () => {
 
   afterEach(() => {
     c.dispose();
-    audioCacheLookup.lookup = () => null;
     vi.useRealTimers();
   });
 
@@ -95,7 +95,9 @@ describe('AudioPlayerController', () => {
   });
 
   it('plays the cached local copy when the book cache holds one', async () => {
-    audioCacheLookup.lookup = (u) => (u === url ? 'temporary/kv_library/1/page1.mp3' : null);
+    vi.spyOn(CacheManager.instance, 'getCacheUrl').mockImplementation((u) =>
+      u === url ? 'temporary/kv_library/1/page1.mp3' : null,
+    );
     await c.play(url);
     expect(player.sources[0]).toEqual({ kind: 'file', path: 'temporary/kv_library/1/page1.mp3' });
   });

@@ -1,13 +1,8 @@
+import { CacheManager } from '../../../core/cache/cache_manager';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { LibraryFeature } from '../../../library_feature';
 import { AudioPlayer, PlayerState, type AudioSource } from '../../../platform/audio_player';
 import { AppLogger } from '../../../utils/app_logger';
-
-/**
- * The local copy of a remote audio URL, if the book cache holds one (a file
- * store path). The book cache installs its lookup here at start.
- */
-export const audioCacheLookup: { lookup: (url: string) => string | null } = { lookup: () => null };
 
 /** The player operations this controller needs; tests give a scripted one. */
 export type ReaderPlayer = Pick<
@@ -70,7 +65,7 @@ export class AudioPlayerController extends ChangeNotifier {
   }
 
   private source(url: string): AudioSource {
-    const local = audioCacheLookup.lookup(url);
+    const local = CacheManager.instance.getCacheUrl(url);
     return local ? { kind: 'file', path: local } : { kind: 'url', url };
   }
 
