@@ -41,10 +41,10 @@ import {
   BackgroundSkin,
   backgroundSkinValues,
 } from '../../src/pages/learn_picture_books/theme/background_skin';
-import { CompleteBtn } from '../../src/pages/learn_picture_books/widget/complete_btn';
-import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widget/custom_switch';
-import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widget/playback_control_panel';
-import { SlidingPanel } from '../../src/pages/learn_picture_books/widget/sliding_panel';
+import { CompleteBtn } from '../../src/pages/learn_picture_books/widgets/complete_btn';
+import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widgets/custom_switch';
+import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widgets/playback_control_panel';
+import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
 import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { WordsSection } from './words_section';
 import { screenMetrics } from '../../src/utils/screen_util';

@@ -15,8 +15,8 @@ import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/
 import { getIt } from '../../src/core/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { LevelThemeData } from '../../src/pages/learn_picture_books/theme/level_theme_data';
-import { TranslateButton } from '../../src/pages/learn_picture_books/widget/translate_button';
-import { TranslatePopupWidget } from '../../src/pages/learn_picture_books/widget/translate_popup/translate_popup_widget';
+import { TranslateButton } from '../../src/pages/learn_picture_books/widgets/translate_button';
+import { TranslatePopupWidget } from '../../src/pages/learn_picture_books/widgets/translate_popup/translate_popup_widget';
 
 interface LoadedBook {
   controller: PictureBookController;

@@ -3,7 +3,7 @@ import { scrollThumb } from './custom_scroll_indicator';
 import { GradientBorderPainter } from './gradient_border_painter';
 import { maxPreviewScale } from './image_preview/image_preview';
 import { verticalLines } from './vertical_text';
-import { measuredOpenHeight, slidingPanelHeights } from '../pages/learn_picture_books/widget/sliding_panel';
+import { measuredOpenHeight, slidingPanelHeights } from '../pages/learn_picture_books/widgets/sliding_panel';
 
 describe('scrollThumb', () => {
   it('content that fits shows no bar', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioPlayerColor, Level } from '../../../component/pending_deps';
-import { CustomSwitchColor } from '../widget/custom_switch';
+import { CustomSwitchColor } from '../widgets/custom_switch';
 import { Background, cloudImage, headsetImage, iconBlendAlpha, skinLooks } from './background';
 import { BackgroundSkin, backgroundSkinToString, backgroundSkinValues } from './background_skin';
 import { endPageSkin, LevelThemeData, startPageSkin } from './level_theme_data';

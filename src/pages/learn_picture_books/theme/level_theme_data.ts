@@ -1,7 +1,7 @@
 import { AudioPlayerColor, Level } from '../../../component/pending_deps';
 import { withOpacity } from '../../../utils/color_util';
 import { w } from '../../../utils/screen_util';
-import { CustomSwitchColor } from '../widget/custom_switch';
+import { CustomSwitchColor } from '../widgets/custom_switch';
 import { BackgroundSkin } from './background_skin';
 
 /** The reader's colour theme of one level. */

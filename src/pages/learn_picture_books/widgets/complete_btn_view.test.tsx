@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LearnPictureBooksSource,
   Level,
@@ -11,10 +11,15 @@ import {
 } from '../../../component/pending_deps';
 import { CompleteBtn } from './complete_btn';
 
+let played: SoundsType[] = [];
+beforeEach(() => {
+  played = [];
+  vi.spyOn(SoundsUtil, 'play').mockImplementation(async (type) => void played.push(type));
+});
+
 afterEach(() => {
   cleanup();
   PopupContainer.close();
-  SoundsUtil.played.length = 0;
 });
 
 const base = {
@@ -37,7 +42,7 @@ describe('CompleteBtn', () => {
       </>,
     );
     fireEvent.click(screen.getByTestId('complete-btn'));
-    expect(SoundsUtil.played).toEqual([SoundsType.soundAllFinish]);
+    expect(played).toEqual([SoundsType.soundAllFinish]);
     expect(screen.getByTestId('complete-action').textContent).toBe(label);
   });
 
@@ -51,7 +56,7 @@ describe('CompleteBtn', () => {
     fireEvent.click(screen.getByTestId('complete-btn'));
     fireEvent.click(screen.getByTestId('popup-close'));
     expect(screen.queryByTestId('complete-popup')).toBeNull();
-    expect(SoundsUtil.played).toHaveLength(1);
+    expect(played).toHaveLength(1);
   });
 
   it('compact is 77 x 38 with round corners and no ring; wide is a 97 x 80 box with the ring', () => {
