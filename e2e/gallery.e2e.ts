@@ -94,11 +94,12 @@ describe('component gallery', () => {
       'twoStar',
     );
     expect(await star.locator('[data-testid="indicator-bubble-6"]').textContent()).toBe('7');
-    // Twelve bubbles are wider than the row: the current one scrolls towards the middle.
-    await star.locator('[data-testid="indicator-bubble-10"]').click();
+    // Twelve bubbles are wider than the row: the tapped one scrolls to the middle (43 x 5 - (344 - 43) / 2).
     await expect
-      .poll(() => star.locator('[data-testid="page-indicator-row"]').evaluate((el) => el.scrollLeft))
-      .toBeGreaterThan(100);
+      .poll(() =>
+        star.locator('[data-testid="page-indicator-row"]').evaluate((el) => Math.round(el.scrollLeft)),
+      )
+      .toBe(65);
     await star.locator('[data-testid="drop-down"]').click();
     await expect
       .poll(() => star.locator('[data-testid="page-indicator"]').getAttribute('data-expanded'))
