@@ -1,5 +1,46 @@
 /**
  * Registrations shared by every host: the route-change use cases, the
- * playlist player and the route observers. Filled by the navigation work.
+ * playlist use cases, the shared player and the route observers.
  */
-export function _setupCommonDependencies(): void {}
+import { AudioPlayerController } from './core/audio/audio_player_controller';
+import { LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver } from './core/navigation/library_route_observers';
+import { DioRequest } from './core/network/dio_request';
+import { getIt } from './core/service_locator';
+import { AudioPlayListUseCase, AudioPlayListUseCaseImpl } from './domain/audio_play_list_use_case';
+import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
+import {
+  STOP_AUDIO_TAG_GET,
+  STOP_AUDIO_TAG_GO_ROUTE,
+  StopPlayingAudioUseCase,
+  StopPlayingAudioUseCaseImpl,
+} from './domain/stop_playing_audio_use_case';
+import { routeObserverTokens } from './library_feature';
+
+export function _setupCommonDependencies(): void {
+  getIt.registerLazySingleton(StopPlayingAudioUseCase, () => StopPlayingAudioUseCaseImpl.forGet(), STOP_AUDIO_TAG_GET);
+  getIt.registerLazySingleton(
+    StopPlayingAudioUseCase,
+    () => StopPlayingAudioUseCaseImpl.forGoRoute(),
+    STOP_AUDIO_TAG_GO_ROUTE,
+  );
+  getIt.registerLazySingleton(FetchPlayListUseCase, () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)));
+  getIt.registerLazySingleton(AudioPlayListUseCase, () => new AudioPlayListUseCaseImpl());
+  getIt.registerLazySingleton(AudioPlayerController, () => new AudioPlayerController(getIt.get(AudioPlayListUseCase)));
+  getIt.registerLazySingleton(
+    LibraryGoRouteLifecycleObserver,
+    () =>
+      new LibraryGoRouteLifecycleObserver(
+        getIt.get(AudioPlayerController),
+        getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GO_ROUTE),
+      ),
+  );
+  getIt.registerLazySingleton(
+    LibraryGetRouteObserver,
+    () =>
+      new LibraryGetRouteObserver(getIt.get(AudioPlayerController), getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GET)),
+  );
+  // LibraryFeature.init looks both observers up, which builds the shared player with them.
+  for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
+    if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);
+  }
+}

@@ -1,0 +1,212 @@
+/**
+ * The shared playlist player: one audio player for the module that follows
+ * the playlist's current index, loops or advances by the play mode, and puts
+ * the floating mini player over the pages.
+ */
+import { createElement } from 'react';
+import { OverlayEntry, type OverlayHost } from '../../component/overlay/overlay_host';
+import { AudioPlayListUseCase } from '../../domain/audio_play_list_use_case';
+import { PlayMode } from '../../domain/audio_playing_model';
+import { LibraryFeature } from '../../library_feature';
+import { MiniAudioPlayerWidget } from '../../pages/mini_audio_player/mini_audio_player_widget';
+import { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { AppLogger } from '../../utils/app_logger';
+import { Disposer } from '../disposer';
+import { libraryRootNavigatorKey } from '../navigation/root_navigator_key';
+
+export enum ProcessingState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+export interface PlayerStateValue {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+type Handler<T> = (value: T) => void;
+
+/** A broadcast stream of the player's values. */
+export class PlayerStream<T> {
+  private readonly handlers = new Set<Handler<T>>();
+  listen(handler: Handler<T>): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  /** @internal */
+  emit(value: T): void {
+    for (const h of [...this.handlers]) h(value);
+  }
+}
+
+function processingOf(state: PlayerState): ProcessingState {
+  switch (state) {
+    case PlayerState.loading:
+      return ProcessingState.loading;
+    case PlayerState.ready:
+    case PlayerState.playing:
+    case PlayerState.paused:
+      return ProcessingState.ready;
+    case PlayerState.completed:
+      return ProcessingState.completed;
+    default:
+      return ProcessingState.idle;
+  }
+}
+
+/** What the controller needs of the platform player (the tests give a fake). */
+export type PlaylistAudioPlayer = Pick<
+  AudioPlayer,
+  'onState' | 'onPosition' | 'onDuration' | 'setUrl' | 'play' | 'pause' | 'stop' | 'seek' | 'setLoop' | 'dispose' | 'state'
+>;
+
+export interface AudioPlayerControllerOptions {
+  player?: PlaylistAudioPlayer;
+  /** The host's audio-session call; `LibraryFeature.audioConfig` by default. */
+  audioSession?: (allowMixWithOthers: boolean) => Promise<void>;
+}
+
+export class AudioPlayerController {
+  readonly player: PlaylistAudioPlayer;
+  private readonly audioSession: (allowMixWithOthers: boolean) => Promise<void>;
+  private readonly subscriptions = new Disposer();
+  private miniPlayerEntry: OverlayEntry | null = null;
+  private inBackground = false;
+  private playing = false;
+  private _playerState: PlayerStateValue = { playing: false, processingState: ProcessingState.idle };
+
+  readonly durationStream = new PlayerStream<number>();
+  readonly positionStream = new PlayerStream<number>();
+  readonly playerStateStream = new PlayerStream<PlayerStateValue>();
+
+  constructor(
+    readonly playList: AudioPlayListUseCase,
+    options: AudioPlayerControllerOptions = {},
+  ) {
+    this.player = options.player ?? new AudioPlayer();
+    this.audioSession =
+      options.audioSession ??
+      ((allowMixWithOthers) => LibraryFeature.audioConfig.onInitAudioSession({ allowMixWithOthers }));
+    this.onInit();
+  }
+
+  get playerState(): PlayerStateValue {
+    return this._playerState;
+  }
+
+  get isMiniPlayerShown(): boolean {
+    return this.miniPlayerEntry?.mounted ?? false;
+  }
+
+  get isInBackground(): boolean {
+    return this.inBackground;
+  }
+
+  private callAudioSession(allowMixWithOthers: boolean): Promise<void> {
+    try {
+      return this.audioSession(allowMixWithOthers).catch((e: unknown) => {
+        AppLogger.error(`Failed to initialize audio session: ${String(e)}`);
+      });
+    } catch (e) {
+      AppLogger.error(`Failed to initialize audio session: ${String(e)}`);
+      return Promise.resolve();
+    }
+  }
+
+  onInit(): void {
+    const s = this.subscriptions;
+    s.add(
+      this.player.onState.listen((state) => {
+        const next = { playing: state === PlayerState.playing, processingState: processingOf(state) };
+        this._playerState = next;
+        this.playerStateStream.emit(next);
+        if (next.playing && !this.playing) {
+          // The host may take the session back while the track starts; claim it again a second later.
+          s.setTimeout(() => void this.callAudioSession(false), 1000);
+        }
+        this.playing = next.playing;
+        if (next.processingState === ProcessingState.completed && this.playList.playMode.value === PlayMode.list) {
+          this.playList.playNext();
+        }
+      }),
+    );
+    s.add(this.player.onPosition.listen((ms) => this.positionStream.emit(ms)));
+    s.add(this.player.onDuration.listen((ms) => this.durationStream.emit(Number.isFinite(ms) ? ms : 0)));
+    s.add(
+      this.playList.currentIndex.listen((index) => {
+        if (index !== -1) void this.playCurrent();
+      }),
+    );
+    s.add(this.playList.playMode.listen((mode) => this.player.setLoop(mode === PlayMode.single)));
+    this.player.setLoop(this.playList.playMode.value === PlayMode.single);
+    void this.callAudioSession(false);
+  }
+
+  private async playCurrent(): Promise<void> {
+    const item = this.playList.currentOne;
+    if (!item) return;
+    try {
+      await this.player.setUrl(item.audioUrl);
+      if (this.inBackground) await this.callAudioSession(true);
+      await this.player.play();
+    } catch (e) {
+      AppLogger.error(`Error playing :${String(e)}`);
+    }
+  }
+
+  /** Shows the mini player over the pages when an item is current; one at most. */
+  showMiniAudioPlayer(overlay: OverlayHost | null = libraryRootNavigatorKey.currentOverlay): void {
+    if (!this.playList.currentOne) return;
+    this.hideMiniPlayer();
+    if (!overlay) {
+      AppLogger.error('No Overlay widget found in context');
+      return;
+    }
+    const entry = new OverlayEntry(() => createElement(MiniAudioPlayerWidget));
+    this.miniPlayerEntry = entry;
+    overlay.insert(entry);
+  }
+
+  /** Removes the mini player; playback goes on. */
+  hideMiniPlayer(): void {
+    this.miniPlayerEntry?.remove();
+    this.miniPlayerEntry = null;
+  }
+
+  /** Stops playback, removes the mini player and empties the playlist. */
+  async stopAndClean(): Promise<void> {
+    this.player.stop();
+    this.hideMiniPlayer();
+    this.playList.clear();
+  }
+
+  setInBackground(flag: boolean): void {
+    this.inBackground = flag;
+    void this.callAudioSession(flag);
+  }
+
+  seekTo(ms: number): void {
+    this.player.seek(ms);
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  async resume(): Promise<void> {
+    try {
+      await this.player.play();
+    } catch (e) {
+      AppLogger.error(`Error playing :${String(e)}`);
+    }
+  }
+
+  onClose(): void {
+    this.subscriptions.dispose();
+    this.hideMiniPlayer();
+    this.player.dispose();
+  }
+}
