@@ -3,7 +3,10 @@
  * playlist use cases, the shared player and the route observers.
  */
 import { AudioPlayerController } from './core/audio/audio_player_controller';
-import { LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver } from './core/navigation/library_route_observers';
+import {
+  LibraryGetRouteObserver,
+  LibraryGoRouteLifecycleObserver,
+} from './core/navigation/library_route_observers';
 import { DioRequest } from './core/network/dio_request';
 import { getIt } from './core/service_locator';
 import { AudioPlayListUseCase, AudioPlayListUseCaseImpl } from './domain/audio_play_list_use_case';
@@ -17,15 +20,25 @@ import {
 import { routeObserverTokens } from './library_feature';
 
 export function _setupCommonDependencies(): void {
-  getIt.registerLazySingleton(StopPlayingAudioUseCase, () => StopPlayingAudioUseCaseImpl.forGet(), STOP_AUDIO_TAG_GET);
+  getIt.registerLazySingleton(
+    StopPlayingAudioUseCase,
+    () => StopPlayingAudioUseCaseImpl.forGet(),
+    STOP_AUDIO_TAG_GET,
+  );
   getIt.registerLazySingleton(
     StopPlayingAudioUseCase,
     () => StopPlayingAudioUseCaseImpl.forGoRoute(),
     STOP_AUDIO_TAG_GO_ROUTE,
   );
-  getIt.registerLazySingleton(FetchPlayListUseCase, () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)));
+  getIt.registerLazySingleton(
+    FetchPlayListUseCase,
+    () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)),
+  );
   getIt.registerLazySingleton(AudioPlayListUseCase, () => new AudioPlayListUseCaseImpl());
-  getIt.registerLazySingleton(AudioPlayerController, () => new AudioPlayerController(getIt.get(AudioPlayListUseCase)));
+  getIt.registerLazySingleton(
+    AudioPlayerController,
+    () => new AudioPlayerController(getIt.get(AudioPlayListUseCase)),
+  );
   getIt.registerLazySingleton(
     LibraryGoRouteLifecycleObserver,
     () =>
@@ -37,7 +50,10 @@ export function _setupCommonDependencies(): void {
   getIt.registerLazySingleton(
     LibraryGetRouteObserver,
     () =>
-      new LibraryGetRouteObserver(getIt.get(AudioPlayerController), getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GET)),
+      new LibraryGetRouteObserver(
+        getIt.get(AudioPlayerController),
+        getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GET),
+      ),
   );
   // LibraryFeature.init looks both observers up, which builds the shared player with them.
   for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {

@@ -119,7 +119,11 @@ export function OverlayHostView({ host }: { host: OverlayHost }) {
   return (
     <>
       {entries.map((entry) => (
-        <div key={entry.id} data-overlay-entry={entry.id} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div
+          key={entry.id}
+          data-overlay-entry={entry.id}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        >
           <EntryView entry={entry} />
         </div>
       ))}

@@ -53,7 +53,11 @@ export class TopSlidePopup {
     return this.entry !== null;
   }
 
-  static show(context: OverlayContext, view: ReactNode, options: { height?: number; onClose?: () => void } = {}): void {
+  static show(
+    context: OverlayContext,
+    view: ReactNode,
+    options: { height?: number; onClose?: () => void } = {},
+  ): void {
     this.close();
     const overlay = overlayOf(context);
     if (!overlay) {

@@ -57,11 +57,23 @@ function processingOf(state: PlayerState): ProcessingState {
   }
 }
 
+interface Subscribable<T> {
+  listen(handler: Handler<T>): () => void;
+}
+
 /** What the controller needs of the platform player (the tests give a fake). */
-export type PlaylistAudioPlayer = Pick<
-  AudioPlayer,
-  'onState' | 'onPosition' | 'onDuration' | 'setUrl' | 'play' | 'pause' | 'stop' | 'seek' | 'setLoop' | 'dispose' | 'state'
->;
+export interface PlaylistAudioPlayer {
+  readonly onState: Subscribable<PlayerState>;
+  readonly onPosition: Subscribable<number>;
+  readonly onDuration: Subscribable<number>;
+  setUrl(url: string): Promise<number>;
+  play(): Promise<void>;
+  pause(): void;
+  stop(): void;
+  seek(ms: number): void;
+  setLoop(loop: boolean): void;
+  dispose(): void;
+}
 
 export interface AudioPlayerControllerOptions {
   player?: PlaylistAudioPlayer;
@@ -128,7 +140,10 @@ export class AudioPlayerController {
           s.setTimeout(() => void this.callAudioSession(false), 1000);
         }
         this.playing = next.playing;
-        if (next.processingState === ProcessingState.completed && this.playList.playMode.value === PlayMode.list) {
+        if (
+          next.processingState === ProcessingState.completed &&
+          this.playList.playMode.value === PlayMode.list
+        ) {
           this.playList.playNext();
         }
       }),

@@ -77,7 +77,9 @@ export class LibraryGetRouteObserver implements NavigatorObserver {
     if (isValidElement(args)) {
       const type = args.type;
       if (typeof type === 'string') return type;
-      return (type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name;
+      return (
+        (type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name
+      );
     }
     return undefined;
   }

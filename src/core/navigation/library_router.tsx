@@ -27,7 +27,8 @@ export type LibraryRouter = StackNavigator;
 /** Builds the router: the registered lifecycle observer only, starting at "/". */
 export function libraryGoRouter(): LibraryRouter {
   const observers: NavigatorObserver[] = [];
-  if (getIt.isRegistered(LibraryGoRouteLifecycleObserver)) observers.push(getIt.get(LibraryGoRouteLifecycleObserver));
+  if (getIt.isRegistered(LibraryGoRouteLifecycleObserver))
+    observers.push(getIt.get(LibraryGoRouteLifecycleObserver));
   const router = new StackNavigator(observers, '/');
   // The global overlay entry needs the root navigator's overlay, which exists once a frame is drawn.
   addPostFrameCallback(() => LibraryOverlayManager.init());
@@ -96,7 +97,11 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
   return <PageErrorBoundary path={entry.path}>{page}</PageErrorBoundary>;
 }
 
-function transitionClass(entry: RouteEntry, t: Transition | undefined, outgoing: RouteEntry | undefined): string {
+function transitionClass(
+  entry: RouteEntry,
+  t: Transition | undefined,
+  outgoing: RouteEntry | undefined,
+): string {
   if (!t) return '';
   if (t.kind === 'pop') {
     if (entry === t.leaving) return 'nav-back-out';

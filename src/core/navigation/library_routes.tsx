@@ -4,7 +4,12 @@
  * its page; pages not built yet show a placeholder naming the route.
  */
 import type { ReactNode } from 'react';
-import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from '../../config/common_types';
+import {
+  PageEntryType,
+  LibraryLevel,
+  libraryLevelValues,
+  pageEntryTypeValues,
+} from '../../config/common_types';
 import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
 import { AppLogger } from '../../utils/app_logger';
 import {
@@ -60,7 +65,8 @@ function route<const S extends readonly ArgSpec<string, unknown>[]>(def: {
   build?: (args: ArgsOf<S>) => ReactNode;
   onExtra?: (extra: unknown) => void;
 }): LibraryRoute {
-  const build = def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
+  const build =
+    def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
   return { ...def, build: build as (args: Record<string, unknown>) => ReactNode };
 }
 
@@ -109,7 +115,13 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     specs: [],
     build: () => <NativeRootPage />,
   }),
-  route({ path: '/electronic_library', name: 'electronic_library', page: 'ElectronicLibraryPage', mode: 'none', specs: [] }),
+  route({
+    path: '/electronic_library',
+    name: 'electronic_library',
+    page: 'ElectronicLibraryPage',
+    mode: 'none',
+    specs: [],
+  }),
   route({
     path: '/word_cards_page',
     name: 'word_cards_page',
@@ -147,7 +159,13 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
   }),
-  route({ path: '/library_search_page', name: 'library_search_page', page: 'SearchPage', mode: 'none', specs: [] }),
+  route({
+    path: '/library_search_page',
+    name: 'library_search_page',
+    page: 'SearchPage',
+    mode: 'none',
+    specs: [],
+  }),
   route({
     path: '/my_picture_book_works',
     name: 'my_picture_book_works',

@@ -36,7 +36,17 @@ function BackButton() {
   );
 }
 
-function PageFrame({ path, title, children, error }: { path: string; title: string; children: ReactNode; error?: boolean }) {
+function PageFrame({
+  path,
+  title,
+  children,
+  error,
+}: {
+  path: string;
+  title: string;
+  children: ReactNode;
+  error?: boolean;
+}) {
   return (
     <div style={frame} data-route={path} data-route-error={error ? 'true' : undefined}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>

@@ -16,5 +16,7 @@ export const learnPictureBooksSourceValues = ['guidePage', 'pictureBookDetail', 
 export const homeWorkReportKind: ArgKind<object> = {
   describe: 'HomeWorkReport',
   test: (v): v is object =>
-    v !== null && typeof v === 'object' && typeof (v as { reportLibraryModule?: unknown }).reportLibraryModule === 'function',
+    v !== null &&
+    typeof v === 'object' &&
+    typeof (v as { reportLibraryModule?: unknown }).reportLibraryModule === 'function',
 };

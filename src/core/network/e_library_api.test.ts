@@ -12,7 +12,10 @@ describe('ELibraryApi', () => {
     [ELibraryApi.getWordCollectList(12, '88'), 'picture-book-vocabulary-notes/picture-book/12/88'],
     [ELibraryApi.getLibraryModuleStatus('88', 12), 'bookshelf/book/completed-modules/88/12'],
     [ELibraryApi.getUserShareReportList('88', 1), 'picture-book-share/shareReportList/88/0/1/20'],
-    [ELibraryApi.getPictureBookReport(12, 0, 'readingPictureBook'), 'picture-book-share/getLastShareReport/0/readingPictureBook/12'],
+    [
+      ELibraryApi.getPictureBookReport(12, 0, 'readingPictureBook'),
+      'picture-book-share/getLastShareReport/0/readingPictureBook/12',
+    ],
     [
       ELibraryApi.getCoursewareReport(12, 'readingPictureBook'),
       'picture-book-share/getEnlightenmentCourseLastShareReport/readingPictureBook/12',
@@ -22,7 +25,10 @@ describe('ELibraryApi', () => {
     [ELibraryApi.getWordExerciseCard('12'), 'word-exercise-cards/12/3'],
     [ELibraryApi.getPictureBookList(3), 'picture-book/list/3/20'],
     [ELibraryApi.getUserBookshelfList('88', 2), 'bookshelf/books/88/2/20'],
-    [ELibraryApi.generatePictureBookReport(12, 2, 'practice'), 'picture-book-share/genShareReport/2/practice/12'],
+    [
+      ELibraryApi.generatePictureBookReport(12, 2, 'practice'),
+      'picture-book-share/genShareReport/2/practice/12',
+    ],
     [Api.getTemplateCoursewareList('s-1'), 'courseware/list/syllabusId/s-1'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);

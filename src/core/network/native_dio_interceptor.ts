@@ -25,7 +25,8 @@ export function codeOf(raw: unknown): number {
   return 0;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Signs every request and turns the service's envelope into a `DioResponse`. */
 export class NativeDioInterceptor {
@@ -64,11 +65,20 @@ export class NativeDioInterceptor {
         input,
         RequestErrorType.badResponse,
         answer,
-        typeof message === 'string' ? message : message === undefined || message === null ? undefined : encodeJson(message),
+        typeof message === 'string'
+          ? message
+          : message === undefined || message === null
+            ? undefined
+            : encodeJson(message),
         error,
       );
     const toResponse = () =>
-      new DioResponse(code, body.data ?? null, message ?? null, error === undefined || error === null ? null : String(error));
+      new DioResponse(
+        code,
+        body.data ?? null,
+        message ?? null,
+        error === undefined || error === null ? null : String(error),
+      );
     if (code === 200) return toResponse();
     if (code === 400) {
       this.onAuthError();

@@ -2,7 +2,13 @@ import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
 import { AppLogger } from '../../utils/app_logger';
 import { encodeJson, JsonReal } from '../../utils/json/json_writer';
 import { parseJsonKeepingReals } from '../../utils/json/json_reader';
-import { CancelToken, DioRequest, LibraryDioMethod, type LibraryDioService, type RequestOptions } from './dio_request';
+import {
+  CancelToken,
+  DioRequest,
+  LibraryDioMethod,
+  type LibraryDioService,
+  type RequestOptions,
+} from './dio_request';
 import { DioResponse } from './dio_response';
 import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
@@ -36,7 +42,8 @@ export function buildDioInstanceForNative(
 /** Query text: lists as repeated keys, reals with their fraction, absent values and empty lists left out. */
 export function buildQuery(params: Record<string, unknown>): string {
   const search = new URLSearchParams();
-  const text = (v: unknown) => (typeof v === 'string' ? v : v instanceof JsonReal ? v.toString() : encodeJson(v));
+  const text = (v: unknown) =>
+    typeof v === 'string' ? v : v instanceof JsonReal ? v.toString() : encodeJson(v);
   for (const [key, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) for (const item of value) search.append(key, text(item));
@@ -63,7 +70,8 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
 }
 
 function errorType(e: unknown, signal: AbortSignal): RequestErrorType {
-  if (signal.aborted || (e instanceof DOMException && e.name === 'AbortError')) return RequestErrorType.cancel;
+  if (signal.aborted || (e instanceof DOMException && e.name === 'AbortError'))
+    return RequestErrorType.cancel;
   if (e instanceof TimeoutError) return RequestErrorType.receiveTimeout;
   if (e instanceof HTTPError) return RequestErrorType.badResponse;
   const cause = (e as { cause?: { code?: string } })?.cause?.code ?? '';
@@ -119,7 +127,11 @@ export class NativeDioRequestImpl extends DioRequest {
   }
 
   /** Only failures of the HTTP exchange are handled here; anything else passes on untouched. */
-  private async toRequestError(e: unknown, input: SignInput, signal: AbortSignal): Promise<RequestError | null> {
+  private async toRequestError(
+    e: unknown,
+    input: SignInput,
+    signal: AbortSignal,
+  ): Promise<RequestError | null> {
     if (e instanceof RequestError) return e;
     if (e instanceof HTTPError) {
       const answer = await readAnswer(e.response).catch(() => undefined);
@@ -142,15 +154,23 @@ export class NativeDioRequestImpl extends DioRequest {
     );
     const body = answer?.data;
     const bodyMap =
-      body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+      body !== null && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : null;
     const envelopeCode = bodyMap ? codeOf(bodyMap.statusCode) : 0;
-    const show = (v: unknown) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v));
+    const show = (v: unknown) =>
+      v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v);
 
     if (envelopeCode !== 200 && answer?.statusCode === 200) {
       this.toast(`${show(bodyMap?.statusCode)}：${show(bodyMap?.message)}`);
     }
     if (answer?.statusCode === 403 || envelopeCode === 403) {
-      return new DioResponse(403, { status: answer?.statusCode ?? null, headers: answer?.headers ?? {}, body: body ?? null }, null, null);
+      return new DioResponse(
+        403,
+        { status: answer?.statusCode ?? null, headers: answer?.headers ?? {}, body: body ?? null },
+        null,
+        null,
+      );
     }
     if (!(answer && (answer.statusCode === 200 || answer.statusCode === 201))) {
       if (!answer || !answer.statusCode || !answer.statusMessage) this.toast(NETWORK_ERROR_TOAST);

@@ -8,8 +8,16 @@ const base = { timestamp: 'T', nonce: 'N', secret: 'S' };
 describe('buildSignText', () => {
   it('signs the login request as the fixed example', () => {
     expect(
-      buildSignText({ ...base, body: { username: 'u1' }, method: 'post', path: '/op-e-library/v1/account/login', query: {} }),
-    ).toBe('method=POST&nonce=N&path=%2Fop-e-library%2Fv1%2Faccount%2Flogin&timestamp=T&username=u1&secret=S');
+      buildSignText({
+        ...base,
+        body: { username: 'u1' },
+        method: 'post',
+        path: '/op-e-library/v1/account/login',
+        query: {},
+      }),
+    ).toBe(
+      'method=POST&nonce=N&path=%2Fop-e-library%2Fv1%2Faccount%2Flogin&timestamp=T&username=u1&secret=S',
+    );
   });
 
   it('normalises GET lists and leaves out absent values and empty lists', () => {
@@ -27,7 +35,9 @@ describe('buildSignText', () => {
     ['GET', 'ids=["1","2"]'],
     ['POST', 'ids=[1,2]'],
   ])('%s signs a list of numbers as %s', (method, part) => {
-    expect(buildSignText({ ...base, body: { ids: [1, 2] }, method, path: '/p', query: {} })).toContain(`${part}&`);
+    expect(buildSignText({ ...base, body: { ids: [1, 2] }, method, path: '/p', query: {} })).toContain(
+      `${part}&`,
+    );
   });
 
   it('writes reals with their fraction and keeps empty texts, maps and zeros', () => {
@@ -44,19 +54,31 @@ describe('buildSignText', () => {
   });
 
   it('sorts by code unit, upper case first, and lets a body key replace the path', () => {
-    const text = buildSignText({ ...base, body: { alpha: 1, Zeta: 2, path: 'mine' }, method: 'POST', path: '/p', query: {} });
+    const text = buildSignText({
+      ...base,
+      body: { alpha: 1, Zeta: 2, path: 'mine' },
+      method: 'POST',
+      path: '/p',
+      query: {},
+    });
     expect(text).toBe('Zeta=2&alpha=1&method=POST&nonce=N&path=mine&timestamp=T&secret=S');
   });
 
   it('lets a body key replace a query key of the same name', () => {
-    const text = buildSignText({ ...base, body: { a: 'body' }, method: 'POST', path: '/p', query: { a: 'query' } });
+    const text = buildSignText({
+      ...base,
+      body: { a: 'body' },
+      method: 'POST',
+      path: '/p',
+      query: { a: 'query' },
+    });
     expect(text).toContain('a=body&');
   });
 
   it('encodes the path as a URI component', () => {
-    expect(
-      buildSignText({ ...base, body: {}, method: 'GET', path: "/a b/c-_.!~*'()", query: {} }),
-    ).toContain("path=%2Fa%20b%2Fc-_.!~*'()&");
+    expect(buildSignText({ ...base, body: {}, method: 'GET', path: "/a b/c-_.!~*'()", query: {} })).toContain(
+      "path=%2Fa%20b%2Fc-_.!~*'()&",
+    );
   });
 });
 
@@ -88,7 +110,13 @@ describe('SdkSignatureImpl', () => {
 
   it('gives the headers in order, with the timestamp in seconds and the nonce after the milliseconds', () => {
     const headers = signer.generateHeaders({ username: 'u1' }, 'POST', '/op-e-library/v1/account/login', {});
-    expect(Object.keys(headers)).toEqual(['X-API-Key', 'X-Signature', 'X-Timestamp', 'X-Nonce', 'Content-Type']);
+    expect(Object.keys(headers)).toEqual([
+      'X-API-Key',
+      'X-Signature',
+      'X-Timestamp',
+      'X-Nonce',
+      'Content-Type',
+    ]);
     expect(headers['X-Timestamp']).toBe('1700000000');
     expect(headers['X-Nonce']).toBe('1700000000123456789');
     expect(headers['X-Signature']).toBe(
@@ -111,11 +139,15 @@ describe('SdkSignatureImpl', () => {
       () => 's',
     );
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.constantFrom('GET', 'POST', 'DELETE'), (body, method) => {
-        const h = live.generateHeaders(body as Record<string, unknown>, method, '/x', {});
-        expect(h['X-Signature']).toMatch(/^[0-9a-f]{64}$/);
-        expect(h['X-Nonce']).toMatch(/^\d{13}[1-9]\d{5}$/);
-      }),
+      fc.property(
+        fc.dictionary(fc.string(), fc.jsonValue()),
+        fc.constantFrom('GET', 'POST', 'DELETE'),
+        (body, method) => {
+          const h = live.generateHeaders(body as Record<string, unknown>, method, '/x', {});
+          expect(h['X-Signature']).toMatch(/^[0-9a-f]{64}$/);
+          expect(h['X-Nonce']).toMatch(/^\d{13}[1-9]\d{5}$/);
+        },
+      ),
       { numRuns: 200 },
     );
   });

@@ -58,7 +58,14 @@ export function MiniAudioPlayerWidget() {
           e.stopPropagation();
           close();
         }}
-        style={{ width: w(14), height: w(14), padding: 0, border: 'none', background: 'none', fontSize: sp(12) }}
+        style={{
+          width: w(14),
+          height: w(14),
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          fontSize: sp(12),
+        }}
       >
         ✕
       </button>
