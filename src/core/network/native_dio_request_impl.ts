@@ -57,9 +57,8 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
   const text = await response.text();
-  let data: unknown = text;
-  if (text.length === 0) data = null;
-  else {
+  let data: unknown = null;
+  if (text.length > 0) {
     try {
       data = parseJsonKeepingReals(text);
     } catch {
