@@ -1,2 +1,108 @@
-// Entry point; start-up is wired in library_sdk.
-export {};
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { openLibraryAppRoute } from './core/navigation/library_router';
+import { getIt } from './core/service_locator';
+import { devHooks } from './dev_hooks';
+import { NativeUserUtil } from './utils/native_user_util';
+import { GradeVoice } from './grade_voice/grade_voice';
+import { LibrarySdk } from './library_sdk';
+import { LibraryMainApp } from './library_main_app';
+import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
+import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
+import { kvStore } from './platform/kv_store';
+import { HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
+import { AppLogger } from './utils/app_logger';
+import { screenMetrics } from './utils/screen_util';
+
+export const FIRST_LOAD_KEY = 'sdk_first_load_completed';
+export const MISSING_CONFIG_TEXT = '参数不足或者值为空串';
+
+const host = new MethodChannel(HOST_CHANNEL);
+
+export async function _readConfigFromNative(): Promise<Record<string, unknown>> {
+  const answer = await host.invokeMethod<unknown>('getSdkConfig');
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)
+    : {};
+}
+
+/** Reads a configuration value as text; a missing one is "". */
+function textOf(config: Record<string, unknown>, key: string): string {
+  const value = config[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`configuration "${key}" is not text`);
+  return value;
+}
+
+export async function _appPrepare(): Promise<void> {
+  await kvStore.init();
+  await enableKeepAwake();
+  void kvStore.remove(FIRST_LOAD_KEY);
+  void lockLandscape();
+  void hideSystemBars();
+  void prepareHooks.preloadLocalImage?.();
+}
+
+/** Start-up steps that later services plug in without touching this file. */
+export const prepareHooks: { preloadLocalImage: (() => Promise<void>) | null } = { preloadLocalImage: null };
+
+let root: Root | null = null;
+
+function runApp(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  root = createRoot(container);
+  root.render(createElement(LibraryMainApp));
+  onModuleRootPopped(() => {
+    root?.unmount();
+    root = null;
+  });
+}
+
+export async function initializedForNative(
+  appKey: string,
+  appSecret: string,
+  gradeVoiceAppKey: string,
+  gradeVoiceAppSecret: string,
+  gradeVoiceUserId: string,
+  userName: string,
+): Promise<void> {
+  console.log('envStr=====>prod');
+  void _appPrepare();
+  await GradeVoice.initEngineWithParams(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
+  await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
+  runApp();
+}
+
+/** The entry point: ask the host for the configuration, refuse when a required value is missing. */
+export async function main(): Promise<void> {
+  screenMetrics.attachToWindow();
+  installInPageGradeEngine();
+  const config = await _readConfigFromNative();
+  const userName = textOf(config, 'userName');
+  const appKey = textOf(config, 'appKey');
+  const appSecret = textOf(config, 'appSecret');
+  const gradeVoiceAppKey = textOf(config, 'gradeVoiceAppKey');
+  const gradeVoiceAppSecret = textOf(config, 'gradeVoiceAppSecret');
+  const gradeVoiceUserId = textOf(config, 'gradeVoiceUserId');
+  if ([userName, appKey, appSecret, gradeVoiceAppKey, gradeVoiceAppSecret].some((v) => v.length === 0)) {
+    await host.invokeMethod('sdkLoginError', MISSING_CONFIG_TEXT);
+    return;
+  }
+  await initializedForNative(
+    appKey,
+    appSecret,
+    gradeVoiceAppKey,
+    gradeVoiceAppSecret,
+    gradeVoiceUserId,
+    userName,
+  );
+}
+
+if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
+  if (new URLSearchParams(location.search).get('debug') === '1') {
+    Object.assign(devHooks, { getIt, openLibraryAppRoute, NativeUserUtil, kvStore });
+    (window as unknown as { __library: typeof devHooks }).__library = devHooks;
+  }
+  main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
+}

@@ -17,7 +17,13 @@ import {
   StopPlayingAudioUseCase,
   StopPlayingAudioUseCaseImpl,
 } from './domain/stop_playing_audio_use_case';
+import { devHooks } from './dev_hooks';
+import { sharedAudioStop } from './library_exit';
 import { routeObserverTokens } from './library_feature';
+import { LibraryOverlayManager } from './component/overlay/library_overlay_manager';
+import { libraryGoRouterProvider } from './core/navigation/library_router';
+import { AudioPlayingModel } from './domain/audio_playing_model';
+import { hideLoading, showLoading } from './utils/loading_util';
 
 export function _setupCommonDependencies(): void {
   getIt.registerLazySingleton(
@@ -59,4 +65,13 @@ export function _setupCommonDependencies(): void {
   for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
     if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);
   }
+  Object.assign(devHooks, {
+    libraryGoRouterProvider,
+    AudioPlayerController,
+    AudioPlayListUseCase,
+    AudioPlayingModel,
+    LibraryOverlayManager,
+    showLoading,
+    hideLoading,
+  });
 }

@@ -197,3 +197,17 @@ export class MethodChannel {
 
 export const HOST_CHANNEL = 'librarySdk/native_communication';
 export const GRADE_CHANNEL = 'qLumo/grade_voice';
+
+const popListeners = new Set<() => void>();
+
+/** Closes the module: the page lets go of its view and the host page is told. */
+export function popModuleRoot(): void {
+  const host = channelRouter().host;
+  if (host instanceof WebHostTransport) host.popRoot();
+  for (const listener of [...popListeners]) listener();
+}
+
+export function onModuleRootPopped(listener: () => void): () => void {
+  popListeners.add(listener);
+  return () => popListeners.delete(listener);
+}

@@ -3,6 +3,8 @@
  * report uploaded, over the overlay of the page that last stored its context.
  */
 import { AppLogger } from '../../utils/app_logger';
+import { AssetHelper } from '../../utils/asset_helper';
+import { FONT_FAMILY } from '../../utils/build_text';
 import { h, sp, w } from '../../utils/screen_util';
 import { overlayOf, type OverlayContext } from './overlay_context';
 import { OverlayEntry } from './overlay_host';
@@ -47,9 +49,9 @@ export class CustomEasyLoading {
           pointerEvents: 'auto',
         }}
       >
-        <div data-lottie={LOADING_ANIMATION} style={{ width: h(124), height: w(99) }} />
+        {AssetHelper.lottieAsset(LOADING_ANIMATION, { loop: true, width: h(124), height: w(99), fit: 'contain' })}
         <div style={{ height: w(12) }} />
-        <div style={{ color: '#fff', fontSize: sp(14), fontFamily: 'AlimamaFangYuanTiVF' }}>{this.text}</div>
+        <div style={{ color: '#fff', fontSize: sp(14), fontFamily: FONT_FAMILY }}>{this.text}</div>
       </div>
     ));
     this.entry = entry;

@@ -13,6 +13,11 @@ import {
 } from './library_router';
 import { libraryRootNavigatorKey } from './root_navigator_key';
 
+// The login page needs the whole start-up; these tests are about the stack.
+vi.mock('../../pages/native_root_page/native_root_page', () => ({
+  NativeRootPage: () => <div data-route="/">root</div>,
+}));
+
 const write = logSink.write;
 let logged: string[];
 

@@ -1,4 +1,61 @@
-// Stand-in until the login page lands.
+import { useEffect } from 'react';
+import { LoadingPage } from '../../base/loading_page';
+import { openLibraryAppRoute } from '../../core/navigation/library_router';
+import { getIt } from '../../core/service_locator';
+import { DownloadManager } from '../../core/download/download_manager';
+import { NativeSdkSetupUseCase } from '../../domain/native_sdk_setup_use_case';
+import { exitPluginWithAudioStop } from '../../library_exit';
+import { LibraryFeature } from '../../library_feature';
+import { HOST_CHANNEL, MethodChannel } from '../../platform/method_channel';
+import { AppLogger } from '../../utils/app_logger';
+import { colorOf } from '../../utils/build_text';
+import { NativeUserUtil } from '../../utils/native_user_util';
+import { sh, sw } from '../../utils/screen_util';
+import { InitEvent, LoginFailed, LoginSucceed, NativeRootPageViewModel } from './native_root_page_view_model';
+
+const host = new MethodChannel(HOST_CHANNEL);
+
+async function _processLoginSucceed(data: Record<string, unknown>): Promise<void> {
+  NativeUserUtil.saveUserInfo(data);
+  await DownloadManager.instance.init(NativeUserUtil.getUserId());
+  await openLibraryAppRoute('/electronic_library', { isReplace: true });
+}
+
+async function _processLoginFailed(message: string): Promise<void> {
+  try {
+    await host.invokeMethod('sdkLoginError', { message: `Library Sdk ---> login error:${message}` });
+  } catch (e) {
+    AppLogger.error('sdkLoginError could not reach the host', { error: e });
+  }
+  await exitPluginWithAudioStop();
+}
+
+/** The route "/": logs in behind the loading view, then hands over to the library home. */
 export function NativeRootPage() {
-  return <div data-route="/">loading</div>;
+  useEffect(() => {
+    const viewModel = new NativeRootPageViewModel(getIt.get(NativeSdkSetupUseCase));
+    const unsubscribe = viewModel.listenEffects((effect) => {
+      if (effect instanceof LoginSucceed) {
+        _processLoginSucceed(effect.data).catch((e: unknown) =>
+          AppLogger.error('after login failed', { error: e }),
+        );
+      } else if (effect instanceof LoginFailed) {
+        void _processLoginFailed(effect.message);
+      }
+    });
+    viewModel.add(new InitEvent(LibraryFeature.userConfig.userName()));
+    return () => {
+      unsubscribe();
+      viewModel.close();
+    };
+  }, []);
+
+  return (
+    <div data-route="/" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', width: sw(), height: sh(), background: colorOf(0xfff6faff) }} />
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <LoadingPage />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,224 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logSink } from '../../utils/app_logger';
+import { real } from '../../utils/json/json_writer';
+import { parseJsonKeepingReals } from '../../utils/json/json_reader';
+import { CancelToken, LibraryDioMethod, LibraryDioService } from './dio_request';
+import {
+  buildDioInstanceForNative,
+  NativeDioRequestImpl,
+  NETWORK_ERROR_TOAST,
+} from './native_dio_request_impl';
+import { RequestError, RequestErrorType } from './request_error';
+import { buildSignText, hmacSha256Hex, SdkSignatureImpl } from './sdk_signature';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Responder = (req: Seen, res: ServerResponse) => void;
+
+let server: Server;
+let baseUrl: string;
+let responder: Responder;
+let seen: Seen[];
+
+const json =
+  (status: number, body: unknown, statusText?: string): Responder =>
+  (_req, res) => {
+    res.statusCode = status;
+    if (statusText) res.statusMessage = statusText;
+    res.setHeader('content-type', 'application/json');
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+beforeAll(async () => {
+  logSink.write = () => {};
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const s = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
+      seen.push(s);
+      responder(s, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+let toasts: string[];
+let token: string;
+const onAuthError = vi.fn();
+const onAfterAuthError = vi.fn();
+
+function client(url = baseUrl) {
+  const signature = new SdkSignatureImpl(
+    () => 'app-key',
+    () => 'app-secret',
+  );
+  const dio = buildDioInstanceForNative(url, () => token, onAuthError, onAfterAuthError, signature);
+  return new NativeDioRequestImpl(dio, (t) => toasts.push(t));
+}
+
+beforeEach(() => {
+  seen = [];
+  toasts = [];
+  token = '';
+  onAuthError.mockReset();
+  onAfterAuthError.mockReset();
+  responder = json(200, { statusCode: 200, data: { ok: true }, message: 'success' });
+});
+
+describe('NativeDioRequestImpl', () => {
+  it('sends a signed GET without a body under the service prefix', async () => {
+    const res = await client().request(
+      'picture-book/12',
+      LibraryDioMethod.get,
+      LibraryDioService.courseware,
+      {
+        params: { page: 1, ids: ['a', 'b'] },
+      },
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.data).toEqual({ ok: true });
+    const req = seen[0]!;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe('/op-course/v1/picture-book/12?page=1&ids=a&ids=b');
+    expect(req.body).toBe('');
+    // "Bearer " before login; HTTP trims the trailing space on the wire.
+    expect(req.headers['authorization']).toBe('Bearer');
+    expect(req.headers['library-sdk-version']).toBe('1.0.0');
+    expect(req.headers['x-api-key']).toBe('app-key');
+    const text = buildSignText({
+      body: {},
+      method: 'GET',
+      path: '/op-course/v1/picture-book/12',
+      query: { page: '1', ids: ['a', 'b'] },
+      timestamp: String(req.headers['x-timestamp']),
+      nonce: String(req.headers['x-nonce']),
+      secret: 'app-secret',
+    });
+    expect(req.headers['x-signature']).toBe(hmacSha256Hex('app-secret', text));
+  });
+
+  it('sends a POST body with reals written as reals, signed over the same values', async () => {
+    token = 'tok-1';
+    await client().request('library-exercise/report', LibraryDioMethod.post, LibraryDioService.insights, {
+      data: { score: real(85), page: 2 },
+    });
+    const req = seen[0]!;
+    expect(req.body).toBe('{"score":85.0,"page":2}');
+    expect(req.headers['authorization']).toBe('Bearer tok-1');
+    const text = buildSignText({
+      body: parseJsonKeepingReals(req.body) as Record<string, unknown>,
+      method: 'POST',
+      path: '/op-e-library/v1/library-exercise/report',
+      query: {},
+      timestamp: String(req.headers['x-timestamp']),
+      nonce: String(req.headers['x-nonce']),
+      secret: 'app-secret',
+    });
+    expect(text).toContain('score=85.0');
+    expect(req.headers['x-signature']).toBe(hmacSha256Hex('app-secret', text));
+  });
+
+  it('sends "{}" for a POST without data and percent-encodes path values per segment', async () => {
+    await client().request(
+      'picture-book-vocabulary-notes/word/ice cream/12',
+      LibraryDioMethod.delete,
+      LibraryDioService.library,
+    );
+    expect(seen[0]!.body).toBe('{}');
+    expect(seen[0]!.url).toBe('/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream/12');
+  });
+
+  it.each([
+    ['an envelope error with a message', json(200, { statusCode: 500, message: 'x' }), '500：x'],
+    ['an envelope error without a message', json(200, { statusCode: 500 }), '500：null'],
+    ['an envelope 401', json(200, { statusCode: 401, message: 'expired' }), '401：expired'],
+    ['an HTTP 500', json(500, 'oops', 'Internal Server Error'), '500：Internal Server Error'],
+    ['a JSON list body', json(200, [1, 2]), NETWORK_ERROR_TOAST],
+    ['a plain text body', json(200, 'hello'), NETWORK_ERROR_TOAST],
+  ])('%s shows one toast and raises', async (_name, respond, toast) => {
+    responder = respond;
+    const call = client().request('x', LibraryDioMethod.get, LibraryDioService.library);
+    await expect(call).rejects.toBeInstanceOf(RequestError);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('runs both auth callbacks on an envelope 401', async () => {
+    responder = json(200, { statusCode: 401, message: 'expired', error: 'token' });
+    const err = await client()
+      .request('x', LibraryDioMethod.get, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect((err as RequestError).message).toBe('expired');
+    expect((err as RequestError).error).toBe('token');
+    expect(onAuthError).toHaveBeenCalledOnce();
+    expect(onAfterAuthError).toHaveBeenCalledOnce();
+  });
+
+  it('returns an envelope 403 as a response after its toast', async () => {
+    responder = json(200, { statusCode: 403, message: 'x' });
+    const res = await client().request('x', LibraryDioMethod.get, LibraryDioService.library);
+    expect(res.statusCode).toBe(403);
+    expect(toasts).toEqual(['403：x']);
+  });
+
+  it('returns an HTTP 403 as a response without a toast, carrying the answer', async () => {
+    responder = json(403, { statusCode: 403, message: 'nope' }, 'Forbidden');
+    const res = await client().request('x', LibraryDioMethod.get, LibraryDioService.library);
+    expect(res.statusCode).toBe(403);
+    expect(res.message).toBeNull();
+    expect((res.data as { status: number }).status).toBe(403);
+    expect(toasts).toEqual([]);
+  });
+
+  it('returns an envelope 400 without a toast and hides the loading indicator', async () => {
+    responder = json(200, { statusCode: 400, message: 'bad' });
+    const res = await client().request('x', LibraryDioMethod.post, LibraryDioService.library);
+    expect(res.statusCode).toBe(400);
+    expect(res.message).toBe('bad');
+    expect(toasts).toEqual([]);
+    expect(onAuthError).toHaveBeenCalledOnce();
+  });
+
+  it('accepts the code under "status" or as a numeric text', async () => {
+    responder = json(200, { status: '200', data: 1 });
+    expect((await client().request('x', LibraryDioMethod.get, LibraryDioService.library)).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('reports a refused connection as a network error', async () => {
+    const err = await client('http://127.0.0.1:9')
+      .request('x', LibraryDioMethod.get, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    expect((err as RequestError).type).toBe(RequestErrorType.connectionError);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  it('cancels through its token', async () => {
+    responder = (_req, res) => setTimeout(() => json(200, { statusCode: 200 })(_req, res), 500);
+    const cancel = new CancelToken();
+    const call = client().request('x', LibraryDioMethod.get, LibraryDioService.library, {
+      cancelToken: cancel,
+    });
+    setTimeout(() => cancel.cancel(), 20);
+    const err = await call.catch((e: unknown) => e);
+    expect((err as RequestError).type).toBe(RequestErrorType.cancel);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+});

@@ -1,0 +1,18 @@
+import { popModuleRoot } from './platform/method_channel';
+import { AppLogger } from './utils/app_logger';
+
+/**
+ * Stops the shared playlist player when one is registered; the player's
+ * module sets this at registration so closing never builds a player.
+ */
+export const sharedAudioStop: { stopAndClean: (() => Promise<void>) | null } = { stopAndClean: null };
+
+/** The module's one way to close itself: stop the shared player, then pop the root. */
+export async function exitPluginWithAudioStop(): Promise<void> {
+  try {
+    await sharedAudioStop.stopAndClean?.();
+  } catch (e) {
+    AppLogger.error('stopping audio on exit failed', { error: e });
+  }
+  popModuleRoot();
+}

@@ -1,0 +1,141 @@
+import { AudioConfig } from './config/audio_config';
+import { ApiEnv, apiEnvIndex, EnvConfig, Host } from './config/env_config';
+import { GradeVoiceConfig } from './config/grade_voice_config';
+import { LexileConfig } from './config/lexile_config';
+import { NavigationConfig } from './config/navigation_config';
+import { ShareConfig } from './config/share_config';
+import { UiConfig } from './config/ui_config';
+import { UserConfig } from './config/user_config';
+import { createNavigationConfigForNative } from './core/navigation/navigation_config_native';
+import { DioRequest } from './core/network/dio_request';
+import { buildDioInstanceForNative, NativeDioRequestImpl } from './core/network/native_dio_request_impl';
+import { SdkSignatureImpl } from './core/network/sdk_signature';
+import { getIt } from './core/service_locator';
+import {
+  LearnPracticeReportUseCase,
+  LearnPracticeReportUseCaseImpl,
+} from './domain/learn_practice_report_use_case';
+import { NativeSdkSetupUseCase, NativeSdkSetupUseCaseImpl } from './domain/native_sdk_setup_use_case';
+import { GradeVoice } from './grade_voice/grade_voice';
+import { LibraryFeature } from './library_feature';
+import { _setupCommonDependencies } from './setup_common_dependencies';
+import { AppLogger } from './utils/app_logger';
+import { initAudioSessionForNative } from './utils/audio_session';
+import { hideLoading, showLoading, showToast } from './utils/loading_util';
+import { NativeUserUtil } from './utils/native_user_util';
+
+/**
+ * The service addresses. A deployment serves the module beside its API, so
+ * both default to the origin the module was loaded from; a build-time
+ * setting may name others.
+ */
+export function serverAddress(env: ApiEnv): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'https://127.0.0.1';
+  const prod = (import.meta.env?.VITE_LIBRARY_PROD_ORIGIN as string | undefined) || origin;
+  const preview = (import.meta.env?.VITE_LIBRARY_PREVIEW_ORIGIN as string | undefined) || origin;
+  return apiEnvIndex(env) === 2 ? prod : preview;
+}
+
+export function _createEnvConfigForNative(appKey: string, appSecret: string): EnvConfig {
+  return new EnvConfig(Host.native, ApiEnv.prod, appKey, appSecret);
+}
+
+export function _createUiConfigForNative(): UiConfig {
+  return new UiConfig(
+    (text) => showToast(text),
+    (options) => showLoading(options ?? {}),
+    () => hideLoading(),
+  );
+}
+
+export function createGradeVoiceConfig(): GradeVoiceConfig {
+  return new GradeVoiceConfig(
+    ({ coreType = 'asr_rec', filename, milliseconds = 30000, pathname }) =>
+      GradeVoice.startSTT(coreType, filename, milliseconds, pathname),
+    () => GradeVoice.stopSTT(),
+    ({ bookId, homeworkId = 0, isDubbing = false, milliseconds = 30000, page, refText }) =>
+      GradeVoice.start(bookId, homeworkId, isDubbing, milliseconds, page, refText),
+    () => GradeVoice.stop(),
+    (listener) => GradeVoice.setErrorListener(listener),
+    (listener) => GradeVoice.setPlatformErrorListener(listener),
+    (listener) => GradeVoice.setResultListener(listener),
+    () => {},
+    (listener) => GradeVoice.setStateListener(() => listener()),
+    (listener) => GradeVoice.setTimeoutListener(listener),
+    () => GradeVoice.dispose(),
+  );
+}
+
+export function setupDependenciesForNative(
+  audioConfig: AudioConfig,
+  envConfig: EnvConfig,
+  gradeVoiceConfig: GradeVoiceConfig,
+  navigationConfig: NavigationConfig,
+  shareConfig: ShareConfig,
+  uiConfig: UiConfig,
+  userConfig: UserConfig,
+): void {
+  getIt.registerLazySingleton(EnvConfig, () => envConfig);
+  getIt.registerLazySingleton(GradeVoiceConfig, () => gradeVoiceConfig);
+  getIt.registerLazySingleton(UiConfig, () => uiConfig);
+  getIt.registerLazySingleton(AudioConfig, () => audioConfig);
+  getIt.registerLazySingleton(NavigationConfig, () => navigationConfig);
+  getIt.registerLazySingleton(UserConfig, () => userConfig);
+  getIt.registerLazySingleton(LexileConfig, () => LexileConfig.initial());
+  getIt.registerLazySingleton(ShareConfig, () => shareConfig);
+
+  const baseUrl = serverAddress(envConfig.apiEnv);
+  const signature = new SdkSignatureImpl(
+    () => getIt.get(EnvConfig).appKey,
+    () => getIt.get(EnvConfig).appSecret,
+  );
+  getIt.registerLazySingleton(DioRequest, () => {
+    const dio = buildDioInstanceForNative(
+      baseUrl,
+      () => NativeUserUtil.getAccessToken(),
+      () => getIt.get(UiConfig).hideLoading(),
+      () => {},
+      signature,
+    );
+    return new NativeDioRequestImpl(dio, (text) => getIt.get(UiConfig).showToast(text));
+  });
+  getIt.registerLazySingleton(
+    NativeSdkSetupUseCase,
+    () => new NativeSdkSetupUseCaseImpl(getIt.get(DioRequest)),
+  );
+  getIt.registerLazySingleton(LearnPracticeReportUseCase, () => new LearnPracticeReportUseCaseImpl());
+  _setupCommonDependencies();
+}
+
+export class LibrarySdk {
+  static async initializeSdkForNative(appKey: string, appSecret: string, userName: string): Promise<void> {
+    const envConfig = _createEnvConfigForNative(appKey, appSecret);
+    const uiConfig = _createUiConfigForNative();
+    const gradeVoiceConfig = createGradeVoiceConfig();
+    const audioConfig = new AudioConfig(async (options) => {
+      AppLogger.debugPrint('Native only -- audiconfig->onInitAudioSession');
+      return initAudioSessionForNative(options?.allowMixWithOthers ?? false);
+    });
+    const userConfig = new UserConfig(
+      () => NativeUserUtil.getUserId(),
+      () => userName,
+    );
+    const navigationConfig = createNavigationConfigForNative();
+    const shareConfig = new ShareConfig(
+      async () => true,
+      async () => true,
+      async () => true,
+    );
+    setupDependenciesForNative(
+      audioConfig,
+      envConfig,
+      gradeVoiceConfig,
+      navigationConfig,
+      shareConfig,
+      uiConfig,
+      userConfig,
+    );
+    AppLogger.debugPrint('envConfig: prod');
+    LibraryFeature.init();
+  }
+}

@@ -1,0 +1,73 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { AppLogger } from './app_logger';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+type AnimationItem = ReturnType<LottiePlayer['loadAnimation']>;
+
+let playerPromise: Promise<LottiePlayer> | null = null;
+
+/** lottie-web loads on first use: the first screen never waits for it. */
+export function loadLottie(): Promise<LottiePlayer> {
+  playerPromise ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  return playerPromise;
+}
+
+export interface LottieViewProps {
+  src: string;
+  loop?: boolean;
+  autoplay?: boolean;
+  width?: number;
+  height?: number;
+  fit?: 'contain' | 'cover' | 'fill';
+  onLoaded?: (item: AnimationItem) => void;
+  onComplete?: () => void;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** A Lottie animation drawn as SVG. */
+export function LottieView({
+  src,
+  loop = true,
+  autoplay = true,
+  width,
+  height,
+  fit = 'contain',
+  onLoaded,
+  onComplete,
+  style,
+  testId,
+}: LottieViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onLoaded, onComplete });
+  callbacks.current = { onLoaded, onComplete };
+
+  useEffect(() => {
+    let item: AnimationItem | null = null;
+    let cancelled = false;
+    loadLottie()
+      .then((lottie) => {
+        if (cancelled || !host.current) return;
+        item = lottie.loadAnimation({
+          container: host.current,
+          renderer: 'svg',
+          loop,
+          autoplay,
+          path: src,
+          rendererSettings: {
+            preserveAspectRatio:
+              fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
+          },
+        });
+        item.addEventListener('DOMLoaded', () => item && callbacks.current.onLoaded?.(item));
+        item.addEventListener('complete', () => callbacks.current.onComplete?.());
+      })
+      .catch((e: unknown) => AppLogger.error(`lottie failed: ${src}`, { error: e }));
+    return () => {
+      cancelled = true;
+      item?.destroy();
+    };
+  }, [src, loop, autoplay, fit]);
+
+  return <div ref={host} data-testid={testId} style={{ width, height, ...style }} />;
+}

@@ -1,0 +1,54 @@
+import { kvStore } from '../platform/kv_store';
+
+export const USER_INFO_KEY = 'library-sdk-native-user-info';
+
+/**
+ * The stored login answer. The access token is kept in memory only: every
+ * start logs in again, so nothing needs a token from disk.
+ */
+export class NativeUserUtil {
+  private static accessToken = '';
+
+  private static stored(): Record<string, unknown> {
+    const value = kvStore.get(USER_INFO_KEY);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  }
+
+  static getAccessToken(): string {
+    return this.accessToken;
+  }
+
+  /** The stored "accountId" as text, "0" before anyone logged in. */
+  static getUserId(): string {
+    const id = this.stored().accountId;
+    if (id === undefined || id === null) return '0';
+    return typeof id === 'string' ? id : typeof id === 'object' ? JSON.stringify(id) : String(id);
+  }
+
+  static getUserName(): string {
+    const name = this.stored().username;
+    if (name === undefined || name === null) return '';
+    if (typeof name !== 'string') throw new TypeError('stored "username" is not text');
+    return name;
+  }
+
+  /** Replaces the stored answer; the token goes to memory, never to disk. Not awaited. */
+  static saveUserInfo(map: Record<string, unknown>): void {
+    const token = map.accessToken;
+    this.accessToken = typeof token === 'string' ? token : '';
+    const { accessToken: _dropped, ...rest } = map;
+    void kvStore.set(USER_INFO_KEY, rest);
+  }
+
+  /** Tests only. */
+  static resetForTests(): void {
+    this.accessToken = '';
+  }
+}
+
+/** A user id names files and a database: only digits may do so. */
+export function isSafeUserId(userId: string): boolean {
+  return /^\d+$/.test(userId);
+}
