@@ -23,6 +23,7 @@ import { routeObserverTokens } from './library_feature';
 import { LibraryOverlayManager } from './component/overlay/library_overlay_manager';
 import { libraryGoRouterProvider } from './core/navigation/library_router';
 import { AudioPlayingModel } from './domain/audio_playing_model';
+import { toDomains } from './domain/ear_training_models';
 import { hideLoading, showLoading } from './utils/loading_util';
 
 export function _setupCommonDependencies(): void {
@@ -70,6 +71,8 @@ export function _setupCommonDependencies(): void {
     AudioPlayerController,
     AudioPlayListUseCase,
     AudioPlayingModel,
+    FetchPlayListUseCase,
+    toDomains,
     LibraryOverlayManager,
     showLoading,
     hideLoading,
