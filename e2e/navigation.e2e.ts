@@ -33,7 +33,13 @@ afterEach(async () => {
 async function openModule(): Promise<Frame> {
   const frame = await openHost(page, service.url, { debug: true });
   await frame.locator(HOME).waitFor({ timeout: 20000 });
+  await settled(frame);
   return frame;
+}
+
+/** Waits until no page transition runs. */
+async function settled(frame: Frame): Promise<void> {
+  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
 }
 
 /** The paths of the page stack, bottom first. */
@@ -114,7 +120,7 @@ describe('navigation', () => {
 
     // A page with missing arguments shows why rather than a blank screen.
     await frame.evaluate(
-      () => void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {}),
+      () => void (window as any).__library.openLibraryAppRoute('/library_introduction_page', { extra: {} }),
     );
     await expect
       .poll(() => frame.locator('[data-testid="route-error"]').textContent())
