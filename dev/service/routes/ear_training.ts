@@ -20,8 +20,20 @@ interface Track {
 const tracks: readonly Track[] = [
   { pictureBookId: 101, name: 'Pip the Little Fox', file: 'track_1.ogg', cover: 'cover_1.svg', daysAgo: 1 },
   { pictureBookId: 102, name: 'Rain on the Red Roof', file: 'track_2.ogg', cover: 'cover_2.svg', daysAgo: 1 },
-  { pictureBookId: 103, name: 'Milo Counts the Stars', file: 'track_3.ogg', cover: 'cover_3.svg', daysAgo: 4 },
-  { pictureBookId: 104, name: 'The Kite and the Wind', file: 'track_4.ogg', cover: 'cover_4.svg', daysAgo: 12 },
+  {
+    pictureBookId: 103,
+    name: 'Milo Counts the Stars',
+    file: 'track_3.ogg',
+    cover: 'cover_3.svg',
+    daysAgo: 4,
+  },
+  {
+    pictureBookId: 104,
+    name: 'The Kite and the Wind',
+    file: 'track_4.ogg',
+    cover: 'cover_4.svg',
+    daysAgo: 12,
+  },
 ];
 
 const ranges: Record<string, (t: Track) => boolean> = {
@@ -33,7 +45,13 @@ const ranges: Record<string, (t: Track) => boolean> = {
 const files = new Set(tracks.flatMap((t) => [t.file, t.cover]));
 
 function forbidden(): Reply {
-  return { kind: 'envelope', statusCode: 403, data: null, message: 'forbidden: not your user id', httpStatus: 403 };
+  return {
+    kind: 'envelope',
+    statusCode: 403,
+    data: null,
+    message: 'forbidden: not your user id',
+    httpStatus: 403,
+  };
 }
 
 function createTime(daysAgo: number): string {

@@ -49,7 +49,12 @@ export class CustomEasyLoading {
           pointerEvents: 'auto',
         }}
       >
-        {AssetHelper.lottieAsset(LOADING_ANIMATION, { loop: true, width: h(124), height: w(99), fit: 'contain' })}
+        {AssetHelper.lottieAsset(LOADING_ANIMATION, {
+          loop: true,
+          width: h(124),
+          height: w(99),
+          fit: 'contain',
+        })}
         <div style={{ height: w(12) }} />
         <div style={{ color: '#fff', fontSize: sp(14), fontFamily: FONT_FAMILY }}>{this.text}</div>
       </div>

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { logSink } from '../../utils/app_logger';
-import { hideLoading, loadingNotifier, showError, showLoading, showToast } from '../../utils/loading_util';
+import {
+  hideLoading,
+  loadingNotifier,
+  showCustomToast,
+  showError,
+  showLoading,
+  showToast,
+} from '../../utils/loading_util';
 import { CustomEasyLoading, GRADING_TEXT } from './custom_easy_loading';
 import { LibraryOverlayManager } from './library_overlay_manager';
 import { OverlayHost } from './overlay_host';
@@ -185,5 +192,24 @@ describe('toast and loading', () => {
     expect(loadingNotifier.value).toBeNull();
     showError('失败');
     expect(loadingNotifier.value?.kind).toBe('error');
+  });
+});
+
+describe('image toast', () => {
+  it('closes itself after 1 s, and a second one replaces the first', () => {
+    showCustomToast();
+    showCustomToast();
+    expect(root.entries).toHaveLength(1);
+    vi.advanceTimersByTime(999);
+    expect(root.entries).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(root.entries).toHaveLength(0);
+  });
+
+  it('shows nothing without an overlay', () => {
+    root.attached = false;
+    showCustomToast();
+    expect(root.entries).toHaveLength(0);
+    expect(logged).toEqual(['[ERROR] No Overlay widget found in context']);
   });
 });

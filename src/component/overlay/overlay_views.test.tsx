@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { logSink } from '../../utils/app_logger';
-import { hideLoading, showLoading } from '../../utils/loading_util';
+import { hideLoading, showCustomToast, showLoading } from '../../utils/loading_util';
 import { screenMetrics } from '../../utils/screen_util';
 import { CustomEasyLoading } from './custom_easy_loading';
 import { LibraryOverlayManager } from './library_overlay_manager';
@@ -68,6 +68,15 @@ describe('overlay views', () => {
     expect(screen.getByTestId('loading-overlay').style.pointerEvents).toBe('none');
   });
 
+  it('closes the image toast on a tap outside the image, not on the image', () => {
+    render(<OverlayHostView host={root} />);
+    act(() => showCustomToast());
+    act(() => fireEvent.click(screen.getByTestId('custom-toast').querySelector('img')!));
+    expect(screen.getByTestId('custom-toast')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('custom-toast')));
+    expect(screen.queryByTestId('custom-toast')).toBeNull();
+  });
+
   it('shows the grading loader text and its update', () => {
     render(<OverlayHostView host={root} />);
     act(() => CustomEasyLoading.show());
@@ -77,7 +86,8 @@ describe('overlay views', () => {
   });
 });
 
-type Op = 'popup' | 'popupClose' | 'panel' | 'panelClose' | 'loader' | 'loaderClose' | 'overlay' | 'dismiss' | 'init';
+type Op =
+  'popup' | 'popupClose' | 'panel' | 'panelClose' | 'loader' | 'loaderClose' | 'overlay' | 'dismiss' | 'init';
 
 describe('the overlay host under random operations', () => {
   it('holds one entry per shown kind, each independent of the others', () => {
