@@ -7,8 +7,10 @@ import {
 import { DioRequest } from './core/network/dio_request';
 import { getIt } from './core/service_locator';
 import { AudioPlayListUseCase } from './domain/audio_play_list_use_case';
+import { AudioPlayingModel } from './domain/audio_playing_model';
 import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
 import { StopPlayingAudioUseCase } from './domain/stop_playing_audio_use_case';
+import { sharedAudioStop } from './library_exit';
 import { routeObserverTokens } from './library_feature';
 import { logSink } from './utils/app_logger';
 import { _setupCommonDependencies } from './setup_common_dependencies';
@@ -29,7 +31,7 @@ afterEach(() => {
 });
 
 describe('_setupCommonDependencies', () => {
-  it('registers rows 12 to 18 and lets LibraryFeature build both observers over one shared player', () => {
+  it('registers rows 12 to 18 and lets LibraryFeature build both observers over one shared player', async () => {
     (globalThis as { Audio?: unknown }).Audio = SilentAudio;
     logSink.write = () => {};
     getIt.registerLazySingleton(DioRequest, () => ({}) as DioRequest);
@@ -49,5 +51,9 @@ describe('_setupCommonDependencies', () => {
     expect(goObserver.stopPlayingAudioUseCase).toBe(stopGo);
     expect(getObserver.stopPlayingAudioUseCase).toBe(stopGet);
     expect(player.playList).toBe(getIt.get(AudioPlayListUseCase));
+    const list = getIt.get(AudioPlayListUseCase);
+    list.playAll([new AudioPlayingModel('1', 'a', '', 'u')]);
+    await sharedAudioStop.stopAndClean?.();
+    expect(list.playList.value).toEqual([]);
   });
 });

@@ -42,10 +42,13 @@ export function _setupCommonDependencies(): void {
     () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)),
   );
   getIt.registerLazySingleton(AudioPlayListUseCase, () => new AudioPlayListUseCaseImpl());
+  let player: AudioPlayerController | undefined;
   getIt.registerLazySingleton(
     AudioPlayerController,
-    () => new AudioPlayerController(getIt.get(AudioPlayListUseCase)),
+    () => (player = new AudioPlayerController(getIt.get(AudioPlayListUseCase))),
   );
+  // Closing the module stops the player, and never builds one just to stop it.
+  sharedAudioStop.stopAndClean = async () => player?.stopAndClean();
   getIt.registerLazySingleton(
     LibraryGoRouteLifecycleObserver,
     () =>
