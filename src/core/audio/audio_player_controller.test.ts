@@ -4,17 +4,23 @@ import { AudioPlayListUseCaseImpl } from '../../domain/audio_play_list_use_case'
 import { AudioPlayingModel, PlayMode } from '../../domain/audio_playing_model';
 import { PlayerState } from '../../platform/audio_player';
 import { logSink } from '../../utils/app_logger';
-import {
-  AudioPlayerController,
-  PlayerStream,
-  ProcessingState,
-  type PlaylistAudioPlayer,
-} from './audio_player_controller';
+import { AudioPlayerController, ProcessingState, type PlaylistAudioPlayer } from './audio_player_controller';
+
+class FakeStream<T> {
+  private readonly handlers = new Set<(v: T) => void>();
+  listen(h: (v: T) => void) {
+    this.handlers.add(h);
+    return () => void this.handlers.delete(h);
+  }
+  emit(v: T) {
+    for (const h of [...this.handlers]) h(v);
+  }
+}
 
 class FakePlayer implements PlaylistAudioPlayer {
-  readonly onState = new PlayerStream<PlayerState>();
-  readonly onPosition = new PlayerStream<number>();
-  readonly onDuration = new PlayerStream<number>();
+  readonly onState = new FakeStream<PlayerState>();
+  readonly onPosition = new FakeStream<number>();
+  readonly onDuration = new FakeStream<number>();
   readonly calls: string[] = [];
   loop = false;
   failUrl: string | null = null;

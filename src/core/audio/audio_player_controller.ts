@@ -29,17 +29,9 @@ export interface PlayerStateValue {
 
 type Handler<T> = (value: T) => void;
 
-/** A broadcast stream of the player's values. */
-export class PlayerStream<T> {
-  private readonly handlers = new Set<Handler<T>>();
-  listen(handler: Handler<T>): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-  /** @internal */
-  emit(value: T): void {
-    for (const h of [...this.handlers]) h(value);
-  }
+/** A stream of the player's values: `listen` answers the cancel. */
+export interface Subscribable<T> {
+  listen(handler: Handler<T>): () => void;
 }
 
 function processingOf(state: PlayerState): ProcessingState {
@@ -57,8 +49,8 @@ function processingOf(state: PlayerState): ProcessingState {
   }
 }
 
-interface Subscribable<T> {
-  listen(handler: Handler<T>): () => void;
+function stateValueOf(state: PlayerState): PlayerStateValue {
+  return { playing: state === PlayerState.playing, processingState: processingOf(state) };
 }
 
 /** What the controller needs of the platform player (the tests give a fake). */
@@ -90,9 +82,14 @@ export class AudioPlayerController {
   private playing = false;
   private _playerState: PlayerStateValue = { playing: false, processingState: ProcessingState.idle };
 
-  readonly durationStream = new PlayerStream<number>();
-  readonly positionStream = new PlayerStream<number>();
-  readonly playerStateStream = new PlayerStream<PlayerStateValue>();
+  /** The track duration; an unknown one is given as zero. */
+  readonly durationStream: Subscribable<number> = {
+    listen: (h) => this.player.onDuration.listen((ms) => h(Number.isFinite(ms) ? ms : 0)),
+  };
+  readonly positionStream: Subscribable<number> = { listen: (h) => this.player.onPosition.listen(h) };
+  readonly playerStateStream: Subscribable<PlayerStateValue> = {
+    listen: (h) => this.player.onState.listen((state) => h(stateValueOf(state))),
+  };
 
   constructor(
     readonly playList: AudioPlayListUseCase,
@@ -132,9 +129,8 @@ export class AudioPlayerController {
     const s = this.subscriptions;
     s.add(
       this.player.onState.listen((state) => {
-        const next = { playing: state === PlayerState.playing, processingState: processingOf(state) };
+        const next = stateValueOf(state);
         this._playerState = next;
-        this.playerStateStream.emit(next);
         if (next.playing && !this.playing) {
           // The host may take the session back while the track starts; claim it again a second later.
           s.setTimeout(() => void this.callAudioSession(false), 1000);
@@ -148,8 +144,6 @@ export class AudioPlayerController {
         }
       }),
     );
-    s.add(this.player.onPosition.listen((ms) => this.positionStream.emit(ms)));
-    s.add(this.player.onDuration.listen((ms) => this.durationStream.emit(Number.isFinite(ms) ? ms : 0)));
     s.add(
       this.playList.currentIndex.listen((index) => {
         if (index !== -1) void this.playCurrent();

@@ -74,49 +74,41 @@ function mistyped(key: string, want: string, v: unknown): RouteArgumentError {
   return new RouteArgumentError(`"${key}" must be ${want}, got ${typeOf(v)}`);
 }
 
-/** A key that must be present with a value of its kind. */
-export function required<N extends string, T>(key: N, kind: ArgKind<T>): ArgSpec<N, T> {
+/** A key tested against its kind; `absent` answers (or refuses) a missing or null value. */
+function typedKey<N extends string, T, A>(
+  key: N,
+  kind: ArgKind<T>,
+  describe: string,
+  absent: () => A,
+): ArgSpec<N, T | A> {
   return {
     key,
-    describe: `${kind.describe}, required`,
+    describe,
     passOn: true,
     read(map) {
       const v = map[key];
-      if (isAbsent(v)) throw new RouteArgumentError(`"${key}" (${kind.describe}) is required`);
+      if (isAbsent(v)) return absent();
       if (!kind.test(v)) throw mistyped(key, kind.describe, v);
       return v;
     },
   };
+}
+
+/** A key that must be present with a value of its kind. */
+export function required<N extends string, T>(key: N, kind: ArgKind<T>): ArgSpec<N, T> {
+  return typedKey(key, kind, `${kind.describe}, required`, (): never => {
+    throw new RouteArgumentError(`"${key}" (${kind.describe}) is required`);
+  });
 }
 
 /** A key that may be absent; the default is used then. */
 export function withDefault<N extends string, T>(key: N, kind: ArgKind<T>, fallback: T): ArgSpec<N, T> {
-  return {
-    key,
-    describe: `${kind.describe}, default ${JSON.stringify(fallback)}`,
-    passOn: true,
-    read(map) {
-      const v = map[key];
-      if (isAbsent(v)) return fallback;
-      if (!kind.test(v)) throw mistyped(key, kind.describe, v);
-      return v;
-    },
-  };
+  return typedKey(key, kind, `${kind.describe}, default ${JSON.stringify(fallback)}`, () => fallback);
 }
 
 /** A key that may be absent; the page then gets none. */
 export function optional<N extends string, T>(key: N, kind: ArgKind<T>): ArgSpec<N, T | undefined> {
-  return {
-    key,
-    describe: `${kind.describe} or none`,
-    passOn: true,
-    read(map) {
-      const v = map[key];
-      if (isAbsent(v)) return undefined;
-      if (!kind.test(v)) throw mistyped(key, kind.describe, v);
-      return v;
-    },
-  };
+  return typedKey(key, kind, `${kind.describe} or none`, () => undefined);
 }
 
 /** Any value, passed exactly as the map holds it. */
