@@ -202,6 +202,19 @@ describe('shared player across pages', () => {
     await expect.poll(() => playing(frame)).toMatchObject({ paused: true, items: 0, index: -1 });
   });
 
+  it('opens the profile on its ear-training tab from a tap on the mini player, playing on', async () => {
+    const frame = await openModule();
+    await startPlaying(frame);
+    await mini(frame).locator('[data-testid="mini-player-name"]').click();
+    await expect
+      .poll(() =>
+        frame.locator('[data-route="/library_profile_page"] [data-arg="initialTabIndex"]').textContent(),
+      )
+      .toBe('initialTabIndex: 3');
+    expect(await mini(frame).count()).toBe(0);
+    expect(await playing(frame)).toMatchObject({ paused: false, items: 4 });
+  });
+
   it('closes from the mini player: slides out, then stops and clears', async () => {
     const frame = await openModule();
     await startPlaying(frame);

@@ -196,6 +196,28 @@ describe('AudioPlayerController', () => {
     ]);
   });
 
+  it('does not start a track whose load finishes after a stop or a newer selection', async () => {
+    let finish: () => void = () => {};
+    player.setUrl = (url: string) => {
+      player.calls.push(`load ${url}`);
+      return new Promise<number>((resolve) => (finish = () => resolve(1000)));
+    };
+    list.playAll(items(3));
+    await controller.stopAndClean();
+    finish();
+    await flush();
+    expect(player.calls).toEqual(['load https://x/1.mp3', 'stop']);
+    list.playAll(items(3));
+    const first = finish;
+    list.selectOne(2);
+    first();
+    await flush();
+    expect(player.calls.filter((c) => c === 'play')).toEqual([]);
+    finish();
+    await flush();
+    expect(player.calls.slice(-1)).toEqual(['play']);
+  });
+
   it('releases the player and its subscriptions on close', async () => {
     controller.onClose();
     list.playAll(items(1));

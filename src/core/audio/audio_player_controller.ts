@@ -79,6 +79,7 @@ export class AudioPlayerController {
   private readonly subscriptions = new Disposer();
   private miniPlayerEntry: OverlayEntry | null = null;
   private inBackground = false;
+  private playSequence = 0;
   private playing = false;
   private _playerState: PlayerStateValue = { playing: false, processingState: ProcessingState.idle };
 
@@ -157,9 +158,12 @@ export class AudioPlayerController {
   private async playCurrent(): Promise<void> {
     const item = this.playList.currentOne;
     if (!item) return;
+    // A later selection or a stop supersedes this one: it must not start playing afterwards.
+    const sequence = ++this.playSequence;
     try {
       await this.player.setUrl(item.audioUrl);
       if (this.inBackground) await this.callAudioSession(true);
+      if (sequence !== this.playSequence) return;
       await this.player.play();
     } catch (e) {
       AppLogger.error(`Error playing :${String(e)}`);
@@ -187,6 +191,7 @@ export class AudioPlayerController {
 
   /** Stops playback, removes the mini player and empties the playlist. */
   async stopAndClean(): Promise<void> {
+    this.playSequence++;
     this.player.stop();
     this.hideMiniPlayer();
     this.playList.clear();
