@@ -1,33 +1,29 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { openHost } from './support/host';
-import { startService, type TestService } from './support/service';
+import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
 
 const HOME = '[data-route="/electronic_library"]';
 
 let service: TestService;
-let browser: Browser;
-let context: BrowserContext;
+let chrome: LaunchedBrowser;
 let page: Page;
 
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  [service, chrome] = await Promise.all([startService(), launchBrowser()]);
 });
 
 afterAll(async () => {
-  await browser?.close();
+  await chrome?.close();
   await service?.close();
 });
 
 beforeEach(async () => {
   await service.reset();
-  context = await browser.newContext();
-  page = await context.newPage();
+  page = await chrome.newPage();
 });
 
 afterEach(async () => {
-  await context?.close();
+  await page?.context().close();
 });
 
 async function openModule(): Promise<Frame> {

@@ -3,7 +3,15 @@
  * sample tracks it points to (dev/content/ear_training/).
  */
 import { resolve } from 'node:path';
-import { businessError, ok, type RequestContext, type Reply, type RouteRegistrar } from '../types';
+import {
+  assertOwnUser,
+  businessError,
+  httpError,
+  ok,
+  type RequestContext,
+  type Reply,
+  type RouteRegistrar,
+} from '../types';
 
 const CONTENT = resolve(import.meta.dirname, '../../content/ear_training');
 const MEDIA = '/dev-media/ear_training';
@@ -44,24 +52,15 @@ const ranges: Record<string, (t: Track) => boolean> = {
 
 const files = new Set(tracks.flatMap((t) => [t.file, t.cover]));
 
-function forbidden(): Reply {
-  return {
-    kind: 'envelope',
-    statusCode: 403,
-    data: null,
-    message: 'forbidden: not your user id',
-    httpStatus: 403,
-  };
-}
-
 function createTime(daysAgo: number): string {
   const d = new Date(Date.now() - daysAgo * 86_400_000);
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function list(ctx: RequestContext): Reply {
+/** One page of the token user's list. */
+export function earTrainingList(ctx: RequestContext): Reply {
   const { userId, range, page, size } = ctx.params;
-  if (ctx.user?.accountId !== userId) return forbidden();
+  assertOwnUser(ctx, userId ?? '');
   const filter = ranges[range ?? ''];
   const pageNo = Number(page);
   const pageSize = Number(size);
@@ -79,16 +78,15 @@ function list(ctx: RequestContext): Reply {
   return ok({ total: chosen.length, list: rows });
 }
 
+/** A sample track or cover, by its exact name only. */
+export function earTrainingMedia(ctx: RequestContext): Reply {
+  const name = ctx.params.name ?? '';
+  if (!files.has(name)) return httpError(404, 'Not Found');
+  return { kind: 'file', filePath: resolve(CONTENT, name) };
+}
+
 export function register(r: RouteRegistrar): void {
-  r.get('/op-e-library/v1/ear-trainer/books/:userId/:range/:page/:size', list);
+  r.get('/op-e-library/v1/ear-trainer/books/:userId/:range/:page/:size', earTrainingList);
   // Plain media requests carry no signature or token.
-  r.get(
-    `${MEDIA}/:name`,
-    (ctx) => {
-      const name = ctx.params.name ?? '';
-      if (!files.has(name)) return { kind: 'http', status: 404, statusText: 'Not Found' };
-      return { kind: 'file', filePath: resolve(CONTENT, name) };
-    },
-    { auth: false, signed: false },
-  );
+  r.get(`${MEDIA}/:name`, earTrainingMedia, { auth: false, signed: false });
 }

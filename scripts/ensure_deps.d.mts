@@ -1,0 +1,3 @@
+export const REPO: string;
+export function staleReason(repo?: string): string | null;
+export function ensureDependencies(repo?: string): boolean;
