@@ -1,7 +1,7 @@
 // Runs `npm ci` when node_modules is missing or does not match package-lock.json.
 // Only Node's own modules here: this runs before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -22,10 +22,26 @@ export function staleReason(repo = REPO) {
   return null;
 }
 
+/** True when node_modules is a link to another checkout's install. */
+export function isLinkedInstall(repo = REPO) {
+  try {
+    return lstatSync(join(repo, 'node_modules')).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
 /** True when the dependencies are in place (installed now if needed). */
 export function ensureDependencies(repo = REPO) {
   const reason = staleReason(repo);
   if (!reason) return true;
+  if (isLinkedInstall(repo)) {
+    // `npm ci` empties node_modules through the link, wiping the install under its owner's checkout.
+    console.warn(
+      `node_modules is a link to another checkout's install and is stale (${reason}); not reinstalling`,
+    );
+    return true;
+  }
   console.log(`Installing dependencies (${reason}): npm ci`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: repo, stdio: 'inherit' });

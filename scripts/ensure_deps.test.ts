@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { staleReason } from './ensure_deps.mjs';
+import { ensureDependencies, isLinkedInstall, staleReason } from './ensure_deps.mjs';
 
 function repoWith(lock: object, installed?: object): string {
   const dir = mkdtempSync(join(tmpdir(), 'deps-'));
@@ -28,5 +28,17 @@ describe('staleReason', () => {
     );
     expect(staleReason(repoWith(lock, {}))).toMatch(/node_modules\/a/);
     expect(staleReason(repoWith(lock))).toBe('node_modules is missing');
+  });
+});
+
+describe('ensureDependencies', () => {
+  it('leaves a stale node_modules alone when it is a link to another checkout', () => {
+    const shared = repoWith({ '': { name: 'app' } }, { 'node_modules/a': { version: '0.9.0' } });
+    const checkout = repoWith({ '': { name: 'app' }, 'node_modules/a': { version: '1.0.0' } });
+    symlinkSync(join(shared, 'node_modules'), join(checkout, 'node_modules'));
+    expect(isLinkedInstall(checkout)).toBe(true);
+    expect(staleReason(checkout)).toMatch(/node_modules\/a/);
+    expect(ensureDependencies(checkout)).toBe(true);
+    expect(readdirSync(join(shared, 'node_modules'))).toEqual(['.package-lock.json']);
   });
 });
