@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LibraryLevel, PageEntryType } from '../../config/common_types';
+import { HomeWorkReport } from '../../domain/home_work_report';
 import { logSink } from '../../utils/app_logger';
 import { findLibraryRoute, libraryRoutes, parseRouteArguments } from './library_routes';
 
@@ -15,7 +16,7 @@ interface Row {
   absentOnly?: string[];
 }
 
-const report = { reportLibraryModule: async () => true };
+const report = new HomeWorkReport();
 const rhyme = {
   valid: { pictureBookId: 3, level: 'beginner', practiceType: 'singingRhyme', isSubFinish: false },
   required: ['pictureBookId', 'level', 'practiceType', 'isSubFinish'],

@@ -19,6 +19,7 @@ import {
   enumKind,
   flagKind,
   intKind,
+  instanceKind,
   isArgumentMap,
   optional,
   readArgs,
@@ -30,15 +31,17 @@ import {
   type ArgsOf,
 } from './route_args';
 import { PlaceholderPage } from './route_pages';
+import { HomeWorkReport } from '../../domain/home_work_report';
 import {
-  homeWorkReportKind,
   learnPictureBooksSourceValues,
   learnPictureBooksTypeValues,
+} from '../../pages/learn_picture_books/learn_picture_books';
+import {
+  Level,
   levelValues,
+  PictureBookType,
   pictureBookTypeValues,
-  type LevelValue,
-  type PictureBookTypeValue,
-} from './route_value_kinds';
+} from '../../pages/library_introduction_page/model/picture_book_info_model';
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -70,9 +73,9 @@ function route<const S extends readonly ArgSpec<string, unknown>[]>(def: {
   return { ...def, build: build as (args: Record<string, unknown>) => ReactNode };
 }
 
-const level = enumKind<LevelValue>('Level', levelValues);
+const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
-const pictureBookType = enumKind<PictureBookTypeValue>('PictureBookType', pictureBookTypeValues);
+const pictureBookType = enumKind<PictureBookType>('PictureBookType', pictureBookTypeValues);
 const learnType = enumKind('LearnPictureBooksType', learnPictureBooksTypeValues);
 const learnSource = enumKind('LearnPictureBooksSource', learnPictureBooksSourceValues);
 const pageEntry = enumKind<PageEntryType>('PageEntryType', pageEntryTypeValues);
@@ -191,7 +194,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       required('type', learnType),
       isSubFinish,
       required('level', level),
-      withDefault('pictureBookType', pictureBookType, 'normal' as PictureBookTypeValue),
+      withDefault('pictureBookType', pictureBookType, PictureBookType.normal),
       required('practiceType', textKind),
       dataSource,
       pageEnterModel,
@@ -206,7 +209,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     specs: [
       dropped(required('source', intKind)),
       dropped(required('isFinish', flagKind)),
-      optional('homeWorkReport', homeWorkReportKind),
+      optional('homeWorkReport', instanceKind('HomeWorkReport', HomeWorkReport)),
       isSubFinish,
       dataSource,
       required('level', level),
