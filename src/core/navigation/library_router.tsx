@@ -83,7 +83,18 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
   }
 }
 
-function RoutePage({ entry }: { entry: RouteEntry }) {
+function RoutePage({ entry, router }: { entry: RouteEntry; router: LibraryRouter }) {
+  // One handle per page, so pages that read it do not re-render on every navigation.
+  const handle = useMemo<LibraryRouteHandle>(
+    () => ({
+      path: entry.path,
+      key: entry.key,
+      pop: (value) => {
+        if (router.top === entry) router.pop(value);
+      },
+    }),
+    [entry, router],
+  );
   const page = useMemo(() => {
     const def = findLibraryRoute(entry.path);
     if (!def) return <UnknownRoutePage path={entry.path} />;
@@ -94,7 +105,11 @@ function RoutePage({ entry }: { entry: RouteEntry }) {
     }
     return def.build(result.args);
   }, [entry]);
-  return <PageErrorBoundary path={entry.path}>{page}</PageErrorBoundary>;
+  return (
+    <LibraryRouteContext.Provider value={handle}>
+      <PageErrorBoundary path={entry.path}>{page}</PageErrorBoundary>
+    </LibraryRouteContext.Provider>
+  );
 }
 
 function transitionClass(
@@ -137,13 +152,6 @@ export function LibraryRouterView() {
       {drawn.map((entry) => {
         const isTop = entry === top;
         const visible = isTop || entry === outgoing || entry === transition?.leaving;
-        const handle: LibraryRouteHandle = {
-          path: entry.path,
-          key: entry.key,
-          pop: (value) => {
-            if (router.top === entry) router.pop(value);
-          },
-        };
         return (
           <div
             key={entry.key}
@@ -153,9 +161,7 @@ export function LibraryRouterView() {
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
           >
-            <LibraryRouteContext.Provider value={handle}>
-              <RoutePage entry={entry} />
-            </LibraryRouteContext.Provider>
+            <RoutePage entry={entry} router={router} />
           </div>
         );
       })}
