@@ -123,10 +123,13 @@ describe('navigation', () => {
       .toContain('pictureBookId');
 
     // Reset to "/": one page left, the login page, which logs in again and opens the home.
-    await frame.evaluate(() =>
-      (window as any).__library.openLibraryAppRoute('/', { extra: { ignored: true } }),
-    );
-    expect((await stack(frame))[0]).toBe('/');
+    const reset = await frame.evaluate(async () => {
+      const lib = (window as any).__library;
+      await lib.openLibraryAppRoute('/', { extra: { ignored: true } });
+      // Read at once: the login page soon replaces itself.
+      return lib.libraryGoRouterProvider().stack.map((e: { path: string }) => e.path);
+    });
+    expect(reset).toEqual(['/']);
     await frame.locator(HOME).waitFor({ timeout: 20000 });
     expect(await stack(frame)).toEqual(['/electronic_library']);
   });
@@ -139,7 +142,10 @@ describe('shared player across pages', () => {
       const userId = lib.NativeUserUtil.getUserId();
       const page = await lib.getIt.get(lib.FetchPlayListUseCase).fetchPlayList(1, 50, 'all', userId);
       const controller = lib.getIt.get(lib.AudioPlayerController);
-      lib.getIt.get(lib.AudioPlayListUseCase).playAll(lib.toDomains(page.list));
+      const list = lib.getIt.get(lib.AudioPlayListUseCase);
+      // One track on repeat, so no gap between tracks falls inside a check.
+      list.togglePlayMode();
+      list.playAll(lib.toDomains(page.list));
       controller.showMiniAudioPlayer();
     });
     await expect.poll(() => playing(frame)).toMatchObject({ playing: true, items: 4 });
