@@ -103,7 +103,7 @@ describe('translatable text and word cards', () => {
     await star.click();
     await expect
       .poll(() => page.locator('[data-testid="toast"]').first().textContent())
-      .toMatch(/收藏失败|busy/);
+      .toBe('收藏失败，请稍后再试');
     await expect.poll(() => star.getAttribute('data-collected')).toBe('false');
     expect((await collectRequests()).length).toBe(1);
   });

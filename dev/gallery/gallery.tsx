@@ -20,7 +20,10 @@ import {
   IndicatorType,
   PageIndicatorController,
 } from '../../src/component/page_indicator/page_indicator_controller';
-import { LearnPictureBooksSource, Level, PopupHost } from '../../src/component/pending_deps';
+import { LearnPictureBooksSource } from '../../src/pages/learn_picture_books/learn_picture_books_types';
+import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
+import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
 import { Share } from '../../src/component/share/share';
 import {
   setCustomShowcase,
@@ -460,7 +463,7 @@ function CompleteSection() {
               </div>
             ))}
           </div>
-          <PopupHost />
+          <OverlayHostView host={libraryRootNavigatorKey.overlay} />
         </div>
       }
     />

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { libraryGoRouterProvider } from '../core/navigation/library_router';
 import { w } from '../utils/screen_util';
-import { AssetHelper, JellyButton } from './pending_deps';
+import { AssetHelper } from '../utils/asset_helper';
+import { JellyButton } from '../utils/jelly_button';
 
 /** A white page with the springy back button in its top-left corner. */
 export function BaseBackButtonPageWrapper({ child, onBack }: { child: ReactNode; onBack?: () => void }) {

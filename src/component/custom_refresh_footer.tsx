@@ -1,5 +1,6 @@
 import { w } from '../utils/screen_util';
-import { AssetHelper, LoadingIndicator } from './pending_deps';
+import { AssetHelper } from '../utils/asset_helper';
+import { LoadingIndicator } from './overlay/loading_indicator';
 
 export enum LoadState {
   idle = 'idle',
@@ -12,15 +13,15 @@ export enum LoadState {
 /** The footer of every pull-to-refresh list, 60 high, following the list's load state. */
 export function CustomRefreshFooter({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
   let content = null;
-  if (state === LoadState.loading) content = <LoadingIndicator text="加载中..." spinnerColor="grey" />;
+  if (state === LoadState.loading) content = <LoadingIndicator text="加载中..." color="grey" />;
   else if (state === LoadState.failed)
     content = (
       <div role="button" onClick={onRetry} style={{ height: '100%' }}>
-        <LoadingIndicator text="加载失败，点击重试" spinnerColor="red" />
+        <LoadingIndicator text="加载失败，点击重试" color="red" />
       </div>
     );
   else if (state === LoadState.canLoading)
-    content = <LoadingIndicator text="上拉加载更多" spinnerColor="transparent" />;
+    content = <LoadingIndicator text="上拉加载更多" color="transparent" />;
   else if (state === LoadState.noMore)
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>

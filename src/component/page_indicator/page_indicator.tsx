@@ -9,7 +9,8 @@ import {
 import { useListenable } from '../../core/use_listenable';
 import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
-import { AssetHelper, buildText } from '../pending_deps';
+import { AssetHelper } from '../../utils/asset_helper';
+import { buildText } from '../../utils/build_text';
 import { DropDown, DropDownDirection } from './drop_down';
 import {
   INDICATOR_ITEM_WIDTH,

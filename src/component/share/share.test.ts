@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareConfig } from '../../config/share_config';
 import { LibraryFeature } from '../../library_feature';
-import { toastNotifier } from '../../utils/loading_util';
+import { loadingNotifier } from '../../utils/loading_util';
 import { convertToHttps, shareTitle, shareToSession, shareToTimeline } from './share';
 
 describe('convertToHttps', () => {
@@ -50,7 +50,7 @@ describe('share', () => {
     await shareToTimeline(props);
     expect(session).not.toHaveBeenCalled();
     expect(timeline).not.toHaveBeenCalled();
-    expect(toastNotifier.value).toBe('未安装微信,无法分享');
+    expect(loadingNotifier.value?.text).toBe('未安装微信,无法分享');
   });
 
   it('the timeline share catches its errors; the chat share passes them on', async () => {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { JellyButton } from '../../../component/pending_deps';
+import { JellyButton } from '../../../utils/jelly_button';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
 import { useListenable } from '../../../core/use_listenable';
 import { assetUrl } from '../../../platform/audio_player';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AudioPlayerColor, Level } from '../../../component/pending_deps';
+import { AudioPlayerColor } from '../widgets/custom_audio_player';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { CustomSwitchColor } from '../widgets/custom_switch';
 import { Background, cloudImage, headsetImage, iconBlendAlpha, skinLooks } from './background';
 import { BackgroundSkin, backgroundSkinToString, backgroundSkinValues } from './background_skin';

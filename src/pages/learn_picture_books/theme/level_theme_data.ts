@@ -1,4 +1,5 @@
-import { AudioPlayerColor, Level } from '../../../component/pending_deps';
+import { AudioPlayerColor } from '../widgets/custom_audio_player';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { withOpacity } from '../../../utils/color_util';
 import { w } from '../../../utils/screen_util';
 import { CustomSwitchColor } from '../widgets/custom_switch';

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, registerPictureBookController, PictureBookController } from '../../../component/pending_deps';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import {
+  registerPictureBookController,
+  PictureBookController,
+} from '../../library_introduction_page/controller/picture_book_controller';
 import { UiConfig } from '../../../config/ui_config';
 import { DioRequest } from '../../../core/network/dio_request';
 import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
@@ -80,7 +84,7 @@ describe('CollectBtn', () => {
 
   it.each([
     ['a refusal', async () => new DioResponse(500, null, 'no'), [COLLECT_FAILED]],
-    ['a failed request', async () => Promise.reject(new Error('offline')), []],
+    ['a failed request', async () => Promise.reject(new Error('offline')), [COLLECT_FAILED]],
   ])('after %s the star turns back and the controller is unchanged', async (_name, answer, messages) => {
     dio.answer = answer;
     render(<CollectBtn level={Level.advanced} word="kite" pictureBookId={12} wordCardId={7} />);

@@ -1,5 +1,8 @@
 import { useRef, useState } from 'react';
-import { AssetHelper, ELibraryApi, findPictureBookController, Level } from '../../../component/pending_deps';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { ELibraryApi } from '../../../core/network/e_library_api';
+import { findPictureBookController } from '../../library_introduction_page/controller/picture_book_controller';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
 import { getIt } from '../../../core/service_locator';
 import { LibraryFeature } from '../../../library_feature';
@@ -25,7 +28,7 @@ export interface CollectBtnProps {
   wordCardId: number;
 }
 
-/** Sends the collect or removal; true only when the service answered 200. A refusal shows a message. */
+/** Sends the collect or removal; true only when the service answered 200. Any failure shows a message. */
 export async function sendCollect(props: CollectBtnProps, collect: boolean): Promise<boolean> {
   const ui = LibraryFeature.uiConfig;
   const dio = getIt.get(DioRequest);
@@ -36,7 +39,6 @@ export async function sendCollect(props: CollectBtnProps, collect: boolean): Pro
   }
   ui.showLoading();
   let ok = false;
-  let refused = false;
   try {
     const response = collect
       ? await dio.request('picture-book-vocabulary-notes', LibraryDioMethod.post, LibraryDioService.library, {
@@ -53,14 +55,13 @@ export async function sendCollect(props: CollectBtnProps, collect: boolean): Pro
           LibraryDioService.library,
         );
     ok = response.statusCode === 200;
-    refused = !ok;
   } catch (error) {
-    // The client has shown its own message.
     AppLogger.error(`${collect ? 'collect' : 'uncollect'} failed: ${String(error)}`);
   } finally {
     await ui.hideLoading();
   }
-  if (refused) ui.showToast(collect ? COLLECT_FAILED : UNCOLLECT_FAILED);
+  // Hiding the loading overlay also takes away a message the client showed in its place, so say it here.
+  if (!ok) ui.showToast(collect ? COLLECT_FAILED : UNCOLLECT_FAILED);
   const controller = findPictureBookController();
   if (ok && controller) {
     if (collect) controller.addCollectedWord(props.pictureBookId, props.wordCardId);

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LearnPictureBooksSource, Level, PopupContainer } from '../../../component/pending_deps';
+import { LearnPictureBooksSource } from '../learn_picture_books_types';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { PopupContainer } from '../../../component/overlay/popup_container';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
+import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator_key';
 import { DioRequest } from '../../../core/network/dio_request';
 import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
@@ -32,6 +35,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  PopupContainer.close();
+  libraryRootNavigatorKey.overlay.attached = false;
   getIt.unregister(DioRequest);
   LibraryFeature.resetForTests();
 });
@@ -71,9 +76,11 @@ describe('onCompleteAction', () => {
   ])('with %s nothing opens and onComplete does not run', async (_name, answer) => {
     dio.answer = answer;
     const onComplete = vi.fn();
-    PopupContainer.show('popup');
+    libraryRootNavigatorKey.overlay.attached = true;
+    PopupContainer.show(undefined, 'popup');
+    expect(PopupContainer.isShown).toBe(true);
     await onCompleteAction(props({ onComplete }));
-    expect(PopupContainer.isShowing).toBe(false);
+    expect(PopupContainer.isShown).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     expect(onComplete).not.toHaveBeenCalled();
     expect(libraryGoRouterProvider().stack).toHaveLength(1);

@@ -1,13 +1,10 @@
-import {
-  AssetHelper,
-  ELibraryApi,
-  LearnPictureBooksSource,
-  Level,
-  PopupContainer,
-  SoundsType,
-  SoundsUtil,
-} from '../../../component/pending_deps';
-import { CloseTab } from '../../../component/share/share';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { ELibraryApi } from '../../../core/network/e_library_api';
+import { LearnPictureBooksSource } from '../learn_picture_books_types';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { PopupContainer } from '../../../component/overlay/popup_container';
+import { SoundsType, SoundsUtil } from '../../util/sounds_util';
+import { PopupCard } from '../../../component/popup_card';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
 import { getIt } from '../../../core/service_locator';
@@ -119,7 +116,8 @@ export async function onCompleteAction(props: CompleteBtnProps): Promise<void> {
 
 export function openCompletePopup(props: CompleteBtnProps): void {
   void SoundsUtil.play(SoundsType.soundAllFinish).catch(() => {});
-  PopupContainer.show(<CompletePopup {...props} />);
+  // The root navigator's overlay holds the popup.
+  PopupContainer.show(undefined, <CompletePopup {...props} />);
 }
 
 /** The "完成" button a reader shows when its stage is done. */
@@ -187,43 +185,32 @@ export function CompleteBtn(props: CompleteBtnProps) {
 function CompletePopup(props: CompleteBtnProps) {
   const c = completeColours[props.level];
   return (
-    <div data-testid="complete-popup" style={{ position: 'relative', width: w(318) }}>
+    <PopupCard testId="complete-popup" closeOpacity={0.75} alignItems="center">
+      {AssetHelper.assetImage('assets/learn_picture_books/complete_img_native.png', { height: w(160) })}
+      <div style={{ height: w(21) }} />
       <div
+        role="button"
+        data-testid="complete-action"
+        onClick={() => void onCompleteAction(props)}
         style={{
-          margin: `0 ${w(2)}px`,
+          width: w(96),
+          height: w(44),
+          marginRight: w(30),
+          background: colorOf(c.actionFill),
+          borderRadius: w(10),
+          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.actionShadow)}`,
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
+          color: '#fff',
+          fontSize: sp(15),
+          fontWeight: 400,
+          fontFamily: FONT,
+          cursor: 'pointer',
         }}
       >
-        {AssetHelper.assetImage('assets/learn_picture_books/complete_img_native.png', { height: w(160) })}
-        <div style={{ height: w(21) }} />
-        <div
-          role="button"
-          data-testid="complete-action"
-          onClick={() => void onCompleteAction(props)}
-          style={{
-            width: w(96),
-            height: w(44),
-            marginRight: w(30),
-            background: colorOf(c.actionFill),
-            borderRadius: w(10),
-            boxShadow: `0 ${w(4)}px 0 ${colorOf(c.actionShadow)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#fff',
-            fontSize: sp(15),
-            fontWeight: 400,
-            fontFamily: FONT,
-            cursor: 'pointer',
-          }}
-        >
-          {props.isShare ? '生成报告' : '完成'}
-        </div>
+        {props.isShare ? '生成报告' : '完成'}
       </div>
-      <CloseTab opacity={0.75} onTap={() => PopupContainer.close()} />
-    </div>
+    </PopupCard>
   );
 }

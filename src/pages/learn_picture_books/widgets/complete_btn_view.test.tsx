@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  LearnPictureBooksSource,
-  Level,
-  PopupContainer,
-  PopupHost,
-  SoundsType,
-  SoundsUtil,
-} from '../../../component/pending_deps';
+import { LearnPictureBooksSource } from '../learn_picture_books_types';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { PopupContainer } from '../../../component/overlay/popup_container';
+import { SoundsType, SoundsUtil } from '../../util/sounds_util';
+import { OverlayHostView } from '../../../component/overlay/overlay_host';
+import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator_key';
 import { CompleteBtn } from './complete_btn';
 
 let played: SoundsType[] = [];
@@ -38,7 +36,7 @@ describe('CompleteBtn', () => {
     render(
       <>
         <CompleteBtn {...base} isShare={isShare} />
-        <PopupHost />
+        <OverlayHostView host={libraryRootNavigatorKey.overlay} />
       </>,
     );
     fireEvent.click(screen.getByTestId('complete-btn'));
@@ -50,7 +48,7 @@ describe('CompleteBtn', () => {
     render(
       <>
         <CompleteBtn {...base} isShare />
-        <PopupHost />
+        <OverlayHostView host={libraryRootNavigatorKey.overlay} />
       </>,
     );
     fireEvent.click(screen.getByTestId('complete-btn'));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { buildText } from '../../../component/pending_deps';
+import { buildText } from '../../../utils/build_text';
 import { colorOf } from '../../../utils/build_text';
 import { w } from '../../../utils/screen_util';
 

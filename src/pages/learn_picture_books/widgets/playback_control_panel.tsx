@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { AssetHelper } from '../../../component/pending_deps';
+import { AssetHelper } from '../../../utils/asset_helper';
 import { r, sp, w } from '../../../utils/screen_util';
 
 const FONT = 'AlimamaFangYuanTiVF';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Level } from '../../../component/pending_deps';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { TranslateButton } from './translate_button';
 
 afterEach(cleanup);

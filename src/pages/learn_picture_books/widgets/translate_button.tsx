@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { AssetHelper, Level } from '../../../component/pending_deps';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { w } from '../../../utils/screen_util';
 
 const ICON_SUFFIX: Record<Level, string> = {

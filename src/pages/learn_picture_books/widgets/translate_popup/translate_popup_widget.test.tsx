@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CardModel } from '../../../word_cards/model/card_model';
+import { Level } from '../../../library_introduction_page/model/picture_book_info_model';
 import {
-  CardModel,
-  Level,
   PictureBookController,
   registerPictureBookController,
-} from '../../../../component/pending_deps';
+} from '../../../library_introduction_page/controller/picture_book_controller';
 import { DioRequest } from '../../../../core/network/dio_request';
 import { DioResponse } from '../../../../core/network/dio_response';
 import { PopupDirection } from '../../../../component/translatable_text/popup_position';

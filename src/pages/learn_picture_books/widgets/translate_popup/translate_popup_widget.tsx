@@ -1,12 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  AudioPlayerColor,
-  AudioPlayerSize,
-  type CardModel,
-  CustomAudioPlayer,
-  findPictureBookController,
-  Level,
-} from '../../../../component/pending_deps';
+import { AudioPlayerColor, AudioPlayerSize, CustomAudioPlayer } from '../custom_audio_player';
+import { type CardModel } from '../../../word_cards/model/card_model';
+import { findPictureBookController } from '../../../library_introduction_page/controller/picture_book_controller';
+import { Level } from '../../../library_introduction_page/model/picture_book_info_model';
 import type { PopupDirectionResult } from '../../../../component/translatable_text/popup_position';
 import { ProgressRing } from '../../../../component/progress_ring';
 import { setCustomCacheImage } from '../../../../utils/asset_helper';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CardModel } from '../../../../component/pending_deps';
+import { CardModel } from '../../../word_cards/model/card_model';
 import { getWordData, partOfSpeechKey, type WordDataSource } from './word_data';
 
 const card = (id: number, word: string, partOfSpeech: string) =>

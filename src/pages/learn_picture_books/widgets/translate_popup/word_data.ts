@@ -1,4 +1,4 @@
-import type { CardModel } from '../../../../component/pending_deps';
+import type { CardModel } from '../../../word_cards/model/card_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../../core/network/dio_request';
 import { getIt } from '../../../../core/service_locator';
 import { AppLogger } from '../../../../utils/app_logger';
