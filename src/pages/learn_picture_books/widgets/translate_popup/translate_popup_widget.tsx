@@ -5,7 +5,7 @@ import { findPictureBookController } from '../../../library_introduction_page/co
 import { Level } from '../../../library_introduction_page/model/picture_book_info_model';
 import type { PopupDirectionResult } from '../../../../component/translatable_text/popup_position';
 import { ProgressRing } from '../../../../component/progress_ring';
-import { setCustomCacheImage } from '../../../../utils/asset_helper';
+import { CacheManager } from '../../../../core/cache/cache_manager';
 import { colorOf } from '../../../../utils/build_text';
 import { withOpacity } from '../../../../utils/color_util';
 import { sp, w } from '../../../../utils/screen_util';
@@ -171,7 +171,12 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
       >
         {state.loading
           ? spinner
-          : setCustomCacheImage(card?.imageUrl || start?.imageUrl || '', w(58), w(58), 'contain')}
+          : CacheManager.instance.cacheImage(
+              card?.imageUrl || start?.imageUrl || '',
+              'contain',
+              w(58),
+              w(58),
+            )}
       </div>
       <div style={{ width: w(8) }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
