@@ -1,46 +1,20 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
+import { describe, expect, it } from 'vitest';
+import { gallerySession } from './gallery_session';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/translatable_text');
 const COLLECT_PATH = '/op-e-library/v1/picture-book-vocabulary-notes';
 
-let service: TestService;
-let browser: LaunchedBrowser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await service.reset();
-  context = await browser.newContext();
-  page = await context.newPage();
-  // The gallery's frame is the whole screen here, so the cards are placed and clamped to it.
-  await page.setViewportSize({ width: 844, height: 390 });
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+// The gallery's frame is the whole screen here, so the cards are placed and clamped to it.
+const session = gallerySession(SHOTS, { width: 844, height: 390 });
 
 async function open(book = 101): Promise<void> {
-  await page.goto(new URL(`/dev/gallery/?book=${book}#translatable_text`, service.url).href);
-  await page.locator('[data-testid="words-ready"]').waitFor({ timeout: 20000 });
+  await session.page.goto(new URL(`/dev/gallery/?book=${book}#translatable_text`, session.service.url).href);
+  await session.page.locator('[data-testid="words-ready"]').waitFor({ timeout: 20000 });
 }
 
-const keyword = (word: string, n = 0) => page.locator(`[data-keyword="${word}"]`).nth(n);
-const popup = () => page.locator('[data-testid="word-popup"]');
+const keyword = (word: string, n = 0) => session.page.locator(`[data-keyword="${word}"]`).nth(n);
+const popup = () => session.page.locator('[data-testid="word-popup"]');
 
 /** Opens the card of a keyword and waits until it has loaded. */
 async function openCard(word: string, n = 0): Promise<void> {
@@ -50,7 +24,7 @@ async function openCard(word: string, n = 0): Promise<void> {
 }
 
 async function collectRequests() {
-  return (await service.log()).filter((e) => e.path === COLLECT_PATH && e.method === 'POST');
+  return (await session.service.log()).filter((e) => e.path === COLLECT_PATH && e.method === 'POST');
 }
 
 describe('translatable text and word cards', () => {
@@ -65,16 +39,16 @@ describe('translatable text and word cards', () => {
     // Above the word, touching it, the arrow's tip over the word's middle.
     expect(Math.abs(card.y + card.height - word.y)).toBeLessThan(2);
     expect(Math.abs(arrow.x + arrow.width / 2 - (word.x + word.width / 2))).toBeLessThan(12);
-    await page
+    await session.page
       .locator('[data-testid="frame-translatable_text"]')
       .screenshot({ path: resolve(SHOTS, 'beginner_card.png') });
-    const audio = page.waitForRequest((r) => /\.(mp3|wav|ogg)(\?|$)/.test(r.url()));
+    const audio = session.page.waitForRequest((r) => /\.(mp3|wav|ogg)(\?|$)/.test(r.url()));
     await popup().locator('[data-testid="custom-audio-player"]').click();
     expect((await audio).url()).toMatch(/\.(mp3|wav|ogg)/);
     // A plain word reports its paragraph and closes the card.
-    await page.locator('[data-token]', { hasText: /^This$/ }).dispatchEvent('pointerdown');
+    await session.page.locator('[data-token]', { hasText: /^This$/ }).dispatchEvent('pointerdown');
     await expect
-      .poll(() => page.locator('[data-testid="words-tapped"]').textContent())
+      .poll(() => session.page.locator('[data-testid="words-tapped"]').textContent())
       .toBe('paragraph tapped: 0');
     expect(await popup().count()).toBe(0);
   });
@@ -89,20 +63,20 @@ describe('translatable text and word cards', () => {
       .poll(async () => (await collectRequests()).map((e) => [e.status, e.businessCode]))
       .toEqual([[200, 200]]);
     expect(await star.getAttribute('data-collected')).toBe('true');
-    await page.reload();
-    await page.locator('[data-testid="words-ready"]').waitFor({ timeout: 20000 });
+    await session.page.reload();
+    await session.page.locator('[data-testid="words-ready"]').waitFor({ timeout: 20000 });
     await openCard('ball');
     expect(await popup().locator('[data-testid="collect-btn"]').getAttribute('data-collected')).toBe('true');
   });
 
   it('a refused collect restores the star and says so', async () => {
     await open(101);
-    await service.setFailure(COLLECT_PATH, { businessCode: 500, message: 'busy' }, 'POST');
+    await session.service.setFailure(COLLECT_PATH, { businessCode: 500, message: 'busy' }, 'POST');
     await openCard('red');
     const star = popup().locator('[data-testid="collect-btn"]');
     await star.click();
     await expect
-      .poll(() => page.locator('[data-testid="toast"]').first().textContent())
+      .poll(() => session.page.locator('[data-testid="toast"]').first().textContent())
       .toBe('收藏失败，请稍后再试');
     await expect.poll(() => star.getAttribute('data-collected')).toBe('false');
     expect((await collectRequests()).length).toBe(1);
@@ -115,7 +89,7 @@ describe('translatable text and word cards', () => {
     expect(await popup().locator('[data-testid="translate-popup"]').getAttribute('data-card-id')).toBe(
       '10104',
     );
-    const asked = (await service.log()).filter((e) =>
+    const asked = (await session.service.log()).filter((e) =>
       e.path.endsWith('word-exercise-cards/word-part-of-speech'),
     );
     expect(asked.map((e) => e.body)).toEqual([{ sentence: 'Pip can run.\n', word: 'run' }]);
@@ -128,7 +102,7 @@ describe('translatable text and word cards', () => {
     await open(book);
     await openCard(word);
     expect(await popup().locator('[data-testid="translate-popup"]').getAttribute('data-level')).toBe(level);
-    await page
+    await session.page
       .locator('[data-testid="frame-translatable_text"]')
       .screenshot({ path: resolve(SHOTS, `${level}_card.png`) });
   });
