@@ -45,7 +45,7 @@ const stack = (frame: Frame) =>
     return lib.libraryGoRouterProvider().stack.map((e: { path: string }) => e.path) as string[];
   });
 
-const pageOf = (frame: Frame, path: string) => frame.locator(`.library-page:has(> [data-route="${path}"])`);
+const pageOf = (frame: Frame, path: string) => frame.locator(`.library-page:has([data-route="${path}"])`);
 
 describe('navigation', () => {
   it('pushes and pops with a value, keeps the covered page state, replaces and resets', async () => {
@@ -61,8 +61,8 @@ describe('navigation', () => {
         extra: { initialTabIndex: 2 },
       });
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const entering = document.querySelector('.library-page:has(> [data-route="/library_profile_page"])')!;
-      const leaving = document.querySelector('.library-page:has(> [data-route="/electronic_library"])')!;
+      const entering = document.querySelector('.library-page:has([data-route="/library_profile_page"])')!;
+      const leaving = document.querySelector('.library-page:has([data-route="/electronic_library"])')!;
       return {
         entering: entering.className,
         leaving: leaving.className,
@@ -87,7 +87,7 @@ describe('navigation', () => {
       const lib = (window as any).__library;
       lib.libraryGoRouterProvider().pop({ chosen: 7 });
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const leaving = document.querySelector('.library-page:has(> [data-route="/library_profile_page"])')!;
+      const leaving = document.querySelector('.library-page:has([data-route="/library_profile_page"])')!;
       return {
         popped: await (window as any).__popped,
         leaving: leaving.className,

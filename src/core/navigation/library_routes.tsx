@@ -3,6 +3,7 @@
  * arguments it reads. A row's `build` gets exactly the arguments listed for
  * its page; pages not built yet show a placeholder naming the route.
  */
+import { setCustomShowCaseWidget } from '../../component/showcase/custom_showcase';
 import type { ReactNode } from 'react';
 import {
   PageEntryType,
@@ -67,9 +68,12 @@ function route<const S extends readonly ArgSpec<string, unknown>[]>(def: {
   specs: S;
   build?: (args: ArgsOf<S>) => ReactNode;
   onExtra?: (extra: unknown) => void;
+  /** Put the page under a tour host, so a guided tour can be shown over it. */
+  showcase?: boolean;
 }): LibraryRoute {
-  const build =
+  const page =
     def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
+  const build = def.showcase ? (args: ArgsOf<S>) => setCustomShowCaseWidget(page(args)) : page;
   return { ...def, build: build as (args: Record<string, unknown>) => ReactNode };
 }
 
@@ -117,6 +121,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'none',
     specs: [],
     build: () => <NativeRootPage />,
+    showcase: true,
   }),
   route({
     path: '/electronic_library',
@@ -124,6 +129,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
+    showcase: true,
   }),
   route({
     path: '/word_cards_page',
@@ -154,6 +160,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    showcase: true,
   }),
   route({
     path: '/library_profile_page',
