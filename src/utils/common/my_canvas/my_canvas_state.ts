@@ -180,7 +180,12 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       this.dirty = false;
       this.paintNow();
     }
-    if ((this.dirty || this.tweenControllers.length > 0) && !this.isDisposed && this.ctx !== null)
+    if (
+      this.frameTimer === null &&
+      (this.dirty || this.tweenControllers.length > 0) &&
+      !this.isDisposed &&
+      this.ctx !== null
+    )
       this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
   };
 

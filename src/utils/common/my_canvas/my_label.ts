@@ -107,9 +107,10 @@ export class MyLabel extends MyNode {
     let lines: string[] = [];
     for (const paragraph of this.text.split('\n')) lines.push(...wrapParagraph(paragraph, wrap, measure));
     if (this.maxLines >= 1 && lines.length > this.maxLines) {
-      lines = lines.slice(0, this.maxLines);
-      const last = lines.length - 1;
-      lines[last] = withEllipsis(lines[last]!, wrap, measure);
+      // The last kept line takes the rest of the text, cut where it overflows.
+      const rest = lines.slice(this.maxLines - 1).join(' ');
+      lines = lines.slice(0, this.maxLines - 1);
+      lines.push(withEllipsis(rest, wrap, measure));
     }
     const widths = lines.map(measure);
     const longest = widths.reduce((a, b) => Math.max(a, b), 0);

@@ -217,7 +217,7 @@ export function installFakeEnv(): FakeWorld {
 
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
 /** A mounted state with a recording context, 844 × 390. */
