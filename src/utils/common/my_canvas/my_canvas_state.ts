@@ -74,7 +74,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   isDisposed = false;
 
   /** Set by the view while its canvas is in the document. */
-  private ctx: Ctx2D | null = null;
+  private surface: Ctx2D | null = null;
   private pixelRatio = 1;
   private dirty = true;
   private lastFrameTime = -Infinity;
@@ -158,7 +158,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   /** SceneHost: something in the scene changed. */
   requestFrame(): void {
     this.dirty = true;
-    if (this.isDisposed || this.frameTimer !== null || this.ctx === null) return;
+    if (this.isDisposed || this.frameTimer !== null || this.surface === null) return;
     this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
   }
 
@@ -184,7 +184,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       this.frameTimer === null &&
       (this.dirty || this.tweenControllers.length > 0) &&
       !this.isDisposed &&
-      this.ctx !== null
+      this.surface !== null
     )
       this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
   };
@@ -204,7 +204,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
 
   /** Paints every layer now (the frame loop calls it; tests may too). */
   paintNow(): void {
-    const ctx = this.ctx;
+    const ctx = this.surface;
     if (!ctx || this.isDisposed) return;
     nextPaintGeneration();
     this.paintCount++;
@@ -232,7 +232,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
 
   /** The view hands over its canvas (null when it leaves the document). */
   attachCanvas(ctx: Ctx2D | null, pixelRatio = 1): void {
-    this.ctx = ctx;
+    this.surface = ctx;
     this.pixelRatio = pixelRatio;
     if (ctx) {
       this.dirty = true;
@@ -244,7 +244,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   }
 
   get isMounted(): boolean {
-    return this.ctx !== null;
+    return this.surface !== null;
   }
 
   /** The view listens here to re-render its overlay views. */
