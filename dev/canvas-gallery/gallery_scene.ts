@@ -211,6 +211,7 @@ export class GalleryState extends MyCanvasState {
       pageChanges,
       ready: () => ball.image !== null && lottie.drawable !== null && rive.artboard !== null,
     };
+    (window as unknown as { __gallery_state: GalleryHandles }).__gallery_state = this.handles;
   }
 
   override handleDragMove(dx: number): void {

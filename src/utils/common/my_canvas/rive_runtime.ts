@@ -1,3 +1,4 @@
+import { assetUrl } from '../../../platform/audio_player';
 import { canvasCounters, canvasEnv } from './canvas_env';
 
 /** The parts of a Rive artboard instance the node uses. */
@@ -33,7 +34,6 @@ let runtimePromise: Promise<Runtime> | null = null;
 async function runtime(): Promise<Runtime> {
   runtimePromise ??= (async () => {
     const { RuntimeLoader } = await import('@rive-app/canvas');
-    const { assetUrl } = await import('../../../platform/audio_player');
     RuntimeLoader.setWasmUrl(assetUrl(RIVE_WASM_ASSET));
     return RuntimeLoader.awaitInstance();
   })();
@@ -95,7 +95,8 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
           renderer.save();
           artboard.draw(renderer);
           renderer.restore();
-          renderer.flush();
+          // The canvas renderer queues its draws until the frame is resolved.
+          rive.resolveAnimationFrame();
           ctx.drawImage(canvas, 0, 0, width, height);
         },
         delete() {
