@@ -20,7 +20,10 @@ const types: Record<string, string> = {
 
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(dist, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(dist) || !existsSync(file)) {
@@ -144,7 +147,9 @@ describe('canvas gallery', () => {
     await page.mouse.move(o.x + 450, o.y + 370, { steps: 3 });
     await page.mouse.up();
     await page.waitForFunction(
-      () => (window as unknown as { __gallery_state: { pageChanges: number[] } }).__gallery_state.pageChanges.length > 0,
+      () =>
+        (window as unknown as { __gallery_state: { pageChanges: number[] } }).__gallery_state.pageChanges
+          .length > 0,
     );
     expect(await read<number[]>('(g) => g.pageChanges')).toEqual([1]);
     expect(await read<number>('(g) => g.pageView.currentIndex')).toBe(1);

@@ -67,7 +67,12 @@ export class GalleryState extends MyCanvasState {
 
     // ---- page 1: node kinds ----
     const p0 = pages[0]!;
-    const title = new MyLabel('Scene engine gallery', { fontSize: 22, fontWeight: 700, strokeWidth: 4, fontColor: 0xff1e88e5 });
+    const title = new MyLabel('Scene engine gallery', {
+      fontSize: 22,
+      fontWeight: 700,
+      strokeWidth: 4,
+      fontColor: 0xff1e88e5,
+    });
     title.x = 422;
     title.y = 22;
     p0.addChild(title, 1);
@@ -157,7 +162,12 @@ export class GalleryState extends MyCanvasState {
     this.scroll.x = 40;
     this.scroll.y = 50;
     for (let i = 0; i < 20; i++) {
-      const row = new MyRect({ width: 240, height: 34, fillColor: i % 2 ? 0xffe3f2fd : 0xffbbdefb, radius: 6 });
+      const row = new MyRect({
+        width: 240,
+        height: 34,
+        fillColor: i % 2 ? 0xffe3f2fd : 0xffbbdefb,
+        radius: 6,
+      });
       row.x = 130;
       row.y = 20 + i * 40;
       const text = new MyLabel(`row ${i + 1}`, { fontSize: 16 });
@@ -176,9 +186,20 @@ export class GalleryState extends MyCanvasState {
       [
         'spin',
         () =>
-          void this.tweenChangeProperties(box, [{ key: 'rotation', from: 0, to: 360 }], 800, Curves.easeInOutCubic),
+          void this.tweenChangeProperties(
+            box,
+            [{ key: 'rotation', from: 0, to: 360 }],
+            800,
+            Curves.easeInOutCubic,
+          ),
       ],
-      ['fade', () => this.tweenChangeMultiple(box, { opacity: [1, 0.2] }, 400, Curves.easeOutQuad, { onComplete: () => void this.tweenChangeProperty(box, 0.2, 1, 400, 'opacity') })],
+      [
+        'fade',
+        () =>
+          this.tweenChangeMultiple(box, { opacity: [1, 0.2] }, 400, Curves.easeOutQuad, {
+            onComplete: () => void this.tweenChangeProperty(box, 0.2, 1, 400, 'opacity'),
+          }),
+      ],
       ['bounce', () => void this.tweenChangeProperty(box, 120, 200, 700, 'y', { ease: Curves.elasticOut })],
     ];
     buttons.forEach(([name, run], i) => {
@@ -222,7 +243,8 @@ export class GalleryState extends MyCanvasState {
 
   override handleDragMoveCol(dy: number): void {
     this.scroll.dragMoveCol(dy);
-    if (this.ink.isDrawing && this.lastPoint) this.ink.addPoint({ x: this.lastPoint.x, y: this.lastPoint.y + dy });
+    if (this.ink.isDrawing && this.lastPoint)
+      this.ink.addPoint({ x: this.lastPoint.x, y: this.lastPoint.y + dy });
   }
 
   override handleDragEnd(): void {

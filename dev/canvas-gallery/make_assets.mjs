@@ -124,7 +124,13 @@ const lottie = {
       sr: 1,
       ks: {
         o: still(100),
-        r: { a: 1, k: [{ t: 0, s: [0], e: [360], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } }, { t: 30, s: [360] }] },
+        r: {
+          a: 1,
+          k: [
+            { t: 0, s: [0], e: [360], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+            { t: 30, s: [360] },
+          ],
+        },
         p: still([60, 60, 0]),
         a: still([0, 0, 0]),
         s: keys([100, 100, 100], [70, 70, 100], 30),
@@ -137,7 +143,14 @@ const lottie = {
           it: [
             { ty: 'rc', nm: 'r', d: 1, p: still([0, 0]), s: still([64, 64]), r: still(12) },
             { ty: 'fl', nm: 'f', c: still([0.56, 0.27, 0.68, 1]), o: still(100), r: 1 },
-            { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100) },
+            {
+              ty: 'tr',
+              p: still([0, 0]),
+              a: still([0, 0]),
+              s: still([100, 100]),
+              r: still(0),
+              o: still(100),
+            },
           ],
         },
       ],
@@ -177,7 +190,20 @@ class Writer {
     this.bytes.push(...b);
   }
 }
-const T = { artboard: 1, node: 2, shape: 3, rectangle: 7, solidColor: 18, fill: 20, backboard: 23, keyedObject: 25, keyedProperty: 26, keyFrameDouble: 30, linearAnimation: 31, ellipse: 4 };
+const T = {
+  artboard: 1,
+  node: 2,
+  shape: 3,
+  rectangle: 7,
+  solidColor: 18,
+  fill: 20,
+  backboard: 23,
+  keyedObject: 25,
+  keyedProperty: 26,
+  keyFrameDouble: 30,
+  linearAnimation: 31,
+  ellipse: 4,
+};
 const P = {
   name: [4, 'string'],
   parentId: [5, 'uint'],

@@ -53,7 +53,10 @@ export function MyCanvasView({ canvas }: { canvas: MyCanvas }): ReactElement {
     if (!el) return;
     const at = (e: PointerEvent) => {
       const box = el.getBoundingClientRect();
-      return { x: ((e.clientX - box.left) * width) / box.width, y: ((e.clientY - box.top) * height) / box.height };
+      return {
+        x: ((e.clientX - box.left) * width) / box.width,
+        y: ((e.clientY - box.top) * height) / box.height,
+      };
     };
     const down = (e: PointerEvent) => {
       el.setPointerCapture?.(e.pointerId);

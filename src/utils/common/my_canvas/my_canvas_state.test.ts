@@ -341,7 +341,12 @@ describe('disposal', () => {
     s.dispose();
     s.dispose();
     expect(lines.filter((l) => l === 'canvasDispose ....').length).toBe(2);
-    expect(canvasCounters).toEqual({ ...before, players: undefined, ...canvasCounters, timers: before.timers });
+    expect(canvasCounters).toEqual({
+      ...before,
+      players: undefined,
+      ...canvasCounters,
+      timers: before.timers,
+    });
     expect(canvasCounters.subscriptions).toBe(before.subscriptions);
     expect(s.tweenControllers).toEqual([]);
     expect(world.players[0]!.disposed).toBe(true);

@@ -126,7 +126,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     this.initSize();
     try {
       const started = this.init();
-      if (started instanceof Promise) started.catch((e: unknown) => AppLogger.error(`canvas init: ${String(e)}`));
+      if (started instanceof Promise)
+        started.catch((e: unknown) => AppLogger.error(`canvas init: ${String(e)}`));
     } catch (e) {
       AppLogger.error(`canvas init: ${String(e)}`);
     }
@@ -541,7 +542,9 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     to: number,
     { duration = 800 }: { duration?: number } = {},
   ): TweenController {
-    return this.tweenChange(0, 1, duration, Curves.easeOutSine, (t) => view.updateAnimation(t, index, from, to));
+    return this.tweenChange(0, 1, duration, Curves.easeOutSine, (t) =>
+      view.updateAnimation(t, index, from, to),
+    );
   }
 
   // ---- sound ----
@@ -569,7 +572,11 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       onComplete,
       onDuration,
       volume = 0.2,
-    }: { onComplete?: (url: string) => void; onDuration?: (ms: number, url: string) => void; volume?: number } = {},
+    }: {
+      onComplete?: (url: string) => void;
+      onDuration?: (ms: number, url: string) => void;
+      volume?: number;
+    } = {},
   ): Promise<void> {
     this.dropCompleteSubscription();
     if (!this.canPlay()) return;

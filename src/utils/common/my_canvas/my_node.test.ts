@@ -73,9 +73,21 @@ describe('MyNode children', () => {
 describe('world bounding boxes', () => {
   it.each([
     // parent (x, y, scale), child (x, y, w, h, anchor, scale) -> world box
-    [[100, 0, 0.5], [40, 0, 0, 0, 0, 1], [120, 0, 0, 0]],
-    [[100, 50, 2], [10, 10, 20, 10, 0.5, 1], [100 + 20 - 20, 50 + 20 - 10, 40, 20]],
-    [[0, 0, 1], [50, 50, 100, 40, 0.5, 0.5], [25, 40, 50, 20]],
+    [
+      [100, 0, 0.5],
+      [40, 0, 0, 0, 0, 1],
+      [120, 0, 0, 0],
+    ],
+    [
+      [100, 50, 2],
+      [10, 10, 20, 10, 0.5, 1],
+      [100 + 20 - 20, 50 + 20 - 10, 40, 20],
+    ],
+    [
+      [0, 0, 1],
+      [50, 50, 100, 40, 0.5, 0.5],
+      [25, 40, 50, 20],
+    ],
   ])('parent %j child %j -> %j', ([px, py, ps], [cx, cy, cw, ch, ca, cs], expected) => {
     const parent = new MyNode();
     parent.x = px!;
@@ -183,7 +195,8 @@ describe('drawing pass', () => {
     world.clock.advance(16);
     expect(s.ctx.log.some((l) => l.startsWith('fillRect'))).toBe(false);
     // Setting a value to what it already is changes nothing.
-    n.x = n.x;
+    const same = n.x;
+    n.x = same;
     expect(world.clock.pendingFrames).toBe(0);
   });
 

@@ -311,12 +311,7 @@ export class MyNode {
 
   /** The own content's box in the node's space. */
   contentBox(): BoundingBox {
-    return new BoundingBox(
-      -this.width * this.anchorX,
-      -this.height * this.anchorY,
-      this.width,
-      this.height,
-    );
+    return new BoundingBox(-this.width * this.anchorX, -this.height * this.anchorY, this.width, this.height);
   }
 
   /** Whether `drawSelf` draws anything; plain nodes skip the matrix upload. */

@@ -89,7 +89,8 @@ export class MyPageView extends MyNode {
     if (pullingPastEnd) step *= EDGE_RESISTANCE;
     this.offset = Math.min(this.pageSize, Math.max(-this.pageSize, this.offset + step));
     const now = canvasEnv.clock.now();
-    if (this.lastDragTime !== 0 && now - this.lastDragTime > 0) this.velocity = dx / (now - this.lastDragTime);
+    if (this.lastDragTime !== 0 && now - this.lastDragTime > 0)
+      this.velocity = dx / (now - this.lastDragTime);
     this.lastDragTime = now;
     this.placePages(true);
     this.onUpdate();
@@ -98,7 +99,10 @@ export class MyPageView extends MyNode {
   handleDragEnd(): void {
     if (this.isAnimating) return;
     let target = this.currentIndex;
-    if (Math.abs(this.offset) / this.pageSize > DISTANCE_THRESHOLD && Math.abs(this.velocity) > SPEED_THRESHOLD) {
+    if (
+      Math.abs(this.offset) / this.pageSize > DISTANCE_THRESHOLD &&
+      Math.abs(this.velocity) > SPEED_THRESHOLD
+    ) {
       target = this.offset > 0 ? this.currentIndex - 1 : this.currentIndex + 1;
       target = Math.min(this.pageCount - 1, Math.max(0, target));
     }

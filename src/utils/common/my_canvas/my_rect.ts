@@ -49,7 +49,12 @@ export class MyRect extends MyNode {
   }
 
   /** A blurred shadow of the colour (its own alpha kept). */
-  setShadow(sigma: number, offsetY: number, colour: number, { offsetX = 0 }: { offsetX?: number } = {}): void {
+  setShadow(
+    sigma: number,
+    offsetY: number,
+    colour: number,
+    { offsetX = 0 }: { offsetX?: number } = {},
+  ): void {
     this.shadowPaint = { sigma, colour };
     this.shadowOffsetX = offsetX;
     this.shadowOffsetY = offsetY;

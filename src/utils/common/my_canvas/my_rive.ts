@@ -1,7 +1,12 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
-import { riveLoader, type RiveAnimationHandle, type RiveArtboardHandle, type RiveFileHandle } from './rive_runtime';
+import {
+  riveLoader,
+  type RiveAnimationHandle,
+  type RiveArtboardHandle,
+  type RiveFileHandle,
+} from './rive_runtime';
 
 /** Named animations of a Rive file; time advances only while the node is drawn. */
 export class MyRive extends MyNode {
@@ -53,7 +58,11 @@ export class MyRive extends MyNode {
 
   playAnimation(
     name: string,
-    { autoplay = true, loop = true, onComplete }: { autoplay?: boolean; loop?: boolean; onComplete?: () => void } = {},
+    {
+      autoplay = true,
+      loop = true,
+      onComplete,
+    }: { autoplay?: boolean; loop?: boolean; onComplete?: () => void } = {},
   ): void {
     if (!this.artboard || !this.riveFile) return;
     try {

@@ -44,7 +44,8 @@ export class MyScrollView extends MyNode {
   addContent(node: MyNode): void {
     this.content.addChild(node, 0);
     let bottom = 0;
-    for (const c of this.content.children) bottom = Math.max(bottom, c.y + c.height * (1 - c.anchorY) * c.scaleY);
+    for (const c of this.content.children)
+      bottom = Math.max(bottom, c.y + c.height * (1 - c.anchorY) * c.scaleY);
     this.contentHeight = Math.max(this.paddingTop, bottom) + this.bottomPadding;
     this.minScrollY = Math.min(0, this.height - this.contentHeight);
   }
@@ -72,7 +73,8 @@ export class MyScrollView extends MyNode {
     if (Math.abs(v) < 0.1) return;
     const y = this.clamp(this.content.y + v * 0.016);
     this.content.y = y;
-    if (y !== 0 && y !== this.minScrollY) this.cancelStep = engineTimeout(() => this.glide(v * 0.95), STEP_MS);
+    if (y !== 0 && y !== this.minScrollY)
+      this.cancelStep = engineTimeout(() => this.glide(v * 0.95), STEP_MS);
   }
 
   /** Clips to the view's box; the clip holds for the content drawn after it. */

@@ -79,7 +79,9 @@ describe('MySprite', () => {
     await flush();
     st.paintNow();
     const layer = world.scratch.at(-1)!.log;
-    expect(layer.indexOf('drawImage(img20x20,-10,-10)')).toBeLessThan(layer.indexOf('globalCompositeOperation=source-in'));
+    expect(layer.indexOf('drawImage(img20x20,-10,-10)')).toBeLessThan(
+      layer.indexOf('globalCompositeOperation=source-in'),
+    );
     expect(layer).toContain('fillRect(-5,-5,10,10)');
   });
 });

@@ -44,7 +44,11 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     x: fc.integer({ min: -50, max: 300 }),
     y: fc.integer({ min: -50, max: 300 }),
   }),
-  fc.record({ op: fc.constant('touch' as const), x: fc.integer({ min: 0, max: 400 }), y: fc.integer({ min: 0, max: 400 }) }),
+  fc.record({
+    op: fc.constant('touch' as const),
+    x: fc.integer({ min: 0, max: 400 }),
+    y: fc.integer({ min: 0, max: 400 }),
+  }),
 );
 
 function sortedKids(refs: Ref[], r: Ref): Ref[] {
@@ -91,67 +95,95 @@ function refTouch(refs: Ref[], r: Ref, x: number, y: number, out: number[], st: 
 describe('scene tree against a reference model', () => {
   it('keeps order, parents, world boxes and touch delivery in step', () => {
     fc.assert(
-      fc.property(fc.array(opArb, { maxLength: 60 }), fc.array(fc.boolean(), { minLength: N + 1, maxLength: N + 1 }), (ops, swallows) => {
-        const state = mountedState(new MyCanvasState(), 400, 400);
-        const root = state.canvasNode;
-        const nodes: MyNode[] = [root];
-        const refs: Ref[] = [
-          { id: 0, x: 0, y: 0, w: 400, h: 400, s: 1, z: 0, stamp: 0, parent: null, kids: [], swallow: false },
-        ];
-        const got: number[] = [];
-        let stamp = 1;
-        for (let i = 1; i <= N; i++) {
-          const n = new MyNode({ width: 40 + i * 10, height: 30 + i * 5 });
-          n.scale = i % 3 === 0 ? 0.5 : 1;
-          n.onTouchStart = () => {
-            got.push(i);
-            return swallows[i];
-          };
-          nodes.push(n);
-          refs.push({ id: i, x: 0, y: 0, w: n.width, h: n.height, s: n.scaleX, z: 0, stamp: 0, parent: null, kids: [], swallow: swallows[i]! });
-        }
-        for (const o of ops) {
-          if (o.op === 'add') {
-            const c = refs[o.child]!;
-            const p = refs[o.parent]!;
-            nodes[o.parent]!.addChild(nodes[o.child]!, o.z);
-            // A node cannot go under itself; adding into its own subtree is the caller's mistake, so skip checking it.
-            if (isAncestor(refs, o.child, o.parent)) return true;
-            if (c.parent !== p.id) {
+      fc.property(
+        fc.array(opArb, { maxLength: 60 }),
+        fc.array(fc.boolean(), { minLength: N + 1, maxLength: N + 1 }),
+        (ops, swallows) => {
+          const state = mountedState(new MyCanvasState(), 400, 400);
+          const root = state.canvasNode;
+          const nodes: MyNode[] = [root];
+          const refs: Ref[] = [
+            {
+              id: 0,
+              x: 0,
+              y: 0,
+              w: 400,
+              h: 400,
+              s: 1,
+              z: 0,
+              stamp: 0,
+              parent: null,
+              kids: [],
+              swallow: false,
+            },
+          ];
+          const got: number[] = [];
+          let stamp = 1;
+          for (let i = 1; i <= N; i++) {
+            const n = new MyNode({ width: 40 + i * 10, height: 30 + i * 5 });
+            n.scale = i % 3 === 0 ? 0.5 : 1;
+            n.onTouchStart = () => {
+              got.push(i);
+              return swallows[i];
+            };
+            nodes.push(n);
+            refs.push({
+              id: i,
+              x: 0,
+              y: 0,
+              w: n.width,
+              h: n.height,
+              s: n.scaleX,
+              z: 0,
+              stamp: 0,
+              parent: null,
+              kids: [],
+              swallow: swallows[i]!,
+            });
+          }
+          for (const o of ops) {
+            if (o.op === 'add') {
+              const c = refs[o.child]!;
+              const p = refs[o.parent]!;
+              nodes[o.parent]!.addChild(nodes[o.child]!, o.z);
+              // A node cannot go under itself; adding into its own subtree is the caller's mistake, so skip checking it.
+              if (isAncestor(refs, o.child, o.parent)) return true;
+              if (c.parent !== p.id) {
+                if (c.parent !== null) refs[c.parent]!.kids = refs[c.parent]!.kids.filter((k) => k !== c.id);
+                c.parent = p.id;
+                p.kids.push(c.id);
+                c.stamp = stamp++;
+                c.z = o.z;
+              }
+            } else if (o.op === 'remove') {
+              const c = refs[o.node]!;
+              nodes[o.node]!.removeFromParent();
               if (c.parent !== null) refs[c.parent]!.kids = refs[c.parent]!.kids.filter((k) => k !== c.id);
-              c.parent = p.id;
-              p.kids.push(c.id);
-              c.stamp = stamp++;
-              c.z = o.z;
+              c.parent = null;
+            } else if (o.op === 'move') {
+              nodes[o.node]!.x = o.x;
+              nodes[o.node]!.y = o.y;
+              refs[o.node]!.x = o.x;
+              refs[o.node]!.y = o.y;
+            } else {
+              got.length = 0;
+              const want: number[] = [];
+              state._handleTouchStart({ x: o.x, y: o.y });
+              refTouch(refs, refs[0]!, o.x, o.y, want, { live: true });
+              expect(got).toEqual(want);
             }
-          } else if (o.op === 'remove') {
-            const c = refs[o.node]!;
-            nodes[o.node]!.removeFromParent();
-            if (c.parent !== null) refs[c.parent]!.kids = refs[c.parent]!.kids.filter((k) => k !== c.id);
-            c.parent = null;
-          } else if (o.op === 'move') {
-            nodes[o.node]!.x = o.x;
-            nodes[o.node]!.y = o.y;
-            refs[o.node]!.x = o.x;
-            refs[o.node]!.y = o.y;
-          } else {
-            got.length = 0;
-            const want: number[] = [];
-            state._handleTouchStart({ x: o.x, y: o.y });
-            refTouch(refs, refs[0]!, o.x, o.y, want, { live: true });
-            expect(got).toEqual(want);
+            for (const r of refs) {
+              const n = nodes[r.id]!;
+              expect(n.children.map((c) => nodes.indexOf(c))).toEqual(sortedKids(refs, r).map((k) => k.id));
+              expect(n.parent === null ? null : nodes.indexOf(n.parent)).toBe(r.parent);
+              const b = n.getWorldBoundingBox();
+              expect([b.left, b.top, b.width, b.height]).toEqual(worldBox(refs, r));
+            }
           }
-          for (const r of refs) {
-            const n = nodes[r.id]!;
-            expect(n.children.map((c) => nodes.indexOf(c))).toEqual(sortedKids(refs, r).map((k) => k.id));
-            expect(n.parent === null ? null : nodes.indexOf(n.parent)).toBe(r.parent);
-            const b = n.getWorldBoundingBox();
-            expect([b.left, b.top, b.width, b.height]).toEqual(worldBox(refs, r));
-          }
-        }
-        state.dispose();
-        return true;
-      }),
+          state.dispose();
+          return true;
+        },
+      ),
       { seed: 20261221, numRuns: 150 },
     );
   });

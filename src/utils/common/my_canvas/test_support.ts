@@ -95,7 +95,11 @@ export function recordingContext(width = 844, height = 390): Ctx2D & { log: stri
     filter: 'none',
   };
   const fmt = (v: unknown): string =>
-    typeof v === 'number' ? String(Math.round(v * 1000) / 1000) : typeof v === 'object' && v ? String((v as { id?: string }).id ?? 'obj') : String(v);
+    typeof v === 'number'
+      ? String(Math.round(v * 1000) / 1000)
+      : typeof v === 'object' && v
+        ? String((v as { id?: string }).id ?? 'obj')
+        : String(v);
   return new Proxy(state, {
     get(target, key) {
       if (key === 'log') return log;
@@ -178,14 +182,26 @@ export interface FakeWorld {
 }
 
 export function installFakeEnv(): FakeWorld {
-  const world: FakeWorld = { clock: new FakeClock(), assets: new Map(), net: new Map(), players: [], decoded: [], scratch: [] };
+  const world: FakeWorld = {
+    clock: new FakeClock(),
+    assets: new Map(),
+    net: new Map(),
+    players: [],
+    decoded: [],
+    scratch: [],
+  };
   const measure = recordingContext();
   setCanvasEnvForTests({
     clock: world.clock,
     createCanvas: (w, h) => {
       const ctx = recordingContext(w, h);
       world.scratch.push(ctx);
-      return { id: `canvas${world.scratch.length}`, width: w, height: h, getContext: () => ctx } as unknown as HTMLCanvasElement;
+      return {
+        id: `canvas${world.scratch.length}`,
+        width: w,
+        height: h,
+        getContext: () => ctx,
+      } as unknown as HTMLCanvasElement;
     },
     measureContext: () => measure,
     async decodeImage(data, size) {
