@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // Builds dist/ when it is missing or stale, so `npm run test:e2e` works alone.
+    globalSetup: ['e2e/support/global_setup.ts'],
     environment: 'node',
     testTimeout: 90000,
     hookTimeout: 120000,

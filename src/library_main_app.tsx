@@ -4,24 +4,15 @@ import { LibraryRouterView } from './core/navigation/library_router';
 import { sharedAudioStop } from './library_exit';
 import { screenMetrics } from './utils/screen_util';
 
-/** Screen adaptation for the 844 x 390 design: the tree re-renders when the size changes. */
+/**
+ * Screen adaptation for the 844 x 390 design. The caller subscribes to the
+ * screen size (`useScreenSize`), so every page re-renders with the new units
+ * without being remounted.
+ */
 export function screenWrapper(child: ReactNode) {
-  return <ScreenWrapper>{child}</ScreenWrapper>;
-}
-
-function ScreenWrapper({ children }: { children: ReactNode }) {
-  useSyncExternalStore(
-    (onChange) => {
-      screenMetrics.addListener(onChange);
-      return () => screenMetrics.removeListener(onChange);
-    },
-    () => `${screenMetrics.width}x${screenMetrics.height}`,
-  );
-  useEffect(() => screenMetrics.attachToWindow(), []);
   return (
     <div
       className="library-root"
-      key={`${screenMetrics.width}x${screenMetrics.height}`}
       style={{
         position: 'fixed',
         inset: 0,
@@ -30,13 +21,26 @@ function ScreenWrapper({ children }: { children: ReactNode }) {
         height: screenMetrics.height,
       }}
     >
-      {children}
+      {child}
     </div>
   );
 }
 
+export function useScreenSize(): string {
+  const size = useSyncExternalStore(
+    (onChange) => {
+      screenMetrics.addListener(onChange);
+      return () => screenMetrics.removeListener(onChange);
+    },
+    () => `${screenMetrics.width}x${screenMetrics.height}`,
+  );
+  useEffect(() => screenMetrics.attachToWindow(), []);
+  return size;
+}
+
 /** The root view: the page stack under the toast-and-loading overlay, inside the screen adaptation. */
 export function LibraryMainApp() {
+  useScreenSize();
   useEffect(
     () => () => {
       void sharedAudioStop.stopAndClean?.();

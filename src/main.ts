@@ -40,11 +40,11 @@ export async function _appPrepare(): Promise<void> {
   void kvStore.remove(FIRST_LOAD_KEY);
   void lockLandscape();
   void hideSystemBars();
-  void prepareHooks.preloadLocalImage?.();
+  // The cache loads beside the first screen, not before it.
+  void import('./core/cache/cache_manager_helper')
+    .then(({ CacheManagerHelper }) => CacheManagerHelper.preloadLocalImage())
+    .catch((e: unknown) => AppLogger.error('preloadLocalImage failed', { error: e }));
 }
-
-/** Start-up steps that later services plug in without touching this file. */
-export const prepareHooks: { preloadLocalImage: (() => Promise<void>) | null } = { preloadLocalImage: null };
 
 let root: Root | null = null;
 
@@ -101,8 +101,16 @@ export async function main(): Promise<void> {
 
 if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
   if (new URLSearchParams(location.search).get('debug') === '1') {
-    Object.assign(devHooks, { getIt, openLibraryAppRoute, NativeUserUtil, kvStore });
+    Object.assign(devHooks, {
+      getIt,
+      openLibraryAppRoute,
+      NativeUserUtil,
+      kvStore,
+    });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
+    void import('./core/storage_dev_hooks').then(
+      ({ storageDevHooks }) => (devHooks.storage = storageDevHooks),
+    );
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
 }

@@ -1,1 +1,205 @@
-export {};
+/**
+ * The development host page: shows the module in a landscape frame and
+ * answers its method-channel calls the way the native host app does.
+ */
+import type { HostCallMessage, HostReplyMessage } from '../../src/platform/method_channel';
+import {
+  CONFIG_KEYS,
+  DEEP_LINK_KEYS,
+  deepLinkAnswer,
+  maskedConfig,
+  maskSecretArgs,
+  resolveSettings,
+  SECRET_KEYS,
+  type HostConfig,
+  type HostSettings,
+} from './host_settings';
+
+// A literal, not an import: the host page must not share a chunk with the module's first screen.
+const HOST_CHANNEL = 'librarySdk/native_communication';
+const STORAGE_KEY = 'devHost:settings';
+
+export interface HostLogEntry {
+  method: string;
+  args: unknown;
+  at: number;
+  channel: string;
+  result?: unknown;
+  error?: unknown;
+}
+
+declare global {
+  interface Window {
+    hostLog: HostLogEntry[];
+    moduleClosed: boolean;
+  }
+}
+
+/** Used when the service cannot be asked for its keys. */
+const FALLBACK_CONFIG: HostConfig = {
+  userName: 'kid_anna',
+  appKey: 'dev-app-key',
+  appSecret: 'dev-app-secret',
+  gradeVoiceAppKey: 'dev-grade-key',
+  gradeVoiceAppSecret: 'dev-grade-secret',
+  gradeVoiceUserId: '10001',
+};
+
+async function loadDefaults(): Promise<HostConfig> {
+  try {
+    const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+    if (res.ok) return { ...FALLBACK_CONFIG, ...((await res.json()) as Partial<HostConfig>) };
+  } catch {}
+  return FALLBACK_CONFIG;
+}
+
+const params = new URLSearchParams(location.search);
+const moduleOrigin = location.origin;
+const moduleUrl = `/module/${params.get('debug') === '1' ? '?debug=1' : ''}`;
+const frame = document.getElementById('module') as HTMLIFrameElement;
+const logView = document.getElementById('log') as HTMLOListElement;
+const form = document.getElementById('settings') as HTMLFormElement;
+
+window.hostLog = [];
+window.moduleClosed = false;
+
+let defaults = FALLBACK_CONFIG;
+let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
+const ready = loadDefaults().then((d) => {
+  defaults = d;
+  settings = resolveSettings(d, localStorage.getItem(STORAGE_KEY), location.search);
+  renderForm();
+});
+
+function record(entry: HostLogEntry): void {
+  window.hostLog.push(entry);
+  const li = document.createElement('li');
+  if (entry.error) li.className = 'failed';
+  const time = new Date(entry.at).toISOString().slice(11, 23);
+  const extra = entry.error
+    ? ` → error ${JSON.stringify(entry.error)}`
+    : entry.result !== undefined
+      ? ` → ${JSON.stringify(entry.result)}`
+      : '';
+  li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
+  logView.append(li);
+  li.scrollIntoView({ block: 'nearest' });
+}
+
+function reply(message: HostReplyMessage): void {
+  frame.contentWindow?.postMessage(message, moduleOrigin);
+}
+
+async function onCall(call: HostCallMessage): Promise<void> {
+  await ready;
+  const entry: HostLogEntry = {
+    method: call.method,
+    args: maskSecretArgs(call.args),
+    at: Date.now(),
+    channel: call.channel,
+  };
+  // Only the host channel is served: the grading channel falls back to the module's in-page engine.
+  const served = [
+    'getSdkConfig',
+    'sdkLoginError',
+    'sdkLoginUserName',
+    'reportFinishModule',
+    'getBookRouteParam',
+  ];
+  if (call.channel !== HOST_CHANNEL || !served.includes(call.method)) {
+    record({ ...entry, result: 'notImplemented' });
+    reply({ kind: 'librarySdk.reply', id: call.id, ok: false, notImplemented: true });
+    return;
+  }
+  const failure = settings.failures[call.method];
+  if (failure) {
+    record({ ...entry, error: failure });
+    reply({ kind: 'librarySdk.reply', id: call.id, ok: false, error: failure });
+    return;
+  }
+  let result: unknown = null;
+  if (call.method === 'getSdkConfig') {
+    result = { ...settings.config };
+    record({ ...entry, result: maskedConfig(settings.config) });
+  } else {
+    if (call.method === 'getBookRouteParam') result = deepLinkAnswer(settings.deepLink);
+    record({ ...entry, ...(result !== null ? { result } : {}) });
+  }
+  reply({ kind: 'librarySdk.reply', id: call.id, ok: true, result });
+}
+
+window.addEventListener('message', (event: MessageEvent) => {
+  // Both ends check: only our own frame, at the module's origin.
+  if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
+  const data = event.data as { kind?: unknown } | null;
+  if (!data || typeof data !== 'object') return;
+  if (data.kind === 'librarySdk.popRoot') {
+    window.moduleClosed = true;
+    document.body.classList.add('module-closed');
+    frame.src = 'about:blank';
+    record({ method: 'popRoot', args: null, at: Date.now(), channel: '' });
+  } else if (data.kind === 'librarySdk.call') {
+    const call = data as HostCallMessage;
+    if (typeof call.id !== 'number' || typeof call.method !== 'string' || typeof call.channel !== 'string')
+      return;
+    void onCall(call);
+  }
+});
+
+function restartModule(): void {
+  window.moduleClosed = false;
+  document.body.classList.remove('module-closed');
+  frame.src = 'about:blank';
+  // A fresh load of the module, as a host app starts it again.
+  setTimeout(() => (frame.src = moduleUrl), 0);
+}
+
+function field(label: string, name: string, value: string, secret: boolean): HTMLLabelElement {
+  const el = document.createElement('label');
+  const span = document.createElement('span');
+  span.textContent = label;
+  const input = document.createElement('input');
+  input.name = name;
+  input.value = value;
+  input.type = secret ? 'password' : 'text';
+  input.autocomplete = 'off';
+  el.append(span, input);
+  return el;
+}
+
+function renderForm(): void {
+  form.replaceChildren(
+    ...CONFIG_KEYS.map((k) => field(k, `config.${k}`, settings.config[k], SECRET_KEYS.includes(k))),
+    ...DEEP_LINK_KEYS.map((k) => field(`deep link: ${k}`, `deepLink.${k}`, settings.deepLink[k], false)),
+    field('fail methods (JSON)', 'failures', JSON.stringify(settings.failures), false),
+  );
+}
+
+function saveForm(): void {
+  const data = new FormData(form);
+  const text = (name: string) => String(data.get(name) ?? '');
+  for (const k of CONFIG_KEYS) settings.config[k] = text(`config.${k}`);
+  for (const k of DEEP_LINK_KEYS) settings.deepLink[k] = text(`deepLink.${k}`);
+  try {
+    settings.failures = JSON.parse(text('failures') || '{}') as HostSettings['failures'];
+  } catch {
+    alert('fail methods: not JSON, e.g. {"sdkLoginUserName":{"code":"E1","message":"refused"}}');
+    return;
+  }
+  localStorage.setItem(STORAGE_KEY, JSON.stringify(settings));
+  settings = resolveSettings(defaults, localStorage.getItem(STORAGE_KEY), '');
+  renderForm();
+}
+
+document.addEventListener('click', (event) => {
+  const action = (event.target as HTMLElement | null)?.closest('[data-action]')?.getAttribute('data-action');
+  if (action === 'restart') restartModule();
+  if (action === 'save') saveForm();
+  if (action === 'defaults') {
+    localStorage.removeItem(STORAGE_KEY);
+    settings = resolveSettings(defaults, null, '');
+    renderForm();
+  }
+});
+
+frame.src = moduleUrl;

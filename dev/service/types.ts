@@ -48,6 +48,8 @@ export interface RouteOptions {
   auth?: boolean;
   /** Signature headers checked (false for object storage and plain files); true unless said. */
   signed?: boolean;
+  /** Bearer token checked; follows `auth` unless said (false for "account/login", which is signed). */
+  bearer?: boolean;
 }
 
 export interface RouteRegistrar {
@@ -79,3 +81,23 @@ export const httpError = (status: number, statusText: string, body?: unknown): R
   statusText,
   body,
 });
+
+/** Thrown by a handler to answer with `reply` at once (the server sends it). */
+export class ReplyError extends Error {
+  constructor(readonly reply: Reply) {
+    super('reply');
+    this.name = 'ReplyError';
+  }
+}
+
+/** Refuses (HTTP 403, with an envelope) a user id in a path that is not the token's user. */
+export function assertOwnUser(ctx: RequestContext, id: string | number): void {
+  if (ctx.user && String(id) === ctx.user.accountId) return;
+  throw new ReplyError({
+    kind: 'envelope',
+    statusCode: 403,
+    data: null,
+    message: '无权访问该用户的数据',
+    httpStatus: 403,
+  });
+}

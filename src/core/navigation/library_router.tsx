@@ -3,6 +3,7 @@
  * The navigation work replaces this file; its exports stay.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
 
 export interface RouteEntry {
   key: number;
@@ -17,7 +18,8 @@ class StackNavigator {
   private entries: RouteEntry[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
-  builder: PageBuilder = (e) => <div data-route={e.path}>{e.path}</div>;
+  builder: PageBuilder = (e) =>
+    e.path === '/' ? <NativeRootPage /> : <div data-route={e.path}>{e.path}</div>;
 
   constructor() {
     this.entries = [this.make('/', undefined)];

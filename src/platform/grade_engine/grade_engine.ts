@@ -1,12 +1,253 @@
-import { channelRouter, GRADE_CHANNEL } from '../method_channel';
+import { fileStore, type FileStore } from '../file_store';
+import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
+import { concatParts, createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
+import {
+  CAPTURE_RATE,
+  MicrophoneError,
+  openMicrophone,
+  type OpenCapture,
+  type PcmCapture,
+} from './mic_capture';
+import { analyseVoice, MIN_SPEECH_MS, scoreVoice } from './voice_score';
 
 /**
- * The in-page grading engine, used when the host serves no grading channel.
- * Placeholder: answers the engine start only.
+ * The in-page grading engine, answering "qLumo/grade_voice" when the host
+ * serves no grading channel. It records the microphone, writes the file the
+ * bridge names into the file store and grades the recording itself: voiced
+ * time and level against the reference text's reading time.
+ *
+ * Tests script the next answers through the same channel with
+ * "debugScriptNextResult" {answer: JSON text or object, "{{file}}" standing
+ * for the recorded file's path} or {error: {code, message}}.
  */
-export function installInPageGradeEngine(): void {
-  channelRouter().inPage.setMethodCallHandler(GRADE_CHANNEL, async (method) => {
-    if (method === 'initEngineWithParams') return 'ok';
-    throw new Error(`grading engine: ${method} not available`);
-  });
+
+/** The engine's "no speech" error id. */
+export const NO_SPEECH_ERR_ID = 53001;
+
+interface Session {
+  kind: 'grade' | 'stt';
+  refText: string;
+  /** Store path, "documents/<pathname>/<filename>". */
+  path: string;
+  coreType: string;
+  writer: AudioFileWriter;
+  chunks: Float32Array[];
+  started: Promise<PcmCapture>;
+}
+
+type ScriptedAnswer = { answer: string } | { error: { code: string; message?: string } };
+
+/** A file or folder name the bridge sent: one plain piece, never a path. */
+function safeName(value: unknown, what: string): string {
+  const text = typeof value === 'string' ? value : '';
+  if (!/^[\w.-]+$/.test(text) || text === '.' || text === '..') {
+    throw new PlatformException('INVALID_ARGUMENT', `bad ${what}: "${String(value)}"`);
+  }
+  return text;
+}
+
+function argsOf(args: unknown): Record<string, unknown> {
+  return args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
+}
+
+function stamp(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}:${p(date.getMilliseconds(), 3)}`;
+}
+
+export class InPageGradeEngine {
+  private session: Session | null = null;
+  private readonly scripted: ScriptedAnswer[] = [];
+  private nextRecord = 1;
+  private starting: Promise<void> | null = null;
+
+  constructor(
+    private readonly openCapture: OpenCapture = openMicrophone,
+    private readonly store: () => FileStore = fileStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  readonly handle = async (method: string, args: unknown): Promise<unknown> => {
+    const a = argsOf(args);
+    switch (method) {
+      case 'initEngineWithParams':
+        return 'ok';
+      case 'startRecord':
+        return this.track(this.start('grade', a));
+      case 'startSTT':
+        return this.track(this.start('stt', a));
+      case 'stopRecord':
+        return this.stop();
+      case 'debugScriptNextResult':
+        return this.script(a);
+      default:
+        throw new PlatformException('NOT_IMPLEMENTED', `grading engine: ${method} not available`);
+    }
+  };
+
+  /** A stop that comes while a start is still opening the microphone waits for it. */
+  private track(start: Promise<string>): Promise<string> {
+    const settled = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.starting = settled;
+    void settled.then(() => {
+      if (this.starting === settled) this.starting = null;
+    });
+    return start;
+  }
+
+  get isRecording(): boolean {
+    return this.session !== null;
+  }
+
+  private script(a: Record<string, unknown>): string {
+    const error = argsOf(a.error);
+    if (a.error !== undefined) {
+      this.scripted.push({
+        error: {
+          code: String(error.code ?? 'SCRIPTED'),
+          message: String(error.message ?? 'scripted failure'),
+        },
+      });
+    } else {
+      const answer = typeof a.answer === 'string' ? a.answer : JSON.stringify(a.answer ?? {});
+      this.scripted.push({ answer });
+    }
+    return 'ok';
+  }
+
+  private async start(kind: Session['kind'], a: Record<string, unknown>): Promise<string> {
+    const filename = safeName(a.filename, 'filename');
+    const pathname = safeName(a.pathname, 'pathname');
+    if (this.session) await this.abandon();
+    const writer = await createAudioFileWriter(filename, CAPTURE_RATE);
+    const chunks: Float32Array[] = [];
+    const session: Session = {
+      kind,
+      refText: typeof a.refText === 'string' ? a.refText : '',
+      coreType: typeof a.coreType === 'string' ? a.coreType : kind === 'grade' ? 'sent.eval' : 'asr_rec',
+      path: `documents/${pathname}/${filename}`,
+      writer,
+      chunks,
+      started: this.openCapture((samples) => {
+        chunks.push(samples);
+        writer.write(samples);
+      }),
+    };
+    this.session = session;
+    try {
+      await session.started;
+    } catch (e) {
+      if (this.session === session) this.session = null;
+      if (e instanceof MicrophoneError) throw new PlatformException(e.code, e.message);
+      throw e;
+    }
+    return 'ok';
+  }
+
+  /** A new start while recording drops the old run. */
+  private async abandon(): Promise<void> {
+    const old = this.session;
+    this.session = null;
+    if (!old) return;
+    try {
+      await (await old.started).stop();
+    } catch {
+      // Its start failed; nothing to stop.
+    }
+  }
+
+  private async stop(): Promise<string> {
+    if (this.starting) await this.starting;
+    const session = this.session;
+    const scripted = this.scripted.shift();
+    if (!session) {
+      if (scripted) return this.answerScripted(scripted, '');
+      throw new PlatformException('NOT_RECORDING', 'no recording in progress');
+    }
+    this.session = null;
+    let capture: PcmCapture;
+    try {
+      capture = await session.started;
+    } catch (e) {
+      throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
+    }
+    await capture.stop();
+    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
+    const analysis = analyseVoice(samples, CAPTURE_RATE);
+    const bytes = session.writer.finish();
+    // A path with a leading "/" is the local-file form the players and the uploader read.
+    const file = `/${session.path}`;
+    await this.store().write(session.path, bytes);
+    if (scripted) return this.answerScripted(scripted, file);
+
+    const recordId = `${this.now().toString(16)}${(this.nextRecord++).toString(16).padStart(4, '0')}`;
+    const base = {
+      dtLastResponse: stamp(new Date(this.now())),
+      eof: 1,
+      recordId,
+      applicationId: 'in-page-engine',
+      refText: session.refText,
+      tokenId: recordId,
+    };
+    if (analysis.voicedMs < MIN_SPEECH_MS) {
+      return JSON.stringify({ ...base, errId: NO_SPEECH_ERR_ID, error: 'no speech detected', file: '' });
+    }
+    const scores = scoreVoice(analysis, session.kind === 'grade' ? session.refText : '');
+    const seconds = analysis.durationMs / 1000;
+    const common = {
+      speed: scores.speed,
+      fluency: scores.fluency,
+      integrity: scores.integrity,
+      kernelVersion: 'in-page 1.0',
+      pronunciation: scores.pronunciation,
+      resourceVersion: 'in-page 1.0',
+      rhythm: scores.rhythm,
+      pauseCount: scores.pauseCount,
+    };
+    const result =
+      session.kind === 'grade'
+        ? {
+            ...common,
+            numericDuration: String(analysis.durationMs),
+            rearTone: '',
+            overall: scores.overall,
+            warnings: scores.warnings,
+            duration: seconds.toFixed(2),
+          }
+        : {
+            ...common,
+            // Recognition answers carry the duration as a number.
+            numericDuration: seconds,
+            rearTone: '',
+            overall: scores.overall,
+            warnings: scores.warnings,
+            // No speech recogniser runs in the page: tests script the words they need.
+            words: [],
+            duration: seconds.toFixed(2),
+          };
+    return JSON.stringify({ ...base, result, file });
+  }
+
+  private answerScripted(scripted: ScriptedAnswer, file: string): string {
+    if ('error' in scripted) throw new PlatformException(scripted.error.code, scripted.error.message);
+    return scripted.answer.split('{{file}}').join(file);
+  }
+}
+
+let installed: InPageGradeEngine | null = null;
+
+/** Registers the in-page engine for "qLumo/grade_voice" (start-up calls this before the engine start). */
+export function installInPageGradeEngine(
+  engine: InPageGradeEngine = new InPageGradeEngine(),
+): InPageGradeEngine {
+  installed = engine;
+  channelRouter().inPage.setMethodCallHandler(GRADE_CHANNEL, engine.handle);
+  return engine;
+}
+
+export function inPageGradeEngine(): InPageGradeEngine | null {
+  return installed;
 }

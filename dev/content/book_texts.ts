@@ -1,0 +1,901 @@
+/**
+ * The sample library's own stories, words and questions. make_library.ts
+ * turns them into JSON answers, pictures and speech.
+ */
+import type { Bubble, Placed } from './pictures';
+
+export interface PageSource {
+  /** English text and its Chinese translation, one pair per paragraph. */
+  paragraphs: [string, string][];
+  items: Placed[];
+  /** Comic and chapter pages: one bubble (hot zone) per paragraph, in paragraph order. */
+  bubbles?: Omit<Bubble, 'text'>[];
+  night?: boolean;
+}
+
+export interface CardSource {
+  word: string;
+  partOfSpeech: string;
+  translation: string;
+  example: string;
+  exampleTranslation: string;
+  british: string;
+  american: string;
+  definition: string;
+  icon: string;
+  /** A question on the card's back: its text and options (text, right?). */
+  back?: { content: string; answers: [string, boolean][] };
+}
+
+export interface QuestionSource {
+  page: number;
+  question: string;
+  /** A choice question's options (text or picture icon, right?); none: a spoken question. */
+  choices?: [string, boolean][];
+  imageChoices?: boolean;
+  speakingAnswer?: string[];
+}
+
+export interface BookSource {
+  id: number;
+  name: string;
+  description: string;
+  level: 'beginner' | 'intermediate' | 'advanced';
+  kind: '' | 'comic' | 'chapter' | 'rhyme';
+  /** Picture size in pixels; width / height above 1.5 gives the reader's wide layout. */
+  picture: [number, number];
+  sky: string;
+  ground: string;
+  lexile: number;
+  atos: number;
+  cefr: string;
+  grl: string;
+  typeId: number;
+  categoryIds: number[];
+  status: number;
+  part: number;
+  coverIcon: string;
+  pages: PageSource[];
+  cards: CardSource[];
+  questions: QuestionSource[];
+  guide?: QuestionSource;
+  /** Courseware stages: 1 words, 2 ability, 3 real test, 4 parent and child. */
+  stages: number[];
+}
+
+const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
+
+export const books: BookSource[] = [
+  {
+    id: 101,
+    name: 'Pip the Cat',
+    description: 'Pip the cat plays with a red ball and a new friend.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#bfe6ff',
+    ground: '#9ad17a',
+    lexile: 120,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'C',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'cat',
+    pages: [
+      {
+        paragraphs: [
+          ['This is Pip.', '这是皮普。'],
+          ['Pip is a cat.', '皮普是一只猫。'],
+        ],
+        items: [at('cat', 500, 500, 380), at('sun', 850, 140, 200)],
+      },
+      {
+        paragraphs: [
+          ['Pip has a red ball.', '皮普有一个红色的球。'],
+          ['The ball is big.', '这个球很大。'],
+        ],
+        items: [at('cat', 350, 520, 330), at('ball', 700, 560, 260)],
+      },
+      {
+        paragraphs: [
+          ['Pip can run.', '皮普会跑。'],
+          ['Run, Pip, run!', '跑吧，皮普，跑！'],
+        ],
+        items: [at('cat', 300, 540, 300), at('tree', 780, 430, 420)],
+      },
+      {
+        paragraphs: [
+          ['Pip sees a dog.', '皮普看见一只狗。'],
+          ['Now they play together.', '现在它们一起玩。'],
+        ],
+        items: [at('cat', 320, 540, 300), at('dog', 680, 540, 320), at('ball', 500, 640, 140)],
+      },
+    ],
+    cards: [
+      {
+        word: 'cat',
+        partOfSpeech: 'n.',
+        translation: '猫',
+        example: 'Pip is a cat.',
+        exampleTranslation: '皮普是一只猫。',
+        british: '/kæt/',
+        american: '/kæt/',
+        definition: 'a small animal with soft fur',
+        icon: 'cat',
+      },
+      {
+        word: 'ball',
+        partOfSpeech: 'n.',
+        translation: '球',
+        example: 'Pip has a red ball.',
+        exampleTranslation: '皮普有一个红色的球。',
+        british: '/bɔːl/',
+        american: '/bɔl/',
+        definition: 'a round thing you play with',
+        icon: 'ball',
+      },
+      {
+        word: 'red',
+        partOfSpeech: 'adj.',
+        translation: '红色的',
+        example: 'The ball is red.',
+        exampleTranslation: '这个球是红色的。',
+        british: '/red/',
+        american: '/rɛd/',
+        definition: 'the colour of an apple',
+        icon: 'apple',
+      },
+      {
+        word: 'Run',
+        partOfSpeech: 'v.',
+        translation: '跑',
+        example: 'Pip can run.',
+        exampleTranslation: '皮普会跑。',
+        british: '/rʌn/',
+        american: '/rʌn/',
+        definition: 'to move fast on your feet',
+        icon: 'cat',
+      },
+      {
+        word: 'run',
+        partOfSpeech: 'n.',
+        translation: '跑步',
+        example: 'Pip goes for a run.',
+        exampleTranslation: '皮普去跑步。',
+        british: '/rʌn/',
+        american: '/rʌn/',
+        definition: 'a time of running',
+        icon: 'tree',
+      },
+      {
+        word: 'dog',
+        partOfSpeech: 'n.',
+        translation: '狗',
+        example: 'Pip sees a dog.',
+        exampleTranslation: '皮普看见一只狗。',
+        british: '/dɒɡ/',
+        american: '/dɔɡ/',
+        definition: 'an animal that barks',
+        icon: 'dog',
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'What is Pip?',
+        choices: [
+          ['A cat.', true],
+          ['A dog.', false],
+          ['A bird.', false],
+        ],
+      },
+      {
+        page: 2,
+        question: 'What colour is the ball?',
+        speakingAnswer: ['red', 'It is red', 'The ball is red'],
+      },
+      {
+        page: 4,
+        question: 'Who does Pip see?',
+        imageChoices: true,
+        choices: [
+          ['dog', true],
+          ['fish', false],
+          ['bird', false],
+        ],
+      },
+    ],
+    guide: {
+      page: 0,
+      question: 'What can Pip do?',
+      choices: [
+        ['Pip can run.', true],
+        ['Pip can fly.', false],
+      ],
+    },
+    stages: [1, 2, 3, 4],
+  },
+  {
+    id: 102,
+    name: 'The Big Storm',
+    description: 'Rain, wind and a light in the window: a family waits out a storm.',
+    level: 'intermediate',
+    kind: '',
+    picture: [1400, 560],
+    sky: '#90a4ae',
+    ground: '#7cb342',
+    lexile: 380,
+    atos: 2,
+    cefr: 'A1',
+    grl: 'H',
+    typeId: 1,
+    categoryIds: [102],
+    status: 1,
+    part: 1,
+    coverIcon: 'rain',
+    pages: [
+      {
+        paragraphs: [
+          ['Dark clouds came over the hill.', '乌云飘过了小山。'],
+          ['Mia ran home before the rain.', '米娅在下雨前跑回了家。'],
+        ],
+        items: [
+          at('cloud', 350, 140, 260),
+          at('cloud', 900, 120, 220),
+          at('kid', 600, 360, 260),
+          at('house', 1150, 330, 300),
+        ],
+      },
+      {
+        paragraphs: [
+          ['The wind was loud and the trees moved.', '风很大，树在摇晃。'],
+          ['Then the lights went out.', '然后灯灭了。'],
+        ],
+        items: [at('rain', 300, 150, 260), at('tree', 700, 330, 330), at('tree', 1000, 340, 300)],
+      },
+      {
+        paragraphs: [
+          ['Dad found a lamp and a box of matches.', '爸爸找到了一盏灯和一盒火柴。'],
+          ['He will light the lamp, said Mia.', '米娅说：“他要把灯点亮。”'],
+        ],
+        items: [at('lamp', 500, 320, 300), at('box', 850, 390, 220), at('kid', 1150, 360, 260)],
+      },
+      {
+        paragraphs: [
+          ['The lamp was light to carry.', '这盏灯拿起来很轻。'],
+          ['In the morning the sun came back.', '早上，太阳又出来了。'],
+        ],
+        items: [at('sun', 1150, 140, 240), at('lamp', 400, 330, 260), at('house', 750, 330, 300)],
+      },
+    ],
+    cards: [
+      {
+        word: 'storm',
+        partOfSpeech: 'n.',
+        translation: '暴风雨',
+        example: 'The big storm came at night.',
+        exampleTranslation: '大暴风雨在夜里来了。',
+        british: '/stɔːm/',
+        american: '/stɔrm/',
+        definition: 'very bad weather with wind and rain',
+        icon: 'rain',
+      },
+      {
+        word: 'light',
+        partOfSpeech: 'n.',
+        translation: '灯；光',
+        example: 'Then the lights went out.',
+        exampleTranslation: '然后灯灭了。',
+        british: '/laɪt/',
+        american: '/laɪt/',
+        definition: 'a thing that makes it bright',
+        icon: 'lamp',
+      },
+      {
+        word: 'light',
+        partOfSpeech: 'v.',
+        translation: '点燃',
+        example: 'He will light the lamp.',
+        exampleTranslation: '他要把灯点亮。',
+        british: '/laɪt/',
+        american: '/laɪt/',
+        definition: 'to make something start to burn',
+        icon: 'lamp',
+      },
+      {
+        word: 'light',
+        partOfSpeech: 'adj.',
+        translation: '轻的',
+        example: 'The lamp was light to carry.',
+        exampleTranslation: '这盏灯拿起来很轻。',
+        british: '/laɪt/',
+        american: '/laɪt/',
+        definition: 'not heavy',
+        icon: 'box',
+      },
+      {
+        word: 'cloud',
+        partOfSpeech: 'n.',
+        translation: '云',
+        example: 'Dark clouds came over the hill.',
+        exampleTranslation: '乌云飘过了小山。',
+        british: '/klaʊd/',
+        american: '/klaʊd/',
+        definition: 'a white or grey shape in the sky',
+        icon: 'cloud',
+      },
+      {
+        word: 'wind',
+        partOfSpeech: 'n.',
+        translation: '风',
+        example: 'The wind was loud.',
+        exampleTranslation: '风很大。',
+        british: '/wɪnd/',
+        american: '/wɪnd/',
+        definition: 'air that moves',
+        icon: 'kite',
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'Where did Mia run?',
+        choices: [
+          ['Home.', true],
+          ['To school.', false],
+          ['To the park.', false],
+          ['To the shop.', false],
+        ],
+      },
+      { page: 3, question: 'What did Dad find?', speakingAnswer: ['a lamp', 'Dad found a lamp'] },
+    ],
+    guide: {
+      page: 0,
+      question: 'What came back in the morning?',
+      imageChoices: true,
+      choices: [
+        ['sun', true],
+        ['moon', false],
+        ['rain', false],
+      ],
+    },
+    stages: [1, 2, 3, 4],
+  },
+  {
+    id: 103,
+    name: 'How a Seed Grows',
+    description: 'A tiny seed needs soil, water and sunlight to become a flower.',
+    level: 'advanced',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e3f2fd',
+    ground: '#a1887f',
+    lexile: 620,
+    atos: 3,
+    cefr: 'A2',
+    grl: 'M',
+    typeId: 1,
+    categoryIds: [103],
+    status: 1,
+    part: 0,
+    coverIcon: 'flower',
+    pages: [
+      {
+        paragraphs: [
+          ['A seed sleeps in the soil until the spring rain wakes it.', '种子在土里沉睡，直到春雨把它唤醒。'],
+          [
+            'Roots grow down, and a green shoot pushes up towards the light.',
+            '根向下生长，绿芽向着阳光向上钻。',
+          ],
+          ['With water and sunlight, the shoot becomes a flower.', '有了水和阳光，嫩芽长成了一朵花。'],
+        ],
+        items: [at('seed', 300, 560, 320), at('flower', 650, 480, 400), at('sun', 870, 150, 220)],
+      },
+    ],
+    cards: [
+      {
+        word: 'seed',
+        partOfSpeech: 'n.',
+        translation: '种子',
+        example: 'A seed sleeps in the soil.',
+        exampleTranslation: '种子在土里沉睡。',
+        british: '/siːd/',
+        american: '/sid/',
+        definition: 'the small part of a plant from which a new plant grows',
+        icon: 'seed',
+        back: {
+          content: 'What does a seed need to grow?',
+          answers: [
+            ['water and sunlight', true],
+            ['snow and ice', false],
+            ['nothing at all', false],
+          ],
+        },
+      },
+      {
+        word: 'root',
+        partOfSpeech: 'n.',
+        translation: '根',
+        example: 'Roots grow down into the soil.',
+        exampleTranslation: '根向下长进土里。',
+        british: '/ruːt/',
+        american: '/rut/',
+        definition: 'the part of a plant that grows under the ground',
+        icon: 'seed',
+        back: {
+          content: 'Which way do roots grow?',
+          answers: [
+            ['down', true],
+            ['up', false],
+          ],
+        },
+      },
+      {
+        word: 'shoot',
+        partOfSpeech: 'n.',
+        translation: '嫩芽',
+        example: 'A green shoot pushes up.',
+        exampleTranslation: '一棵绿芽向上钻。',
+        british: '/ʃuːt/',
+        american: '/ʃut/',
+        definition: 'the first green part of a new plant',
+        icon: 'flower',
+      },
+      {
+        word: 'sunlight',
+        partOfSpeech: 'n.',
+        translation: '阳光',
+        example: 'Plants need sunlight.',
+        exampleTranslation: '植物需要阳光。',
+        british: '/ˈsʌnlaɪt/',
+        american: '/ˈsʌnˌlaɪt/',
+        definition: 'the light that comes from the sun',
+        icon: 'sun',
+        back: {
+          content: 'Where does sunlight come from?',
+          answers: [
+            ['the sun', true],
+            ['the moon', false],
+            ['a lamp', false],
+          ],
+        },
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'What wakes the seed?',
+        choices: [
+          ['The spring rain.', true],
+          ['The wind.', false],
+          ['A bird.', false],
+        ],
+      },
+    ],
+    guide: {
+      page: 0,
+      question: 'What does the shoot become?',
+      speakingAnswer: ['a flower', 'It becomes a flower'],
+    },
+    stages: [1, 2, 3, 4],
+  },
+  {
+    id: 104,
+    name: 'Zoo Day',
+    description: 'Tom and Lily visit the zoo and talk to the animals.',
+    level: 'beginner',
+    kind: 'comic',
+    picture: [1200, 800],
+    sky: '#b3e5fc',
+    ground: '#aed581',
+    lexile: 150,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'D',
+    typeId: 2,
+    categoryIds: [201],
+    status: 1,
+    part: 0,
+    coverIcon: 'elephant',
+    pages: [
+      {
+        paragraphs: [
+          ['Look, an elephant!', '看，一头大象！'],
+          ['It is so big!', '它好大呀！'],
+        ],
+        items: [at('kid', 250, 560, 300), at('elephant', 800, 520, 420)],
+        bubbles: [
+          { x: 0.05, y: 0.06, width: 0.32, height: 0.16 },
+          { x: 0.55, y: 0.05, width: 0.3, height: 0.15 },
+        ],
+      },
+      {
+        paragraphs: [
+          ['The giraffe has a long neck.', '长颈鹿的脖子很长。'],
+          ['Can it see my house?', '它能看见我的家吗？'],
+        ],
+        items: [at('giraffe', 350, 460, 480), at('kid', 850, 560, 300)],
+        bubbles: [
+          { x: 0.5, y: 0.06, width: 0.4, height: 0.16 },
+          { x: 0.56, y: 0.32, width: 0.36, height: 0.14 },
+        ],
+      },
+      {
+        paragraphs: [
+          ['Hello, monkey!', '你好，猴子！'],
+          ['The lion is sleeping. Shh!', '狮子在睡觉。嘘！'],
+        ],
+        items: [at('monkey', 300, 500, 300), at('lion', 850, 540, 320), at('kid', 580, 580, 260)],
+        bubbles: [
+          { x: 0.06, y: 0.08, width: 0.3, height: 0.14 },
+          { x: 0.55, y: 0.08, width: 0.4, height: 0.16 },
+        ],
+      },
+    ],
+    cards: [
+      {
+        word: 'elephant',
+        partOfSpeech: 'n.',
+        translation: '大象',
+        example: 'Look, an elephant!',
+        exampleTranslation: '看，一头大象！',
+        british: '/ˈelɪfənt/',
+        american: '/ˈɛləfənt/',
+        definition: 'a very large grey animal with a long nose',
+        icon: 'elephant',
+      },
+      {
+        word: 'giraffe',
+        partOfSpeech: 'n.',
+        translation: '长颈鹿',
+        example: 'The giraffe has a long neck.',
+        exampleTranslation: '长颈鹿的脖子很长。',
+        british: '/dʒəˈrɑːf/',
+        american: '/dʒəˈræf/',
+        definition: 'a tall animal with a very long neck',
+        icon: 'giraffe',
+      },
+      {
+        word: 'monkey',
+        partOfSpeech: 'n.',
+        translation: '猴子',
+        example: 'Hello, monkey!',
+        exampleTranslation: '你好，猴子！',
+        british: '/ˈmʌŋki/',
+        american: '/ˈmʌŋki/',
+        definition: 'an animal that climbs trees',
+        icon: 'monkey',
+      },
+      {
+        word: 'lion',
+        partOfSpeech: 'n.',
+        translation: '狮子',
+        example: 'The lion is sleeping.',
+        exampleTranslation: '狮子在睡觉。',
+        british: '/ˈlaɪən/',
+        american: '/ˈlaɪən/',
+        definition: 'a big wild cat',
+        icon: 'lion',
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'Which animal is big?',
+        imageChoices: true,
+        choices: [
+          ['elephant', true],
+          ['monkey', false],
+          ['fish', false],
+        ],
+      },
+      { page: 3, question: 'What is the lion doing?', speakingAnswer: ['sleeping', 'The lion is sleeping'] },
+    ],
+    guide: {
+      page: 0,
+      question: 'Which animal has a long neck?',
+      choices: [
+        ['The giraffe.', true],
+        ['The lion.', false],
+      ],
+    },
+    stages: [1, 2, 3, 4],
+  },
+  {
+    id: 105,
+    name: 'Max and the Lost Map',
+    description: 'Chapter one: Max finds an old map in a box.',
+    level: 'intermediate',
+    kind: 'chapter',
+    picture: [1200, 800],
+    sky: '#fff3e0',
+    ground: '#bcaaa4',
+    lexile: 450,
+    atos: 2,
+    cefr: 'A1',
+    grl: 'J',
+    typeId: 2,
+    categoryIds: [202],
+    status: 1,
+    part: 1,
+    coverIcon: 'map',
+    pages: [
+      {
+        paragraphs: [
+          ['What is in this old box?', '这个旧盒子里有什么？'],
+          ['It is a map!', '是一张地图！'],
+        ],
+        items: [at('kid', 300, 540, 320), at('box', 750, 560, 300)],
+        bubbles: [
+          { x: 0.05, y: 0.06, width: 0.38, height: 0.16 },
+          { x: 0.55, y: 0.1, width: 0.3, height: 0.14 },
+        ],
+      },
+      {
+        paragraphs: [
+          ['The red line goes past the tree.', '红线经过那棵树。'],
+          ['And the X is by the house.', '叉号在房子旁边。'],
+        ],
+        items: [at('map', 350, 480, 420), at('tree', 800, 450, 330), at('house', 1050, 500, 260)],
+        bubbles: [
+          { x: 0.04, y: 0.04, width: 0.4, height: 0.15 },
+          { x: 0.52, y: 0.06, width: 0.4, height: 0.15 },
+        ],
+      },
+      {
+        paragraphs: [
+          ["Let's follow the map tomorrow.", '我们明天按地图去找吧。'],
+          ['To be continued.', '未完待续。'],
+        ],
+        items: [at('kid', 350, 560, 300), at('map', 750, 520, 300), at('moon', 1050, 150, 180)],
+        bubbles: [
+          { x: 0.05, y: 0.05, width: 0.42, height: 0.16 },
+          { x: 0.55, y: 0.3, width: 0.3, height: 0.13 },
+        ],
+        night: true,
+      },
+    ],
+    cards: [
+      {
+        word: 'map',
+        partOfSpeech: 'n.',
+        translation: '地图',
+        example: 'It is a map!',
+        exampleTranslation: '是一张地图！',
+        british: '/mæp/',
+        american: '/mæp/',
+        definition: 'a drawing that shows where places are',
+        icon: 'map',
+      },
+      {
+        word: 'box',
+        partOfSpeech: 'n.',
+        translation: '盒子',
+        example: 'What is in this old box?',
+        exampleTranslation: '这个旧盒子里有什么？',
+        british: '/bɒks/',
+        american: '/bɑks/',
+        definition: 'a container with flat sides',
+        icon: 'box',
+      },
+      {
+        word: 'follow',
+        partOfSpeech: 'v.',
+        translation: '跟随',
+        example: "Let's follow the map.",
+        exampleTranslation: '我们按地图走吧。',
+        british: '/ˈfɒləʊ/',
+        american: '/ˈfɑloʊ/',
+        definition: 'to go after someone or something',
+        icon: 'kid',
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'What is in the box?',
+        choices: [
+          ['A map.', true],
+          ['A ball.', false],
+          ['A hat.', false],
+        ],
+      },
+      { page: 2, question: 'Where is the X?', speakingAnswer: ['by the house', 'The X is by the house'] },
+    ],
+    guide: { page: 0, question: 'What will Max do tomorrow?', speakingAnswer: ['follow the map'] },
+    stages: [1, 2, 3, 4],
+  },
+  {
+    id: 106,
+    name: 'Sun Up High',
+    description: 'A little song about the sun, the moon and the stars.',
+    level: 'beginner',
+    kind: 'rhyme',
+    picture: [1200, 800],
+    sky: '#fff9c4',
+    ground: '#c5e1a5',
+    lexile: 90,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'B',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'sun',
+    pages: [
+      {
+        paragraphs: [
+          ['Sun, sun, up so high,', '太阳，太阳，挂得高高，'],
+          ['Shining in the big blue sky.', '在蓝蓝的天空中闪耀。'],
+        ],
+        items: [at('sun', 600, 250, 360), at('flower', 250, 600, 220), at('tree', 950, 520, 360)],
+      },
+      {
+        paragraphs: [
+          ['Moon, moon, round and bright,', '月亮，月亮，又圆又亮，'],
+          ['Say hello to me tonight.', '今晚对我说声你好。'],
+        ],
+        items: [at('moon', 600, 250, 320), at('house', 300, 540, 300)],
+        night: true,
+      },
+      {
+        paragraphs: [
+          ['Stars, stars, one, two, three,', '星星，星星，一二三，'],
+          ['Twinkle, twinkle, just for me.', '一闪一闪，只为我。'],
+        ],
+        items: [
+          at('star', 300, 220, 180),
+          at('star', 600, 170, 220),
+          at('star', 900, 230, 180),
+          at('kid', 600, 580, 300),
+        ],
+        night: true,
+      },
+    ],
+    cards: [
+      {
+        word: 'sun',
+        partOfSpeech: 'n.',
+        translation: '太阳',
+        example: 'Sun, sun, up so high.',
+        exampleTranslation: '太阳，太阳，挂得高高。',
+        british: '/sʌn/',
+        american: '/sʌn/',
+        definition: 'the star that gives us light in the day',
+        icon: 'sun',
+      },
+      {
+        word: 'moon',
+        partOfSpeech: 'n.',
+        translation: '月亮',
+        example: 'The moon is round and bright.',
+        exampleTranslation: '月亮又圆又亮。',
+        british: '/muːn/',
+        american: '/mun/',
+        definition: 'the round light in the night sky',
+        icon: 'moon',
+      },
+      {
+        word: 'star',
+        partOfSpeech: 'n.',
+        translation: '星星',
+        example: 'Stars, stars, one, two, three.',
+        exampleTranslation: '星星，星星，一二三。',
+        british: '/stɑː/',
+        american: '/stɑr/',
+        definition: 'a small bright light in the night sky',
+        icon: 'star',
+      },
+    ],
+    questions: [],
+    stages: [1],
+  },
+  {
+    id: 107,
+    name: 'The Kite (coming soon)',
+    description: 'A book that is not open yet.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e1f5fe',
+    ground: '#c5e1a5',
+    lexile: 100,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'C',
+    typeId: 1,
+    categoryIds: [102],
+    status: 0,
+    part: 0,
+    coverIcon: 'kite',
+    pages: [
+      {
+        paragraphs: [
+          ['I have a kite.', '我有一只风筝。'],
+          ['It can fly.', '它会飞。'],
+        ],
+        items: [at('kite', 600, 250, 300), at('kid', 350, 560, 300)],
+      },
+      {
+        paragraphs: [['Up, up, up!', '飞呀，飞呀，飞高高！']],
+        items: [at('kite', 700, 150, 200), at('kid', 350, 560, 300)],
+      },
+    ],
+    cards: [
+      {
+        word: 'kite',
+        partOfSpeech: 'n.',
+        translation: '风筝',
+        example: 'I have a kite.',
+        exampleTranslation: '我有一只风筝。',
+        british: '/kaɪt/',
+        american: '/kaɪt/',
+        definition: 'a toy that flies in the wind',
+        icon: 'kite',
+      },
+    ],
+    questions: [],
+    stages: [],
+  },
+];
+
+/** Pages the filler books share (their text and pictures), so the shelf can page. */
+export const fillerPages: PageSource[] = [
+  { paragraphs: [['I like to read.', '我喜欢读书。']], items: [at('book', 500, 420, 380)] },
+  { paragraphs: [['I see a bird.', '我看见一只鸟。']], items: [at('bird', 500, 400, 360)] },
+  { paragraphs: [['The fish can swim.', '鱼会游泳。']], items: [at('fish', 500, 420, 380)] },
+  { paragraphs: [['This is my hat.', '这是我的帽子。']], items: [at('hat', 500, 420, 360)] },
+  { paragraphs: [['An apple a day.', '一天一个苹果。']], items: [at('apple', 500, 420, 360)] },
+];
+
+export const fillerTitles = [
+  'Bird',
+  'Fish',
+  'Hat',
+  'Apple',
+  'Book',
+  'Tree',
+  'Star',
+  'Moon',
+  'Kite',
+  'Box',
+  'Ball',
+  'Sun',
+  'Cloud',
+  'Rain',
+  'Flower',
+  'Seed',
+  'House',
+  'Lamp',
+  'Map',
+  'Dog',
+  'Cat',
+  'Lion',
+  'Monkey',
+  'Giraffe',
+  'Elephant',
+  'Friends',
+  'Colours',
+  'Numbers',
+  'Shapes',
+  'Food',
+  'Family',
+  'School',
+  'Park',
+  'Farm',
+  'Sea',
+  'Snow',
+  'Summer',
+  'Winter',
+  'Night',
+  'Morning',
+  'Toys',
+  'Music',
+  'Bikes',
+  'Boats',
+  'Trains',
+];

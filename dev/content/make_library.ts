@@ -1,0 +1,750 @@
+/**
+ * Makes the sample library: dev/content/library/catalog.json (every JSON
+ * answer the service gives for the books) and the media under
+ * dev/content/library/media/ (SVG pictures, MP3 speech).
+ *
+ * Run: npx tsx dev/content/make_library.ts   (needs espeak-ng on PATH)
+ *
+ * Speech is made with espeak-ng, one run per paragraph; each clip's length
+ * is measured from its samples and the page audio is the clips joined with
+ * short gaps, so the paragraph spans are the real positions in the file.
+ * The outputs are committed: the service and the tests need no espeak-ng.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { encodeJson, real } from '../../src/utils/json/json_writer';
+import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
+import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
+import { ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, 'library');
+const mediaDir = join(outDir, 'media');
+const RATE = 22050;
+const KBPS = 32;
+/** The MP3 encoder delays the sound a little; spans end this much later to cover it. */
+const END_PAD_MS = 120;
+
+// ---- audio -------------------------------------------------------------
+
+function wavSamples(file: string): Int16Array {
+  const buf = readFileSync(file);
+  let at = 12;
+  while (at + 8 <= buf.length) {
+    const id = buf.toString('ascii', at, at + 4);
+    const size = buf.readUInt32LE(at + 4);
+    if (id === 'data') {
+      // espeak-ng may leave the size open; take what is there.
+      const end = Math.min(buf.length, at + 8 + (size || buf.length));
+      const bytes = buf.subarray(at + 8, end - ((end - at - 8) % 2));
+      return new Int16Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error(`no data chunk in ${file}`);
+}
+
+/** Speech samples of one text, without the silence espeak puts around it. */
+function speak(text: string, opts: { speed?: number; pitch?: number; voice?: string } = {}): Int16Array {
+  const file = join(tmpdir(), `kv_speak_${process.pid}.wav`);
+  execFileSync('espeak-ng', [
+    '-v',
+    opts.voice ?? 'en-us',
+    '-s',
+    String(opts.speed ?? 135),
+    '-p',
+    String(opts.pitch ?? 55),
+    '-w',
+    file,
+    text,
+  ]);
+  const s = wavSamples(file);
+  rmSync(file, { force: true });
+  const loud = (v: number) => Math.abs(v) > 300;
+  let a = 0;
+  let b = s.length;
+  while (a < b && !loud(s[a] as number)) a++;
+  while (b > a && !loud(s[b - 1] as number)) b--;
+  return s.slice(Math.max(0, a - 200), Math.min(s.length, b + 400));
+}
+
+const silence = (ms: number) => new Int16Array(Math.round((RATE * ms) / 1000));
+const msOf = (samples: number) => Math.round((samples * 1000) / RATE);
+
+function join16(parts: Int16Array[]): Int16Array {
+  const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+function mp3(samples: Int16Array): Buffer {
+  const enc = new Mp3Encoder(1, RATE, KBPS);
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < samples.length; i += 1152) chunks.push(enc.encodeBuffer(samples.subarray(i, i + 1152)));
+  chunks.push(enc.flush());
+  return Buffer.concat(chunks.map((c) => Buffer.from(c)));
+}
+
+/** Paragraph clips joined with gaps; the spans are where each clip lies. */
+function pageAudio(texts: string[], opts: Parameters<typeof speak>[1] = {}, leadMs = 200) {
+  const parts: Int16Array[] = [silence(leadMs)];
+  const spans: { start: number; end: number }[] = [];
+  let at = parts[0]!.length;
+  for (const t of texts) {
+    const clip = speak(t, opts);
+    spans.push({ start: msOf(at), end: msOf(at + clip.length) + END_PAD_MS });
+    parts.push(clip, silence(600));
+    at += clip.length + parts[parts.length - 1]!.length;
+  }
+  return { samples: join16(parts), spans };
+}
+
+/** A soft melody under the rhyme: sine notes with a short fade each. */
+function accompaniment(lengthSamples: number): Int16Array {
+  const notes = [262, 330, 392, 330, 349, 294, 392, 262];
+  const beat = Math.round(RATE * 0.5);
+  const out = new Int16Array(lengthSamples);
+  for (let i = 0; i < lengthSamples; i++) {
+    const n = Math.floor(i / beat);
+    const f = notes[n % notes.length] as number;
+    const t = (i % beat) / beat;
+    const env = Math.min(1, t * 20) * Math.max(0, 1 - t) ** 1.5;
+    const v = Math.sin((2 * Math.PI * f * i) / RATE) + 0.3 * Math.sin((4 * Math.PI * f * i) / RATE);
+    out[i] = Math.round(v * env * 2600);
+  }
+  return out;
+}
+
+// ---- files -------------------------------------------------------------
+
+const written = new Set<string>();
+function put(rel: string, data: string | Buffer): string {
+  const file = join(mediaDir, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  written.add(rel);
+  return `${ORIGIN}/media/${rel}`;
+}
+
+const speechCache = new Map<string, string>();
+/** One spoken text as an MP3 in `dir`; the same text is made once per folder. */
+function speech(dir: string, name: string, text: string, opts: Parameters<typeof speak>[1] = {}): string {
+  const key = `${dir}|${text}|${JSON.stringify(opts)}`;
+  const hit = speechCache.get(key);
+  if (hit) return hit;
+  const url = put(`${dir}/${name}.mp3`, mp3(join16([silence(100), speak(text, opts), silence(250)])));
+  speechCache.set(key, url);
+  return url;
+}
+
+// ---- books -------------------------------------------------------------
+
+interface BuiltPage {
+  json: Record<string, unknown>;
+  pictureUrl: string;
+}
+
+function sceneOf(
+  book: Pick<BookSource, 'picture' | 'sky' | 'ground'>,
+  page: PageSource,
+  withBubbles: boolean,
+) {
+  const [width, height] = book.picture;
+  return {
+    width,
+    height,
+    sky: page.night ? '#283593' : book.sky,
+    ground: book.ground,
+    items: page.items,
+    night: page.night,
+    bubbles: withBubbles
+      ? (page.bubbles ?? []).map((b, i) => ({ ...b, text: page.paragraphs[i]?.[0] ?? '' }))
+      : undefined,
+  };
+}
+
+function pageJson(
+  bookId: number,
+  number: number,
+  audioUrl: string,
+  pictureUrl: string,
+  page: PageSource,
+  spans: { start: number; end: number }[],
+): Record<string, unknown> {
+  const paraId = (i: number) => bookId * 1000 + number * 10 + i + 1;
+  return {
+    id: bookId * 100 + number,
+    pictureBookId: bookId,
+    number,
+    audioUrl,
+    imageArea: {
+      images: [
+        {
+          imageUrl: pictureUrl,
+          hotzones: (page.bubbles ?? []).map((b, i) => ({
+            text: page.paragraphs[i]?.[0] ?? '',
+            imageUrl: '',
+            paddingX: real(0),
+            paddingY: real(0),
+            relatedParagraphId: paraId(i),
+            rect: { x: real(b.x), y: real(b.y), width: real(b.width), height: real(b.height) },
+          })),
+        },
+      ],
+    },
+    textArea: {
+      show: true,
+      paragraphs: page.paragraphs.map(([text, cn], i) => ({
+        id: paraId(i),
+        text,
+        cnTranslation: cn,
+        keywords: [],
+        audioPoint: spans[i],
+      })),
+    },
+  };
+}
+
+function buildPages(book: BookSource): BuiltPage[] {
+  const dir = `b${book.id}`;
+  const comic = book.kind === 'comic' || book.kind === 'chapter';
+  const pictures = book.pages.map((p, i) => put(`${dir}/p${i + 1}.svg`, drawScene(sceneOf(book, p, comic))));
+  if (book.kind === 'rhyme') {
+    // One track over all pages: the sung words over a melody; pages follow each other on it.
+    const texts = book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
+    const { samples, spans } = pageAudio(texts, { speed: 115, pitch: 70 }, 1000);
+    const total = samples.length + RATE;
+    const music = accompaniment(total);
+    const sung = new Int16Array(total);
+    for (let i = 0; i < total; i++)
+      sung[i] = Math.max(-32768, Math.min(32767, (samples[i] ?? 0) + music[i]!));
+    const track = put(`${dir}/track.mp3`, mp3(sung));
+    put(`${dir}/accompaniment.mp3`, mp3(music));
+    let k = 0;
+    return book.pages.map((p, i) => {
+      const own = p.paragraphs.map(() => spans[k++]!);
+      return { json: pageJson(book.id, i + 1, track, pictures[i]!, p, own), pictureUrl: pictures[i]! };
+    });
+  }
+  return book.pages.map((p, i) => {
+    const { samples, spans } = pageAudio(p.paragraphs.map(([t]) => t));
+    const audio = put(`${dir}/p${i + 1}.mp3`, mp3(samples));
+    return { json: pageJson(book.id, i + 1, audio, pictures[i]!, p, spans), pictureUrl: pictures[i]! };
+  });
+}
+
+function buildCards(book: BookSource) {
+  const dir = `b${book.id}`;
+  return book.cards.map((c, i) => {
+    const id = book.id * 100 + i + 1;
+    const back = c.back
+      ? {
+          content: c.back.content,
+          audioUrl: speech(dir, `back_${id}`, c.back.content),
+          answer: c.back.answers.map(([answer, isCorrect], j) => ({
+            answer,
+            audioUrl: speech(dir, `back_${id}_${j + 1}`, answer),
+            isCorrect,
+          })),
+        }
+      : { content: '', audioUrl: '', answer: [] };
+    return {
+      id,
+      pictureBookId: book.id,
+      word: c.word,
+      partOfSpeech: c.partOfSpeech,
+      wordTranslation: c.translation,
+      exampleSentence: c.example,
+      wordAudioUrl: speech(dir, `word_${c.word.toLowerCase()}`, c.word.toLowerCase(), { speed: 110 }),
+      exampleSentenceAudioUrl: speech(dir, `example_${id}`, c.example),
+      exampleSentenceTranslation: c.exampleTranslation,
+      imageUrl: put(`${dir}/card_${id}.svg`, drawWordPicture(c.icon)),
+      britishPhonetic: c.british,
+      americanPhonetic: c.american,
+      englishDefinition: book.level === 'advanced' ? c.definition : '',
+      backContent: back,
+      createdTime: '2025-03-01 09:30:00',
+      showBack: c.back !== undefined,
+      displayType: 3,
+    };
+  });
+}
+
+function buildQuestions(book: BookSource) {
+  const dir = `b${book.id}`;
+  const byPage = new Map<number, Record<string, unknown>[]>();
+  book.questions.forEach((q, i) => {
+    const list = byPage.get(q.page) ?? [];
+    list.push({
+      audioUrl: speech(dir, `question_${i + 1}`, q.question),
+      pageNumber: q.page,
+      questionNumber: list.length + 1,
+      question: q.question,
+      type: q.choices ? 'single_choice' : 'speaking',
+      answers: (q.choices ?? []).map(([answer, isCorrect], j) =>
+        q.imageChoices
+          ? {
+              answer: put(`${dir}/choice_${i + 1}_${j + 1}.svg`, drawWordPicture(answer, 300)),
+              isCorrect,
+              audioUrl: speech(dir, `choice_${i + 1}_${j + 1}`, answer),
+              type: 'image',
+            }
+          : { answer, isCorrect, audioUrl: speech(dir, `choice_${i + 1}_${j + 1}`, answer), type: 'text' },
+      ),
+      speakingAnswer: q.speakingAnswer ?? [],
+    });
+    byPage.set(q.page, list);
+  });
+  return [...byPage].map(([pageNumber, questions]) => ({ pictureBookId: book.id, pageNumber, questions }));
+}
+
+function buildGuide(book: BookSource) {
+  const g = book.guide;
+  if (!g) return null;
+  const dir = `b${book.id}`;
+  return {
+    type: g.choices ? 'single_choice' : 'speaking',
+    question: g.question,
+    answer: (g.choices ?? []).map(([answer, isCorrect], j) =>
+      g.imageChoices
+        ? {
+            type: 'image',
+            answer: put(`${dir}/guide_${j + 1}.svg`, drawWordPicture(answer, 300)),
+            audioUrl: speech(dir, `guide_${j + 1}`, answer),
+            isCorrect,
+          }
+        : { type: 'text', answer, audioUrl: speech(dir, `guide_${j + 1}`, answer), isCorrect },
+    ),
+    speakingAnswer: g.speakingAnswer ?? [],
+    audioUrl: speech(dir, 'guide', g.question),
+  };
+}
+
+const TYPE_NAMES: Record<number, string> = { 1: '分级读物', 2: '漫画故事' };
+const CATEGORY_NAMES: Record<number, string> = {
+  101: '动物',
+  102: '生活',
+  103: '科学',
+  201: '动物乐园',
+  202: '冒险',
+  301: '一年级上册',
+};
+
+function infoJson(
+  book: BookSource,
+  cover: string,
+  hcover: string,
+  audioUrl: string,
+  backgroundSound: string,
+) {
+  return {
+    id: book.id,
+    name: book.name,
+    description: book.description,
+    cover,
+    lexile: book.lexile,
+    pageCount: book.pages.length,
+    horizontalCover: hcover,
+    audioUrl,
+    author: 'Kelvora Readers',
+    illustrated: 'Kelvora Studio',
+    country: 'China',
+    publisher: 'Kelvora Press',
+    publishTime: '2024-09-01T08:00:00.000Z',
+    type: TYPE_NAMES[book.typeId] ?? '',
+    typeId: book.typeId,
+    typeName: TYPE_NAMES[book.typeId] ?? '',
+    firstCategory: TYPE_NAMES[book.typeId] ?? '',
+    secondCategory: CATEGORY_NAMES[book.categoryIds[0] ?? 0] ?? '',
+    cefr: book.cefr,
+    atos: book.atos,
+    grl: book.grl,
+    level: book.level,
+    backgroundSound,
+    kind: book.kind,
+  };
+}
+
+function shelfJson(info: Record<string, unknown>, book: BookSource) {
+  return {
+    id: book.id,
+    name: book.name,
+    description: book.description,
+    cover: info.cover,
+    cefr: book.cefr,
+    atos: book.atos,
+    grl: book.grl,
+    br40: '',
+    level: book.level,
+    guideQuestion: info.guideQuestion ?? null,
+    weight: 0,
+    lexile: book.lexile,
+    pageCount: book.pages.length,
+    author: info.author,
+    country: info.country,
+    publisher: info.publisher,
+    publishTime: info.publishTime,
+    type: info.type,
+    horizontalCover: info.horizontalCover,
+    audioUrl: info.audioUrl,
+    status: book.status,
+    part: book.part,
+  };
+}
+
+// ---- courseware --------------------------------------------------------
+
+type Card = ReturnType<typeof buildCards>[number];
+
+const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
+
+function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
+  const dir = `b${book.id}`;
+  const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
+  const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
+  const first = unique[0]!;
+  const sentence = (pages[0]?.json.textArea as { paragraphs: { text: string; id: number }[] }).paragraphs[0]!
+    .text;
+  const words = sentence.replace(/[^A-Za-z' ]/g, '').split(' ');
+  const item = (id: number, templateName: string, data: unknown) => ({ id, templateName, data });
+  /** The card and link games: each word as a picture and as a text. */
+  const picturesAndWords = (title: string, count: number) => ({
+    title,
+    quesArr: [
+      {
+        optionTypeText: true,
+        optionTypePic: true,
+        optionTypeAudio: false,
+        optionArr: unique.slice(0, count).map(opt),
+      },
+    ],
+  });
+  const base = book.id * 100;
+  const syllabi: Record<string, unknown[]> = {};
+  if (book.stages.includes(1)) {
+    const letters = [...first.word.toLowerCase()];
+    syllabi[String(base + 1)] = [
+      item(base * 10 + 1, 'KV_Game_Card', picturesAndWords('Look and match.', 3)),
+      item(base * 10 + 2, 'KV_GAME_Choice', {
+        title: 'Listen and choose.',
+        quesArr: [
+          {
+            quesTypeText: true,
+            quesTypeAudio: true,
+            quesTypePic: true,
+            optionTypeText: true,
+            optionTypeAudio: false,
+            optionTypePic: false,
+            optionCount: Math.min(4, unique.length),
+            text: `Which word is "${first.wordTranslation}"?`,
+            audio_url: first.wordAudioUrl,
+            pic_url: first.imageUrl,
+            optionArr: unique
+              .slice(0, 4)
+              .map((c, i) => ({ ...opt(c), answer: i === 0 ? 'isRight' : 'isWrong' })),
+          },
+        ],
+      }),
+      item(base * 10 + 3, 'KV_Game_Link', picturesAndWords('Link the pairs.', 4)),
+      item(base * 10 + 4, 'KV_Game_Sort_Word', {
+        title: first.word.toLowerCase(),
+        pic_url: first.imageUrl,
+        audio_url: first.wordAudioUrl,
+        quesArr: [
+          {
+            text: first.word.toLowerCase(),
+            optionTypeText: true,
+            optionArr: letters.map((l, i) => ({
+              text: l,
+              isFill: i === 0,
+              audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }),
+            })),
+          },
+        ],
+      }),
+      item(base * 10 + 5, 'kv_game_trace_letter', {
+        title: 'Trace the letter.',
+        quesArr: [letterText(first.word), letterText(first.word).toLowerCase()].map((l) => ({
+          text: l,
+          audio_url: speech('letters', `letter_${l.toLowerCase()}`, l.toLowerCase(), { speed: 110 }),
+        })),
+      }),
+    ];
+  }
+  if (book.stages.includes(2)) {
+    syllabi[String(base + 2)] = [
+      item(base * 10 + 6, 'KV_Game_Sort', {
+        title: 'Put the words in order.',
+        quesArr: [
+          {
+            optionTypeText: true,
+            text: sentence,
+            audio_url: speech(dir, 'sort_sentence', sentence),
+            optionArr: words.map((w) => ({ text: w })),
+          },
+        ],
+      }),
+      item(base * 10 + 7, 'KV_Game_Sort_Image', {
+        title: 'Put the pictures in order.',
+        type: 'picAndText',
+        quesArr: [
+          {
+            optionTypePic: true,
+            optionArr: pages.slice(0, 4).map((p) => ({
+              text: (p.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text,
+              pic_url: p.pictureUrl,
+            })),
+          },
+        ],
+      }),
+    ];
+  }
+  if (book.stages.includes(3)) {
+    const q = book.questions.find((x) => x.choices && !x.imageChoices);
+    if (q) {
+      syllabi[String(base + 3)] = [
+        item(base * 10 + 8, 'KV_GAME_Choice', {
+          title: 'Choose the answer.',
+          quesArr: [
+            {
+              quesTypeText: true,
+              quesTypeAudio: true,
+              quesTypePic: false,
+              optionTypeText: true,
+              text: q.question,
+              audio_url: speech(dir, 'test_question', q.question),
+              optionArr: (q.choices ?? []).map(([t, right]) => ({
+                text: t,
+                answer: right ? 'isRight' : 'isWrong',
+              })),
+            },
+          ],
+        }),
+      ];
+    }
+  }
+  if (book.stages.includes(4)) {
+    const lines = book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
+    syllabi[String(base + 4)] = [
+      item(base * 10 + 9, 'KV_Game_Sort', {
+        title: 'Read together.',
+        type: 'pic',
+        quesArr: [
+          {
+            optionTypeText: true,
+            optionArr: lines.slice(0, lines.length - (lines.length % 2)).map((t) => ({ text: t })),
+          },
+        ],
+      }),
+    ];
+  }
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/** The portrait cover of the shelf and the landscape one, each a title over the book's main picture. */
+function covers(dir: string, name: string, icon: string, sky: string, ground: string): [string, string] {
+  const scene = (width: number, height: number, size: number) => ({
+    width,
+    height,
+    sky,
+    ground,
+    items: [{ icon, x: width / 2, y: height * 0.62, size }],
+  });
+  return [
+    put(`${dir}/cover.svg`, drawCover(name, scene(600, 800, 380))),
+    put(`${dir}/cover_wide.svg`, drawCover(name, scene(1200, 600, 320))),
+  ];
+}
+
+const fillerIcon = (title: string) => (icons[title.toLowerCase()] ? title.toLowerCase() : 'book');
+
+// ---- filler books ------------------------------------------------------
+
+function buildFillerMedia() {
+  return fillerPages.map((p, i) => {
+    const picture = put(
+      `shared/filler_${i + 1}.svg`,
+      drawScene(sceneOf({ picture: [1000, 800], sky: '#e8f5e9', ground: '#c5e1a5' }, p, false)),
+    );
+    const { samples, spans } = pageAudio(p.paragraphs.map(([t]) => t));
+    const audio = put(`shared/filler_${i + 1}.mp3`, mp3(samples));
+    return { picture, audio, spans, page: p };
+  });
+}
+
+// ---- main --------------------------------------------------------------
+
+function main(): void {
+  rmSync(mediaDir, { recursive: true, force: true });
+  const catalog: Catalog = { books: [], courseware: {}, categories: categoriesJson(), levels: levelsJson() };
+
+  for (const book of books) {
+    const dir = `b${book.id}`;
+    const pages = buildPages(book);
+    const cards = buildCards(book);
+    const [cover, hcover] = covers(dir, book.name, book.coverIcon, book.sky, book.ground);
+    const firstAudio = String(pages[0]?.json.audioUrl ?? '');
+    const background = book.kind === 'rhyme' ? `${ORIGIN}/media/${dir}/accompaniment.mp3` : '';
+    const info: Record<string, unknown> = {
+      ...infoJson(book, cover, hcover, firstAudio, background),
+      guideQuestion: buildGuide(book),
+    };
+    const { syllabi, exercises } = coursewareOf(book, cards, pages);
+    Object.assign(catalog.courseware, syllabi);
+    const entry: CatalogBook = {
+      id: book.id,
+      typeId: book.typeId,
+      categoryIds: book.categoryIds,
+      info,
+      shelf: shelfJson(info, book),
+      pages: pages.map((p) => p.json),
+      questions: buildQuestions(book),
+      keywordCards: cards,
+      studyCards: cards,
+      exercises,
+    };
+    catalog.books.push(entry);
+  }
+
+  const filler = buildFillerMedia();
+  const levels = ['beginner', 'intermediate', 'advanced'] as const;
+  fillerTitles.forEach((title, i) => {
+    const id = 201 + i;
+    const level = levels[i % 3]!;
+    const own = [filler[i % filler.length]!, filler[(i + 1) % filler.length]!];
+    const pages = own.map((f, n) => pageJson(id, n + 1, f.audio, f.picture, f.page, f.spans));
+    const name = `My ${title} Book`;
+    const source: BookSource = {
+      ...books[0]!,
+      id,
+      name,
+      description: `A short book about ${title.toLowerCase()}.`,
+      level,
+      kind: '',
+      lexile: 100 + i * 10,
+      atos: (i % 4) + 1,
+      typeId: i % 5 === 0 ? 3 : 1,
+      categoryIds: i % 5 === 0 ? [301] : [101 + (i % 3)],
+      status: 1,
+      part: 0,
+      pages: own.map((f) => f.page),
+      cards: [],
+      questions: [],
+      guide: undefined,
+      stages: [],
+    };
+    const info = {
+      ...infoJson(
+        source,
+        ...covers(`f${id}`, name, fillerIcon(title), '#e8f5e9', '#c5e1a5'),
+        own[0]!.audio,
+        '',
+      ),
+      guideQuestion: null,
+    };
+    catalog.books.push({
+      id,
+      typeId: source.typeId,
+      categoryIds: source.categoryIds,
+      info,
+      shelf: shelfJson(info, source),
+      pages,
+      questions: [],
+      keywordCards: [],
+      studyCards: [],
+      exercises: [],
+    });
+  });
+
+  catalog.earTraining = catalog.books
+    .filter((b) => b.id < 200 && b.shelf.status !== 0)
+    .map((b, i) => ({
+      pictureBookId: b.id,
+      name: b.info.name,
+      cover: b.info.cover,
+      audioUrl: b.info.audioUrl,
+      createTime: `2025-03-0${(i % 7) + 1} 18:00:00`,
+    }));
+
+  writeFileSync(join(outDir, 'catalog.json'), encodeJson(catalog, 1) + '\n');
+  console.log(`catalog: ${catalog.books.length} books, ${written.size} media files`);
+}
+
+function categoriesJson() {
+  const cat = (id: number, pid: number, name: string, children: unknown[] = []) => ({
+    id,
+    pid,
+    categoryIds: '',
+    name,
+    icon: '',
+    kind: '',
+    sort: id,
+    status: 1,
+    children,
+  });
+  return {
+    types: [
+      { ...cat(1, 0, TYPE_NAMES[1]!), categoryIds: '101,102,103', kind: 'graded' },
+      { ...cat(2, 0, TYPE_NAMES[2]!), categoryIds: '201,202', kind: 'comic' },
+      { ...cat(3, 0, '小学'), categoryIds: '300', kind: 'primary_school' },
+    ],
+    categories: [
+      cat(101, 1, CATEGORY_NAMES[101]!),
+      cat(102, 1, CATEGORY_NAMES[102]!),
+      cat(103, 1, CATEGORY_NAMES[103]!),
+      cat(201, 2, CATEGORY_NAMES[201]!),
+      cat(202, 2, CATEGORY_NAMES[202]!),
+      cat(300, 3, '英语', [cat(310, 300, '一年级', [cat(301, 310, CATEGORY_NAMES[301]!)])]),
+    ],
+  };
+}
+
+function levelsJson() {
+  const sub = (id: number, name: string, type: string, value: string) => ({
+    id,
+    name,
+    type,
+    value,
+    sort: id,
+  });
+  return [
+    {
+      id: 1,
+      name: 'Level',
+      cnName: '难度',
+      type: 'level',
+      value: '',
+      sort: 1,
+      children: [
+        sub(11, '入门', 'level', 'beginner'),
+        sub(12, '进阶', 'level', 'intermediate'),
+        sub(13, '高阶', 'level', 'advanced'),
+      ],
+    },
+    {
+      id: 2,
+      name: 'ATOS',
+      cnName: '阅读等级',
+      type: 'atos',
+      value: '',
+      sort: 2,
+      children: [
+        sub(21, '1', 'atos', '1'),
+        sub(22, '2', 'atos', '2'),
+        sub(23, '3', 'atos', '3'),
+        sub(24, '4+', 'atos', '4'),
+      ],
+    },
+  ];
+}
+
+main();

@@ -1,0 +1,103 @@
+/**
+ * The book-loading paths of the library service over the sample library:
+ * shelf list, categories and levels, a book's information, pages,
+ * questions, keyword and study cards, exercises, the user's collected words,
+ * courseware lists and the media files.
+ */
+import {
+  bookById,
+  catalog,
+  coursewareList,
+  mediaFile,
+  shelfPage,
+  withOrigin,
+  type CatalogBook,
+} from '../../content/index';
+import {
+  assertOwnUser,
+  businessError,
+  httpError,
+  ok,
+  type Reply,
+  type RequestContext,
+  type RouteRegistrar,
+} from '../types';
+
+const LIB = '/op-e-library/v1/';
+const COURSE = '/op-course/v1/';
+
+/** Digits only: ids in paths and queries are whole numbers. */
+const idOf = (text: string | null | undefined): number | undefined =>
+  text !== null && text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+
+/** Per user and book, the collected words (vocabulary notes). Other route modules may add to it. */
+export const vocabularyNotes = {
+  byUser: new Map<string, Record<string, unknown>[]>(),
+  list(userId: string, bookId: number): Record<string, unknown>[] {
+    return (this.byUser.get(userId) ?? []).filter((n) => n.pictureBookId === bookId);
+  },
+  add(userId: string, note: Record<string, unknown>): void {
+    const list = this.byUser.get(userId) ?? [];
+    list.push(note);
+    this.byUser.set(userId, list);
+  },
+  clear(): void {
+    this.byUser.clear();
+  },
+};
+
+function withBook(
+  ctx: RequestContext,
+  id: string | null | undefined,
+  answer: (b: CatalogBook) => unknown,
+): Reply {
+  const bookId = idOf(id);
+  if (bookId === undefined) return businessError(400, '参数错误');
+  const book = bookById(bookId);
+  if (!book) return businessError(404, '图书不存在');
+  return ok(withOrigin(answer(book), ctx.origin));
+}
+
+export function register(r: RouteRegistrar): void {
+  r.onReset(() => vocabularyNotes.clear());
+
+  r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
+    const page = idOf(ctx.params.page);
+    if (page === undefined || page < 1) return businessError(400, '参数错误');
+    return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
+  });
+  r.get(`${LIB}picture-book-category`, () => ok(catalog.categories));
+  r.get(`${LIB}picture-book-category/levels`, () => ok(catalog.levels));
+
+  r.get(`${LIB}picture-book/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.info));
+  r.get(`${LIB}picture-book-page/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.pages));
+  r.get(`${LIB}picture-book-question/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.questions));
+  r.get(`${LIB}exercises/picture-book-exercises/:id`, (ctx) =>
+    withBook(ctx, ctx.params.id, (b) => b.exercises),
+  );
+  r.get(`${LIB}word-exercise-cards`, (ctx) =>
+    withBook(ctx, ctx.query.get('pictureBookId'), (b) => b.keywordCards),
+  );
+  r.get(`${LIB}word-exercise-cards/:id/3`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.studyCards));
+
+  r.get(`${LIB}picture-book-vocabulary-notes/picture-book/:bookId/:userId`, (ctx) => {
+    assertOwnUser(ctx, ctx.params.userId ?? '');
+    const userId = ctx.user?.accountId ?? '';
+    return withBook(ctx, ctx.params.bookId, (b) => vocabularyNotes.list(userId, b.id));
+  });
+
+  r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) =>
+    ok(withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin)),
+  );
+
+  r.get(
+    '/media/:dir/:file',
+    (ctx) => {
+      const file = mediaFile(ctx.params.dir ?? '', ctx.params.file ?? '');
+      return file
+        ? { kind: 'file', filePath: file.path, contentType: file.contentType }
+        : httpError(404, 'Not Found');
+    },
+    { auth: false, signed: false },
+  );
+}

@@ -1,0 +1,320 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodePathForWire } from '../../src/core/network/library_dio_service';
+import { buildQuery } from '../../src/core/network/native_dio_request_impl';
+import { SdkSignatureImpl } from '../../src/core/network/sdk_signature';
+import { encodeJson, real } from '../../src/utils/json/json_writer';
+import { DEFAULT_KEYS } from './config';
+import { devFetch, type DevResponse } from './https_client';
+import { completedModules } from './routes/bookshelf_complete';
+import { startDevService, type DevService } from './server';
+import { assertOwnUser, ok } from './types';
+
+let svc: DevService;
+let dist: string;
+let nonceSeq = 100000;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'dev-dist-'));
+  mkdirSync(join(dist, 'dev/host'), { recursive: true });
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>module</title>');
+  writeFileSync(join(dist, 'dev/host/index.html'), '<!doctype html><title>host</title>');
+  writeFileSync(join(dist, 'assets/app-1234.js'), 'export {};');
+  svc = await startDevService({
+    port: 0,
+    logLevel: 'silent',
+    distDir: dist,
+    extraRoutes: (r) => {
+      r.get('/op-e-library/v1/echo/:userId/:word', (ctx) => {
+        assertOwnUser(ctx, ctx.params.userId as string);
+        return ok({ params: ctx.params, query: Object.fromEntries(ctx.query), user: ctx.user });
+      });
+    },
+  });
+});
+
+afterAll(() => svc.close());
+
+beforeEach(async () => {
+  await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+});
+
+interface SignedCall {
+  method?: string;
+  path: string;
+  body?: Record<string, unknown>;
+  query?: Record<string, unknown>;
+  token?: string;
+  /** Signing clock shift. */
+  skewMs?: number;
+  appKey?: string;
+  nonceDigits?: number;
+  /** Changes the body after signing. */
+  sentBody?: string;
+  omitVersion?: boolean;
+  /** Sends to another path than the one signed. */
+  sentPath?: string;
+}
+
+/** A request made the way the module's REST client makes it. */
+function signed(call: SignedCall): Promise<DevResponse> {
+  const method = (call.method ?? 'POST').toUpperCase();
+  const digits = call.nonceDigits ?? nonceSeq++;
+  const signature = new SdkSignatureImpl(
+    () => call.appKey ?? DEFAULT_KEYS.appKey,
+    () => DEFAULT_KEYS.appSecret,
+    { nowMs: () => Date.now() + (call.skewMs ?? 0), nonceDigits: () => digits },
+  );
+  const hasBody = method !== 'GET';
+  const headers: Record<string, string> = {
+    ...signature.generateHeaders(hasBody ? (call.body ?? {}) : {}, method, call.path, call.query ?? {}),
+    Authorization: `Bearer ${call.token ?? ''}`,
+  };
+  if (!call.omitVersion) headers['library-sdk-version'] = '1.0.0';
+  const url = `${svc.url}${encodePathForWire(call.sentPath ?? call.path)}${buildQuery(call.query ?? {})}`;
+  return devFetch(url, {
+    method,
+    headers,
+    body: hasBody ? (call.sentBody ?? encodeJson(call.body ?? {})) : undefined,
+  });
+}
+
+const LOGIN = '/op-e-library/v1/account/login';
+
+async function login(username = 'kid_anna'): Promise<string> {
+  const res = await signed({ path: LOGIN, body: { username } });
+  return res.json().data.accessToken as string;
+}
+
+describe('signed requests', () => {
+  it('logs a known user in with a fresh token and refuses an unknown one', async () => {
+    const res = await signed({ path: LOGIN, body: { username: 'kid_ben' } });
+    expect(res.status).toBe(200);
+    const { statusCode, data } = res.json();
+    expect(statusCode).toBe(200);
+    expect(data).toMatchObject({ username: 'kid_ben', accountId: 10002, nickname: 'Ben' });
+    expect(data.accessToken).toMatch(/^\S{20,}$/);
+    expect(await login('kid_ben')).not.toBe(data.accessToken);
+
+    const unknown = await signed({ path: LOGIN, body: { username: 'nobody' } });
+    expect(unknown.status).toBe(200);
+    expect(unknown.json()).toEqual({ statusCode: 404, data: null, message: '用户不存在' });
+  });
+
+  it('accepts a signed GET with a list query, a real and an encoded path segment', async () => {
+    const token = await login();
+    const good = await signed({
+      method: 'GET',
+      path: '/op-e-library/v1/echo/10001/ice cream?&',
+      query: { page: 1, ids: ['a', 'b'], tag: ['x'], score: real(2), empty: [], none: null },
+      token,
+    });
+    expect(good.status).toBe(200);
+    expect(good.json().data).toEqual({
+      params: { userId: '10001', word: 'ice cream?&' },
+      query: { page: '1', ids: 'b', tag: 'x', score: '2.0' },
+      user: { userName: 'kid_anna', accountId: '10001' },
+    });
+  });
+
+  it('signs a POST body with its reals kept', async () => {
+    const token = await login();
+    const res = await signed({
+      path: '/op-e-library/v1/bookshelf/complete',
+      body: { pictureBookId: 12, module: 'read_book', duration: real(95) },
+      token,
+    });
+    expect(res.json()).toMatchObject({ statusCode: 200 });
+    expect(completedModules('10001', 12)).toEqual(['read_book']);
+    expect(completedModules('10002', 12)).toEqual([]);
+  });
+
+  const refusals: [string, (token: string) => SignedCall][] = [
+    [
+      'a tampered body',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, sentBody: '{"username":"kid_ben"}' }),
+    ],
+    ['an unknown X-API-Key', () => ({ path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-key' })],
+    [
+      'a timestamp 6 minutes old',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, skewMs: -6 * 60_000 }),
+    ],
+    [
+      'a timestamp 6 minutes ahead',
+      () => ({ path: LOGIN, body: { username: 'kid_anna' }, skewMs: 6 * 60_000 }),
+    ],
+    ['a missing token', () => ({ method: 'GET', path: '/op-e-library/v1/echo/10001/x' })],
+    ['an unknown token', () => ({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token: 'forged' })],
+    [
+      'a tampered path',
+      (token) => ({
+        method: 'GET',
+        path: '/op-e-library/v1/echo/10001/x',
+        sentPath: '/op-e-library/v1/echo/10001/y',
+        token,
+      }),
+    ],
+  ];
+
+  it.each(refusals)('refuses %s with 401 and an envelope', async (_name, make) => {
+    const res = await signed(make(await login()));
+    expect(res.status).toBe(401);
+    expect(res.json()).toEqual({ statusCode: 401, data: null, message: expect.any(String) });
+  });
+
+  it('refuses a replayed nonce', async () => {
+    // The very same headers twice, at a pinned service clock.
+    const sig = new SdkSignatureImpl(
+      () => DEFAULT_KEYS.appKey,
+      () => DEFAULT_KEYS.appSecret,
+      { nowMs: () => 1_800_000_000_000, nonceDigits: () => 123456 },
+    );
+    const headers = {
+      ...sig.generateHeaders({ username: 'kid_anna' }, 'POST', LOGIN, {}),
+      'library-sdk-version': '1',
+    };
+    await devFetch(`${svc.url}/__dev/clock`, {
+      method: 'POST',
+      body: JSON.stringify({ offsetMs: 1_800_000_000_000 - Date.now() }),
+    });
+    const send = () =>
+      devFetch(`${svc.url}${LOGIN}`, { method: 'POST', headers, body: '{"username":"kid_anna"}' });
+    expect((await send()).status).toBe(200);
+    const replay = await send();
+    expect(replay.status).toBe(401);
+    expect(replay.json()).toMatchObject({ statusCode: 401, message: 'X-Nonce already used' });
+  });
+
+  it('requires the library-sdk-version header', async () => {
+    const res = await signed({ path: LOGIN, body: { username: 'kid_anna' }, omitVersion: true });
+    expect(res.status).toBe(400);
+    expect(res.json()).toMatchObject({ statusCode: 400, data: null });
+  });
+
+  it("refuses a user id in the path that is not the token's user with 403", async () => {
+    const token = await login('kid_ben');
+    const res = await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token });
+    expect(res.status).toBe(403);
+    expect(res.json()).toMatchObject({ statusCode: 403, data: null });
+  });
+
+  it('forgets tokens on reset', async () => {
+    const token = await login();
+    expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(200);
+    await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+    expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(401);
+  });
+
+  it('logs requests with the signature and token masked', async () => {
+    const token = await login();
+    await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', query: { ids: ['1', '2'] }, token });
+    const log = (await devFetch(`${svc.url}/__dev/log`)).json();
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: LOGIN,
+      body: { username: 'kid_anna' },
+      status: 200,
+      businessCode: 200,
+    });
+    expect(log[0].headers).toMatchObject({
+      'x-signature': '***',
+      authorization: 'Bearer',
+      'library-sdk-version': '1.0.0',
+    });
+    expect(log[1]).toMatchObject({ method: 'GET', query: { ids: ['1', '2'] }, status: 200 });
+    expect(log[1].headers.authorization).toBe('Bearer ***');
+    expect(JSON.stringify(log)).not.toContain(token);
+  });
+});
+
+describe('failure switches', () => {
+  const setFailure = (sw: unknown) =>
+    devFetch(`${svc.url}/__dev/failures`, { method: 'POST', body: JSON.stringify(sw) });
+  const loginBody = { path: LOGIN, body: { username: 'kid_anna' } };
+
+  const cases: [string, Record<string, unknown>, (res: DevResponse) => void][] = [
+    [
+      'a business code',
+      { businessCode: 500, message: 'x' },
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(res.json()).toEqual({ statusCode: 500, data: null, message: 'x' });
+      },
+    ],
+    [
+      'an HTTP status',
+      { httpStatus: 500, statusText: 'Internal Server Error' },
+      (res) => {
+        expect(res.status).toBe(500);
+        expect(res.statusText).toBe('Internal Server Error');
+      },
+    ],
+    [
+      'a JSON list',
+      { malformed: 'list' },
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(Array.isArray(res.json())).toBe(true);
+      },
+    ],
+    [
+      'plain text',
+      { malformed: 'text' },
+      (res) => {
+        expect(res.headers['content-type']).toMatch(/^text\/plain/);
+        expect(() => res.json()).toThrow();
+      },
+    ],
+    ['an HTML page', { malformed: 'html' }, (res) => expect(res.text).toMatch(/^<!doctype html>/)],
+  ];
+
+  it.each(cases)('answers %s once, then normally', async (_name, failure, check) => {
+    expect((await setFailure({ path: LOGIN, failure: { ...failure, times: 1 } })).status).toBe(200);
+    check(await signed(loginBody));
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
+  });
+
+  it('delays, matches a prefix and a method, and stays until cleared', async () => {
+    await setFailure({
+      path: '/op-e-library/v1/account/*',
+      method: 'post',
+      failure: { delayMs: 150, businessCode: 503 },
+    });
+    const started = Date.now();
+    expect((await signed(loginBody)).json().statusCode).toBe(503);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((await signed(loginBody)).json().statusCode).toBe(503);
+    await devFetch(`${svc.url}/__dev/failures`, { method: 'DELETE' });
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
+
+    await setFailure({ path: LOGIN, method: 'GET', failure: { businessCode: 503 } });
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
+  });
+
+  it('refuses a malformed switch', async () => {
+    const res = await setFailure({ path: LOGIN, failure: { malformed: 'xml' } });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('pages and files', () => {
+  it('serves the host page, the module, hashed assets and nothing outside dist', async () => {
+    const host = await devFetch(`${svc.url}/`);
+    expect(host.text).toContain('host');
+    expect(host.headers['cache-control']).toBe('no-cache');
+    expect((await devFetch(`${svc.url}/module/?debug=1`)).text).toContain('module');
+    const moved = await devFetch(`${svc.url}/module`);
+    expect([moved.status, moved.headers.location]).toEqual([301, '/module/']);
+    const asset = await devFetch(`${svc.url}/assets/app-1234.js`);
+    expect(asset.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    const range = await devFetch(`${svc.url}/assets/app-1234.js`, { headers: { range: 'bytes=0-5' } });
+    expect([range.status, range.text]).toEqual([206, 'export']);
+    expect((await devFetch(`${svc.url}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
+    expect((await devFetch(`${svc.url}/missing.js`)).status).toBe(404);
+  });
+});

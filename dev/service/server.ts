@@ -1,0 +1,459 @@
+/**
+ * The development library service: one HTTPS origin on loopback that serves
+ * the built module, the development host page and the REST API, with test
+ * controls under "/__dev/". Run `tsx dev/service/server.ts`, or import
+ * `startDevService` in tests.
+ */
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
+import { encodeJson } from '../../src/utils/json/json_writer';
+import { loadOrCreateCertificate } from './certificate';
+import { devServiceKeys, type DevServiceKeys } from './config';
+import { failureReply, FailureSwitches, readFailureSwitch } from './failure_switches';
+import { NonceBook, verifyBearer, verifySignature } from './request_auth';
+import { RequestLog } from './request_log';
+import { RouteTable } from './route_table';
+import { clearSessions } from './sessions';
+import { cacheControlOf, contentTypeOf, resolveStatic } from './static_files';
+import { ReplyError, type DevUser, type Reply, type RequestContext, type RouteRegistrar } from './types';
+import { DEFAULT_DEV_USER } from './users';
+
+export type LogLevel = 'silent' | 'info' | 'debug';
+
+export interface DevServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  logLevel?: LogLevel;
+  distDir?: string;
+  certDir?: string;
+  routesDir?: string;
+  keys?: DevServiceKeys;
+  /** Routes added after the route modules (tests). */
+  extraRoutes?: (r: RouteRegistrar) => void;
+}
+
+export interface DevService {
+  /** "https://127.0.0.1:PORT", without a trailing "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const API_PREFIXES = ['/op-e-library/', '/op-resource/', '/op-course/', '/v1/'];
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const envelope = (httpStatus: number, message: string, statusCode = httpStatus): Reply => ({
+  kind: 'envelope',
+  statusCode,
+  data: null,
+  message,
+  httpStatus,
+});
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = encodeJson(value);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+/** A file with single-range support, so audio and video can seek. */
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  filePath: string,
+  headers: Record<string, string>,
+): number {
+  if (!existsSync(filePath) || !statSync(filePath).isFile()) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('not found');
+    return 404;
+  }
+  const size = statSync(filePath).size;
+  const base: Record<string, string> = {
+    'content-type': contentTypeOf(filePath),
+    'accept-ranges': 'bytes',
+    ...headers,
+  };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  let start = 0;
+  let end = size - 1;
+  let status = 200;
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), size - 1);
+    } else start = Math.max(0, size - Number(range[2]));
+    if (start > end || start >= size) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` });
+      res.end();
+      return 416;
+    }
+    status = 206;
+    base['content-range'] = `bytes ${start}-${end}/${size}`;
+  }
+  res.writeHead(status, { ...base, 'content-length': String(end - start + 1) });
+  if (req.method === 'HEAD' || size === 0) res.end();
+  else createReadStream(filePath, { start, end }).pipe(res);
+  return status;
+}
+
+/** Sends a route's reply; answers the HTTP status and the business code for the log. */
+function sendReply(
+  req: IncomingMessage,
+  res: ServerResponse,
+  reply: Reply,
+): { status: number; code: number | null } {
+  switch (reply.kind) {
+    case 'envelope': {
+      const body: Record<string, unknown> = {
+        statusCode: reply.statusCode,
+        data: reply.data,
+        message: reply.message,
+      };
+      if (reply.error !== undefined) body.error = reply.error;
+      const status = reply.httpStatus ?? 200;
+      sendJson(res, status, body);
+      return { status, code: reply.statusCode };
+    }
+    case 'http': {
+      const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+      let body: string | Buffer;
+      if (reply.body === undefined) {
+        body = encodeJson({ statusCode: reply.status, data: null, message: reply.statusText ?? '' });
+        headers['content-type'] ??= 'application/json; charset=utf-8';
+      } else if (typeof reply.body === 'string') {
+        body = reply.body;
+        headers['content-type'] ??= 'text/plain; charset=utf-8';
+      } else if (Buffer.isBuffer(reply.body)) {
+        body = reply.body;
+        headers['content-type'] ??= 'application/octet-stream';
+      } else {
+        body = encodeJson(reply.body);
+        headers['content-type'] ??= 'application/json; charset=utf-8';
+      }
+      if (reply.statusText) res.statusMessage = reply.statusText;
+      res.writeHead(reply.status, headers);
+      res.end(body);
+      return { status: reply.status, code: null };
+    }
+    case 'file': {
+      const headers: Record<string, string> = { 'cache-control': 'no-cache' };
+      if (reply.contentType) headers['content-type'] = reply.contentType;
+      return { status: sendFile(req, res, reply.filePath, headers), code: null };
+    }
+    case 'bytes': {
+      res.writeHead(200, {
+        'content-type': reply.contentType,
+        'cache-control': 'no-store',
+        ...reply.headers,
+      });
+      res.end(reply.data);
+      return { status: 200, code: null };
+    }
+  }
+}
+
+/** Loads every route module of the folder; a module without `register` stops the start with its name. */
+async function loadRoutes(table: RouteTable, routesDir: string): Promise<void> {
+  const files = readdirSync(routesDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { register?: unknown };
+    if (typeof mod.register !== 'function')
+      throw new Error(`dev/service/routes/${file} exports no register(r)`);
+    await (mod.register as (r: unknown) => unknown)(table.registrar(file));
+  }
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const host = options.host ?? '127.0.0.1';
+  const logLevel = options.logLevel ?? 'info';
+  const distDir = options.distDir ?? join(REPO, 'dist');
+  const keys = options.keys ?? devServiceKeys();
+  const table = new RouteTable();
+  await loadRoutes(table, options.routesDir ?? join(REPO, 'dev/service/routes'));
+  options.extraRoutes?.(table.registrar('extraRoutes'));
+  const tls = await loadOrCreateCertificate(options.certDir ?? join(REPO, '.cert'));
+
+  const nonces = new NonceBook();
+  const log = new RequestLog();
+  const failures = new FailureSwitches();
+  let clockOffsetMs = 0;
+  let origin = '';
+  const say = (level: LogLevel, line: string) => {
+    if (logLevel === 'debug' || (logLevel === 'info' && level === 'info')) console.log(line);
+  };
+
+  const reset = () => {
+    clearSessions();
+    nonces.clear();
+    log.clear();
+    failures.clear();
+    clockOffsetMs = 0;
+    table.reset();
+  };
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer) {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return sendJson(res, 403, { error: 'loopback only' });
+    let body: unknown;
+    try {
+      body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
+    } catch {
+      return sendJson(res, 400, { error: 'body is not JSON' });
+    }
+    const route = `${req.method} ${path}`;
+    if (route === 'POST /__dev/reset') {
+      reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === 'GET /__dev/log') return sendJson(res, 200, log.all());
+    if (route === 'POST /__dev/failures') {
+      const sw = readFailureSwitch(body);
+      if (typeof sw === 'string') return sendJson(res, 400, { error: sw });
+      failures.add(sw);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === 'DELETE /__dev/failures') {
+      failures.clear();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === 'POST /__dev/clock') {
+      const offset = (body as { offsetMs?: unknown } | undefined)?.offsetMs;
+      if (typeof offset !== 'number' || !Number.isFinite(offset)) {
+        return sendJson(res, 400, { error: '"offsetMs" must be a number' });
+      }
+      clockOffsetMs = offset;
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === 'GET /__dev/host-config') {
+      return sendJson(res, 200, {
+        userName: DEFAULT_DEV_USER.userName,
+        appKey: keys.appKey,
+        appSecret: keys.appSecret,
+        gradeVoiceAppKey: keys.gradeVoiceAppKey,
+        gradeVoiceAppSecret: keys.gradeVoiceAppSecret,
+        gradeVoiceUserId: DEFAULT_DEV_USER.accountId,
+      });
+    }
+    return sendJson(res, 404, { error: `no control ${route}` });
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    segments: string[],
+    raw: Buffer,
+  ): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let path = url.pathname;
+    let reply: Reply | undefined;
+    let refused: string | undefined;
+    let body: unknown;
+    try {
+      path = '/' + segments.map((s) => decodeURIComponent(s)).join('/');
+    } catch {
+      reply = envelope(400, 'malformed path');
+    }
+    const match = reply ? null : table.match(method, segments);
+    const options = match && match !== 'wrong-method' ? match.route.options : {};
+    const checked = options.auth !== false;
+    const signed = checked && options.signed !== false;
+
+    if (!reply && raw.length > 0 && /json|^$/.test(String(req.headers['content-type'] ?? ''))) {
+      try {
+        body = parseJsonKeepingReals(raw.toString('utf8'));
+      } catch {
+        if (signed) reply = envelope(400, 'body is not JSON');
+      }
+    }
+    const failure = reply ? undefined : failures.take(method, path);
+    if (failure?.delayMs) await sleep(failure.delayMs);
+    if (failure) {
+      reply = failureReply(failure);
+      if (reply) refused = 'failure switch';
+    }
+    if (!reply && match === null) reply = envelope(404, `no API path ${method} ${path}`);
+    if (!reply && match === 'wrong-method') reply = envelope(405, `method ${method} not allowed on ${path}`);
+
+    if (!reply && match && match !== 'wrong-method') {
+      const refuse = (status: number, reason: string) => {
+        reply = envelope(status, reason);
+        refused = reason;
+      };
+      const now = Date.now() + clockOffsetMs;
+      const sig = signed
+        ? verifySignature(
+            { method, path, query: url.searchParams, headers: req.headers, body },
+            keys,
+            nonces,
+            now,
+          )
+        : null;
+      const bearer = verifyBearer(req.headers);
+      if (sig && !sig.ok) refuse(401, sig.reason);
+      else if (checked && options.bearer !== false && !bearer.ok) refuse(401, bearer.reason);
+      else if (signed && !req.headers['library-sdk-version'])
+        refuse(400, 'missing library-sdk-version header');
+      else {
+        const user: DevUser | null = bearer.ok ? bearer.value : null;
+        const ctx: RequestContext = {
+          method,
+          path,
+          params: match.params,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          rawBody: raw,
+          user,
+          origin,
+        };
+        try {
+          reply = await match.route.handler(ctx);
+        } catch (e) {
+          if (e instanceof ReplyError) {
+            reply = e.reply;
+            refused =
+              typeof e.reply === 'object' && 'message' in e.reply ? String(e.reply.message) : 'refused';
+          } else {
+            console.error(`dev service: ${method} ${path} failed:`, e);
+            reply = envelope(500, `internal error: ${(e as Error)?.message ?? String(e)}`);
+          }
+        }
+      }
+    }
+    const sent = sendReply(req, res, reply as Reply);
+    log.add({
+      at: Date.now(),
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      status: sent.status,
+      businessCode: sent.code,
+      ...(refused ? { refused } : {}),
+    });
+    say(
+      sent.status === 200 ? 'debug' : 'info',
+      `${method} ${path} -> ${sent.status}${refused ? ` (${refused})` : ''}`,
+    );
+  }
+
+  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    let target;
+    try {
+      target = resolveStatic(distDir, decodeURIComponent(url.pathname));
+    } catch {
+      target = null;
+    }
+    if (target?.kind === 'redirect') {
+      res.writeHead(301, { location: target.location + url.search });
+      res.end();
+      return;
+    }
+    if (!target || !existsSync(target.filePath)) {
+      const built = existsSync(join(distDir, 'index.html'));
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(built ? 'not found' : 'not built yet: run npm run build (npm start builds)');
+      return;
+    }
+    const cache = target.filePath.endsWith('.html') ? 'no-cache' : cacheControlOf(url.pathname);
+    sendFile(req, res, target.filePath, { 'cache-control': cache });
+  }
+
+  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+      let raw: Buffer;
+      try {
+        raw = await readBody(req);
+      } catch (e) {
+        if (!res.headersSent)
+          sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' });
+        return;
+      }
+      if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname, raw);
+      const segments = url.pathname.split('/').slice(1);
+      const isApi =
+        API_PREFIXES.some((p) => url.pathname.startsWith(p)) ||
+        table.match((req.method ?? 'GET').toUpperCase(), segments) !== null;
+      if (isApi) return handleApi(req, res, url, segments, raw);
+      handleStatic(req, res, url);
+    })().catch((e: unknown) => {
+      console.error('dev service: request failed:', e);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8443, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  origin = `https://${shownHost}:${port}`;
+  return {
+    url: origin,
+    port,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isMain) {
+  const port = Number(process.env.PORT ?? 8443);
+  const level = (process.env.LOG_LEVEL as LogLevel | undefined) ?? 'info';
+  startDevService({ port, host: process.env.HOST ?? '127.0.0.1', logLevel: level }).then(
+    (svc) => {
+      console.log(`ready ${svc.url}/`);
+      const stop = () => void svc.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (e: unknown) => {
+      console.error('dev service failed to start:', e);
+      process.exit(1);
+    },
+  );
+}

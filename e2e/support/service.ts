@@ -1,0 +1,42 @@
+import type { FailureSpec } from '../../dev/service/failure_switches';
+import { devFetch } from '../../dev/service/https_client';
+import type { RequestLogEntry } from '../../dev/service/request_log';
+import { startDevService } from '../../dev/service/server';
+
+export interface TestService {
+  /** "https://127.0.0.1:PORT", no trailing "/". */
+  url: string;
+  reset(): Promise<void>;
+  log(): Promise<RequestLogEntry[]>;
+  /** Makes the next requests of `path` (exact, or a prefix ending in "*") fail. */
+  setFailure(path: string, failure: FailureSpec, method?: string): Promise<void>;
+  clearFailures(): Promise<void>;
+  /** Shifts the service's clock for the timestamp check (tests that move the page's clock). */
+  setClockOffset(ms: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The development service in this process, on a free port, serving the built dist/. */
+export async function startService(): Promise<TestService> {
+  const svc = await startDevService({ port: 0, logLevel: 'silent' });
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await devFetch(`${svc.url}/__dev/${path}`, {
+      method,
+      ...(body !== undefined
+        ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        : {}),
+    });
+    if (res.status !== 200) throw new Error(`${method} /__dev/${path}: ${res.status} ${res.text}`);
+    return res.json();
+  };
+  return {
+    url: svc.url,
+    reset: async () => void (await control('POST', 'reset')),
+    log: () => control('GET', 'log'),
+    setFailure: async (path, failure, method) =>
+      void (await control('POST', 'failures', { path, method, failure })),
+    clearFailures: async () => void (await control('DELETE', 'failures')),
+    setClockOffset: async (offsetMs) => void (await control('POST', 'clock', { offsetMs })),
+    close: () => svc.close(),
+  };
+}

@@ -1,0 +1,78 @@
+// npm test: type check, lint, build, unit tests, end-to-end tests; then the
+// closing line "N passed, N failed". Every step runs, so one report shows all
+// that is wrong; the exit status is non-zero on any failure or when no test ran.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDependencies, REPO } from './ensure_deps.mjs';
+import { runTool } from './run_tool.mjs';
+import { setupChromium } from './setup_chromium.mjs';
+
+const RESULTS = join(REPO, 'test-results');
+
+/** Passed and failed tests of one vitest JSON report; a file that failed to load counts as one failure. */
+function countReport(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  let failed = report.numFailedTests ?? 0;
+  for (const suite of report.testResults ?? []) {
+    if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed++;
+  }
+  return { passed: report.numPassedTests ?? 0, failed };
+}
+
+function main() {
+  if (!ensureDependencies()) {
+    console.log('0 passed, 0 failed');
+    return 1;
+  }
+  mkdirSync(RESULTS, { recursive: true });
+  const failedSteps = [];
+  const step = (name, status) => {
+    if (status !== 0) failedSteps.push(name);
+    return status;
+  };
+
+  const chromium = setupChromium();
+  step('typecheck', runTool('tsc', ['-p', '.']));
+  step('eslint', runTool('eslint', ['.']));
+  step('prettier', runTool('prettier', ['--check', '.']));
+  const built = step('build', runTool('vite', ['build', '--logLevel', 'warn'])) === 0;
+
+  let passed = 0;
+  let failed = 0;
+  const suites = [
+    ['unit', [], true],
+    ['e2e', ['-c', 'vitest.e2e.config.ts'], built && chromium !== null],
+  ];
+  for (const [name, args, canRun] of suites) {
+    const out = join(RESULTS, `vitest-${name}.json`);
+    rmSync(out, { force: true });
+    if (!canRun) {
+      console.error(`${name} tests not run: ${built ? 'no Chromium' : 'the build failed'}`);
+      failedSteps.push(name);
+      failed++;
+      continue;
+    }
+    const status = step(
+      name,
+      runTool('vitest', [
+        'run',
+        ...args,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${out}`,
+      ]),
+    );
+    const counts = countReport(out);
+    if (counts) {
+      passed += counts.passed;
+      failed += counts.failed;
+    } else if (status !== 0) failed++;
+  }
+
+  if (failedSteps.length) console.error(`failed steps: ${failedSteps.join(', ')}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failedSteps.length || failed || passed === 0 ? 1 : 0;
+}
+
+process.exit(main());

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { logSink } from '../../utils/app_logger';
+import { DBManager, NOT_INITIALIZED } from './db_manager';
+import { loadSqlJs } from './library_database';
+import { LibrarySearchHistoryTable } from './library_search_history_table';
+import { SearchHistoryModel } from './search_history_model';
+
+let files: MemoryFileStore;
+let logs: string[];
+const table = new LibrarySearchHistoryTable();
+
+beforeEach(() => {
+  logs = [];
+  logSink.write = (line) => logs.push(line);
+  files = new MemoryFileStore();
+  setFileStoreForTests(files);
+  DBManager.resetForTests();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 21, 9, 0, 0, 0));
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** Each search a millisecond after the last, so "latest" is well defined. */
+async function search(...texts: string[]) {
+  for (const text of texts) {
+    vi.advanceTimersByTime(1);
+    await table.insert(text);
+  }
+}
+
+async function tables(): Promise<string[]> {
+  const rows = await DBManager.instance.database.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  );
+  return rows.map((r) => String(r.name)).filter((n) => !n.startsWith('sqlite_'));
+}
+
+describe('DBManager', () => {
+  it('creates the user file with both tables at version 2', async () => {
+    await DBManager.instance.initialize('42');
+    expect(await files.exists('documents/library_sdk_42.db')).toBe(true);
+    expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(await DBManager.instance.database.getVersion()).toBe(2);
+  });
+
+  it('fails every history call before it is opened', async () => {
+    await expect(table.getTopSearchHistory()).rejects.toThrow(NOT_INITIALIZED);
+    await expect(table.insert('a')).rejects.toThrow(NOT_INITIALIZED);
+  });
+
+  it('opens the file once for two calls with the same user, and another user gets another file', async () => {
+    const [a, b] = [DBManager.instance.initialize('7'), DBManager.instance.initialize('7')];
+    await Promise.all([a, b]);
+    const first = DBManager.instance.database;
+    await DBManager.instance.initialize('7');
+    expect(DBManager.instance.database).toBe(first);
+
+    await DBManager.instance.initialize('8');
+    expect(DBManager.instance.database).not.toBe(first);
+    expect(DBManager.instance.database.path).toBe('documents/library_sdk_8.db');
+  });
+
+  it.each(['', '12/../../x', '1 OR 1', 'abc'])('opens no database for the user id %j', async (id) => {
+    await expect(DBManager.instance.initialize(id)).rejects.toThrow();
+    expect(() => DBManager.instance.database).toThrow(NOT_INITIALIZED);
+    expect([...files.files.keys()]).toEqual([]);
+    expect(logs.some((l) => l.startsWith('[ERROR] Error initializing database: '))).toBe(true);
+  });
+
+  it('upgrades a version-1 file by adding the history and keeping its other tables', async () => {
+    const SQL = await loadSqlJs();
+    const old = new SQL.Database();
+    old.run(
+      'CREATE TABLE video_manager (id INTEGER PRIMARY KEY, video_name TEXT, initial_download_time INTEGER NOT NULL)',
+    );
+    old.run("INSERT INTO video_manager (video_name, initial_download_time) VALUES ('a.mp4', 1)");
+    old.run('PRAGMA user_version = 1');
+    await files.write('documents/library_sdk_5.db', old.export());
+
+    await DBManager.instance.initialize('5');
+    expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(await table.getAllData()).toEqual([]);
+    expect(await DBManager.instance.database.query('SELECT video_name FROM video_manager')).toEqual([
+      { video_name: 'a.mp4' },
+    ]);
+    expect(await DBManager.instance.database.getVersion()).toBe(2);
+  });
+
+  it('reports a file that is not a database and leaves it alone', async () => {
+    await files.write(
+      'documents/library_sdk_6.db',
+      new TextEncoder().encode('not a database at all, really'),
+    );
+    await expect(DBManager.instance.initialize('6')).rejects.toThrow();
+    expect(new TextDecoder().decode(await files.read('documents/library_sdk_6.db'))).toContain(
+      'not a database',
+    );
+  });
+});
+
+describe('search history', () => {
+  beforeEach(() => DBManager.instance.initialize('1'));
+
+  it('records a repeat as a new row that keeps its first time and counts up', async () => {
+    await search('A', 'B');
+    const [firstA] = await DBManager.instance.database.query(
+      "SELECT * FROM library_search_history WHERE text = 'A'",
+    );
+    await search('A');
+
+    const top = await table.getTopSearchHistory();
+    expect(top.map((m) => m.text)).toEqual(['A', 'B']);
+    const [a] = await DBManager.instance.database.query(
+      "SELECT * FROM library_search_history WHERE text = 'A'",
+    );
+    expect(a?.search_count).toBe(2);
+    expect(a?.id).not.toBe(firstA?.id);
+    expect(a?.created_at).toBe('2026-12-21T09:00:00.001');
+    expect(a?.updated_at).toBe('2026-12-21T09:00:00.003');
+  });
+
+  it('keeps the ten most recent texts in the top list', async () => {
+    await search(...Array.from({ length: 11 }, (_, i) => `t${i}`));
+    const top = await table.getTopSearchHistory();
+    expect(top.map((m) => m.text)).toEqual(Array.from({ length: 10 }, (_, i) => `t${10 - i}`));
+    expect(await table.getAllData()).toHaveLength(11);
+  });
+
+  it('counts a tapped entry without moving it, and deletes by id', async () => {
+    await search('A', 'B');
+    const [b, a] = await table.getTopSearchHistory();
+    await table.updateSearchCount(a?.id ?? -1);
+    expect((await table.getTopSearchHistory()).map((m) => m.text)).toEqual(['B', 'A']);
+    const [row] = await DBManager.instance.database.query(
+      'SELECT search_count FROM library_search_history WHERE id = ?',
+      [a?.id ?? -1],
+    );
+    expect(row?.search_count).toBe(2);
+
+    await table.delete(b?.id ?? -1);
+    expect((await table.getTopSearchHistory()).map((m) => m.text)).toEqual(['A']);
+  });
+
+  it('refuses a row with other types than the table gives', () => {
+    const row = { id: 1, text: 'a', created_at: 'x', updated_at: 'y', search_count: 1 };
+    expect(SearchHistoryModel.fromRow(row)).toEqual(new SearchHistoryModel(1, 'a'));
+    for (const bad of [{ id: '1' }, { text: 2 }, { search_count: null }, { updated_at: 3 }]) {
+      expect(() => SearchHistoryModel.fromRow({ ...row, ...bad })).toThrow(TypeError);
+    }
+  });
+
+  it('stores texts as values, never as SQL', async () => {
+    const text = "x'); DROP TABLE library_search_history; --";
+    await search(text);
+    expect((await table.getTopSearchHistory()).map((m) => m.text)).toEqual([text]);
+  });
+
+  it('writes every change to the file, so a new start finds it', async () => {
+    await search('kept');
+    DBManager.resetForTests();
+    await DBManager.instance.initialize('1');
+    expect((await table.getAllData()).map((m) => m.text)).toEqual(['kept']);
+    expect(await files.exists('documents/library_sdk_1.db.partial')).toBe(false);
+  });
+});

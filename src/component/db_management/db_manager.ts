@@ -1,0 +1,88 @@
+import { fileStore } from '../../platform/file_store';
+import { AppLogger } from '../../utils/app_logger';
+import { VideoManagerTable } from '../../core/download/video_manager_table';
+import { LibraryDatabase } from './library_database';
+import { LibrarySearchHistoryTable } from './library_search_history_table';
+
+export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
+
+/** User ids name files and folders: digits only. */
+export function isValidUserId(userId: string): boolean {
+  return /^\d+$/.test(userId);
+}
+
+/** The per-user SQLite database: "library_sdk_<user id>.db" in the documents directory. */
+export class DBManager {
+  private static _instance: DBManager | null = null;
+  static get instance(): DBManager {
+    DBManager._instance ??= new DBManager();
+    return DBManager._instance;
+  }
+
+  /** Tests: forget the open database. */
+  static resetForTests(): void {
+    DBManager._instance = null;
+  }
+
+  readonly version = 2;
+  private _database: LibraryDatabase | null = null;
+  private _userId: string | null = null;
+  private opening: { userId: string; done: Promise<void> } | null = null;
+
+  get userId(): string | null {
+    return this._userId;
+  }
+
+  get database(): LibraryDatabase {
+    if (!this._database) throw new Error(NOT_INITIALIZED);
+    return this._database;
+  }
+
+  /** Opens the user's database unless it is already open; failures are logged and passed on. */
+  initialize(userId: string): Promise<void> {
+    if (this._database && this._userId === userId) return Promise.resolve();
+    if (this.opening?.userId === userId) return this.opening.done;
+    const opening = { userId, done: Promise.resolve() };
+    this.opening = opening;
+    opening.done = (async () => {
+      try {
+        if (!isValidUserId(userId))
+          throw new Error(`user id is not a number: ${JSON.stringify(userId.slice(0, 40))}`);
+        const db = await this._initDB(userId);
+        // A later login as someone else wins over this one.
+        if (this.opening === opening) {
+          this._database = db;
+          this._userId = userId;
+        }
+      } catch (e) {
+        AppLogger.error(`Error initializing database: ${String(e)}`, { error: e });
+        throw e;
+      } finally {
+        if (this.opening === opening) this.opening = null;
+      }
+    })();
+    return opening.done;
+  }
+
+  static pathFor(userId: string): string {
+    return `${fileStore().documentsDirectory}/library_sdk_${userId}.db`;
+  }
+
+  private async _initDB(userId: string): Promise<LibraryDatabase> {
+    const db = await LibraryDatabase.open(DBManager.pathFor(userId));
+    const old = await db.getVersion();
+    if (old === 0) await this._onCreate(db, this.version);
+    else if (old < this.version) await this._onUpgrade(db, old, this.version);
+    if (old !== this.version) await db.execute(`PRAGMA user_version = ${this.version}`);
+    return db;
+  }
+
+  private async _onCreate(db: LibraryDatabase, _version: number): Promise<void> {
+    await new VideoManagerTable().createTable(db);
+    await new LibrarySearchHistoryTable().createTable(db);
+  }
+
+  private async _onUpgrade(db: LibraryDatabase, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) await new LibrarySearchHistoryTable().createTable(db);
+  }
+}

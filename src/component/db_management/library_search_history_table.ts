@@ -1,0 +1,60 @@
+import { DBManager } from './db_manager';
+import type { LibraryDatabase } from './library_database';
+import { SearchHistoryModel } from './search_history_model';
+
+export const SEARCH_HISTORY_TABLE = 'library_search_history';
+
+export const CREATE_SEARCH_HISTORY_TABLE =
+  'CREATE TABLE IF NOT EXISTS library_search_history (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT,text TEXT UNIQUE,created_at TEXT,updated_at TEXT,search_count INTEGER)';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time, ISO-8601 with milliseconds and no zone: "2026-12-21T09:05:03.042". */
+export function localIsoNow(date = new Date()): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The search texts the search page offers again. */
+export class LibrarySearchHistoryTable {
+  async createTable(db: LibraryDatabase): Promise<void> {
+    await db.execute(CREATE_SEARCH_HISTORY_TABLE);
+  }
+
+  async getTopSearchHistory(): Promise<SearchHistoryModel[]> {
+    const rows = await DBManager.instance.database.query(
+      'SELECT * FROM library_search_history ORDER BY updated_at DESC LIMIT 10',
+    );
+    return rows.map(SearchHistoryModel.fromRow);
+  }
+
+  async getAllData(): Promise<SearchHistoryModel[]> {
+    const rows = await DBManager.instance.database.query('SELECT * FROM library_search_history');
+    return rows.map(SearchHistoryModel.fromRow);
+  }
+
+  /** A text searched again replaces its row: a new id, its first time kept, its count raised. */
+  async insert(text: string): Promise<void> {
+    const db = DBManager.instance.database;
+    await db.execute(
+      'INSERT OR REPLACE INTO library_search_history (text, created_at, updated_at, search_count) VALUES (' +
+        '?, COALESCE((SELECT created_at FROM library_search_history WHERE text = ?), ?), ?, ' +
+        'COALESCE((SELECT search_count FROM library_search_history WHERE text = ?) + 1, 1))',
+      [text, text, localIsoNow(), localIsoNow(), text],
+    );
+  }
+
+  async updateSearchCount(id: number): Promise<void> {
+    await DBManager.instance.database.execute(
+      'UPDATE library_search_history SET search_count = search_count + 1 WHERE id = ?',
+      [id],
+    );
+  }
+
+  async delete(id: number): Promise<void> {
+    await DBManager.instance.database.execute('DELETE FROM library_search_history WHERE id = ?', [id]);
+  }
+}

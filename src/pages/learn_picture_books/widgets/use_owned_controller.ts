@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * The page's controller when it gives one; else one made and disposed by
+ * the view itself (made in an effect, so a remount never reuses a disposed one).
+ */
+export function useOwnedController<T extends { dispose(): void }>(
+  given: T | null | undefined,
+  make: () => T,
+): T | null {
+  const [own, setOwn] = useState<T | null>(null);
+  useEffect(() => {
+    if (given) return;
+    const made = make();
+    setOwn(made);
+    return () => {
+      made.dispose();
+      setOwn(null);
+    };
+    // `make` is a fresh closure on every render; only the given controller matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [given]);
+  return given ?? own;
+}

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../file_store';
+import { PlatformException } from '../method_channel';
+import { InPageGradeEngine, NO_SPEECH_ERR_ID } from './grade_engine';
+import { CAPTURE_RATE, MicrophoneError, resample, type OpenCapture } from './mic_capture';
+import { analyseVoice, expectedReadingMs } from './voice_score';
+
+/** Syllables of a 220 Hz tone (250 ms on, 80 ms off) for `speechMs`, then silence. */
+function reading(speechMs: number, silenceMs = 0, amplitude = 0.3): Float32Array {
+  const total = Math.round(((speechMs + silenceMs) * CAPTURE_RATE) / 1000);
+  const out = new Float32Array(total);
+  const speechEnd = (speechMs * CAPTURE_RATE) / 1000;
+  for (let i = 0; i < speechEnd; i++) {
+    const ms = (i / CAPTURE_RATE) * 1000;
+    if (ms % 330 < 250) out[i] = amplitude * Math.sin((2 * Math.PI * 220 * i) / CAPTURE_RATE);
+  }
+  return out;
+}
+
+/** A microphone that hands over `samples` in 2048-sample chunks when stopped. */
+function fakeMic(samples: Float32Array): OpenCapture {
+  return async (onChunk) => ({
+    async stop() {
+      for (let at = 0; at < samples.length; at += 2048) onChunk(samples.slice(at, at + 2048));
+    },
+  });
+}
+
+const refText = 'I like to eat red apples with my friends';
+
+async function record(samples: Float32Array, method: 'startRecord' | 'startSTT' = 'startRecord') {
+  const store = new MemoryFileStore();
+  const engine = new InPageGradeEngine(
+    fakeMic(samples),
+    () => store,
+    () => 1_700_000_000_000,
+  );
+  await engine.handle(method, { refText, filename: '12_0_3_1.mp3', pathname: 'grade', coreType: 'asr_eval' });
+  const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
+  return { answer, store, engine };
+}
+
+describe('InPageGradeEngine', () => {
+  it('grades a full reading high and writes the MP3 into the store', async () => {
+    const { answer, store } = await record(reading(expectedReadingMs(refText), 400));
+    expect(answer.errId).toBeUndefined();
+    expect(answer.file).toBe('/documents/grade/12_0_3_1.mp3');
+    expect(answer.result.overall).toBeGreaterThanOrEqual(81);
+    expect(typeof answer.result.numericDuration).toBe('string');
+    expect(Object.keys(answer.result)).toEqual([
+      'speed',
+      'fluency',
+      'integrity',
+      'kernelVersion',
+      'pronunciation',
+      'resourceVersion',
+      'rhythm',
+      'pauseCount',
+      'numericDuration',
+      'rearTone',
+      'overall',
+      'warnings',
+      'duration',
+    ]);
+    const bytes = await store.read('documents/grade/12_0_3_1.mp3');
+    // An MPEG audio frame starts with an 11-bit sync word.
+    expect(bytes[0]).toBe(0xff);
+    expect((bytes[1] ?? 0) & 0xe0).toBe(0xe0);
+    expect(bytes.length).toBeGreaterThan(1000);
+  });
+
+  it('grades a fragment of the text low', async () => {
+    const { answer } = await record(reading(600, 2500));
+    expect(answer.result.overall).toBeLessThan(61);
+    expect(answer.result.warnings).toContainEqual({ message: 'reading incomplete', code: 1002 });
+  });
+
+  it('answers the no-speech error for a silent recording', async () => {
+    const { answer, store } = await record(new Float32Array(CAPTURE_RATE * 3));
+    expect(answer.errId).toBe(NO_SPEECH_ERR_ID);
+    expect(answer.result).toBeUndefined();
+    expect(answer.file).toBe('');
+    // The file is still written: the engine always saves what it recorded.
+    expect(await store.exists('documents/grade/12_0_3_1.mp3')).toBe(true);
+  });
+
+  it('answers a recognition with a numeric duration and a word list', async () => {
+    const { answer } = await record(reading(2000), 'startSTT');
+    expect(typeof answer.result.numericDuration).toBe('number');
+    expect(answer.result.words).toEqual([]);
+  });
+
+  it('refuses names that would leave the store', async () => {
+    const engine = new InPageGradeEngine(fakeMic(new Float32Array()), () => new MemoryFileStore());
+    for (const args of [
+      { filename: '../x.mp3', pathname: 'grade' },
+      { filename: 'x.mp3', pathname: '..' },
+      { filename: 'a/b.mp3', pathname: 'grade' },
+    ]) {
+      await expect(engine.handle('startRecord', args)).rejects.toBeInstanceOf(PlatformException);
+    }
+    expect(engine.isRecording).toBe(false);
+  });
+
+  it('reports a denied microphone as its platform error, and stop without a recording fails', async () => {
+    const denied: OpenCapture = async () => {
+      throw new MicrophoneError('MIC_PERMISSION_DENIED', 'microphone permission denied');
+    };
+    const engine = new InPageGradeEngine(denied, () => new MemoryFileStore());
+    await expect(
+      engine.handle('startRecord', { filename: 'a.mp3', pathname: 'grade' }),
+    ).rejects.toMatchObject({
+      code: 'MIC_PERMISSION_DENIED',
+    });
+    await expect(engine.handle('stopRecord', null)).rejects.toMatchObject({ code: 'NOT_RECORDING' });
+  });
+
+  it('a stop sent while the start still opens the microphone waits for it', async () => {
+    const engine = new InPageGradeEngine(fakeMic(reading(3000)), () => new MemoryFileStore());
+    const started = engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    const stopped = engine.handle('stopRecord', null);
+    await started;
+    const answer = JSON.parse((await stopped) as string) as Record<string, any>;
+    expect(answer.file).toBe('/documents/grade/a.mp3');
+  });
+
+  it('answers scripted results in order, with the recorded file put in', async () => {
+    const store = new MemoryFileStore();
+    const engine = new InPageGradeEngine(fakeMic(reading(500)), () => store);
+    await engine.handle('debugScriptNextResult', { answer: { result: { overall: 99 }, file: '{{file}}' } });
+    await engine.handle('debugScriptNextResult', { error: { code: 'E9', message: 'boom' } });
+    await engine.handle('startRecord', { filename: 'a.mp3', pathname: 'grade' });
+    expect(await engine.handle('stopRecord', null)).toBe(
+      '{"result":{"overall":99},"file":"/documents/grade/a.mp3"}',
+    );
+    await engine.handle('startRecord', { filename: 'b.mp3', pathname: 'grade' });
+    await expect(engine.handle('stopRecord', null)).rejects.toMatchObject({ code: 'E9' });
+  });
+});
+
+describe('voice analysis', () => {
+  it('counts the breaks between syllables as speech and long gaps as pauses', () => {
+    const gap = new Float32Array(CAPTURE_RATE); // 1 s
+    const a = reading(1000);
+    const joined = new Float32Array(a.length * 2 + gap.length);
+    joined.set(a, 0);
+    joined.set(a, a.length + gap.length);
+    const analysis = analyseVoice(joined, CAPTURE_RATE);
+    expect(analysis.pauseCount).toBe(1);
+    expect(analysis.speechMs).toBeGreaterThan(1700);
+    expect(analysis.speechMs).toBeLessThan(2100);
+    expect(analysis.meanLevelDb).toBeGreaterThan(-15);
+  });
+
+  it('resamples to the capture rate', () => {
+    expect(resample(new Float32Array(48000), 48000, 16000).length).toBe(16000);
+  });
+});

@@ -1,0 +1,58 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** Layout shorthands on any view or list of views. */
+export function positioned(
+  child: ReactNode,
+  edges: { left?: number; top?: number; right?: number; bottom?: number; width?: number; height?: number },
+) {
+  return <div style={{ position: 'absolute', ...edges }}>{child}</div>;
+}
+
+export function expanded(child: ReactNode) {
+  return <div style={{ flex: '1 1 0', minWidth: 0, minHeight: 0 }}>{child}</div>;
+}
+
+/** By default the whole box takes the tap, empty parts included. */
+export function onTap(
+  child: ReactNode,
+  callback: () => void,
+  behavior: 'opaque' | 'deferToChild' = 'opaque',
+) {
+  const style: CSSProperties =
+    behavior === 'opaque' ? { cursor: 'pointer' } : { cursor: 'pointer', display: 'contents' };
+  return (
+    <div role="button" style={style} onClick={callback}>
+      {child}
+    </div>
+  );
+}
+
+export function center(child: ReactNode) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+const cross = { start: 'flex-start', center: 'center', end: 'flex-end', stretch: 'stretch' } as const;
+
+export function toColumn(children: ReactNode[], crossAxisAlignment: keyof typeof cross = 'center') {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: cross[crossAxisAlignment] }}>
+      {children}
+    </div>
+  );
+}
+
+export function toRow(children: ReactNode[]) {
+  return <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>{children}</div>;
+}

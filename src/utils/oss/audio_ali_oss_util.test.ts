@@ -1,0 +1,218 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  acceptUpload,
+  makePolicy,
+  parseMultipart,
+  servedType,
+  signPolicy,
+  storedObject,
+} from '../../../dev/service/routes/storage';
+import type { RequestContext } from '../../../dev/service/types';
+import { UiConfig } from '../../config/ui_config';
+import { DioRequest, type LibraryDioMethod, type LibraryDioService } from '../../core/network/dio_request';
+import { DioResponse } from '../../core/network/dio_response';
+import { getIt } from '../../core/service_locator';
+import { LibraryFeature } from '../../library_feature';
+import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { logSink } from '../app_logger';
+import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST } from './audio_ali_oss_util';
+import { resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
+
+/** The storage: the development service's own form check behind a plain local HTTP server. */
+let server: Server;
+let origin = '';
+let storageStatus: number | null = null;
+const received: { names: string[]; contentType?: string; filename?: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const rawBody = Buffer.concat(chunks);
+      const parts = parseMultipart(rawBody, String(req.headers['content-type']));
+      const file = parts.find((p) => p.name === 'file');
+      received.push({
+        names: parts.map((p) => p.name),
+        contentType: file?.contentType,
+        filename: file?.filename,
+      });
+      const reply = acceptUpload({ rawBody, headers: req.headers } as RequestContext, Date.now());
+      const status = storageStatus ?? (reply.kind === 'http' ? reply.status : 500);
+      res.writeHead(status).end(reply.kind === 'http' && typeof reply.body === 'string' ? reply.body : '');
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+interface Credentials {
+  statusCode?: number;
+  dir?: string;
+  uploadUrl?: string;
+  policy?: string;
+  signature?: string;
+  data?: unknown;
+}
+
+class FakeDio extends DioRequest {
+  readonly calls: { path: string; service: LibraryDioService; data: unknown }[] = [];
+  next: Credentials = {};
+  async request(
+    path: string,
+    _method: LibraryDioMethod,
+    service: LibraryDioService,
+    options?: { data?: Record<string, unknown> },
+  ) {
+    this.calls.push({ path, service, data: options?.data });
+    const dir = this.next.dir ?? 'audio/default/42/';
+    const policy = this.next.policy ?? makePolicy(dir, Date.now());
+    const data = this.next.data ?? {
+      policy,
+      signature: this.next.signature ?? signPolicy(policy),
+      accessKeyId: 'dev-oss-access-key',
+      uploadDir: dir,
+      uploadUrl: this.next.uploadUrl ?? `${origin}/oss/`,
+      domain: `${origin}/oss`,
+    };
+    return new DioResponse(this.next.statusCode ?? 200, data, 'success');
+  }
+}
+
+let dio: FakeDio;
+let store: MemoryFileStore;
+let logs: string[];
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useRealTimers();
+  getIt.reset();
+  dio = new FakeDio();
+  getIt.registerSingleton(DioRequest, dio);
+  store = new MemoryFileStore();
+  setFileStoreForTests(store);
+  logs = [];
+  vi.spyOn(logSink, 'write').mockImplementation((line) => void logs.push(line));
+  toasts = [];
+  vi.spyOn(LibraryFeature, 'uiConfig', 'get').mockReturnValue(
+    new UiConfig(
+      (t) => toasts.push(t),
+      () => {},
+      async () => {},
+    ),
+  );
+  received.length = 0;
+  storageStatus = null;
+});
+
+const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * seed) & 0xff);
+
+describe('AudioAliOSSUtil', () => {
+  it('names the object by the MD5 of its bytes, posts the fields in order and answers the address', async () => {
+    const data = bytes(1024 * 1024);
+    await store.write('documents/grade/take.WAV', data);
+    const url = await new AudioAliOSSUtil('default').upload('/documents/grade/take.WAV');
+    const name = `${bytesToHex(md5(data))}.WAV`;
+    expect(url).toBe(`${origin}/oss/audio/default/42/${name}`);
+    expect(dio.calls).toEqual([
+      { path: 'storage/credentials/upload/file/default', service: 'oss', data: { key: name } },
+    ]);
+    expect(received[0]).toEqual({
+      names: ['success_action_status', 'key', 'policy', 'signature', 'OSSAccessKeyId', 'file'],
+      contentType: 'audio/wav',
+      filename: name,
+    });
+    expect(storedObject(`audio/default/42/${name}`)?.data.equals(Buffer.from(data))).toBe(true);
+    expect(logs).toContain(`Upload success: ${url}`);
+    // The same bytes give the same key and address.
+    await store.write('documents/grade/again.WAV', data);
+    expect(await new AudioAliOSSUtil().upload('/documents/grade/again.WAV')).toBe(url);
+  });
+
+  it.each([
+    ['an extension that is not audio', 'documents/a.ogg', 100, false],
+    ['a file one byte over 50 MB', 'documents/a.mp3', 52_428_801, true],
+    ['a path without an extension', 'documents/noext', 100, false],
+  ])('refuses %s', async (_name, path, size, toast) => {
+    await store.write(path, new Uint8Array(size));
+    expect(await new AudioAliOSSUtil().upload(`/${path}`)).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).toEqual(toast ? [AUDIO_TOO_LARGE_TOAST] : []);
+    expect(AUDIO_TOO_LARGE_TOAST).toBe('音频格式最大不能超过50.0MB，请重新上传');
+    expect(logs).toContain('[ERROR] Audio upload error: Invalid audio file');
+    expect(dio.calls).toEqual([]);
+  });
+
+  it('takes a file of exactly 50 MB', async () => {
+    const util = new AudioAliOSSUtil();
+    await store.write('documents/big.mp3', new Uint8Array(52_428_800));
+    const { UploadFile } = await import('./base_ali_oss_util');
+    expect(util.validateAudio(await UploadFile.open('documents/big.mp3'))).toBe(true);
+  });
+
+  it.each([
+    ['credentials with a business code other than 200', { statusCode: 500 }, null],
+    ['credentials with a key that is not text', { data: { policy: 1 } }, 'Upload error: TypeError'],
+    ['a storage answer of 204', {}, null, 204],
+    ['a signature that the storage does not accept', { signature: 'forged' }, 'storage answered 403'],
+    ['an expired policy', { policy: makePolicy('audio/default/42/', Date.now() - 600_000) }, 'answered 403'],
+    ['an unreadable policy', { policy: 'x' }, 'storage answered 400'],
+    [
+      'a key outside the signed folder',
+      { dir: 'audio/other/', policy: makePolicy('audio/mine/', Date.now()) },
+      '403',
+    ],
+    [
+      'an http address off this machine',
+      { uploadUrl: 'http://storage.example.com/' },
+      'upload address refused',
+    ],
+  ])('answers nothing for %s', async (_name, credentials, logged, status?: number) => {
+    dio.next = credentials as Credentials;
+    storageStatus = status ?? null;
+    await store.write('documents/a.mp3', bytes(2000));
+    expect(await new AudioAliOSSUtil().upload('/documents/a.mp3')).toBeNull();
+    if (logged) expect(logs.some((l) => l.includes(logged))).toBe(true);
+  });
+
+  it('reads local files from the store only', async () => {
+    expect(await new AudioAliOSSUtil().upload('/documents/../../etc/passwd.mp3')).toBeNull();
+    expect(logs.some((l) => l.startsWith('[ERROR] Upload error: FileStoreError'))).toBe(true);
+  });
+});
+
+describe('resolveUploadUrl', () => {
+  it.each([
+    ['//oss.example.com/', 'https://oss.example.com/'],
+    ['https://oss.example.com/up', 'https://oss.example.com/up'],
+    ['http://127.0.0.1:8443/oss/', 'http://127.0.0.1:8443/oss/'],
+    ['http://localhost/oss/', 'http://localhost/oss/'],
+  ])('%s posts to %s', (given, used) => {
+    expect(resolveUploadUrl(given)).toBe(used);
+  });
+
+  it.each(['http://oss.example.com/', 'ftp://127.0.0.1/', 'javascript:alert(1)', 'not a url'])(
+    'refuses %s',
+    (given) => {
+      expect(() => resolveUploadUrl(given)).toThrow(UploadTargetError);
+    },
+  );
+});
+
+describe('development storage', () => {
+  it.each([
+    ['audio/mp3', 'audio/mp3'],
+    ['audio/wav; codecs=1', 'audio/wav'],
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    [undefined, 'application/octet-stream'],
+  ])('serves an object uploaded as %s as %s', (given, served) => {
+    expect(servedType(given)).toBe(served);
+  });
+});

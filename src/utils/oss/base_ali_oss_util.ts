@@ -1,0 +1,177 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { fileStore } from '../../platform/file_store';
+import { AppLogger } from '../app_logger';
+import type { SignatureModel } from './signature_model';
+
+/** 50 MB: a file of exactly this size passes. */
+export const MAX_UPLOAD_BYTES = 52_428_800;
+/** 30 s to send and 30 s to receive. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+const mimeTypes: Record<string, string> = {
+  '.aac': 'audio/aac',
+  '.flac': 'audio/flac',
+  '.m4a': 'audio/m4a',
+  '.mp3': 'audio/mp3',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.wma': 'audio/wma',
+  '.gif': 'image/gif',
+  '.jpeg': 'image/jpeg',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.avi': 'video/avi',
+  '.flv': 'video/flv',
+  '.mkv': 'video/mkv',
+  '.mov': 'video/mov',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wmv': 'video/wmv',
+};
+
+/**
+ * A local file to upload. Local paths name files of the module's file store
+ * ("/documents/grade/x.mp3"); nothing outside the store can be read.
+ */
+export class UploadFile {
+  private data: Uint8Array | null = null;
+
+  private constructor(
+    readonly path: string,
+    readonly size: number,
+  ) {}
+
+  static async open(path: string): Promise<UploadFile> {
+    return new UploadFile(path, await fileStore().size(storePath(path)));
+  }
+
+  /** Tests: a file with its bytes in hand. */
+  static fromBytes(path: string, bytes: Uint8Array): UploadFile {
+    const file = new UploadFile(path, bytes.length);
+    file.data = bytes;
+    return file;
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    this.data ??= await fileStore().read(storePath(this.path));
+    return this.data;
+  }
+}
+
+/** The store path of a local file path: its leading "/" dropped; the store refuses anything that leaves it. */
+export function storePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/** The form post was refused before it was sent. */
+export class UploadTargetError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadTargetError';
+  }
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The storage endpoint to post to: "//host" gets "https:" in front; only
+ * https is accepted, and plain http only for a development address on this
+ * machine, so a recording never travels in the clear to a third party.
+ */
+export function resolveUploadUrl(uploadUrl: string): string {
+  const text = uploadUrl.startsWith('//') ? `https:${uploadUrl}` : uploadUrl;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UploadTargetError(`invalid upload address: ${uploadUrl}`);
+  }
+  if (url.protocol === 'https:') return url.toString();
+  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return url.toString();
+  throw new UploadTargetError(`upload address refused: ${url.protocol}//${url.host}`);
+}
+
+function isAbort(e: unknown): boolean {
+  return (e as { name?: string } | null)?.name === 'AbortError';
+}
+
+/** The general uploader: naming, MIME types, size check and the form post. */
+export abstract class BaseAliOSSUtil {
+  /** The credentials for one object name, or null. */
+  abstract getSignature(fileName: string): Promise<SignatureModel | null>;
+
+  /** Text from the last "." to the end, dot included, letter case kept. */
+  getFileExtension(path: string): string {
+    const dot = path.lastIndexOf('.');
+    if (dot < 0) throw new Error(`no file extension: ${path}`);
+    return path.slice(dot);
+  }
+
+  getMimeType(path: string): string {
+    const dot = path.lastIndexOf('.');
+    return (dot >= 0 && mimeTypes[path.slice(dot).toLowerCase()]) || 'application/octet-stream';
+  }
+
+  checkFileSize(file: UploadFile): boolean {
+    return file.size <= MAX_UPLOAD_BYTES;
+  }
+
+  /** The object key: the upload folder and the file name ("/" as the folder means the bucket's root). */
+  objectKey(uploadDir: string, fileName: string): string {
+    return uploadDir === '/' ? fileName : `${uploadDir}${fileName}`;
+  }
+
+  /** Names the file by its MD5, fetches the credentials and posts the form; the public address or null. */
+  async uploadFile(file: UploadFile): Promise<string | null> {
+    const bytes = await file.bytes();
+    const fileName = `${bytesToHex(md5(bytes))}${this.getFileExtension(file.path)}`;
+    const credentials = await this.getSignature(fileName);
+    if (!credentials) return null;
+    const key = this.objectKey(credentials.uploadDir, fileName);
+    const target = resolveUploadUrl(credentials.uploadUrl);
+
+    const form = new FormData();
+    form.append('success_action_status', '200');
+    form.append('key', key);
+    form.append('policy', credentials.policy);
+    form.append('signature', credentials.signature);
+    form.append('OSSAccessKeyId', credentials.accessKeyId);
+    form.append('file', new Blob([bytes as BlobPart], { type: this.getMimeType(file.path) }), fileName);
+
+    const timeout = new AbortController();
+    const timer = setTimeout(
+      () => timeout.abort(new DOMException('upload timed out', 'TimeoutError')),
+      UPLOAD_TIMEOUT_MS,
+    );
+    let response: Response;
+    try {
+      // A plain request: no base address, no signature headers, no token.
+      response = await fetch(target, { method: 'POST', body: form, signal: timeout.signal });
+      // Drain the body so the connection is released.
+      await response.arrayBuffer().catch(() => undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status !== 200) {
+      AppLogger.error(`Upload error: storage answered ${response.status}`);
+      return null;
+    }
+    const address = `${credentials.domain}/${key}`;
+    AppLogger.debugPrint(`Upload success: ${address}`);
+    return address;
+  }
+
+  /** Logs a failure of `uploadFile` as its kind says. */
+  protected logFailure(e: unknown): void {
+    const name = (e as { name?: string; type?: string } | null)?.name;
+    const type = (e as { type?: string } | null)?.type;
+    const message = (e as { message?: string } | null)?.message ?? String(e);
+    if (type === 'cancel' || (isAbort(e) && name !== 'TimeoutError')) AppLogger.error('Upload cancelled');
+    else if (name === 'TimeoutError' || (type !== undefined && /Timeout$/.test(type)))
+      AppLogger.error(`Upload timeout: ${message}`);
+    else if (e instanceof TypeError && /fetch|network/i.test(message))
+      AppLogger.error(`Upload error: ${message}`);
+    else AppLogger.error(`Upload error: ${String(e)}`);
+  }
+}
