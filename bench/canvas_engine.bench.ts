@@ -1,14 +1,11 @@
 // Frame times of our scene engine against Konva on the same scenes, in one
 // headless Chromium run. `npx tsx bench/canvas_engine.bench.ts` prints JSON.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { startDevService } from '../dev/service/server';
+import { ensureBuilt } from '../e2e/support/build';
+import { findChromium, INSTALL_HINT } from '../scripts/find_chromium.mjs';
 
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
 const FRAMES = Number(process.env.CANVAS_BENCH_FRAMES ?? 600);
 const WARMUP = 60;
 
@@ -21,32 +18,6 @@ const ALL_SCENES = [
 // CANVAS_BENCH_SCENES=sprites_500,static_300_tweens_10 runs only those.
 const only = (process.env.CANVAS_BENCH_SCENES ?? '').split(',').filter(Boolean);
 const SCENES = only.length ? ALL_SCENES.filter((s) => only.includes(s.name)) : ALL_SCENES;
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dist, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(dist) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
@@ -66,25 +37,19 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    const p = join(dir, 'chromium');
-    if (existsSync(p)) return p;
-  }
-  return '/usr/bin/chromium';
-}
-
 export default async function canvasEngineBench(): Promise<Record<string, unknown>> {
-  if (!existsSync(join(dist, 'dev/canvas-bench/index.html'))) {
-    const { build } = await import('vite');
-    await build({ root, logLevel: 'warn' });
-  }
-  const server = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  ensureBuilt();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
+  const service = await startDevService({ port: 0, logLevel: 'silent' });
+  const browser = await chromium.launch({ executablePath });
   try {
-    const page = await browser.newPage({ viewport: { width: 900, height: 820 }, deviceScaleFactor: 1 });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/dev/canvas-bench/`);
+    const page = await browser.newPage({
+      viewport: { width: 900, height: 820 },
+      deviceScaleFactor: 1,
+      ignoreHTTPSErrors: true,
+    });
+    await page.goto(`${service.url}/dev/canvas-bench/`);
     await page.waitForFunction(() => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready);
     const scenes: Record<string, unknown> = {};
     for (const scene of SCENES) {
@@ -138,7 +103,7 @@ export default async function canvasEngineBench(): Promise<Record<string, unknow
     return { canvas_engine: { unit: 'ms per frame', frames: FRAMES, scenes } };
   } finally {
     await browser.close();
-    server.close();
+    await service.close();
   }
 }
 

@@ -1,43 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
 
-// Serves the built dist/ until the shared development service harness lands.
-const dist = join(import.meta.dirname, '..', 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.riv': 'application/octet-stream',
-  '.map': 'application/json',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dist, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(dist) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-let server: Server;
-let browser: Browser;
+let svc: TestService;
+let chrome: LaunchedBrowser;
 let page: Page;
 
 type Gallery = {
@@ -69,17 +35,12 @@ async function pixels(x: number, y: number, w: number, h: number): Promise<strin
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'dev/canvas-gallery/index.html'))) throw new Error('run `npm run build` first');
-  server = await serve();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  page = await browser.newPage({ viewport: { width: 900, height: 420 } });
-  const port = (server.address() as AddressInfo).port;
-  await page.goto(`http://127.0.0.1:${port}/dev/canvas-gallery/`);
-  await page.waitForFunction(() => {
-    const g = (window as unknown as { __gallery?: Gallery }).__gallery;
-    return !!g;
-  });
-  // The state is reached through the canvas's React state: the scene publishes its handles.
+  svc = await startService();
+  chrome = await launchBrowser();
+  page = await chrome.newPage();
+  await page.goto(`${svc.url}/dev/canvas-gallery/`);
+  await page.waitForFunction(() => !!(window as unknown as { __gallery?: Gallery }).__gallery);
+  // The scene publishes its handles once it is built; ready once its images and files have loaded.
   await page.waitForFunction(() => {
     const w = window as unknown as { __gallery_state?: { ready: () => boolean } };
     return !!w.__gallery_state && w.__gallery_state.ready();
@@ -87,8 +48,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  server?.close();
+  await chrome?.close();
+  await svc?.close();
 });
 
 /** The canvas's top-left corner in page coordinates. */

@@ -1,4 +1,4 @@
-import { AudioPlayer, PlayerState, type AudioSource } from '../../../platform/audio_player';
+import { AudioPlayer, type PlayerState, type AudioSource } from '../../../platform/audio_player';
 
 /**
  * Everything the scene engine takes from the browser, behind one object, so
@@ -122,6 +122,18 @@ export let canvasEnv: CanvasEnv = browserEnv;
 
 export function setCanvasEnvForTests(env: Partial<CanvasEnv> | null): void {
   canvasEnv = env ? { ...browserEnv, ...env } : browserEnv;
+}
+
+/** Resolves when the player next reaches one of `states`. */
+export function untilPlayerState(player: CanvasAudioPlayer, states: PlayerState[]): Promise<void> {
+  return new Promise((resolve) => {
+    const off = player.onState.listen((s) => {
+      if (states.includes(s)) {
+        off();
+        resolve();
+      }
+    });
+  });
 }
 
 /** A timer that keeps the live-timer count; answers its cancel. */

@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import { PlayerState } from '../../../platform/audio_player';
 import { AppLogger } from '../../app_logger';
 import type { Point } from './bounding_box';
-import { canvasCounters, canvasEnv, engineTimeout, type CanvasAudioPlayer, type Ctx2D } from './canvas_env';
+import {
+  canvasCounters,
+  canvasEnv,
+  engineTimeout,
+  untilPlayerState,
+  type CanvasAudioPlayer,
+  type Ctx2D,
+} from './canvas_env';
 import { Curves, type Curve } from './curves';
 import { MyNode, nextPaintGeneration, type SceneHost } from './my_node';
 import { MyNodeUtil } from './my_node_util';
@@ -596,14 +603,11 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
         });
         canvasCounters.subscriptions++;
       }
-      const ended = new Promise<void>((resolve) => {
-        const off = player.onState.listen((s) => {
-          if (s === PlayerState.completed || s === PlayerState.paused || s === PlayerState.stopped) {
-            off();
-            resolve();
-          }
-        });
-      });
+      const ended = untilPlayerState(player, [
+        PlayerState.completed,
+        PlayerState.paused,
+        PlayerState.stopped,
+      ]);
       await player.play();
       await ended;
     } catch (e) {

@@ -1,7 +1,7 @@
 import { PlayerState } from '../../../platform/audio_player';
 import { AppLogger } from '../../app_logger';
 import type { Point } from './bounding_box';
-import { canvasEnv } from './canvas_env';
+import { canvasEnv, untilPlayerState } from './canvas_env';
 import type { MyNode } from './my_node';
 
 /** Geometry over nodes and a one-shot network sound. */
@@ -38,14 +38,7 @@ export class MyNodeUtil {
     const player = canvasEnv.createAudioPlayer();
     try {
       await player.setSource({ kind: 'url', url });
-      const ended = new Promise<void>((resolve) => {
-        const off = player.onState.listen((s) => {
-          if (s === PlayerState.completed || s === PlayerState.stopped || s === PlayerState.error) {
-            off();
-            resolve();
-          }
-        });
-      });
+      const ended = untilPlayerState(player, [PlayerState.completed, PlayerState.stopped, PlayerState.error]);
       await player.play();
       await ended;
     } catch (e) {

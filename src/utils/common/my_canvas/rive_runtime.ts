@@ -24,6 +24,9 @@ export interface RiveFileHandle {
   delete(): void;
 }
 
+/** Offscreen pixels per logical pixel, so scaled-up artboards stay sharp. */
+const RESOLUTION = 2;
+
 /** Where the runtime's wasm is served: our own assets, never a CDN. */
 export const RIVE_WASM_ASSET = 'assets/rive/rive.wasm';
 
@@ -53,7 +56,11 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
       const width = artboard.width;
       const height = artboard.height;
       // One offscreen canvas per artboard: the Rive renderer owns its context's state.
-      const canvas = canvasEnv.createCanvas(Math.ceil(width), Math.ceil(height)) as HTMLCanvasElement;
+      const canvas = canvasEnv.createCanvas(
+        Math.ceil(width * RESOLUTION),
+        Math.ceil(height * RESOLUTION),
+      ) as HTMLCanvasElement;
+      const frame = { minX: 0, minY: 0, maxX: canvas.width, maxY: canvas.height };
       const renderer = rive.makeRenderer(canvas);
       const live = new Set<RiveAnimationHandle>();
       let current: { instance: InstanceType<Runtime['LinearAnimationInstance']>; onEnd: () => void } | null =
@@ -93,6 +100,7 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
           if (deleted) return;
           renderer.clear();
           renderer.save();
+          renderer.align(rive.Fit.fill, rive.Alignment.center, frame, artboard.bounds);
           artboard.draw(renderer);
           renderer.restore();
           // The canvas renderer queues its draws until the frame is resolved.
