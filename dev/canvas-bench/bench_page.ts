@@ -6,7 +6,7 @@ import { Curves } from '../../src/utils/common/my_canvas/curves';
 import { MyCanvasState } from '../../src/utils/common/my_canvas/my_canvas_state';
 import { MyLabel } from '../../src/utils/common/my_canvas/my_label';
 import { MyRect } from '../../src/utils/common/my_canvas/my_rect';
-import { MySprite } from '../../src/utils/common/my_canvas/my_sprite';
+import { MySprite, decodeAssetImage } from '../../src/utils/common/my_canvas/my_sprite';
 
 const W = 844;
 const H = 390;
@@ -86,19 +86,20 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
     f?.();
   };
   if (kind === 'sprites') {
+    // One decoded image shared by every sprite, as Konva shares its one image element.
+    const image = await decodeAssetImage(BALL);
     const ms = movers(n);
     const sprites = ms.map((m, i) => {
-      const s = new MySprite({ resName: BALL });
+      const s = new MySprite();
+      s.image = image;
+      s.width = image.width;
+      s.height = image.height;
       s.x = m.x;
       s.y = m.y;
       const l = new MyLabel(`#${i}`, { fontSize: 12, fontColor: 0xff000000 });
       s.addChild(l);
       state.canvasNode.addChild(s);
       return s;
-    });
-    await new Promise<void>((resolve) => {
-      const check = () => (sprites.every((s) => s.image) ? resolve() : setTimeout(check, 10));
-      check();
     });
     return {
       frame() {
