@@ -466,7 +466,11 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     const c = new TweenController(duration, curve ?? Curves.easeOutCubic, (t, linear) => {
       if (this.isDisposed) return true;
       this.dirty = true;
-      for (const [key, [from, to]] of entries) {
+      for (let i = 0; i < entries.length; i++) {
+        const entry = entries[i]!;
+        const key = entry[0];
+        const from = entry[1][0],
+          to = entry[1][1];
         try {
           setNodeProperty(node, key, t >= 1 ? to : from + (to - from) * t, false);
         } catch (e) {

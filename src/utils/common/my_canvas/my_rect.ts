@@ -9,6 +9,8 @@ interface StrokePaint {
 interface ShadowPaint {
   sigma: number;
   colour: number;
+  /** The canvas filter of the blur, made once. */
+  filter: string;
 }
 
 /** A filled rectangle with rounded corners, a shadow and an edge. */
@@ -55,7 +57,7 @@ export class MyRect extends MyNode {
     colour: number,
     { offsetX = 0 }: { offsetX?: number } = {},
   ): void {
-    this.shadowPaint = { sigma, colour };
+    this.shadowPaint = { sigma, colour, filter: `blur(${sigma}px)` };
     this.shadowOffsetX = offsetX;
     this.shadowOffsetY = offsetY;
     this.markDirty();
@@ -86,7 +88,7 @@ export class MyRect extends MyNode {
     const shadow = this.shadowPaint;
     if (shadow !== null) {
       ctx.fillStyle = cssColour(shadow.colour);
-      if (shadow.sigma > 0) ctx.filter = `blur(${shadow.sigma}px)`;
+      if (shadow.sigma > 0) ctx.filter = shadow.filter;
       // Square corners take a fixed drop of 4; rounded ones the offsets.
       if (this._radius === 0) ctx.fillRect(l, t + 4, this.width, this.height);
       else {
