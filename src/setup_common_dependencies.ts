@@ -1,5 +1,83 @@
 /**
  * Registrations shared by every host: the route-change use cases, the
- * playlist player and the route observers. Filled by the navigation work.
+ * playlist use cases, the shared player and the route observers.
  */
-export function _setupCommonDependencies(): void {}
+import { AudioPlayerController } from './core/audio/audio_player_controller';
+import {
+  LibraryGetRouteObserver,
+  LibraryGoRouteLifecycleObserver,
+} from './core/navigation/library_route_observers';
+import { DioRequest } from './core/network/dio_request';
+import { getIt } from './core/service_locator';
+import { AudioPlayListUseCase, AudioPlayListUseCaseImpl } from './domain/audio_play_list_use_case';
+import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
+import {
+  STOP_AUDIO_TAG_GET,
+  STOP_AUDIO_TAG_GO_ROUTE,
+  StopPlayingAudioUseCase,
+  StopPlayingAudioUseCaseImpl,
+} from './domain/stop_playing_audio_use_case';
+import { devHooks } from './dev_hooks';
+import { sharedAudioStop } from './library_exit';
+import { routeObserverTokens } from './library_feature';
+import { LibraryOverlayManager } from './component/overlay/library_overlay_manager';
+import { libraryGoRouterProvider } from './core/navigation/library_router';
+import { AudioPlayingModel } from './domain/audio_playing_model';
+import { toDomains } from './domain/ear_training_models';
+import { hideLoading, showLoading } from './utils/loading_util';
+
+export function _setupCommonDependencies(): void {
+  getIt.registerLazySingleton(
+    StopPlayingAudioUseCase,
+    () => StopPlayingAudioUseCaseImpl.forGet(),
+    STOP_AUDIO_TAG_GET,
+  );
+  getIt.registerLazySingleton(
+    StopPlayingAudioUseCase,
+    () => StopPlayingAudioUseCaseImpl.forGoRoute(),
+    STOP_AUDIO_TAG_GO_ROUTE,
+  );
+  getIt.registerLazySingleton(
+    FetchPlayListUseCase,
+    () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)),
+  );
+  getIt.registerLazySingleton(AudioPlayListUseCase, () => new AudioPlayListUseCaseImpl());
+  let player: AudioPlayerController | undefined;
+  getIt.registerLazySingleton(
+    AudioPlayerController,
+    () => (player = new AudioPlayerController(getIt.get(AudioPlayListUseCase))),
+  );
+  // Closing the module stops the player, and never builds one just to stop it.
+  sharedAudioStop.stopAndClean = async () => player?.stopAndClean();
+  getIt.registerLazySingleton(
+    LibraryGoRouteLifecycleObserver,
+    () =>
+      new LibraryGoRouteLifecycleObserver(
+        getIt.get(AudioPlayerController),
+        getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GO_ROUTE),
+      ),
+  );
+  getIt.registerLazySingleton(
+    LibraryGetRouteObserver,
+    () =>
+      new LibraryGetRouteObserver(
+        getIt.get(AudioPlayerController),
+        getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GET),
+      ),
+  );
+  // LibraryFeature.init looks both observers up, which builds the shared player with them.
+  for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
+    if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);
+  }
+  Object.assign(devHooks, {
+    libraryGoRouterProvider,
+    AudioPlayerController,
+    AudioPlayListUseCase,
+    AudioPlayingModel,
+    FetchPlayListUseCase,
+    toDomains,
+    LibraryOverlayManager,
+    showLoading,
+    hideLoading,
+  });
+}

@@ -1,41 +1,48 @@
+/**
+ * The toast-and-loading overlay above every page and every navigator overlay
+ * entry (the navigator's own overlay, with the global overlay entry, popups and
+ * the mini player, is drawn by the router view).
+ */
 import { useValue } from '../../core/use_listenable';
-import { loadingNotifier, toastNotifier } from '../../utils/loading_util';
+import { loadingNotifier } from '../../utils/loading_util';
+import { LoadingIndicator } from './loading_indicator';
+import './overlay.css';
 
-/** Every global overlay of the module, above the pages. Minimal version. */
 export function OverlayRoot() {
-  const toast = useValue(toastNotifier);
-  const loading = useValue(loadingNotifier);
+  const state = useValue(loadingNotifier);
+  if (!state) return null;
+  const box = (
+    <div
+      style={{
+        background: state.kind === 'loading' ? '#fff' : 'rgba(0,0,0,0.75)',
+        color: '#fff',
+        padding: '10px 16px',
+        borderRadius: 8,
+        maxWidth: '70%',
+        textAlign: 'center',
+      }}
+    >
+      {state.kind === 'loading' && <LoadingIndicator text={state.text ?? ''} color="#4c9cfe" />}
+      {state.kind === 'error' && <span aria-hidden>✕ </span>}
+      {state.kind !== 'loading' && state.text}
+    </div>
+  );
   return (
-    <>
-      {loading && (
-        <div
-          data-testid="loading-overlay"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: loading.userInteractions ? 'none' : 'auto',
-          }}
-        >
-          {loading.text}
-        </div>
-      )}
-      {toast && (
-        <div
-          data-testid="toast"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            transform: 'translate(-50%,-50%)',
-            background: 'rgba(0,0,0,0.75)',
-            color: '#fff',
-            padding: '8px 16px',
-            borderRadius: 8,
-          }}
-        >
-          {toast}
-        </div>
-      )}
-    </>
+    <div
+      data-testid={state.kind === 'loading' ? 'loading-overlay' : 'toast'}
+      data-kind={state.kind}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1000,
+        // Touches reach the page below only when the caller allows them.
+        pointerEvents: state.userInteractions ? 'none' : 'auto',
+      }}
+    >
+      {box}
+    </div>
   );
 }

@@ -1,114 +1,171 @@
 /**
- * Placeholder navigator: a stack of pages with push, pop, replace and reset.
- * The navigation work replaces this file; its exports stay.
+ * The module's one router: the stack navigator over the route table, the
+ * shared-axis transition, and `openLibraryAppRoute`, the one way pages open.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
+import { Component, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { LibraryOverlayManager } from '../../component/overlay/library_overlay_manager';
+import { OverlayHostView } from '../../component/overlay/overlay_host';
+import { AppLogger } from '../../utils/app_logger';
+import { addPostFrameCallback } from '../frame_scheduler';
+import { getIt } from '../service_locator';
+import { LibraryGoRouteLifecycleObserver } from './library_route_observers';
+import { findLibraryRoute, parseRouteArguments } from './library_routes';
+import { libraryRootNavigatorKey } from './root_navigator_key';
+import { LibraryRouteContext, type LibraryRouteHandle } from './route_context';
+import { RouteErrorPage, UnknownRoutePage } from './route_pages';
+import { StackNavigator, type NavigatorObserver, type RouteEntry, type Transition } from './stack_navigator';
+import './shared_axis_transition.css';
 
-export interface RouteEntry {
-  key: number;
-  path: string;
-  args: unknown;
-  resolve: (value: unknown) => void;
+export { libraryRootNavigatorKey } from './root_navigator_key';
+export type { RouteEntry } from './stack_navigator';
+
+export const FORWARD_MS = 400;
+export const BACK_MS = 300;
+
+export type LibraryRouter = StackNavigator;
+
+/** Builds the router: the registered lifecycle observer only, starting at "/". */
+export function libraryGoRouter(): LibraryRouter {
+  const observers: NavigatorObserver[] = [];
+  if (getIt.isRegistered(LibraryGoRouteLifecycleObserver))
+    observers.push(getIt.get(LibraryGoRouteLifecycleObserver));
+  const router = new StackNavigator(observers, '/');
+  // The global overlay entry needs the root navigator's overlay, which exists once a frame is drawn.
+  addPostFrameCallback(() => LibraryOverlayManager.init());
+  return router;
 }
 
-type PageBuilder = (entry: RouteEntry) => ReactNode;
+/** The module-wide scope that holds the one router, made on first use. */
+const libraryMainScopeContainer: { router?: LibraryRouter } = {};
 
-class StackNavigator {
-  private entries: RouteEntry[] = [];
-  private listeners = new Set<() => void>();
-  private nextKey = 1;
-  builder: PageBuilder = (e) =>
-    e.path === '/' ? <NativeRootPage /> : <div data-route={e.path}>{e.path}</div>;
-
-  constructor() {
-    this.entries = [this.make('/', undefined)];
-  }
-
-  private make(path: string, args: unknown): RouteEntry {
-    return { key: this.nextKey++, path, args, resolve: () => {} };
-  }
-
-  get stack(): readonly RouteEntry[] {
-    return this.entries;
-  }
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  private changed() {
-    this.entries = [...this.entries];
-    for (const l of [...this.listeners]) l();
-  }
-
-  push(path: string, args?: unknown): Promise<unknown> {
-    return new Promise((resolve) => {
-      const entry = this.make(path, args);
-      entry.resolve = resolve;
-      this.entries.push(entry);
-      this.changed();
-    });
-  }
-
-  replace(path: string): void {
-    const old = this.entries.pop();
-    old?.resolve(undefined);
-    this.entries.push(this.make(path, undefined));
-    this.changed();
-  }
-
-  pop(value?: unknown): void {
-    if (this.entries.length <= 1) return;
-    this.entries.pop()?.resolve(value);
-    this.changed();
-  }
-
-  go(path: string): void {
-    for (const e of this.entries) e.resolve(undefined);
-    this.entries = [this.make(path, undefined)];
-    this.changed();
-  }
+export function libraryGoRouterProvider(): LibraryRouter {
+  return (libraryMainScopeContainer.router ??= libraryGoRouter());
 }
 
-const navigator = new StackNavigator();
-
-export function libraryGoRouterProvider(): StackNavigator {
-  return navigator;
+/** Tests only: the next read builds a fresh router. */
+export function resetLibraryRouterForTests(): void {
+  libraryMainScopeContainer.router = undefined;
 }
 
+/**
+ * Opens a page. A push answers the value the page is popped with; a replace
+ * passes no argument map and returns at once; "/" resets the whole stack.
+ */
 export async function openLibraryAppRoute(
   path: string,
   options: { extra?: Record<string, unknown>; isReplace?: boolean } = {},
 ): Promise<unknown> {
+  AppLogger.debugPrint(`route page: ${path}`);
+  const router = libraryGoRouterProvider();
   if (path === '/') {
-    navigator.go('/');
+    router.go('/');
     return undefined;
   }
-  if (!options.isReplace) return navigator.push(path, options.extra);
-  navigator.replace(path);
+  if (!options.isReplace) return router.push(path, options.extra);
+  router.replace(path);
   return undefined;
 }
 
-export function LibraryRouterView({ builder }: { builder?: PageBuilder }) {
-  const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
-  const build = builder ?? navigator.builder;
+class PageErrorBoundary extends Component<{ path: string; children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: String(error instanceof Error ? error.message : error) };
+  }
+
+  override componentDidCatch(error: unknown) {
+    AppLogger.error(`page ${this.props.path} failed to build`, { error });
+  }
+
+  override render() {
+    if (this.state.error !== null) return <RouteErrorPage path={this.props.path} error={this.state.error} />;
+    return this.props.children;
+  }
+}
+
+function RoutePage({ entry, router }: { entry: RouteEntry; router: LibraryRouter }) {
+  // One handle per page, so pages that read it do not re-render on every navigation.
+  const handle = useMemo<LibraryRouteHandle>(
+    () => ({
+      path: entry.path,
+      key: entry.key,
+      pop: (value) => {
+        if (router.top === entry) router.pop(value);
+      },
+    }),
+    [entry, router],
+  );
+  const page = useMemo(() => {
+    const def = findLibraryRoute(entry.path);
+    if (!def) return <UnknownRoutePage path={entry.path} />;
+    const result = parseRouteArguments(def, entry.args);
+    if (!result.ok) {
+      AppLogger.error(`route ${entry.path}: ${result.error}`);
+      return <RouteErrorPage path={entry.path} error={result.error} />;
+    }
+    return def.build(result.args);
+  }, [entry]);
   return (
-    <>
-      {stack.map((entry, i) => (
-        <div
-          key={entry.key}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            visibility: i === stack.length - 1 ? 'visible' : 'hidden',
-          }}
-          inert={i !== stack.length - 1}
-        >
-          {build(entry)}
-        </div>
-      ))}
-    </>
+    <LibraryRouteContext.Provider value={handle}>
+      <PageErrorBoundary path={entry.path}>{page}</PageErrorBoundary>
+    </LibraryRouteContext.Provider>
+  );
+}
+
+function transitionClass(
+  entry: RouteEntry,
+  t: Transition | undefined,
+  outgoing: RouteEntry | undefined,
+): string {
+  if (!t) return '';
+  if (t.kind === 'pop') {
+    if (entry === t.leaving) return 'nav-back-out';
+    if (entry === t.entering) return 'nav-back-in';
+    return '';
+  }
+  if (entry === t.entering) return 'nav-forward-in';
+  if (entry === outgoing) return 'nav-forward-out';
+  return '';
+}
+
+/** The page stack, full-screen; covered pages stay mounted, hidden and inert. */
+export function LibraryRouterView() {
+  const router = libraryGoRouterProvider();
+  const { stack, transition } = useSyncExternalStore(router.subscribe, () => router.snapshot);
+
+  useEffect(() => {
+    if (!transition) return;
+    const id = setTimeout(
+      () => router.finishTransition(transition.id),
+      transition.kind === 'pop' ? BACK_MS : FORWARD_MS,
+    );
+    return () => clearTimeout(id);
+  }, [router, transition]);
+
+  const top = stack[stack.length - 1];
+  // The page a push covers stays visible while it slides out.
+  const outgoing = transition?.kind === 'push' ? stack[stack.length - 2] : undefined;
+  const drawn = transition?.leaving ? [...stack, transition.leaving] : stack;
+
+  return (
+    <div className="library-navigator">
+      {drawn.map((entry) => {
+        const isTop = entry === top;
+        const visible = isTop || entry === outgoing || entry === transition?.leaving;
+        return (
+          <div
+            key={entry.key}
+            className={`library-page ${transitionClass(entry, transition, outgoing)}`}
+            data-page-key={entry.key}
+            data-covered={visible ? undefined : 'true'}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+          >
+            <RoutePage entry={entry} router={router} />
+          </div>
+        );
+      })}
+      <OverlayHostView host={libraryRootNavigatorKey.overlay} />
+    </div>
   );
 }

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bookById } from '../../content/index';
+import { RouteTable } from '../route_table';
+import type { Reply, RequestContext } from '../types';
+import { register as registerBooks, vocabularyNotes } from './books';
+import { partsOfSpeech, register as registerVocabulary } from './vocabulary';
+import { register as registerWorksReport, worksReportStore } from './works_report';
+
+// The reader-chrome route modules on one table, with the book routes whose store they share.
+const table = new RouteTable();
+registerBooks(table.registrar('books.ts'));
+registerVocabulary(table.registrar('vocabulary.ts'));
+registerWorksReport(table.registrar('works_report.ts'));
+
+const L = '/op-e-library/v1/';
+
+/** Calls the route registered for `key` ("METHOD pattern") as the token's user. */
+function call(key: string, params: Record<string, string>, body: unknown, accountId = '88'): Reply {
+  const [method, pattern] = key.split(' ') as [string, string];
+  const path = pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
+  const match = table.match(method, path.split('/').slice(1));
+  if (!match || match === 'wrong-method') throw new Error(`no route ${key}`);
+  const ctx = {
+    body,
+    params: match.params,
+    user: { userName: 'kid', accountId },
+  } as unknown as RequestContext;
+  return match.route.handler(ctx) as Reply;
+}
+
+beforeEach(() => table.reset());
+
+const share = 'POST /op-e-library/v1/picture-book-share/genShareReport/:business/:practiceType/:bookId';
+const course =
+  'POST /op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId';
+
+describe('works report routes', () => {
+  it('records a library report for the token user', () => {
+    const reply = call(
+      share,
+      { business: '0', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: 12 },
+    );
+    expect(reply).toMatchObject({ kind: 'envelope', statusCode: 200 });
+    expect(worksReportStore.latest('88', 12, 'practice', 0)).toBeDefined();
+  });
+
+  it('records a course report with business 2', () => {
+    call(course, { practiceType: 'singingRhyme', bookId: '7' }, { type: 'singingRhyme', pictureBookId: 7 });
+    expect(worksReportStore.latest('88', 7, 'singingRhyme', 2)).toBeDefined();
+  });
+
+  it.each([
+    [
+      { business: '0', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: '12' },
+    ],
+    [
+      { business: '0', practiceType: 'nope', bookId: '12' },
+      { type: 'nope', pictureBookId: 12 },
+    ],
+    [
+      { business: '2', practiceType: 'practice', bookId: '12' },
+      { type: 'practice', pictureBookId: 12 },
+    ],
+  ])('refuses %o with %o', (params, body) => {
+    expect(call(share, params, body)).toMatchObject({ kind: 'envelope', statusCode: 400 });
+    expect(worksReportStore.reports).toHaveLength(0);
+  });
+});
+
+const firstCard = bookById(101)!.keywordCards[0]!;
+const COLLECT = `POST ${L}picture-book-vocabulary-notes`;
+const REMOVE = `DELETE ${L}picture-book-vocabulary-notes/word/:vocabulary/:bookId`;
+
+describe('vocabulary routes', () => {
+  it('collects once per user and card, into the store the collected-words list reads, and removes by word and book', () => {
+    const body = { pictureBookId: 101, pageNumber: 1, wordCardId: firstCard.id, vocabulary: firstCard.word };
+    expect(call(COLLECT, {}, body)).toMatchObject({ statusCode: 200 });
+    call(COLLECT, {}, body);
+    expect(vocabularyNotes.list('88', 101).map((n) => [n.wordCardId, n.vocabulary])).toEqual([
+      [firstCard.id, firstCard.word],
+    ]);
+    expect(vocabularyNotes.list('88', 101)[0]!.wordCard).toEqual(firstCard);
+    expect(vocabularyNotes.list('89', 101)).toEqual([]);
+    call(REMOVE, { vocabulary: String(firstCard.word), bookId: '101' }, undefined);
+    expect(vocabularyNotes.list('88', 101)).toEqual([]);
+  });
+
+  it.each([
+    [{ pictureBookId: 0, wordCardId: 0, vocabulary: 'kite' }, 400],
+    [{ pictureBookId: 101, wordCardId: 7, vocabulary: '' }, 400],
+    [{ pictureBookId: '101', wordCardId: 7, vocabulary: 'kite' }, 400],
+    [{ pictureBookId: 999, wordCardId: 7, vocabulary: 'kite' }, 404],
+  ])('refuses %o with %i', (body, code) => {
+    expect(call(COLLECT, {}, body)).toMatchObject({ statusCode: code });
+    expect(vocabularyNotes.byUser.size).toBe(0);
+  });
+
+  it('answers one part of speech per occurrence', () => {
+    expect(partsOfSpeech('I like to fly my kite. The fly is small.', 'fly')).toEqual(['v.', 'n.']);
+    expect(partsOfSpeech('Flying kites', 'fly')).toEqual([]);
+    const reply = call(
+      `POST ${L}word-exercise-cards/word-part-of-speech`,
+      {},
+      {
+        sentence: 'We run. A run.',
+        word: 'run',
+      },
+    );
+    expect(reply).toMatchObject({ statusCode: 200, data: { partOfSpeech: ['v.', 'n.'] } });
+  });
+});

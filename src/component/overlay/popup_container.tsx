@@ -1,0 +1,37 @@
+/** One modal popup at a time over a dark barrier that takes every tap. */
+import type { ReactNode } from 'react';
+import { BARRIER_COLOR, overlayOf, type OverlayContext } from './overlay_context';
+import { OverlayEntry } from './overlay_host';
+
+export class PopupContainer {
+  private static entry: OverlayEntry | null = null;
+
+  static get isShown(): boolean {
+    return this.entry !== null;
+  }
+
+  static show(context: OverlayContext, view: ReactNode): void {
+    this.close();
+    const overlay = overlayOf(context);
+    if (!overlay) return;
+    const entry = new OverlayEntry(() => (
+      <div data-testid="popup-container" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+        <div
+          data-testid="popup-barrier"
+          style={{ position: 'absolute', inset: 0, background: BARRIER_COLOR }}
+          onClick={(e) => e.stopPropagation()}
+        />
+        <div style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+          <div style={{ pointerEvents: 'auto', display: 'contents' }}>{view}</div>
+        </div>
+      </div>
+    ));
+    overlay.insert(entry);
+    this.entry = entry;
+  }
+
+  static close(): void {
+    this.entry?.remove();
+    this.entry = null;
+  }
+}

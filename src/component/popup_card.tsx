@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { AssetHelper } from '../utils/asset_helper';
+import { w } from '../utils/screen_util';
+import { PopupContainer } from './overlay/popup_container';
+
+/**
+ * The card of a popup (share card, completion popup): 318 wide, centred on
+ * the screen, its content in a column inset 2 at each side, and the small
+ * close tab high on its right edge, which closes the popup.
+ */
+export function PopupCard({
+  testId,
+  closeOpacity,
+  alignItems = 'stretch',
+  children,
+}: {
+  testId: string;
+  closeOpacity: number;
+  alignItems?: 'stretch' | 'center';
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div data-testid={testId} style={{ position: 'relative', width: w(318), pointerEvents: 'auto' }}>
+        <div
+          style={{
+            margin: `0 ${w(2)}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems,
+            justifyContent: 'center',
+          }}
+        >
+          {children}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: w(212),
+            display: 'flex',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            role="button"
+            data-testid="popup-close"
+            onClick={() => PopupContainer.close()}
+            style={{
+              width: w(35),
+              height: w(27),
+              borderRadius: w(12),
+              background: `rgba(255,255,255,${closeOpacity})`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            {AssetHelper.assetImage('assets/learn_picture_books/exercise_close.png', { width: w(12) })}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+/**
+ * The shared playlist player: one audio player for the module that follows
+ * the playlist's current index, loops or advances by the play mode, and puts
+ * the floating mini player over the pages.
+ */
+import { createElement } from 'react';
+import { OverlayEntry, type OverlayHost } from '../../component/overlay/overlay_host';
+import { AudioPlayListUseCase } from '../../domain/audio_play_list_use_case';
+import { PlayMode } from '../../domain/audio_playing_model';
+import { LibraryFeature } from '../../library_feature';
+import { MiniAudioPlayerWidget } from '../../pages/mini_audio_player/mini_audio_player_widget';
+import { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { AppLogger } from '../../utils/app_logger';
+import { Disposer } from '../disposer';
+import { libraryRootNavigatorKey } from '../navigation/root_navigator_key';
+
+export enum ProcessingState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+export interface PlayerStateValue {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+type Handler<T> = (value: T) => void;
+
+/** A stream of the player's values: `listen` answers the cancel. */
+export interface Subscribable<T> {
+  listen(handler: Handler<T>): () => void;
+}
+
+function processingOf(state: PlayerState): ProcessingState {
+  switch (state) {
+    case PlayerState.loading:
+      return ProcessingState.loading;
+    case PlayerState.ready:
+    case PlayerState.playing:
+    case PlayerState.paused:
+      return ProcessingState.ready;
+    case PlayerState.completed:
+      return ProcessingState.completed;
+    default:
+      return ProcessingState.idle;
+  }
+}
+
+function stateValueOf(state: PlayerState): PlayerStateValue {
+  return { playing: state === PlayerState.playing, processingState: processingOf(state) };
+}
+
+/** What the controller needs of the platform player (the tests give a fake). */
+export interface PlaylistAudioPlayer {
+  readonly onState: Subscribable<PlayerState>;
+  readonly onPosition: Subscribable<number>;
+  readonly onDuration: Subscribable<number>;
+  setUrl(url: string): Promise<number>;
+  play(): Promise<void>;
+  pause(): void;
+  stop(): void;
+  seek(ms: number): void;
+  setLoop(loop: boolean): void;
+  dispose(): void;
+}
+
+export interface AudioPlayerControllerOptions {
+  player?: PlaylistAudioPlayer;
+  /** The host's audio-session call; `LibraryFeature.audioConfig` by default. */
+  audioSession?: (allowMixWithOthers: boolean) => Promise<void>;
+}
+
+export class AudioPlayerController {
+  readonly player: PlaylistAudioPlayer;
+  private readonly audioSession: (allowMixWithOthers: boolean) => Promise<void>;
+  private readonly subscriptions = new Disposer();
+  private miniPlayerEntry: OverlayEntry | null = null;
+  private inBackground = false;
+  private playSequence = 0;
+  private playing = false;
+  private _playerState: PlayerStateValue = { playing: false, processingState: ProcessingState.idle };
+
+  /** The track duration; an unknown one is given as zero. */
+  readonly durationStream: Subscribable<number> = {
+    listen: (h) => this.player.onDuration.listen((ms) => h(Number.isFinite(ms) ? ms : 0)),
+  };
+  readonly positionStream: Subscribable<number> = { listen: (h) => this.player.onPosition.listen(h) };
+  readonly playerStateStream: Subscribable<PlayerStateValue> = {
+    listen: (h) => this.player.onState.listen((state) => h(stateValueOf(state))),
+  };
+
+  constructor(
+    readonly playList: AudioPlayListUseCase,
+    options: AudioPlayerControllerOptions = {},
+  ) {
+    this.player = options.player ?? new AudioPlayer();
+    this.audioSession =
+      options.audioSession ??
+      ((allowMixWithOthers) => LibraryFeature.audioConfig.onInitAudioSession({ allowMixWithOthers }));
+    this.onInit();
+  }
+
+  get playerState(): PlayerStateValue {
+    return this._playerState;
+  }
+
+  get isMiniPlayerShown(): boolean {
+    return this.miniPlayerEntry?.mounted ?? false;
+  }
+
+  get isInBackground(): boolean {
+    return this.inBackground;
+  }
+
+  private callAudioSession(allowMixWithOthers: boolean): Promise<void> {
+    try {
+      return this.audioSession(allowMixWithOthers).catch((e: unknown) => {
+        AppLogger.error(`Failed to initialize audio session: ${String(e)}`);
+      });
+    } catch (e) {
+      AppLogger.error(`Failed to initialize audio session: ${String(e)}`);
+      return Promise.resolve();
+    }
+  }
+
+  onInit(): void {
+    const s = this.subscriptions;
+    s.add(
+      this.player.onState.listen((state) => {
+        const next = stateValueOf(state);
+        this._playerState = next;
+        if (next.playing && !this.playing) {
+          // The host may take the session back while the track starts; claim it again a second later.
+          s.setTimeout(() => void this.callAudioSession(false), 1000);
+        }
+        this.playing = next.playing;
+        if (
+          next.processingState === ProcessingState.completed &&
+          this.playList.playMode.value === PlayMode.list
+        ) {
+          this.playList.playNext();
+        }
+      }),
+    );
+    s.add(
+      this.playList.currentIndex.listen((index) => {
+        if (index !== -1) void this.playCurrent();
+      }),
+    );
+    s.add(this.playList.playMode.listen((mode) => this.player.setLoop(mode === PlayMode.single)));
+    this.player.setLoop(this.playList.playMode.value === PlayMode.single);
+    void this.callAudioSession(false);
+  }
+
+  private async playCurrent(): Promise<void> {
+    const item = this.playList.currentOne;
+    if (!item) return;
+    // A later selection or a stop supersedes this one: it must not start playing afterwards.
+    const sequence = ++this.playSequence;
+    try {
+      await this.player.setUrl(item.audioUrl);
+      if (this.inBackground) await this.callAudioSession(true);
+      if (sequence !== this.playSequence) return;
+      await this.player.play();
+    } catch (e) {
+      AppLogger.error(`Error playing :${String(e)}`);
+    }
+  }
+
+  /** Shows the mini player over the pages when an item is current; one at most. */
+  showMiniAudioPlayer(overlay: OverlayHost | null = libraryRootNavigatorKey.currentOverlay): void {
+    if (!this.playList.currentOne) return;
+    this.hideMiniPlayer();
+    if (!overlay) {
+      AppLogger.error('No Overlay widget found in context');
+      return;
+    }
+    const entry = new OverlayEntry(() => createElement(MiniAudioPlayerWidget));
+    this.miniPlayerEntry = entry;
+    overlay.insert(entry);
+  }
+
+  /** Removes the mini player; playback goes on. */
+  hideMiniPlayer(): void {
+    this.miniPlayerEntry?.remove();
+    this.miniPlayerEntry = null;
+  }
+
+  /** Stops playback, removes the mini player and empties the playlist. */
+  async stopAndClean(): Promise<void> {
+    this.playSequence++;
+    this.player.stop();
+    this.hideMiniPlayer();
+    this.playList.clear();
+  }
+
+  setInBackground(flag: boolean): void {
+    this.inBackground = flag;
+    void this.callAudioSession(flag);
+  }
+
+  seekTo(ms: number): void {
+    this.player.seek(ms);
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  async resume(): Promise<void> {
+    try {
+      await this.player.play();
+    } catch (e) {
+      AppLogger.error(`Error playing :${String(e)}`);
+    }
+  }
+
+  onClose(): void {
+    this.subscriptions.dispose();
+    this.hideMiniPlayer();
+    this.player.dispose();
+  }
+}

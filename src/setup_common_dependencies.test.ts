@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AudioPlayerController } from './core/audio/audio_player_controller';
+import {
+  LibraryGetRouteObserver,
+  LibraryGoRouteLifecycleObserver,
+} from './core/navigation/library_route_observers';
+import { DioRequest } from './core/network/dio_request';
+import { getIt } from './core/service_locator';
+import { AudioPlayListUseCase } from './domain/audio_play_list_use_case';
+import { AudioPlayingModel } from './domain/audio_playing_model';
+import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
+import { StopPlayingAudioUseCase } from './domain/stop_playing_audio_use_case';
+import { sharedAudioStop } from './library_exit';
+import { routeObserverTokens } from './library_feature';
+import { logSink } from './utils/app_logger';
+import { _setupCommonDependencies } from './setup_common_dependencies';
+
+class SilentAudio {
+  preload = '';
+  addEventListener() {}
+  pause() {}
+  load() {}
+  removeAttribute() {}
+}
+
+const write = logSink.write;
+afterEach(() => {
+  getIt.reset();
+  logSink.write = write;
+  delete (globalThis as { Audio?: unknown }).Audio;
+});
+
+describe('_setupCommonDependencies', () => {
+  it('registers rows 12 to 18 and lets LibraryFeature build both observers over one shared player', async () => {
+    (globalThis as { Audio?: unknown }).Audio = SilentAudio;
+    logSink.write = () => {};
+    getIt.registerLazySingleton(DioRequest, () => ({}) as DioRequest);
+    _setupCommonDependencies();
+    _setupCommonDependencies();
+    expect(routeObserverTokens.tokens).toEqual([LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]);
+    const stopGo = getIt.get(StopPlayingAudioUseCase, 'goRoute');
+    const stopGet = getIt.get(StopPlayingAudioUseCase, 'get');
+    expect(stopGo.shouldHideUiOnly('/library_profile_page')).toBe(true);
+    expect(stopGet.shouldStopPlayingAudio('/library_search_page')).toBe(true);
+    expect(getIt.get(FetchPlayListUseCase)).toBeInstanceOf(FetchPlayListUseCaseImpl);
+    const goObserver = getIt.get(LibraryGoRouteLifecycleObserver);
+    const getObserver = getIt.get(LibraryGetRouteObserver);
+    const player = getIt.get(AudioPlayerController);
+    expect(goObserver.audioPlayerController).toBe(player);
+    expect(getObserver.audioPlayerController).toBe(player);
+    expect(goObserver.stopPlayingAudioUseCase).toBe(stopGo);
+    expect(getObserver.stopPlayingAudioUseCase).toBe(stopGet);
+    expect(player.playList).toBe(getIt.get(AudioPlayListUseCase));
+    const list = getIt.get(AudioPlayListUseCase);
+    list.playAll([new AudioPlayingModel('1', 'a', '', 'u')]);
+    await sharedAudioStop.stopAndClean?.();
+    expect(list.playList.value).toEqual([]);
+  });
+});
