@@ -15,7 +15,9 @@ describe('Rive runtime assets', () => {
   });
 
   it('our gallery file is a Rive runtime file of major version 7', () => {
-    const bytes = readFileSync(join(repo, 'public/packages/kelvora_library_pkg/assets/canvas_gallery/block.riv'));
+    const bytes = readFileSync(
+      join(repo, 'public/packages/kelvora_library_pkg/assets/canvas_gallery/block.riv'),
+    );
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIVE');
     expect(bytes[4]).toBe(7);
   });
