@@ -341,12 +341,9 @@ describe('disposal', () => {
     s.dispose();
     s.dispose();
     expect(lines.filter((l) => l === 'canvasDispose ....').length).toBe(2);
-    expect(canvasCounters).toEqual({
-      ...before,
-      players: undefined,
-      ...canvasCounters,
-      timers: before.timers,
-    });
+    expect(canvasCounters.timers).toBe(before.timers);
+    expect(canvasCounters.images).toBe(before.images);
+    expect(audioPlayerCounter.live).toBe(before.players);
     expect(canvasCounters.subscriptions).toBe(before.subscriptions);
     expect(s.tweenControllers).toEqual([]);
     expect(world.players[0]!.disposed).toBe(true);
