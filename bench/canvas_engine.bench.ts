@@ -1,0 +1,118 @@
+// Frame times of our scene engine against Konva on the same scenes, in one
+// headless Chromium run. `npx tsx bench/canvas_engine.bench.ts` prints JSON.
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { startDevService } from '../dev/service/server';
+import { ensureBuilt } from '../e2e/support/build';
+import { findChromium, INSTALL_HINT } from '../scripts/find_chromium.mjs';
+
+const FRAMES = Number(process.env.CANVAS_BENCH_FRAMES ?? 600);
+const WARMUP = 60;
+
+const ALL_SCENES = [
+  { name: 'sprites_500', kind: 'sprites', n: 500 },
+  { name: 'sprites_2000', kind: 'sprites', n: 2000 },
+  { name: 'sprites_5000', kind: 'sprites', n: 5000 },
+  { name: 'static_300_tweens_10', kind: 'static', n: 300 },
+];
+// CANVAS_BENCH_SCENES=sprites_500,static_300_tweens_10 runs only those.
+const only = (process.env.CANVAS_BENCH_SCENES ?? '').split(',').filter(Boolean);
+const SCENES = only.length ? ALL_SCENES.filter((s) => only.includes(s.name)) : ALL_SCENES;
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
+  return Math.round(s[i]! * 1000) / 1000;
+}
+
+function stats(values: number[]) {
+  return { median: quantile(values, 0.5), p95: quantile(values, 0.95) };
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+export default async function canvasEngineBench(): Promise<Record<string, unknown>> {
+  ensureBuilt();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
+  const service = await startDevService({ port: 0, logLevel: 'silent' });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 900, height: 820 },
+      deviceScaleFactor: 1,
+      ignoreHTTPSErrors: true,
+    });
+    await page.goto(`${service.url}/dev/canvas-bench/`);
+    await page.waitForFunction(() => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready);
+    const scenes: Record<string, unknown> = {};
+    for (const scene of SCENES) {
+      const result: Record<string, unknown> = {};
+      const medians: Record<string, { scripting: number; drawing: number; total: number; totalP95: number }> =
+        {};
+      for (const engine of ['ours', 'konva'] as const) {
+        const started = Date.now();
+        type Bench = {
+          build: (...a: unknown[]) => Promise<void>;
+          time: (frames: number) => { scripting: number[]; drawing: number[] };
+        };
+        await page.evaluate(
+          ([engine, kind, n, warmup]) =>
+            (window as unknown as { __bench: Bench }).__bench.build(engine, kind, n, warmup),
+          [engine, scene.kind, scene.n, WARMUP] as const,
+        );
+        // Retained heap after a collection, before and after the timed frames.
+        const before = await heapUsed(page);
+        const times = await page.evaluate(
+          (frames) => (window as unknown as { __bench: Bench }).__bench.time(frames),
+          FRAMES,
+        );
+        const after = await heapUsed(page);
+        const total = times.scripting.map((s, i) => s + times.drawing[i]!);
+        result[engine] = {
+          scripting: stats(times.scripting),
+          drawing: stats(times.drawing),
+          total: stats(total),
+          heapGrowthBytesOver600Frames: after - before,
+        };
+        process.stderr.write(`canvas bench: ${scene.name} ${engine} ${Date.now() - started} ms\n`);
+        medians[engine] = {
+          scripting: quantile(times.scripting, 0.5),
+          drawing: quantile(times.drawing, 0.5),
+          total: quantile(total, 0.5),
+          totalP95: quantile(total, 0.95),
+        };
+      }
+      const o = medians.ours!,
+        k = medians.konva!;
+      const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 1000) / 1000 : null);
+      result.ratioOursToKonva = {
+        scriptingMedian: ratio(o.scripting, k.scripting),
+        drawingMedian: ratio(o.drawing, k.drawing),
+        totalMedian: ratio(o.total, k.total),
+        totalP95: ratio(o.totalP95, k.totalP95),
+      };
+      scenes[scene.name] = result;
+    }
+    return { canvas_engine: { unit: 'ms per frame', frames: FRAMES, scenes } };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  canvasEngineBench().then(
+    (r) => console.log(JSON.stringify(r, null, 2)),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

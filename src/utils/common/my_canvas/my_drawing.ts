@@ -1,0 +1,87 @@
+import type { Point } from './bounding_box';
+import { BoundingBox } from './bounding_box';
+import type { Ctx2D } from './canvas_env';
+import { MyNode } from './my_node';
+import type { MyPaint } from './my_paint';
+
+/** Free-hand ink strokes (the letter-tracing game's ink). */
+export class MyDrawing extends MyNode {
+  lines: Point[][] = [];
+  currentLine: Point[] = [];
+  color = 0xfff44336;
+  private _strokeWidth: number;
+  /** Points are accepted only while true. */
+  isDrawing = false;
+  strokeCap: CanvasLineCap = 'round';
+
+  constructor(strokeWidth: number) {
+    super();
+    this._strokeWidth = strokeWidth;
+  }
+
+  get strokeWidth(): number {
+    return this._strokeWidth;
+  }
+  set strokeWidth(v: number) {
+    this._strokeWidth = v;
+    this.markDirty();
+  }
+
+  /** A point in the parent's space, stored in the drawing's own space. */
+  addPoint(point: Point): void {
+    if (!this.isDrawing) return;
+    this.currentLine.push({ x: (point.x - this.x) / this.scaleX, y: (point.y - this.y) / this.scaleY });
+    this.markDirty();
+  }
+
+  oneLineEnd(): void {
+    if (this.currentLine.length === 0) return;
+    this.lines.push([...this.currentLine]);
+    this.currentLine = [];
+    this.markDirty();
+  }
+
+  protected override hasOwnContent(): boolean {
+    return true;
+  }
+
+  override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
+    if (this.lines.length === 0 && this.currentLine.length === 0) return;
+    // Own paint: neither opacity nor tint; source-in under a mask.
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = this.mask !== null ? 'source-in' : 'source-over';
+    ctx.strokeStyle = '#f44336';
+    ctx.lineWidth = this._strokeWidth;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const line of this.lines) strokeLine(ctx, line);
+    strokeLine(ctx, this.currentLine);
+    void paint;
+  }
+
+  /** The box spanned by the points (scale not applied). */
+  override getBoundingBox(): BoundingBox {
+    let minX = Infinity,
+      minY = Infinity,
+      maxX = -Infinity,
+      maxY = -Infinity;
+    const visit = (p: Point) => {
+      if (p.x < minX) minX = p.x;
+      if (p.x > maxX) maxX = p.x;
+      if (p.y < minY) minY = p.y;
+      if (p.y > maxY) maxY = p.y;
+    };
+    for (const line of this.lines) line.forEach(visit);
+    this.currentLine.forEach(visit);
+    if (minX === Infinity) return new BoundingBox(this.x, this.y, this.width, this.height);
+    return new BoundingBox(this.x + minX, this.y + minY, maxX - minX, maxY - minY);
+  }
+}
+
+function strokeLine(ctx: Ctx2D, line: Point[]): void {
+  if (line.length === 0) return;
+  ctx.beginPath();
+  ctx.moveTo(line[0]!.x, line[0]!.y);
+  for (let i = 1; i < line.length; i++) ctx.lineTo(line[i]!.x, line[i]!.y);
+  ctx.stroke();
+}

@@ -1,0 +1,383 @@
+import { AppLogger } from '../../app_logger';
+import { BoundingBox } from './bounding_box';
+import type { Ctx2D } from './canvas_env';
+import { alphaOf, cssColour, drawInLayer, type MyPaint } from './my_paint';
+import type { MySprite } from './my_sprite';
+
+/** Who paints a tree: the root's host is told when anything below it changes. */
+export interface SceneHost {
+  requestFrame(): void;
+}
+
+// One stamp counter for every node of the module; never reset.
+let addCounter = 0;
+
+// Bumped at the start of every paint. A node marked in the current
+// generation has already told its root, so marking stops there.
+let paintGeneration = 1;
+export function nextPaintGeneration(): void {
+  paintGeneration++;
+}
+
+/**
+ * A scene node: position, size, scale, rotation, anchor, opacity, z-order,
+ * children, touch callbacks and user data. Setting a drawn property marks the
+ * node dirty up to its root, so a still scene is never repainted.
+ */
+export class MyNode {
+  private _x = 0;
+  private _y = 0;
+  private _width: number;
+  private _height: number;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _rotation = 0;
+  private _anchorX = 0;
+  private _anchorY = 0;
+  private _opacity = 1;
+  private _zIndex = 0;
+  addOrder = 0;
+  children: MyNode[] = [];
+  onTouchStart: (() => unknown) | null = null;
+  onTouchEnd: (() => void) | null = null;
+  onDragEnd: (() => void) | null = null;
+  onTap: (() => unknown) | null = null;
+  parent: MyNode | null = null;
+  private _isVisible = true;
+  private _noPaint = false;
+  isDraggable = false;
+  private _tintColor: number | null = null;
+  private _mask: MySprite | null = null;
+  userData: Map<string, unknown> = new Map();
+
+  /** Set on a root that a canvas paints. */
+  _host: SceneHost | null = null;
+  private _markGeneration = 0;
+
+  constructor({ width = 0, height = 0 }: { width?: number; height?: number } = {}) {
+    this._width = width;
+    this._height = height;
+  }
+
+  /** Tells the root's painter that this subtree must be drawn again. */
+  markDirty(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    let n: MyNode | null = this;
+    while (n !== null) {
+      if (n._markGeneration === paintGeneration) return;
+      n._markGeneration = paintGeneration;
+      if (n.parent === null) {
+        n._host?.requestFrame();
+        return;
+      }
+      n = n.parent;
+    }
+  }
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    if (v !== this._x) {
+      this._x = v;
+      this.markDirty();
+    }
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    if (v !== this._y) {
+      this._y = v;
+      this.markDirty();
+    }
+  }
+  get width(): number {
+    return this._width;
+  }
+  set width(v: number) {
+    if (v !== this._width) {
+      this._width = v;
+      this.markDirty();
+    }
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(v: number) {
+    if (v !== this._height) {
+      this._height = v;
+      this.markDirty();
+    }
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (v !== this._scaleX) {
+      this._scaleX = v;
+      this.markDirty();
+    }
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (v !== this._scaleY) {
+      this._scaleY = v;
+      this.markDirty();
+    }
+  }
+  /** Both scales at once. */
+  set scale(v: number) {
+    this.scaleX = v;
+    this.scaleY = v;
+  }
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v !== this._rotation) {
+      this._rotation = v;
+      this.markDirty();
+    }
+  }
+  get anchorX(): number {
+    return this._anchorX;
+  }
+  set anchorX(v: number) {
+    if (v !== this._anchorX) {
+      this._anchorX = v;
+      this.markDirty();
+    }
+  }
+  get anchorY(): number {
+    return this._anchorY;
+  }
+  set anchorY(v: number) {
+    if (v !== this._anchorY) {
+      this._anchorY = v;
+      this.markDirty();
+    }
+  }
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    if (v !== this._opacity) {
+      this._opacity = v;
+      this.markDirty();
+    }
+  }
+  get isVisible(): boolean {
+    return this._isVisible;
+  }
+  set isVisible(v: boolean) {
+    if (v !== this._isVisible) {
+      this._isVisible = v;
+      this.markDirty();
+    }
+  }
+  get noPaint(): boolean {
+    return this._noPaint;
+  }
+  set noPaint(v: boolean) {
+    if (v !== this._noPaint) {
+      this._noPaint = v;
+      this.markDirty();
+    }
+  }
+  get tintColor(): number | null {
+    return this._tintColor;
+  }
+  set tintColor(v: number | null) {
+    if (v !== this._tintColor) {
+      this._tintColor = v;
+      this.markDirty();
+    }
+  }
+  get mask(): MySprite | null {
+    return this._mask;
+  }
+  set mask(v: MySprite | null) {
+    if (v !== this._mask) {
+      this._mask = v;
+      this.markDirty();
+    }
+  }
+
+  get zIndex(): number {
+    return this._zIndex;
+  }
+  /** Stores the value and re-sorts the parent's children. */
+  set zIndex(v: number) {
+    this._zIndex = v;
+    this.parent?.sortChildren();
+    this.markDirty();
+  }
+
+  addChild(child: MyNode, zIndex = 0): void {
+    if (child === this || this.children.includes(child)) return;
+    child.removeFromParent();
+    child.parent = this;
+    child.addOrder = addCounter++;
+    this.children.push(child);
+    child.zIndex = zIndex;
+    this.markDirty();
+  }
+
+  removeChild(child: MyNode): void {
+    const i = this.children.indexOf(child);
+    if (i < 0) return;
+    this.children.splice(i, 1);
+    child.parent = null;
+    this.markDirty();
+  }
+
+  removeFromParent(): void {
+    if (this.parent) this.parent.removeChild(this);
+    this.parent = null;
+  }
+
+  /** By zIndex, equal zIndex by add order (earlier below). */
+  sortChildren(): void {
+    // Insertion sort: stable, allocation-free, and the list is nearly sorted.
+    const c = this.children;
+    for (let i = 1; i < c.length; i++) {
+      const item = c[i]!;
+      let j = i - 1;
+      while (j >= 0 && compareNodes(c[j]!, item) > 0) {
+        c[j + 1] = c[j]!;
+        j--;
+      }
+      c[j + 1] = item;
+    }
+  }
+
+  /** The drawing pass. */
+  update(ctx: Ctx2D, paint: MyPaint): void {
+    if (this._isVisible !== true) return;
+    paint.push(this._x, this._y, this._rotation, this._scaleX, this._scaleY);
+    this.drawOwn(ctx, paint);
+    this.updateChildren(ctx, paint);
+    paint.pop();
+  }
+
+  /** Own content with opacity, tint (never inherited) and mask. */
+  protected drawOwn(ctx: Ctx2D, paint: MyPaint): void {
+    if (!this.hasOwnContent()) return;
+    paint.alpha = alphaOf(this._opacity);
+    const tint = this._tintColor;
+    const mask = this._mask;
+    if (mask === null && tint === null) {
+      paint.tint = null;
+      paint.apply(ctx);
+      this.drawSelf(ctx, paint);
+      return;
+    }
+    if (mask !== null) {
+      const image = mask.image;
+      // A mask without its image yet shows nothing of the node.
+      if (image === null) return;
+      const l = -mask.width * mask.anchorX;
+      const t = -mask.height * mask.anchorY;
+      const alpha = paint.alpha;
+      drawInLayer(ctx, paint, l, t, mask.width, mask.height, alpha, (layer) => {
+        layer.globalAlpha = 1;
+        layer.drawImage(image.source, l, t);
+        paint.tint = tint;
+        paint.blendMode = 'source-in';
+        this.drawSelf(layer, paint);
+        paint.blendMode = 'source-over';
+        paint.tint = null;
+        layer.globalCompositeOperation = 'source-over';
+      });
+      return;
+    }
+    // Tint: the node's own drawing, then the colour atop it, in a layer.
+    const box = this.contentBox();
+    const alpha = paint.alpha;
+    paint.alpha = 255;
+    drawInLayer(ctx, paint, box.left, box.top, box.width, box.height, alpha, (layer) => {
+      this.drawSelf(layer, paint);
+      layer.globalAlpha = 1;
+      layer.globalCompositeOperation = 'source-atop';
+      layer.fillStyle = cssColour(tint!);
+      layer.fillRect(box.left, box.top, box.width, box.height);
+      layer.globalCompositeOperation = 'source-over';
+    });
+    paint.alpha = alpha;
+  }
+
+  /** The own content's box in the node's space. */
+  contentBox(): BoundingBox {
+    return new BoundingBox(-this.width * this.anchorX, -this.height * this.anchorY, this.width, this.height);
+  }
+
+  /** Whether `drawSelf` draws anything; plain nodes skip the matrix upload. */
+  protected hasOwnContent(): boolean {
+    return false;
+  }
+
+  updateChildren(ctx: Ctx2D, paint: MyPaint): void {
+    const c = this.children;
+    for (let i = 0; i < c.length; i++) c[i]!.update(ctx, paint);
+  }
+
+  /** Own content with the anchor point at the origin; empty here. */
+  drawSelf(_ctx: Ctx2D, _paint: MyPaint): void {}
+
+  /** The box in the parent's space, ignoring scale. */
+  getBoundingBox(): BoundingBox {
+    return new BoundingBox(
+      this.x - this.width * this.anchorX,
+      this.y - this.height * this.anchorY,
+      this.width,
+      this.height,
+    );
+  }
+
+  /** The box in canvas coordinates; rotations are ignored. */
+  getWorldBoundingBox(): BoundingBox {
+    let px = this.x,
+      py = this.y,
+      sx = this.scaleX,
+      sy = this.scaleY;
+    for (let p = this.parent; p !== null; p = p.parent) {
+      px = p.x + px * p.scaleX;
+      py = p.y + py * p.scaleY;
+      sx *= p.scaleX;
+      sy *= p.scaleY;
+    }
+    return new BoundingBox(
+      px - this.width * this.anchorX * sx,
+      py - this.height * this.anchorY * sy,
+      this.width * sx,
+      this.height * sy,
+    );
+  }
+
+  /** Destroys the subtree; the node stays in its parent's list. */
+  destroy(): void {
+    const list = this.children;
+    const length = list.length;
+    for (const child of list) {
+      AppLogger.debugPrint(`child destroy : ${child.constructor.name}`);
+      child.destroy();
+      if (list.length !== length) throw new Error('children changed while destroying');
+    }
+    this.children = [];
+    this._mask = null;
+    this.userData.clear();
+    (this as { userData: Map<string, unknown> | null }).userData = null;
+    this.markDirty();
+  }
+
+  toString(): string {
+    return this.constructor.name;
+  }
+}
+
+function compareNodes(a: MyNode, b: MyNode): number {
+  return a.zIndex - b.zIndex || a.addOrder - b.addOrder;
+}

@@ -1,0 +1,168 @@
+import { canvasEnv, type Ctx2D } from './canvas_env';
+
+/** 0xAARRGGBB as a CSS colour, with the alpha replaced when given (0..255). */
+const colourCache = new Map<number, string>();
+export function cssColour(argb: number, alpha?: number): string {
+  const a = alpha === undefined ? (argb >>> 24) & 0xff : alpha & 0xff;
+  const key = (((a << 24) | (argb & 0xffffff)) >>> 0) as number;
+  let css = colourCache.get(key);
+  if (css === undefined) {
+    css = `rgba(${(argb >> 16) & 0xff},${(argb >> 8) & 0xff},${argb & 0xff},${a / 255})`;
+    colourCache.set(key, css);
+  }
+  return css;
+}
+
+/** The 8-bit alpha of an opacity: trunc(opacity × 255), low 8 bits. */
+export function alphaOf(opacity: number): number {
+  return Math.trunc(opacity * 255) & 0xff;
+}
+
+/**
+ * The paint shared by one layer's drawing pass. It also keeps the world
+ * matrix stack, so each node sets one absolute transform instead of saving
+ * and restoring the whole context state.
+ */
+export class MyPaint {
+  /** Alpha 0..255 of the node being drawn. */
+  alpha = 255;
+  /** Colour filter (source-atop) of the node being drawn, or null. */
+  tint: number | null = null;
+  blendMode: GlobalCompositeOperation = 'source-over';
+  private stack = new Float64Array(6 * 32);
+  private depth = 0;
+
+  /** Starts a pass: the base matrix maps logical pixels to device pixels. */
+  begin(scale: number): void {
+    const s = this.stack;
+    s[0] = scale;
+    s[1] = 0;
+    s[2] = 0;
+    s[3] = scale;
+    s[4] = 0;
+    s[5] = 0;
+    this.depth = 0;
+    this.alpha = 255;
+    this.tint = null;
+    this.blendMode = 'source-over';
+  }
+
+  /** Enters a child space: translate, rotate (degrees), scale. */
+  push(x: number, y: number, rotation: number, sx: number, sy: number): void {
+    const o = this.depth * 6;
+    if (o + 12 > this.stack.length) {
+      const grown = new Float64Array(this.stack.length * 2);
+      grown.set(this.stack);
+      this.stack = grown;
+    }
+    const s = this.stack;
+    const a = s[o]!,
+      b = s[o + 1]!,
+      c = s[o + 2]!,
+      d = s[o + 3]!;
+    const n = o + 6;
+    s[n + 4] = a * x + c * y + s[o + 4]!;
+    s[n + 5] = b * x + d * y + s[o + 5]!;
+    let ca = a,
+      cb = b,
+      cc = c,
+      cd = d;
+    if (rotation !== 0) {
+      const r = (rotation * Math.PI) / 180;
+      const cos = Math.cos(r),
+        sin = Math.sin(r);
+      ca = a * cos + c * sin;
+      cb = b * cos + d * sin;
+      cc = c * cos - a * sin;
+      cd = d * cos - b * sin;
+    }
+    s[n] = ca * sx;
+    s[n + 1] = cb * sx;
+    s[n + 2] = cc * sy;
+    s[n + 3] = cd * sy;
+    this.depth++;
+  }
+
+  pop(): void {
+    this.depth--;
+  }
+
+  /** Sets the current node's matrix on the context. */
+  apply(ctx: Ctx2D): void {
+    const s = this.stack,
+      o = this.depth * 6;
+    ctx.setTransform(s[o]!, s[o + 1]!, s[o + 2]!, s[o + 3]!, s[o + 4]!, s[o + 5]!);
+  }
+
+  /** The device-space box of a local rectangle under the current matrix. */
+  deviceBounds(x: number, y: number, w: number, h: number, out: Float64Array): void {
+    const s = this.stack,
+      o = this.depth * 6;
+    let minX = Infinity,
+      minY = Infinity,
+      maxX = -Infinity,
+      maxY = -Infinity;
+    for (let i = 0; i < 4; i++) {
+      const px = i & 1 ? x + w : x;
+      const py = i & 2 ? y + h : y;
+      const dx = s[o]! * px + s[o + 2]! * py + s[o + 4]!;
+      const dy = s[o + 1]! * px + s[o + 3]! * py + s[o + 5]!;
+      if (dx < minX) minX = dx;
+      if (dx > maxX) maxX = dx;
+      if (dy < minY) minY = dy;
+      if (dy > maxY) maxY = dy;
+    }
+    out[0] = Math.floor(minX);
+    out[1] = Math.floor(minY);
+    out[2] = Math.ceil(maxX);
+    out[3] = Math.ceil(maxY);
+  }
+}
+
+type Scratch = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D };
+const scratchPool: Scratch[] = [];
+const boundsBuf = new Float64Array(4);
+
+/**
+ * Draws `body` into a scratch layer over the local box (x, y, w, h) and
+ * composites it back at `alpha`: used for tints and masks, which need their
+ * own layer for the source-atop and source-in blends.
+ */
+export function drawInLayer(
+  ctx: Ctx2D,
+  paint: MyPaint,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  alpha: number,
+  body: (layer: Ctx2D) => void,
+): void {
+  paint.deviceBounds(x, y, w, h, boundsBuf);
+  const cw = ctx.canvas.width,
+    ch = ctx.canvas.height;
+  const l = Math.max(0, boundsBuf[0]!),
+    t = Math.max(0, boundsBuf[1]!);
+  const r = Math.min(cw, boundsBuf[2]!),
+    b = Math.min(ch, boundsBuf[3]!);
+  if (r <= l || b <= t) return;
+  let scratch = scratchPool.pop();
+  if (!scratch || scratch.canvas.width < cw || scratch.canvas.height < ch) {
+    const canvas = canvasEnv.createCanvas(cw, ch);
+    scratch = { canvas, ctx: canvas.getContext('2d') as Ctx2D };
+  }
+  const lc = scratch.ctx;
+  lc.setTransform(1, 0, 0, 1, 0, 0);
+  lc.globalCompositeOperation = 'source-over';
+  lc.globalAlpha = 1;
+  lc.clearRect(l, t, r - l, b - t);
+  paint.apply(lc);
+  body(lc);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = alpha / 255;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.drawImage(scratch.canvas as CanvasImageSource, l, t, r - l, b - t, l, t, r - l, b - t);
+  ctx.restore();
+  scratchPool.push(scratch);
+}

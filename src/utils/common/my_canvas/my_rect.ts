@@ -1,0 +1,116 @@
+import type { Ctx2D } from './canvas_env';
+import { MyNode } from './my_node';
+import { alphaOf, cssColour, type MyPaint } from './my_paint';
+
+interface StrokePaint {
+  width: number;
+  colour: number;
+}
+interface ShadowPaint {
+  sigma: number;
+  colour: number;
+  /** The canvas filter of the blur, made once. */
+  filter: string;
+}
+
+/** A filled rectangle with rounded corners, a shadow and an edge. */
+export class MyRect extends MyNode {
+  private _fillColor: number;
+  edgePaint: StrokePaint | null = null;
+  private _radius: number;
+  shadowPaint: ShadowPaint | null = null;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+
+  constructor({
+    fillColor = 0xffffffff,
+    height = 0,
+    radius = 0,
+    width = 0,
+  }: { fillColor?: number; height?: number; radius?: number; width?: number } = {}) {
+    super({ width, height });
+    this.anchorX = 0.5;
+    this.anchorY = 0.5;
+    this._fillColor = fillColor;
+    this._radius = radius;
+  }
+
+  get fillColor(): number {
+    return this._fillColor;
+  }
+  set fillColor(v: number) {
+    this._fillColor = v;
+    this.markDirty();
+  }
+  get radius(): number {
+    return this._radius;
+  }
+  set radius(v: number) {
+    this._radius = v;
+    this.markDirty();
+  }
+
+  /** A blurred shadow of the colour (its own alpha kept). */
+  setShadow(
+    sigma: number,
+    offsetY: number,
+    colour: number,
+    { offsetX = 0 }: { offsetX?: number } = {},
+  ): void {
+    this.shadowPaint = { sigma, colour, filter: `blur(${sigma}px)` };
+    this.shadowOffsetX = offsetX;
+    this.shadowOffsetY = offsetY;
+    this.markDirty();
+  }
+
+  /** An outline; the colour takes the node's opacity at this moment. */
+  setEdge(width: number, colour: number): void {
+    this.edgePaint =
+      width !== 0 ? { width, colour: ((colour & 0xffffff) | (alphaOf(this.opacity) << 24)) >>> 0 } : null;
+    this.markDirty();
+  }
+
+  protected override hasOwnContent(): boolean {
+    return true;
+  }
+
+  private shape(ctx: Ctx2D, l: number, t: number): void {
+    ctx.beginPath();
+    if (this._radius !== 0) ctx.roundRect(l, t, this.width, this.height, this._radius);
+    else ctx.rect(l, t, this.width, this.height);
+  }
+
+  override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
+    const l = -this.width * this.anchorX;
+    const t = -this.height * this.anchorY;
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = paint.blendMode;
+    const shadow = this.shadowPaint;
+    if (shadow !== null) {
+      ctx.fillStyle = cssColour(shadow.colour);
+      if (shadow.sigma > 0) ctx.filter = shadow.filter;
+      // Square corners take a fixed drop of 4; rounded ones the offsets.
+      if (this._radius === 0) ctx.fillRect(l, t + 4, this.width, this.height);
+      else {
+        ctx.beginPath();
+        ctx.roundRect(l + this.shadowOffsetX, t + this.shadowOffsetY, this.width, this.height, this._radius);
+        ctx.fill();
+      }
+      if (shadow.sigma > 0) ctx.filter = 'none';
+    }
+    // The fill's own alpha is replaced by the node's opacity.
+    ctx.fillStyle = cssColour(this._fillColor, paint.alpha);
+    if (this._radius === 0) ctx.fillRect(l, t, this.width, this.height);
+    else {
+      this.shape(ctx, l, t);
+      ctx.fill();
+    }
+    const edge = this.edgePaint;
+    if (edge !== null) {
+      ctx.strokeStyle = cssColour(edge.colour);
+      ctx.lineWidth = edge.width;
+      this.shape(ctx, l, t);
+      ctx.stroke();
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { AppLogger } from '../../app_logger';
+import { canvasEnv, type Ctx2D } from './canvas_env';
+import { MyNode } from './my_node';
+import {
+  riveLoader,
+  type RiveAnimationHandle,
+  type RiveArtboardHandle,
+  type RiveFileHandle,
+} from './rive_runtime';
+
+/** Named animations of a Rive file; time advances only while the node is drawn. */
+export class MyRive extends MyNode {
+  assetName: string;
+  riveFile: RiveFileHandle | null = null;
+  artboard: RiveArtboardHandle | null = null;
+  animationNames: string[];
+  loadEndCallback: (() => void) | null = null;
+  currentAnimation: string | null = null;
+  controller: RiveAnimationHandle | null = null;
+  lastTime = 0;
+  speed = 1;
+  loop = true;
+  isPaused = false;
+  private destroyed = false;
+  private onCompleteOfCurrent: (() => void) | null = null;
+  /** A one-shot animation at its end holds its last pose. */
+  private ended = false;
+
+  constructor(animationNames: string[], assetName: string) {
+    super();
+    this.width = 0;
+    this.height = 0;
+    this.anchorX = 0.5;
+    this.anchorY = 0.5;
+    this.animationNames = animationNames;
+    this.assetName = assetName;
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const file = await riveLoader.load(this.assetName);
+      if (this.destroyed) {
+        file.delete();
+        return;
+      }
+      this.riveFile = file;
+      this.artboard = file.artboard();
+      if (this.width === 0) this.width = this.artboard.width;
+      if (this.height === 0) this.height = this.artboard.height;
+      const first = this.animationNames[0];
+      if (first !== undefined) this.playAnimation(first);
+      this.loadEndCallback?.();
+    } catch (e) {
+      AppLogger.error(`Error loading Rive file: ${String(e)}`);
+    }
+  }
+
+  playAnimation(
+    name: string,
+    {
+      autoplay = true,
+      loop = true,
+      onComplete,
+    }: { autoplay?: boolean; loop?: boolean; onComplete?: () => void } = {},
+  ): void {
+    if (!this.artboard || !this.riveFile) return;
+    try {
+      this.lastTime = canvasEnv.clock.now();
+      this.controller?.delete();
+      this.controller = null;
+      this.loop = loop;
+      // A fresh artboard, so every call starts from the initial pose.
+      this.artboard.delete();
+      this.artboard = this.riveFile.artboard();
+      this.onCompleteOfCurrent = onComplete ?? null;
+      this.controller = this.artboard.play(name, () => this.onInactive());
+      this.currentAnimation = name;
+      this.isPaused = !autoplay;
+      this.ended = false;
+      AppLogger.debugPrint(`Playing animation: ${name}, loop: ${loop}`);
+      this.markDirty();
+    } catch (e) {
+      AppLogger.error(`Error playing animation: ${String(e)}`);
+    }
+  }
+
+  /** The animation reached its end: a loop starts again; either way the listener hears it. */
+  private onInactive(): void {
+    if (this.loop) this.controller?.reset();
+    else this.ended = true;
+    this.onCompleteOfCurrent?.();
+  }
+
+  setSpeed(): void {
+    this.speed = 1.5;
+  }
+
+  pauseAnimation(): void {
+    this.isPaused = true;
+  }
+
+  stopAnimation(): void {
+    if (!this.artboard || !this.controller || this.currentAnimation === null) return;
+    try {
+      this.playAnimation(this.currentAnimation);
+      this.pauseAnimation();
+      this.artboard?.advance(0);
+    } catch (e) {
+      AppLogger.error(`Error stopping at time: ${String(e)}`);
+    }
+  }
+
+  protected override hasOwnContent(): boolean {
+    return true;
+  }
+
+  override drawSelf(ctx: Ctx2D): void {
+    const artboard = this.artboard;
+    if (!artboard) return;
+    ctx.save();
+    ctx.translate(-artboard.width * this.anchorX, -artboard.height * this.anchorY);
+    if (!this.isPaused && !this.ended) {
+      const now = canvasEnv.clock.now();
+      artboard.advance(((now - this.lastTime) / 1000) * this.speed);
+      this.lastTime = now;
+      // Keep frames coming while it plays.
+      this.markDirty();
+    }
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    artboard.draw(ctx);
+    ctx.restore();
+  }
+
+  override destroy(): void {
+    this.destroyed = true;
+    this.controller?.delete();
+    this.controller = null;
+    this.artboard?.delete();
+    this.artboard = null;
+    this.riveFile?.delete();
+    this.riveFile = null;
+    super.destroy();
+  }
+}
