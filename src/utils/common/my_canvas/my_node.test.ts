@@ -20,6 +20,17 @@ function named(name: string, opts: { width?: number; height?: number } = {}): My
 }
 
 describe('MyNode children', () => {
+  it('refuses to put an ancestor under its own descendant', () => {
+    const a = new MyNode();
+    const b = new MyNode();
+    const c = new MyNode();
+    a.addChild(b);
+    b.addChild(c);
+    expect(() => c.addChild(a)).toThrow('descendant');
+    expect(a.parent).toBeNull();
+    expect(c.children).toHaveLength(0);
+  });
+
   it('orders by zIndex, then by the order of the last add', () => {
     const root = new MyNode();
     const a = named('a'),

@@ -218,6 +218,10 @@ export class MyNode {
 
   addChild(child: MyNode, zIndex = 0): void {
     if (child === this || this.children.includes(child)) return;
+    // An ancestor under its own descendant would make a cycle that hangs every draw and hit test.
+    for (let p: MyNode | null = this.parent; p; p = p.parent) {
+      if (p === child) throw new Error('cannot add a node under its own descendant');
+    }
     child.removeFromParent();
     child.parent = this;
     child.addOrder = addCounter++;
