@@ -34,9 +34,9 @@ export function firstScreenFiles(): string[] {
     if (seen.has(path)) return;
     seen.add(path);
     const code = readFileSync(join(DIST, path), 'utf8');
-    for (const spec of staticImports(code)) {
-      if (/^(\.{1,2}\/|\/)/.test(spec))
-        visit(spec.startsWith('/') ? spec : posix.join(posix.dirname(path), spec));
+    for (const specifier of staticImports(code)) {
+      if (/^(\.{1,2}\/|\/)/.test(specifier))
+        visit(specifier.startsWith('/') ? specifier : posix.join(posix.dirname(path), specifier));
     }
   };
   roots.forEach(visit);

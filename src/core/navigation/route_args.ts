@@ -1,5 +1,5 @@
 /**
- * Typed reading of a route's argument map. Each spec reads one key with a type
+ * Typed reading of a route's argument map. Each reader takes one key with a type
  * test: a required key must hold a value of its type, a key with a default may
  * be absent (or null), a dropped key is tested and not passed on. A failed
  * test raises `RouteArgumentError`, which the router shows as an error page.
@@ -117,8 +117,8 @@ export function anyValue<N extends string>(key: N): ArgSpec<N, unknown> {
 }
 
 /** A key that is required and type-tested but not passed on to the page. */
-export function dropped<T>(spec: ArgSpec<string, T>): ArgSpec<never, T> {
-  return { ...spec, describe: `${spec.describe}, not passed on`, passOn: false } as ArgSpec<never, T>;
+export function dropped<T>(reader: ArgSpec<string, T>): ArgSpec<never, T> {
+  return { ...reader, describe: `${reader.describe}, not passed on`, passOn: false } as ArgSpec<never, T>;
 }
 
 /**
@@ -142,15 +142,15 @@ export function isArgumentMap(value: unknown): value is Record<string, unknown> 
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Reads every spec from the map; the page gets the passed-on keys under their names. */
+/** Reads every reader from the map; the page gets the passed-on keys under their names. */
 export function readArgs<S extends readonly ArgSpec<string, unknown>[]>(
   specs: S,
   map: Readonly<Record<string, unknown>>,
 ): ArgsOf<S> {
   const out: Record<string, unknown> = {};
-  for (const spec of specs) {
-    const v = spec.read(map);
-    if (spec.passOn) out[spec.key] = v;
+  for (const reader of specs) {
+    const v = reader.read(map);
+    if (reader.passOn) out[reader.key] = v;
   }
   return out as ArgsOf<S>;
 }
