@@ -4,17 +4,43 @@ import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { findChromium, INSTALL_HINT } from './find_chromium.mjs';
 
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+const hasApt = () => spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+
+/**
+ * The interface texts are Chinese: without a CJK font the screenshots of the
+ * end-to-end tests show empty boxes. Installed when missing and we are root;
+ * never fatal.
+ */
+function ensureChineseFont() {
+  const fc = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  if (fc.status === 0 && fc.stdout.trim().length > 0) return;
+  if (!isRoot() || !hasApt()) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-wqy-microhei'], {
+      stdio: 'ignore',
+      env,
+    });
+  if (install().status !== 0) {
+    spawnSync('apt-get', ['update'], { stdio: 'ignore', env });
+    if (install().status !== 0)
+      console.error('no Chinese font: screenshots will show boxes for Chinese text');
+  }
+}
+
 /** The Chromium path, or null after printing how to get one. */
 export function setupChromium() {
   const found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureChineseFont();
+    return found;
+  }
   if (process.env.CHROMIUM_PATH) {
     console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable.`);
     return null;
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) {
+  if (!isRoot() || !hasApt()) {
     console.error(INSTALL_HINT);
     return null;
   }
@@ -27,6 +53,7 @@ export function setupChromium() {
       return null;
     }
   }
+  ensureChineseFont();
   return findChromium();
 }
 
