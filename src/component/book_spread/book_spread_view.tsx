@@ -19,6 +19,9 @@ export interface BookSpreadViewProps {
   onDragStart?: () => void;
 }
 
+/** How far (px) a finger moves sideways before a touch is a drag and not a tap. */
+export const DRAG_SLOP_PX = 18;
+
 /** 1 / 0.0004: the perspective entry of the turning pages. */
 const PERSPECTIVE_PX = 2500;
 
@@ -40,23 +43,35 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
   useEffect(() => turner.setPageCount(pages.length), [turner, pages]);
 
   const fling = useRef(new FlingTracker());
-  const lastX = useRef<number | null>(null);
+  // The finger's start and last x; `dragging` once it has moved past the slop.
+  const pointer = useRef<{ startX: number; lastX: number; dragging: boolean } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    lastX.current = e.clientX;
+    pointer.current = { startX: e.clientX, lastX: e.clientX, dragging: false };
     fling.current.start(e.clientX, e.timeStamp);
-    turner.dragStart();
   };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    if (lastX.current === null) return;
-    const delta = e.clientX - lastX.current;
-    lastX.current = e.clientX;
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = pointer.current;
+    if (!p) return;
     fling.current.move(e.clientX, e.timeStamp);
+    if (!p.dragging) {
+      // A tap stays a tap: buttons in the pages get their click, and no drag is reported.
+      if (Math.abs(e.clientX - p.startX) < DRAG_SLOP_PX) return;
+      p.dragging = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      turner.dragStart();
+      // The distance covered within the slop counts towards the turn.
+      turner.dragUpdate(e.clientX - p.startX);
+      p.lastX = e.clientX;
+      return;
+    }
+    const delta = e.clientX - p.lastX;
+    p.lastX = e.clientX;
     turner.dragUpdate(delta);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
-    if (lastX.current === null) return;
-    lastX.current = null;
+    const p = pointer.current;
+    pointer.current = null;
+    if (!p?.dragging) return;
     turner.dragEnd(fling.current.end(e.clientX, e.timeStamp));
   };
 
