@@ -1,3 +1,6 @@
+/** How far (px) a finger moves before a touch is a drag and not a tap. */
+export const DRAG_SLOP_PX = 18;
+
 /** Samples older than this do not count towards the release velocity. */
 const WINDOW_MS = 100;
 

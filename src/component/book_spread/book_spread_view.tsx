@@ -7,7 +7,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { FlingTracker } from '../fling_tracker';
+import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
 import type { BookSpreadController } from './book_spread_controller';
 import { BookSpreadTurner, PageTurnState, turnAngles } from './book_spread_turner';
 
@@ -18,9 +18,6 @@ export interface BookSpreadViewProps {
   onPageChanged: (spread: number) => void;
   onDragStart?: () => void;
 }
-
-/** How far (px) a finger moves sideways before a touch is a drag and not a tap. */
-export const DRAG_SLOP_PX = 18;
 
 /** 1 / 0.0004: the perspective entry of the turning pages. */
 const PERSPECTIVE_PX = 2500;

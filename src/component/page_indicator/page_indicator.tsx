@@ -20,7 +20,7 @@ import {
   type PageIndicatorController,
   scrollOffsetFor,
 } from './page_indicator_controller';
-import { FlingTracker } from '../fling_tracker';
+import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
 
 export interface PageIndicatorProps {
   controller: PageIndicatorController;
@@ -121,10 +121,24 @@ export function PageIndicator(props: PageIndicatorProps) {
   );
 
   const fling = useRef(new FlingTracker());
-  const onPointerDown = (e: ReactPointerEvent) => fling.current.start(e.clientY, e.timeStamp);
-  const onPointerMove = (e: ReactPointerEvent) => fling.current.move(e.clientY, e.timeStamp);
+  // Where the finger went down; a touch is a drag only once it has moved past the slop.
+  const press = useRef<{ startY: number; dragging: boolean } | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    press.current = { startY: e.clientY, dragging: false };
+    fling.current.start(e.clientY, e.timeStamp);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const p = press.current;
+    if (!p) return;
+    fling.current.move(e.clientY, e.timeStamp);
+    if (Math.abs(e.clientY - p.startY) >= DRAG_SLOP_PX) p.dragging = true;
+  };
   const onPointerUp = (e: ReactPointerEvent) => {
+    const p = press.current;
+    press.current = null;
     const v = fling.current.end(e.clientY, e.timeStamp);
+    // A tap on a bubble or the tab that wobbled a little is no fold.
+    if (!p?.dragging) return;
     if (v > 0) controller.setIsExpanded(true);
     else if (v < 0) controller.setIsExpanded(false);
   };
