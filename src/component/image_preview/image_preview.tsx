@@ -22,7 +22,9 @@ export function maxPreviewScale(imageW: number, imageH: number, screenW: number,
 
 /** A picture that opens a full-screen zoomable preview when tapped. */
 export function ImagePreview({ image, previewImage }: ImagePreviewProps) {
-  const [failed, setFailed] = useState(false);
+  // The address that failed: a new picture is tried again instead of keeping the fallback.
+  const [failedImage, setFailedImage] = useState<string | null>(null);
+  const failed = failedImage === image;
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -40,7 +42,7 @@ export function ImagePreview({ image, previewImage }: ImagePreviewProps) {
           src={failed ? assetUrl('assets/learn_picture_books/pic2.jpg') : image}
           alt=""
           draggable={false}
-          onError={() => setFailed(true)}
+          onError={() => setFailedImage(image)}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       </div>
