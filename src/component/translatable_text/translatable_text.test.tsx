@@ -64,6 +64,28 @@ describe('TranslatableText', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('a touch a token takes is not the view-wide tap, yet reaches the page around (a drag may start on a word)', async () => {
+    const onTap = vi.fn();
+    const around = vi.fn();
+    render(
+      <div onPointerDown={around}>
+        <TranslatableText
+          {...base}
+          segments={['my kite']}
+          onTap={onTap}
+          popupBuilder={() => <div data-testid="card" />}
+        />
+      </div>,
+    );
+    fireEvent.pointerDown(token('kite'));
+    await flush();
+    expect(screen.getByTestId('card')).toBeTruthy();
+    fireEvent.pointerDown(token('my'));
+    expect(screen.queryByTestId('card')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+    expect(around).toHaveBeenCalledTimes(2);
+  });
+
   it('with taps disabled tokens do nothing', async () => {
     const onWordTap = vi.fn();
     const popupBuilder = vi.fn();

@@ -103,8 +103,10 @@ export function TranslatableText(props: TranslatableTextProps) {
   };
   useEffect(() => () => void (popupRef.current = null), []);
 
+  // The touch a token took; it still bubbles on, so a page drag (the book spread) can start on a word.
+  const tokenTouch = useRef<Event | null>(null);
   const tapToken = (token: TextToken, el: HTMLElement, e: ReactPointerEvent) => {
-    e.stopPropagation();
+    tokenTouch.current = e.nativeEvent;
     close();
     if (!token.keyword) {
       props.onWordTap?.(single ? token.index : token.paragraph);
@@ -182,7 +184,8 @@ export function TranslatableText(props: TranslatableTextProps) {
       ref={viewRef}
       data-testid="translatable-text"
       data-highlighted={highlighted}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
+        if (tokenTouch.current === e.nativeEvent) return;
         close();
         props.onTap?.();
       }}
