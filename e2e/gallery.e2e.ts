@@ -89,6 +89,49 @@ describe('component gallery', () => {
     await shot('page_indicator', 'page_indicator_folded');
   });
 
+  it('page indicator: a finger swiping up on the bubbles folds the row, down lets it down; sideways scrolls it', async () => {
+    // A touch screen: the browser, not the page, decides who pans.
+    const mousePage = session.page;
+    const touchContext = await mousePage
+      .context()
+      .browser()!
+      .newContext({ hasTouch: true, ignoreHTTPSErrors: true });
+    session.page = await touchContext.newPage();
+    try {
+      await open('page_indicator');
+      const star = session.page.locator('[data-testid="indicator-star"]');
+      const row = star.locator('[data-testid="page-indicator-row"]');
+      const box = await row.boundingBox();
+      if (!box) throw new Error('no row');
+      const cdp = await session.page.context().newCDPSession(session.page);
+      const swipe = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+        for (let i = 1; i <= 10; i++) {
+          const p = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const expanded = () => star.locator('[data-testid="page-indicator"]').getAttribute('data-expanded');
+      const x = box.x + box.width / 2;
+      await swipe({ x, y: box.y + box.height - 2 }, { x, y: box.y + 2 });
+      await expect.poll(expanded).toBe('false');
+      await session.page.waitForTimeout(350);
+      const folded = await star.locator('[data-testid="page-indicator"]').boundingBox();
+      if (!folded) throw new Error('no indicator');
+      await swipe({ x, y: folded.y + 2 }, { x, y: folded.y + 60 });
+      await expect.poll(expanded).toBe('true');
+      await session.page.waitForTimeout(350);
+      const y = box.y + box.height / 2;
+      await swipe({ x: box.x + box.width - 10, y }, { x: box.x + 10, y });
+      await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+      expect(await expanded()).toBe('true');
+    } finally {
+      session.page = mousePage;
+      await touchContext.close();
+    }
+  });
+
   it('book spread: a mouse drag turns the page; a short one springs back; a bubble tap jumps', async () => {
     await open('book_spread');
     const spread = session.page.locator('[data-testid="book-spread"]');
