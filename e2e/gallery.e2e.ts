@@ -148,6 +148,14 @@ describe('component gallery', () => {
     await expect
       .poll(() => session.page.locator('[data-testid="spread-changed"]').textContent())
       .toBe('changed: 1');
+    // A tap on a page is no drag: the picture on it opens its preview.
+    await session.page
+      .locator('[data-testid="book-spread-left"] [data-testid="image-preview"]')
+      .first()
+      .click();
+    await session.page.locator('[data-testid="image-preview-dialog"]').click();
+    await expect.poll(() => session.page.locator('[data-testid="image-preview-dialog"]').count()).toBe(0);
+    expect(await spread.getAttribute('data-spread')).toBe('1');
     // Mid-turn screenshot: start a slow drag and hold it.
     await session.page.mouse.move(right.x + right.width - 20, y);
     await session.page.mouse.down();

@@ -196,12 +196,13 @@ function storyPage(i: number): ReactNode {
           justifyContent: 'center',
         }}
       >
-        <img
-          src={assetUrl('assets/learn_picture_books/pic2.jpg')}
-          alt=""
-          draggable={false}
-          style={{ width: '88%', borderRadius: 8, filter: `hue-rotate(${i * 25}deg)` }}
-        />
+        {/* The picture opens its preview on a tap, as on the practice page. */}
+        <div style={{ width: '88%', height: '80%', filter: `hue-rotate(${i * 25}deg)` }}>
+          <ImagePreview
+            image={assetUrl('assets/learn_picture_books/pic2.jpg')}
+            previewImage={assetUrl('assets/learn_picture_books/pic2.jpg')}
+          />
+        </div>
       </div>
     );
   }
