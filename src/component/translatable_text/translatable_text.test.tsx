@@ -148,4 +148,19 @@ describe('TranslatableText', () => {
     act(() => controller.updateHighlightedSegments(5));
     expect(bands()).toEqual([]);
   });
+
+  it('a new view sets a reused controller to its own index before it is first drawn', () => {
+    const controller = new TranslatableTextController();
+    controller.updateHighlightedSegments(1);
+    render(
+      <TranslatableText
+        {...base}
+        segments={['one\n', 'two']}
+        controller={controller}
+        highlightedSegmentIndex={-1}
+      />,
+    );
+    expect(screen.getByTestId('translatable-text').dataset.highlighted).toBe('-1');
+    expect(controller.highlightedIndex).toBe(-1);
+  });
 });

@@ -70,14 +70,16 @@ export function TranslatableText(props: TranslatableTextProps) {
   const controller = props.controller ?? ownController;
   useListenable(controller);
 
-  // The page's index wins when it changes.
+  // At creation the controller takes the page's index before the first paint, so a
+  // reused controller never shows its old paragraph; later the page's index wins when it changes.
   const givenIndex = useRef<number | undefined>(undefined);
+  if (givenIndex.current === undefined) {
+    givenIndex.current = props.highlightedSegmentIndex ?? -1;
+    controller.highlightedIndex = givenIndex.current;
+  }
   useLayoutEffect(() => {
     const index = props.highlightedSegmentIndex ?? -1;
-    if (givenIndex.current === undefined) {
-      controller.highlightedIndex = index;
-      givenIndex.current = index;
-    } else if (givenIndex.current !== index) {
+    if (givenIndex.current !== index) {
       givenIndex.current = index;
       controller.updateHighlightedSegments(index);
     }
