@@ -10,6 +10,7 @@ import {
   NativeDioRequestImpl,
   NETWORK_ERROR_TOAST,
 } from './native_dio_request_impl';
+import { ELibraryApi } from './e_library_api';
 import { RequestError, RequestErrorType } from './request_error';
 import { buildSignText, hmacSha256Hex, SdkSignatureImpl } from './sdk_signature';
 
@@ -142,6 +143,26 @@ describe('NativeDioRequestImpl', () => {
     );
     expect(seen[0]!.body).toBe('{}');
     expect(seen[0]!.url).toBe('/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream/12');
+  });
+
+  it('keeps a word with a slash in one segment and signs the path as the service decodes it', async () => {
+    await client().request(
+      ELibraryApi.unCollectWord('and/or', '12'),
+      LibraryDioMethod.delete,
+      LibraryDioService.library,
+    );
+    const req = seen[0]!;
+    expect(req.url).toBe('/op-e-library/v1/picture-book-vocabulary-notes/word/and%2For/12');
+    const text = buildSignText({
+      body: {},
+      method: 'DELETE',
+      path: '/' + req.url.split('/').slice(1).map(decodeURIComponent).join('/'),
+      query: {},
+      timestamp: String(req.headers['x-timestamp']),
+      nonce: String(req.headers['x-nonce']),
+      secret: 'app-secret',
+    });
+    expect(req.headers['x-signature']).toBe(hmacSha256Hex('app-secret', text));
   });
 
   it.each([

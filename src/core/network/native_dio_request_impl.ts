@@ -10,7 +10,7 @@ import {
   type RequestOptions,
 } from './dio_request';
 import { DioResponse } from './dio_response';
-import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
+import { encodePathForWire, finalReqPathForNative, pathForSigning } from './library_dio_service';
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
@@ -104,7 +104,13 @@ export class NativeDioRequestImpl extends DioRequest {
     const verb = method.toUpperCase();
     // A browser sends no body with GET or HEAD; both are signed with the empty body.
     const hasBody = method !== LibraryDioMethod.get && method !== LibraryDioMethod.head;
-    const input: SignInput = { method: verb, path: finalPath, query, body: hasBody ? body : {}, uri };
+    const input: SignInput = {
+      method: verb,
+      path: pathForSigning(finalPath),
+      query,
+      body: hasBody ? body : {},
+      uri,
+    };
 
     try {
       const headers = this.dio.interceptor.requestHeaders(input);
