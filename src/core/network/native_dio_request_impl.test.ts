@@ -57,19 +57,26 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 let toasts: string[];
 let token: string;
 const onAuthError = vi.fn();
 const onAfterAuthError = vi.fn();
 
-function client(url = baseUrl) {
+function client(url = baseUrl, receiveTimeoutMs?: number) {
   const signature = new SdkSignatureImpl(
     () => 'app-key',
     () => 'app-secret',
   );
   const dio = buildDioInstanceForNative(url, () => token, onAuthError, onAfterAuthError, signature);
+  if (receiveTimeoutMs !== undefined) dio.receiveTimeoutMs = receiveTimeoutMs;
   return new NativeDioRequestImpl(dio, (t) => toasts.push(t));
 }
 
@@ -228,6 +235,21 @@ describe('NativeDioRequestImpl', () => {
       .request('x', LibraryDioMethod.get, LibraryDioService.library)
       .catch((e: unknown) => e);
     expect((err as RequestError).type).toBe(RequestErrorType.connectionError);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  it('fails with a receive time-out when the body stalls, instead of hanging', async () => {
+    let stalled: ServerResponse | undefined;
+    responder = (_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.write('{"statusCode":200,');
+      stalled = res;
+    };
+    const err = await client(baseUrl, 100)
+      .request('x', LibraryDioMethod.get, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    stalled?.destroy();
+    expect((err as RequestError).type).toBe(RequestErrorType.receiveTimeout);
     expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
   });
 
