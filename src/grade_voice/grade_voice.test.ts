@@ -120,6 +120,18 @@ describe('GradeVoice', () => {
     expect(engine.methods()).toEqual(['startRecord', 'stopRecord']);
   });
 
+  it('still stops at the limit when the timeout listener throws', async () => {
+    engine.answer(() => '{"overall":70}');
+    GradeVoice.setTimeoutListener(() => {
+      throw new Error('page gone');
+    });
+    await GradeVoice.start(1, 0, false, 5000, 1, 'a');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.methods()).toEqual(['startRecord', 'stopRecord']);
+    expect(GradeVoice.state).toBe(GradeState.idle);
+    expect(events.at(-1)).toBe('result:{"overall":70}');
+  });
+
   it('ends an unstopped recognition at its limit and adds the time to the file name', async () => {
     engine.answer(() => '{"result":{"words":[]}}');
     await GradeVoice.startSTT('asr_eval', '42123', 60000, 'tts');

@@ -79,7 +79,12 @@ export class GradeVoice {
     const timer = setTimeout(() => {
       if (this.timer !== timer) return;
       this.timer = null;
-      this.timeoutListener?.();
+      try {
+        this.timeoutListener?.();
+      } catch (e) {
+        // A failing page listener must not leave the engine recording with every later start ignored.
+        AppLogger.error('grade voice: timeout listener failed', { error: e });
+      }
       stopRun().catch((e: unknown) =>
         AppLogger.error('grade voice: stop after time limit failed', { error: e }),
       );

@@ -300,11 +300,12 @@ describe('route arguments: edge cases', () => {
     const write = logSink.write;
     logSink.write = (l) => lines.push(l);
     try {
-      parse('/library_details_page', { bookData: 1 });
+      parse('/library_details_page', { bookData: { id: 1, name: 'Sam' } });
     } finally {
       logSink.write = write;
     }
-    expect(lines.some((l) => l.startsWith('extraMap: ~'))).toBe(true);
+    // The whole map, not "[object Object]".
+    expect(lines).toContain('extraMap: ~{"bookData":{"id":1,"name":"Sam"}}');
   });
 
   it('never opens the camp entry: the module has no page-entry model', () => {

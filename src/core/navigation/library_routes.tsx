@@ -31,7 +31,7 @@ import {
   type ArgSpec,
   type ArgsOf,
 } from './route_args';
-import { PlaceholderPage } from './route_pages';
+import { describeValue, PlaceholderPage } from './route_pages';
 import { HomeWorkReport } from '../../domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
@@ -152,7 +152,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryDetailsPage',
     mode: 'map',
     specs: [anyValue('bookData')],
-    onExtra: (extra) => AppLogger.debugPrint(`extraMap: ~${String(extra)}`),
+    onExtra: (extra) => AppLogger.debugPrint(`extraMap: ~${describeValue(extra)}`),
   }),
   route({
     path: '/library_introduction_page',

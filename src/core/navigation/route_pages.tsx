@@ -6,7 +6,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useLibraryRoute } from './route_context';
 
-function describe(value: unknown): string {
+/** A value as readable text: JSON where it can be, else its own text. */
+export function describeValue(value: unknown): string {
   if (value === undefined) return 'none';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'function') return 'function';
@@ -67,7 +68,7 @@ export function PlaceholderPage({ path, page, args }: { path: string; page: stri
         {entries.length === 0 && <li>no arguments</li>}
         {entries.map(([key, value]) => (
           <li key={key} data-arg={key}>
-            {key}: {describe(value)}
+            {key}: {describeValue(value)}
           </li>
         ))}
       </ul>

@@ -111,6 +111,40 @@ describe('AudioPlayerController', () => {
     expect(sessions).toEqual([false, true, true, false]);
   });
 
+  it.each([
+    ['play', () => c.play(url)],
+    ['playFrom', () => c.playFrom(url, 500)],
+    ['resume', () => c.resume()],
+  ])('a start the platform refuses (%s) leaves the controller not playing', async (_name, start) => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
+    let notified = 0;
+    c.addListener(() => notified++);
+    player.failNextPlay = true;
+    await start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.isPlaying).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    expect(lines.some((l) => l.startsWith('[ERROR] Audio playback failed: '))).toBe(true);
+    // The same URL can be started again at once.
+    await c.play(url);
+    expect(c.isPlaying).toBe(true);
+    expect(player.state).toBe('playing');
+  });
+
+  it('a refusal of an earlier start does not undo a later one', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    const play = vi
+      .spyOn(player, 'play')
+      .mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (refuse = reject)));
+    await c.play(url);
+    play.mockRestore();
+    await c.play('https://media.example.com/page2.mp3');
+    refuse(new DOMException('interrupted by a new load request', 'AbortError'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.isPlaying).toBe(true);
+  });
+
   it('a failed span load resets to not playing and logs', async () => {
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));

@@ -53,6 +53,8 @@ export class AudioPlayerController extends ChangeNotifier {
   private wasPlaying = false;
   private exclusiveTimer: ReturnType<typeof setTimeout> | null = null;
   private released = false;
+  /** Counts starts, pauses and stops, so only the latest start's refusal resets the flag. */
+  private startRun = 0;
 
   constructor(player?: ReaderPlayer) {
     super();
@@ -80,6 +82,22 @@ export class AudioPlayerController extends ChangeNotifier {
     if (!this.released) this.notifyListeners();
   }
 
+  /**
+   * Starts the player without waiting for the track. A start the platform
+   * refuses (no user gesture yet, a source it cannot play) must not leave the
+   * controller "playing": the speaker would animate on and a new play of the
+   * same URL would be ignored.
+   */
+  private startPlayer(): void {
+    const run = ++this.startRun;
+    this.player.play().catch((e: unknown) => {
+      AppLogger.error(`Audio playback failed: ${String(e)}`);
+      if (run !== this.startRun || this.released) return;
+      this.isPlaying = false;
+      this.notify();
+    });
+  }
+
   async play(url: string): Promise<void> {
     if (!this.enabled) return;
     if (url === this.currentUrl && this.isPlaying) return;
@@ -89,7 +107,7 @@ export class AudioPlayerController extends ChangeNotifier {
     this.currentUrl = url;
     this.isStopped = false;
     this.isPlaying = true;
-    void this.player.play().catch((e: unknown) => AppLogger.error(`Audio playback failed: ${String(e)}`));
+    this.startPlayer();
     this.notify();
   }
 
@@ -103,7 +121,7 @@ export class AudioPlayerController extends ChangeNotifier {
       this.isPlaying = true;
       this.currentUrl = url;
       if (this.isInBackground) await sessionFor(true);
-      void this.player.play().catch((e: unknown) => AppLogger.error(`Audio playback failed: ${String(e)}`));
+      this.startPlayer();
       this.notify();
     } catch (e) {
       this.isStopped = true;
@@ -114,6 +132,7 @@ export class AudioPlayerController extends ChangeNotifier {
   async playFromTo(url: string, startMilliseconds: number, endMilliseconds: number): Promise<void> {
     if (!this.enabled) return;
     try {
+      this.startRun++;
       this.player.stop();
       this.isStopped = false;
       this.endMilliseconds = endMilliseconds;
@@ -133,6 +152,7 @@ export class AudioPlayerController extends ChangeNotifier {
   }
 
   async pause(): Promise<void> {
+    this.startRun++;
     this.isStopped = true;
     this.player.pause();
     this.isPlaying = false;
@@ -142,13 +162,14 @@ export class AudioPlayerController extends ChangeNotifier {
   async resume(): Promise<void> {
     if (!this.enabled) return;
     this.isStopped = false;
-    void this.player.play().catch((e: unknown) => AppLogger.error(`Audio playback failed: ${String(e)}`));
+    this.startPlayer();
     this.isPlaying = true;
     this.notify();
   }
 
   async stop(): Promise<void> {
     try {
+      this.startRun++;
       this.isStopped = true;
       this.player.stop();
       this.endMilliseconds = null;

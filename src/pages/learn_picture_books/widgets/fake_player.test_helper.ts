@@ -29,6 +29,8 @@ export class FakePlayer {
   durationMs = 10000;
   disposed = false;
   failNextLoad = false;
+  /** The next play is refused, as a browser refuses one without a user gesture. */
+  failNextPlay = false;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   private setState(next: PlayerState) {
@@ -51,6 +53,10 @@ export class FakePlayer {
 
   async play() {
     this.log.push('play');
+    if (this.failNextPlay) {
+      this.failNextPlay = false;
+      throw new DOMException('play() needs a user gesture', 'NotAllowedError');
+    }
     if (this.state === PlayerState.completed) this.position = 0;
     this.setState(PlayerState.playing);
     this.timer ??= setInterval(() => {
