@@ -48,8 +48,11 @@ export function SlidingPanel({
   }, [child]);
 
   const { open, closed, showTab } = slidingPanelHeights(expandedHeight, collapsedHeight);
+  const sheetRef = useRef<HTMLDivElement>(null);
   const toggle = () => {
     const next = !isExpanded;
+    // Closed, the sheet shows the top of the text again, not where the child had scrolled to.
+    if (!next && sheetRef.current) sheetRef.current.scrollTop = 0;
     setExpanded(next);
     onToggle?.(next);
   };
@@ -66,6 +69,8 @@ export function SlidingPanel({
       }}
     >
       <div
+        ref={sheetRef}
+        data-testid="sliding-panel-sheet"
         style={{
           position: 'absolute',
           top: w(22),
