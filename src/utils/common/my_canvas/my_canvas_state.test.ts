@@ -8,7 +8,7 @@ import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
-import { flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { flush, installFakeEnv, mountedState, type FakePlayer, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 let lines: string[];
@@ -303,6 +303,31 @@ describe('sound', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('https://x.test/a.mp3');
     expect(world.players.length).toBe(1);
+  });
+
+  it('a sound that a later call overtakes while loading neither plays nor keeps its completion', async () => {
+    const s = mountedState(new MyCanvasState());
+    const player = s.audioPlayer as FakePlayer;
+    // As a media element does: a new source aborts the old load, and every pending load resolves with the new one.
+    const pending: (() => void)[] = [];
+    player.setSource = (source) => {
+      player.source = source;
+      return new Promise((resolve) => pending.push(() => resolve(1500)));
+    };
+    const plays = vi.spyOn(player, 'play');
+    const first = vi.fn(),
+      firstDuration = vi.fn();
+    void s.playAudio('assets/sound/word.mp3', { onComplete: first, onDuration: firstDuration });
+    void s.playAudio('assets/sound/right.mp3');
+    await flush();
+    for (const resolve of pending) resolve();
+    await flush();
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(player.source).toEqual({ kind: 'asset', path: 'assets/sound/right.mp3' });
+    player.complete();
+    expect(first).not.toHaveBeenCalled();
+    expect(firstDuration).not.toHaveBeenCalled();
+    expect(player.listeners).toBe(0);
   });
 
   it('plays nothing once disposed or unmounted', async () => {

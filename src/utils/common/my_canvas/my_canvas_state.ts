@@ -77,6 +77,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   isTouchTest = false;
   private _audioPlayer: CanvasAudioPlayer | null = null;
   audioCompleteSubscription: (() => void) | null = null;
+  /** Bumped by every playAudio; a call that a later one overtook stops where it is. */
+  private audioRequest = 0;
   downPoint: Point | null = null;
   isDisposed = false;
 
@@ -590,6 +592,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     } = {},
   ): Promise<void> {
     this.dropCompleteSubscription();
+    const request = ++this.audioRequest;
     if (!this.canPlay()) return;
     try {
       const player = this.audioPlayer;
@@ -597,6 +600,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       if (!this.canPlay()) return;
       player.setVolume(volume);
       await player.setSource(url.startsWith('http') ? { kind: 'url', url } : { kind: 'asset', path: url });
+      // A later call took the player while this source loaded: its sound and listener win.
+      if (request !== this.audioRequest) return;
       if (!this.canPlay()) return;
       if (onDuration && player.durationMs > 0) onDuration(player.durationMs, url);
       if (onComplete) {
