@@ -271,7 +271,7 @@ export class MyNode {
   protected drawOwn(ctx: Ctx2D, paint: MyPaint): void {
     if (!this.hasOwnContent()) return;
     paint.alpha = alphaOf(this._opacity);
-    const tint = this._tintColor;
+    const tint = this.takesTint() ? this._tintColor : null;
     const mask = this._mask;
     if (mask === null && tint === null) {
       paint.tint = null;
@@ -316,6 +316,11 @@ export class MyNode {
   /** The own content's box in the node's space. */
   contentBox(): BoundingBox {
     return new BoundingBox(-this.width * this.anchorX, -this.height * this.anchorY, this.width, this.height);
+  }
+
+  /** Kinds that paint with their own paint (text, animations, ink) are never tinted. */
+  protected takesTint(): boolean {
+    return true;
   }
 
   /** Whether `drawSelf` draws anything; plain nodes skip the matrix upload. */
