@@ -191,6 +191,25 @@ describe('tweens', () => {
     expect(Curves[name](1)).toBe(1);
   });
 
+  it('a tween whose update throws is dropped; other tweens and the paint go on', async () => {
+    const s = mountedState(new MyCanvasState());
+    const n = new MyRect({ width: 10, height: 10 });
+    s.canvasNode.addChild(n);
+    s.tweenChange(0, 1, 100, null, () => {
+      throw new Error('game bug');
+    });
+    const done = vi.fn();
+    void s.tweenChangeProperty(n, 0, 50, 100, 'x').then(done);
+    const painted = s.paintCount;
+    world.clock.advance(200);
+    expect(n.x).toBe(50);
+    expect(s.paintCount).toBeGreaterThan(painted + 3);
+    expect(s.tweenControllers).toEqual([]);
+    expect(lines.some((l) => l.includes('tween update failed: Error: game bug'))).toBe(true);
+    await flush();
+    expect(done).toHaveBeenCalled();
+  });
+
   it('a tween from a value to itself ends at its first tick', () => {
     const s = mountedState(new MyCanvasState());
     const done = vi.fn();

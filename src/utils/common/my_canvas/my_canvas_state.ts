@@ -207,7 +207,13 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     let i = 0;
     while (remaining-- > 0 && i < list.length) {
       const c = list[i]!;
-      c.tick(now);
+      try {
+        c.tick(now);
+      } catch (e) {
+        // A failing update must not stop the other tweens and the paint of every later frame.
+        AppLogger.error(`tween update failed: ${String(e)}`, { error: e });
+        c.release();
+      }
       if (list[i] === c) i++;
     }
   }
