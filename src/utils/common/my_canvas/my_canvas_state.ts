@@ -127,6 +127,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
 
   /** Start hook of the games. */
   init(): void | Promise<void> {}
+  /** The host rebuilt the view with new inputs; `widget` already holds them. */
+  didUpdateWidget(_oldWidget: W): void {}
   handleDragMove(_dx: number): void {}
   handleDragMoveCol(_dy: number): void {}
   handleDragEnd(): void {}
@@ -658,6 +660,13 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   onPointerUp(p: Point): void {
     if (this.activePointers > 0) this.activePointers--;
     this._handleTouchUp(p);
+  }
+
+  /** The system took the touch: it ends, but it was not a tap. */
+  onPointerCancel(): void {
+    if (this.activePointers > 0) this.activePointers--;
+    if (this.lastPoint) this._handleTouchEnd();
+    this.downPoint = null;
   }
 
   // ---- disposal ----
