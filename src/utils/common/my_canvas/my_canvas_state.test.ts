@@ -210,6 +210,18 @@ describe('tweens', () => {
     expect(done).toHaveBeenCalled();
   });
 
+  it('a tween of 0 ms sets its end value at once and completes', async () => {
+    const s = mountedState(new MyCanvasState());
+    const n = new MyNode();
+    const done = vi.fn();
+    void s.tweenChangeProperty(n, 0, 120, 0, 'x').then(done);
+    s.tweenChangeMultiple(n, { y: [0, 40] }, 0, null, { onComplete: done });
+    expect([n.x, n.y]).toEqual([120, 40]);
+    expect(s.tweenControllers).toEqual([]);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
   it('a tween from a value to itself ends at its first tick', () => {
     const s = mountedState(new MyCanvasState());
     const done = vi.fn();

@@ -381,7 +381,9 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       if (i >= 0) this.tweenControllers.splice(i, 1);
     };
     this.tweenControllers.push(c);
-    this.requestFrame();
+    // A tween of no length lands at once, as the toolkit's animations do, not a frame later.
+    if (c.duration <= 0) c.tick(canvasEnv.clock.now());
+    else this.requestFrame();
     return c;
   }
 
