@@ -294,6 +294,14 @@ export class MyNode {
         this.drawSelf(layer, paint);
         paint.blendMode = 'source-over';
         paint.tint = null;
+        if (tint !== null) {
+          // The tint colours what the mask let through.
+          const box = this.contentBox();
+          layer.globalAlpha = 1;
+          layer.globalCompositeOperation = 'source-atop';
+          layer.fillStyle = cssColour(tint);
+          layer.fillRect(box.left, box.top, box.width, box.height);
+        }
         layer.globalCompositeOperation = 'source-over';
       });
       return;
