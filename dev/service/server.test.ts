@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodePathForWire } from '../../src/core/network/library_dio_service';
+import { pathSegment } from '../../src/core/network/e_library_api';
+import { encodePathForWire, pathForSigning } from '../../src/core/network/library_dio_service';
 import { buildQuery } from '../../src/core/network/native_dio_request_impl';
 import { SdkSignatureImpl } from '../../src/core/network/sdk_signature';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
@@ -70,7 +71,12 @@ function signed(call: SignedCall): Promise<DevResponse> {
   );
   const hasBody = method !== 'GET';
   const headers: Record<string, string> = {
-    ...signature.generateHeaders(hasBody ? (call.body ?? {}) : {}, method, call.path, call.query ?? {}),
+    ...signature.generateHeaders(
+      hasBody ? (call.body ?? {}) : {},
+      method,
+      pathForSigning(call.path),
+      call.query ?? {},
+    ),
     Authorization: `Bearer ${call.token ?? ''}`,
   };
   if (!call.omitVersion) headers['library-sdk-version'] = '1.0.0';
@@ -118,6 +124,17 @@ describe('signed requests', () => {
       query: { page: '1', ids: 'b', tag: 'x', score: '2.0' },
       user: { userName: 'kid_anna', accountId: '10001' },
     });
+  });
+
+  it('takes a word with a slash as one path value, signed as the client signs it', async () => {
+    const token = await login();
+    const res = await signed({
+      method: 'GET',
+      path: `/op-e-library/v1/echo/10001/${pathSegment('and/or 100%')}`,
+      token,
+    });
+    expect(res.status).toBe(200);
+    expect(res.json().data.params).toEqual({ userId: '10001', word: 'and/or 100%' });
   });
 
   it('signs a POST body with its reals kept', async () => {

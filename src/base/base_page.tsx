@@ -21,24 +21,24 @@ export function BasePage({
   alignmentY: number;
   onBack: () => void;
 }) {
-  // alignmentY on -1 (top) .. 1 (bottom), children centred horizontally.
-  const justify = alignmentY <= -1 ? 'flex-start' : alignmentY >= 1 ? 'flex-end' : 'center';
-  const shift = alignmentY > -1 && alignmentY < 1 ? `${(alignmentY * 50).toFixed(2)}%` : '0';
+  // Alignment(0, y): the free height is split (1 + y) : (1 - y) above and below the children.
+  const y = Math.min(1, Math.max(-1, Number.isFinite(alignmentY) ? alignmentY : 0));
+  const fr = (n: number) => `${Number(n.toFixed(4))}fr`;
   return (
     <div style={{ position: 'absolute', inset: 0, width: sw(), height: sh(), overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, background: colorOf(backgroundColor) }} />
       <div
+        data-testid="base-page-content"
         style={{
           position: 'absolute',
           inset: 0,
           display: 'grid',
+          gridTemplateRows: `${fr(1 + y)} auto ${fr(1 - y)}`,
           justifyItems: 'center',
-          alignContent: justify,
-          transform: `translateY(${shift})`,
         }}
       >
         {/* Children are stacked on one grid cell. */}
-        <div style={{ display: 'grid', justifyItems: 'center', alignItems: 'center' }}>
+        <div style={{ gridRow: 2, display: 'grid', justifyItems: 'center', alignItems: 'center' }}>
           {Array.isArray(children)
             ? children.map((c, i) => (
                 <div key={i} style={{ gridArea: '1 / 1' }}>

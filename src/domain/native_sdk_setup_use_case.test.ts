@@ -8,6 +8,7 @@ import {
 } from '../core/network/dio_request';
 import { DioResponse } from '../core/network/dio_response';
 import { getIt } from '../core/service_locator';
+import { exitPluginWithAudioStop } from '../library_exit';
 import { LibraryFeature } from '../library_feature';
 import { InPageTransport, MethodChannel, HOST_CHANNEL } from '../platform/method_channel';
 import { useMemoryKvStoreForTests } from '../platform/kv_store';
@@ -132,6 +133,15 @@ describe('NativeSdkSetupUseCaseImpl', () => {
     expect(dio.calls).toHaveLength(3);
     expect(NativeUserUtil.getAccessToken()).toBe('fresh');
     expect(pendingRenewal()).toBe(true);
+  });
+
+  it('logs in no more once the module has closed', async () => {
+    await useCase.fetchSdkSetupInfo('kid_anna');
+    expect(pendingRenewal()).toBe(true);
+    await exitPluginWithAudioStop();
+    expect(pendingRenewal()).toBe(false);
+    await vi.advanceTimersByTimeAsync(RENEWAL_DELAY_MS * 2);
+    expect(dio.calls).toHaveLength(1);
   });
 
   it('stops renewing after a failed renewal, logging it', async () => {

@@ -23,9 +23,14 @@ export function pendingRenewal(): boolean {
   return renewal.timer !== null;
 }
 
-export function cancelRenewalForTests(): void {
+/** A closed module logs in no more. */
+export function cancelRenewal(): void {
   if (renewal.timer) clearTimeout(renewal.timer);
   renewal.timer = null;
+}
+
+export function cancelRenewalForTests(): void {
+  cancelRenewal();
 }
 
 async function renew(): Promise<void> {

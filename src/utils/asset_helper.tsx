@@ -70,14 +70,15 @@ export function CustomCacheImage({
   fit?: Fit;
   style?: CSSProperties;
 }) {
-  const [failed, setFailed] = useState(false);
-  if (!url || failed) return <div style={{ width, height, ...style }} />;
+  // The failure belongs to one address: a new url is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) return <div style={{ width, height, ...style }} />;
   return (
     <img
       src={url}
       alt=""
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setFailedUrl(url)}
       style={{ width, height, objectFit: fit, display: 'block', ...style }}
     />
   );

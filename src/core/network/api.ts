@@ -1,6 +1,8 @@
+import { pathSegment } from './e_library_api';
+
 export class Api {
-  /** The syllabus id is inserted unchanged (the wire encoding keeps it one segment). */
+  /** The syllabus id is inserted as one segment, whatever it holds. */
   static getTemplateCoursewareList(syllabusId: string): string {
-    return `courseware/list/syllabusId/${syllabusId}`;
+    return `courseware/list/syllabusId/${pathSegment(syllabusId)}`;
   }
 }

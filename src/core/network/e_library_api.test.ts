@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { ELibraryApi } from './e_library_api';
-import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
+import { encodePathForWire, finalReqPathForNative, pathForSigning } from './library_dio_service';
 import { LibraryDioService } from './dio_request';
 
 describe('ELibraryApi', () => {
@@ -30,6 +30,10 @@ describe('ELibraryApi', () => {
       'picture-book-share/genShareReport/2/practice/12',
     ],
     [Api.getTemplateCoursewareList('s-1'), 'courseware/list/syllabusId/s-1'],
+    // A slash or a percent inside a value is escaped, so the value stays one segment.
+    [ELibraryApi.unCollectWord('and/or', '12'), 'picture-book-vocabulary-notes/word/and%2For/12'],
+    [ELibraryApi.unCollectWord('100%', '12'), 'picture-book-vocabulary-notes/word/100%25/12'],
+    [Api.getTemplateCoursewareList('a/b'), 'courseware/list/syllabusId/a%2Fb'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -49,5 +53,18 @@ describe('ELibraryApi', () => {
     expect(encodePathForWire('/op-e-library/v1/picture-book-vocabulary-notes/word/ice cream?x=1#y/12')).toBe(
       '/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream%3Fx%3D1%23y/12',
     );
+  });
+
+  it.each([
+    ['and/or', '/op-e-library/v1/picture-book-vocabulary-notes/word/and%2For/12'],
+    ['100%', '/op-e-library/v1/picture-book-vocabulary-notes/word/100%25/12'],
+    ['%2F', '/op-e-library/v1/picture-book-vocabulary-notes/word/%252F/12'],
+    ['ice cream', '/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream/12'],
+  ])('sends the word %j as one segment and signs it as the service decodes it', (word, wire) => {
+    const path = finalReqPathForNative(LibraryDioService.library, ELibraryApi.unCollectWord(word, '12'));
+    expect(encodePathForWire(path)).toBe(wire);
+    const decoded = wire.split('/').map((s) => decodeURIComponent(s));
+    expect(decoded[decoded.length - 2]).toBe(word);
+    expect(pathForSigning(path)).toBe(decoded.join('/'));
   });
 });

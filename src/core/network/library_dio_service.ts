@@ -14,10 +14,24 @@ export function finalReqPathForNative(service: LibraryDioService, path: string):
   return `${prefixes[service]}${path}`;
 }
 
+/** A segment's text: the builders escape "/" and "%" inside a value; a stray "%" stays as it is. */
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** The path as sent on the wire: each segment percent-encoded, so a word or id cannot change the route. */
 export function encodePathForWire(path: string): string {
   return path
     .split('/')
-    .map((segment) => encodeURIComponent(segment))
+    .map((segment) => encodeURIComponent(decodeSegment(segment)))
     .join('/');
+}
+
+/** The path as it is signed: each segment decoded, as the service reads it. */
+export function pathForSigning(path: string): string {
+  return path.split('/').map(decodeSegment).join('/');
 }

@@ -10,6 +10,7 @@ import {
   NativeDioRequestImpl,
   NETWORK_ERROR_TOAST,
 } from './native_dio_request_impl';
+import { ELibraryApi } from './e_library_api';
 import { RequestError, RequestErrorType } from './request_error';
 import { buildSignText, hmacSha256Hex, SdkSignatureImpl } from './sdk_signature';
 
@@ -56,19 +57,26 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 let toasts: string[];
 let token: string;
 const onAuthError = vi.fn();
 const onAfterAuthError = vi.fn();
 
-function client(url = baseUrl) {
+function client(url = baseUrl, receiveTimeoutMs?: number) {
   const signature = new SdkSignatureImpl(
     () => 'app-key',
     () => 'app-secret',
   );
   const dio = buildDioInstanceForNative(url, () => token, onAuthError, onAfterAuthError, signature);
+  if (receiveTimeoutMs !== undefined) dio.receiveTimeoutMs = receiveTimeoutMs;
   return new NativeDioRequestImpl(dio, (t) => toasts.push(t));
 }
 
@@ -144,6 +152,26 @@ describe('NativeDioRequestImpl', () => {
     expect(seen[0]!.url).toBe('/op-e-library/v1/picture-book-vocabulary-notes/word/ice%20cream/12');
   });
 
+  it('keeps a word with a slash in one segment and signs the path as the service decodes it', async () => {
+    await client().request(
+      ELibraryApi.unCollectWord('and/or', '12'),
+      LibraryDioMethod.delete,
+      LibraryDioService.library,
+    );
+    const req = seen[0]!;
+    expect(req.url).toBe('/op-e-library/v1/picture-book-vocabulary-notes/word/and%2For/12');
+    const text = buildSignText({
+      body: {},
+      method: 'DELETE',
+      path: '/' + req.url.split('/').slice(1).map(decodeURIComponent).join('/'),
+      query: {},
+      timestamp: String(req.headers['x-timestamp']),
+      nonce: String(req.headers['x-nonce']),
+      secret: 'app-secret',
+    });
+    expect(req.headers['x-signature']).toBe(hmacSha256Hex('app-secret', text));
+  });
+
   it.each([
     ['an envelope error with a message', json(200, { statusCode: 500, message: 'x' }), '500：x'],
     ['an envelope error without a message', json(200, { statusCode: 500 }), '500：null'],
@@ -207,6 +235,21 @@ describe('NativeDioRequestImpl', () => {
       .request('x', LibraryDioMethod.get, LibraryDioService.library)
       .catch((e: unknown) => e);
     expect((err as RequestError).type).toBe(RequestErrorType.connectionError);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  it('fails with a receive time-out when the body stalls, instead of hanging', async () => {
+    let stalled: ServerResponse | undefined;
+    responder = (_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.write('{"statusCode":200,');
+      stalled = res;
+    };
+    const err = await client(baseUrl, 100)
+      .request('x', LibraryDioMethod.get, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    stalled?.destroy();
+    expect((err as RequestError).type).toBe(RequestErrorType.receiveTimeout);
     expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
   });
 

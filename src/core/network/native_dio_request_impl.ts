@@ -10,7 +10,7 @@ import {
   type RequestOptions,
 } from './dio_request';
 import { DioResponse } from './dio_response';
-import { encodePathForWire, finalReqPathForNative } from './library_dio_service';
+import { encodePathForWire, finalReqPathForNative, pathForSigning } from './library_dio_service';
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
@@ -22,6 +22,8 @@ export interface DioInstance {
   baseUrl: string;
   http: KyInstance;
   interceptor: NativeDioInterceptor;
+  /** How long the body may take once the answer has begun. */
+  receiveTimeoutMs: number;
 }
 
 export function buildDioInstanceForNative(
@@ -36,6 +38,7 @@ export function buildDioInstanceForNative(
     // Connect and receive time-outs of 10 s each; fetch follows redirects itself.
     http: ky.create({ timeout: 20000, retry: 0, throwHttpErrors: true, redirect: 'follow' }),
     interceptor: new NativeDioInterceptor(onAuthError, onAfterAuthError, tokenGetter, signature),
+    receiveTimeoutMs: 10000,
   };
 }
 
@@ -66,6 +69,23 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
     }
   }
   return { statusCode: response.status, statusMessage: response.statusText, headers, data };
+}
+
+/** The body within the receive time-out; a stalled body fails the call instead of hanging it. */
+function readAnswerWithin(
+  response: Response,
+  input: SignInput,
+  ms: number,
+  abort: AbortController,
+): Promise<HttpAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RequestError(input, RequestErrorType.receiveTimeout, undefined, 'receive timeout'));
+    }, ms);
+  });
+  return Promise.race([readAnswer(response), timeout]).finally(() => clearTimeout(timer));
 }
 
 function errorType(e: unknown, signal: AbortSignal): RequestErrorType {
@@ -104,22 +124,31 @@ export class NativeDioRequestImpl extends DioRequest {
     const verb = method.toUpperCase();
     // A browser sends no body with GET or HEAD; both are signed with the empty body.
     const hasBody = method !== LibraryDioMethod.get && method !== LibraryDioMethod.head;
-    const input: SignInput = { method: verb, path: finalPath, query, body: hasBody ? body : {}, uri };
+    const input: SignInput = {
+      method: verb,
+      path: pathForSigning(finalPath),
+      query,
+      body: hasBody ? body : {},
+      uri,
+    };
 
+    // The token cancels the whole exchange; the receive time-out only this request's body.
+    const bodyAbort = new AbortController();
+    const signal = AbortSignal.any([cancelToken.signal, bodyAbort.signal]);
     try {
       const headers = this.dio.interceptor.requestHeaders(input);
       const response = await this.dio.http(uri, {
         method: verb,
         headers,
         body: hasBody ? encodeJson(body) : undefined,
-        signal: cancelToken.signal,
+        signal,
       });
-      const answer = await readAnswer(response);
+      const answer = await readAnswerWithin(response, input, this.dio.receiveTimeoutMs, bodyAbort);
       const result = this.dio.interceptor.onResponse(input, answer);
       AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
       return result;
     } catch (e) {
-      const failure = await this.toRequestError(e, input, cancelToken.signal);
+      const failure = await this.toRequestError(e, input, cancelToken.signal, bodyAbort);
       if (!failure) throw e;
       return this.handleFailure(failure);
     }
@@ -130,10 +159,13 @@ export class NativeDioRequestImpl extends DioRequest {
     e: unknown,
     input: SignInput,
     signal: AbortSignal,
+    bodyAbort: AbortController,
   ): Promise<RequestError | null> {
     if (e instanceof RequestError) return e;
     if (e instanceof HTTPError) {
-      const answer = await readAnswer(e.response).catch(() => undefined);
+      const answer = await readAnswerWithin(e.response, input, this.dio.receiveTimeoutMs, bodyAbort).catch(
+        () => undefined,
+      );
       return new RequestError(input, RequestErrorType.badResponse, answer, e.message, e);
     }
     const type = errorType(e, signal);
