@@ -557,13 +557,13 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     }
   }
 
-  /** The page change of a page view; the games that give no duration turn pages in 400 ms. */
+  /** The page change of a page view. */
   onPageViewToPageAnim(
     view: MyPageView,
     index: number,
     from: number,
     to: number,
-    { duration = 400 }: { duration?: number } = {},
+    { duration = 800 }: { duration?: number } = {},
   ): TweenController {
     return this.tweenChange(0, 1, duration, Curves.easeOutSine, (t) =>
       view.updateAnimation(t, index, from, to),

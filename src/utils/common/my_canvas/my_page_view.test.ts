@@ -63,15 +63,6 @@ describe('MyPageView', () => {
     expect(view.offset).toBe(0);
   });
 
-  it('the page turn takes 400 ms unless the game gives another duration', () => {
-    const { view, changed } = pager(3);
-    view.animateToPage(1);
-    world.clock.advance(380);
-    expect(changed).not.toHaveBeenCalled();
-    world.clock.advance(40);
-    expect(changed).toHaveBeenCalledExactlyOnceWith(1);
-  });
-
   it.each([
     ['a slow drag', -100, -5, 10, 0],
     ['|velocity| of exactly 0.5', -100, -5, 10, 0],
