@@ -235,7 +235,11 @@ export class GalleryState extends MyCanvasState {
     (window as unknown as { __gallery_state: GalleryHandles }).__gallery_state = this.handles;
   }
 
+  /** The horizontal part of the move being handled; the vertical hook comes second. */
+  private moveDx = 0;
+
   override handleDragMove(dx: number): void {
+    this.moveDx = dx;
     // A dragged node or the ink keeps the pager still.
     if (this.dragNode || this.ink.isDrawing) return;
     this.pageView.handleDrag(dx);
@@ -244,7 +248,7 @@ export class GalleryState extends MyCanvasState {
   override handleDragMoveCol(dy: number): void {
     this.scroll.dragMoveCol(dy);
     if (this.ink.isDrawing && this.lastPoint)
-      this.ink.addPoint({ x: this.lastPoint.x, y: this.lastPoint.y + dy });
+      this.ink.addPoint({ x: this.lastPoint.x + this.moveDx, y: this.lastPoint.y + dy });
   }
 
   override handleDragEnd(): void {

@@ -92,6 +92,10 @@ export class MyAnimation extends MyNode {
     this.onFrame?.();
   }
 
+  protected override takesTint(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

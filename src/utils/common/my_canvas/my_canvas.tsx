@@ -34,6 +34,16 @@ export function MyCanvasView({ canvas }: { canvas: MyCanvas }): ReactElement {
     return () => state.dispose();
   }, [state]);
 
+  // A host rebuild brings a new view object with new field values; the state follows it.
+  const shown = useRef(canvas);
+  useEffect(() => {
+    const old = shown.current;
+    if (old === canvas) return;
+    shown.current = canvas;
+    state.widget = canvas;
+    state.didUpdateWidget(old);
+  }, [state, canvas]);
+
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -64,16 +74,17 @@ export function MyCanvasView({ canvas }: { canvas: MyCanvas }): ReactElement {
     };
     const move = (e: PointerEvent) => state.onPointerMove(at(e));
     const up = (e: PointerEvent) => state.onPointerUp(at(e));
+    const cancel = () => state.onPointerCancel();
     const host = el.parentElement!;
     host.addEventListener('pointerdown', down);
     host.addEventListener('pointermove', move);
     host.addEventListener('pointerup', up);
-    host.addEventListener('pointercancel', up);
+    host.addEventListener('pointercancel', cancel);
     return () => {
       host.removeEventListener('pointerdown', down);
       host.removeEventListener('pointermove', move);
       host.removeEventListener('pointerup', up);
-      host.removeEventListener('pointercancel', up);
+      host.removeEventListener('pointercancel', cancel);
     };
   }, [state, width, height]);
 

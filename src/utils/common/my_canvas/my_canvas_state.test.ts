@@ -8,7 +8,7 @@ import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
-import { flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { flush, installFakeEnv, mountedState, type FakePlayer, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 let lines: string[];
@@ -191,6 +191,37 @@ describe('tweens', () => {
     expect(Curves[name](1)).toBe(1);
   });
 
+  it('a tween whose update throws is dropped; other tweens and the paint go on', async () => {
+    const s = mountedState(new MyCanvasState());
+    const n = new MyRect({ width: 10, height: 10 });
+    s.canvasNode.addChild(n);
+    s.tweenChange(0, 1, 100, null, () => {
+      throw new Error('game bug');
+    });
+    const done = vi.fn();
+    void s.tweenChangeProperty(n, 0, 50, 100, 'x').then(done);
+    const painted = s.paintCount;
+    world.clock.advance(200);
+    expect(n.x).toBe(50);
+    expect(s.paintCount).toBeGreaterThan(painted + 3);
+    expect(s.tweenControllers).toEqual([]);
+    expect(lines.some((l) => l.includes('tween update failed: Error: game bug'))).toBe(true);
+    await flush();
+    expect(done).toHaveBeenCalled();
+  });
+
+  it('a tween of 0 ms sets its end value at once and completes', async () => {
+    const s = mountedState(new MyCanvasState());
+    const n = new MyNode();
+    const done = vi.fn();
+    void s.tweenChangeProperty(n, 0, 120, 0, 'x').then(done);
+    s.tweenChangeMultiple(n, { y: [0, 40] }, 0, null, { onComplete: done });
+    expect([n.x, n.y]).toEqual([120, 40]);
+    expect(s.tweenControllers).toEqual([]);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
   it('a tween from a value to itself ends at its first tick', () => {
     const s = mountedState(new MyCanvasState());
     const done = vi.fn();
@@ -303,6 +334,31 @@ describe('sound', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('https://x.test/a.mp3');
     expect(world.players.length).toBe(1);
+  });
+
+  it('a sound that a later call overtakes while loading neither plays nor keeps its completion', async () => {
+    const s = mountedState(new MyCanvasState());
+    const player = s.audioPlayer as FakePlayer;
+    // As a media element does: a new source aborts the old load, and every pending load resolves with the new one.
+    const pending: (() => void)[] = [];
+    player.setSource = (source) => {
+      player.source = source;
+      return new Promise((resolve) => pending.push(() => resolve(1500)));
+    };
+    const plays = vi.spyOn(player, 'play');
+    const first = vi.fn(),
+      firstDuration = vi.fn();
+    void s.playAudio('assets/sound/word.mp3', { onComplete: first, onDuration: firstDuration });
+    void s.playAudio('assets/sound/right.mp3');
+    await flush();
+    for (const resolve of pending) resolve();
+    await flush();
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(player.source).toEqual({ kind: 'asset', path: 'assets/sound/right.mp3' });
+    player.complete();
+    expect(first).not.toHaveBeenCalled();
+    expect(firstDuration).not.toHaveBeenCalled();
+    expect(player.listeners).toBe(0);
   });
 
   it('plays nothing once disposed or unmounted', async () => {

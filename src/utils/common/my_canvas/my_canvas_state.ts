@@ -77,6 +77,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   isTouchTest = false;
   private _audioPlayer: CanvasAudioPlayer | null = null;
   audioCompleteSubscription: (() => void) | null = null;
+  /** Bumped by every playAudio; a call that a later one overtook stops where it is. */
+  private audioRequest = 0;
   downPoint: Point | null = null;
   isDisposed = false;
 
@@ -125,6 +127,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
 
   /** Start hook of the games. */
   init(): void | Promise<void> {}
+  /** The host rebuilt the view with new inputs; `widget` already holds them. */
+  didUpdateWidget(_oldWidget: W): void {}
   handleDragMove(_dx: number): void {}
   handleDragMoveCol(_dy: number): void {}
   handleDragEnd(): void {}
@@ -205,7 +209,13 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     let i = 0;
     while (remaining-- > 0 && i < list.length) {
       const c = list[i]!;
-      c.tick(now);
+      try {
+        c.tick(now);
+      } catch (e) {
+        // A failing update must not stop the other tweens and the paint of every later frame.
+        AppLogger.error(`tween update failed: ${String(e)}`, { error: e });
+        c.release();
+      }
       if (list[i] === c) i++;
     }
   }
@@ -371,7 +381,9 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       if (i >= 0) this.tweenControllers.splice(i, 1);
     };
     this.tweenControllers.push(c);
-    this.requestFrame();
+    // A tween of no length lands at once, as the toolkit's animations do, not a frame later.
+    if (c.duration <= 0) c.tick(canvasEnv.clock.now());
+    else this.requestFrame();
     return c;
   }
 
@@ -590,6 +602,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     } = {},
   ): Promise<void> {
     this.dropCompleteSubscription();
+    const request = ++this.audioRequest;
     if (!this.canPlay()) return;
     try {
       const player = this.audioPlayer;
@@ -597,6 +610,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       if (!this.canPlay()) return;
       player.setVolume(volume);
       await player.setSource(url.startsWith('http') ? { kind: 'url', url } : { kind: 'asset', path: url });
+      // A later call took the player while this source loaded: its sound and listener win.
+      if (request !== this.audioRequest) return;
       if (!this.canPlay()) return;
       if (onDuration && player.durationMs > 0) onDuration(player.durationMs, url);
       if (onComplete) {
@@ -647,6 +662,13 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   onPointerUp(p: Point): void {
     if (this.activePointers > 0) this.activePointers--;
     this._handleTouchUp(p);
+  }
+
+  /** The system took the touch: it ends, but it was not a tap. */
+  onPointerCancel(): void {
+    if (this.activePointers > 0) this.activePointers--;
+    if (this.lastPoint) this._handleTouchEnd();
+    this.downPoint = null;
   }
 
   // ---- disposal ----

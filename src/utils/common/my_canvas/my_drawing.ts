@@ -41,6 +41,10 @@ export class MyDrawing extends MyNode {
     this.markDirty();
   }
 
+  protected override takesTint(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

@@ -127,6 +127,10 @@ export class MyLabel extends MyNode {
     };
   }
 
+  protected override takesTint(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

@@ -83,6 +83,10 @@ export class MyLottie extends MyNode {
     }
   }
 
+  protected override takesTint(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

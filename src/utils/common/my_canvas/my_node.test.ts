@@ -1,16 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCanvasEnvForTests } from './canvas_env';
+import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
+import { MyDrawing } from './my_drawing';
+import { MyLabel } from './my_label';
 import { MyNode } from './my_node';
 import { MyNodeUtil } from './my_node_util';
 import { MyRect } from './my_rect';
-import { installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { MySprite } from './my_sprite';
+import { flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
 afterEach(() => setCanvasEnvForTests(null));
+
+function inked(): MyDrawing {
+  const d = new MyDrawing(4);
+  d.width = 20;
+  d.height = 20;
+  d.isDrawing = true;
+  d.addPoint({ x: 1, y: 1 });
+  d.addPoint({ x: 9, y: 9 });
+  return d;
+}
 
 const names = (n: MyNode) => n.children.map((c) => c.userData.get('name'));
 function named(name: string, opts: { width?: number; height?: number } = {}): MyNode {
@@ -189,6 +203,26 @@ describe('drawing pass', () => {
     // The child is filled opaque blue on the canvas itself, after the layer.
     expect(main.indexOf('fillStyle=rgba(0,0,255,1)')).toBeGreaterThan(composite);
     expect(layer).not.toContain('fillStyle=rgba(0,0,255,1)');
+  });
+
+  it.each([
+    ['a sprite', () => new MySprite({ resName: 'a.png' }), true],
+    ['a label', () => new MyLabel('Hi'), false],
+    ['a frame animation', () => new MyAnimation(['a.png']), false],
+    ['an ink drawing', () => inked(), false],
+  ])('a tint colours %s only when it draws with the pass paint', async (_kind, make, tinted) => {
+    world.assets.set('a.png', '10x10');
+    const s = mountedState(new MyCanvasState());
+    const n: MyNode = make();
+    n.x = 50;
+    n.y = 50;
+    n.tintColor = 0xffff0000;
+    s.canvasNode.addChild(n);
+    await flush();
+    s.ctx.clear();
+    s.paintNow();
+    // A tinted node is drawn in a scratch layer and composited back.
+    expect(s.ctx.log.some((l) => l.startsWith('drawImage(canvas'))).toBe(tinted);
   });
 
   it('does not draw a hidden subtree, and a still scene asks for no frames', () => {

@@ -271,7 +271,7 @@ export class MyNode {
   protected drawOwn(ctx: Ctx2D, paint: MyPaint): void {
     if (!this.hasOwnContent()) return;
     paint.alpha = alphaOf(this._opacity);
-    const tint = this._tintColor;
+    const tint = this.takesTint() ? this._tintColor : null;
     const mask = this._mask;
     if (mask === null && tint === null) {
       paint.tint = null;
@@ -294,6 +294,14 @@ export class MyNode {
         this.drawSelf(layer, paint);
         paint.blendMode = 'source-over';
         paint.tint = null;
+        if (tint !== null) {
+          // The tint colours what the mask let through.
+          const box = this.contentBox();
+          layer.globalAlpha = 1;
+          layer.globalCompositeOperation = 'source-atop';
+          layer.fillStyle = cssColour(tint);
+          layer.fillRect(box.left, box.top, box.width, box.height);
+        }
         layer.globalCompositeOperation = 'source-over';
       });
       return;
@@ -316,6 +324,11 @@ export class MyNode {
   /** The own content's box in the node's space. */
   contentBox(): BoundingBox {
     return new BoundingBox(-this.width * this.anchorX, -this.height * this.anchorY, this.width, this.height);
+  }
+
+  /** Kinds that paint with their own paint (text, animations, ink) are never tinted. */
+  protected takesTint(): boolean {
+    return true;
   }
 
   /** Whether `drawSelf` draws anything; plain nodes skip the matrix upload. */

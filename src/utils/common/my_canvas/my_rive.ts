@@ -111,6 +111,10 @@ export class MyRive extends MyNode {
     }
   }
 
+  protected override takesTint(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { canvasCounters, setCanvasEnvForTests } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
@@ -58,6 +58,24 @@ describe('MyScrollView', () => {
     const rest = v.content.y;
     expect(rest).toBeLessThan(-45.6);
     expect(rest).toBeGreaterThanOrEqual(v.minScrollY);
+    expect(world.clock.pendingTimers).toBe(0);
+  });
+
+  it('destroying it ends every glide, also one that a second fling overlapped', () => {
+    const timers = canvasCounters.timers;
+    const v = new MyScrollView(200, 100);
+    v.addContent(item(5000, 100));
+    for (let i = 0; i < 2; i++) {
+      v.dragStart();
+      v.dragMoveCol(0);
+      world.clock.advance(10);
+      v.dragMoveCol(-20);
+      v.dragEnd();
+      world.clock.advance(16);
+    }
+    expect(canvasCounters.timers).toBe(timers + 2);
+    v.destroy();
+    expect(canvasCounters.timers).toBe(timers);
     expect(world.clock.pendingTimers).toBe(0);
   });
 

@@ -16,7 +16,8 @@ export class MyScrollView extends MyNode {
   lastMoveTime = 0;
   isDragging = false;
   content: MyNode;
-  private cancelStep: (() => void) | null = null;
+  /** Pending steps of every glide still running (a second fling does not end the first). */
+  private readonly steps = new Set<() => void>();
 
   constructor(height: number, width: number) {
     super({ width, height });
@@ -69,12 +70,16 @@ export class MyScrollView extends MyNode {
 
   /** One inertial step; v in pixels per second. */
   private glide(v: number): void {
-    this.cancelStep = null;
     if (Math.abs(v) < 0.1) return;
     const y = this.clamp(this.content.y + v * 0.016);
     this.content.y = y;
-    if (y !== 0 && y !== this.minScrollY)
-      this.cancelStep = engineTimeout(() => this.glide(v * 0.95), STEP_MS);
+    if (y !== 0 && y !== this.minScrollY) {
+      const cancel = engineTimeout(() => {
+        this.steps.delete(cancel);
+        this.glide(v * 0.95);
+      }, STEP_MS);
+      this.steps.add(cancel);
+    }
   }
 
   /** Clips to the view's box; the clip holds for the content drawn after it. */
@@ -93,8 +98,8 @@ export class MyScrollView extends MyNode {
 
   override destroy(): void {
     // A glide only moves the content; it must not outlive the scene.
-    this.cancelStep?.();
-    this.cancelStep = null;
+    for (const cancel of [...this.steps]) cancel();
+    this.steps.clear();
     super.destroy();
   }
 }

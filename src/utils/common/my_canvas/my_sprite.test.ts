@@ -83,5 +83,15 @@ describe('MySprite', () => {
       layer.indexOf('globalCompositeOperation=source-in'),
     );
     expect(layer).toContain('fillRect(-5,-5,10,10)');
+    // A tint still colours what the mask lets through.
+    world.scratch.at(-1)!.clear();
+    r.tintColor = 0xff00ff00;
+    st.paintNow();
+    expect(layer.slice(layer.indexOf('globalCompositeOperation=source-in'))).toEqual(
+      expect.arrayContaining(['globalCompositeOperation=source-atop', 'fillStyle=rgba(0,255,0,1)']),
+    );
+    expect(layer.lastIndexOf('fillRect(-5,-5,10,10)')).toBeGreaterThan(
+      layer.indexOf('globalCompositeOperation=source-atop'),
+    );
   });
 });
