@@ -6,15 +6,13 @@ function logRefusal(what: string, e: unknown): void {
   console.log(`[ERROR] ${what} refused: ${String(e)}`);
 }
 
-let wakeLock: { release(): Promise<void> } | null = null;
-
 export async function enableKeepAwake(): Promise<void> {
   try {
     const nav = navigator as Navigator & {
       wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
     };
     if (!nav.wakeLock) throw new Error('Wake Lock unsupported');
-    wakeLock = await nav.wakeLock.request('screen');
+    await nav.wakeLock.request('screen');
     // The lock is lost when the page is hidden; take it again on return.
     document.addEventListener('visibilitychange', reacquire);
   } catch (e) {
@@ -27,10 +25,7 @@ function reacquire(): void {
   const nav = navigator as Navigator & {
     wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
   };
-  nav.wakeLock
-    ?.request('screen')
-    .then((lock) => (wakeLock = lock))
-    .catch((e: unknown) => logRefusal('keep-awake', e));
+  nav.wakeLock?.request('screen').catch((e: unknown) => logRefusal('keep-awake', e));
 }
 
 export async function lockLandscape(): Promise<void> {
@@ -51,8 +46,4 @@ export async function hideSystemBars(): Promise<void> {
   } catch (e) {
     logRefusal('full screen', e);
   }
-}
-
-export function keepAwakeHeld(): boolean {
-  return wakeLock !== null;
 }

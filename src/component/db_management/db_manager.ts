@@ -1,15 +1,11 @@
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
+import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import { LibraryDatabase } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
-
-/** User ids name files and folders: digits only. */
-export function isValidUserId(userId: string): boolean {
-  return /^\d+$/.test(userId);
-}
 
 /** The per-user SQLite database: "library_sdk_<user id>.db" in the documents directory. */
 export class DBManager {

@@ -1,4 +1,5 @@
-import { DBManager, isValidUserId } from '../../component/db_management/db_manager';
+import { DBManager } from '../../component/db_management/db_manager';
+import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { DownloadStatus, DownloadVideo, type DownloadProgress } from './download_video';
