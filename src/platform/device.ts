@@ -6,13 +6,15 @@ function logRefusal(what: string, e: unknown): void {
   console.log(`[ERROR] ${what} refused: ${String(e)}`);
 }
 
+function wakeLockApi(): { request(type: 'screen'): Promise<unknown> } | undefined {
+  return (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<unknown> } }).wakeLock;
+}
+
 export async function enableKeepAwake(): Promise<void> {
   try {
-    const nav = navigator as Navigator & {
-      wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
-    };
-    if (!nav.wakeLock) throw new Error('Wake Lock unsupported');
-    await nav.wakeLock.request('screen');
+    const api = wakeLockApi();
+    if (!api) throw new Error('Wake Lock unsupported');
+    await api.request('screen');
     // The lock is lost when the page is hidden; take it again on return.
     document.addEventListener('visibilitychange', reacquire);
   } catch (e) {
@@ -22,10 +24,9 @@ export async function enableKeepAwake(): Promise<void> {
 
 function reacquire(): void {
   if (document.visibilityState !== 'visible') return;
-  const nav = navigator as Navigator & {
-    wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
-  };
-  nav.wakeLock?.request('screen').catch((e: unknown) => logRefusal('keep-awake', e));
+  wakeLockApi()
+    ?.request('screen')
+    .catch((e: unknown) => logRefusal('keep-awake', e));
 }
 
 export async function lockLandscape(): Promise<void> {
