@@ -35,6 +35,7 @@ import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { libraryGoRouterProvider, routerFirstFrame } from '../../src/core/navigation/library_router';
 import { LibraryOverlayManager } from '../../src/component/overlay/library_overlay_manager';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
+import { LibraryPaths } from '../../src/core/network/e_library_api';
 import { getIt } from '../../src/utils/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { LibrarySdk } from '../../src/library_sdk';
@@ -624,7 +625,7 @@ async function setUp(): Promise<string> {
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
   const answer = await getIt
     .get(DioRequest)
-    .request('account/login', LibraryDioMethod.post, LibraryDioService.library, {
+    .request(LibraryPaths.login, LibraryDioMethod.post, LibraryDioService.library, {
       data: { username: defaults.userName },
     });
   if (answer.statusCode !== 200 || answer.data === null || typeof answer.data !== 'object')

@@ -4,6 +4,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ProgressRing } from '../progress_ring';
 import { assetUrl } from '../../platform/audio_player';
 import { screenMetrics } from '../../utils/screen_util';
+import { centredFullScreen } from '../../utils/layout';
 
 export interface ImagePreviewProps {
   /** Address of the picture shown in place. */
@@ -97,11 +98,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
         <div
           data-testid={state === 'loading' ? 'preview-spinner' : 'preview-error'}
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredFullScreen,
           }}
         >
           {state === 'loading' ? (
