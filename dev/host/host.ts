@@ -82,8 +82,10 @@ function record(entry: HostLogEntry): void {
       ? ` → ${JSON.stringify(entry.result)}`
       : '';
   li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
+  // Follow the newest line inside the log's own box; scrolling the window would move the frame away.
+  const atEnd = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
   logView.append(li);
-  li.scrollIntoView({ block: 'nearest' });
+  if (atEnd) logView.scrollTop = logView.scrollHeight;
 }
 
 function reply(message: HostReplyMessage): void {
