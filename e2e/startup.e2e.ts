@@ -2,9 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOST_PAGE_LINK_TEXT, NO_HOST_TEXT } from '../src/no_host_notice';
 import {
   hostLog,
   launchBrowser,
+  moduleFrame,
   openHost,
   startService,
   waitForHostCall,
@@ -160,6 +162,23 @@ describe('start-up', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: resolve(SHOTS, 'host_844x390.png') });
     await page.screenshot({ path: resolve(SHOTS, 'host_844x390_whole_page.png'), fullPage: true });
+    await page.context().close();
+  });
+
+  it('opened on its own says that it runs inside a host page and links to it; the host page shows no notice', async () => {
+    const page = await chrome.newPage();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${svc.url}/module/`);
+    const notice = page.getByTestId('no-host-notice');
+    await notice.waitFor({ timeout: 10000 });
+    expect(await notice.locator('p').textContent()).toBe(NO_HOST_TEXT);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(SHOTS, 'module_without_host.png') });
+    await page.getByRole('link', { name: HOST_PAGE_LINK_TEXT }).click();
+    await page.waitForURL(`${svc.url}/`);
+    const frame = await moduleFrame(page);
+    await frame.waitForSelector(HOME);
+    expect(await frame.getByTestId('no-host-notice').count()).toBe(0);
     await page.context().close();
   });
 });
