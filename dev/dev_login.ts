@@ -10,6 +10,7 @@ import { RequestError } from '../src/core/network/request_error';
 import { getIt } from '../src/core/service_locator';
 import { LibrarySdk } from '../src/library_sdk';
 import { NativeUserUtil } from '../src/utils/native_user_util';
+import { DEV_CONTROL_HEADERS } from './service/dev_control';
 import { HOST_SETTINGS_KEY, resolveSettings, type HostConfig } from './host/host_settings';
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -18,7 +19,7 @@ const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 export async function devHostConfig(search: string): Promise<HostConfig> {
   let res: Response;
   try {
-    res = await fetch('/__dev/host-config', { cache: 'no-store', headers: { 'X-Dev-Control': '1' } });
+    res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
   } catch (e) {
     throw new Error(`the development service did not answer: ${String(e)}`, { cause: e });
   }
