@@ -7,7 +7,7 @@
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../src/core/network/dio_request';
 import { LibraryPaths } from '../src/core/network/e_library_api';
 import { RequestError } from '../src/core/network/request_error';
-import { getIt } from '../src/core/service_locator';
+import { getIt } from '../src/utils/service_locator';
 import { LibrarySdk } from '../src/library_sdk';
 import { NativeUserUtil } from '../src/utils/native_user_util';
 import { DEV_CONTROL_HEADERS } from './service/dev_control';

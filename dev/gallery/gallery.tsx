@@ -22,7 +22,7 @@ import {
 } from '../../src/component/page_indicator/page_indicator_controller';
 import { LearnPictureBooksSource } from '../../src/pages/learn_picture_books/learn_picture_books_types';
 import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
-import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { OverlayHostView } from '../../src/core/overlay_host';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
 import { Share } from '../../src/component/share/share';
 import {
@@ -32,7 +32,8 @@ import {
 } from '../../src/component/showcase/custom_showcase';
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
-import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
+import { libraryGoRouterProvider, routerFirstFrame } from '../../src/core/navigation/library_router';
+import { LibraryOverlayManager } from '../../src/component/overlay/library_overlay_manager';
 import { devHooks } from '../../src/dev_hooks';
 import { assetUrl } from '../../src/platform/audio_player';
 import { kvStore } from '../../src/platform/kv_store';
@@ -617,6 +618,7 @@ async function setUp(): Promise<string> {
   return 'ready';
 }
 
+routerFirstFrame.run = () => LibraryOverlayManager.init();
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
