@@ -173,6 +173,37 @@ describe('NativeDioRequestImpl', () => {
   });
 
   it.each([
+    ['a word ".." that would turn uncollect into delete-by-id', ELibraryApi.unCollectWord('..', '12')],
+    ['a word "."', ELibraryApi.unCollectWord('.', '12')],
+    ['a segment that decodes to ".."', 'picture-book/%2e%2E/12'],
+    ['a segment that decodes to "."', 'picture-book/%2E'],
+    ['a half-encoded ".." at the end', 'picture-book/.%2e'],
+    ['a leading ".."', '../account/login'],
+  ])('refuses %s before signing or sending it', async (_name, path) => {
+    const err = await client()
+      .request(path, LibraryDioMethod.delete, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect((err as RequestError).message).toMatch(/^path segment ".*" refused$/);
+    expect(seen).toEqual([]);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  it.each([
+    ['...', '/op-e-library/v1/picture-book-vocabulary-notes/word/.../12'],
+    ['.a', '/op-e-library/v1/picture-book-vocabulary-notes/word/.a/12'],
+    ['a..', '/op-e-library/v1/picture-book-vocabulary-notes/word/a../12'],
+    ['%2e%2E', '/op-e-library/v1/picture-book-vocabulary-notes/word/%252e%252E/12'],
+  ])('sends the word %j, which no URL drops, as it is', async (word, url) => {
+    await client().request(
+      ELibraryApi.unCollectWord(word, '12'),
+      LibraryDioMethod.delete,
+      LibraryDioService.library,
+    );
+    expect(seen.map((r) => r.url)).toEqual([url]);
+  });
+
+  it.each([
     ['an envelope error with a message', json(200, { statusCode: 500, message: 'x' }), '500：x'],
     ['an envelope error without a message', json(200, { statusCode: 500 }), '500：null'],
     ['an envelope 401', json(200, { statusCode: 401, message: 'expired' }), '401：expired'],

@@ -10,7 +10,12 @@ import {
   type RequestOptions,
 } from './dio_request';
 import { DioResponse } from './dio_response';
-import { encodePathForWire, finalReqPathForNative, pathForSigning } from './library_dio_service';
+import {
+  dotSegmentOf,
+  encodePathForWire,
+  finalReqPathForNative,
+  pathForSigning,
+} from './library_dio_service';
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
@@ -131,6 +136,14 @@ export class NativeDioRequestImpl extends DioRequest {
       body: hasBody ? body : {},
       uri,
     };
+
+    const dotSegment = dotSegmentOf(finalPath);
+    if (dotSegment !== undefined) {
+      // Refused before it is signed or sent: the URL would drop or climb this segment.
+      return this.handleFailure(
+        new RequestError(input, RequestErrorType.unknown, undefined, `path segment "${dotSegment}" refused`),
+      );
+    }
 
     // The token cancels the whole exchange; the receive time-out only this request's body.
     const bodyAbort = new AbortController();
