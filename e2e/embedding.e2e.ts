@@ -1,9 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devFetch } from '../dev/service/https_client';
-import { launchBrowser, moduleFrame, startService, type LaunchedBrowser, type TestService } from './support';
+import {
+  launchBrowser,
+  moduleFrame,
+  openHost,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
+
+const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
 
 let svc: TestService;
 let chrome: LaunchedBrowser;
@@ -33,7 +43,7 @@ function framingPage(moduleUrl: string, config: unknown): string {
 }
 
 beforeAll(async () => {
-  [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
+  [svc, chrome] = await Promise.all([startService(), launchBrowser({ fakeMicWav: SPOKEN })]);
   const config = (await devFetch(`${svc.url}/__dev/host-config`)).json();
   framer = createServer((req, res) => {
     const moduleUrl = `${svc.url}/module/?hostOrigin=${encodeURIComponent(framerOrigin)}`;
@@ -83,5 +93,62 @@ describe('embedding', () => {
     expect((await svc.log()).map((e) => e.path)).toEqual([]);
     expect(await frame.locator('[data-route]').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('runs under its own policy: logs in, opens its database, shows the home page and records', async () => {
+    const context = await chrome.newContext();
+    await context.addInitScript(() => {
+      const w = window as unknown as { violations: string[] };
+      w.violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    const page = await context.newPage();
+    const frame = await openHost(page, svc.url, { debug: true });
+    await frame.waitForSelector('[data-route="/electronic_library"]');
+    type Hooked = {
+      __library: {
+        gradeChannel: { invokeMethod(m: string, a?: unknown): Promise<string> };
+        storage: { dbUserId(): string | null; fileExists(path: string): Promise<boolean> };
+      };
+    };
+    // The per-user database is sql.js: its wasm compiled under the policy.
+    await frame.waitForFunction(
+      () => (window as unknown as Hooked).__library.storage?.dbUserId() === '10001',
+    );
+    const answer = await frame.evaluate(async () => {
+      const grade = (window as unknown as Hooked).__library.gradeChannel;
+      await grade.invokeMethod('startRecord', {
+        refText: 'hello',
+        filename: 'policy.wav',
+        pathname: 'policy',
+      });
+      await new Promise((r) => setTimeout(r, 1200));
+      return grade.invokeMethod('stopRecord');
+    });
+    expect(JSON.parse(answer)).toHaveProperty('recordId');
+    expect(
+      await frame.evaluate(() =>
+        (window as unknown as Hooked).__library.storage.fileExists('documents/policy/policy.wav'),
+      ),
+    ).toBe(true);
+    expect(await frame.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual(
+      [],
+    );
+
+    // The policy is in force: an inline script is refused.
+    const ran = await frame.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      await new Promise((r) => setTimeout(r, 50));
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(ran).toBe(false);
+    expect(await frame.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([
+      'script-src-elem inline',
+    ]);
+    await context.close();
   });
 });

@@ -6,7 +6,7 @@ import { ensureDependencies, REPO } from './ensure_deps.mjs';
 import { runTool } from './run_tool.mjs';
 
 if (!ensureDependencies()) process.exit(1);
-if (runTool('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'dev/service/server.ts')], {
   cwd: REPO,

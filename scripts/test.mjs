@@ -36,7 +36,8 @@ function main() {
   step('typecheck', runTool('tsc', ['-p', '.']));
   step('eslint', runTool('eslint', ['.']));
   step('prettier', runTool('prettier', ['--check', '.']));
-  const built = step('build', runTool('vite', ['build', '--logLevel', 'warn'])) === 0;
+  const built =
+    step('build', runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn'])) === 0;
 
   let passed = 0;
   let failed = 0;

@@ -11,7 +11,7 @@ describe('Rive runtime assets', () => {
   it.each([
     [RIVE_WASM_ASSET, 'rive.wasm'],
     [RIVE_WASM_FALLBACK_ASSET, 'rive_fallback.wasm'],
-  ])('serves %s as the installed runtime\'s %s', (asset, file) => {
+  ])("serves %s as the installed runtime's %s", (asset, file) => {
     // After upgrading @rive-app/canvas, run: node dev/canvas-gallery/make_assets.mjs
     const ours = join(repo, 'public/packages/kelvora_library_pkg', asset);
     expect(digest(ours)).toBe(digest(join(repo, 'node_modules/@rive-app/canvas', file)));
