@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEV_CONTROL_HEADERS } from '../dev/service/dev_control';
 import { devFetch } from '../dev/service/https_client';
 import {
   launchBrowser,
@@ -44,7 +45,7 @@ function framingPage(moduleUrl: string, config: unknown): string {
 
 beforeAll(async () => {
   [svc, chrome] = await Promise.all([startService(), launchBrowser({ fakeMicWav: SPOKEN })]);
-  const config = (await devFetch(`${svc.url}/__dev/host-config`)).json();
+  const config = (await devFetch(`${svc.url}/__dev/host-config`, { headers: DEV_CONTROL_HEADERS })).json();
   framer = createServer((req, res) => {
     const moduleUrl = `${svc.url}/module/?hostOrigin=${encodeURIComponent(framerOrigin)}`;
     res.setHeader('content-type', 'text/html; charset=utf-8');
@@ -67,8 +68,8 @@ beforeEach(() => svc.reset());
 describe('embedding', () => {
   it('does not start inside a page of another site that names itself as host', async () => {
     const page: Page = await chrome.newPage();
-    // The service may also forbid other sites to frame the module; lift that
-    // here, so this test sees the module's own check.
+    // The service also forbids other sites to frame the module (frame-ancestors);
+    // lift that here, so this test sees the module's own check.
     await page.route(`${svc.url}/module/**`, async (route) => {
       const response = await route.fetch();
       const headers = { ...response.headers() };

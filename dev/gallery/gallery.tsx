@@ -50,6 +50,7 @@ import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widget
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
 import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { WordsSection } from './words_section';
+import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
@@ -616,7 +617,7 @@ function Gallery() {
 async function setUp(): Promise<string> {
   screenMetrics.setSize(FRAME_W, FRAME_H);
   await kvStore.init();
-  const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+  const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
   if (!res.ok) return `no development defaults (${res.status})`;
   const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
