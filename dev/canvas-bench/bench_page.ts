@@ -1,7 +1,7 @@
 // The same scenes built in our scene engine and in Konva, stepped frame by
 // frame on demand so the benchmark runner can time scripting and drawing.
 import Konva from 'konva';
-import { canvasEnv, setCanvasEnvForTests } from '../../src/utils/common/my_canvas/canvas_env';
+import { canvasEnv, setCanvasEnv } from '../../src/utils/common/my_canvas/canvas_env';
 import { Curves } from '../../src/utils/common/my_canvas/curves';
 import { MyCanvasState } from '../../src/utils/common/my_canvas/my_canvas_state';
 import { MyLabel } from '../../src/utils/common/my_canvas/my_label';
@@ -15,7 +15,7 @@ const BALL = 'assets/canvas_gallery/ball.png';
 /** A clock the runner advances one 60 Hz frame at a time. */
 let now = 0;
 let pendingFrame: (() => void) | null = null;
-setCanvasEnvForTests({
+setCanvasEnv({
   clock: {
     ...canvasEnv.clock,
     now: () => now,

@@ -2,7 +2,7 @@ import { AudioPlayer, type PlayerState, type AudioSource } from '../../../platfo
 
 /**
  * Everything the scene engine takes from the browser, behind one object, so
- * unit tests can swap in a fake clock, fake canvases and fake players.
+ * tests and the benchmark can put in a clock, canvases and players of their own.
  */
 export type Ctx2D = CanvasRenderingContext2D;
 
@@ -117,10 +117,15 @@ export const browserEnv: CanvasEnv = {
   devicePixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
 };
 
-/** The environment in use; tests replace it with `setCanvasEnvForTests`. */
+/** The environment in use. */
 export let canvasEnv: CanvasEnv = browserEnv;
 
-export function setCanvasEnvForTests(env: Partial<CanvasEnv> | null): void {
+/**
+ * Puts in parts of an environment of one's own over the browser's (the unit
+ * tests' fake clock and canvases, the benchmark's stepped frames); null puts
+ * the browser's back.
+ */
+export function setCanvasEnv(env: Partial<CanvasEnv> | null): void {
   canvasEnv = env ? { ...browserEnv, ...env } : browserEnv;
 }
 

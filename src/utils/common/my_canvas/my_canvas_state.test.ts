@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioPlayerCounter } from '../../../platform/audio_player';
 import { logSink } from '../../app_logger';
-import { canvasCounters, setCanvasEnvForTests } from './canvas_env';
+import { canvasCounters, setCanvasEnv } from './canvas_env';
 import { Curves } from './curves';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
@@ -17,7 +17,7 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => setCanvasEnv(null));
 
 function rect(x: number, y: number, w: number, h: number): MyRect {
   const r = new MyRect({ width: w, height: h });
@@ -104,7 +104,8 @@ describe('touch dispatch', () => {
     s.onPointerDown({ x: 5, y: 5 });
     s.onPointerUp({ x: 5, y: 5 });
     expect(taps).toEqual(['b']);
-    expect(lines).toContain('isTouchTest: true');
+    // An answer of true leaves the flag set; any other answer clears it.
+    expect(s.isTouchTest).toBe(true);
   });
 
   it('drags a node to the finger in its parent space and ends with hooks in order', () => {
@@ -144,6 +145,32 @@ describe('touch dispatch', () => {
     expect(events).toEqual(['dx 10', 'dy 5', 'top touchEnd', 'end hook', 'low dragEnd']);
     expect(s.dragNode).toBeNull();
     expect(s.lastPoint).toBeNull();
+  });
+
+  it('a game that overrides update hears every move and touch end, and may name its own fields freely', async () => {
+    class Game extends MyCanvasState {
+      // Names the canvas's own parts use inside; a game's fields never collide with them.
+      sound = 'none';
+      timers: number[] = [];
+      frames = 0;
+      touches = 0;
+      tweens = 0;
+      override update(): void {
+        this.frames++;
+        super.update();
+      }
+    }
+    const s = mountedState(new Game());
+    s.onPointerDown({ x: 10, y: 10 });
+    s.onPointerMove({ x: 20, y: 10 });
+    s.onPointerMove({ x: 30, y: 10 });
+    s.onPointerUp({ x: 30, y: 10 });
+    expect(s.frames).toBe(3);
+    const n = new MyNode();
+    const moved = s.tweenChangeProperty(n, 0, 10, 32, 'x');
+    world.clock.advance(64);
+    await moved;
+    expect(n.x).toBe(10);
   });
 
   it('delivers onTouchEnd at the down point when there was no move, one per layer', () => {
@@ -311,7 +338,6 @@ describe('tweens', () => {
     expect([n.x, n.y]).toEqual([10.25, -3]);
     expect(seen.size).toBeGreaterThan(3);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(lines).toContain('shakeEffect onComplete');
   });
 });
 
@@ -361,12 +387,16 @@ describe('sound', () => {
     expect(player.listeners).toBe(0);
   });
 
-  it('plays nothing once disposed or unmounted', async () => {
+  it.each([
+    ['unmounted', (s: MyCanvasState) => s.attachCanvas(null)],
+    ['disposed', (s: MyCanvasState) => s.dispose()],
+  ])('plays nothing once %s', async (_how, close) => {
     const s = mountedState(new MyCanvasState());
-    s.attachCanvas(null);
-    await s.playAudio('assets/a.mp3');
-    expect(lines).toContain('Widget is disposed or unmounted, skipping audio playback');
+    close(s);
+    const done = vi.fn();
+    await s.playAudio('assets/a.mp3', { onComplete: done });
     expect(world.players.length).toBe(0);
+    expect(s.audioCompleteSubscription).toBeNull();
   });
 });
 
@@ -394,9 +424,10 @@ describe('disposal', () => {
     await flush();
     expect(canvasCounters.timers).toBeGreaterThan(before.timers);
     expect(canvasCounters.subscriptions).toBe(before.subscriptions + 1);
+    const destroy = vi.spyOn(s.canvasNode, 'destroy');
     s.dispose();
     s.dispose();
-    expect(lines.filter((l) => l === 'canvasDispose ....').length).toBe(2);
+    expect(destroy).toHaveBeenCalledTimes(1);
     expect(canvasCounters.timers).toBe(before.timers);
     expect(canvasCounters.images).toBe(before.images);
     expect(audioPlayerCounter.live).toBe(before.players);

@@ -2,7 +2,7 @@
 // 2D context, images decoded from "WxH" text and a scriptable audio player.
 import { PlayerState, type AudioSource } from '../../../platform/audio_player';
 import {
-  setCanvasEnvForTests,
+  setCanvasEnv,
   type CanvasAudioPlayer,
   type Ctx2D,
   type DecodedImage,
@@ -164,6 +164,9 @@ export class FakePlayer implements CanvasAudioPlayer {
   complete() {
     this.set(PlayerState.completed);
   }
+  pause() {
+    this.set(PlayerState.paused);
+  }
   dispose() {
     this.disposed = true;
     this.handlers.clear();
@@ -191,7 +194,7 @@ export function installFakeEnv(): FakeWorld {
     scratch: [],
   };
   const measure = recordingContext();
-  setCanvasEnvForTests({
+  setCanvasEnv({
     clock: world.clock,
     createCanvas: (w, h) => {
       const ctx = recordingContext(w, h);
