@@ -8,7 +8,14 @@ import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
-import { flush, installFakeEnv, mountedState, type FakePlayer, type FakeWorld } from './test_support';
+import {
+  cornerRect,
+  flush,
+  installFakeEnv,
+  mountedState,
+  type FakePlayer,
+  type FakeWorld,
+} from './test_support';
 
 let world: FakeWorld;
 let lines: string[];
@@ -19,22 +26,13 @@ beforeEach(() => {
 });
 afterEach(() => setCanvasEnv(null));
 
-function rect(x: number, y: number, w: number, h: number): MyRect {
-  const r = new MyRect({ width: w, height: h });
-  r.anchorX = 0;
-  r.anchorY = 0;
-  r.x = x;
-  r.y = y;
-  return r;
-}
-
 describe('touch dispatch', () => {
   it('gives onTouchStart to overlapping nodes topmost first until one swallows', () => {
     const s = mountedState(new MyCanvasState());
     const calls: string[] = [];
-    const lower = rect(0, 0, 100, 100);
-    const upper = rect(50, 50, 100, 100);
-    const blind = rect(0, 0, 200, 200); // no callback: transparent to touches
+    const lower = cornerRect(0, 0, 100, 100);
+    const upper = cornerRect(50, 50, 100, 100);
+    const blind = cornerRect(0, 0, 200, 200); // no callback: transparent to touches
     lower.onTouchStart = () => void calls.push('lower');
     let swallow = false;
     upper.onTouchStart = () => {
@@ -60,8 +58,8 @@ describe('touch dispatch', () => {
   it('does not test a parent whose child was hit', () => {
     const s = mountedState(new MyCanvasState());
     const calls: string[] = [];
-    const parent = rect(0, 0, 300, 300);
-    const child = rect(10, 10, 20, 20);
+    const parent = cornerRect(0, 0, 300, 300);
+    const child = cornerRect(10, 10, 20, 20);
     parent.onTouchStart = () => void calls.push('parent');
     child.onTouchStart = () => void calls.push('child');
     parent.addChild(child);
@@ -77,7 +75,7 @@ describe('touch dispatch', () => {
     [10, false],
   ])('a touch that travels %d px is a tap: %s', (d, isTap) => {
     const s = mountedState(new MyCanvasState());
-    const node = rect(0, 0, 100, 100);
+    const node = cornerRect(0, 0, 100, 100);
     const taps: string[] = [];
     node.onTap = () => void taps.push('tap');
     s.canvasNode.addChild(node);
@@ -90,9 +88,9 @@ describe('touch dispatch', () => {
   it('taps only the topmost node with onTap, even when it answers true', () => {
     const s = mountedState(new MyCanvasState());
     const taps: string[] = [];
-    const a = rect(0, 0, 100, 100),
-      b = rect(0, 0, 100, 100),
-      c = rect(0, 0, 100, 100);
+    const a = cornerRect(0, 0, 100, 100),
+      b = cornerRect(0, 0, 100, 100),
+      c = cornerRect(0, 0, 100, 100);
     a.onTap = () => void taps.push('a');
     b.onTap = () => {
       taps.push('b');
@@ -127,8 +125,8 @@ describe('touch dispatch', () => {
     parent.x = 100;
     parent.y = 50;
     parent.scale = 2;
-    const lowDrag = rect(0, 0, 50, 50);
-    const topDrag = rect(0, 0, 50, 50);
+    const lowDrag = cornerRect(0, 0, 50, 50);
+    const topDrag = cornerRect(0, 0, 50, 50);
     lowDrag.isDraggable = true;
     topDrag.isDraggable = true;
     lowDrag.onDragEnd = () => events.push('low dragEnd');
@@ -176,8 +174,8 @@ describe('touch dispatch', () => {
   it('delivers onTouchEnd at the down point when there was no move, one per layer', () => {
     const s = mountedState(new MyCanvasState());
     const ends: string[] = [];
-    const a = rect(0, 0, 50, 50),
-      b = rect(0, 0, 50, 50);
+    const a = cornerRect(0, 0, 50, 50),
+      b = cornerRect(0, 0, 50, 50);
     a.onTouchEnd = () => ends.push('a');
     b.onTouchEnd = () => ends.push('b');
     s.canvasNode.addChild(a);
@@ -190,7 +188,7 @@ describe('touch dispatch', () => {
   it('a scroll view starts its drag only when no content node handles the touch', () => {
     const s = mountedState(new MyCanvasState());
     const view = new MyScrollView(100, 100);
-    const item = rect(0, 0, 100, 40);
+    const item = cornerRect(0, 0, 100, 40);
     item.onTouchStart = () => false;
     view.addContent(item);
     s.canvasNode.addChild(view);
@@ -410,7 +408,7 @@ describe('disposal', () => {
     await flush();
     anim.play();
     const view = new MyScrollView(50, 50);
-    const tall = rect(0, 0, 50, 500);
+    const tall = cornerRect(0, 0, 50, 500);
     view.addContent(tall);
     s.canvasNode.addChild(view);
     view.dragStart();

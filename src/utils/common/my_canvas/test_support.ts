@@ -9,6 +9,7 @@ import {
   type EngineClock,
 } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
+import { MyRect } from './my_rect';
 
 interface Timer {
   id: number;
@@ -237,6 +238,16 @@ export function installFakeEnv(): FakeWorld {
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** A rectangle placed by its top-left corner. */
+export function cornerRect(x: number, y: number, w: number, h: number): MyRect {
+  const r = new MyRect({ width: w, height: h });
+  r.anchorX = 0;
+  r.anchorY = 0;
+  r.x = x;
+  r.y = y;
+  return r;
 }
 
 /** A mounted state with a recording context, 844 × 390. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logSink } from '../../app_logger';
 import { MyNode } from './my_node';
-import { MyRect } from './my_rect';
+import { cornerRect } from './test_support';
 import { TouchDispatcher } from './touch_dispatcher';
 
 beforeEach(() => {
@@ -20,15 +20,6 @@ function dispatcher() {
     update: () => void heard.push('update'),
   };
   return { root, heard, touches: new TouchDispatcher(host) };
-}
-
-function box(x: number, y: number, w: number, h: number): MyRect {
-  const r = new MyRect({ width: w, height: h });
-  r.anchorX = 0;
-  r.anchorY = 0;
-  r.x = x;
-  r.y = y;
-  return r;
 }
 
 describe('TouchDispatcher', () => {
@@ -59,7 +50,7 @@ describe('TouchDispatcher', () => {
 
   it('an up with no touch in progress still taps, but ends nothing', () => {
     const { root, heard, touches } = dispatcher();
-    const target = box(0, 0, 100, 100);
+    const target = cornerRect(0, 0, 100, 100);
     const tapped = vi.fn();
     target.onTap = tapped;
     root.addChild(target);
@@ -77,8 +68,8 @@ describe('TouchDispatcher', () => {
     ['true (swallows)', true, ['upper'], 'upper'],
   ])('overlapping draggables, the upper answering %s', (_name, answer, heardBy, dragged) => {
     const { root, touches } = dispatcher();
-    const lower = box(0, 0, 100, 100),
-      upper = box(0, 0, 100, 100);
+    const lower = cornerRect(0, 0, 100, 100),
+      upper = cornerRect(0, 0, 100, 100);
     const nodes = { lower, upper };
     const calls: string[] = [];
     for (const [name, n] of Object.entries(nodes)) {
@@ -101,7 +92,7 @@ describe('TouchDispatcher', () => {
     [undefined, false],
   ])('a tap answered %s leaves the touch-test flag %s', (answer, flag) => {
     const { root, touches } = dispatcher();
-    const target = box(0, 0, 100, 100);
+    const target = cornerRect(0, 0, 100, 100);
     target.onTap = () => answer;
     root.addChild(target);
     touches.pointerDown({ x: 20, y: 20 });
@@ -111,7 +102,7 @@ describe('TouchDispatcher', () => {
 
   it('a draggable without onTouchStart is still picked up', () => {
     const { root, touches } = dispatcher();
-    const plain = box(0, 0, 40, 40);
+    const plain = cornerRect(0, 0, 40, 40);
     plain.isDraggable = true;
     root.addChild(plain);
     touches.pointerDown({ x: 40, y: 40 });
