@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
-import { getIt } from './core/service_locator';
+import { getIt } from './utils/service_locator';
 import { devHooks } from './dev_hooks';
 import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
@@ -108,9 +108,7 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
       kvStore,
     });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
-    void import('./core/storage_dev_hooks').then(
-      ({ storageDevHooks }) => (devHooks.storage = storageDevHooks),
-    );
+    void import('./storage_dev_hooks').then(({ storageDevHooks }) => (devHooks.storage = storageDevHooks));
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
 }

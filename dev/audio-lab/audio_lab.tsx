@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
 import { LibraryPaths } from '../../src/core/network/e_library_api';
-import { getIt } from '../../src/core/service_locator';
+import { getIt } from '../../src/utils/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { GradeVoice } from '../../src/grade_voice/grade_voice';
 import { LibrarySdk } from '../../src/library_sdk';

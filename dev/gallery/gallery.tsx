@@ -22,7 +22,7 @@ import {
 } from '../../src/component/page_indicator/page_indicator_controller';
 import { LearnPictureBooksSource } from '../../src/pages/learn_picture_books/learn_picture_books_types';
 import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
-import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { OverlayHostView } from '../../src/core/overlay_host';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
 import { Share } from '../../src/component/share/share';
 import {
@@ -32,9 +32,10 @@ import {
 } from '../../src/component/showcase/custom_showcase';
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
-import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
+import { libraryGoRouterProvider, routerFirstFrame } from '../../src/core/navigation/library_router';
+import { LibraryOverlayManager } from '../../src/component/overlay/library_overlay_manager';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
-import { getIt } from '../../src/core/service_locator';
+import { getIt } from '../../src/utils/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { LibrarySdk } from '../../src/library_sdk';
 import { assetUrl } from '../../src/platform/audio_player';
@@ -50,6 +51,7 @@ import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widget
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
 import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { WordsSection } from './words_section';
+import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
@@ -616,7 +618,7 @@ function Gallery() {
 async function setUp(): Promise<string> {
   screenMetrics.setSize(FRAME_W, FRAME_H);
   await kvStore.init();
-  const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+  const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
   if (!res.ok) return `no development defaults (${res.status})`;
   const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
@@ -631,6 +633,7 @@ async function setUp(): Promise<string> {
   return 'ready';
 }
 
+routerFirstFrame.run = () => LibraryOverlayManager.init();
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);

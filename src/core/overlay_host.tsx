@@ -4,8 +4,8 @@
  * building runs once that frame is done.
  */
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { addPostFrameCallback } from '../../core/frame_scheduler';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { addPostFrameCallback } from './frame_scheduler';
 
 export class OverlayEntry extends ChangeNotifier {
   private static nextId = 1;

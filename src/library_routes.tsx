@@ -1,18 +1,19 @@
 /**
  * The route table: every path of the module, the page it builds and the
  * arguments it reads. A row's `build` gets exactly the arguments listed for
- * its page; pages not built yet show a placeholder naming the route.
+ * its page; rows without one show a placeholder naming the route.
+ *
+ * A new page: give its row a `build`, loading the page lazily unless it is
+ * the first screen:
+ *
+ *   const SearchPage = lazyPage(() => import('./pages/electronic_library/search_page'), (m) => m.SearchPage);
+ *   ... build: () => <SearchPage />,
+ *
+ * Argument enums come from model modules, never from a page module, so the
+ * table itself pulls no page into the first screen.
  */
-import { setCustomShowCaseWidget } from '../../component/showcase/custom_showcase';
-import type { ReactNode } from 'react';
-import {
-  PageEntryType,
-  LibraryLevel,
-  libraryLevelValues,
-  pageEntryTypeValues,
-} from '../../config/common_types';
-import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
-import { AppLogger } from '../../utils/app_logger';
+import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
+import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
 import {
   absentOnly,
   anyValue,
@@ -21,61 +22,27 @@ import {
   flagKind,
   intKind,
   instanceKind,
-  isArgumentMap,
   optional,
-  readArgs,
   required,
   RouteArgumentError,
   textKind,
   withDefault,
-  type ArgSpec,
-  type ArgsOf,
-} from './route_args';
-import { describeValue, PlaceholderPage } from './route_pages';
-import { HomeWorkReport } from '../../domain/home_work_report';
+} from './core/navigation/route_args';
+import { describeValue } from './core/navigation/route_pages';
+import { LibraryRouteTable, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
+import { HomeWorkReport } from './domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
   learnPictureBooksTypeValues,
-} from '../../pages/learn_picture_books/learn_picture_books';
+} from './pages/learn_picture_books/learn_picture_books_types';
 import {
   Level,
   levelValues,
   PictureBookType,
   pictureBookTypeValues,
-} from '../../pages/library_introduction_page/model/picture_book_info_model';
-
-/** How a route takes its argument map. */
-export type ArgumentMode = 'none' | 'optionalMap' | 'map';
-
-export interface LibraryRoute {
-  readonly path: string;
-  readonly name: string;
-  /** The page class the route builds. */
-  readonly page: string;
-  readonly mode: ArgumentMode;
-  readonly specs: readonly ArgSpec<string, unknown>[];
-  /** Builds the page from the arguments `parseRouteArguments` answered. */
-  readonly build: (args: Record<string, unknown>) => ReactNode;
-  /** Called with the whole map before it is read (the details page logs it). */
-  readonly onExtra?: (extra: unknown) => void;
-}
-
-function route<const S extends readonly ArgSpec<string, unknown>[]>(def: {
-  path: string;
-  name: string;
-  page: string;
-  mode: ArgumentMode;
-  specs: S;
-  build?: (args: ArgsOf<S>) => ReactNode;
-  onExtra?: (extra: unknown) => void;
-  /** Put the page under a tour host, so a guided tour can be shown over it. */
-  showcase?: boolean;
-}): LibraryRoute {
-  const page =
-    def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
-  const build = def.showcase ? (args: ArgsOf<S>) => setCustomShowCaseWidget(page(args)) : page;
-  return { ...def, build: build as (args: Record<string, unknown>) => ReactNode };
-}
+} from './pages/library_introduction_page/model/picture_book_info_model';
+import { NativeRootPage } from './pages/native_root_page/native_root_page';
+import { AppLogger } from './utils/app_logger';
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -90,7 +57,7 @@ const isSubFinish = required('isSubFinish', flagKind);
 const pageEnterModel = absentOnly('pageEnterModel');
 const studyRecord = absentOnly('studyRecord');
 
-// Rows 18 to 20 read the same keys.
+// The three rhyme pages read the same keys.
 const rhymeSpecs = [
   pictureBookId,
   required('level', level),
@@ -101,7 +68,7 @@ const rhymeSpecs = [
   studyRecord,
 ] as const;
 
-// Rows 12 and 13 read the same keys.
+// The practice and read comic pages read the same keys.
 const comicSpecs = [
   pictureBookId,
   required('level', level),
@@ -114,24 +81,26 @@ const comicSpecs = [
 ] as const;
 
 export const libraryRoutes: readonly LibraryRoute[] = [
-  route({
+  libraryRoute({
     path: '/',
     name: 'root',
     page: 'NativeRootPage',
     mode: 'none',
     specs: [],
     build: () => <NativeRootPage />,
-    showcase: true,
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
   }),
-  route({
+  libraryRoute({
     path: '/electronic_library',
     name: 'electronic_library',
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
-    showcase: true,
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
   }),
-  route({
+  libraryRoute({
     path: '/word_cards_page',
     name: 'word_cards_page',
     page: 'WordCardsPage',
@@ -146,7 +115,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/library_details_page',
     name: 'library_details_page',
     page: 'LibraryDetailsPage',
@@ -154,29 +123,30 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     specs: [anyValue('bookData')],
     onExtra: (extra) => AppLogger.debugPrint(`extraMap: ~${describeValue(extra)}`),
   }),
-  route({
+  libraryRoute({
     path: '/library_introduction_page',
     name: 'library_introduction_page',
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
-    showcase: true,
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
   }),
-  route({
+  libraryRoute({
     path: '/library_profile_page',
     name: 'library_profile_page',
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
   }),
-  route({
+  libraryRoute({
     path: '/library_search_page',
     name: 'library_search_page',
     page: 'SearchPage',
     mode: 'none',
     specs: [],
   }),
-  route({
+  libraryRoute({
     path: '/my_picture_book_works',
     name: 'my_picture_book_works',
     page: 'MyPictureBookWorksPage',
@@ -191,7 +161,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookCover', textKind),
     ],
   }),
-  route({
+  libraryRoute({
     path: '/learn_picture_books_start',
     name: 'learn_picture_books_start',
     page: 'LearnPictureBooksStart',
@@ -208,7 +178,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/learn_picture_books_end',
     name: 'learn_picture_books_end',
     page: 'LearnPictureBooksEnd',
@@ -225,7 +195,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/listen_comic_picture_book',
     name: 'listen_comic_picture_book',
     page: 'ListenComicPictureBook',
@@ -242,21 +212,21 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/practice_comic_picture_book',
     name: 'practice_comic_picture_book',
     page: 'PraticeComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
   }),
-  route({
+  libraryRoute({
     path: '/read_comic_picture_book',
     name: 'read_comic_picture_book',
     page: 'ReadComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
   }),
-  route({
+  libraryRoute({
     path: '/learn_picture_books',
     name: 'learn_picture_books',
     page: 'LearnPictureBooksPage',
@@ -274,7 +244,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/practice_picture_books',
     name: 'practice_picture_books',
     page: 'PracticePictureBooks',
@@ -291,14 +261,14 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/parent_child_page',
     name: 'parent_child_page',
     page: 'ParentChildPage',
     mode: 'map',
     specs: [required('syllabusId', textKind), pictureBookId, pageEnterModel],
   }),
-  route({
+  libraryRoute({
     path: '/my_canvas_middle_layer',
     name: 'my_canvas_middle_layer',
     page: 'MyMiddleLayer',
@@ -312,21 +282,21 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
   }),
-  route({
+  libraryRoute({
     path: '/listen_rhyme_picture_book',
     name: 'listen_rhyme_picture_book',
     page: 'ListenRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
   }),
-  route({
+  libraryRoute({
     path: '/read_rhyme_picture_book',
     name: 'read_rhyme_picture_book',
     page: 'ReadRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
   }),
-  route({
+  libraryRoute({
     path: '/practice_rhyme_picture_book',
     name: 'practice_rhyme_picture_book',
     page: 'PracticeRhymePictureBook',
@@ -335,7 +305,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
   }),
   // The camp entry belongs to another app: it needs a page-entry model, which
   // this module never creates, so it always shows the error page.
-  route({
+  libraryRoute({
     path: '/camp_module_entry',
     name: 'camp_module_entry',
     page: 'CampModuleEntry',
@@ -355,30 +325,4 @@ export const libraryRoutes: readonly LibraryRoute[] = [
   }),
 ];
 
-const byPath = new Map(libraryRoutes.map((r) => [r.path, r]));
-
-export function findLibraryRoute(path: string): LibraryRoute | undefined {
-  return byPath.get(path);
-}
-
-export type RouteBuildResult = { ok: true; args: Record<string, unknown> } | { ok: false; error: string };
-
-/** Reads a route's argument map; a failure names the route and the key. */
-export function parseRouteArguments(route: LibraryRoute, extra: unknown): RouteBuildResult {
-  route.onExtra?.(extra);
-  try {
-    if (route.mode === 'none') return { ok: true, args: {} };
-    if (route.mode === 'optionalMap') {
-      return { ok: true, args: readArgs(route.specs, isArgumentMap(extra) ? extra : {}) };
-    }
-    if (!isArgumentMap(extra)) {
-      throw new RouteArgumentError(
-        extra === undefined || extra === null ? 'the argument map is missing' : 'the arguments are not a map',
-      );
-    }
-    return { ok: true, args: readArgs(route.specs, extra) };
-  } catch (e) {
-    if (e instanceof RouteArgumentError) return { ok: false, error: e.message };
-    throw e;
-  }
-}
+export const libraryRouteTable = new LibraryRouteTable(libraryRoutes);

@@ -1,9 +1,9 @@
-import { DBManager } from '../component/db_management/db_manager';
-import { LibrarySearchHistoryTable } from '../component/db_management/library_search_history_table';
-import { fileStore } from '../platform/file_store';
-import { DownloadManager } from './download/download_manager';
-import { CacheManager, type CacheRequest } from './cache/cache_manager';
-import { CacheManagerHelper } from './cache/cache_manager_helper';
+import { DBManager } from './component/db_management/db_manager';
+import { LibrarySearchHistoryTable } from './component/db_management/library_search_history_table';
+import { fileStore } from './platform/file_store';
+import { DownloadManager } from './core/download/download_manager';
+import { CacheManager, type CacheRequest } from './core/cache/cache_manager';
+import { CacheManagerHelper } from './core/cache/cache_manager_helper';
 
 /** What the end-to-end tests of the module's storage reach through `window.__library.storage`. */
 export const storageDevHooks = {

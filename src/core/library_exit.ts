@@ -1,6 +1,6 @@
-import { cancelRenewal } from './domain/native_sdk_setup_use_case';
-import { popModuleRoot } from './platform/method_channel';
-import { AppLogger } from './utils/app_logger';
+import { cancelRenewal } from '../domain/native_sdk_setup_use_case';
+import { popModuleRoot } from '../platform/method_channel';
+import { AppLogger } from '../utils/app_logger';
 
 /**
  * Stops the shared playlist player when one is registered; the player's

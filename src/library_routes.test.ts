@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LibraryLevel, PageEntryType } from '../../config/common_types';
-import { HomeWorkReport } from '../../domain/home_work_report';
-import { logSink } from '../../utils/app_logger';
-import { findLibraryRoute, libraryRoutes, parseRouteArguments } from './library_routes';
+import { LibraryLevel, PageEntryType } from './config/common_types';
+import { HomeWorkReport } from './domain/home_work_report';
+import { logSink } from './utils/app_logger';
+import { parseRouteArguments } from './core/navigation/route_table';
+import { libraryRouteTable, libraryRoutes } from './library_routes';
 
 interface Row {
   path: string;
@@ -179,7 +180,7 @@ const rows: Row[] = [
 ];
 
 function parse(path: string, extra: unknown) {
-  const route = findLibraryRoute(path);
+  const route = libraryRouteTable.find(path);
   if (!route) throw new Error(`no route ${path}`);
   return parseRouteArguments(route, extra);
 }
