@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { CanvasEffects } from './canvas_effects';
-import { setCanvasEnv } from './canvas_env';
 import { CanvasTimers } from './canvas_timers';
 import { MyNode } from './my_node';
 import { MyPageView } from './my_page_view';
@@ -11,7 +11,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 /** Effects on a runner whose frames come every 16 ms of the fake clock. */
 function effects() {

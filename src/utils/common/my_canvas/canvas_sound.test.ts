@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { logSink } from '../../app_logger';
-import { canvasCounters, setCanvasEnv } from './canvas_env';
+import { canvasCounters } from './canvas_env';
 import { CanvasSound } from './canvas_sound';
 import { flush, installFakeEnv, FakePlayer, type FakeWorld } from './test_support';
 
@@ -11,7 +12,7 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 function sound() {
   const host = { isDisposed: false, isMounted: true };

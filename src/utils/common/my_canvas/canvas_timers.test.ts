@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { canvasCounters, setCanvasEnv } from './canvas_env';
+import { getIt } from '../../service_locator';
+import { canvasCounters } from './canvas_env';
 import { CanvasTimers } from './canvas_timers';
 import { flush, installFakeEnv, type FakeWorld } from './test_support';
 
@@ -7,7 +8,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 it('fires each timer once at its time and lets it go', async () => {
   const timers = new CanvasTimers();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnv, type EngineClock } from './canvas_env';
+import { getIt } from '../../service_locator';
+import type { EngineClock } from './canvas_env';
 import { FrameLoop } from './frame_loop';
 import { MyNode } from './my_node';
-import { recordingContext } from './test_support';
+import { recordingContext, registerCanvasEnv } from './test_support';
 
 /** A display whose frames the test fires at the times it chooses. */
 class Display implements EngineClock {
@@ -36,9 +37,9 @@ class Display implements EngineClock {
 let display: Display;
 beforeEach(() => {
   display = new Display();
-  setCanvasEnv({ clock: display });
+  registerCanvasEnv({ clock: display });
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 function loop(layers: MyNode[] = [new MyNode()]) {
   const host = { isDisposed: false, layerArr: layers };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { audioPlayerCounter } from '../../../platform/audio_player';
 import { logSink } from '../../app_logger';
-import { canvasCounters, setCanvasEnv } from './canvas_env';
+import { canvasCounters } from './canvas_env';
 import { Curves } from './curves';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
@@ -24,7 +25,7 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 describe('touch dispatch', () => {
   it('gives onTouchStart to overlapping nodes topmost first until one swallows', () => {

@@ -1,8 +1,10 @@
 // Fakes for the engine's unit tests: a clock with 16 ms frames, a recording
 // 2D context, images decoded from "WxH" text and a scriptable audio player.
 import { PlayerState, type AudioSource } from '../../../platform/audio_player';
+import { getIt } from '../../service_locator';
 import {
-  setCanvasEnv,
+  browserEnv,
+  CanvasEnv,
   type CanvasAudioPlayer,
   type Ctx2D,
   type DecodedImage,
@@ -174,6 +176,11 @@ export class FakePlayer implements CanvasAudioPlayer {
   }
 }
 
+/** Registers these parts over the browser's environment; a registry reset puts the browser's back. */
+export function registerCanvasEnv(parts: Partial<CanvasEnv>): void {
+  getIt.registerSingleton(CanvasEnv, { ...browserEnv, ...parts });
+}
+
 /** Sizes of fake assets and network images: "WxH", or missing. */
 export interface FakeWorld {
   clock: FakeClock;
@@ -195,7 +202,7 @@ export function installFakeEnv(): FakeWorld {
     scratch: [],
   };
   const measure = recordingContext();
-  setCanvasEnv({
+  registerCanvasEnv({
     clock: world.clock,
     createCanvas: (w, h) => {
       const ctx = recordingContext(w, h);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { logSink } from '../../app_logger';
-import { setCanvasEnv } from './canvas_env';
 import { CanvasTimers } from './canvas_timers';
 import { Curves } from './curves';
 import { MyNode } from './my_node';
@@ -12,7 +12,7 @@ beforeEach(() => {
   world = installFakeEnv();
   vi.spyOn(logSink, 'write').mockImplementation(() => {});
 });
-afterEach(() => setCanvasEnv(null));
+afterEach(() => getIt.reset());
 
 /** A runner on a host that counts what it is asked; ticks are driven by hand. */
 function runner() {
