@@ -7,6 +7,7 @@ import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
 import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
+import { awaitHost } from './no_host_notice';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
 import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
 import { kvStore } from './platform/kv_store';
@@ -78,7 +79,7 @@ export async function initializedForNative(
 export async function main(): Promise<void> {
   screenMetrics.attachToWindow();
   installInPageGradeEngine();
-  const config = await _readConfigFromNative();
+  const config = await awaitHost(_readConfigFromNative());
   const userName = textOf(config, 'userName');
   const appKey = textOf(config, 'appKey');
   const appSecret = textOf(config, 'appSecret');
