@@ -12,6 +12,7 @@ import {
   pageEntryTypeValues,
 } from '../../config/common_types';
 import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
+import { MyMiddleLayerRoute } from '../../pages/common_list_page/my_middle_layer_route';
 import { AppLogger } from '../../utils/app_logger';
 import {
   absentOnly,
@@ -311,6 +312,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   route({
     path: '/listen_rhyme_picture_book',
