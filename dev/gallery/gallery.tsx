@@ -33,12 +33,8 @@ import {
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
-import { getIt } from '../../src/core/service_locator';
 import { devHooks } from '../../src/dev_hooks';
-import { LibrarySdk } from '../../src/library_sdk';
 import { assetUrl } from '../../src/platform/audio_player';
-import { kvStore } from '../../src/platform/kv_store';
 import { Background } from '../../src/pages/learn_picture_books/theme/background';
 import {
   BackgroundSkin,
@@ -48,9 +44,8 @@ import { CompleteBtn } from '../../src/pages/learn_picture_books/widgets/complet
 import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widgets/custom_switch';
 import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widgets/playback_control_panel';
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
-import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { WordsSection } from './words_section';
-import { screenMetrics } from '../../src/utils/screen_util';
+import { signInAsDevelopmentUser } from '../support/dev_sign_in';
 
 const FRAME_W = 844;
 const FRAME_H = 390;
@@ -612,29 +607,10 @@ function Gallery() {
   );
 }
 
-/** Logs in as the development user so the views' requests reach the service. */
-async function setUp(): Promise<string> {
-  screenMetrics.setSize(FRAME_W, FRAME_H);
-  await kvStore.init();
-  const res = await fetch('/__dev/host-config', { cache: 'no-store' });
-  if (!res.ok) return `no development defaults (${res.status})`;
-  const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
-  await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
-  const answer = await getIt
-    .get(DioRequest)
-    .request('account/login', LibraryDioMethod.post, LibraryDioService.library, {
-      data: { username: defaults.userName },
-    });
-  if (answer.statusCode !== 200 || answer.data === null || typeof answer.data !== 'object')
-    return `login failed (${answer.statusCode})`;
-  NativeUserUtil.saveUserInfo(answer.data as Record<string, unknown>);
-  return 'ready';
-}
-
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
-void setUp()
+void signInAsDevelopmentUser({ width: FRAME_W, height: FRAME_H })
   .catch((e: unknown) => `set-up failed: ${String(e)}`)
   .then((status) => {
     document.body.dataset.galleryStatus = status;

@@ -5,13 +5,13 @@ import { IndicatorType } from '../../component/page_indicator/page_indicator_con
 import { PageView } from '../../component/page_view/page_view';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { useListenable } from '../../core/use_listenable';
+import { devHooks } from '../../dev_hooks';
 import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
 import { w } from '../../utils/screen_util';
 import { GameHostLoading } from './game_host_loading';
+import { GAME_HOST_PATH } from './my_middle_layer_route';
 import { MyMiddleLayerState, type MiddleLayerArgs } from './my_middle_layer_state';
-
-export const GAME_HOST_PATH = '/my_canvas_middle_layer';
 
 /** The game host page: one canvas game per courseware item of a syllabus. */
 export function MyMiddleLayer(args: MiddleLayerArgs) {
@@ -19,7 +19,11 @@ export function MyMiddleLayer(args: MiddleLayerArgs) {
   const [state] = useState(() => new MyMiddleLayerState(args, { close: () => route.pop() }));
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
+    devHooks.gameHost = state;
+    return () => {
+      if (devHooks.gameHost === state) delete devHooks.gameHost;
+      state.dispose();
+    };
   }, [state]);
   useListenable(state);
 

@@ -3,6 +3,8 @@ import { lazy, Suspense } from 'react';
 import { GameHostLoading } from './game_host_loading';
 import type { MiddleLayerArgs } from './my_middle_layer_state';
 
+export const GAME_HOST_PATH = '/my_canvas_middle_layer';
+
 const MyMiddleLayer = lazy(() => import('./my_middle_layer').then((m) => ({ default: m.MyMiddleLayer })));
 
 export function MyMiddleLayerRoute(args: MiddleLayerArgs) {
