@@ -3,6 +3,7 @@
  * answers its method-channel calls the way the native host app does.
  */
 import type { HostCallMessage, HostReplyMessage } from '../../src/platform/method_channel';
+import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 import {
   CONFIG_KEYS,
   DEEP_LINK_KEYS,
@@ -47,7 +48,7 @@ const FALLBACK_CONFIG: HostConfig = {
 
 async function loadDefaults(): Promise<HostConfig> {
   try {
-    const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+    const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
     if (res.ok) return { ...FALLBACK_CONFIG, ...((await res.json()) as Partial<HostConfig>) };
   } catch {}
   return FALLBACK_CONFIG;

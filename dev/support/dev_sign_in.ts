@@ -10,11 +10,12 @@ import { LibrarySdk } from '../../src/library_sdk';
 import { kvStore } from '../../src/platform/kv_store';
 import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { screenMetrics } from '../../src/utils/screen_util';
+import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 
 export async function signInAsDevelopmentUser(frame: { width: number; height: number }): Promise<string> {
   screenMetrics.setSize(frame.width, frame.height);
   await kvStore.init();
-  const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+  const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
   if (!res.ok) return `no development defaults (${res.status})`;
   const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
   await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
