@@ -179,7 +179,7 @@ class ProbeState extends MyCanvasState<ProbeGame> {
           null,
         );
       };
-    } else piece.opacity = 0.45;
+    } else piece.fillColor = 0xffb0bec5;
     root.addChild(piece, 3);
     buttons.drag = { x: home.x, y: home.y };
 
@@ -284,7 +284,7 @@ function button(
   height: number,
   s: number,
   onTap: () => void,
-): MyNode {
+): MyRect {
   const box = new MyRect({ width, height, radius: 14 * s, fillColor: 0xff57b2fd });
   box.setShadow(0, 4 * s, 0xff41a3f4);
   box.x = x;
