@@ -25,9 +25,12 @@ function quantile(values: number[], q: number): number {
 }
 
 type HostWindow = Window & {
-  __gameHost: { open: (args?: object) => void; openedAt: number };
+  __gameHost: {
+    open: (args?: object) => void;
+    openedAt: number;
+    state?: { _piController: { tapPage(i: number): void } };
+  };
   __probeFirstDrawAt?: number;
-  __library: { gameHost?: { _piController: { tapPage(i: number): void }; _pageController: any } };
 };
 
 async function ready(page: Page, url: string): Promise<void> {
@@ -59,7 +62,7 @@ async function pageTurns(page: Page, url: string) {
   // Visit every page once, so all five canvases are made and stay live.
   for (let i = 1; i <= 5; i++) {
     await page.evaluate(
-      (i) => (window as unknown as HostWindow).__library.gameHost!._piController.tapPage(i % 5),
+      (i) => (window as unknown as HostWindow).__gameHost.state!._piController.tapPage(i % 5),
       i,
     );
     await page.waitForTimeout(400);
@@ -77,7 +80,7 @@ async function pageTurns(page: Page, url: string) {
   const before = await metric();
   // A text, not a function: the bench runs under tsx, whose helpers do not exist in the page.
   const intervals = (await page.evaluate(`(async () => {
-    const pager = window.__library.gameHost._pageController;
+    const pager = window.__gameHost.state._pageController;
     const out = [];
     let last = 0;
     let running = true;

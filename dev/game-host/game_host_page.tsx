@@ -13,10 +13,12 @@ import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { PageEntryType, pageEntryTypeValues } from '../../src/config/common_types';
 import { LibraryRouteContext } from '../../src/core/navigation/route_context';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
-import { devHooks } from '../../src/dev_hooks';
 import { gameTemplates, replaceGameLoader } from '../../src/pages/common_list_page/game_template_registry';
 import { GAME_HOST_PATH, MyMiddleLayerRoute } from '../../src/pages/common_list_page/my_middle_layer_route';
-import type { MiddleLayerArgs } from '../../src/pages/common_list_page/my_middle_layer_state';
+import type {
+  MiddleLayerArgs,
+  MyMiddleLayerState,
+} from '../../src/pages/common_list_page/my_middle_layer_state';
 import { channelRouter, HOST_CHANNEL } from '../../src/platform/method_channel';
 import { signInAsDevelopmentUser } from '../support/dev_sign_in';
 
@@ -63,7 +65,12 @@ let openHost: (args?: Partial<MiddleLayerArgs>) => void = () => {};
 
 declare global {
   interface Window {
-    __gameHost?: { open: (args?: Partial<MiddleLayerArgs>) => void; openedAt: number };
+    __gameHost?: {
+      open: (args?: Partial<MiddleLayerArgs>) => void;
+      openedAt: number;
+      /** The host page's state while it is open. */
+      state?: MyMiddleLayerState;
+    };
   }
 }
 
@@ -113,7 +120,11 @@ function GameHostDevPage({ manual }: { manual: boolean }) {
       >
         {opening ? (
           <LibraryRouteContext.Provider value={{ path: GAME_HOST_PATH, key: opening.round, pop: close }}>
-            <MyMiddleLayerRoute key={opening.round} {...opening.args} />
+            <MyMiddleLayerRoute
+              key={opening.round}
+              {...opening.args}
+              onStateCreated={(state) => (window.__gameHost!.state = state)}
+            />
           </LibraryRouteContext.Provider>
         ) : (
           <div
@@ -145,7 +156,6 @@ function GameHostDevPage({ manual }: { manual: boolean }) {
 }
 
 window.__gameHost = { open: (args) => openHost(args), openedAt: 0 };
-(window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
 void signInAsDevelopmentUser({ width: FRAME_W, height: FRAME_H })
   .catch((e: unknown) => `set-up failed: ${String(e)}`)

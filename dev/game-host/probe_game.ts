@@ -12,7 +12,6 @@ import {
   MyNodeUtil,
   MyRect,
   MySprite,
-  type MyNode,
 } from '../../src/utils/common/my_canvas';
 
 /** Where a button sits, in canvas coordinates; the end-to-end tests tap there. */

@@ -5,7 +5,6 @@ import { IndicatorType } from '../../component/page_indicator/page_indicator_con
 import { PageView } from '../../component/page_view/page_view';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { useListenable } from '../../core/use_listenable';
-import { devHooks } from '../../dev_hooks';
 import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
 import { w } from '../../utils/screen_util';
@@ -13,17 +12,21 @@ import { GameHostLoading } from './game_host_loading';
 import { GAME_HOST_PATH } from './my_middle_layer_route';
 import { MyMiddleLayerState, type MiddleLayerArgs } from './my_middle_layer_state';
 
+export interface MyMiddleLayerProps extends MiddleLayerArgs {
+  /** Development pages and benchmarks: the state, once made. */
+  onStateCreated?: (state: MyMiddleLayerState) => void;
+}
+
 /** The game host page: one canvas game per courseware item of a syllabus. */
-export function MyMiddleLayer(args: MiddleLayerArgs) {
+export function MyMiddleLayer({ onStateCreated, ...args }: MyMiddleLayerProps) {
   const route = useLibraryRoute();
   const [state] = useState(() => new MyMiddleLayerState(args, { close: () => route.pop() }));
   useEffect(() => {
     state.initState();
-    devHooks.gameHost = state;
-    return () => {
-      if (devHooks.gameHost === state) delete devHooks.gameHost;
-      state.dispose();
-    };
+    onStateCreated?.(state);
+    return () => state.dispose();
+    // Told once, when the state is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   useListenable(state);
 

@@ -6,11 +6,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { AppLogger } from '../../utils/app_logger';
 import { GameHostLoading } from './game_host_loading';
-import type { MiddleLayerArgs } from './my_middle_layer_state';
+import type { MyMiddleLayerProps } from './my_middle_layer';
 
 export const GAME_HOST_PATH = '/my_canvas_middle_layer';
 
-type Page = ComponentType<MiddleLayerArgs>;
+type Page = ComponentType<MyMiddleLayerProps>;
 let loaded: Page | null = null;
 let loading: Promise<Page> | null = null;
 
@@ -21,7 +21,7 @@ function loadPage(): Promise<Page> {
   return loading;
 }
 
-export function MyMiddleLayerRoute(args: MiddleLayerArgs) {
+export function MyMiddleLayerRoute(args: MyMiddleLayerProps) {
   const [Page, setPage] = useState<Page | null>(() => loaded);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
