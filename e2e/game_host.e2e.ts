@@ -90,7 +90,7 @@ describe('game host with probe games', () => {
     expect(await page.locator('[data-testid^="indicator-bubble-"]').count()).toBe(3);
     expect(await expanded()).toBe('false');
     // The first question's picture was written http:// and is fetched over https.
-    // PICTURE await expect.poll(() => probe(0).then((p) => p?.pictureLoaded)).toBe(true);
+    await expect.poll(() => probe(0).then((p) => p?.pictureLoaded)).toBe(true);
     await shot('page_1');
 
     // Right on page 1: a correct bubble, and the probe moves the host on.

@@ -22,7 +22,7 @@ import {
 } from '../../src/component/page_indicator/page_indicator_controller';
 import { LearnPictureBooksSource } from '../../src/pages/learn_picture_books/learn_picture_books_types';
 import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
-import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { OverlayHostView } from '../../src/core/overlay_host';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
 import { Share } from '../../src/component/share/share';
 import {
@@ -32,9 +32,11 @@ import {
 } from '../../src/component/showcase/custom_showcase';
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
-import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
+import { libraryGoRouterProvider, routerFirstFrame } from '../../src/core/navigation/library_router';
+import { LibraryOverlayManager } from '../../src/component/overlay/library_overlay_manager';
 import { devHooks } from '../../src/dev_hooks';
 import { assetUrl } from '../../src/platform/audio_player';
+import { kvStore } from '../../src/platform/kv_store';
 import { Background } from '../../src/pages/learn_picture_books/theme/background';
 import {
   BackgroundSkin,
@@ -44,8 +46,9 @@ import { CompleteBtn } from '../../src/pages/learn_picture_books/widgets/complet
 import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widgets/custom_switch';
 import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widgets/playback_control_panel';
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
+import { devHostConfig, devLogin } from '../dev_login';
 import { WordsSection } from './words_section';
-import { signInAsDevelopmentUser } from '../support/dev_sign_in';
+import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
 const FRAME_H = 390;
@@ -607,11 +610,20 @@ function Gallery() {
   );
 }
 
+/** Logs in as the development user so the views' requests reach the service. */
+async function setUp(): Promise<string> {
+  screenMetrics.setSize(FRAME_W, FRAME_H);
+  await kvStore.init();
+  await devLogin(await devHostConfig(''));
+  return 'ready';
+}
+
+routerFirstFrame.run = () => LibraryOverlayManager.init();
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
-void signInAsDevelopmentUser({ width: FRAME_W, height: FRAME_H })
-  .catch((e: unknown) => `set-up failed: ${String(e)}`)
+void setUp()
+  .catch((e: unknown) => `set-up failed: ${e instanceof Error ? e.message : String(e)}`)
   .then((status) => {
     document.body.dataset.galleryStatus = status;
     root.render(<Gallery />);

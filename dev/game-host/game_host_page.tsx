@@ -8,7 +8,7 @@
 import { createRoot } from 'react-dom/client';
 import { useState, useSyncExternalStore } from 'react';
 import '../../src/styles/base.css';
-import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { OverlayHostView } from '../../src/core/overlay_host';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { PageEntryType, pageEntryTypeValues } from '../../src/config/common_types';
 import { LibraryRouteContext } from '../../src/core/navigation/route_context';
@@ -20,7 +20,9 @@ import type {
   MyMiddleLayerState,
 } from '../../src/pages/common_list_page/my_middle_layer_state';
 import { channelRouter, HOST_CHANNEL } from '../../src/platform/method_channel';
-import { signInAsDevelopmentUser } from '../support/dev_sign_in';
+import { devHostConfig, devLogin } from '../dev_login';
+import { kvStore } from '../../src/platform/kv_store';
+import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
 const FRAME_H = 390;
@@ -157,7 +159,14 @@ function GameHostDevPage({ manual }: { manual: boolean }) {
 
 window.__gameHost = { open: (args) => openHost(args), openedAt: 0 };
 const root = createRoot(document.getElementById('root')!);
-void signInAsDevelopmentUser({ width: FRAME_W, height: FRAME_H })
+async function setUp(): Promise<string> {
+  screenMetrics.setSize(FRAME_W, FRAME_H);
+  await kvStore.init();
+  await devLogin(await devHostConfig(''));
+  return 'ready';
+}
+
+void setUp()
   .catch((e: unknown) => `set-up failed: ${String(e)}`)
   .then((status) => {
     document.body.dataset.gameHostStatus = status;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
-import { OverlayHostView } from '../overlay/overlay_host';
+import { OverlayHostView } from '../../core/overlay_host';
 import { PopupContainer } from '../overlay/popup_container';
 import { gameFinish } from './game_finish';
 

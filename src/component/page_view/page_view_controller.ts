@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { Curves, type Curve } from '../../utils/common/my_canvas/curves';
 import { AnimationController, browserTicker, type FrameTicker } from '../book_spread/animation_controller';
 

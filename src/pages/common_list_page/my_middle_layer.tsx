@@ -4,7 +4,7 @@ import { PageIndicator } from '../../component/page_indicator/page_indicator';
 import { IndicatorType } from '../../component/page_indicator/page_indicator_controller';
 import { PageView } from '../../component/page_view/page_view';
 import { useLibraryRoute } from '../../core/navigation/route_context';
-import { useListenable } from '../../core/use_listenable';
+import { useListenable } from '../../utils/use_listenable';
 import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
 import { w } from '../../utils/screen_util';

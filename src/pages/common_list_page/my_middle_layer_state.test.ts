@@ -4,7 +4,7 @@ import { IndicatorState } from '../../component/page_indicator/page_indicator_co
 import { PageEntryType } from '../../config/common_types';
 import { DioRequest } from '../../core/network/dio_request';
 import { DioResponse } from '../../core/network/dio_response';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { LearnPracticeReportUseCase } from '../../domain/learn_practice_report_use_case';
 import { RecordingDioRequest } from '../../test_support/recording_dio_request';
 import { real } from '../../utils/json/json_writer';

@@ -15,11 +15,11 @@ import {
 } from '../../component/page_indicator/page_indicator_controller';
 import { PageViewController } from '../../component/page_view/page_view_controller';
 import type { PageEntryType } from '../../config/common_types';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { Disposer } from '../../core/disposer';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { Disposer } from '../../utils/disposer';
 import { Api } from '../../core/network/api';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { HomeWorkReport } from '../../domain/home_work_report';
 import { LearnPracticeReportUseCase } from '../../domain/learn_practice_report_use_case';
 import { LearnPracticingType } from '../../domain/learn_practicing_type';
