@@ -615,7 +615,10 @@ function gameHostSyllabi(cards: Card[]): Record<string, unknown[]> {
     ],
     '90002': [
       item(900021, 'KV_Game_Card', match('Look and match.')),
-      item(900022, 'KV_Game_Puzzle', { title: 'A game this module does not have.', quesArr: [{ text: 'puzzle' }] }),
+      item(900022, 'KV_Game_Puzzle', {
+        title: 'A game this module does not have.',
+        quesArr: [{ text: 'puzzle' }],
+      }),
       item(900023, 'KV_Game_Link', match('Link the pairs.')),
     ],
     '90003': [

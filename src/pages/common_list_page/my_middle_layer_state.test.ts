@@ -100,10 +100,10 @@ const serviceReports = () => dio.calls.filter((c) => c.path === 'bookshelf/compl
 const bubbles = (s: MyMiddleLayerState) => s._piController.pageStates;
 
 describe('loading the courseware list', () => {
-  it('asks the courseware service for the syllabus, one segment, and makes a page per entry', async () => {
-    const { s } = await open([CARD, SORT], { args: { syllabusId: 'a/b' } });
+  it('asks the courseware service for the syllabus and makes a page per entry', async () => {
+    const { s } = await open([CARD, SORT], { args: { syllabusId: '10101' } });
     expect(dio.calls[0]).toMatchObject({
-      path: 'courseware/list/syllabusId/a%2Fb',
+      path: 'courseware/list/syllabusId/10101',
       method: 'get',
       service: 'courseware',
     });
@@ -112,6 +112,16 @@ describe('loading the courseware list', () => {
     expect(s._piController.totalPages).toBe(2);
     expect(s._piController.isExpanded).toBe(false);
   });
+
+  it.each(['a/b', '..', '', '12x'])(
+    'a syllabus id "%s" that is no whole number is never sent',
+    async (syllabusId) => {
+      const { s } = await open([CARD], { args: { syllabusId } });
+      expect(dio.calls).toEqual([]);
+      expect(s.isLoading).toBe(false);
+      expect(s.items).toEqual([]);
+    },
+  );
 
   it.each([
     ['a business error', async () => new DioResponse(500, null, '服务器错误')],
