@@ -9,7 +9,6 @@ import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
 import { w } from '../../utils/screen_util';
 import { GameHostLoading } from './game_host_loading';
-import { GAME_HOST_PATH } from './my_middle_layer_route';
 import { MyMiddleLayerState, type MiddleLayerArgs } from './my_middle_layer_state';
 
 export interface MyMiddleLayerProps extends MiddleLayerArgs {
@@ -32,7 +31,7 @@ export function MyMiddleLayer({ onStateCreated, ...args }: MyMiddleLayerProps) {
 
   if (state.isLoading)
     return (
-      <div data-route={GAME_HOST_PATH} data-loading="true" style={{ position: 'absolute', inset: 0 }}>
+      <div data-route={route.path} data-loading="true" style={{ position: 'absolute', inset: 0 }}>
         <GameHostLoading />
       </div>
     );
@@ -40,7 +39,7 @@ export function MyMiddleLayer({ onStateCreated, ...args }: MyMiddleLayerProps) {
   const items = state.items;
   return (
     <div
-      data-route={GAME_HOST_PATH}
+      data-route={route.path}
       data-index={state.index}
       data-dragging={state.isCanvasItemDragging}
       data-unfinished={state.unfinishedPage ?? undefined}
