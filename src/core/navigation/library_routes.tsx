@@ -11,6 +11,7 @@ import {
   libraryLevelValues,
   pageEntryTypeValues,
 } from '../../config/common_types';
+import { ElectronicLibraryPage } from '../../pages/electronic_library/electronic_library_page';
 import { NativeRootPage } from '../../pages/native_root_page/native_root_page';
 import { AppLogger } from '../../utils/app_logger';
 import {
@@ -129,6 +130,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
+    build: () => <ElectronicLibraryPage />,
     showcase: true,
   }),
   route({
