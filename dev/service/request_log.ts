@@ -7,6 +7,8 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** The query text as sent, keys in their order ("typeId=1&categoryId=11&categoryId=12"). */
+  search: string;
   body: unknown;
   headers: Record<string, string>;
   /** HTTP status of the answer. */
@@ -58,7 +60,7 @@ export class RequestLog {
   private entries: RequestLogEntry[] = [];
 
   add(
-    entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
+    entry: Omit<RequestLogEntry, 'query' | 'search' | 'headers' | 'body'> & {
       query: URLSearchParams;
       headers: IncomingHttpHeaders;
       body: unknown;
@@ -67,6 +69,7 @@ export class RequestLog {
     this.entries.push({
       ...entry,
       query: queryForSigning(entry.query),
+      search: entry.query.toString(),
       headers: headersOfInterest(entry.headers),
       body: maskSecrets(entry.body),
     });

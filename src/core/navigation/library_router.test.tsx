@@ -13,10 +13,16 @@ import {
 } from './library_router';
 import { libraryRootNavigatorKey } from './root_navigator_key';
 
-// The login page needs the whole start-up; these tests are about the stack.
+// The login page and the home need the whole start-up; these tests are about the stack.
 vi.mock('../../pages/native_root_page/native_root_page', () => ({
   NativeRootPage: () => <div data-route="/">root</div>,
 }));
+vi.mock('../../pages/electronic_library/electronic_library_page', async () => {
+  const { PlaceholderPage } = await import('./route_pages');
+  return {
+    ElectronicLibraryPage: () => <PlaceholderPage path="/electronic_library" page="home" args={{}} />,
+  };
+});
 
 const write = logSink.write;
 let logged: string[];
