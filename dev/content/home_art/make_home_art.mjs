@@ -8,11 +8,15 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 
-const out = resolve(import.meta.dirname, '../../../public/packages/kelvora_library_pkg/assets/electronic_library_page');
+const out = resolve(
+  import.meta.dirname,
+  '../../../public/packages/kelvora_library_pkg/assets/electronic_library_page',
+);
 const FONT = `font-family="'WenQuanYi Micro Hei', sans-serif"`;
 const svg = (w, h, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
-const blur = (id, sd) => `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
+const blur = (id, sd) =>
+  `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 const grad = (id, stops, x2 = 0, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${stops
     .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
@@ -62,9 +66,17 @@ const pictures = {
     44,
     `<circle cx="22" cy="22" r="20" fill="#ffcf3f"/><path d="M22 9 L26 18 L36 19 L28 26 L31 36 L22 30 L13 36 L16 26 L8 19 L18 18 Z" fill="#fff"/>`,
   ),
-  'arrow.png': svg(24, 16, `<path d="M3 3 L12 12 L21 3" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'arrow.png': svg(
+    24,
+    16,
+    `<path d="M3 3 L12 12 L21 3" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   'path_btn_bottom.png': svg(36, 12, `<path d="M6 0 H30 L18 12 Z" fill="#58a0ff"/>`),
-  'arrow_icon.png': svg(36, 24, `<path d="M6 6 L18 18 L30 6" fill="none" stroke="#5f8fd0" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'arrow_icon.png': svg(
+    36,
+    24,
+    `<path d="M6 6 L18 18 L30 6" fill="none" stroke="#5f8fd0" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
   'all_icon_native.png': svg(
     102,
     102,
@@ -79,7 +91,12 @@ const pictures = {
       [1, '#8fb6e0'],
     ]),
   ),
-  'book_shadow_bg_img.png': svg(246, 312, `<rect x="18" y="14" width="210" height="284" rx="20" fill="#2a4a70" opacity="0.35" filter="url(#b)"/>`, blur('b', 8)),
+  'book_shadow_bg_img.png': svg(
+    246,
+    312,
+    `<rect x="18" y="14" width="210" height="284" rx="20" fill="#2a4a70" opacity="0.35" filter="url(#b)"/>`,
+    blur('b', 8),
+  ),
   'category_selected_cover.png': svg(
     216,
     303,
@@ -113,7 +130,12 @@ const pictures = {
       ]) +
       blur('b', 4),
   ),
-  'book_bottom_shadow.png': svg(240, 40, `<ellipse cx="120" cy="20" rx="110" ry="12" fill="#5a3a1c" opacity="0.35" filter="url(#b)"/>`, blur('b', 5)),
+  'book_bottom_shadow.png': svg(
+    240,
+    40,
+    `<ellipse cx="120" cy="20" rx="110" ry="12" fill="#5a3a1c" opacity="0.35" filter="url(#b)"/>`,
+    blur('b', 5),
+  ),
   'default_book_cover.png': svg(
     300,
     400,

@@ -76,7 +76,12 @@ describe('PagedListController', () => {
     await c.replace(async () => page(1, 20));
     later();
     await c.loadMore(async () => Promise.reject(new Error('offline')));
-    expect([c.items.length, c.noMore, c.footerState, errors.length]).toEqual([20, false, LoadState.failed, 1]);
+    expect([c.items.length, c.noMore, c.footerState, errors.length]).toEqual([
+      20,
+      false,
+      LoadState.failed,
+      1,
+    ]);
     // The retry is a deliberate tap: it does not wait for the throttle.
     await c.loadMore(async () => page(21, 20), { ignoreThrottle: true });
     expect([c.items.length, c.footerState]).toEqual([40, LoadState.idle]);

@@ -54,8 +54,18 @@ export function _buildOneLeftBtn(s: _ElectronicLibraryPageState, group: BookCate
       })}
       <div style={{ height: w(2) }} />
       {chosen.map((name) => (
-        <div key={name} data-testid="level-chosen">
-          {buildText(name, 12, { color: 0xff0771c3, height: 1.5 })}
+        // A light label under each chosen name keeps the dark blue readable on the panel.
+        <div key={name} data-testid="level-chosen" style={{ display: 'flex', marginTop: w(2) }}>
+          <div
+            style={{
+              maxWidth: '100%',
+              padding: `0 ${w(6)}px`,
+              borderRadius: w(6),
+              background: 'rgba(255,255,255,0.88)',
+            }}
+          >
+            {buildText(name, 12, { color: 0xff0771c3, height: 1.5, style: { display: 'block' } })}
+          </div>
         </div>
       ))}
     </div>

@@ -55,7 +55,9 @@ async function shelf(first: LibraryBookModel[], more: () => Promise<LibraryBookM
   await act(async () => {});
   const rows = () =>
     [...view.container.querySelectorAll('[data-testid="shelf-row"]')].map((row) =>
-      [...row.children[1]!.children].map((slot) => slot.querySelector('[data-book-id]')?.getAttribute('data-book-id') ?? '-'),
+      [...row.children[1]!.children].map(
+        (slot) => slot.querySelector('[data-book-id]')?.getAttribute('data-book-id') ?? '-',
+      ),
     );
   return { view, ref, onTap, filter, rows };
 }
@@ -71,7 +73,9 @@ describe('BookShelfList', () => {
 
   it('shows the empty picture while it has no books', async () => {
     const { view } = await shelf([]);
-    expect(view.container.querySelector('[data-testid="book-shelf"]')!.getAttribute('data-state')).toBe('empty');
+    expect(view.container.querySelector('[data-testid="book-shelf"]')!.getAttribute('data-state')).toBe(
+      'empty',
+    );
     expect(view.container.querySelector('img')!.getAttribute('src')).toContain('native_book_shelf_empty.png');
   });
 
