@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { LoadState } from '../custom_refresh_footer';
 
 export type PageLoader<T> = () => Promise<readonly T[]>;

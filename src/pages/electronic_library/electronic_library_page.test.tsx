@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createElement, memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHostView } from '../../component/overlay/overlay_host';
+import { OverlayHostView } from '../../core/overlay_host';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { DioRequest } from '../../core/network/dio_request';
 import { DioResponse } from '../../core/network/dio_response';

@@ -7,7 +7,7 @@ import {
 } from '../../core/network/dio_request';
 import { DioResponse } from '../../core/network/dio_response';
 import { buildQuery } from '../../core/network/native_dio_request_impl';
-import { OverlayHost } from '../../component/overlay/overlay_host';
+import { OverlayHost } from '../../core/overlay_host';
 import {
   _ElectronicLibraryPageState,
   FilterHeight,

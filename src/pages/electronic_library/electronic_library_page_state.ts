@@ -1,6 +1,6 @@
 import { createElement, createRef, type RefObject } from 'react';
-import { OverlayEntry, type OverlayHost } from '../../component/overlay/overlay_host';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { OverlayEntry, type OverlayHost } from '../../core/overlay_host';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
 import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import { AppLogger } from '../../utils/app_logger';

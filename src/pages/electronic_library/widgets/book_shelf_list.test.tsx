@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator_key';
-import { OverlayHostView } from '../../../component/overlay/overlay_host';
+import { OverlayHostView } from '../../../core/overlay_host';
 import { LibraryFeature } from '../../../library_feature';
 import { logSink } from '../../../utils/app_logger';
 import { LibraryBookModel } from '../model/library_book_model';

@@ -12,11 +12,11 @@ import {
 import { CustomRefreshFooter } from '../../../component/custom_refresh_footer';
 import { PagedListController, type PageLoader } from '../../../component/refresh_list/paged_list_controller';
 import { PullToRefreshList } from '../../../component/refresh_list/pull_to_refresh_list';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { AssetHelper } from '../../../utils/asset_helper';
-import { showCustomToast } from '../../../utils/loading_util';
+import { showCustomToast } from '../../../component/overlay/custom_toast';
 import { sh, w } from '../../../utils/screen_util';
 import type { LibraryBookModel } from '../model/library_book_model';
 import { ShelfRow, toRows } from './shelf_row';
