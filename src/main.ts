@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
-import { getIt } from './utils/service_locator';
 import { devHooks } from './dev_hooks';
-import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
 import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
@@ -11,7 +9,7 @@ import { awaitHost } from './no_host_notice';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
 import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
 import { kvStore } from './platform/kv_store';
-import { HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
+import { GRADE_CHANNEL, HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
 import { AppLogger } from './utils/app_logger';
 import { screenMetrics } from './utils/screen_util';
 
@@ -101,13 +99,10 @@ export async function main(): Promise<void> {
 }
 
 if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
-  if (new URLSearchParams(location.search).get('debug') === '1') {
-    Object.assign(devHooks, {
-      getIt,
-      openLibraryAppRoute,
-      NativeUserUtil,
-      kvStore,
-    });
+  // Only development builds carry the hooks; none of them hands out the token or a secret. The mode
+  // is written out here (not `DEV_BUILD`) so a production build drops the storage hooks' chunk too.
+  if (import.meta.env.MODE === 'development' && new URLSearchParams(location.search).get('debug') === '1') {
+    Object.assign(devHooks, { openLibraryAppRoute, gradeChannel: new MethodChannel(GRADE_CHANNEL) });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
     void import('./storage_dev_hooks').then(({ storageDevHooks }) => (devHooks.storage = storageDevHooks));
   }

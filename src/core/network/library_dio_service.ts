@@ -35,3 +35,14 @@ export function encodePathForWire(path: string): string {
 export function pathForSigning(path: string): string {
   return path.split('/').map(decodeSegment).join('/');
 }
+
+/**
+ * The first segment that is "." or ".." once decoded, if any. URLs drop or
+ * climb such segments, so a request carrying one would reach another route.
+ */
+export function dotSegmentOf(path: string): string | undefined {
+  return path.split('/').find((segment) => {
+    const decoded = decodeSegment(segment);
+    return decoded === '.' || decoded === '..';
+  });
+}
