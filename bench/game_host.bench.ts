@@ -115,7 +115,8 @@ export default async function gameHostBench(): Promise<Record<string, unknown>> 
   ensureBuilt();
   const svc = await startService();
   const chrome = await launchBrowser();
-  const url = (syllabusId: string) => `${svc.url}/dev/game-host/?manual=1&syllabusId=${syllabusId}`;
+  const url = (syllabusId: string) =>
+    `${svc.url}/dev/game-host/?manual=1&probes=all&syllabusId=${syllabusId}`;
   const newPage = async () => {
     const context = await chrome.browser.newContext({
       ignoreHTTPSErrors: true,
