@@ -16,20 +16,11 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  /** Seconds of the last event sent: events carry their own time, never earlier than the one before. */
-  private last = 0;
-
-  /**
-   * Sends one touch event stamped `stamp` (seconds), else now or just after the
-   * previous one: the page reads speeds from the events' own times, so a swipe
-   * is as fast as it says however busy the machine is.
-   */
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point, stamp?: number) {
-    this.last = stamp ?? Math.max(Date.now() / 1000, this.last + 0.001);
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point, timestamp?: number) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: at ? [at] : [],
-      timestamp: this.last,
+      ...(timestamp !== undefined ? { timestamp } : {}),
     });
   }
 
@@ -40,22 +31,28 @@ export class Finger {
 
   /**
    * Puts the finger down at `from`, moves it to `to` in `steps` even moves
-   * `stepMs` apart, and lifts it `holdMs` after the last move.
+   * `stepMs` apart, and lifts it `holdMs` after the last move. The events
+   * carry those times, so a swipe's speed does not depend on how busy the
+   * machine is; the test waits them out in real time as well, unless the swipe is a quick one.
    */
-  async swipe(from: Point, to: Point, { steps = 6, stepMs = 0, holdMs = 0 } = {}): Promise<void> {
-    await this.send('touchStart', from);
-    const start = this.last;
+  async swipe(
+    from: Point,
+    to: Point,
+    { steps = 6, stepMs = 8, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  ): Promise<void> {
+    const quick = stepMs <= 8 && holdMs === 0;
+    const start = Date.now();
+    const at = (ms: number) => (start + ms) / 1000;
+    const wait = async (ms: number) => {
+      if (!quick) await this.page.waitForTimeout(Math.max(0, start + ms - Date.now()));
+    };
+    await this.send('touchStart', from, at(0));
     for (let i = 1; i <= steps; i++) {
-      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
-      // Stamped as the swipe says (1 ms apart when it gives no pause), not as the moves arrive.
-      const stamp = start + (i * Math.max(stepMs, 1)) / 1000;
-      await this.send(
-        'touchMove',
-        { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-        stamp,
-      );
+      await wait(i * stepMs);
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.send('touchMove', p, at(i * stepMs));
     }
-    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
-    await this.send('touchEnd', undefined, this.last + Math.max(holdMs, 1) / 1000);
+    await wait(steps * stepMs + holdMs);
+    await this.send('touchEnd', undefined, at(steps * stepMs + holdMs));
   }
 }
