@@ -3,9 +3,10 @@
  * name the pages, live in the shell's `library_routes.tsx`: the navigator
  * knows no page.
  */
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
-import { PlaceholderPage } from './route_pages';
+import { LibraryRouteContext } from './route_context';
+import { PageLoadingFrame, PlaceholderPage } from './route_pages';
 import { isJsonObject } from '../../utils/json/json_model';
 
 /** How a route takes its argument map. */
@@ -45,13 +46,42 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
 
 /**
  * A page whose code loads when its route is first built, so the first screen
- * never carries it. Call it once per page, beside the row.
+ * never carries it. Call it once per page, beside the row. It waits in state,
+ * not in Suspense, whose reveal waits out a throttle (about 300 ms) the child
+ * would see as delay; once loaded, later openings render at once. A failed
+ * download shows the route's error page and is tried again next time.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then((m) => (loaded = pick(m)));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  function LazyPage(props: P) {
+    const route = useContext(LibraryRouteContext);
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      start().then(
+        (p) => live && setPage(() => p),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    if (failure) throw failure.error;
+    if (Page) return <Page {...props} />;
+    return <PageLoadingFrame path={route?.path ?? ''} />;
+  }
+  return LazyPage;
 }
 
 /** The rows by path. */
