@@ -8,7 +8,7 @@ import {
   LibraryGetRouteObserver,
   LibraryGoRouteLifecycleObserver,
 } from './core/navigation/library_route_observers';
-import { DioRequest } from './core/network/dio_request';
+import { DioRequest, LibraryDioMethod, LibraryDioService } from './core/network/dio_request';
 import { UserDatabase } from './core/user_database';
 import { DBManager } from './component/db_management/db_manager';
 import { DioUploadCredentials } from './core/network/dio_upload_credentials';
@@ -92,5 +92,9 @@ export function _setupCommonDependencies(): void {
     LibraryOverlayManager,
     showLoading,
     hideLoading,
+    // Tests ask the service for what a page would (a report built, say) through the module's own client.
+    DioRequest,
+    LibraryDioMethod,
+    LibraryDioService,
   });
 }

@@ -77,7 +77,10 @@ export function axisTitles(l: RadarLayout): AxisTitle[] {
 }
 
 /** The box a title takes, with square glyphs of `fontSize`. */
-export function titleBox(t: AxisTitle, fontSize: number): { left: number; top: number; right: number; bottom: number } {
+export function titleBox(
+  t: AxisTitle,
+  fontSize: number,
+): { left: number; top: number; right: number; bottom: number } {
   const width = t.text.length * fontSize;
   const left = t.anchor === 'start' ? t.x : t.anchor === 'end' ? t.x - width : t.x - width / 2;
   const top = t.baseline === 'hanging' ? t.y : t.baseline === 'auto' ? t.y - fontSize : t.y - fontSize / 2;

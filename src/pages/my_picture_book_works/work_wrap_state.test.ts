@@ -228,7 +228,8 @@ describe('recordings player', () => {
 
 describe('recording source', () => {
   const cache = (local?: string) => ({
-    getCacheSource: (url: string): AudioSource => (local ? { kind: 'file', path: local } : { kind: 'url', url }),
+    getCacheSource: (url: string): AudioSource =>
+      local ? { kind: 'file', path: local } : { kind: 'url', url },
   });
 
   it.each([
@@ -242,7 +243,10 @@ describe('recording source', () => {
   });
 
   it('plays the local copy when the cache holds one', () => {
-    expect(worksAudioSource('http://x/a.mp3', cache('cache/a.mp3'))).toEqual({ kind: 'file', path: 'cache/a.mp3' });
+    expect(worksAudioSource('http://x/a.mp3', cache('cache/a.mp3'))).toEqual({
+      kind: 'file',
+      path: 'cache/a.mp3',
+    });
   });
 });
 

@@ -24,7 +24,10 @@ export interface WorksPages {
 export const PAGE_MOVE_MS = 300;
 
 /** The cached copy of a recording, else its address over https whatever the letter case of "http". */
-export function worksAudioSource(url: string, cache: Pick<CacheManager, 'getCacheSource'> = CacheManager.instance): AudioSource {
+export function worksAudioSource(
+  url: string,
+  cache: Pick<CacheManager, 'getCacheSource'> = CacheManager.instance,
+): AudioSource {
   const source = cache.getCacheSource(url);
   if (source.kind === 'url' && /^http:\/\//i.test(source.url)) {
     return { kind: 'url', url: `https://${source.url.slice('http://'.length)}` };
@@ -34,12 +37,18 @@ export function worksAudioSource(url: string, cache: Pick<CacheManager, 'getCach
 
 /** The picture area and its largest picture height: smaller on wide screens (ratio 1.7 and up). */
 export function pictureArea(screenRatio: number): { areaHeight: number; maxPictureHeight: number } {
-  return screenRatio < 1.7 ? { areaHeight: 220, maxPictureHeight: 208 } : { areaHeight: 190, maxPictureHeight: 178 };
+  return screenRatio < 1.7
+    ? { areaHeight: 220, maxPictureHeight: 208 }
+    : { areaHeight: 190, maxPictureHeight: 178 };
 }
 
 /** The face a tap asks for: playing pauses, a pause plays, the restart face restarts. */
 export function requestedFace(face: WorkPlayFace): WorkPlayFace {
-  return face === WorkPlayFace.playing ? WorkPlayFace.pause : face === WorkPlayFace.pause ? WorkPlayFace.playing : WorkPlayFace.complete;
+  return face === WorkPlayFace.playing
+    ? WorkPlayFace.pause
+    : face === WorkPlayFace.pause
+      ? WorkPlayFace.playing
+      : WorkPlayFace.complete;
 }
 
 export interface WorkWrapDeps {
@@ -57,8 +66,9 @@ export class WorkWrapState extends ChangeNotifier {
   index = 0;
   paused = false;
   face = WorkPlayFace.pause;
-  /** The source handed to the player last, for the view to show. */
+  /** The source handed to the player last and the player's state, for the view to show. */
   playingSource: AudioSource | null = null;
+  playerState = PlayerState.idle;
   pages: WorksPages | null = null;
 
   readonly player: WorksPlayer;
@@ -83,7 +93,9 @@ export class WorkWrapState extends ChangeNotifier {
 
   start(): void {
     this.unsubscribe ??= this.player.onState.listen((state) => {
+      this.playerState = state;
       if (state === PlayerState.completed) this.onRecordingCompleted();
+      else this.notify();
     });
   }
 

@@ -37,6 +37,11 @@ describe('counts', () => {
   });
 
   it('gives each count its value and unit', () => {
-    expect(countItems(12345, analysis).map((c) => c.value + c.unit)).toEqual(['1.2万', '8个', '96分', '2分钟']);
+    expect(countItems(12345, analysis).map((c) => c.value + c.unit)).toEqual([
+      '1.2万',
+      '8个',
+      '96分',
+      '2分钟',
+    ]);
   });
 });

@@ -9,7 +9,10 @@ const page = (n: number) => ({ audioUrl: `a${n}.mp3`, audioText: `text ${n}`, im
 describe('ReportModel', () => {
   it.each([
     ['an empty object', '{}'],
-    ['null everywhere', '{"updateTime":null,"shareLink":null,"wordCount":null,"readReports":null,"analysisData":null}'],
+    [
+      'null everywhere',
+      '{"updateTime":null,"shareLink":null,"wordCount":null,"readReports":null,"analysisData":null}',
+    ],
     ['an empty analysis', '{"analysisData":{}}'],
   ])('reads %s as the empty report the page starts with', (_name, json) => {
     const r = read(json);
