@@ -129,19 +129,9 @@ describe('works report page', () => {
 
   it('after the finish button built a report, a failed answer leaves the refresh button, whose tap loads it', async () => {
     // What the finish button does: the service builds the report, then the works page opens without "showRefreshBtn".
-    const built = await frame.evaluate(async () => {
-      const lib = (window as any).__library;
-      const client = lib.getIt.get(lib.DioRequest);
-      const r = await client.request(
-        'picture-book-share/genShareReport/0/practice/104',
-        lib.LibraryDioMethod.post,
-        lib.LibraryDioService.library,
-        {
-          data: { type: 'practice', pictureBookId: 104 },
-        },
-      );
-      return r.statusCode;
-    });
+    const built = await frame.evaluate(() =>
+      (window as any).__library.genShareReport(104, 0, 'practice'),
+    );
     expect(built).toBe(200);
     await service.setFailure(`${SHARE}/getLastShareReport/0/practice/104`, {
       businessCode: 500,

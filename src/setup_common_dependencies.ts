@@ -9,6 +9,7 @@ import {
   LibraryGoRouteLifecycleObserver,
 } from './core/navigation/library_route_observers';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from './core/network/dio_request';
+import { ELibraryApi } from './core/network/e_library_api';
 import { UserDatabase } from './core/user_database';
 import { DBManager } from './component/db_management/db_manager';
 import { DioUploadCredentials } from './core/network/dio_upload_credentials';
@@ -29,7 +30,9 @@ import { libraryGoRouterProvider, routerFirstFrame } from './core/navigation/lib
 import { AudioPlayingModel } from './domain/audio_playing_model';
 import { toDomains } from './domain/ear_training_models';
 import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
+import { DEV_BUILD } from './platform/dev_build';
 import { hideLoading, showLoading } from './utils/loading_util';
+import { NativeUserUtil } from './utils/native_user_util';
 import { UploadCredentialsSource } from './utils/oss/upload_credentials';
 
 export function _setupCommonDependencies(): void {
@@ -82,19 +85,33 @@ export function _setupCommonDependencies(): void {
   for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
     if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);
   }
-  Object.assign(devHooks, {
-    libraryGoRouterProvider,
-    AudioPlayerController,
-    AudioPlayListUseCase,
-    AudioPlayingModel,
-    FetchPlayListUseCase,
-    toDomains,
-    LibraryOverlayManager,
-    showLoading,
-    hideLoading,
-    // Tests ask the service for what a page would (a report built, say) through the module's own client.
-    DioRequest,
-    LibraryDioMethod,
-    LibraryDioService,
-  });
+  if (DEV_BUILD) {
+    // The playlist's parts, not the registry: it would hand out the configuration and its secret.
+    Object.assign(devHooks, {
+      libraryGoRouterProvider,
+      audioPlayer: () => getIt.get(AudioPlayerController),
+      playList: () => getIt.get(AudioPlayListUseCase),
+      fetchPlayList: (page: number, pageSize: number, range: string) =>
+        getIt.get(FetchPlayListUseCase).fetchPlayList(page, pageSize, range, NativeUserUtil.getUserId()),
+      AudioPlayingModel,
+      toDomains,
+      LibraryOverlayManager,
+      showLoading,
+      hideLoading,
+      // What the readers' finish button asks of the service before it opens the works page.
+      genShareReport: async (bookId: number, business: number, practiceType: string) =>
+        (
+          await getIt
+            .get(DioRequest)
+            .request(
+              business === 2
+                ? ELibraryApi.generateCoursewareReport(bookId, practiceType)
+                : ELibraryApi.generatePictureBookReport(bookId, business, practiceType),
+              LibraryDioMethod.post,
+              LibraryDioService.library,
+              { data: { type: practiceType, pictureBookId: bookId } },
+            )
+        ).statusCode,
+    });
+  }
 }

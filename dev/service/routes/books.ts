@@ -4,6 +4,8 @@
  * questions, keyword and study cards, exercises, the user's collected words,
  * courseware lists and the media files.
  */
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import {
   bookById,
   catalog,
@@ -23,8 +25,8 @@ import {
   type RouteRegistrar,
 } from '../types';
 
-const LIB = '/op-e-library/v1/';
-const COURSE = '/op-course/v1/';
+const LIB = servicePrefixes[LibraryDioService.library];
+const COURSE = servicePrefixes[LibraryDioService.courseware];
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>
@@ -66,7 +68,7 @@ export function register(r: RouteRegistrar): void {
     if (page === undefined || page < 1) return businessError(400, '参数错误');
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
-  r.get(`${LIB}picture-book-category`, () => ok(catalog.categories));
+  r.get(`${LIB}picture-book-category`, (ctx) => ok(withOrigin(catalog.categories, ctx.origin)));
   r.get(`${LIB}picture-book-category/levels`, () => ok(catalog.levels));
 
   r.get(`${LIB}picture-book/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.info));

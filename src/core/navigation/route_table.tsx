@@ -4,9 +4,10 @@
  * knows no page.
  */
 import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { isArgumentMap, readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
+import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
 import { LibraryRouteContext } from './route_context';
 import { PageLoadingFrame, PlaceholderPage } from './route_pages';
+import { isJsonObject } from '../../utils/json/json_model';
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -106,9 +107,9 @@ export function parseRouteArguments(route: LibraryRoute, extra: unknown): RouteB
   try {
     if (route.mode === 'none') return { ok: true, args: {} };
     if (route.mode === 'optionalMap') {
-      return { ok: true, args: readArgs(route.specs, isArgumentMap(extra) ? extra : {}) };
+      return { ok: true, args: readArgs(route.specs, isJsonObject(extra) ? extra : {}) };
     }
-    if (!isArgumentMap(extra)) {
+    if (!isJsonObject(extra)) {
       throw new RouteArgumentError(
         extra === undefined || extra === null ? 'the argument map is missing' : 'the arguments are not a map',
       );
