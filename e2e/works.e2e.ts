@@ -14,9 +14,16 @@ let chrome: LaunchedBrowser;
 let page: Page;
 let frame: Frame;
 
+/** Where this test's part of the service's request log begins. */
+let logStart = 0;
+
+// One module for the whole file: each test leaves it on the library home, and uses books of its own.
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   [service, chrome] = await Promise.all([startService(), launchBrowser()]);
+  page = await chrome.newPage();
+  frame = await openHost(page, service.url, { debug: true });
+  await frame.locator(HOME).waitFor({ timeout: 20000 });
 });
 
 afterAll(async () => {
@@ -25,14 +32,16 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await service.reset();
-  page = await chrome.newPage();
-  frame = await openHost(page, service.url, { debug: true });
-  await frame.locator(HOME).waitFor({ timeout: 20000 });
+  logStart = (await service.log()).length;
 });
 
 afterEach(async () => {
-  await page?.context().close();
+  await service.clearFailures();
+  await frame.evaluate(() => {
+    const router = (window as any).__library.libraryGoRouterProvider();
+    while (router.stack.at(-1)?.path === '/my_picture_book_works') router.pop();
+  });
+  await expect.poll(() => frame.locator(WORKS).count()).toBe(0);
 });
 
 /** Pushes the works page as its openers do (the works tab, the finish button). */
@@ -46,7 +55,7 @@ async function openWorks(args: Record<string, unknown>): Promise<void> {
 const works = () => frame.locator(WORKS);
 const recordings = () => works().locator('[data-testid="works-recordings"]');
 const gets = async (path: string) =>
-  (await service.log()).filter((e) => e.method === 'GET' && e.path === `${SHARE}/${path}`);
+  (await service.log()).slice(logStart).filter((e) => e.method === 'GET' && e.path === `${SHARE}/${path}`);
 
 /** Every picture on the works page has loaded with a size, and no page transition runs. */
 async function settled(): Promise<void> {
@@ -129,25 +138,23 @@ describe('works report page', () => {
 
   it('after the finish button built a report, a failed answer leaves the refresh button, whose tap loads it', async () => {
     // What the finish button does: the service builds the report, then the works page opens without "showRefreshBtn".
-    const built = await frame.evaluate(() =>
-      (window as any).__library.genShareReport(104, 0, 'practice'),
-    );
+    const built = await frame.evaluate(() => (window as any).__library.genShareReport(105, 0, 'practice'));
     expect(built).toBe(200);
-    await service.setFailure(`${SHARE}/getLastShareReport/0/practice/104`, {
+    await service.setFailure(`${SHARE}/getLastShareReport/0/practice/105`, {
       businessCode: 500,
       message: '服务繁忙',
       times: 1,
     });
-    await openWorks({ level: 'beginner', pictureBookId: 104, business: 0, practiceType: 'practice' });
+    await openWorks({ level: 'beginner', pictureBookId: 105, business: 0, practiceType: 'practice' });
     await works().locator('[data-testid="works-refresh"]').waitFor();
-    await expect.poll(async () => (await gets('getLastShareReport/0/practice/104')).length).toBe(1);
+    await expect.poll(async () => (await gets('getLastShareReport/0/practice/105')).length).toBe(1);
     await works().locator('[data-testid="works-refresh"]').click();
     await works().locator('[data-testid="works-loaded"]').waitFor();
     // The report of a practice without recordings: the loaded layout with no pages and three counts.
     expect(await recordings().getAttribute('data-face')).toBe('pause');
     expect(await works().locator('[data-testid="works-count"]').count()).toBe(3);
     expect(await works().locator('[data-testid="works-book-name"]').textContent()).toBe('《》');
-    expect((await gets('getLastShareReport/0/practice/104')).map((e) => e.status)).toEqual([200, 200]);
+    expect((await gets('getLastShareReport/0/practice/105')).map((e) => e.status)).toEqual([200, 200]);
     await shot('works_built_without_recordings');
   });
 

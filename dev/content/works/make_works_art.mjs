@@ -32,6 +32,9 @@ const levels = {
   high: { page: '#69DAAB', light: '#A6EDCF', deep: '#3BC98C', accent: '#2BA67E', soft: '#86E3BC' },
 };
 
+/** The panel's outline: its right edge waves inside the picture, so the picture's own edge never shows. */
+const PANEL = 'M0 0 H740 Q800 120 760 240 Q720 360 780 480 Q830 600 770 780 H0 Z';
+
 /** The left picture: a lighter panel with a wavy right edge, hills, a microphone and notes. */
 function leftBackground(t) {
   const W = 810;
@@ -73,9 +76,11 @@ function leftBackground(t) {
       <rect x="-34" y="86" width="68" height="12" rx="6" fill="${t.deep}"/>
     </g>`;
   const body = `<rect width="${W}" height="${H}" fill="${t.page}"/>
-    <path d="M0 0 H740 Q800 120 760 240 Q720 360 780 480 Q830 600 770 780 H0 Z" fill="${t.light}"/>
+    <defs><clipPath id="panel"><path d="${PANEL}"/></clipPath></defs>
+    <path d="${PANEL}" fill="${t.light}"/>
+    <g clip-path="url(#panel)">
     <path d="M0 640 Q160 560 330 630 T810 610 V780 H0 Z" fill="${t.soft}" opacity="0.9"/>
-    <path d="M0 700 Q200 650 420 710 T800 700 V780 H0 Z" fill="${t.deep}" opacity="0.35"/>
+    <path d="M0 700 Q200 650 420 710 T800 700 V780 H0 Z" fill="${t.deep}" opacity="0.35"/></g>
     ${dots}${stars}${notes}${mic}`;
   return [W, H, svg(W, H, body)];
 }
