@@ -10,7 +10,7 @@ import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureBuilt, REPO } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
-import { firstScreenFiles } from './first_screen_js';
+import { firstScreenFiles, staticImports } from './first_screen_js';
 
 const RUNS = 7;
 const DIST = join(REPO, 'dist');
@@ -48,10 +48,8 @@ function lazyChunkBytes(): { bytes: number; files: Record<string, number> } {
     if (seen.has(path) || first.has(path)) return;
     seen.add(path);
     const code = readFileSync(join(DIST, path), 'utf8');
-    for (const m of code.matchAll(
-      /(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g,
-    )) {
-      visit(posix.join(posix.dirname(path), m[1] as string));
+    for (const specifier of staticImports(code)) {
+      if (specifier.startsWith('.')) visit(posix.join(posix.dirname(path), specifier));
     }
   };
   visit(`/assets/${entry}`);
