@@ -12,8 +12,9 @@ import { bookById, withOrigin } from '../../content/index';
 import { seededWork, workRecordings, WORKS_MEDIA } from '../../content/works/seeded_works';
 import { resolve } from 'node:path';
 import { businessError, httpError, ok, type RequestContext, type Reply, type RouteRegistrar } from '../types';
+import { LIB } from '../prefixes';
 
-const PREFIX = '/op-e-library/v1/picture-book-share';
+const PREFIX = `${LIB}picture-book-share`;
 const RECORDINGS = resolve(import.meta.dirname, '../../content/works');
 
 /** One recorded page as the readers report it ("readingScoreData" of a practice report). */
