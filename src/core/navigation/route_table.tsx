@@ -46,10 +46,11 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
 
 /**
  * A page whose code loads when its route is first built, so the first screen
- * never carries it. Call it once per page, beside the row. It waits in state,
- * not in Suspense, whose reveal waits out a throttle (about 300 ms) the child
- * would see as delay; once loaded, later openings render at once. A failed
- * download shows the route's error page and is tried again next time.
+ * never carries it. Call it once per page, beside the row. The code is
+ * loaded from an effect, not through Suspense, whose reveal waits out a
+ * throttle of its own (about 300 ms) that the child would see as delay;
+ * meanwhile the route shows its loading frame. A failed download fails the
+ * page (its error page) and is tried again when the route is next opened.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
@@ -57,31 +58,32 @@ export function lazyPage<M, P extends object>(
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
+  const start = () => {
     loading ??= load().then((m) => (loaded = pick(m)));
     loading.catch(() => (loading = null));
     return loading;
   };
-  function LazyPage(props: P) {
+  return function LazyPage(props: P) {
     const route = useContext(LibraryRouteContext);
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [page, setPage] = useState<{ view: ComponentType<P> | null; error: unknown }>(() => ({
+      view: loaded,
+      error: undefined,
+    }));
     useEffect(() => {
-      if (Page) return;
+      if (page.view) return;
       let live = true;
       start().then(
-        (p) => live && setPage(() => p),
-        (error: unknown) => live && setFailure({ error }),
+        (view) => live && setPage({ view, error: undefined }),
+        (error: unknown) => live && setPage({ view: null, error }),
       );
       return () => {
         live = false;
       };
-    }, [Page]);
-    if (failure) throw failure.error;
-    if (Page) return <Page {...props} />;
-    return <PageLoadingFrame path={route?.path ?? ''} />;
-  }
-  return LazyPage;
+    }, [page.view]);
+    if (page.error !== undefined) throw page.error;
+    const View = page.view;
+    return View ? <View {...props} /> : <PageLoadingFrame path={route?.path ?? ''} />;
+  };
 }
 
 /** The rows by path. */
