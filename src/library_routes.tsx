@@ -29,7 +29,7 @@ import {
   withDefault,
 } from './core/navigation/route_args';
 import { describeValue } from './core/navigation/route_pages';
-import { LibraryRouteTable, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
+import { LibraryRouteTable, lazyPage, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
 import { HomeWorkReport } from './domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
@@ -43,6 +43,20 @@ import {
 } from './pages/library_introduction_page/model/picture_book_info_model';
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
+
+// The reader's pages, each loaded when its route is first opened.
+const LearnPictureBooksPage = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_page'),
+  (m) => m.LearnPictureBooksPage,
+);
+const LearnPictureBooksStart = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_start'),
+  (m) => m.LearnPictureBooksStart,
+);
+const LearnPictureBooksEnd = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_end'),
+  (m) => m.LearnPictureBooksEnd,
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -177,6 +191,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksStart {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_end',
@@ -194,6 +209,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksEnd {...args} />,
   }),
   libraryRoute({
     path: '/listen_comic_picture_book',
@@ -243,6 +259,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
     path: '/practice_picture_books',

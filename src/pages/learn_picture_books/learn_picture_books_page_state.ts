@@ -115,6 +115,8 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   pageTurnStartedAt: number | null = null;
   skipNextPageChange = false;
   layoutMode: LayoutMode | null = null;
+  /** Width / height of the measured picture, which sizes every page's picture box. */
+  pictureRatio = 4 / 3;
 
   controlsVisible = true;
   inBackground = false;
@@ -238,6 +240,7 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     const size = await measure(firstImageUrl(this.pages[probe]!));
     if (this.isDisposed) return;
     this.layoutMode = layoutModeOf(size);
+    this.pictureRatio = size.width / size.height;
     this.notify();
   }
 

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { PageEntryType } from '../../config/common_types';
 import { AudioConfig } from '../../config/audio_config';
 import { HomeWorkReport } from '../../domain/home_work_report';
@@ -70,7 +70,7 @@ export interface ReaderRig {
   state: LearnPictureBooksPageState;
   player: FakePlayer;
   host: FakeReportUseCase;
-  subModule: ReturnType<typeof vi.fn>;
+  subModule: Mock<HomeWorkReport['reportSubModule']>;
   endPages: Record<string, unknown>[];
   /** What the next end page answers when it closes. */
   endPageAnswer: { value: unknown };
@@ -98,7 +98,7 @@ export function readerRig(
   };
   const host = new FakeReportUseCase();
   const homeWorkReport = new HomeWorkReport();
-  const subModule = vi.fn(async () => true);
+  const subModule = vi.fn<HomeWorkReport['reportSubModule']>(async () => true);
   homeWorkReport.reportSubModule = subModule;
   const endPages: Record<string, unknown>[] = [];
   const endPageAnswer = { value: undefined as unknown };
