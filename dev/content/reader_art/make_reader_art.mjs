@@ -41,11 +41,13 @@ function cloud(w, h, fill, opts = {}) {
   }
   const body = `<rect x="${w * 0.06}" y="${h * 0.1}" width="${w * 0.88}" height="${bodyBottom - h * 0.12}" rx="${h * 0.14}"/>`;
   const puffs = `<circle cx="${w * 0.1}" cy="${h * 0.93}" r="${h * 0.035}"/><circle cx="${w * 0.045}" cy="${h * 0.985}" r="${h * 0.014}"/>`;
-  const shape = `<g fill="${fill}"${opts.opacity ? ` opacity="${opts.opacity}"` : ''}>${body}${bumps.join('')}${puffs}</g>`;
+  const parts = `${body}${bumps.join('')}${puffs}`;
+  const shape = `<g fill="${fill}"${opts.opacity ? ` opacity="${opts.opacity}"` : ''}>${parts}</g>`;
+  // A soft shadow: the same shape a little lower, in the shadow colour.
   const shadow = opts.shadow
-    ? `<defs><filter id="s" x="-10%" y="-10%" width="120%" height="130%"><feDropShadow dx="0" dy="${h * 0.012}" stdDeviation="${h * 0.012}" flood-color="${opts.shadow}" flood-opacity="0.35"/></filter></defs>`
+    ? `<g fill="${opts.shadow}" opacity="0.18" transform="translate(0 ${(h * 0.015).toFixed(1)})">${parts}</g>`
     : '';
-  return svg(w, h, `${shadow}<g${opts.shadow ? ' filter="url(#s)"' : ''}>${shape}</g>`);
+  return svg(w, h, `${shadow}${shape}`);
 }
 
 /** The open button: a rounded plate with its darker rim, a white open book and "开始". */

@@ -135,13 +135,14 @@ export function LearnPictureBooksEnd(props: LearnPictureBooksEndProps) {
   );
 }
 
-function QuestionText({ text }: { text: string }) {
+function QuestionText({ text, centred = false }: { text: string; centred?: boolean }) {
   return (
     <div
       data-testid="end-question"
       style={{
         flex: 1,
         minWidth: 0,
+        textAlign: centred ? 'center' : 'left',
         fontSize: sp(16),
         fontWeight: 400,
         lineHeight: 1.4,
@@ -228,7 +229,7 @@ function AudioQuestion({ state }: { state: LearnPictureBooksEndState }) {
       <QuestionSpeaker state={state} autoplay={false} />
       <div style={{ height: w(15) }} />
       <div style={{ display: 'flex', width: '100%' }}>
-        <QuestionText text={state.guide?.question ?? ''} />
+        <QuestionText text={state.guide?.question ?? ''} centred />
       </div>
     </div>
   );
@@ -248,19 +249,23 @@ function MicrophoneButton({ state }: { state: LearnPictureBooksEndState }) {
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'flex-end',
+        // The row spans to the right edge: only its buttons take taps, not the finish button's corner.
+        pointerEvents: 'none',
       }}
     >
-      <SoundRecording
-        page={0}
-        word=""
-        milliseconds={60000}
-        asrType={AsrType.asrRec}
-        level={level}
-        disabled={false}
-        onRecordingStateChanged={(recording) => state.onRecordingStateChanged(recording)}
-        onSttResult={(_recording, options) => state.onRecognition(options?.gradeVoice)}
-      />
-      <div style={{ width: w(32), flexShrink: 0 }}>
+      <div style={{ pointerEvents: 'auto' }}>
+        <SoundRecording
+          page={0}
+          word=""
+          milliseconds={60000}
+          asrType={AsrType.asrRec}
+          level={level}
+          disabled={false}
+          onRecordingStateChanged={(recording) => state.onRecordingStateChanged(recording)}
+          onSttResult={(_recording, options) => state.onRecognition(options?.gradeVoice)}
+        />
+      </div>
+      <div style={{ width: w(32), flexShrink: 0, pointerEvents: 'auto' }}>
         {!state.isRecording && state.recordPath !== '' && (
           <RecordingPlayer controller={state.recordingPlayer} url={state.recordPath} level={level} />
         )}

@@ -210,7 +210,8 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
           style={{
             position: 'absolute',
             left: w(20),
-            bottom: vertical ? w(V_PICTURE.band + 12) : w(20),
+            // In the wide layout the counter sits on the text panel, clear of the picture.
+            bottom: w(vertical ? 12 : 20),
             width: w(58),
             height: w(25),
             borderRadius: w(12.5),

@@ -19,6 +19,7 @@ import {
 import {
   LearnPictureBooksStart,
   listenPathFor,
+  bookRowBottom,
   thinkTop,
   type LearnPictureBooksStartProps,
 } from './learn_picture_books_start_view';
@@ -146,5 +147,15 @@ describe('start page rules', () => {
     [2.16, 5],
   ])('a screen of aspect ratio %f puts the thinking pictures at %i', (ratio, top) => {
     expect(thinkTop(ratio)).toBe(top);
+  });
+
+  it.each([
+    ['the design screen', 390, 1, 165],
+    ['a low screen', 220, 1, 100],
+    ['a tablet at 1.4x', 768, 1.4, 342],
+  ])('on %s the book row ends above the guide row', (_, height, unit, bottom) => {
+    expect(bookRowBottom(height, unit)).toBeCloseTo(bottom);
+    // The guide row starts at half the height plus 40.
+    expect(height - bookRowBottom(height, unit)).toBeLessThanOrEqual(height / 2 + 40 * unit);
   });
 });

@@ -57,6 +57,14 @@ export function thinkTop(aspectRatio: number): number {
   return aspectRatio < 1.7 ? -20 : 5;
 }
 
+/**
+ * Where the book row ends, from the bottom: 100 design units, or higher
+ * where the guide row (from half the height plus 40) would run into its cover.
+ */
+export function bookRowBottom(screenHeight: number, unit: number): number {
+  return Math.max(100 * unit, screenHeight / 2 - 40 * unit + 10 * unit);
+}
+
 /** The listening page of a book's kind: comic and chapter books have their own. */
 export function listenPathFor(type: PictureBookType): string {
   return type === PictureBookType.comic || type === PictureBookType.chapter
@@ -187,7 +195,8 @@ export function LearnPictureBooksStart(props: LearnPictureBooksStartProps) {
                 position: 'absolute',
                 left: w(207),
                 right: w(145),
-                bottom: w(100),
+                // Ends above the guide row, which starts at half the height.
+                bottom: bookRowBottom(sh(), w(1)),
                 display: 'flex',
                 alignItems: 'center',
               }}
