@@ -14,6 +14,7 @@
  */
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
+import { MyMiddleLayerRoute } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
   anyValue,
@@ -41,6 +42,7 @@ import {
   PictureBookType,
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
+import { ElectronicLibraryPage } from './pages/electronic_library/electronic_library_page';
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
@@ -111,6 +113,8 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
+    // The first screen: loaded with the module, not lazily.
+    build: () => <ElectronicLibraryPage />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
   }),
@@ -298,6 +302,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({
     path: '/listen_rhyme_picture_book',
