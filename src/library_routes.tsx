@@ -59,6 +59,10 @@ const LearnPictureBooksEnd = lazyPage(
   () => import('./pages/learn_picture_books/learn_picture_books_end'),
   (m) => m.LearnPictureBooksEnd,
 );
+const MyPictureBookWorksPage = lazyPage(
+  () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
+  (m) => m.MyPictureBookWorksPage,
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -178,6 +182,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_start',
