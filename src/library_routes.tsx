@@ -30,7 +30,7 @@ import {
   withDefault,
 } from './core/navigation/route_args';
 import { describeValue } from './core/navigation/route_pages';
-import { LibraryRouteTable, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
+import { LibraryRouteTable, lazyPage, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
 import { HomeWorkReport } from './domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
@@ -45,6 +45,11 @@ import {
 import { ElectronicLibraryPage } from './pages/electronic_library/electronic_library_page';
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
+
+const MyPictureBookWorksPage = lazyPage(
+  () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
+  (m) => m.MyPictureBookWorksPage,
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -164,6 +169,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_start',
