@@ -4,7 +4,7 @@
  * its page; pages not built yet show a placeholder naming the route.
  */
 import { setCustomShowCaseWidget } from '../../component/showcase/custom_showcase';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import {
   PageEntryType,
   LibraryLevel,
@@ -43,6 +43,9 @@ import {
   PictureBookType,
   pictureBookTypeValues,
 } from '../../pages/library_introduction_page/model/picture_book_info_model';
+
+// Each page's own code loads when its route is first opened.
+const WordCardsPage = lazy(() => import('../../pages/word_cards/word_cards_page'));
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -145,6 +148,17 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => (
+      <Suspense fallback={null}>
+        <WordCardsPage
+          pictureBookId={args.pictureBookId}
+          level={args.level}
+          info={args.info}
+          isSubFinish={args.isSubFinish}
+          dataSource={args.dataSource}
+        />
+      </Suspense>
+    ),
   }),
   route({
     path: '/library_details_page',
