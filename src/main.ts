@@ -10,7 +10,7 @@ import { LibraryMainApp } from './library_main_app';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
 import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
 import { kvStore } from './platform/kv_store';
-import { HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
+import { GRADE_CHANNEL, HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
 import { AppLogger } from './utils/app_logger';
 import { screenMetrics } from './utils/screen_util';
 
@@ -106,6 +106,8 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
       openLibraryAppRoute,
       NativeUserUtil,
       kvStore,
+      // Tests script the grading engine's next answers ("debugScriptNextResult").
+      gradeChannel: new MethodChannel(GRADE_CHANNEL),
     });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
     void import('./core/storage_dev_hooks').then(
