@@ -24,11 +24,25 @@ function png(path: string, w: number, h: number, body: string, scale = 3): void 
   );
   const target = join(assets, path);
   mkdirSync(dirname(target), { recursive: true });
-  execFileSync('rsvg-convert', ['-w', String(Math.round(w * scale)), '-h', String(Math.round(h * scale)), '-o', target, svg]);
+  execFileSync('rsvg-convert', [
+    '-w',
+    String(Math.round(w * scale)),
+    '-h',
+    String(Math.round(h * scale)),
+    '-o',
+    target,
+    svg,
+  ]);
 }
 
 const themes = {
-  yellow: { main: '#F79319', deep: '#D9780A', light: '#FFEA80', pale: '#FFF7CC', sky: ['#FFF4C9', '#FFE08A'] },
+  yellow: {
+    main: '#F79319',
+    deep: '#D9780A',
+    light: '#FFEA80',
+    pale: '#FFF7CC',
+    sky: ['#FFF4C9', '#FFE08A'],
+  },
   blue: { main: '#2BAAFF', deep: '#1E7EF9', light: '#74CAFF', pale: '#E3F4FF', sky: ['#DDF2FF', '#9FD8FF'] },
   green: { main: '#33B78C', deep: '#2BA67E', light: '#77DFB4', pale: '#E2F8EE', sky: ['#DFF7EC', '#A6E8CB'] },
 } as const;
@@ -164,7 +178,12 @@ png(
 
 // The translation switches and the row labels.
 png('images/word_cards/show_translate.png', 80, 24, badge(80, 24, '#FFB020', '#FFFFFF', '显示翻译', 12));
-png('images/word_cards/show_english_translate.png', 80, 24, badge(80, 24, '#3BCD9E', '#FFFFFF', '显示翻译', 12));
+png(
+  'images/word_cards/show_english_translate.png',
+  80,
+  24,
+  badge(80, 24, '#3BCD9E', '#FFFFFF', '显示翻译', 12),
+);
 png('images/word_cards/close_translate.png', 80, 24, badge(80, 24, '#C9CED6', '#FFFFFF', '隐藏翻译', 12));
 png('images/word_cards/english_en_transate.png', 60, 24, badge(60, 24, '#E2F8EE', '#2BA67E', '英文释义', 11));
 png('images/word_cards/examples_icon.png', 53, 24, badge(53, 24, '#E2F8EE', '#2BA67E', '例句', 12));
@@ -193,9 +212,7 @@ const moving = (frames: [number, Vec][]) => ({
   a: 1,
   k: frames.map(([t, s], i) => {
     const next = frames[i + 1];
-    return next
-      ? { t, s, e: next[1], i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } }
-      : { t, s };
+    return next ? { t, s, e: next[1], i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } } : { t, s };
   }),
 });
 const rgba = (hex: string): Vec => {
@@ -212,7 +229,14 @@ const transform = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const fill = (hex: string) => ({ ty: 'fl', c: still(rgba(hex)), o: still(100), r: 1 });
-const stroke = (hex: string, width: number) => ({ ty: 'st', c: still(rgba(hex)), o: still(100), w: still(width), lc: 2, lj: 2 });
+const stroke = (hex: string, width: number) => ({
+  ty: 'st',
+  c: still(rgba(hex)),
+  o: still(100),
+  w: still(width),
+  lc: 2,
+  lj: 2,
+});
 const path = (points: Vec[], closed: boolean) => ({
   ty: 'sh',
   ks: still({ i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points, c: closed }),
@@ -233,15 +257,29 @@ const arc = (cx: number, cy: number, r: number, from: number, to: number) => {
   }
   return { ty: 'sh', ks: still({ i, o, v, c: false }) };
 };
-const ellipse = (x: number, y: number, w: number, h: number) => ({ ty: 'el', p: still([x, y]), s: still([w, h]) });
-const group = (items: unknown[], tr: Record<string, unknown> = {}) => ({ ty: 'gr', it: [...items, transform(tr)] });
+const ellipse = (x: number, y: number, w: number, h: number) => ({
+  ty: 'el',
+  p: still([x, y]),
+  s: still([w, h]),
+});
+const group = (items: unknown[], tr: Record<string, unknown> = {}) => ({
+  ty: 'gr',
+  it: [...items, transform(tr)],
+});
 const layer = (ind: number, name: string, shapes: unknown[], ks: Record<string, unknown> = {}, op = 30) => ({
   ddd: 0,
   ind,
   ty: 4,
   nm: name,
   sr: 1,
-  ks: { o: still(100), r: still(0), p: still([0, 0, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...ks },
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([0, 0, 0]),
+    a: still([0, 0, 0]),
+    s: still([100, 100, 100]),
+    ...ks,
+  },
   ao: 0,
   shapes,
   ip: 0,
@@ -269,7 +307,20 @@ function lottie(path: string, json: unknown): void {
 
 /** The speaker body: a box and a cone pointing right. */
 const speakerBody = (colour: string, dx = 0) =>
-  group([path([[6 + dx, 23], [14 + dx, 23], [24 + dx, 14], [24 + dx, 46], [14 + dx, 37], [6 + dx, 37]], true), fill(colour)]);
+  group([
+    path(
+      [
+        [6 + dx, 23],
+        [14 + dx, 23],
+        [24 + dx, 14],
+        [24 + dx, 46],
+        [14 + dx, 37],
+        [6 + dx, 37],
+      ],
+      true,
+    ),
+    fill(colour),
+  ]);
 
 /** Two waves that fade out and back in turn over one second; both show at frame 0. */
 const waves = (colour: string, x: number) =>
@@ -277,12 +328,15 @@ const waves = (colour: string, x: number) =>
     [1, 10, 0],
     [2, 18, 6],
   ].map(([n, r, delay]) =>
-    layer(
-      10 + n!,
-      `wave${n}`,
-      [group([arc(x, 30, r!, -50, 50), stroke(colour, 4.5)])],
-      { o: moving([[0, [100]], [5 + delay!, [100]], [12 + delay!, [15]], [22 + delay!, [100]], [30, [100]]]) },
-    ),
+    layer(10 + n!, `wave${n}`, [group([arc(x, 30, r!, -50, 50), stroke(colour, 4.5)])], {
+      o: moving([
+        [0, [100]],
+        [5 + delay!, [100]],
+        [12 + delay!, [15]],
+        [22 + delay!, [100]],
+        [30, [100]],
+      ]),
+    }),
   );
 
 for (const [name, t] of Object.entries(themes)) {
@@ -301,17 +355,49 @@ for (const [name, t] of Object.entries(themes)) {
       layer(
         1,
         'shell',
-        [
-          group([ellipse(0, 0, 26, 26), fill(t.main)]),
-          group([arc(0, 0, 7, 0, 300), stroke('#FFFFFF', 3)]),
-        ],
-        { p: still([33, 30, 0]), r: moving([[0, [0]], [30, [360]]]) },
+        [group([ellipse(0, 0, 26, 26), fill(t.main)]), group([arc(0, 0, 7, 0, 300), stroke('#FFFFFF', 3)])],
+        {
+          p: still([33, 30, 0]),
+          r: moving([
+            [0, [0]],
+            [30, [360]],
+          ]),
+        },
       ),
       layer(2, 'body', [
-        group([path([[8, 44], [50, 44], [54, 40], [12, 40]], true), fill(t.deep)]),
+        group([
+          path(
+            [
+              [8, 44],
+              [50, 44],
+              [54, 40],
+              [12, 40],
+            ],
+            true,
+          ),
+          fill(t.deep),
+        ]),
         group([ellipse(14, 34, 10, 16), fill(t.deep)]),
-        group([path([[12, 27], [9, 20]], false), stroke(t.deep, 2.5)]),
-        group([path([[16, 27], [18, 20]], false), stroke(t.deep, 2.5)]),
+        group([
+          path(
+            [
+              [12, 27],
+              [9, 20],
+            ],
+            false,
+          ),
+          stroke(t.deep, 2.5),
+        ]),
+        group([
+          path(
+            [
+              [16, 27],
+              [18, 20],
+            ],
+            false,
+          ),
+          stroke(t.deep, 2.5),
+        ]),
       ]),
       layer(3, 'disc', [group([ellipse(30, 30, 58, 58), fill(t.pale)])]),
     ]),
@@ -349,7 +435,11 @@ for (const count of [1, 2, 3] as const) {
           [t0 + 13, [100, 100, 100]],
           [36, [100, 100, 100]],
         ]),
-        r: moving([[0, [-30]], [t0 + 10, [0]], [36, [0]]]),
+        r: moving([
+          [0, [-30]],
+          [t0 + 10, [0]],
+          [36, [0]],
+        ]),
       },
       36,
     );

@@ -3,7 +3,13 @@ import { bookById } from '../../content/index';
 import { RouteTable } from '../route_table';
 import { ReplyError, type Reply, type RequestContext } from '../types';
 import { practiceReports, register as registerReports } from './practice_report';
-import { acceptUpload, DEV_OSS_ACCESS_KEY_ID, makePolicy, register as registerStorage, signPolicy } from './storage';
+import {
+  acceptUpload,
+  DEV_OSS_ACCESS_KEY_ID,
+  makePolicy,
+  register as registerStorage,
+  signPolicy,
+} from './storage';
 
 const table = new RouteTable();
 registerReports(table.registrar('practice_report.ts'));
@@ -40,7 +46,8 @@ function upload(name: string): string {
   const dir = 'audio/default/10001/';
   const policy = makePolicy(dir, Date.now());
   const boundary = 'xyz';
-  const field = (n: string, v: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`;
+  const field = (n: string, v: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`;
   const body = Buffer.from(
     field('key', dir + name) +
       field('policy', policy) +
@@ -50,7 +57,10 @@ function upload(name: string): string {
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: audio/mpeg\r\n\r\nID3\r\n--${boundary}--\r\n`,
   );
   const reply = acceptUpload(
-    { rawBody: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } } as unknown as RequestContext,
+    {
+      rawBody: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    } as unknown as RequestContext,
     Date.now(),
   );
   expect(reply).toMatchObject({ status: 200 });
@@ -61,20 +71,27 @@ const body = (overrides: Record<string, unknown> = {}, data: Record<string, unkn
   dataSource: 'library',
   bookId: '102',
   type: 'studyWords',
-  studyWordsData: { wordId: 10201, audioUrl: upload('a.mp3'), word: 'storm', report: { overall: 87 }, ...data },
+  studyWordsData: {
+    wordId: 10201,
+    audioUrl: upload('a.mp3'),
+    word: 'storm',
+    report: { overall: 87 },
+    ...data,
+  },
   ...overrides,
 });
 
 beforeEach(() => table.reset());
 
 describe('practice reports', () => {
-  it('keeps a posted record and answers it after the book\'s earlier recordings', () => {
+  it("keeps a posted record and answers it after the book's earlier recordings", () => {
     expect(call('POST', POST, body())).toMatchObject({ statusCode: 200, data: true });
     call('POST', POST, body({}, { wordId: 10206, word: 'wind', report: null }));
     const reply = call('GET', history('102', '10001'));
     expect(reply).toMatchObject({ statusCode: 200 });
-    const list = (reply as { data: { studyWords: { wordId: number; audioUrl: string; reportOverall: number }[] } })
-      .data.studyWords;
+    const list = (
+      reply as { data: { studyWords: { wordId: number; audioUrl: string; reportOverall: number }[] } }
+    ).data.studyWords;
     const seeds = bookById(102)!.studyWordsHistory!;
     expect(list.slice(0, seeds.length).map((e) => [e.wordId, e.reportOverall])).toEqual(
       seeds.map((s) => [s.wordId, s.reportOverall]),
@@ -92,7 +109,9 @@ describe('practice reports', () => {
       (call('GET', url, undefined, user) as { data: { studyWords: unknown[] } }).data.studyWords.length;
     expect(words(history('101', '10001'))).toBe(0);
     expect(words(history('102', '10002'), '10002')).toBe(bookById(102)!.studyWordsHistory!.length);
-    expect(words(history('102', '10001', 'studyWords', 'classwork'))).toBe(bookById(102)!.studyWordsHistory!.length);
+    expect(words(history('102', '10001', 'studyWords', 'classwork'))).toBe(
+      bookById(102)!.studyWordsHistory!.length,
+    );
     expect(call('GET', history('102', '10002'))).toMatchObject({ statusCode: 403, httpStatus: 403 });
     expect(call('GET', history('102', '10001', 'readAloud'))).toMatchObject({ statusCode: 400 });
   });
@@ -105,7 +124,12 @@ describe('practice reports', () => {
     ['no data', { studyWordsData: null }, {}, 400],
     ['a word id as text', {}, { wordId: '10201' }, 400],
     ['an address not in storage', {}, { audioUrl: `${ORIGIN}/oss/audio/default/10001/none.mp3` }, 400],
-    ['an address elsewhere', {}, { audioUrl: 'https://elsewhere.example/oss/audio/default/10001/a.mp3' }, 400],
+    [
+      'an address elsewhere',
+      {},
+      { audioUrl: 'https://elsewhere.example/oss/audio/default/10001/a.mp3' },
+      400,
+    ],
     ['an empty word', {}, { word: '' }, 400],
     ['a report as text', {}, { report: '87' }, 400],
   ])('refuses %s', (_name, overrides, data, code) => {

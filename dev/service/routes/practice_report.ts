@@ -25,7 +25,10 @@ export interface PracticeRecord {
 
 export interface PracticeType {
   /** Checks the type's part of the body; answers the part to keep, or the reason it is refused. */
-  accept(body: Record<string, unknown>, ctx: RequestContext): { data: Record<string, unknown> } | { error: string };
+  accept(
+    body: Record<string, unknown>,
+    ctx: RequestContext,
+  ): { data: Record<string, unknown> } | { error: string };
   /** The history answer from this user's records of the book (oldest first). */
   history(records: readonly PracticeRecord[], bookId: number, ctx: RequestContext): unknown;
 }
@@ -63,7 +66,8 @@ export function isStoredObjectUrl(url: unknown, origin: string): boolean {
   } catch {
     return false;
   }
-  if (parsed.origin !== origin || !parsed.pathname.startsWith(OSS_PREFIX) || parsed.search !== '') return false;
+  if (parsed.origin !== origin || !parsed.pathname.startsWith(OSS_PREFIX) || parsed.search !== '')
+    return false;
   try {
     return storedObject(decodeURIComponent(parsed.pathname.slice(OSS_PREFIX.length))) !== undefined;
   } catch {

@@ -157,8 +157,20 @@ export function CardShelf(props: CardShelfProps) {
         data-testid="card-floor"
         style={{ position: 'absolute', left: side, top: h(78), right: side - w(13), bottom: h(32) }}
       >
-        <div style={{ position: 'absolute', top: 17, right: 0, bottom: 0, display: 'flex', justifyContent: 'flex-end' }}>
-          {AssetHelper.assetImage(theme.floorImage, { fit: 'contain', style: { height: '100%', width: 'auto' } })}
+        <div
+          style={{
+            position: 'absolute',
+            top: 17,
+            right: 0,
+            bottom: 0,
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
+          {AssetHelper.assetImage(theme.floorImage, {
+            fit: 'contain',
+            style: { height: '100%', width: 'auto' },
+          })}
         </div>
         <div
           style={{
@@ -226,6 +238,7 @@ export function CardShelf(props: CardShelfProps) {
         <>
           {state.hasRecording(current) && (
             <div
+              data-testid="side-own-recording"
               style={{
                 position: 'absolute',
                 left: side + cardW + w(25) + w(20),
@@ -240,6 +253,7 @@ export function CardShelf(props: CardShelfProps) {
             </div>
           )}
           <div
+            data-testid="side-record"
             style={{
               position: 'absolute',
               left: side + cardW + w(25),
@@ -255,7 +269,9 @@ export function CardShelf(props: CardShelfProps) {
           </div>
         </>
       )}
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', justifyContent: 'center' }}
+      >
         <PageIndicator
           controller={state.indicator}
           totalPages={count}
@@ -294,7 +310,11 @@ function ArrowImage({
   testId: string;
 }) {
   return (
-    <div data-testid={testId} data-hidden={hidden} style={{ position: 'absolute', left, right, top, opacity: hidden ? 0 : 1 }}>
+    <div
+      data-testid={testId}
+      data-hidden={hidden}
+      style={{ position: 'absolute', left, right, top, opacity: hidden ? 0 : 1 }}
+    >
       {AssetHelper.assetImage(image, { width: w(34) })}
     </div>
   );

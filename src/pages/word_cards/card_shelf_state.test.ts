@@ -74,9 +74,9 @@ describe('the score report', () => {
         encodeJson(model.result!.toJson()) +
         '}}',
     );
-    expect(studyWordsReportBody(PageEntryType.classwork, card, 'u', new GradeVoiceModel()).studyWordsData).toEqual(
-      { wordId: 701, audioUrl: 'u', word: 'cat', report: null },
-    );
+    expect(
+      studyWordsReportBody(PageEntryType.classwork, card, 'u', new GradeVoiceModel()).studyWordsData,
+    ).toEqual({ wordId: 701, audioUrl: 'u', word: 'cat', report: null });
   });
 
   it('goes to the card the recording started on, even after a swipe', async () => {
@@ -90,7 +90,11 @@ describe('the score report', () => {
     const report = f.dio.calls.find((c) => c.path === REPORT)!;
     expect(report.service).toBe(LibraryDioService.insights);
     expect((report.options?.data?.studyWordsData as { wordId: number }).wordId).toBe(701);
-    expect(f.state.indicatorStates).toEqual([IndicatorState.threeStar, IndicatorState.normal, IndicatorState.normal]);
+    expect(f.state.indicatorStates).toEqual([
+      IndicatorState.threeStar,
+      IndicatorState.normal,
+      IndicatorState.normal,
+    ]);
     expect([f.state.hasRecording(0), f.state.hasRecording(1)]).toEqual([true, false]);
     expect([...f.state.gradedCards]).toEqual([0]);
     expect(f.grade.starts[0]).toEqual({
@@ -130,16 +134,19 @@ describe('the score report', () => {
       [],
       ['show', 'hide'],
     ],
-  ])('a report %s grades nothing and keeps the recording playable', async (_name, answer, toasts, loading) => {
-    const f = shelfFixture();
-    f.answers.set(REPORT, answer);
-    f.state.open();
-    await recordAndAnswer(f, graded(90));
-    expect(f.toasts).toEqual(toasts);
-    // A toast took the loading indicator's place; hiding it would wipe the message.
-    expect(f.loading).toEqual(loading);
-    expect([f.state.gradedCards.size, f.stars, f.state.hasRecording(0)]).toEqual([0, [], true]);
-  });
+  ])(
+    'a report %s grades nothing and keeps the recording playable',
+    async (_name, answer, toasts, loading) => {
+      const f = shelfFixture();
+      f.answers.set(REPORT, answer);
+      f.state.open();
+      await recordAndAnswer(f, graded(90));
+      expect(f.toasts).toEqual(toasts);
+      // A toast took the loading indicator's place; hiding it would wipe the message.
+      expect(f.loading).toEqual(loading);
+      expect([f.state.gradedCards.size, f.stars, f.state.hasRecording(0)]).toEqual([0, [], true]);
+    },
+  );
 
   it('an upload without an address reports nothing', async () => {
     const f = shelfFixture();
@@ -195,7 +202,15 @@ describe('recording', () => {
 
   it('a blank entry hides the server recording until a result with a file arrives', async () => {
     const f = shelfFixture();
-    f.answers.set(HISTORY, () => new DioResponse(200, { studyWords: [{ wordId: 701, audioUrl: 'https://old.mp3', reportOverall: 90 }] }, null));
+    f.answers.set(
+      HISTORY,
+      () =>
+        new DioResponse(
+          200,
+          { studyWords: [{ wordId: 701, audioUrl: 'https://old.mp3', reportOverall: 90 }] },
+          null,
+        ),
+    );
     f.state.open();
     await settle();
     expect(f.state.hasRecording(0)).toBe(true);
@@ -234,7 +249,11 @@ describe('history', () => {
       LibraryDioService.insights,
       { dataSource: 'library' },
     ]);
-    expect(f.state.indicatorStates).toEqual([IndicatorState.oneStar, IndicatorState.threeStar, IndicatorState.normal]);
+    expect(f.state.indicatorStates).toEqual([
+      IndicatorState.oneStar,
+      IndicatorState.threeStar,
+      IndicatorState.normal,
+    ]);
     expect([...f.state.gradedCards].sort()).toEqual([0, 1]);
     expect([...f.state.serverRecords.keys()]).toEqual([701, 702, 999]);
     expect(f.state.serverRecords.get(702)?.audioUrl).toBe('https://b2.mp3');
@@ -286,14 +305,17 @@ describe('completion', () => {
     [false, PageEntryType.library, ['complete', 'stars:3'], true],
     [true, PageEntryType.library, ['complete', 'stars:3'], false],
     [false, PageEntryType.classwork, ['complete', 'stars:3'], true],
-  ])('with "isSubFinish" %s from %s the last card gives %j', async (isSubFinish, dataSource, after, reported) => {
-    const f = shelfFixture({ cards: sampleCards().slice(0, 1), isSubFinish, dataSource });
-    f.state.open();
-    await recordAndAnswer(f, graded(90));
-    const report = `report:studyWords:7:${dataSource}:learn_words`;
-    expect(f.events).toEqual(reported ? [report, ...after] : after);
-    expect([f.state.showComplete, f.completed]).toEqual([true, 1]);
-  });
+  ])(
+    'with "isSubFinish" %s from %s the last card gives %j',
+    async (isSubFinish, dataSource, after, reported) => {
+      const f = shelfFixture({ cards: sampleCards().slice(0, 1), isSubFinish, dataSource });
+      f.state.open();
+      await recordAndAnswer(f, graded(90));
+      const report = `report:studyWords:7:${dataSource}:learn_words`;
+      expect(f.events).toEqual(reported ? [report, ...after] : after);
+      expect([f.state.showComplete, f.completed]).toEqual([true, 1]);
+    },
+  );
 });
 
 describe('audio', () => {
@@ -367,7 +389,11 @@ describe('flipping', () => {
     expect(f.state.flipAngle(1)).toBeCloseTo(Math.PI);
     f.state.onCardChanged(2);
     f.state.onCardChanged(1);
-    expect([f.state.flippingIndex, f.state.showsQuestion(1), f.state.flipAngle(1)]).toEqual([-1, false, Math.PI]);
+    expect([f.state.flippingIndex, f.state.showsQuestion(1), f.state.flipAngle(1)]).toEqual([
+      -1,
+      false,
+      Math.PI,
+    ]);
   });
 });
 
@@ -380,7 +406,9 @@ describe('collecting', () => {
     f.state.toggleCollect(0);
     await settle();
     const call = f.dio.calls.find((c) => c.path === 'picture-book-vocabulary-notes')!;
-    expect(encodeJson(call.options?.data)).toBe('{"pictureBookId":7,"pageNumber":1,"wordCardId":701,"vocabulary":"cat"}');
+    expect(encodeJson(call.options?.data)).toBe(
+      '{"pictureBookId":7,"pageNumber":1,"wordCardId":701,"vocabulary":"cat"}',
+    );
     expect(f.state.isCollected(0)).toBe(false);
     answer(new DioResponse(200, { id: 41, pictureBookId: 7, wordCardId: 701, vocabulary: 'cat' }, null));
     await settle();

@@ -7,7 +7,11 @@
 import { PageEntryType } from '../../config/common_types';
 import type { GradeResultMap, GradeVoiceConfig } from '../../config/grade_voice_config';
 import type { UiConfig } from '../../config/ui_config';
-import { AnimationController, type FrameTicker, browserTicker } from '../../component/book_spread/animation_controller';
+import {
+  AnimationController,
+  type FrameTicker,
+  browserTicker,
+} from '../../component/book_spread/animation_controller';
 import {
   INDICATOR_MAX_WIDTH,
   IndicatorState,
@@ -101,7 +105,16 @@ export const blankGradeVoiceModel = () => new GradeVoiceModel({ eof: 1 });
 
 export type ShelfPlayer = Pick<
   AudioPlayer,
-  'setSource' | 'play' | 'pause' | 'stop' | 'setSpeed' | 'dispose' | 'onState' | 'onDuration' | 'playing' | 'state'
+  | 'setSource'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'setSpeed'
+  | 'dispose'
+  | 'onState'
+  | 'onDuration'
+  | 'playing'
+  | 'state'
 >;
 
 /** What the shelf needs from the rest of the module; tests give fakes. */
@@ -543,7 +556,11 @@ export class CardShelfState extends ChangeNotifier {
     let data: unknown;
     try {
       const response = await this.services.dio.request(
-        ELibraryApi.getLastShareRecord(this.options.bookId, STUDY_WORDS, Number.isFinite(userId) ? userId : 0),
+        ELibraryApi.getLastShareRecord(
+          this.options.bookId,
+          STUDY_WORDS,
+          Number.isFinite(userId) ? userId : 0,
+        ),
         LibraryDioMethod.get,
         LibraryDioService.insights,
         { params: { dataSource: this.options.dataSource } },

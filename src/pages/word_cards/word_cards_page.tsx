@@ -57,7 +57,11 @@ export async function getCollectedWords(
   try {
     const response = await getIt
       .get(DioRequest)
-      .request(ELibraryApi.getWordCollectList(bookId, userId), LibraryDioMethod.get, LibraryDioService.library);
+      .request(
+        ELibraryApi.getWordCollectList(bookId, userId),
+        LibraryDioMethod.get,
+        LibraryDioService.library,
+      );
     if (response.statusCode !== 200 || !Array.isArray(response.data)) return false;
     for (const item of response.data) {
       try {

@@ -35,7 +35,14 @@ const TAP_SLOP_PX = 10;
  * the previous one; no looping, no autoplay. The owner's controller asks for
  * next, previous and jumps.
  */
-export function Swiper({ itemBuilder, itemCount, itemWidth, padding, controller, onIndexChanged }: SwiperProps) {
+export function Swiper({
+  itemBuilder,
+  itemCount,
+  itemWidth,
+  padding,
+  controller,
+  onIndexChanged,
+}: SwiperProps) {
   const [, setActiveIndex] = useState(0);
   const callback = useRef(onIndexChanged);
   callback.current = onIndexChanged;
@@ -97,9 +104,7 @@ export function Swiper({ itemBuilder, itemCount, itemWidth, padding, controller,
 
   const handlers = bind();
   const slots = layout.slots();
-  const transition = layout.animating
-    ? `transform ${MOVE_MS}ms ease, opacity ${MOVE_MS}ms ease`
-    : 'none';
+  const transition = layout.animating ? `transform ${MOVE_MS}ms ease, opacity ${MOVE_MS}ms ease` : 'none';
   return (
     <div
       ref={box}
@@ -119,7 +124,7 @@ export function Swiper({ itemBuilder, itemCount, itemWidth, padding, controller,
         dragged.current = false;
         handlers.onPointerDown?.(e);
       }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {slots.map((s) => (
         <div

@@ -38,7 +38,14 @@ export function CompleteBtn(props: CompleteBtnProps) {
       role="button"
       data-testid="word-cards-complete"
       onClick={() => openWordCardCompletePopup(props)}
-      style={{ position: 'relative', width: w(97), height: w(80), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        position: 'relative',
+        width: w(97),
+        height: w(80),
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <div
         style={{
@@ -55,7 +62,9 @@ export function CompleteBtn(props: CompleteBtnProps) {
       >
         {AssetHelper.assetImage(c.icon, { height: w(12) })}
         <div style={{ width: w(5) }} />
-        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>完成</span>
+        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>
+          完成
+        </span>
       </div>
       <div
         style={{

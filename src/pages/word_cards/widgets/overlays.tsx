@@ -15,7 +15,15 @@ export function StarOverlay({ stars }: { stars: 1 | 2 | 3 }) {
     <div
       data-testid="star-overlay"
       data-stars={stars}
-      style={{ position: 'absolute', left: 0, right: 0, top: h(50), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: h(50),
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
     >
       {AssetHelper.lottieAsset(starAnimation(stars), { width: w(140), height: w(140), loop: false })}
     </div>
@@ -71,7 +79,14 @@ function BigPicture({ url }: { url: string }) {
       >
         <TransformComponent
           wrapperStyle={{ width, height }}
-          contentStyle={{ width, height, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          contentStyle={{
+            width,
+            height,
+            background: 'rgba(0,0,0,0.3)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {CacheManager.instance.cacheImage(url, 'contain', undefined, height)}
         </TransformComponent>

@@ -23,7 +23,12 @@ export function QuarterCirclePainter({
 }) {
   const arc = `M 0 ${height} A ${width} ${width} 0 0 1 ${width} 0`;
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block', overflow: 'visible' }}>
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ display: 'block', overflow: 'visible' }}
+    >
       <path d={`${arc} L ${width} ${height} Z`} fill={colorOf(fill)} />
       <path d={arc} fill="none" stroke={colorOf(outline)} strokeWidth={strokeWidth} />
     </svg>

@@ -67,7 +67,13 @@ export function QuestionCard({ backContent, keywords, onFlip }: QuestionCardProp
       >
         <div
           data-testid="question-scroll"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           <div
             style={{
@@ -92,7 +98,13 @@ export function QuestionCard({ backContent, keywords, onFlip }: QuestionCardProp
           </div>
         </div>
         <div style={{ position: 'absolute', right: 0, bottom: 0, pointerEvents: 'none' }}>
-          <QuarterCirclePainter width={w(60)} height={h(36)} fill={0xffffffff} outline={GREEN} strokeWidth={w(2)} />
+          <QuarterCirclePainter
+            width={w(60)}
+            height={h(36)}
+            fill={0xffffffff}
+            outline={GREEN}
+            strokeWidth={w(2)}
+          />
         </div>
       </div>
       <FlipTab fill={GREEN} outline={GREEN} onTap={onFlip} />
@@ -101,7 +113,15 @@ export function QuestionCard({ backContent, keywords, onFlip }: QuestionCardProp
 }
 
 /** The question line: the text with the card's word coloured, and its speaker when it has audio. */
-export function TextAudio({ audioUrl, text, keywords }: { audioUrl: string; text: string; keywords: readonly string[] }) {
+export function TextAudio({
+  audioUrl,
+  text,
+  keywords,
+}: {
+  audioUrl: string;
+  text: string;
+  keywords: readonly string[];
+}) {
   return (
     <div
       data-testid="question-text"

@@ -4,7 +4,8 @@ import { AssetHelper } from '../../../utils/asset_helper';
 /** Word audio longer than this loops the speaker in 1 s cycles instead of one run over the audio. */
 export const LONG_AUDIO_MS = 10_000;
 
-export type SpeakerRun = { kind: 'reset' } | { kind: 'loop'; cycleMs: number } | { kind: 'once'; cycleMs: number };
+export type SpeakerRun =
+  { kind: 'reset' } | { kind: 'loop'; cycleMs: number } | { kind: 'once'; cycleMs: number };
 
 /** What the speaker animation does when its audio starts or stops. */
 export function speakerRun(playing: boolean, durationMs: number | undefined): SpeakerRun {

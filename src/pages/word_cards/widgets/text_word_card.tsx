@@ -26,7 +26,9 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
   const state = useTextWordCardState();
   const [translationShown, setTranslationShown] = useState(false);
   const assets = wordCardAssets(WordCardsPageType.Advanced);
-  AppLogger.debugPrint(`------------------------------provider--------------------: ${JSON.stringify(state)}`);
+  AppLogger.debugPrint(
+    `------------------------------provider--------------------: ${JSON.stringify(state)}`,
+  );
   return (
     <div
       data-testid="text-word-card"
@@ -50,14 +52,22 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
         data-testid="collect-star"
         data-collected={state.collected}
         onClick={onCollect}
-        style={{ display: 'flex', justifyContent: 'flex-end', marginRight: -w(1), cursor: 'pointer', flexShrink: 0 }}
+        style={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          marginRight: -w(1),
+          cursor: 'pointer',
+          flexShrink: 0,
+        }}
       >
         {AssetHelper.assetImage(state.collected ? assets.collected : assets.uncollected, {
           width: w(30),
           height: w(30),
         })}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), flexShrink: 0 }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), flexShrink: 0 }}
+      >
         <SpeakerLottie
           src={assets.wordPlayer}
           playing={state.wordPlaying}
@@ -86,7 +96,13 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
         data-testid="translation-switch"
         data-shown={translationShown}
         onClick={() => setTranslationShown((v) => !v)}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', flexShrink: 0 }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: 'pointer',
+          flexShrink: 0,
+        }}
       >
         {AssetHelper.assetImage(
           translationShown ? WORD_CARD_IMAGES.closeTranslate : WORD_CARD_IMAGES.showEnglishTranslate,
@@ -125,9 +141,20 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
         </div>
       )}
       {card.exampleSentence !== '' && (
-        <div data-testid="card-example" style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), flexShrink: 0 }}>
+        <div
+          data-testid="card-example"
+          style={{ display: 'flex', alignItems: 'flex-start', gap: w(8), flexShrink: 0 }}
+        >
           {AssetHelper.assetImage(WORD_CARD_IMAGES.examples, { width: w(53), height: w(24) })}
-          <div style={{ flex: '1 1 0', fontFamily: FONT, fontSize: sp(20), color: colorOf(GREEN), overflowWrap: 'anywhere' }}>
+          <div
+            style={{
+              flex: '1 1 0',
+              fontFamily: FONT,
+              fontSize: sp(20),
+              color: colorOf(GREEN),
+              overflowWrap: 'anywhere',
+            }}
+          >
             {card.exampleSentence}
           </div>
         </div>

@@ -126,7 +126,13 @@ export function WordCard(props: WordCardProps) {
               <FitText
                 text={card.word}
                 testId="card-word"
-                style={{ fontFamily: FONT, fontSize: sp(32), fontWeight: 700, color: '#303030', lineHeight: 1.2 }}
+                style={{
+                  fontFamily: FONT,
+                  fontSize: sp(32),
+                  fontWeight: 700,
+                  color: '#303030',
+                  lineHeight: 1.2,
+                }}
               />
               <SpeakerLottie
                 src={assets.slowPlayer}
@@ -153,13 +159,22 @@ export function WordCard(props: WordCardProps) {
             {translationShown && (
               <div
                 data-testid="card-translation"
-                style={{ fontFamily: FONT, fontSize: sp(16), fontWeight: 400, lineHeight: 1.0, color: '#303030' }}
+                style={{
+                  fontFamily: FONT,
+                  fontSize: sp(16),
+                  fontWeight: 400,
+                  lineHeight: 1.0,
+                  color: '#303030',
+                }}
               >
                 {`${card.partOfSpeech} ${card.wordTranslation}`}
               </div>
             )}
             {pageType === WordCardsPageType.Intermediate && card.exampleSentence !== '' && (
-              <div data-testid="card-example" style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
+              <div
+                data-testid="card-example"
+                style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}
+              >
                 <div
                   style={{
                     width: w(30),
@@ -201,7 +216,7 @@ export function WordCard(props: WordCardProps) {
           bottom: h(20),
           width: w(44),
           borderRadius: r(10),
-          background: 'rgba(0,0,0,0.078)',
+          background: 'rgba(0,0,0,0.2)',
           color: '#fff',
           fontFamily: FONT,
           fontSize: sp(14),
