@@ -20,7 +20,6 @@ import {
   SHOTS,
   SPOKEN,
   studyCards,
-  swiper,
   waitForPlay,
   watchPlays,
 } from './word_cards_session';

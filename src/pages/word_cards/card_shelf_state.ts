@@ -103,19 +103,18 @@ export function studyWordsReportBody(
 /** A recording just started: no file yet, so nothing to play. */
 export const blankGradeVoiceModel = () => new GradeVoiceModel({ eof: 1 });
 
-export type ShelfPlayer = Pick<
+interface PlayerStream<T> {
+  listen(handler: (value: T) => void): () => unknown;
+}
+
+/** The player operations the shelf needs; tests give a scripted one. */
+export interface ShelfPlayer extends Pick<
   AudioPlayer,
-  | 'setSource'
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'setSpeed'
-  | 'dispose'
-  | 'onState'
-  | 'onDuration'
-  | 'playing'
-  | 'state'
->;
+  'setSource' | 'play' | 'pause' | 'stop' | 'setSpeed' | 'dispose' | 'playing' | 'state'
+> {
+  readonly onState: PlayerStream<PlayerState>;
+  readonly onDuration: PlayerStream<number>;
+}
 
 /** What the shelf needs from the rest of the module; tests give fakes. */
 export interface ShelfServices {
@@ -210,18 +209,18 @@ export class CardShelfState extends ChangeNotifier {
   open(): void {
     const { player, grade } = this.services;
     this.services.report.recordStarTime();
-    this.disposer.add(
-      player.onState.listen((state) => {
-        if (state === PlayerState.completed) player.stop();
-        this.refresh();
-      }),
-    );
-    this.disposer.add(
-      player.onDuration.listen((ms) => {
-        this.duration = ms;
-        this.refresh();
-      }),
-    );
+    const offState = player.onState.listen((state) => {
+      if (state === PlayerState.completed) player.stop();
+      this.refresh();
+    });
+    const offDuration = player.onDuration.listen((ms) => {
+      this.duration = ms;
+      this.refresh();
+    });
+    this.disposer.add(() => {
+      offState();
+      offDuration();
+    });
     grade.errorHandle((error) => this.onEngineError('errorHandle', error));
     grade.platformErrorHandle((error) => this.onEngineError('platformErrorHandle', error));
     grade.onGradeFinishListenerMap((map) => this.onGradeResult(map));
