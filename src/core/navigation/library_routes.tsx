@@ -4,7 +4,7 @@
  * its page; pages not built yet show a placeholder naming the route.
  */
 import { setCustomShowCaseWidget } from '../../component/showcase/custom_showcase';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   PageEntryType,
   LibraryLevel,
@@ -32,6 +32,7 @@ import {
   type ArgsOf,
 } from './route_args';
 import { describeValue, PlaceholderPage } from './route_pages';
+import { lazyPage } from './lazy_page';
 import { HomeWorkReport } from '../../domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
@@ -45,7 +46,7 @@ import {
 } from '../../pages/library_introduction_page/model/picture_book_info_model';
 
 // Each page's own code loads when its route is first opened.
-const WordCardsPage = lazy(() => import('../../pages/word_cards/word_cards_page'));
+const WordCardsPage = lazyPage(() => import('../../pages/word_cards/word_cards_page'));
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -149,15 +150,13 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
     build: (args) => (
-      <Suspense fallback={null}>
-        <WordCardsPage
-          pictureBookId={args.pictureBookId}
-          level={args.level}
-          info={args.info}
-          isSubFinish={args.isSubFinish}
-          dataSource={args.dataSource}
-        />
-      </Suspense>
+      <WordCardsPage
+        pictureBookId={args.pictureBookId}
+        level={args.level}
+        info={args.info}
+        isSubFinish={args.isSubFinish}
+        dataSource={args.dataSource}
+      />
     ),
   }),
   route({

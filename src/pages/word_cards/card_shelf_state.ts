@@ -100,6 +100,8 @@ export function studyWordsReportBody(
   };
 }
 
+const sameSource = (a: AudioSource, b: AudioSource) => JSON.stringify(a) === JSON.stringify(b);
+
 /** A recording just started: no file yet, so nothing to play. */
 export const blankGradeVoiceModel = () => new GradeVoiceModel({ eof: 1 });
 
@@ -166,6 +168,8 @@ export class CardShelfState extends ChangeNotifier {
   recordingCardIndex: number | null = null;
   /** Counts the front card's loads, so a late load never plays over a newer one. */
   private playRun = 0;
+  /** Card 0's word audio, loading since the state was made. */
+  private firstLoad: { source: AudioSource; ready: Promise<number> } | null = null;
   private recordTimer: (() => void) | null = null;
   private readonly disposer = new Disposer();
   private closed = false;
@@ -182,6 +186,13 @@ export class CardShelfState extends ChangeNotifier {
     // The indicator view sets the same up when it mounts; the shelf works without it too.
     this.indicator.initialize(options.cards.length, INDICATOR_MAX_WIDTH, IndicatorType.star, true);
     this.indicator.initializePageStates(this.indicatorStates);
+    // Card 0's audio starts loading before the card views ask for their pictures, so it is not queued behind them.
+    const first = options.cards[0];
+    if (first && first.wordAudioUrl !== '') {
+      const source = services.cacheSource(first.wordAudioUrl);
+      this.firstLoad = { source, ready: services.player.setSource(source) };
+      this.firstLoad.ready.catch(() => {});
+    }
   }
 
   get isClosed(): boolean {
@@ -259,7 +270,14 @@ export class CardShelfState extends ChangeNotifier {
     try {
       if (player.playing) player.stop();
       this.refresh();
-      await player.setSource(source);
+      const early = this.firstLoad;
+      this.firstLoad = null;
+      if (early && sameSource(early.source, source)) {
+        // Its duration came before the shelf listened.
+        this.duration = await early.ready.catch(() => player.setSource(source));
+      } else {
+        await player.setSource(source);
+      }
       if (run !== this.playRun || this.closed) return;
       await player.play();
     } catch (e) {
