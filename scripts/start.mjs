@@ -1,17 +1,17 @@
 // npm start: install what is missing, build, start the development service
 // (it prints "ready https://127.0.0.1:PORT/"; PORT defaults to 8443).
-import { spawn } from 'node:child_process';
+// The service runs in this process, so whatever ends it (Ctrl-C, a signal to
+// npm) ends the service; it also stops when npm itself goes away.
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureDependencies, REPO } from './ensure_deps.mjs';
 import { runTool } from './run_tool.mjs';
 
 if (!ensureDependencies()) process.exit(1);
-if (runTool('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn']) !== 0) process.exit(1);
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'dev/service/server.ts')], {
-  cwd: REPO,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.PORT || '8443' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.env.PORT ||= '8443';
+const { register } = await import('tsx/esm/api');
+register();
+const { runDevService } = await import(pathToFileURL(join(REPO, 'dev/service/server.ts')).href);
+await runDevService();

@@ -3,10 +3,12 @@
  * answers its method-channel calls the way the native host app does.
  */
 import type { HostCallMessage, HostReplyMessage } from '../../src/platform/method_channel';
+import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 import {
   CONFIG_KEYS,
   DEEP_LINK_KEYS,
   deepLinkAnswer,
+  HOST_SETTINGS_KEY,
   maskedConfig,
   maskSecretArgs,
   resolveSettings,
@@ -17,7 +19,6 @@ import {
 
 // A literal, not an import: the host page must not share a chunk with the module's first screen.
 const HOST_CHANNEL = 'librarySdk/native_communication';
-const STORAGE_KEY = 'devHost:settings';
 
 export interface HostLogEntry {
   method: string;
@@ -47,7 +48,7 @@ const FALLBACK_CONFIG: HostConfig = {
 
 async function loadDefaults(): Promise<HostConfig> {
   try {
-    const res = await fetch('/__dev/host-config', { cache: 'no-store' });
+    const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
     if (res.ok) return { ...FALLBACK_CONFIG, ...((await res.json()) as Partial<HostConfig>) };
   } catch {}
   return FALLBACK_CONFIG;
@@ -67,7 +68,7 @@ let defaults = FALLBACK_CONFIG;
 let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
 const ready = loadDefaults().then((d) => {
   defaults = d;
-  settings = resolveSettings(d, localStorage.getItem(STORAGE_KEY), location.search);
+  settings = resolveSettings(d, localStorage.getItem(HOST_SETTINGS_KEY), location.search);
   renderForm();
 });
 
@@ -82,8 +83,10 @@ function record(entry: HostLogEntry): void {
       ? ` → ${JSON.stringify(entry.result)}`
       : '';
   li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
+  // Follow the newest line inside the log's own box; scrolling the window would move the frame away.
+  const atEnd = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
   logView.append(li);
-  li.scrollIntoView({ block: 'nearest' });
+  if (atEnd) logView.scrollTop = logView.scrollHeight;
 }
 
 function reply(message: HostReplyMessage): void {
@@ -186,8 +189,8 @@ function saveForm(): void {
     alert('fail methods: not JSON, e.g. {"sdkLoginUserName":{"code":"E1","message":"refused"}}');
     return;
   }
-  localStorage.setItem(STORAGE_KEY, JSON.stringify(settings));
-  settings = resolveSettings(defaults, localStorage.getItem(STORAGE_KEY), '');
+  localStorage.setItem(HOST_SETTINGS_KEY, JSON.stringify(settings));
+  settings = resolveSettings(defaults, localStorage.getItem(HOST_SETTINGS_KEY), '');
   renderForm();
 }
 
@@ -196,7 +199,7 @@ document.addEventListener('click', (event) => {
   if (action === 'restart') restartModule();
   if (action === 'save') saveForm();
   if (action === 'defaults') {
-    localStorage.removeItem(STORAGE_KEY);
+    localStorage.removeItem(HOST_SETTINGS_KEY);
     settings = resolveSettings(defaults, null, '');
     renderForm();
   }

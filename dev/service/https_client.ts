@@ -9,13 +9,15 @@ export interface DevResponse {
   status: number;
   statusText: string;
   headers: IncomingHttpHeaders;
+  /** Header names and values as sent, repeats included. */
+  rawHeaders: string[];
   text: string;
   json<T = any>(): T;
 }
 
 export function devFetch(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<DevResponse> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -31,6 +33,7 @@ export function devFetch(
             status: res.statusCode ?? 0,
             statusText: res.statusMessage ?? '',
             headers: res.headers,
+            rawHeaders: res.rawHeaders,
             text,
             json: () => JSON.parse(text),
           });

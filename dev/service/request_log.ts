@@ -1,5 +1,6 @@
 /** The service's log of API requests, for tests; secrets and signatures are masked. */
 import type { IncomingHttpHeaders } from 'node:http';
+import { encodeJson } from '../../src/utils/json/json_writer';
 import { queryForSigning } from './request_auth';
 
 export interface RequestLogEntry {
@@ -15,6 +16,8 @@ export interface RequestLogEntry {
   businessCode: number | null;
   /** Why the service refused the request, when it did. */
   refused?: string;
+  /** The body was longer than the log keeps: `body` is the start of its JSON text. */
+  bodyTruncated?: true;
 }
 
 const SECRET_KEY = /secret|password|token|signature/i;
@@ -54,8 +57,30 @@ export function headersOfInterest(headers: IncomingHttpHeaders): Record<string, 
   return out;
 }
 
+/** A logged body longer than this (as JSON text) is kept as the start of its text. */
+export const LOGGED_BODY_CHARS = 4096;
+const MAX_ENTRIES = 5000;
+const MAX_LOG_CHARS = 8 * 1024 * 1024;
+
+/** The body as logged: masked, and cut to its first characters when long. */
+function loggedBody(body: unknown): { body: unknown; bodyTruncated?: true } {
+  if (body === undefined) return { body };
+  const masked = maskSecrets(body);
+  const text = encodeJson(masked);
+  return text.length <= LOGGED_BODY_CHARS
+    ? { body: masked }
+    : { body: text.slice(0, LOGGED_BODY_CHARS), bodyTruncated: true };
+}
+
+/**
+ * The latest requests, bounded in count and size, so a long-running
+ * `npm start` or a flood of requests cannot hold the service's memory.
+ */
 export class RequestLog {
-  private entries: RequestLogEntry[] = [];
+  private entries: { entry: RequestLogEntry; chars: number }[] = [];
+  /** Entries before this one are dropped; compacted now and then rather than on every request. */
+  private first = 0;
+  private chars = 0;
 
   add(
     entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
@@ -64,21 +89,35 @@ export class RequestLog {
       body: unknown;
     },
   ): void {
-    this.entries.push({
+    const logged: RequestLogEntry = {
       ...entry,
       query: queryForSigning(entry.query),
       headers: headersOfInterest(entry.headers),
-      body: maskSecrets(entry.body),
-    });
-    // A long-running `npm start` keeps the latest requests only.
-    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
+      ...loggedBody(entry.body),
+    };
+    const chars = encodeJson(logged).length;
+    this.entries.push({ entry: logged, chars });
+    this.chars += chars;
+    while (
+      this.first < this.entries.length - 1 &&
+      (this.entries.length - this.first > MAX_ENTRIES || this.chars > MAX_LOG_CHARS)
+    ) {
+      this.chars -= this.entries[this.first]!.chars;
+      this.first++;
+    }
+    if (this.first > MAX_ENTRIES) {
+      this.entries = this.entries.slice(this.first);
+      this.first = 0;
+    }
   }
 
-  all(): readonly RequestLogEntry[] {
-    return this.entries;
+  all(): RequestLogEntry[] {
+    return this.entries.slice(this.first).map((e) => e.entry);
   }
 
   clear(): void {
     this.entries = [];
+    this.first = 0;
+    this.chars = 0;
   }
 }

@@ -8,9 +8,12 @@ import { buildQuery } from '../../src/core/network/native_dio_request_impl';
 import { SdkSignatureImpl } from '../../src/core/network/sdk_signature';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
 import { DEFAULT_KEYS } from './config';
+import { DEV_CONTROL_HEADERS } from './dev_control';
 import { devFetch, type DevResponse } from './https_client';
+import { LOGGED_BODY_CHARS } from './request_log';
 import { completedModules } from './routes/bookshelf_complete';
-import { startDevService, type DevService } from './server';
+import { UPLOAD_BODY_LIMIT } from './routes/storage';
+import { JSON_BODY_LIMIT, startDevService, type DevService } from './server';
 import { assertOwnUser, ok } from './types';
 
 let svc: DevService;
@@ -39,8 +42,20 @@ beforeAll(async () => {
 
 afterAll(() => svc.close());
 
+/** A test-control request as the harness sends it. */
+function control(method: string, name: string, body?: unknown): Promise<DevResponse> {
+  return devFetch(`${svc.url}/__dev/${name}`, {
+    method,
+    headers: {
+      ...DEV_CONTROL_HEADERS,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 beforeEach(async () => {
-  await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+  await control('POST', 'reset');
 });
 
 interface SignedCall {
@@ -154,6 +169,10 @@ describe('signed requests', () => {
       'a tampered body',
       () => ({ path: LOGIN, body: { username: 'kid_anna' }, sentBody: '{"username":"kid_ben"}' }),
     ],
+    [
+      'a body whose "__proto__" key was signed as the empty body',
+      () => ({ path: LOGIN, body: {}, sentBody: '{"__proto__":{"username":"kid_ben"}}' }),
+    ],
     ['an unknown X-API-Key', () => ({ path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-key' })],
     [
       'a timestamp 6 minutes old',
@@ -182,6 +201,17 @@ describe('signed requests', () => {
     expect(res.json()).toEqual({ statusCode: 401, data: null, message: expect.any(String) });
   });
 
+  it('reads a signed "__proto__" key as a plain key, never as the body\'s prototype', async () => {
+    const body = JSON.parse('{"__proto__":{"username":"kid_ben"}}') as Record<string, unknown>;
+    const res = await signed({ path: LOGIN, body });
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ statusCode: 400, data: null });
+    const token = await login();
+    const query = JSON.parse('{"__proto__":"x"}') as Record<string, unknown>;
+    const echo = await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', query, token });
+    expect(echo.status).toBe(200);
+  });
+
   it('refuses a replayed nonce', async () => {
     // The very same headers twice, at a pinned service clock.
     const sig = new SdkSignatureImpl(
@@ -193,10 +223,7 @@ describe('signed requests', () => {
       ...sig.generateHeaders({ username: 'kid_anna' }, 'POST', LOGIN, {}),
       'library-sdk-version': '1',
     };
-    await devFetch(`${svc.url}/__dev/clock`, {
-      method: 'POST',
-      body: JSON.stringify({ offsetMs: 1_800_000_000_000 - Date.now() }),
-    });
+    await control('POST', 'clock', { offsetMs: 1_800_000_000_000 - Date.now() });
     const send = () =>
       devFetch(`${svc.url}${LOGIN}`, { method: 'POST', headers, body: '{"username":"kid_anna"}' });
     expect((await send()).status).toBe(200);
@@ -221,14 +248,14 @@ describe('signed requests', () => {
   it('forgets tokens on reset', async () => {
     const token = await login();
     expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(200);
-    await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+    await control('POST', 'reset');
     expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(401);
   });
 
   it('logs requests with the signature and token masked', async () => {
     const token = await login();
     await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', query: { ids: ['1', '2'] }, token });
-    const log = (await devFetch(`${svc.url}/__dev/log`)).json();
+    const log = (await control('GET', 'log')).json();
     expect(log).toHaveLength(2);
     expect(log[0]).toMatchObject({
       method: 'POST',
@@ -249,8 +276,7 @@ describe('signed requests', () => {
 });
 
 describe('failure switches', () => {
-  const setFailure = (sw: unknown) =>
-    devFetch(`${svc.url}/__dev/failures`, { method: 'POST', body: JSON.stringify(sw) });
+  const setFailure = (sw: unknown) => control('POST', 'failures', sw);
   const loginBody = { path: LOGIN, body: { username: 'kid_anna' } };
 
   const cases: [string, Record<string, unknown>, (res: DevResponse) => void][] = [
@@ -305,7 +331,7 @@ describe('failure switches', () => {
     expect((await signed(loginBody)).json().statusCode).toBe(503);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect((await signed(loginBody)).json().statusCode).toBe(503);
-    await devFetch(`${svc.url}/__dev/failures`, { method: 'DELETE' });
+    await control('DELETE', 'failures');
     expect((await signed(loginBody)).json().statusCode).toBe(200);
 
     await setFailure({ path: LOGIN, method: 'GET', failure: { businessCode: 503 } });
@@ -333,5 +359,155 @@ describe('pages and files', () => {
     expect([range.status, range.text]).toEqual([206, 'export']);
     expect((await devFetch(`${svc.url}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
     expect((await devFetch(`${svc.url}/missing.js`)).status).toBe(404);
+  });
+});
+
+describe('test controls', () => {
+  it.each([
+    ['POST', 'reset'],
+    ['GET', 'log'],
+    ['POST', 'failures'],
+    ['DELETE', 'failures'],
+    ['POST', 'clock'],
+    ['GET', 'host-config'],
+  ])('refuses %s /__dev/%s without the control header', async (method, name) => {
+    const res = await devFetch(`${svc.url}/__dev/${name}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body:
+        method === 'POST'
+          ? JSON.stringify({ path: LOGIN, failure: { businessCode: 503 }, offsetMs: 0 })
+          : undefined,
+    });
+    expect(res.status).toBe(403);
+    expect(res.text).not.toContain(DEFAULT_KEYS.appSecret);
+  });
+
+  it('changes nothing on a refused control request', async () => {
+    const token = await login();
+    await devFetch(`${svc.url}/__dev/reset`, { method: 'POST' });
+    const rigged = await devFetch(`${svc.url}/__dev/failures`, {
+      method: 'POST',
+      headers: { ...DEV_CONTROL_HEADERS, 'content-type': 'text/plain' },
+      body: JSON.stringify({ path: LOGIN, failure: { businessCode: 503 } }),
+    });
+    expect(rigged.status).toBe(415);
+    expect((await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', token })).status).toBe(200);
+    expect((await signed({ path: LOGIN, body: { username: 'kid_anna' } })).json().statusCode).toBe(200);
+  });
+});
+
+describe('hostile requests', () => {
+  const chunked = (n: number) => Buffer.alloc(n, 'a');
+
+  it.each<[string, string, number, Record<string, string>]>([
+    ['a JSON call sent in chunks', LOGIN, JSON_BODY_LIMIT + 1, {}],
+    ['a JSON call of 8 MB', LOGIN, 8 * 1024 * 1024, {}],
+    [
+      'a JSON call with its length declared',
+      LOGIN,
+      JSON_BODY_LIMIT + 1,
+      { 'content-length': String(JSON_BODY_LIMIT + 1) },
+    ],
+    [
+      'a test control',
+      '/__dev/failures',
+      JSON_BODY_LIMIT + 1,
+      { ...DEV_CONTROL_HEADERS, 'content-type': 'application/json' },
+    ],
+    ['a form upload', '/oss/', UPLOAD_BODY_LIMIT + 1, { 'content-type': 'multipart/form-data; boundary=x' }],
+  ])('answers %s over its body limit with 413 before closing', async (_name, path, size, headers) => {
+    const res = await devFetch(`${svc.url}${path}`, { method: 'POST', headers, body: chunked(size) });
+    expect(res.status).toBe(413);
+    expect(res.headers.connection).toBe('close');
+    expect(res.json()).toEqual({ statusCode: 413, data: null, message: expect.any(String) });
+    // The service goes on answering.
+    expect((await signed({ path: LOGIN, body: { username: 'kid_anna' } })).status).toBe(200);
+  });
+
+  it('reads a form upload well past the JSON limit', async () => {
+    const res = await devFetch(`${svc.url}/oss/`, {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: chunked(2 * JSON_BODY_LIMIT),
+    });
+    // Read in full and refused by the storage's own checks.
+    expect(res.status).toBe(400);
+    expect(res.text).toContain('MalformedPOSTRequest');
+  });
+
+  it('logs refused requests without their bodies', async () => {
+    await signed({ path: LOGIN, body: { username: 'kid_anna', note: 'refused-body' }, appKey: 'other-key' });
+    await devFetch(`${svc.url}${LOGIN}`, {
+      method: 'POST',
+      body: `{"note":"too-large-body","x":"${'a'.repeat(JSON_BODY_LIMIT)}"}`,
+    });
+    await devFetch(`${svc.url}/op-e-library/v1/no-such-route`, {
+      method: 'POST',
+      body: '{"note":"unrouted-body"}',
+    });
+    const log = (await control('GET', 'log')).json();
+    expect(log.map((e: { status: number }) => e.status)).toEqual([401, 413, 404]);
+    expect(log.every((e: { refused?: string }) => e.refused)).toBe(true);
+    expect(JSON.stringify(log)).not.toMatch(/refused-body|too-large-body|unrouted-body/);
+  });
+
+  it('answers a 40 kB sentence at once and logs only the start of its body', async () => {
+    const token = await login();
+    const started = Date.now();
+    const res = await signed({
+      path: '/op-e-library/v1/word-exercise-cards/word-part-of-speech',
+      body: { sentence: 'a '.repeat(20000), word: 'a' },
+      token,
+    });
+    expect(res.json().data.partOfSpeech).toHaveLength(20000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const logged = (await control('GET', 'log')).json().at(-1);
+    expect(logged.bodyTruncated).toBe(true);
+    expect(logged.body).toHaveLength(LOGGED_BODY_CHARS);
+  });
+});
+
+describe('answer headers', () => {
+  const answers: [string, () => Promise<DevResponse>][] = [
+    ['the host page', () => devFetch(`${svc.url}/`)],
+    ['a redirect', () => devFetch(`${svc.url}/module`)],
+    ['a missing file', () => devFetch(`${svc.url}/missing.js`)],
+    [
+      'a part of a file',
+      () => devFetch(`${svc.url}/assets/app-1234.js`, { headers: { range: 'bytes=0-5' } }),
+    ],
+    ['an envelope', () => signed({ path: LOGIN, body: { username: 'kid_anna' } })],
+    ['a refusal', () => signed({ path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-key' })],
+    ['a sample picture', () => devFetch(`${svc.url}/media/storage/page_1.png`)],
+    [
+      'a part of the sample video',
+      () => devFetch(`${svc.url}/media/video/sample_video.mp4`, { headers: { range: 'bytes=0-99' } }),
+    ],
+    ['a test control', () => control('GET', 'log')],
+    ['a refused test control', () => devFetch(`${svc.url}/__dev/log`)],
+    ['a 413', () => devFetch(`${svc.url}${LOGIN}`, { method: 'POST', body: chunked(JSON_BODY_LIMIT + 1) })],
+  ];
+  function chunked(n: number) {
+    return Buffer.alloc(n, 'a');
+  }
+
+  it.each(answers)('%s carries the security headers and no header twice', async (_name, send) => {
+    const res = await send();
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "frame-ancestors 'self'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy': 'microphone=(self)',
+    });
+    const names = res.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['/media/storage/page_1.png', 'a sample picture', {}, 'image/png'],
+    ['/media/video/sample_video.mp4', 'a part of the sample video', { range: 'bytes=0-99' }, 'video/mp4'],
+  ])('serves %s (%s) as its own type', async (path, _name, headers, type) => {
+    expect((await devFetch(`${svc.url}${path}`, { headers })).headers['content-type']).toBe(type);
   });
 });

@@ -10,10 +10,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { servicePrefixes } from '../../src/core/network/library_dio_service';
 import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
 import { encodeJson } from '../../src/utils/json/json_writer';
 import { loadOrCreateCertificate } from './certificate';
 import { devServiceKeys, type DevServiceKeys } from './config';
+import { DEV_CONTROL_HEADER, DEV_CONTROL_VALUE } from './dev_control';
 import { failureReply, FailureSwitches, readFailureSwitch } from './failure_switches';
 import { NonceBook, verifyBearer, verifySignature } from './request_auth';
 import { RequestLog } from './request_log';
@@ -46,26 +48,86 @@ export interface DevService {
 }
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const API_PREFIXES = ['/op-e-library/', '/op-resource/', '/op-course/', '/v1/'];
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const API_PREFIXES = [...new Set(Object.values(servicePrefixes))].filter((p) => p !== '');
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Largest body of a JSON call or a control request unless a route says otherwise. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+const CONTROLS_WITH_BODY = new Set(['POST /__dev/failures', 'POST /__dev/clock']);
+/** How long an oversized request may go on sending (discarded) before its connection is closed. */
+const OVERSIZED_LINGER_MS = 5000;
 
-class BodyTooLarge extends Error {}
+/** Sent with every answer: framed only by pages of this origin, no type sniffing, no referrer, the microphone for this origin only. */
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'microphone=(self)',
+};
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** One header set with lower-case names, later sets winning, so no header goes out twice. */
+function headersOf(...sets: (Readonly<Record<string, string>> | undefined)[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const set of sets)
+    for (const [name, value] of Object.entries(set ?? {})) out[name.toLowerCase()] = value;
+  return out;
+}
+
+const TOO_LARGE = Symbol('too large');
+
+/** The body, or TOO_LARGE as soon as it passes `limit` bytes (what came so far is dropped, nothing more is kept). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | typeof TOO_LARGE> {
+  if (Number(req.headers['content-length']) > limit) return Promise.resolve(TOO_LARGE);
   return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+      if (size <= limit) return void chunks.push(c);
+      chunks = [];
+      req.off('data', onData);
+      req.off('end', onEnd);
+      resolveBody(TOO_LARGE);
+    };
+    const onEnd = () => resolveBody(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers 413 at once, then discards what the client still sends and closes
+ * when it stops (or after a while): closing while its bytes still arrive
+ * resets the connection, and the client could lose the answer.
+ */
+function refuseOversized(req: IncomingMessage, res: ServerResponse, limit: number): void {
+  const body = encodeJson({
+    statusCode: 413,
+    data: null,
+    message: `request body larger than ${limit} bytes`,
+  });
+  res.writeHead(413, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    connection: 'close',
+  });
+  res.write(body);
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    res.end();
+  };
+  const timer = setTimeout(() => {
+    close();
+    req.socket.destroy();
+  }, OVERSIZED_LINGER_MS);
+  req.on('end', close);
+  req.on('error', close);
+  if (req.readableEnded) close();
+  else req.resume();
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -97,11 +159,7 @@ function sendFile(
     return 404;
   }
   const size = statSync(filePath).size;
-  const base: Record<string, string> = {
-    'content-type': contentTypeOf(filePath),
-    'accept-ranges': 'bytes',
-    ...headers,
-  };
+  const base = headersOf({ 'content-type': contentTypeOf(filePath), 'accept-ranges': 'bytes' }, headers);
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   let start = 0;
   let end = size - 1;
@@ -144,7 +202,7 @@ function sendReply(
       return { status, code: reply.statusCode };
     }
     case 'http': {
-      const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers };
+      const headers = headersOf({ 'cache-control': 'no-store' }, reply.headers);
       let body: string | Buffer;
       if (reply.body === undefined) {
         body = encodeJson({ statusCode: reply.status, data: null, message: reply.statusText ?? '' });
@@ -165,16 +223,17 @@ function sendReply(
       return { status: reply.status, code: null };
     }
     case 'file': {
-      const headers: Record<string, string> = { 'cache-control': 'no-cache' };
-      if (reply.contentType) headers['content-type'] = reply.contentType;
+      const headers = headersOf(
+        { 'cache-control': 'no-cache' },
+        reply.contentType ? { 'content-type': reply.contentType } : undefined,
+      );
       return { status: sendFile(req, res, reply.filePath, headers), code: null };
     }
     case 'bytes': {
-      res.writeHead(200, {
-        'content-type': reply.contentType,
-        'cache-control': 'no-store',
-        ...reply.headers,
-      });
+      res.writeHead(
+        200,
+        headersOf({ 'content-type': reply.contentType, 'cache-control': 'no-store' }, reply.headers),
+      );
       res.end(reply.data);
       return { status: 200, code: null };
     }
@@ -222,15 +281,26 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     table.reset();
   };
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer) {
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return sendJson(res, 403, { error: 'loopback only' });
-    let body: unknown;
-    try {
-      body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
-    } catch {
-      return sendJson(res, 400, { error: 'body is not JSON' });
+    // A page of another site cannot add this header without a preflight, which is refused.
+    if (req.headers[DEV_CONTROL_HEADER.toLowerCase()] !== DEV_CONTROL_VALUE) {
+      return sendJson(res, 403, { error: `test controls need the header "${DEV_CONTROL_HEADER}: 1"` });
     }
     const route = `${req.method} ${path}`;
+    let body: unknown;
+    if (CONTROLS_WITH_BODY.has(route)) {
+      if (!/^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
+        return sendJson(res, 415, { error: 'the body must be sent as application/json' });
+      }
+      const raw = await readBody(req, JSON_BODY_LIMIT);
+      if (raw === TOO_LARGE) return refuseOversized(req, res, JSON_BODY_LIMIT);
+      try {
+        body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
+      } catch {
+        return sendJson(res, 400, { error: 'body is not JSON' });
+      }
+    }
     if (route === 'POST /__dev/reset') {
       reset();
       return sendJson(res, 200, { ok: true });
@@ -272,44 +342,74 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     res: ServerResponse,
     url: URL,
     segments: string[],
-    raw: Buffer,
+    match: ReturnType<RouteTable['match']>,
   ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     let path = url.pathname;
     let reply: Reply | undefined;
     let refused: string | undefined;
     let body: unknown;
+    // Only bodies of requests the checks let through (or a failure switch answered) are logged.
+    let bodyLogged = false;
+    const addToLog = (status: number, businessCode: number | null) => {
+      log.add({
+        at: Date.now(),
+        method,
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        body: bodyLogged ? body : undefined,
+        status,
+        businessCode,
+        ...(refused ? { refused } : {}),
+      });
+      say(
+        status === 200 ? 'debug' : 'info',
+        `${method} ${path} -> ${status}${refused ? ` (${refused})` : ''}`,
+      );
+    };
+    const refuse = (status: number, reason: string) => {
+      reply = envelope(status, reason);
+      refused = reason;
+    };
     try {
       path = '/' + segments.map((s) => decodeURIComponent(s)).join('/');
     } catch {
-      reply = envelope(400, 'malformed path');
+      refuse(400, 'malformed path');
     }
-    const match = reply ? null : table.match(method, segments);
     const options = match && match !== 'wrong-method' ? match.route.options : {};
     const checked = options.auth !== false;
     const signed = checked && options.signed !== false;
+
+    // Read before anything looks at it, and never past the route's limit.
+    const limit = options.maxBodyBytes ?? JSON_BODY_LIMIT;
+    const raw = await readBody(req, limit);
+    if (raw === TOO_LARGE) {
+      refused = 'body too large';
+      refuseOversized(req, res, limit);
+      return addToLog(413, 413);
+    }
 
     if (!reply && raw.length > 0 && /json|^$/.test(String(req.headers['content-type'] ?? ''))) {
       try {
         body = parseJsonKeepingReals(raw.toString('utf8'));
       } catch {
-        if (signed) reply = envelope(400, 'body is not JSON');
+        if (signed) refuse(400, 'body is not JSON');
       }
     }
     const failure = reply ? undefined : failures.take(method, path);
     if (failure?.delayMs) await sleep(failure.delayMs);
     if (failure) {
       reply = failureReply(failure);
-      if (reply) refused = 'failure switch';
+      if (reply) {
+        refused = 'failure switch';
+        bodyLogged = true;
+      }
     }
-    if (!reply && match === null) reply = envelope(404, `no API path ${method} ${path}`);
-    if (!reply && match === 'wrong-method') reply = envelope(405, `method ${method} not allowed on ${path}`);
+    if (!reply && match === null) refuse(404, `no API path ${method} ${path}`);
+    if (!reply && match === 'wrong-method') refuse(405, `method ${method} not allowed on ${path}`);
 
     if (!reply && match && match !== 'wrong-method') {
-      const refuse = (status: number, reason: string) => {
-        reply = envelope(status, reason);
-        refused = reason;
-      };
       const now = Date.now() + clockOffsetMs;
       const sig = signed
         ? verifySignature(
@@ -337,6 +437,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           user,
           origin,
         };
+        bodyLogged = true;
         try {
           reply = await match.route.handler(ctx);
         } catch (e) {
@@ -352,21 +453,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
     }
     const sent = sendReply(req, res, reply as Reply);
-    log.add({
-      at: Date.now(),
-      method,
-      path,
-      query: url.searchParams,
-      headers: req.headers,
-      body,
-      status: sent.status,
-      businessCode: sent.code,
-      ...(refused ? { refused } : {}),
-    });
-    say(
-      sent.status === 200 ? 'debug' : 'info',
-      `${method} ${path} -> ${sent.status}${refused ? ` (${refused})` : ''}`,
-    );
+    addToLog(sent.status, sent.code);
   }
 
   function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -397,22 +484,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     void (async () => {
       const url = new URL(req.url ?? '/', 'https://127.0.0.1');
-      let raw: Buffer;
-      try {
-        raw = await readBody(req);
-      } catch (e) {
-        if (!res.headersSent)
-          sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { error: 'unreadable body' });
-        return;
-      }
-      if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname, raw);
+      if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname);
       const segments = url.pathname.split('/').slice(1);
-      const isApi =
-        API_PREFIXES.some((p) => url.pathname.startsWith(p)) ||
-        table.match((req.method ?? 'GET').toUpperCase(), segments) !== null;
-      if (isApi) return handleApi(req, res, url, segments, raw);
+      const match = table.match((req.method ?? 'GET').toUpperCase(), segments);
+      const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p)) || match !== null;
+      if (isApi) return handleApi(req, res, url, segments, match);
       handleStatic(req, res, url);
     })().catch((e: unknown) => {
       console.error('dev service: request failed:', e);
@@ -439,21 +518,50 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   };
 }
 
-const isMain =
-  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
-if (isMain) {
+/**
+ * Runs the service as a command (`npm start`, `tsx dev/service/server.ts`):
+ * settings from the environment; Ctrl-C or SIGTERM stops it, and so does the
+ * end of the process that started it, since a launcher (npm, a shell) may die
+ * without passing its signal on and would leave the port held.
+ */
+export async function runDevService(): Promise<void> {
   const port = Number(process.env.PORT ?? 8443);
   const level = (process.env.LOG_LEVEL as LogLevel | undefined) ?? 'info';
-  startDevService({ port, host: process.env.HOST ?? '127.0.0.1', logLevel: level }).then(
-    (svc) => {
-      console.log(`ready ${svc.url}/`);
-      const stop = () => void svc.close().then(() => process.exit(0));
-      process.on('SIGINT', stop);
-      process.on('SIGTERM', stop);
-    },
-    (e: unknown) => {
-      console.error('dev service failed to start:', e);
-      process.exit(1);
-    },
-  );
+  let svc: DevService;
+  try {
+    svc = await startDevService({ port, host: process.env.HOST ?? '127.0.0.1', logLevel: level });
+  } catch (e) {
+    console.error('dev service failed to start:', e);
+    process.exit(1);
+  }
+  console.log(`ready ${svc.url}/`);
+  const parent = process.ppid;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(watch);
+    void svc.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  // A dead parent re-parents us at once, while its pid may linger as a zombie
+  // until its own parent reaps it: the changed ppid is the sure sign.
+  const parentGone = () => {
+    if (process.ppid !== parent) return true;
+    try {
+      process.kill(parent, 0);
+      return false;
+    } catch (e) {
+      return (e as NodeJS.ErrnoException).code === 'ESRCH';
+    }
+  };
+  const watch = setInterval(() => {
+    if (parentGone()) stop();
+  }, 500);
+  watch.unref();
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
+
+const isMain =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isMain) void runDevService();

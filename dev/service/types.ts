@@ -50,6 +50,8 @@ export interface RouteOptions {
   signed?: boolean;
   /** Bearer token checked; follows `auth` unless said (false for "account/login", which is signed). */
   bearer?: boolean;
+  /** Largest request body, in bytes; a larger one is refused with 413 before anything reads it (1 MB unless said). */
+  maxBodyBytes?: number;
 }
 
 export interface RouteRegistrar {

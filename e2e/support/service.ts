@@ -1,3 +1,4 @@
+import { DEV_CONTROL_HEADERS } from '../../dev/service/dev_control';
 import type { FailureSpec } from '../../dev/service/failure_switches';
 import { devFetch } from '../../dev/service/https_client';
 import type { RequestLogEntry } from '../../dev/service/request_log';
@@ -22,9 +23,11 @@ export async function startService(): Promise<TestService> {
   const control = async (method: string, path: string, body?: unknown) => {
     const res = await devFetch(`${svc.url}/__dev/${path}`, {
       method,
-      ...(body !== undefined
-        ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
-        : {}),
+      headers: {
+        ...DEV_CONTROL_HEADERS,
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
     if (res.status !== 200) throw new Error(`${method} /__dev/${path}: ${res.status} ${res.text}`);
     return res.json();

@@ -97,9 +97,32 @@ describe('vocabulary routes', () => {
     expect(vocabularyNotes.byUser.size).toBe(0);
   });
 
+  it.each<[string, string, string[]]>([
+    ['I like to fly my kite. The fly is small.', 'fly', ['v.', 'n.']],
+    ['Flying kites', 'fly', []],
+    ["Don't RUN! Run.", 'run', ['v.', 'n.']],
+    ['to-run run', 'run', ['n.']],
+    ['to 2 run', 'run', ['v.']],
+    ['aaa', 'aa', []],
+    ['We like ice cream. Ice cream!', 'ice cream', ['n.', 'n.']],
+    ['c++ and c++', 'c++', ['n.', 'n.']],
+    ['run', '', []],
+  ])('tags %j for %j as %j', (sentence, word, tags) => {
+    expect(partsOfSpeech(sentence, word)).toEqual(tags);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['many short words', 'to run '.repeat(6000), 'run', 6000],
+    ['one-letter words', 'a '.repeat(20000), 'a', 20000],
+    ['one long run of a letter', 'a'.repeat(40000), `${'a'.repeat(20000)}b`, 0],
+  ])('tags a 40 kB sentence of %s at once', (_name, sentence, word, count) => {
+    const started = performance.now();
+    expect(partsOfSpeech(sentence, word)).toHaveLength(count);
+    // Generous: a pass over 40 kB takes milliseconds; work per occurrence over the sentence took seconds.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('answers one part of speech per occurrence', () => {
-    expect(partsOfSpeech('I like to fly my kite. The fly is small.', 'fly')).toEqual(['v.', 'n.']);
-    expect(partsOfSpeech('Flying kites', 'fly')).toEqual([]);
     const reply = call(
       `POST ${L}word-exercise-cards/word-part-of-speech`,
       {},

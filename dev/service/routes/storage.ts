@@ -13,6 +13,8 @@ const DEV_OSS_ACCESS_KEY_SECRET = process.env.LIBRARY_DEV_OSS_SECRET || 'dev-oss
 
 export const POLICY_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 52_428_800;
+/** The form around the largest file: its fields and part headers fit well in 1 MB. */
+export const UPLOAD_BODY_LIMIT = MAX_OBJECT_BYTES + 1024 * 1024;
 export const OSS_PREFIX = '/oss/';
 
 interface StoredObject {
@@ -166,7 +168,11 @@ export function register(r: RouteRegistrar): void {
   });
 
   // The form posts to the folder address itself, trailing "/" included.
-  r.post(OSS_PREFIX, (ctx) => acceptUpload(ctx, Date.now()), { auth: false, signed: false });
+  r.post(OSS_PREFIX, (ctx) => acceptUpload(ctx, Date.now()), {
+    auth: false,
+    signed: false,
+    maxBodyBytes: UPLOAD_BODY_LIMIT,
+  });
 
   r.get(
     // Every key this service hands out is "audio/<type>/<user>/<name>".
@@ -179,7 +185,6 @@ export function register(r: RouteRegistrar): void {
         kind: 'bytes',
         data: object.data,
         contentType: object.contentType,
-        headers: { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
       };
     },
     { auth: false, signed: false },

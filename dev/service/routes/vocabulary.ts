@@ -4,11 +4,13 @@
  * routes' `vocabularyNotes`, the one store the collected-words list reads,
  * so a reload shows them.
  */
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import { bookById, vocabularyNote } from '../../content/index';
 import { businessError, ok, type RouteRegistrar } from '../types';
 import { vocabularyNotes } from './books';
 
-const LIB = '/op-e-library/v1/';
+const LIB = servicePrefixes[LibraryDioService.library];
 let nextNoteId = 1;
 
 /** Adds the user's note of a card of the book; the same card again keeps the first note. */
@@ -41,26 +43,54 @@ export function uncollectWord(userId: string, vocabulary: string, bookId: number
 
 const VERB_CUES = new Set(['to', 'will', 'can', 'i', 'we', 'you', 'they', "don't", 'let', 'must', 'please']);
 const isWordChar = (c: string | undefined) => c !== undefined && /[a-zA-Z0-9'-]/.test(c);
+const isCueChar = (c: string | undefined) => c !== undefined && /[a-z']/.test(c);
+
+/** Where `pattern` starts in `text`, overlapping ones included, in one pass (Knuth-Morris-Pratt). */
+function occurrences(text: string, pattern: string): number[] {
+  const fallback = new Array<number>(pattern.length).fill(0);
+  for (let i = 1, k = 0; i < pattern.length; i++) {
+    while (k > 0 && pattern[i] !== pattern[k]) k = fallback[k - 1]!;
+    if (pattern[i] === pattern[k]) k++;
+    fallback[i] = k;
+  }
+  const found: number[] = [];
+  for (let i = 0, k = 0; i < text.length; i++) {
+    while (k > 0 && text[i] !== pattern[k]) k = fallback[k - 1]!;
+    if (text[i] === pattern[k]) k++;
+    if (k === pattern.length) {
+      found.push(i - k + 1);
+      k = fallback[k - 1]!;
+    }
+  }
+  return found;
+}
 
 /**
  * A small stand-in for the service's tagger: each occurrence of `word` in
  * `sentence` is a verb after a verb cue ("to", "can", a pronoun...), else a noun.
+ * Time linear in the sentence and the word, so a long one cannot hold up the service.
  */
 export function partsOfSpeech(sentence: string, word: string): string[] {
   const lower = sentence.toLowerCase();
   const w = word.toLowerCase();
   const out: string[] = [];
   if (!w) return out;
-  for (let i = lower.indexOf(w); i >= 0; i = lower.indexOf(w, i + 1)) {
+  // The last run of letters and apostrophes that ended before `scanned`.
+  let scanned = 0;
+  let runStart = -1;
+  let lastRun = '';
+  for (const i of occurrences(lower, w)) {
     if (isWordChar(lower[i - 1]) || isWordChar(lower[i + w.length])) continue;
-    const before =
-      lower
-        .slice(0, i)
-        .trim()
-        .split(/[^a-z']+/)
-        .filter(Boolean)
-        .pop() ?? '';
-    out.push(VERB_CUES.has(before) ? 'v.' : 'n.');
+    for (; scanned < i; scanned++) {
+      if (isCueChar(lower[scanned])) {
+        if (runStart < 0) runStart = scanned;
+      } else if (runStart >= 0) {
+        lastRun = lower.slice(runStart, scanned);
+        runStart = -1;
+      }
+    }
+    // The character before an occurrence is no word character, so no run is open here.
+    out.push(VERB_CUES.has(lastRun) ? 'v.' : 'n.');
   }
   return out;
 }

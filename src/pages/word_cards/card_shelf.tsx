@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { PageIndicator } from '../../component/page_indicator/page_indicator';
 import { IndicatorType } from '../../component/page_indicator/page_indicator_controller';
 import { PageEntryType } from '../../config/common_types';
-import { useListenable } from '../../core/use_listenable';
+import { useListenable } from '../../utils/use_listenable';
 import { AssetHelper } from '../../utils/asset_helper';
 import { colorOf } from '../../utils/build_text';
 import { h, r, screenMetrics, w } from '../../utils/screen_util';

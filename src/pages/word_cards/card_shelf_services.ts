@@ -1,6 +1,6 @@
 import { CacheManager } from '../../core/cache/cache_manager';
 import { DioRequest } from '../../core/network/dio_request';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { HomeWorkReport } from '../../domain/home_work_report';
 import { LibraryFeature } from '../../library_feature';
 import { AudioPlayer } from '../../platform/audio_player';

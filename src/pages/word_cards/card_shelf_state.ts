@@ -18,8 +18,8 @@ import {
   IndicatorType,
   PageIndicatorController,
 } from '../../component/page_indicator/page_indicator_controller';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { Disposer } from '../../core/disposer';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { Disposer } from '../../utils/disposer';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
 import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import type { HomeWorkReport } from '../../domain/home_work_report';

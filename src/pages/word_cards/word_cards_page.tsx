@@ -4,7 +4,7 @@ import { LibraryLevel, PageEntryType } from '../../config/common_types';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
 import { ELibraryApi } from '../../core/network/e_library_api';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { requestMicrophonePermission } from '../../platform/microphone_permission';
 import { AppLogger } from '../../utils/app_logger';

@@ -4,7 +4,7 @@
  * controller's requests. A move takes `MOVE_MS`; the view animates it with a
  * CSS transition of the same length while `animating` is set.
  */
-import { ChangeNotifier } from '../../../core/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { AppLogger } from '../../../utils/app_logger';
 import {
   MoveIndexControllerEvent,

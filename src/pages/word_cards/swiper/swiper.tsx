@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import { addPostFrameCallback } from '../../../core/frame_scheduler';
 import { MOVE_MS, StackLayout } from './stack_layout';
 import type { SwiperController } from './swiper_controller';

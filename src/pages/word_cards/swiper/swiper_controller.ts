@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /** One request to the swiper; `completed` settles once the layout has handled it. */
 export class IndexControllerEventBase {

@@ -4,7 +4,7 @@ import { AssetHelper } from '../../../utils/asset_helper';
 import { colorOf, FONT_FAMILY } from '../../../utils/build_text';
 import { sp, w } from '../../../utils/screen_util';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
-import { completeColours } from '../../learn_picture_books/widgets/complete_btn';
+import { levelColoursOf } from '../../learn_picture_books/theme/level_colours';
 import { SoundsType, SoundsUtil } from '../../util/sounds_util';
 import { RECORD_RING, WORD_CARD_IMAGES, WordCardsPageType } from '../word_cards_theme';
 
@@ -16,8 +16,24 @@ const LEVEL_OF: Record<WordCardsPageType, Level> = {
   [WordCardsPageType.Advanced]: Level.advanced,
 };
 
-/** The word cards' colours: the readers' set of the same level. */
-export const wordCardCompleteColours = (type: WordCardsPageType) => completeColours[LEVEL_OF[type]];
+const ICONS: Record<WordCardsPageType, string> = {
+  [WordCardsPageType.Beginner]: 'assets/learn_picture_books/complete_default_icon.png',
+  [WordCardsPageType.Intermediate]: 'assets/learn_picture_books/complete_medium_icon.png',
+  [WordCardsPageType.Advanced]: 'assets/learn_picture_books/complete_high_icon.png',
+};
+
+/** The word cards' colours: the readers' finish colours of the same level. */
+export function wordCardCompleteColours(type: WordCardsPageType) {
+  const c = levelColoursOf(LEVEL_OF[type]);
+  return {
+    fill: c.lightFill,
+    shadow: c.lightEdge,
+    icon: ICONS[type],
+    text: c.label,
+    actionFill: c.accent,
+    actionShadow: c.accentShadow,
+  };
+}
 
 export interface CompleteBtnProps {
   pageType: WordCardsPageType;
