@@ -202,7 +202,7 @@ describe('word cards, failures and details', () => {
     await button.click();
     await expect.poll(() => button.getAttribute('data-recording')).toBe('true');
     const before = (await service.log()).length;
-    await frame.locator('[data-testid="back-button"]').click();
+    await frame.locator(`${PAGE} [data-testid="back-button"]`).click();
     await frame.locator(PAGE).waitFor({ state: 'detached' });
     await frame.waitForTimeout(800);
     expect((await service.log()).slice(before).some((e) => e.path === REPORT || e.path === '/oss/')).toBe(

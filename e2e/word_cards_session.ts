@@ -11,7 +11,7 @@ import { openHost, type TestService } from './support';
 
 export const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
 export const SHOTS = resolve(import.meta.dirname, '../test-results/word_cards');
-export const PAGE = '[data-route="/word_cards_page"]';
+export const PAGE = '[data-route="/word_cards_page"]:not([data-route-loading])';
 const HOME = '[data-route="/electronic_library"]';
 
 export const LEVELS = [
