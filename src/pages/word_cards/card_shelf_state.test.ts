@@ -7,7 +7,12 @@ import { PlayerState } from '../../platform/audio_player';
 import { encodeJson } from '../../utils/json/json_writer';
 import { GradeVoiceModel } from '../learn_picture_books/model/grade_voice_model';
 import { SoundsType } from '../util/sounds_util';
+import { buildDioInstanceForNative, NativeDioRequestImpl } from '../../core/network/native_dio_request_impl';
+import { SdkSignatureImpl } from '../../core/network/sdk_signature';
+import { LocalHttpServer } from '../../test_support/local_http_server';
+import { CardModel } from './model/card_model';
 import {
+  CardShelfState,
   FLIP_MS,
   historyStars,
   RECORD_FAILED,
@@ -455,5 +460,45 @@ describe('lifecycle', () => {
     f.grade.error?.(new Error('late'));
     await settle();
     expect([f.uploads, f.toasts, f.state.hasRecording(0)]).toEqual([[], [], false]);
+  });
+});
+
+describe('a word that is a dot segment', () => {
+  let server: LocalHttpServer;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    server = new LocalHttpServer();
+    server.handler = (_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ statusCode: 200, data: null, message: 'success' }));
+    };
+    await server.start();
+  });
+  afterEach(() => server.close());
+
+  it('".." never aims the removal at another route: the request is refused before it is sent', async () => {
+    const cards = [CardModel.fromJson({ id: 12, pictureBookId: 7, word: '..' })];
+    const f = shelfFixture({ cards });
+    const signature = new SdkSignatureImpl(
+      () => 'key',
+      () => 'secret',
+    );
+    const toasts: string[] = [];
+    const dio = new NativeDioRequestImpl(
+      buildDioInstanceForNative(
+        server.baseUrl,
+        () => 'token',
+        () => {},
+        () => {},
+        signature,
+      ),
+      (t) => toasts.push(t),
+    );
+    f.collected.push(new WordCollectedModel({ id: 3, wordCardId: 12, vocabulary: '..' }));
+    const state = new CardShelfState(f.state.options, { ...f.services, dio });
+    await state.unCollect(0);
+    expect(server.requests).toEqual([]);
+    expect(f.collected.map((w) => w.id)).toEqual([3]);
+    expect(toasts).toHaveLength(1);
   });
 });

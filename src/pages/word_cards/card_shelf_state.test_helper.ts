@@ -133,6 +133,7 @@ export function sampleCards(): CardModel[] {
 
 export interface ShelfFixture {
   state: CardShelfState;
+  services: ShelfServices;
   dio: RecordingDioRequest;
   grade: FakeGrade;
   player: FakeShelfPlayer;
@@ -220,6 +221,7 @@ export function shelfFixture(
     },
     ticker: f.ticker,
   };
+  f.services = services;
   f.state = new CardShelfState(
     {
       cards: options.cards ?? sampleCards(),
