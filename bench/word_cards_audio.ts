@@ -6,16 +6,11 @@
  */
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, startService } from '../e2e/support';
+import { median } from './median';
 import { openModule, studyCards } from '../e2e/word_cards_session';
 
 const RUNS = 7;
 const GOAL_MS = 400;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
 
 export default async function run() {
   ensureBuilt();

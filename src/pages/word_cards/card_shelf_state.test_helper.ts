@@ -10,26 +10,13 @@ import type { WordCollectedModel } from '../e_library_collected/words_collected/
 import type { SoundsType } from '../util/sounds_util';
 import { CardShelfState, type ShelfPlayer, type ShelfServices } from './card_shelf_state';
 import { CardModel } from './model/card_model';
+import { FakeStream } from '../learn_picture_books/widgets/fake_player.test_helper';
 import { WordCardsPageType } from './word_cards_theme';
-
-class Stream<T> {
-  private readonly handlers = new Set<(v: T) => void>();
-  listen(h: (v: T) => void) {
-    this.handlers.add(h);
-    return () => this.handlers.delete(h);
-  }
-  emit(v: T) {
-    for (const h of [...this.handlers]) h(v);
-  }
-  get size() {
-    return this.handlers.size;
-  }
-}
 
 /** Plays at once; `finish()` ends the audio as the element would. */
 export class FakeShelfPlayer implements ShelfPlayer {
-  readonly onState = new Stream<PlayerState>();
-  readonly onDuration = new Stream<number>();
+  readonly onState = new FakeStream<PlayerState>();
+  readonly onDuration = new FakeStream<number>();
   readonly sources: { source: AudioSource; speed: number }[] = [];
   state = PlayerState.idle;
   speed = 1;

@@ -6,9 +6,8 @@ import { h, r, sp, w } from '../../../utils/screen_util';
 import { useTextWordCardState } from '../card_providers';
 import type { CardModel } from '../model/card_model';
 import { WORD_CARD_IMAGES, WordCardsPageType, wordCardAssets } from '../word_cards_theme';
-import { FitText } from './fit_text';
 import { FlipTab } from './quarter_circle';
-import { SpeakerLottie } from './speaker_lottie';
+import { WordRow } from './word_row';
 
 const FONT = `'${FONT_FAMILY}', sans-serif`;
 const GREEN = 0xff2ba67e;
@@ -65,29 +64,19 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
           height: w(30),
         })}
       </div>
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), flexShrink: 0 }}
-      >
-        <SpeakerLottie
-          src={assets.wordPlayer}
-          playing={state.wordPlaying}
+      <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <WordRow
+          word={card.word}
+          fontSize={40}
+          lineHeight={1.0}
+          gap={w(8)}
+          wordPlayer={assets.wordPlayer}
+          slowPlayer={assets.slowPlayer}
+          wordPlaying={state.wordPlaying}
+          slowPlaying={state.slowPlaying}
           durationMs={state.durationMs}
-          size={w(30)}
-          onTap={onWordAudio}
-          testId="word-speaker"
-        />
-        <FitText
-          text={card.word}
-          testId="card-word"
-          style={{ fontFamily: FONT, fontSize: sp(40), fontWeight: 700, lineHeight: 1.0, color: '#303030' }}
-        />
-        <SpeakerLottie
-          src={assets.slowPlayer}
-          playing={state.slowPlaying}
-          durationMs={state.durationMs}
-          size={w(30)}
-          onTap={onSlowAudio}
-          testId="slow-speaker"
+          onWordAudio={onWordAudio}
+          onSlowAudio={onSlowAudio}
         />
       </div>
       <div

@@ -6,9 +6,8 @@ import { h, r, sp, w } from '../../../utils/screen_util';
 import { useWordCardState } from '../card_providers';
 import type { CardModel } from '../model/card_model';
 import { WORD_CARD_IMAGES, WordCardsPageType, wordCardAssets } from '../word_cards_theme';
-import { FitText } from './fit_text';
 import { OwnRecordingButton, RecordButton } from './record_controls';
-import { SpeakerLottie } from './speaker_lottie';
+import { WordRow } from './word_row';
 
 export interface WordCardProps {
   pageType: WordCardsPageType;
@@ -114,35 +113,19 @@ export function WordCard(props: WordCardProps) {
               marginTop: h(6),
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(6), maxWidth: '100%' }}>
-              <SpeakerLottie
-                src={assets.wordPlayer}
-                playing={state.wordPlaying}
-                durationMs={state.durationMs}
-                size={w(30)}
-                onTap={props.onWordAudio}
-                testId="word-speaker"
-              />
-              <FitText
-                text={card.word}
-                testId="card-word"
-                style={{
-                  fontFamily: FONT,
-                  fontSize: sp(32),
-                  fontWeight: 700,
-                  color: '#303030',
-                  lineHeight: 1.2,
-                }}
-              />
-              <SpeakerLottie
-                src={assets.slowPlayer}
-                playing={state.slowPlaying}
-                durationMs={state.durationMs}
-                size={w(30)}
-                onTap={props.onSlowAudio}
-                testId="slow-speaker"
-              />
-            </div>
+            <WordRow
+              word={card.word}
+              fontSize={32}
+              lineHeight={1.2}
+              gap={w(6)}
+              wordPlayer={assets.wordPlayer}
+              slowPlayer={assets.slowPlayer}
+              wordPlaying={state.wordPlaying}
+              slowPlaying={state.slowPlaying}
+              durationMs={state.durationMs}
+              onWordAudio={props.onWordAudio}
+              onSlowAudio={props.onSlowAudio}
+            />
             <div
               role="button"
               aria-label="translation"
