@@ -188,20 +188,7 @@ png('images/word_cards/close_translate.png', 80, 24, badge(80, 24, '#C9CED6', '#
 png('images/word_cards/english_en_transate.png', 60, 24, badge(60, 24, '#E2F8EE', '#2BA67E', '英文释义', 11));
 png('images/word_cards/examples_icon.png', 53, 24, badge(53, 24, '#E2F8EE', '#2BA67E', '例句', 12));
 
-// The finish picture: a fan of word cards with stars.
-png(
-  'images/word_cards/complete_img_native.png',
-  300,
-  240,
-  `<ellipse cx="150" cy="222" rx="105" ry="12" fill="#000000" opacity="0.08"/>
-   <g transform="rotate(-14 150 200)"><rect x="70" y="60" width="110" height="140" rx="16" fill="#74CAFF"/><rect x="82" y="74" width="86" height="60" rx="10" fill="#FFFFFF" opacity="0.85"/></g>
-   <g transform="rotate(12 150 200)"><rect x="120" y="60" width="110" height="140" rx="16" fill="#77DFB4"/><rect x="132" y="74" width="86" height="60" rx="10" fill="#FFFFFF" opacity="0.85"/></g>
-   <rect x="95" y="50" width="110" height="150" rx="16" fill="#FFC83D"/><rect x="107" y="64" width="86" height="66" rx="10" fill="#FFFFFF"/>
-   ${star(150, 97, 24, '#FFB020')}
-   <rect x="115" y="146" width="70" height="10" rx="5" fill="#FFFFFF" opacity="0.9"/><rect x="125" y="166" width="50" height="10" rx="5" fill="#FFFFFF" opacity="0.7"/>
-   ${star(48, 60, 18, '#FFD23F')}${star(262, 48, 15, '#FF9F6B')}${star(270, 160, 12, '#4BCD9D')}${star(30, 170, 11, '#57B2FD')}`,
-  2,
-);
+// The finish picture (images/word_cards/complete_img_native.png) is drawn by scripts/chrome_art, which the game end panel shares.
 
 // ---- Lottie --------------------------------------------------------------
 
