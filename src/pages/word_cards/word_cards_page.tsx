@@ -2,19 +2,13 @@ import { useEffect, useReducer, useState } from 'react';
 import { BaseBackButtonPageWrapper } from '../../component/base_back_button_page_wrapper';
 import { LibraryLevel, PageEntryType } from '../../config/common_types';
 import { useLibraryRoute } from '../../core/navigation/route_context';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
-import { ELibraryApi } from '../../core/network/e_library_api';
-import { getIt } from '../../utils/service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { requestMicrophonePermission } from '../../platform/microphone_permission';
-import { AppLogger } from '../../utils/app_logger';
 import { AssetHelper } from '../../utils/asset_helper';
-import { isJsonObject } from '../../utils/json/json_model';
 import { WordCollectedModel } from '../e_library_collected/words_collected/models/word_collected_model';
 import { CollectProvider } from './card_providers';
-import { hideLoadingIndicator } from './loading';
+import { cardsFromInfo, getCollectedWords } from './word_cards_data';
 import { CardShelf, type CardShelfProps } from './card_shelf';
-import { CardModel } from './model/card_model';
 import { shelfTheme, wordCardsPageTypeOf } from './word_cards_theme';
 
 export const MICROPHONE_REFUSED = '请打开录音权限';
@@ -28,55 +22,6 @@ export interface WordCardsPageProps {
   dataSource: PageEntryType;
   /** Tests give the shelf their own services. */
   shelfServices?: CardShelfProps['services'];
-}
-
-/** The cards of "info": one per map of a list, one for a single map, else none; unreadable maps are left out. */
-export function cardsFromInfo(info: unknown): CardModel[] {
-  const maps = Array.isArray(info) ? info : isJsonObject(info) ? [info] : [];
-  const cards: CardModel[] = [];
-  for (const map of maps) {
-    try {
-      if (isJsonObject(map)) cards.push(CardModel.fromJson(map));
-    } catch (e) {
-      AppLogger.error('word cards: unreadable card', { error: e });
-    }
-  }
-  return cards;
-}
-
-/** Reads the collected words of the book into `into`; true when the service answered 200. */
-export async function getCollectedWords(
-  bookId: number,
-  dataSource: PageEntryType,
-  into: WordCollectedModel[],
-): Promise<boolean> {
-  if (dataSource === PageEntryType.enlightenmentCourse) return false;
-  const ui = LibraryFeature.uiConfig;
-  const userId = LibraryFeature.userConfig.userId();
-  ui.showLoading();
-  try {
-    const response = await getIt
-      .get(DioRequest)
-      .request(
-        ELibraryApi.getWordCollectList(bookId, userId),
-        LibraryDioMethod.get,
-        LibraryDioService.library,
-      );
-    if (response.statusCode !== 200 || !Array.isArray(response.data)) return false;
-    for (const item of response.data) {
-      try {
-        into.push(WordCollectedModel.fromJson(item));
-      } catch (e) {
-        AppLogger.error('word cards: unreadable collected word', { error: e });
-      }
-    }
-    return true;
-  } catch (e) {
-    AppLogger.error('word cards: collected words failed', { error: e });
-    return false;
-  } finally {
-    await hideLoadingIndicator(ui);
-  }
 }
 
 /** A book's words, one card each, with the back button; the shelf does the studying. */

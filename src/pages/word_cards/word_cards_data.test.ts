@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LibraryLevel } from '../../config/common_types';
-import { cardsFromInfo } from './word_cards_page';
+import { cardsFromInfo } from './word_cards_data';
 import { shelfTheme, WordCardsPageType, wordCardsPageTypeOf } from './word_cards_theme';
 import { speakerRun } from './widgets/speaker_lottie';
 import { exampleText } from './widgets/word_card';
