@@ -7,11 +7,17 @@
  * is registered here, other modules add theirs from their own files.
  */
 import { pageEntryTypeValues } from '../../../src/config/common_types';
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { LibraryPaths } from '../../../src/core/network/e_library_api';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import { bookById, withOrigin } from '../../content/index';
 import { assertOwnUser, businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
 import { OSS_PREFIX, storedObject } from './storage';
 
-const PREFIX = '/op-e-library/v1/library-exercise/report';
+/** The practice reports are the insights service's ("/op-e-library/v1/"). */
+const INSIGHTS = servicePrefixes[LibraryDioService.insights];
+
+const PREFIX = `${INSIGHTS}${LibraryPaths.exerciseReport}`;
 
 export interface PracticeRecord {
   accountId: string;
