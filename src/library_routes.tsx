@@ -51,6 +51,11 @@ const WordCardsPage = lazyPage(
   (m) => m.WordCardsPage,
 );
 
+const MyPictureBookWorksPage = lazyPage(
+  () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
+  (m) => m.MyPictureBookWorksPage,
+);
+
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
 const pictureBookType = enumKind<PictureBookType>('PictureBookType', pictureBookTypeValues);
@@ -178,6 +183,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_start',

@@ -3,10 +3,10 @@
  * name the pages, live in the shell's `library_routes.tsx`: the navigator
  * knows no page.
  */
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
+import { LibraryRouteContext } from './route_context';
 import { PageLoadingFrame, PlaceholderPage } from './route_pages';
-import { useLibraryRoute } from './route_context';
 import { isJsonObject } from '../../utils/json/json_model';
 
 /** How a route takes its argument map. */
@@ -46,47 +46,44 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
 
 /**
  * A page whose code loads when its route is first built, so the first screen
- * never carries it. Call it once per page, beside the row. Until the code has
- * come the route shows the pages' plain ground; the page shows the moment it
- * has, with no Suspense reveal throttle (some 300 ms in React 19) before its
- * first sound. A failed load is thrown for the page's error boundary, and the
- * next opening tries again.
+ * never carries it. Call it once per page, beside the row. The code is
+ * loaded from an effect, not through Suspense, whose reveal waits out a
+ * throttle of its own (about 300 ms) that the child would see as delay;
+ * meanwhile the route shows its loading frame. A failed download fails the
+ * page (its error page) and is tried again when the route is next opened.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const ensure = () =>
-    (pending ??= load().then(
-      (m) => (loaded = pick(m)),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-
-  function LazyPage(props: P) {
-    const { path } = useLibraryRoute();
-    const [, setReady] = useState(loaded !== null);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () => {
+    loading ??= load().then((m) => (loaded = pick(m)));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  return function LazyPage(props: P) {
+    const route = useContext(LibraryRouteContext);
+    const [page, setPage] = useState<{ view: ComponentType<P> | null; error: unknown }>(() => ({
+      view: loaded,
+      error: undefined,
+    }));
     useEffect(() => {
-      if (loaded) return;
-      let alive = true;
-      ensure().then(
-        () => alive && setReady(true),
-        (error: unknown) => alive && setFailure({ error }),
+      if (page.view) return;
+      let live = true;
+      start().then(
+        (view) => live && setPage({ view, error: undefined }),
+        (error: unknown) => live && setPage({ view: null, error }),
       );
       return () => {
-        alive = false;
+        live = false;
       };
-    }, []);
-    if (failure) throw failure.error;
-    const Page = loaded;
-    return Page ? <Page {...props} /> : <PageLoadingFrame path={path} />;
-  }
-  return LazyPage;
+    }, [page.view]);
+    if (page.error !== undefined) throw page.error;
+    const View = page.view;
+    return View ? <View {...props} /> : <PageLoadingFrame path={route?.path ?? ''} />;
+  };
 }
 
 /** The rows by path. */
