@@ -59,6 +59,11 @@ const LearnPictureBooksEnd = lazyPage(
   () => import('./pages/learn_picture_books/learn_picture_books_end'),
   (m) => m.LearnPictureBooksEnd,
 );
+const WordCardsPage = lazyPage(
+  () => import('./pages/word_cards/word_cards_page'),
+  (m) => m.WordCardsPage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -136,6 +141,15 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => (
+      <WordCardsPage
+        pictureBookId={args.pictureBookId}
+        level={args.level}
+        info={args.info}
+        isSubFinish={args.isSubFinish}
+        dataSource={args.dataSource}
+      />
+    ),
   }),
   libraryRoute({
     path: '/library_details_page',
