@@ -14,6 +14,7 @@
  */
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
+import { MyMiddleLayerRoute } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
   anyValue,
@@ -29,7 +30,7 @@ import {
   withDefault,
 } from './core/navigation/route_args';
 import { describeValue } from './core/navigation/route_pages';
-import { LibraryRouteTable, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
+import { LibraryRouteTable, lazyPage, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
 import { HomeWorkReport } from './domain/home_work_report';
 import {
   learnPictureBooksSourceValues,
@@ -41,8 +42,14 @@ import {
   PictureBookType,
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
+import { ElectronicLibraryPage } from './pages/electronic_library/electronic_library_page';
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
+
+const MyPictureBookWorksPage = lazyPage(
+  () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
+  (m) => m.MyPictureBookWorksPage,
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -97,6 +104,8 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
+    // The first screen: loaded with the module, not lazily.
+    build: () => <ElectronicLibraryPage />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
   }),
@@ -160,6 +169,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_start',
@@ -281,6 +291,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({
     path: '/listen_rhyme_picture_book',

@@ -12,6 +12,7 @@ import { kvStore } from './platform/kv_store';
 import { GRADE_CHANNEL, HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
 import { AppLogger } from './utils/app_logger';
 import { screenMetrics } from './utils/screen_util';
+import { isJsonObject } from './utils/json/json_model';
 
 export const FIRST_LOAD_KEY = 'sdk_first_load_completed';
 export const MISSING_CONFIG_TEXT = '参数不足或者值为空串';
@@ -20,9 +21,7 @@ const host = new MethodChannel(HOST_CHANNEL);
 
 export async function _readConfigFromNative(): Promise<Record<string, unknown>> {
   const answer = await host.invokeMethod<unknown>('getSdkConfig');
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)
-    : {};
+  return isJsonObject(answer) ? answer : {};
 }
 
 /** Reads a configuration value as text; a missing one is "". */

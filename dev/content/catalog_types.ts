@@ -1,11 +1,15 @@
 /** Media URLs in the catalog start with this; the service puts its own origin in its place. */
 export const ORIGIN = '{origin}';
+/** The same origin written with http: (a courseware address the module must upgrade). */
+export const INSECURE_ORIGIN = '{insecure-origin}';
 
 export interface CatalogBook {
   id: number;
   /** What the shelf filters on; not part of any answer. */
   typeId: number;
   categoryIds: number[];
+  /** The school grade the level panel's grade group filters on; not part of any answer. */
+  grade: number;
   /** Answer of "picture-book/:id". */
   info: Record<string, unknown>;
   /** The book as the shelf list gives it. */

@@ -22,9 +22,7 @@ import {
   type RequestContext,
   type RouteRegistrar,
 } from '../types';
-
-const LIB = '/op-e-library/v1/';
-const COURSE = '/op-course/v1/';
+import { COURSE, LIB } from '../prefixes';
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>
@@ -66,7 +64,7 @@ export function register(r: RouteRegistrar): void {
     if (page === undefined || page < 1) return businessError(400, '参数错误');
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
-  r.get(`${LIB}picture-book-category`, () => ok(catalog.categories));
+  r.get(`${LIB}picture-book-category`, (ctx) => ok(withOrigin(catalog.categories, ctx.origin)));
   r.get(`${LIB}picture-book-category/levels`, () => ok(catalog.levels));
 
   r.get(`${LIB}picture-book/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.info));

@@ -6,6 +6,7 @@ import 'react-zoom-pan-pinch/dist/styles.css';
 import { ProgressRing } from '../progress_ring';
 import { assetUrl } from '../../platform/audio_player';
 import { screenMetrics } from '../../utils/screen_util';
+import { centredFullScreen } from '../../utils/layout';
 
 export interface ImagePreviewProps {
   /** Address of the picture shown in place. */
@@ -100,11 +101,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
         <div
           data-testid={state === 'loading' ? 'preview-spinner' : 'preview-error'}
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredFullScreen,
           }}
         >
           {state === 'loading' ? (

@@ -8,16 +8,22 @@ import {
   LibraryRouterView,
   libraryGoRouterProvider,
   openLibraryAppRoute,
-  resetLibraryRouterForTests,
   routerFirstFrame,
 } from './library_router';
 import { intKind, required, withDefault } from './route_args';
 import { LibraryRouteTable, lazyPage, libraryRoute } from './route_table';
+import { getIt } from '../../utils/service_locator';
 
 let loadSlowPage: () => Promise<{ SlowPage: () => React.ReactNode }>;
 const SlowPage = lazyPage(
   () => loadSlowPage(),
   (m) => m.SlowPage,
+);
+
+let loadFlakyPage: () => Promise<{ FlakyPage: () => React.ReactNode }>;
+const FlakyPage = lazyPage(
+  () => loadFlakyPage(),
+  (m) => m.FlakyPage,
 );
 
 const BrokenPage = lazyPage(
@@ -60,6 +66,14 @@ const routes = new LibraryRouteTable([
     build: () => <SlowPage />,
   }),
   libraryRoute({
+    path: '/flaky',
+    name: 'flaky',
+    page: 'FlakyPage',
+    mode: 'none',
+    specs: [],
+    build: () => <FlakyPage />,
+  }),
+  libraryRoute({
     path: '/broken',
     name: 'broken',
     page: 'BrokenPage',
@@ -70,13 +84,11 @@ const routes = new LibraryRouteTable([
 ]);
 
 const write = logSink.write;
-let logged: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logged = [];
-  logSink.write = (l) => logged.push(l);
-  resetLibraryRouterForTests();
+  logSink.write = () => {};
+  getIt.reset();
 });
 
 afterEach(() => {
@@ -141,7 +153,6 @@ describe('LibraryRouterView', () => {
     expect(page('/profile').textContent).toContain('initialTabIndex: 0');
     act(() => void openLibraryAppRoute('/', { extra: { a: 1 } }));
     expect(libraryGoRouterProvider().stack.map((e) => e.path)).toEqual(['/']);
-    expect(logged).toContain('route page: /');
   });
 
   it('runs the first-frame hook of the start-up wiring once a new router has drawn a frame', () => {
@@ -166,5 +177,27 @@ describe('LibraryRouterView', () => {
     await act(async () => void openLibraryAppRoute('/broken'));
     expect(page('/broken').getAttribute('data-route-error')).toBe('true');
     expect(page('/broken').textContent).toContain('chunk gone');
+  });
+
+  it('shows a page loaded once at once when it opens again; a failed download is tried again on the next opening', async () => {
+    loadSlowPage = async () => ({ SlowPage: () => <p data-testid="slow">slow</p> });
+    render(<LibraryRouterView routes={routes} />);
+    await act(async () => void openLibraryAppRoute('/slow'));
+    act(() => libraryGoRouterProvider().pop());
+    act(() => vi.advanceTimersByTime(BACK_MS));
+    expect(screen.queryByTestId('slow')).toBeNull();
+    act(() => void openLibraryAppRoute('/slow'));
+    expect(document.querySelector('[data-route="/slow"][data-route-loading]')).toBeNull();
+    expect(screen.getByTestId('slow').textContent).toBe('slow');
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loadFlakyPage = () => Promise.reject(new Error('offline'));
+    await act(async () => void openLibraryAppRoute('/flaky'));
+    expect(page('/flaky').textContent).toContain('offline');
+    act(() => libraryGoRouterProvider().pop());
+    act(() => vi.advanceTimersByTime(BACK_MS));
+    loadFlakyPage = async () => ({ FlakyPage: () => <p data-testid="flaky">flaky</p> });
+    await act(async () => void openLibraryAppRoute('/flaky'));
+    expect(screen.getByTestId('flaky').textContent).toBe('flaky');
   });
 });

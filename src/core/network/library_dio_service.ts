@@ -1,6 +1,7 @@
 import { LibraryDioService } from './dio_request';
 
-const prefixes: Record<LibraryDioService, string> = {
+/** The path prefix of each service: the one table the client and the development service read. */
+export const servicePrefixes: Readonly<Record<LibraryDioService, string>> = {
   [LibraryDioService.v1]: '/v1/',
   [LibraryDioService.library]: '/op-e-library/v1/',
   [LibraryDioService.none]: '',
@@ -11,7 +12,7 @@ const prefixes: Record<LibraryDioService, string> = {
 
 /** The path with its service prefix; paths carry no leading "/". */
 export function finalReqPathForNative(service: LibraryDioService, path: string): string {
-  return `${prefixes[service]}${path}`;
+  return `${servicePrefixes[service]}${path}`;
 }
 
 /** A segment's text: the builders escape "/" and "%" inside a value; a stray "%" stays as it is. */

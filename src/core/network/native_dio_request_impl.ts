@@ -19,6 +19,7 @@ import {
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
+import { isJsonObject } from '../../utils/json/json_model';
 
 export const NETWORK_ERROR_TOAST = '网络错误，请重新尝试。';
 
@@ -231,10 +232,7 @@ export class NativeDioRequestImpl extends DioRequest {
       { stackTrace: failure.stack },
     );
     const body = answer?.data;
-    const bodyMap =
-      body !== null && typeof body === 'object' && !Array.isArray(body)
-        ? (body as Record<string, unknown>)
-        : null;
+    const bodyMap = isJsonObject(body) ? body : null;
     const envelopeCode = bodyMap ? codeOf(bodyMap.statusCode) : 0;
     const show = (v: unknown) =>
       v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v);

@@ -1,0 +1,58 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger on the page's touch screen, through the browser's own touch input. */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point, timestamp?: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [at] : [],
+      ...(timestamp !== undefined ? { timestamp } : {}),
+    });
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.send('touchStart', at);
+    await this.send('touchEnd');
+  }
+
+  /**
+   * Puts the finger down at `from`, moves it to `to` in `steps` even moves
+   * `stepMs` apart, and lifts it `holdMs` after the last move. The events
+   * carry those times, so a swipe's speed does not depend on how busy the
+   * machine is; the test waits them out in real time as well, unless the swipe is a quick one.
+   */
+  async swipe(
+    from: Point,
+    to: Point,
+    { steps = 6, stepMs = 8, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  ): Promise<void> {
+    const quick = stepMs <= 8 && holdMs === 0;
+    const start = Date.now();
+    const at = (ms: number) => (start + ms) / 1000;
+    const wait = async (ms: number) => {
+      if (!quick) await this.page.waitForTimeout(Math.max(0, start + ms - Date.now()));
+    };
+    await this.send('touchStart', from, at(0));
+    for (let i = 1; i <= steps; i++) {
+      await wait(i * stepMs);
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.send('touchMove', p, at(i * stepMs));
+    }
+    await wait(steps * stepMs + holdMs);
+    await this.send('touchEnd', undefined, at(steps * stepMs + holdMs));
+  }
+}
