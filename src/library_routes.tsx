@@ -46,6 +46,24 @@ import { ElectronicLibraryPage } from './pages/electronic_library/electronic_lib
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
+// The reader's pages, each loaded when its route is first opened.
+const LearnPictureBooksPage = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_page'),
+  (m) => m.LearnPictureBooksPage,
+);
+const LearnPictureBooksStart = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_start'),
+  (m) => m.LearnPictureBooksStart,
+);
+const LearnPictureBooksEnd = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_end'),
+  (m) => m.LearnPictureBooksEnd,
+);
+const WordCardsPage = lazyPage(
+  () => import('./pages/word_cards/word_cards_page'),
+  (m) => m.WordCardsPage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -123,6 +141,15 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => (
+      <WordCardsPage
+        pictureBookId={args.pictureBookId}
+        level={args.level}
+        info={args.info}
+        isSubFinish={args.isSubFinish}
+        dataSource={args.dataSource}
+      />
+    ),
   }),
   libraryRoute({
     path: '/library_details_page',
@@ -187,6 +214,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksStart {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_end',
@@ -204,6 +232,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksEnd {...args} />,
   }),
   libraryRoute({
     path: '/listen_comic_picture_book',
@@ -253,6 +282,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
     path: '/practice_picture_books',

@@ -69,7 +69,7 @@ export class GameDriver {
     await this.finger.tap(await this.pagePoint(pageIndex, { x: left + width / 2, y: top + height / 2 }));
   }
 
-  sounds(): ReturnType<GameDebugHooks['gameSounds']> {
+  sounds(): Promise<ReturnType<GameDebugHooks['gameSounds']>> {
     return this.target.evaluate(() => (window as unknown as Hooks).__library.gameSounds());
   }
 
