@@ -111,10 +111,12 @@ export function register(r: RouteRegistrar): void {
     if (typeof body.dataSource !== 'string' || !(pageEntryTypeValues as string[]).includes(body.dataSource)) {
       return businessError(400, '参数错误: dataSource');
     }
-    if (typeof body.bookId !== 'string' || !/^\d{1,15}$/.test(body.bookId)) {
+    // Decimal text (the word cards) or a whole number (the readers' "readingScoreData").
+    const bookIdText = typeof body.bookId === 'number' ? String(body.bookId) : body.bookId;
+    if (typeof bookIdText !== 'string' || !/^\d{1,15}$/.test(bookIdText)) {
       return businessError(400, '参数错误: bookId');
     }
-    const bookId = Number(body.bookId);
+    const bookId = Number(bookIdText);
     if (!bookById(bookId)) return businessError(404, '图书不存在');
     const type = typeof body.type === 'string' ? types.get(body.type) : undefined;
     if (!type) return businessError(400, '参数错误: type');
