@@ -4,7 +4,8 @@
  * its page; pages not built yet show a placeholder naming the route.
  */
 import { setCustomShowCaseWidget } from '../../component/showcase/custom_showcase';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { LoadingPage } from '../../base/loading_page';
 import {
   PageEntryType,
   LibraryLevel,
@@ -76,6 +77,13 @@ function route<const S extends readonly ArgSpec<string, unknown>[]>(def: {
   const build = def.showcase ? (args: ArgsOf<S>) => setCustomShowCaseWidget(page(args)) : page;
   return { ...def, build: build as (args: Record<string, unknown>) => ReactNode };
 }
+
+// Each page's code loads when its route is first built.
+const LibraryIntroductionPage = lazy(() =>
+  import('../../pages/library_introduction_page/library_introduction_page').then((m) => ({
+    default: m.LibraryIntroductionPage,
+  })),
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -160,6 +168,11 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    build: (args) => (
+      <Suspense fallback={<LoadingPage />}>
+        <LibraryIntroductionPage {...args} />
+      </Suspense>
+    ),
     showcase: true,
   }),
   route({
