@@ -1,27 +1,18 @@
 import type { Page } from 'playwright-core';
-import { devServiceKeys } from '../dev/service/config';
-import { DEFAULT_DEV_USER } from '../dev/service/users';
 
-/** The audio lab page for the default development user, in grading or recognition mode. */
-export function labUrl(base: string, mode: 'asrEval' | 'asrRec' = 'asrEval'): string {
-  const keys = devServiceKeys();
-  const q = new URLSearchParams({
-    appKey: keys.appKey,
-    appSecret: keys.appSecret,
-    userName: DEFAULT_DEV_USER.userName,
-    mode,
-    debug: '1',
-  });
-  return `${new URL('/dev/audio-lab/', base).href}?${q}`;
+/**
+ * The audio lab page; with no parameters it is what the README gives: it logs
+ * in with the host page's configuration. `mode: 'asrRec'` picks recognition,
+ * `debug: '1'` the test hooks, `userName` another user.
+ */
+export function labUrl(base: string, params: Record<string, string> = {}): string {
+  const q = new URLSearchParams(params).toString();
+  return `${new URL('/dev/audio-lab/', base).href}${q ? `?${q}` : ''}`;
 }
 
 /** Opens the lab and waits until it has logged in. */
-export async function openLab(
-  page: Page,
-  base: string,
-  mode: 'asrEval' | 'asrRec' = 'asrEval',
-): Promise<void> {
-  await page.goto(labUrl(base, mode));
+export async function openLab(page: Page, base: string, params: Record<string, string> = {}): Promise<void> {
+  await page.goto(labUrl(base, params));
   await page.waitForSelector('body[data-lab-ready="true"]', { timeout: 20000 });
 }
 

@@ -214,17 +214,25 @@ describe('component gallery', () => {
     await shot('panels', 'panels_sheet_open');
   });
 
-  it('guided tour: two steps, each moved on by a tap on its target', async () => {
+  it('guided tour: two steps, each cut out where its target is and moved on by a tap on it', async () => {
     await open('tour');
     await session.page.locator('[data-testid="tour-start"]').click();
     const host = session.page.locator('[data-testid="showcase-host"]');
     await expect.poll(() => host.getAttribute('data-active-step')).toBe('listen');
+    /** The cut-out lies on its target (the steps sit inside a positioned box) and the dimming covers the page. */
+    const expectCutOutOn = async (target: string) => {
+      const box = (testId: string) => session.page.locator(`[data-testid="${testId}"]`).boundingBox();
+      expect(await box('showcase-target')).toEqual(await box(target));
+      expect(await box('showcase-overlay')).toEqual(await box('showcase-host'));
+    };
+    await expectCutOutOn('tour-listen');
     await shot('tour', 'tour_step1');
     // A tap on the dimmed overlay does nothing.
     await session.page.mouse.click(300, 400);
     expect(await host.getAttribute('data-active-step')).toBe('listen');
     await session.page.locator('[data-testid="showcase-target"]').click();
     await expect.poll(() => host.getAttribute('data-active-step')).toBe('read');
+    await expectCutOutOn('tour-read');
     await shot('tour', 'tour_step2');
     await session.page.locator('[data-testid="showcase-target"]').click();
     await expect.poll(() => host.getAttribute('data-active-step')).toBe('');

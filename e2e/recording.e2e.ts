@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_USER } from '../dev/service/users';
 import { findChromium, INSTALL_HINT } from '../scripts/find_chromium.mjs';
-import { openLab, READING_MS } from './audio_lab';
+import { labUrl, openLab, READING_MS } from './audio_lab';
 import {
   HOST_VIEWPORT,
   launchBrowser,
@@ -42,9 +42,10 @@ describe('recording with a speaking microphone', () => {
     await browser?.close();
   });
 
-  it('grades a full reading with three stars, uploads it and plays it back from storage', async () => {
+  it('opened bare, logs in with the host configuration, grades a full reading with three stars, uploads it and plays it back', async () => {
     await service.reset();
     await openLab(page, service.url);
+    expect(await page.getByTestId('lab-failure').count()).toBe(0);
     await mic(page).click();
     await page.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
     await page.waitForTimeout(READING_MS);
@@ -99,9 +100,19 @@ describe('recording with a speaking microphone', () => {
     await fresh.close();
   });
 
+  it('shows what failed when the login is refused', async () => {
+    const fresh = await context.newPage();
+    await fresh.goto(labUrl(service.url, { userName: 'nobody' }));
+    await fresh.waitForSelector('body[data-lab-ready="login-failed"]', { timeout: 20000 });
+    expect(await fresh.getByTestId('lab-failure').textContent()).toBe(
+      'login as "nobody" failed: 404 用户不存在',
+    );
+    await fresh.close();
+  });
+
   it('answers a scripted result through the grading channel', async () => {
     const fresh = await context.newPage();
-    await openLab(fresh, service.url);
+    await openLab(fresh, service.url, { debug: '1' });
     await fresh.evaluate(() =>
       (
         window as unknown as {
@@ -136,10 +147,10 @@ describe('recording with a silent microphone', () => {
   });
 
   it.each([
-    ['asrRec', '没有检测到语音，请重新录制'],
-    ['asrEval', '评测失败，错误码：53001'],
-  ] as const)('in %s mode answers no speech with %s', async (mode, message) => {
-    await openLab(page, service.url, mode);
+    ['asrRec', '没有检测到语音，请重新录制', 'idle'],
+    ['asrEval', '评测失败，错误码：53001', 'failed'],
+  ] as const)('in %s mode answers no speech with %s and ends %s', async (mode, message, phase) => {
+    await openLab(page, service.url, { mode });
     await mic(page).click();
     await page.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
     await page.waitForTimeout(1500);
@@ -147,6 +158,7 @@ describe('recording with a silent microphone', () => {
     await expect.poll(async () => toast(page).textContent(), { timeout: 10000 }).toBe(message);
     expect(await page.getByTestId('stars').count()).toBe(0);
     expect(await mic(page).getAttribute('data-recording')).toBe('false');
+    expect(await page.getByTestId('lab-phase').getAttribute('data-phase')).toBe(phase);
   });
 });
 

@@ -119,4 +119,48 @@ describe('sample library in the browser', () => {
     expect(sizes[1]).toBeGreaterThan(1.5);
     expect(sizes[2]).toBeCloseTo(1.5, 2);
   });
+
+  it('gives the games every courseware picture as a PNG that the engine decodes', async () => {
+    const login = await call('POST', '/op-e-library/v1/account/login', { username: 'kid_anna' });
+    const pictures = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === 'object')
+        for (const [k, v] of Object.entries(value)) {
+          if (k === 'pic_url' && typeof v === 'string') pictures.add(v);
+          else collect(v);
+        }
+    };
+    for (const id of Object.keys(catalog.courseware)) {
+      const answer = await call(
+        'GET',
+        `/op-course/v1/courseware/list/syllabusId/${id}`,
+        {},
+        login.data.accessToken,
+      );
+      expect(answer.statusCode, id).toBe(200);
+      collect(answer.data);
+    }
+    expect(pictures.size).toBeGreaterThan(20);
+    for (const url of pictures) expect(new URL(url).pathname, url).toMatch(/\.png$/);
+    // The scene engine decodes its pictures with createImageBitmap, which refuses SVG.
+    const decoded = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(async (u) => {
+            try {
+              const bitmap = await createImageBitmap(await (await fetch(u)).blob());
+              return { u, size: [bitmap.width, bitmap.height] };
+            } catch (e) {
+              return { u, error: String(e) };
+            }
+          }),
+        ),
+      [...pictures],
+    );
+    for (const d of decoded) {
+      expect(d.error, d.u).toBeUndefined();
+      expect(Math.min(...d.size!), d.u).toBeGreaterThan(0);
+    }
+  });
 });

@@ -1,8 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOST_PAGE_LINK_TEXT, NO_HOST_TEXT } from '../src/no_host_notice';
 import {
   hostLog,
   launchBrowser,
+  moduleFrame,
   openHost,
   startService,
   waitForHostCall,
@@ -12,6 +16,7 @@ import {
 } from './support';
 
 const HOME = '[data-route="/electronic_library"]';
+const SHOTS = resolve(import.meta.dirname, '../test-results/host');
 const LOGIN = '/op-e-library/v1/account/login';
 
 let svc: TestService;
@@ -122,5 +127,58 @@ describe('start-up', () => {
     const renewal = (await logins())[1];
     expect(renewal).toMatchObject({ body: { username: 'kid_anna' }, status: 200, businessCode: 200 });
     await context.close();
+  });
+
+  it('on an 844 x 390 screen keeps the whole module frame in view while the call log grows', async () => {
+    const page = await chrome.newPage();
+    await page.setViewportSize({ width: 844, height: 390 });
+    const frame = await openHost(page, svc.url);
+    await frame.waitForSelector(HOME);
+    // Calls on a channel the host does not serve: each one is a line in the log.
+    await frame.evaluate(() => {
+      for (let id = 1000; id < 1060; id++) {
+        const call = { kind: 'librarySdk.call', id, channel: 'test/noise', method: `m${id}`, args: null };
+        window.parent.postMessage(call, location.origin);
+      }
+    });
+    await page.waitForFunction(() => window.hostLog.some((e) => e.method === 'm1059'));
+    const view = await page.evaluate(() => {
+      const log = document.getElementById('log')!;
+      const last = log.lastElementChild!.getBoundingClientRect();
+      const box = log.getBoundingClientRect();
+      return {
+        scrollY: window.scrollY,
+        pageWidth: document.documentElement.scrollWidth,
+        frame: document.getElementById('module')!.getBoundingClientRect().toJSON() as DOMRect,
+        logScrolled: log.scrollTop > 0,
+        lastLineShown: last.bottom <= box.bottom + 1 && last.top >= box.top - 1,
+      };
+    });
+    expect(view.scrollY).toBe(0);
+    expect(view.pageWidth).toBeLessThanOrEqual(844);
+    expect([view.frame.left, view.frame.top, view.frame.width, view.frame.height]).toEqual([0, 0, 844, 390]);
+    expect(view.logScrolled).toBe(true);
+    expect(view.lastLineShown).toBe(true);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(SHOTS, 'host_844x390.png') });
+    await page.screenshot({ path: resolve(SHOTS, 'host_844x390_whole_page.png'), fullPage: true });
+    await page.context().close();
+  });
+
+  it('opened on its own says that it runs inside a host page and links to it; the host page shows no notice', async () => {
+    const page = await chrome.newPage();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${svc.url}/module/`);
+    const notice = page.getByTestId('no-host-notice');
+    await notice.waitFor({ timeout: 10000 });
+    expect(await notice.locator('p').textContent()).toBe(NO_HOST_TEXT);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: resolve(SHOTS, 'module_without_host.png') });
+    await page.getByRole('link', { name: HOST_PAGE_LINK_TEXT }).click();
+    await page.waitForURL(`${svc.url}/`);
+    const frame = await moduleFrame(page);
+    await frame.waitForSelector(HOME);
+    expect(await frame.getByTestId('no-host-notice').count()).toBe(0);
+    await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
-// npm test: type check, lint, build, unit tests, end-to-end tests; then the
+// npm test: type check, lint (with the import checks), build, unit tests, end-to-end tests; then the
 // closing line "N passed, N failed". Every step runs, so one report shows all
 // that is wrong; the exit status is non-zero on any failure or when no test ran.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, REPO } from './ensure_deps.mjs';
@@ -35,6 +36,10 @@ function main() {
   const chromium = setupChromium();
   step('typecheck', runTool('tsc', ['-p', '.']));
   step('eslint', runTool('eslint', ['.']));
+  step(
+    'imports',
+    spawnSync(process.execPath, ['scripts/check_imports.mjs'], { cwd: REPO, stdio: 'inherit' }).status ?? 1,
+  );
   step('prettier', runTool('prettier', ['--check', '.']));
   const built = step('build', runTool('vite', ['build', '--logLevel', 'warn'])) === 0;
 

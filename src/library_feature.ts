@@ -1,4 +1,4 @@
-import { getIt } from './core/service_locator';
+import { getIt } from './utils/service_locator';
 import { AudioConfig } from './config/audio_config';
 import { EnvConfig, Host } from './config/env_config';
 import { GradeVoiceConfig } from './config/grade_voice_config';

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayRoot } from './component/overlay/overlay_root';
 import { LibraryRouterView } from './core/navigation/library_router';
-import { sharedAudioStop } from './library_exit';
+import { sharedAudioStop } from './core/library_exit';
+import { libraryRouteTable } from './library_routes';
 import { screenMetrics } from './utils/screen_util';
 
 /**
@@ -49,7 +50,7 @@ export function LibraryMainApp() {
   );
   return screenWrapper(
     <div lang="zh" style={{ position: 'absolute', inset: 0 }}>
-      <LibraryRouterView />
+      <LibraryRouterView routes={libraryRouteTable} />
       <OverlayRoot />
     </div>,
   );

@@ -10,7 +10,7 @@ import { createNavigationConfigForNative } from './core/navigation/navigation_co
 import { DioRequest } from './core/network/dio_request';
 import { buildDioInstanceForNative, NativeDioRequestImpl } from './core/network/native_dio_request_impl';
 import { SdkSignatureImpl } from './core/network/sdk_signature';
-import { getIt } from './core/service_locator';
+import { getIt } from './utils/service_locator';
 import {
   LearnPracticeReportUseCase,
   LearnPracticeReportUseCaseImpl,

@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
-import { getIt } from './core/service_locator';
+import { getIt } from './utils/service_locator';
 import { devHooks } from './dev_hooks';
 import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
 import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
+import { awaitHost } from './no_host_notice';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
 import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
 import { kvStore } from './platform/kv_store';
@@ -78,7 +79,7 @@ export async function initializedForNative(
 export async function main(): Promise<void> {
   screenMetrics.attachToWindow();
   installInPageGradeEngine();
-  const config = await _readConfigFromNative();
+  const config = await awaitHost(_readConfigFromNative());
   const userName = textOf(config, 'userName');
   const appKey = textOf(config, 'appKey');
   const appSecret = textOf(config, 'appSecret');
@@ -108,9 +109,7 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
       kvStore,
     });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
-    void import('./core/storage_dev_hooks').then(
-      ({ storageDevHooks }) => (devHooks.storage = storageDevHooks),
-    );
+    void import('./storage_dev_hooks').then(({ storageDevHooks }) => (devHooks.storage = storageDevHooks));
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
 }

@@ -5,15 +5,20 @@ import {
   LibraryGoRouteLifecycleObserver,
 } from './core/navigation/library_route_observers';
 import { DioRequest } from './core/network/dio_request';
-import { getIt } from './core/service_locator';
+import { getIt } from './utils/service_locator';
 import { AudioPlayListUseCase } from './domain/audio_play_list_use_case';
 import { AudioPlayingModel } from './domain/audio_playing_model';
 import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
 import { StopPlayingAudioUseCase } from './domain/stop_playing_audio_use_case';
-import { sharedAudioStop } from './library_exit';
+import { sharedAudioStop } from './core/library_exit';
 import { routeObserverTokens } from './library_feature';
 import { logSink } from './utils/app_logger';
 import { _setupCommonDependencies } from './setup_common_dependencies';
+import { LibraryOverlayManager } from './component/overlay/library_overlay_manager';
+import { routerFirstFrame } from './core/navigation/library_router';
+import { libraryRootNavigatorKey } from './core/navigation/root_navigator_key';
+import { OverlayHost } from './core/overlay_host';
+import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
 
 class SilentAudio {
   preload = '';
@@ -28,10 +33,13 @@ afterEach(() => {
   getIt.reset();
   logSink.write = write;
   delete (globalThis as { Audio?: unknown }).Audio;
+  routerFirstFrame.run = null;
+  LibraryOverlayManager.resetForTests();
+  libraryRootNavigatorKey.overlay.attached = false;
 });
 
 describe('_setupCommonDependencies', () => {
-  it('registers rows 12 to 18 and lets LibraryFeature build both observers over one shared player', async () => {
+  it('registers the playlist use cases and lets LibraryFeature build both observers over one shared player', async () => {
     (globalThis as { Audio?: unknown }).Audio = SilentAudio;
     logSink.write = () => {};
     getIt.registerLazySingleton(DioRequest, () => ({}) as DioRequest);
@@ -55,5 +63,19 @@ describe('_setupCommonDependencies', () => {
     list.playAll([new AudioPlayingModel('1', 'a', '', 'u')]);
     await sharedAudioStop.stopAndClean?.();
     expect(list.playList.value).toEqual([]);
+  });
+
+  it('wires what core leaves open: the global overlay entry after a router frame, the mini player view', async () => {
+    (globalThis as { Audio?: unknown }).Audio = SilentAudio;
+    logSink.write = () => {};
+    getIt.registerLazySingleton(DioRequest, () => ({}) as DioRequest);
+    _setupCommonDependencies();
+    libraryRootNavigatorKey.overlay.attached = true;
+    routerFirstFrame.run?.();
+    expect(libraryRootNavigatorKey.overlay.entries).toEqual([LibraryOverlayManager.entry]);
+    getIt.get(AudioPlayListUseCase).playAll([new AudioPlayingModel('1', 'a', '', 'u')]);
+    const overlay = new OverlayHost();
+    getIt.get(AudioPlayerController).showMiniAudioPlayer(overlay);
+    expect((overlay.entries[0]?.builder() as { type?: unknown }).type).toBe(MiniAudioPlayerWidget);
   });
 });

@@ -2,13 +2,17 @@
  * Registrations shared by every host: the route-change use cases, the
  * playlist use cases, the shared player and the route observers.
  */
+import { createElement } from 'react';
 import { AudioPlayerController } from './core/audio/audio_player_controller';
 import {
   LibraryGetRouteObserver,
   LibraryGoRouteLifecycleObserver,
 } from './core/navigation/library_route_observers';
 import { DioRequest } from './core/network/dio_request';
-import { getIt } from './core/service_locator';
+import { UserDatabase } from './core/user_database';
+import { DBManager } from './component/db_management/db_manager';
+import { DioUploadCredentials } from './core/network/dio_upload_credentials';
+import { getIt } from './utils/service_locator';
 import { AudioPlayListUseCase, AudioPlayListUseCaseImpl } from './domain/audio_play_list_use_case';
 import { FetchPlayListUseCase, FetchPlayListUseCaseImpl } from './domain/fetch_play_list_use_case';
 import {
@@ -18,13 +22,15 @@ import {
   StopPlayingAudioUseCaseImpl,
 } from './domain/stop_playing_audio_use_case';
 import { devHooks } from './dev_hooks';
-import { sharedAudioStop } from './library_exit';
+import { sharedAudioStop } from './core/library_exit';
 import { routeObserverTokens } from './library_feature';
 import { LibraryOverlayManager } from './component/overlay/library_overlay_manager';
-import { libraryGoRouterProvider } from './core/navigation/library_router';
+import { libraryGoRouterProvider, routerFirstFrame } from './core/navigation/library_router';
 import { AudioPlayingModel } from './domain/audio_playing_model';
 import { toDomains } from './domain/ear_training_models';
+import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
 import { hideLoading, showLoading } from './utils/loading_util';
+import { UploadCredentialsSource } from './utils/oss/upload_credentials';
 
 export function _setupCommonDependencies(): void {
   getIt.registerLazySingleton(
@@ -42,10 +48,15 @@ export function _setupCommonDependencies(): void {
     () => new FetchPlayListUseCaseImpl(getIt.get(DioRequest)),
   );
   getIt.registerLazySingleton(AudioPlayListUseCase, () => new AudioPlayListUseCaseImpl());
+  getIt.registerLazySingleton(UserDatabase, () => DBManager.instance);
+  getIt.registerLazySingleton(UploadCredentialsSource, () => new DioUploadCredentials(getIt.get(DioRequest)));
   let player: AudioPlayerController | undefined;
   getIt.registerLazySingleton(
     AudioPlayerController,
-    () => (player = new AudioPlayerController(getIt.get(AudioPlayListUseCase))),
+    () =>
+      (player = new AudioPlayerController(getIt.get(AudioPlayListUseCase), {
+        miniPlayerView: () => createElement(MiniAudioPlayerWidget),
+      })),
   );
   // Closing the module stops the player, and never builds one just to stop it.
   sharedAudioStop.stopAndClean = async () => player?.stopAndClean();
@@ -65,6 +76,8 @@ export function _setupCommonDependencies(): void {
         getIt.get(StopPlayingAudioUseCase, STOP_AUDIO_TAG_GET),
       ),
   );
+  // The global overlay entry goes over each new router once it has drawn a frame.
+  routerFirstFrame.run = () => LibraryOverlayManager.init();
   // LibraryFeature.init looks both observers up, which builds the shared player with them.
   for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
     if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);

@@ -1,19 +1,15 @@
 /**
  * Development page for recording and grading: the record button against a
  * reference text, the stars of the answer, the upload of the recording and
- * its playback from storage. Served at "/dev/audio-lab/"; the query gives
- * the development keys and user ("appKey", "appSecret", "userName") and the
- * mode ("mode=asrRec" for recognition).
+ * its playback from storage. Served at "/dev/audio-lab/"; it logs in with the
+ * host page's configuration, which the query may override one key at a time
+ * ("appKey", "appSecret", "userName"); "mode=asrRec" picks recognition.
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
-import { LibraryPaths } from '../../src/core/network/e_library_api';
-import { getIt } from '../../src/core/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { GradeVoice } from '../../src/grade_voice/grade_voice';
-import { LibrarySdk } from '../../src/library_sdk';
 import { GRADE_CHANNEL, MethodChannel } from '../../src/platform/method_channel';
 import { installInPageGradeEngine } from '../../src/platform/grade_engine/grade_engine';
 import { kvStore } from '../../src/platform/kv_store';
@@ -23,9 +19,9 @@ import { RecordingPlayer } from '../../src/pages/learn_picture_books/widgets/rec
 import { AsrType, SoundRecording } from '../../src/pages/learn_picture_books/widgets/sound_recording';
 import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
 import { SoundsType, SoundsUtil } from '../../src/pages/util/sounds_util';
-import { NativeUserUtil } from '../../src/utils/native_user_util';
 import { screenMetrics } from '../../src/utils/screen_util';
 import { AudioAliOSSUtil } from '../../src/utils/oss/audio_ali_oss_util';
+import { devHostConfig, devLogin } from '../dev_login';
 
 export const REF_TEXT = 'I like to read books with my friends every day.';
 
@@ -34,7 +30,10 @@ const mode = query.get('mode') === 'asrRec' ? AsrType.asrRec : AsrType.asrEval;
 
 type Phase = 'idle' | 'recording' | 'grading' | 'graded' | 'failed';
 
-function Lab() {
+/** A recording has ended, one way or another: the page waits for nothing any more. */
+const settled = (phase: Phase): Phase => (phase === 'recording' || phase === 'grading' ? 'idle' : phase);
+
+function Lab({ failure }: { failure: string | null }) {
   const [phase, setPhase] = useState<Phase>('idle');
   const [stars, setStars] = useState<number | null>(null);
   const [overall, setOverall] = useState<number | null>(null);
@@ -67,6 +66,11 @@ function Lab() {
 
   return (
     <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-start' }}>
+      {failure !== null && (
+        <div data-testid="lab-failure" role="alert" style={{ color: '#B3261E', fontSize: 16 }}>
+          {failure}
+        </div>
+      )}
       <div data-testid="ref-text" style={{ fontSize: 22 }}>
         {REF_TEXT}
       </div>
@@ -80,14 +84,18 @@ function Lab() {
         level={Level.beginner}
         asrType={mode}
         onRecordingStateChanged={(recording) => {
-          if (recording) {
-            setPhase('recording');
-            setStars(null);
-            setOverall(null);
-            setUploaded(null);
-            setUploadFailed(false);
-            setWords(null);
+          if (!recording) {
+            // Told on every answer of the engine, before any result: an answer that ends
+            // without one (no speech) leaves the page idle, not grading.
+            setPhase(settled);
+            return;
           }
+          setPhase('recording');
+          setStars(null);
+          setOverall(null);
+          setUploaded(null);
+          setUploadFailed(false);
+          setWords(null);
         }}
         onStop={() => setPhase('grading')}
         onGradeResult={(recording, o) => {
@@ -123,28 +131,22 @@ function Lab() {
   );
 }
 
-async function start(): Promise<void> {
+async function start(): Promise<string | null> {
   screenMetrics.attachToWindow();
   installInPageGradeEngine();
   await kvStore.init();
-  const userName = query.get('userName') ?? '';
-  await LibrarySdk.initializeSdkForNative(query.get('appKey') ?? '', query.get('appSecret') ?? '', userName);
   if (query.get('debug') === '1') {
     Object.assign(devHooks, { gradeChannel: new MethodChannel(GRADE_CHANNEL), GradeVoice });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
   }
-  const login = await getIt
-    .get(DioRequest)
-    .request(LibraryPaths.login, LibraryDioMethod.post, LibraryDioService.library, {
-      data: { username: userName },
-    });
-  if (login.statusCode === 200 && login.data && typeof login.data === 'object') {
-    NativeUserUtil.saveUserInfo(login.data as Record<string, unknown>);
-  }
-  const container = document.getElementById('root');
-  if (!container) return;
-  createRoot(container).render(<Lab />);
-  document.body.dataset.labReady = login.statusCode === 200 ? 'true' : 'login-failed';
+  await devLogin(await devHostConfig(location.search));
+  return null;
 }
 
-void start();
+const root = createRoot(document.getElementById('root')!);
+void start()
+  .catch((e: unknown) => (e instanceof Error ? e.message : String(e)))
+  .then((failure) => {
+    root.render(<Lab failure={failure} />);
+    document.body.dataset.labReady = failure === null ? 'true' : 'login-failed';
+  });

@@ -1,9 +1,10 @@
 /**
  * Makes the sample library: dev/content/library/catalog.json (every JSON
  * answer the service gives for the books) and the media under
- * dev/content/library/media/ (SVG pictures, MP3 speech).
+ * dev/content/library/media/ (SVG pictures, PNG for the pictures games
+ * draw, MP3 speech).
  *
- * Run: npx tsx dev/content/make_library.ts   (needs espeak-ng on PATH)
+ * Run: npx tsx dev/content/make_library.ts   (needs espeak-ng and rsvg-convert on PATH)
  *
  * Speech is made with espeak-ng, one run per paragraph; each clip's length
  * is measured from its samples and the page audio is the clips joined with
@@ -134,6 +135,14 @@ function put(rel: string, data: string | Buffer): string {
   return `${ORIGIN}/media/${rel}`;
 }
 
+/**
+ * A picture a game draws, rasterised: the scene engine decodes its images with
+ * createImageBitmap, which takes no SVG. The readers' <img> take the SVG as it is.
+ */
+function putPng(rel: string, svg: string, width: number, height: number): string {
+  return put(rel, execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height)], { input: svg }));
+}
+
 const speechCache = new Map<string, string>();
 /** One spoken text as an MP3 in `dir`; the same text is made once per folder. */
 function speech(dir: string, name: string, text: string, opts: Parameters<typeof speak>[1] = {}): string {
@@ -149,7 +158,8 @@ function speech(dir: string, name: string, text: string, opts: Parameters<typeof
 
 interface BuiltPage {
   json: Record<string, unknown>;
-  pictureUrl: string;
+  /** The page picture, for the games that show it. */
+  picture: { svg: string; width: number; height: number };
 }
 
 function sceneOf(
@@ -216,7 +226,9 @@ function pageJson(
 function buildPages(book: BookSource): BuiltPage[] {
   const dir = `b${book.id}`;
   const comic = book.kind === 'comic' || book.kind === 'chapter';
-  const pictures = book.pages.map((p, i) => put(`${dir}/p${i + 1}.svg`, drawScene(sceneOf(book, p, comic))));
+  const [width, height] = book.picture;
+  const drawn = book.pages.map((p) => ({ svg: drawScene(sceneOf(book, p, comic)), width, height }));
+  const pictures = drawn.map((d, i) => put(`${dir}/p${i + 1}.svg`, d.svg));
   if (book.kind === 'rhyme') {
     // One track over all pages: the sung words over a melody; pages follow each other on it.
     const texts = book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
@@ -231,13 +243,13 @@ function buildPages(book: BookSource): BuiltPage[] {
     let k = 0;
     return book.pages.map((p, i) => {
       const own = p.paragraphs.map(() => spans[k++]!);
-      return { json: pageJson(book.id, i + 1, track, pictures[i]!, p, own), pictureUrl: pictures[i]! };
+      return { json: pageJson(book.id, i + 1, track, pictures[i]!, p, own), picture: drawn[i]! };
     });
   }
   return book.pages.map((p, i) => {
     const { samples, spans } = pageAudio(p.paragraphs.map(([t]) => t));
     const audio = put(`${dir}/p${i + 1}.mp3`, mp3(samples));
-    return { json: pageJson(book.id, i + 1, audio, pictures[i]!, p, spans), pictureUrl: pictures[i]! };
+    return { json: pageJson(book.id, i + 1, audio, pictures[i]!, p, spans), picture: drawn[i]! };
   });
 }
 
@@ -266,7 +278,8 @@ function buildCards(book: BookSource) {
       wordAudioUrl: speech(dir, `word_${c.word.toLowerCase()}`, c.word.toLowerCase(), { speed: 110 }),
       exampleSentenceAudioUrl: speech(dir, `example_${id}`, c.example),
       exampleSentenceTranslation: c.exampleTranslation,
-      imageUrl: put(`${dir}/card_${id}.svg`, drawWordPicture(c.icon)),
+      // Also the picture of the word games.
+      imageUrl: putPng(`${dir}/card_${id}.png`, drawWordPicture(c.icon), 400, 400),
       britishPhonetic: c.british,
       americanPhonetic: c.american,
       englishDefinition: book.level === 'advanced' ? c.definition : '',
@@ -404,6 +417,8 @@ function shelfJson(info: Record<string, unknown>, book: BookSource) {
 
 type Card = ReturnType<typeof buildCards>[number];
 
+const SORT_PICTURE_WIDTH = 600;
+
 const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
@@ -498,9 +513,15 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
         quesArr: [
           {
             optionTypePic: true,
-            optionArr: pages.slice(0, 4).map((p) => ({
+            optionArr: pages.slice(0, 4).map((p, i) => ({
               text: (p.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text,
-              pic_url: p.pictureUrl,
+              // The game shows four in a row: a smaller copy of the page picture serves.
+              pic_url: putPng(
+                `${dir}/sort_${i + 1}.png`,
+                p.picture.svg,
+                SORT_PICTURE_WIDTH,
+                Math.round((SORT_PICTURE_WIDTH * p.picture.height) / p.picture.width),
+              ),
             })),
           },
         ],

@@ -22,7 +22,7 @@ import {
 } from '../../src/component/page_indicator/page_indicator_controller';
 import { LearnPictureBooksSource } from '../../src/pages/learn_picture_books/learn_picture_books_types';
 import { Level } from '../../src/pages/library_introduction_page/model/picture_book_info_model';
-import { OverlayHostView } from '../../src/component/overlay/overlay_host';
+import { OverlayHostView } from '../../src/core/overlay_host';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
 import { Share } from '../../src/component/share/share';
 import {
@@ -32,11 +32,9 @@ import {
 } from '../../src/component/showcase/custom_showcase';
 import { VerticalText } from '../../src/component/vertical_text';
 import { OverlayRoot } from '../../src/component/overlay/overlay_root';
-import { libraryGoRouterProvider } from '../../src/core/navigation/library_router';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
-import { getIt } from '../../src/core/service_locator';
+import { libraryGoRouterProvider, routerFirstFrame } from '../../src/core/navigation/library_router';
+import { LibraryOverlayManager } from '../../src/component/overlay/library_overlay_manager';
 import { devHooks } from '../../src/dev_hooks';
-import { LibrarySdk } from '../../src/library_sdk';
 import { assetUrl } from '../../src/platform/audio_player';
 import { kvStore } from '../../src/platform/kv_store';
 import { Background } from '../../src/pages/learn_picture_books/theme/background';
@@ -48,9 +46,8 @@ import { CompleteBtn } from '../../src/pages/learn_picture_books/widgets/complet
 import { CustomSwitch, CustomSwitchColor } from '../../src/pages/learn_picture_books/widgets/custom_switch';
 import { PlaybackControlPanel } from '../../src/pages/learn_picture_books/widgets/playback_control_panel';
 import { SlidingPanel } from '../../src/pages/learn_picture_books/widgets/sliding_panel';
-import { NativeUserUtil } from '../../src/utils/native_user_util';
+import { devHostConfig, devLogin } from '../dev_login';
 import { WordsSection } from './words_section';
-import { DEV_CONTROL_HEADERS } from '../service/dev_control';
 import { screenMetrics } from '../../src/utils/screen_util';
 
 const FRAME_W = 844;
@@ -617,26 +614,16 @@ function Gallery() {
 async function setUp(): Promise<string> {
   screenMetrics.setSize(FRAME_W, FRAME_H);
   await kvStore.init();
-  const res = await fetch('/__dev/host-config', { cache: 'no-store', headers: DEV_CONTROL_HEADERS });
-  if (!res.ok) return `no development defaults (${res.status})`;
-  const defaults = (await res.json()) as { userName: string; appKey: string; appSecret: string };
-  await LibrarySdk.initializeSdkForNative(defaults.appKey, defaults.appSecret, defaults.userName);
-  const answer = await getIt
-    .get(DioRequest)
-    .request('account/login', LibraryDioMethod.post, LibraryDioService.library, {
-      data: { username: defaults.userName },
-    });
-  if (answer.statusCode !== 200 || answer.data === null || typeof answer.data !== 'object')
-    return `login failed (${answer.statusCode})`;
-  NativeUserUtil.saveUserInfo(answer.data as Record<string, unknown>);
+  await devLogin(await devHostConfig(''));
   return 'ready';
 }
 
+routerFirstFrame.run = () => LibraryOverlayManager.init();
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
 void setUp()
-  .catch((e: unknown) => `set-up failed: ${String(e)}`)
+  .catch((e: unknown) => `set-up failed: ${e instanceof Error ? e.message : String(e)}`)
   .then((status) => {
     document.body.dataset.galleryStatus = status;
     root.render(<Gallery />);

@@ -12,7 +12,7 @@ import {
   TranslatableTextController,
 } from '../../src/component/translatable_text/translatable_text';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
-import { getIt } from '../../src/core/service_locator';
+import { getIt } from '../../src/utils/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { LevelThemeData } from '../../src/pages/learn_picture_books/theme/level_theme_data';
 import { TranslateButton } from '../../src/pages/learn_picture_books/widgets/translate_button';

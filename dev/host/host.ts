@@ -8,6 +8,7 @@ import {
   CONFIG_KEYS,
   DEEP_LINK_KEYS,
   deepLinkAnswer,
+  HOST_SETTINGS_KEY,
   maskedConfig,
   maskSecretArgs,
   resolveSettings,
@@ -18,7 +19,6 @@ import {
 
 // A literal, not an import: the host page must not share a chunk with the module's first screen.
 const HOST_CHANNEL = 'librarySdk/native_communication';
-const STORAGE_KEY = 'devHost:settings';
 
 export interface HostLogEntry {
   method: string;
@@ -68,7 +68,7 @@ let defaults = FALLBACK_CONFIG;
 let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
 const ready = loadDefaults().then((d) => {
   defaults = d;
-  settings = resolveSettings(d, localStorage.getItem(STORAGE_KEY), location.search);
+  settings = resolveSettings(d, localStorage.getItem(HOST_SETTINGS_KEY), location.search);
   renderForm();
 });
 
@@ -83,8 +83,10 @@ function record(entry: HostLogEntry): void {
       ? ` → ${JSON.stringify(entry.result)}`
       : '';
   li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
+  // Follow the newest line inside the log's own box; scrolling the window would move the frame away.
+  const atEnd = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
   logView.append(li);
-  li.scrollIntoView({ block: 'nearest' });
+  if (atEnd) logView.scrollTop = logView.scrollHeight;
 }
 
 function reply(message: HostReplyMessage): void {
@@ -187,8 +189,8 @@ function saveForm(): void {
     alert('fail methods: not JSON, e.g. {"sdkLoginUserName":{"code":"E1","message":"refused"}}');
     return;
   }
-  localStorage.setItem(STORAGE_KEY, JSON.stringify(settings));
-  settings = resolveSettings(defaults, localStorage.getItem(STORAGE_KEY), '');
+  localStorage.setItem(HOST_SETTINGS_KEY, JSON.stringify(settings));
+  settings = resolveSettings(defaults, localStorage.getItem(HOST_SETTINGS_KEY), '');
   renderForm();
 }
 
@@ -197,7 +199,7 @@ document.addEventListener('click', (event) => {
   if (action === 'restart') restartModule();
   if (action === 'save') saveForm();
   if (action === 'defaults') {
-    localStorage.removeItem(STORAGE_KEY);
+    localStorage.removeItem(HOST_SETTINGS_KEY);
     settings = resolveSettings(defaults, null, '');
     renderForm();
   }

@@ -5,6 +5,9 @@
  * override them for one load (tests).
  */
 
+/** Where the host page saves its settings; the development pages read them from there too. */
+export const HOST_SETTINGS_KEY = 'devHost:settings';
+
 export const CONFIG_KEYS = [
   'userName',
   'appKey',

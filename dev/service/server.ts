@@ -543,7 +543,10 @@ export async function runDevService(): Promise<void> {
     void svc.close().then(() => process.exit(0));
     setTimeout(() => process.exit(0), 2000).unref();
   };
+  // A dead parent re-parents us at once, while its pid may linger as a zombie
+  // until its own parent reaps it: the changed ppid is the sure sign.
   const parentGone = () => {
+    if (process.ppid !== parent) return true;
     try {
       process.kill(parent, 0);
       return false;

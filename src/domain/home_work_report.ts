@@ -1,7 +1,7 @@
 import { PageEntryType } from '../config/common_types';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../core/network/dio_request';
 import { LibraryPaths } from '../core/network/e_library_api';
-import { getIt } from '../core/service_locator';
+import { getIt } from '../utils/service_locator';
 import { showError } from '../utils/loading_util';
 
 /** Tells the service that a sub-module of a book is complete, and how long it took. */

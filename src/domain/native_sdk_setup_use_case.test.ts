@@ -7,8 +7,8 @@ import {
   type RequestOptions,
 } from '../core/network/dio_request';
 import { DioResponse } from '../core/network/dio_response';
-import { getIt } from '../core/service_locator';
-import { exitPluginWithAudioStop } from '../library_exit';
+import { getIt } from '../utils/service_locator';
+import { exitPluginWithAudioStop } from '../core/library_exit';
 import { LibraryFeature } from '../library_feature';
 import { InPageTransport, MethodChannel, HOST_CHANNEL } from '../platform/method_channel';
 import { useMemoryKvStoreForTests } from '../platform/kv_store';

@@ -1,6 +1,6 @@
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../core/network/dio_request';
 import { LibraryPaths } from '../core/network/e_library_api';
-import { getIt } from '../core/service_locator';
+import { getIt } from '../utils/service_locator';
 import { LibraryFeature } from '../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../platform/method_channel';
 import { AppLogger } from '../utils/app_logger';

@@ -7,7 +7,7 @@ import {
   type RequestOptions,
 } from '../core/network/dio_request';
 import { DioResponse } from '../core/network/dio_response';
-import { getIt } from '../core/service_locator';
+import { getIt } from '../utils/service_locator';
 import { HOST_CHANNEL, InPageTransport, MethodChannel } from '../platform/method_channel';
 import { logSink } from '../utils/app_logger';
 import * as loading from '../utils/loading_util';

@@ -218,6 +218,66 @@ describe('GradeVoice', () => {
     expect(events).toEqual(['state:recording']);
   });
 
+  /** A graded run whose stop waits for `release`; `between` runs while the answer is pending. */
+  async function stopAnsweredLate(between: () => Promise<void>, stop = () => GradeVoice.stop()) {
+    let release!: (v: string) => void;
+    engine.answer(() => new Promise<string>((r) => (release = r)));
+    const stopping = stop();
+    await settle();
+    await between();
+    const before = events.length;
+    release('{"overall":90}');
+    await stopping;
+    return events.slice(before);
+  }
+
+  it.each([
+    ['a dispose', () => GradeVoice.dispose(), GradeState.idle, []],
+    [
+      'a dispose and a newer graded start',
+      async () => {
+        await GradeVoice.dispose();
+        await GradeVoice.start(1, 0, false, 30000, 1, 'b');
+      },
+      GradeState.recording,
+      [],
+    ],
+    [
+      'a recognition started meanwhile',
+      () => GradeVoice.startSTT('asr_eval', 'f', 30000, 'tts'),
+      GradeState.idle,
+      ['state:idle'],
+    ],
+  ] as const)('a grading answer after %s reaches no listener', async (_name, between, state, after) => {
+    await GradeVoice.start(1, 0, false, 30000, 1, 'a');
+    expect(await stopAnsweredLate(between)).toEqual(after);
+    expect(GradeVoice.state).toBe(state);
+  });
+
+  it('the newer run still gets its own answer after the late one was ignored', async () => {
+    GradeVoice.setStateListener(null);
+    await GradeVoice.start(1, 0, false, 30000, 1, 'a');
+    await stopAnsweredLate(async () => {
+      await GradeVoice.dispose();
+      await GradeVoice.start(1, 0, false, 30000, 1, 'b');
+    });
+    engine.answer(() => '{"overall":40}');
+    await GradeVoice.stop();
+    expect(events).toEqual(['result:{"overall":40}']);
+    expect(GradeVoice.state).toBe(GradeState.idle);
+  });
+
+  it('a recognition answer after a newer graded start leaves that recording alone', async () => {
+    await GradeVoice.startSTT('asr_eval', 'f', 30000, 'tts');
+    const late = await stopAnsweredLate(
+      () => GradeVoice.start(1, 0, false, 30000, 1, 'b'),
+      () => GradeVoice.stopSTT(),
+    );
+    expect(late).toEqual([]);
+    expect(GradeVoice.state).toBe(GradeState.recording);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('a refused start fails the call, returns to idle and arms no limit', async () => {
     engine.refuseStarts(new PlatformException('MIC_DENIED', 'Permission denied'));
     await expect(GradeVoice.start(1, 0, false, 5000, 1, 'a')).rejects.toThrow('Permission denied');

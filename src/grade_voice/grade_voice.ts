@@ -25,6 +25,9 @@ type PlatformErrorListener = (error: PlatformException) => void;
 type ResultListener = (result: GradeResultMap) => void;
 type VoidListener = () => void;
 
+/** What "stopRecord" gave: the decoded answer and its text, or why there is none. */
+type StopAnswer = { ok: true; text: string; result: GradeResultMap } | { ok: false; error: unknown };
+
 /** The engine's answer to "stopRecord": a JSON object text. */
 function decodeAnswer(answer: unknown): GradeResultMap {
   if (typeof answer !== 'string') throw new GradeVoiceError(`grading answer is not text: ${String(answer)}`);
@@ -48,6 +51,8 @@ export class GradeVoice {
   private static timer: ReturnType<typeof setTimeout> | null = null;
   /** Counts runs and stops, so a late start answer never arms or ends a later run. */
   private static runId = 0;
+  /** Counts starts and disposes, so a late stop answer never reaches a later run or a disposed bridge. */
+  private static begun = 0;
   private static errorListener: ErrorListener | null = null;
   private static platformErrorListener: PlatformErrorListener | null = null;
   private static resultListener: ResultListener | null = null;
@@ -114,6 +119,7 @@ export class GradeVoice {
   ): Promise<void> {
     if (this._state !== GradeState.idle) return;
     const run = ++this.runId;
+    this.begun++;
     const filename = `${bookId}_${homeworkId}_${page}_${Date.now()}.mp3`;
     const pathname = isDubbing ? 'dubbing' : 'grade';
     this.setState(GradeState.recording);
@@ -137,14 +143,23 @@ export class GradeVoice {
     this.cancelTimer();
     if (this._state !== GradeState.recording) return;
     this.runId++;
+    const begun = this.begun;
     this.setState(GradeState.grading);
+    const answer = await this.readAnswer();
+    if (begun !== this.begun) {
+      // Only a recognition started meanwhile leaves this grading open; it is over all the same.
+      if (this.state === GradeState.grading) this.setState(GradeState.idle);
+      AppLogger.debugPrint('grade voice: answer after a newer start or dispose ignored');
+      return;
+    }
     let result: GradeResultMap = {};
     try {
-      const answer = await this.readAnswer();
-      if (answer) {
+      if (answer.ok) {
         result = answer.result;
         const errId = result.errId;
         if (errId !== null && errId !== undefined) this.errorListener?.(new GradeVoiceError(answer.text));
+      } else {
+        this.reportFailure(answer.error);
       }
     } finally {
       this.setState(GradeState.idle);
@@ -164,6 +179,7 @@ export class GradeVoice {
     pathname: string,
   ): Promise<void> {
     const run = ++this.runId;
+    this.begun++;
     const name = `${filename}_${Date.now()}.mp3`;
     try {
       await this.channel.invokeMethod('startSTT', { filename: name, pathname, coreType });
@@ -181,33 +197,39 @@ export class GradeVoice {
   static async stopSTT(): Promise<void> {
     this.cancelTimer();
     this.runId++;
-    let result: GradeResultMap;
+    const begun = this.begun;
+    const answer = await this.readAnswer();
+    if (begun !== this.begun) {
+      AppLogger.debugPrint('grade voice: recognition answer after a newer start or dispose ignored');
+      return;
+    }
     try {
-      result = (await this.readAnswer())?.result ?? {};
+      if (!answer.ok) this.reportFailure(answer.error);
     } finally {
       this.setState(GradeState.idle);
       this.cancelTimer();
     }
-    this.resultListener?.(result);
+    this.resultListener?.(answer.ok ? answer.result : {});
   }
 
-  /** Sends "stopRecord"; a failure goes to its listener and answers null. */
-  private static async readAnswer(): Promise<{ text: string; result: GradeResultMap } | null> {
-    let answer: unknown;
-    let result: GradeResultMap;
+  /** Sends "stopRecord"; never throws, so the caller decides whom the outcome reaches. */
+  private static async readAnswer(): Promise<StopAnswer> {
     try {
-      answer = await this.channel.invokeMethod('stopRecord');
-      result = decodeAnswer(answer);
+      const answer: unknown = await this.channel.invokeMethod('stopRecord');
+      return { ok: true, text: answer as string, result: decodeAnswer(answer) };
     } catch (e) {
-      if (e instanceof PlatformException) this.platformErrorListener?.(e);
-      else this.errorListener?.(e);
-      return null;
+      return { ok: false, error: e };
     }
-    return { text: answer as string, result };
+  }
+
+  private static reportFailure(error: unknown): void {
+    if (error instanceof PlatformException) this.platformErrorListener?.(error);
+    else this.errorListener?.(error);
   }
 
   static async dispose(): Promise<void> {
     this.runId++;
+    this.begun++;
     this._state = GradeState.idle;
     this.cancelTimer();
     this.stateListener = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiEnv, EnvConfig, Host } from '../config/env_config';
-import { getIt } from '../core/service_locator';
+import { getIt } from './service_locator';
 import { LibraryFeature } from '../library_feature';
 import { AppLogger, logSink, redact } from './app_logger';
 

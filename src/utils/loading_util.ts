@@ -3,13 +3,7 @@
  * loading indicator, a toast or an error notice; showing one replaces what is
  * shown. The loading indicator hides itself after its limit.
  */
-import { createElement } from 'react';
-import { ValueNotifier } from '../core/change_notifier';
-import { libraryRootNavigatorKey } from '../core/navigation/root_navigator_key';
-import { OverlayEntry } from '../component/overlay/overlay_host';
-import { assetUrl } from '../platform/audio_player';
-import { AppLogger } from './app_logger';
-import { w } from './screen_util';
+import { ValueNotifier } from './change_notifier';
 
 export type LoadingKind = 'loading' | 'toast' | 'error';
 
@@ -58,51 +52,4 @@ export async function hideLoading(): Promise<void> {
   clearTimeout(dismissTimer);
   dismissTimer = undefined;
   loadingNotifier.value = null;
-}
-
-export const TOAST_ALERT_IMAGE = 'assets/electronic_library_page/toast_alert.png';
-export const CUSTOM_TOAST_MS = 1000;
-
-let customToast: OverlayEntry | null = null;
-
-/** The image toast over the current page: closes itself after 1 s, or on a tap outside it. */
-export function showCustomToast(): void {
-  const overlay = libraryRootNavigatorKey.currentOverlay;
-  if (!overlay) {
-    AppLogger.error('No Overlay widget found in context');
-    return;
-  }
-  customToast?.remove();
-  const close = () => {
-    entry.remove();
-    if (customToast === entry) customToast = null;
-  };
-  const entry = new OverlayEntry(() =>
-    createElement(
-      'div',
-      {
-        'data-testid': 'custom-toast',
-        onClick: close,
-        style: {
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'auto',
-        },
-      },
-      createElement('img', {
-        src: assetUrl(TOAST_ALERT_IMAGE),
-        alt: '',
-        onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
-        style: { width: w(125) },
-      }),
-    ),
-  );
-  customToast = entry;
-  overlay.insert(entry);
-  setTimeout(() => {
-    if (entry.mounted) close();
-  }, CUSTOM_TOAST_MS);
 }

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * Screen adaptation to the 844 x 390 landscape design. Lengths and text sizes

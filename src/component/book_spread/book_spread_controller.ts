@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The page's handle on a `BookSpreadView`: which spread to show, and a lock. */
 export class BookSpreadController extends ChangeNotifier {

@@ -2,9 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { logSink } from '../../utils/app_logger';
 import { DBManager, NOT_INITIALIZED } from './db_manager';
+import { UserDatabase } from '../../core/user_database';
+import { getIt } from '../../utils/service_locator';
 import { loadSqlJs } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 import { SearchHistoryModel } from './search_history_model';
+
+let db: DBManager;
+
+/** A database manager that has opened nothing, where the tables look it up (a new start of the module). */
+function useFreshDatabase(): void {
+  db = new DBManager();
+  getIt.registerSingleton(UserDatabase, db);
+}
 
 let files: MemoryFileStore;
 let logs: string[];
@@ -15,7 +25,7 @@ beforeEach(() => {
   logSink.write = (line) => logs.push(line);
   files = new MemoryFileStore();
   setFileStoreForTests(files);
-  DBManager.resetForTests();
+  useFreshDatabase();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 21, 9, 0, 0, 0));
 });
@@ -31,18 +41,16 @@ async function search(...texts: string[]) {
 }
 
 async function tables(): Promise<string[]> {
-  const rows = await DBManager.instance.database.query(
-    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-  );
+  const rows = await db.database.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
   return rows.map((r) => String(r.name)).filter((n) => !n.startsWith('sqlite_'));
 }
 
 describe('DBManager', () => {
   it('creates the user file with both tables at version 2', async () => {
-    await DBManager.instance.initialize('42');
+    await db.initialize('42');
     expect(await files.exists('documents/library_sdk_42.db')).toBe(true);
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
-    expect(await DBManager.instance.database.getVersion()).toBe(2);
+    expect(await db.database.getVersion()).toBe(2);
   });
 
   it('fails every history call before it is opened', async () => {
@@ -51,20 +59,20 @@ describe('DBManager', () => {
   });
 
   it('opens the file once for two calls with the same user, and another user gets another file', async () => {
-    const [a, b] = [DBManager.instance.initialize('7'), DBManager.instance.initialize('7')];
+    const [a, b] = [db.initialize('7'), db.initialize('7')];
     await Promise.all([a, b]);
-    const first = DBManager.instance.database;
-    await DBManager.instance.initialize('7');
-    expect(DBManager.instance.database).toBe(first);
+    const first = db.database;
+    await db.initialize('7');
+    expect(db.database).toBe(first);
 
-    await DBManager.instance.initialize('8');
-    expect(DBManager.instance.database).not.toBe(first);
-    expect(DBManager.instance.database.path).toBe('documents/library_sdk_8.db');
+    await db.initialize('8');
+    expect(db.database).not.toBe(first);
+    expect(db.database.path).toBe('documents/library_sdk_8.db');
   });
 
   it.each(['', '12/../../x', '1 OR 1', 'abc'])('opens no database for the user id %j', async (id) => {
-    await expect(DBManager.instance.initialize(id)).rejects.toThrow();
-    expect(() => DBManager.instance.database).toThrow(NOT_INITIALIZED);
+    await expect(db.initialize(id)).rejects.toThrow();
+    expect(() => db.database).toThrow(NOT_INITIALIZED);
     expect([...files.files.keys()]).toEqual([]);
     expect(logs.some((l) => l.startsWith('[ERROR] Error initializing database: '))).toBe(true);
   });
@@ -79,13 +87,13 @@ describe('DBManager', () => {
     old.run('PRAGMA user_version = 1');
     await files.write('documents/library_sdk_5.db', old.export());
 
-    await DBManager.instance.initialize('5');
+    await db.initialize('5');
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
     expect(await table.getAllData()).toEqual([]);
-    expect(await DBManager.instance.database.query('SELECT video_name FROM video_manager')).toEqual([
+    expect(await db.database.query('SELECT video_name FROM video_manager')).toEqual([
       { video_name: 'a.mp4' },
     ]);
-    expect(await DBManager.instance.database.getVersion()).toBe(2);
+    expect(await db.database.getVersion()).toBe(2);
   });
 
   it('reports a file that is not a database and leaves it alone', async () => {
@@ -93,7 +101,7 @@ describe('DBManager', () => {
       'documents/library_sdk_6.db',
       new TextEncoder().encode('not a database at all, really'),
     );
-    await expect(DBManager.instance.initialize('6')).rejects.toThrow();
+    await expect(db.initialize('6')).rejects.toThrow();
     expect(new TextDecoder().decode(await files.read('documents/library_sdk_6.db'))).toContain(
       'not a database',
     );
@@ -101,20 +109,16 @@ describe('DBManager', () => {
 });
 
 describe('search history', () => {
-  beforeEach(() => DBManager.instance.initialize('1'));
+  beforeEach(() => db.initialize('1'));
 
   it('records a repeat as a new row that keeps its first time and counts up', async () => {
     await search('A', 'B');
-    const [firstA] = await DBManager.instance.database.query(
-      "SELECT * FROM library_search_history WHERE text = 'A'",
-    );
+    const [firstA] = await db.database.query("SELECT * FROM library_search_history WHERE text = 'A'");
     await search('A');
 
     const top = await table.getTopSearchHistory();
     expect(top.map((m) => m.text)).toEqual(['A', 'B']);
-    const [a] = await DBManager.instance.database.query(
-      "SELECT * FROM library_search_history WHERE text = 'A'",
-    );
+    const [a] = await db.database.query("SELECT * FROM library_search_history WHERE text = 'A'");
     expect(a?.search_count).toBe(2);
     expect(a?.id).not.toBe(firstA?.id);
     expect(a?.created_at).toBe('2026-12-21T09:00:00.001');
@@ -133,10 +137,9 @@ describe('search history', () => {
     const [b, a] = await table.getTopSearchHistory();
     await table.updateSearchCount(a?.id ?? -1);
     expect((await table.getTopSearchHistory()).map((m) => m.text)).toEqual(['B', 'A']);
-    const [row] = await DBManager.instance.database.query(
-      'SELECT search_count FROM library_search_history WHERE id = ?',
-      [a?.id ?? -1],
-    );
+    const [row] = await db.database.query('SELECT search_count FROM library_search_history WHERE id = ?', [
+      a?.id ?? -1,
+    ]);
     expect(row?.search_count).toBe(2);
 
     await table.delete(b?.id ?? -1);
@@ -159,8 +162,8 @@ describe('search history', () => {
 
   it('writes every change to the file, so a new start finds it', async () => {
     await search('kept');
-    DBManager.resetForTests();
-    await DBManager.instance.initialize('1');
+    useFreshDatabase();
+    await db.initialize('1');
     expect((await table.getAllData()).map((m) => m.text)).toEqual(['kept']);
     expect(await files.exists('documents/library_sdk_1.db.partial')).toBe(false);
   });

@@ -2,22 +2,19 @@ import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
+import type { UserDatabase } from '../../core/user_database';
 import { LibraryDatabase } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
 
 /** The per-user SQLite database: "library_sdk_<user id>.db" in the documents directory. */
-export class DBManager {
+export class DBManager implements UserDatabase {
   private static _instance: DBManager | null = null;
+  /** The module's one manager; services reach it as the registered `UserDatabase`. */
   static get instance(): DBManager {
     DBManager._instance ??= new DBManager();
     return DBManager._instance;
-  }
-
-  /** Tests: forget the open database. */
-  static resetForTests(): void {
-    DBManager._instance = null;
   }
 
   readonly version = 2;

@@ -1,8 +1,8 @@
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { Params, Row, SqlDatabase } from '../../core/user_database';
 import { fileStore } from '../../platform/file_store';
 
-export type Row = Record<string, SqlValue>;
-export type Params = SqlValue[];
+export type { Params, Row } from '../../core/user_database';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -26,7 +26,7 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
  * loses no committed row. Statements run one after another in the order they
  * were issued; every value goes in as a bound parameter.
  */
-export class LibraryDatabase {
+export class LibraryDatabase implements SqlDatabase {
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(

@@ -1,5 +1,5 @@
-import { DBManager } from './db_manager';
-import type { LibraryDatabase } from './library_database';
+import { UserDatabase, type SqlDatabase } from '../../core/user_database';
+import { getIt } from '../../utils/service_locator';
 import { SearchHistoryModel } from './search_history_model';
 
 export const SEARCH_HISTORY_TABLE = 'library_search_history';
@@ -18,27 +18,30 @@ export function localIsoNow(date = new Date()): string {
   );
 }
 
+// The open per-user database, as registered at start.
+const openDatabase = (): SqlDatabase => getIt.get(UserDatabase).database;
+
 /** The search texts the search page offers again. */
 export class LibrarySearchHistoryTable {
-  async createTable(db: LibraryDatabase): Promise<void> {
+  async createTable(db: SqlDatabase): Promise<void> {
     await db.execute(CREATE_SEARCH_HISTORY_TABLE);
   }
 
   async getTopSearchHistory(): Promise<SearchHistoryModel[]> {
-    const rows = await DBManager.instance.database.query(
+    const rows = await openDatabase().query(
       'SELECT * FROM library_search_history ORDER BY updated_at DESC LIMIT 10',
     );
     return rows.map(SearchHistoryModel.fromRow);
   }
 
   async getAllData(): Promise<SearchHistoryModel[]> {
-    const rows = await DBManager.instance.database.query('SELECT * FROM library_search_history');
+    const rows = await openDatabase().query('SELECT * FROM library_search_history');
     return rows.map(SearchHistoryModel.fromRow);
   }
 
   /** A text searched again replaces its row: a new id, its first time kept, its count raised. */
   async insert(text: string): Promise<void> {
-    const db = DBManager.instance.database;
+    const db = openDatabase();
     await db.execute(
       'INSERT OR REPLACE INTO library_search_history (text, created_at, updated_at, search_count) VALUES (' +
         '?, COALESCE((SELECT created_at FROM library_search_history WHERE text = ?), ?), ?, ' +
@@ -48,13 +51,13 @@ export class LibrarySearchHistoryTable {
   }
 
   async updateSearchCount(id: number): Promise<void> {
-    await DBManager.instance.database.execute(
+    await openDatabase().execute(
       'UPDATE library_search_history SET search_count = search_count + 1 WHERE id = ?',
       [id],
     );
   }
 
   async delete(id: number): Promise<void> {
-    await DBManager.instance.database.execute('DELETE FROM library_search_history WHERE id = ?', [id]);
+    await openDatabase().execute('DELETE FROM library_search_history WHERE id = ?', [id]);
   }
 }

@@ -7,7 +7,7 @@ import { AssetHelper } from '../../utils/asset_helper';
 import { FONT_FAMILY } from '../../utils/build_text';
 import { h, sp, w } from '../../utils/screen_util';
 import { overlayOf, type OverlayContext } from './overlay_context';
-import { OverlayEntry } from './overlay_host';
+import { OverlayEntry } from '../../core/overlay_host';
 
 export const GRADING_TEXT = '评测中，正在努力生成，请耐心等待……';
 export const UPLOADING_TEXT = '报告上传中，请耐心等待……';

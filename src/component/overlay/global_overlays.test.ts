@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { logSink } from '../../utils/app_logger';
-import {
-  hideLoading,
-  loadingNotifier,
-  showCustomToast,
-  showError,
-  showLoading,
-  showToast,
-} from '../../utils/loading_util';
+import { hideLoading, loadingNotifier, showError, showLoading, showToast } from '../../utils/loading_util';
 import { CustomEasyLoading, GRADING_TEXT } from './custom_easy_loading';
+import { showCustomToast } from './custom_toast';
 import { LibraryOverlayManager } from './library_overlay_manager';
-import { OverlayHost } from './overlay_host';
+import { OverlayHost } from '../../core/overlay_host';
 import { PopupContainer } from './popup_container';
 import { TopSlidePopup } from './top_slide_popup';
 

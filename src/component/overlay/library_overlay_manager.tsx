@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { AppLogger } from '../../utils/app_logger';
-import { OverlayEntry } from './overlay_host';
+import { OverlayEntry } from '../../core/overlay_host';
 
 export const TIMED_OVERLAY_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
-import type { OverlayHost } from './overlay_host';
+import type { OverlayHost } from '../../core/overlay_host';
 
 /**
  * Where a global overlay goes: the overlay a caller names, or the root

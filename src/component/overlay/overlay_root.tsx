@@ -3,7 +3,7 @@
  * entry (the navigator's own overlay, with the global overlay entry, popups and
  * the mini player, is drawn by the router view).
  */
-import { useValue } from '../../core/use_listenable';
+import { useValue } from '../../utils/use_listenable';
 import { loadingNotifier } from '../../utils/loading_util';
 import { LoadingIndicator } from './loading_indicator';
 import './overlay.css';

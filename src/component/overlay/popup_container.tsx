@@ -1,7 +1,7 @@
 /** One modal popup at a time over a dark barrier that takes every tap. */
 import type { ReactNode } from 'react';
 import { BARRIER_COLOR, overlayOf, type OverlayContext } from './overlay_context';
-import { OverlayEntry } from './overlay_host';
+import { OverlayEntry } from '../../core/overlay_host';
 
 export class PopupContainer {
   private static entry: OverlayEntry | null = null;

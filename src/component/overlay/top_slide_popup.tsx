@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppLogger } from '../../utils/app_logger';
 import { sh } from '../../utils/screen_util';
 import { BARRIER_COLOR, overlayOf, type OverlayContext } from './overlay_context';
-import { OverlayEntry } from './overlay_host';
+import { OverlayEntry } from '../../core/overlay_host';
 
 export interface TopSlidePopupConfig {
   readonly height?: number;

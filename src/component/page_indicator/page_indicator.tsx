@@ -6,7 +6,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { useListenable } from '../../core/use_listenable';
+import { useListenable } from '../../utils/use_listenable';
 import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
 import { AssetHelper } from '../../utils/asset_helper';

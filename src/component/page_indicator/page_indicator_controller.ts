@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** The result a bubble shows; looks pick colour and badge by it. */
 export enum IndicatorState {

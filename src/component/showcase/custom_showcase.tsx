@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { AppLogger } from '../../utils/app_logger';
 import { r } from '../../utils/screen_util';
@@ -18,7 +17,8 @@ interface ShowCaseApi {
   next(): void;
   dismiss(): void;
   readonly activeKey: string | null;
-  readonly hostRef: RefObject<HTMLDivElement | null>;
+  /** A step's wrapper, so the host can find the child it highlights; null when the step goes. */
+  registerStep(key: string, wrapper: HTMLElement | null): void;
 }
 
 const ShowCaseContext = createContext<ShowCaseApi | null>(null);
@@ -30,9 +30,19 @@ export function useShowCase(): ShowCaseApi {
   return api;
 }
 
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 function ShowCaseHost({ children }: { children: ReactNode }) {
   const [tour, setTour] = useState<{ keys: string[]; index: number } | null>(null);
-  const hostRef = useRef<HTMLDivElement>(null);
+  const steps = useRef(new Map<string, HTMLElement>());
+  const [stepsSeen, setStepsSeen] = useState(0);
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const [cutOut, setCutOut] = useState<Rect | null>(null);
   const startShowCase = useCallback((keys: string[]) => {
     if (keys.length === 0) return;
     AppLogger.debugPrint(`onStart: 0, ${keys[0]}`);
@@ -49,20 +59,60 @@ function ShowCaseHost({ children }: { children: ReactNode }) {
     });
   }, []);
   const dismiss = useCallback(() => setTour(null), []);
+  const registerStep = useCallback((key: string, wrapper: HTMLElement | null) => {
+    if (wrapper) steps.current.set(key, wrapper);
+    else steps.current.delete(key);
+    setStepsSeen((n) => n + 1);
+  }, []);
   const activeKey = tour ? (tour.keys[tour.index] ?? null) : null;
+  // The wrapper takes no box of its own; the child's box is the target.
+  const target = activeKey ? (steps.current.get(activeKey)?.firstElementChild ?? null) : null;
+  useLayoutEffect(() => {
+    const overlay = overlayRef.current;
+    if (!target || !overlay) return setCutOut(null);
+    // Measured against the overlay that draws the cut-out, wherever the step sits in the page.
+    const t = target.getBoundingClientRect();
+    const o = overlay.getBoundingClientRect();
+    setCutOut({ left: t.left - o.left, top: t.top - o.top, width: t.width, height: t.height });
+  }, [target, stepsSeen]);
   const api = useMemo(
-    () => ({ startShowCase, next, dismiss, activeKey, hostRef }),
-    [startShowCase, next, dismiss, activeKey],
+    () => ({ startShowCase, next, dismiss, activeKey, registerStep }),
+    [startShowCase, next, dismiss, activeKey, registerStep],
   );
   return (
     <ShowCaseContext.Provider value={api}>
       <div
-        ref={hostRef}
         data-testid="showcase-host"
         data-active-step={activeKey ?? ''}
         style={{ position: 'relative', width: '100%', height: '100%' }}
       >
         {children}
+        {target && (
+          <div
+            ref={overlayRef}
+            data-testid="showcase-overlay"
+            style={{ position: 'absolute', inset: 0, zIndex: 90, overflow: 'hidden' }}
+            onClick={() => AppLogger.debugPrint('onBarrierClick>>>>')}
+          >
+            {cutOut && (
+              <div
+                data-testid="showcase-target"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  AppLogger.debugPrint('onTargetClick>>>>');
+                  next();
+                }}
+                style={{
+                  position: 'absolute',
+                  ...cutOut,
+                  borderRadius: r(32),
+                  boxShadow: '0 0 0 4000px rgba(48,48,48,0.74)',
+                  cursor: 'pointer',
+                }}
+              />
+            )}
+          </div>
+        )}
       </div>
     </ShowCaseContext.Provider>
   );
@@ -82,52 +132,16 @@ export function setCustomShowcase(_context: unknown, key: string, child: ReactNo
   );
 }
 
+/** Marks its child as a step; the host draws the overlay, over the whole page. */
 function ShowcaseStep({ stepKey, children }: { stepKey: string; children: ReactNode }) {
-  const api = useShowCase();
-  const ref = useRef<HTMLDivElement>(null);
-  const [rect, setRect] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
-  const active = api.activeKey === stepKey;
-  useLayoutEffect(() => {
-    // The wrapper takes no box of its own; the child's box is the target.
-    const el = ref.current?.firstElementChild;
-    if (!active || !el || !api.hostRef.current) return setRect(null);
-    const target = el.getBoundingClientRect();
-    const host = api.hostRef.current.getBoundingClientRect();
-    setRect({
-      left: target.left - host.left,
-      top: target.top - host.top,
-      width: target.width,
-      height: target.height,
-    });
-  }, [active, api.hostRef]);
+  const { registerStep } = useShowCase();
+  const register = useCallback(
+    (wrapper: HTMLDivElement | null) => registerStep(stepKey, wrapper),
+    [registerStep, stepKey],
+  );
   return (
-    <>
-      <div ref={ref} data-showcase-key={stepKey} style={{ display: 'contents' }}>
-        {children}
-      </div>
-      {active && rect && (
-        <div
-          data-testid="showcase-overlay"
-          style={{ position: 'absolute', inset: 0, zIndex: 90, overflow: 'hidden' }}
-          onClick={() => AppLogger.debugPrint('onBarrierClick>>>>')}
-        >
-          <div
-            data-testid="showcase-target"
-            onClick={(e) => {
-              e.stopPropagation();
-              AppLogger.debugPrint('onTargetClick>>>>');
-              api.next();
-            }}
-            style={{
-              position: 'absolute',
-              ...rect,
-              borderRadius: r(32),
-              boxShadow: '0 0 0 4000px rgba(48,48,48,0.74)',
-              cursor: 'pointer',
-            }}
-          />
-        </div>
-      )}
-    </>
+    <div ref={register} data-showcase-key={stepKey} style={{ display: 'contents' }}>
+      {children}
+    </div>
   );
 }

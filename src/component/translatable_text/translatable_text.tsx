@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ProgressRing } from '../progress_ring';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { useListenable } from '../../core/use_listenable';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { useListenable } from '../../utils/use_listenable';
 import { colorOf } from '../../utils/build_text';
 import { w } from '../../utils/screen_util';
 import { calculatePopupPosition, type PopupDirectionResult } from './popup_position';

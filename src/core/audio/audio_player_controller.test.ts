@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '../../component/overlay/overlay_host';
+import { OverlayHost } from '../overlay_host';
 import { AudioPlayListUseCaseImpl } from '../../domain/audio_play_list_use_case';
 import { AudioPlayingModel, PlayMode } from '../../domain/audio_playing_model';
 import { PlayerState } from '../../platform/audio_player';
@@ -74,6 +74,7 @@ beforeEach(() => {
   controller = new AudioPlayerController(list, {
     player,
     audioSession: async (mix) => void session.push(mix),
+    miniPlayerView: () => 'mini player',
   });
 });
 
@@ -174,6 +175,7 @@ describe('AudioPlayerController', () => {
     controller.showMiniAudioPlayer(overlay);
     controller.showMiniAudioPlayer(overlay);
     expect(overlay.entries).toHaveLength(1);
+    expect(overlay.entries[0]!.builder()).toBe('mini player');
     player.calls.length = 0;
     controller.hideMiniPlayer();
     expect(overlay.entries).toHaveLength(0);

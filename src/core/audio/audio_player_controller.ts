@@ -3,15 +3,14 @@
  * the playlist's current index, loops or advances by the play mode, and puts
  * the floating mini player over the pages.
  */
-import { createElement } from 'react';
-import { OverlayEntry, type OverlayHost } from '../../component/overlay/overlay_host';
+import type { ReactNode } from 'react';
+import { OverlayEntry, type OverlayHost } from '../overlay_host';
 import { AudioPlayListUseCase } from '../../domain/audio_play_list_use_case';
 import { PlayMode } from '../../domain/audio_playing_model';
 import { LibraryFeature } from '../../library_feature';
-import { MiniAudioPlayerWidget } from '../../pages/mini_audio_player/mini_audio_player_widget';
 import { AudioPlayer, PlayerState } from '../../platform/audio_player';
 import { AppLogger } from '../../utils/app_logger';
-import { Disposer } from '../disposer';
+import { Disposer } from '../../utils/disposer';
 import { libraryRootNavigatorKey } from '../navigation/root_navigator_key';
 
 export enum ProcessingState {
@@ -71,11 +70,14 @@ export interface AudioPlayerControllerOptions {
   player?: PlaylistAudioPlayer;
   /** The host's audio-session call; `LibraryFeature.audioConfig` by default. */
   audioSession?: (allowMixWithOthers: boolean) => Promise<void>;
+  /** The floating mini player's view; the start-up wiring gives it. */
+  miniPlayerView?: () => ReactNode;
 }
 
 export class AudioPlayerController {
   readonly player: PlaylistAudioPlayer;
   private readonly audioSession: (allowMixWithOthers: boolean) => Promise<void>;
+  private readonly miniPlayerView: (() => ReactNode) | undefined;
   private readonly subscriptions = new Disposer();
   private miniPlayerEntry: OverlayEntry | null = null;
   private inBackground = false;
@@ -97,6 +99,7 @@ export class AudioPlayerController {
     options: AudioPlayerControllerOptions = {},
   ) {
     this.player = options.player ?? new AudioPlayer();
+    this.miniPlayerView = options.miniPlayerView;
     this.audioSession =
       options.audioSession ??
       ((allowMixWithOthers) => LibraryFeature.audioConfig.onInitAudioSession({ allowMixWithOthers }));
@@ -178,7 +181,12 @@ export class AudioPlayerController {
       AppLogger.error('No Overlay widget found in context');
       return;
     }
-    const entry = new OverlayEntry(() => createElement(MiniAudioPlayerWidget));
+    const view = this.miniPlayerView;
+    if (!view) {
+      AppLogger.error('no mini player view was given to the shared player');
+      return;
+    }
+    const entry = new OverlayEntry(view);
     this.miniPlayerEntry = entry;
     overlay.insert(entry);
   }

@@ -4,7 +4,7 @@ import { kvStore, useMemoryKvStoreForTests } from '../../platform/kv_store';
 import { LocalDioRequest, LocalHttpServer } from '../../test_support/local_http_server';
 import { logSink } from '../../utils/app_logger';
 import { DioRequest } from '../network/dio_request';
-import { getIt } from '../service_locator';
+import { getIt } from '../../utils/service_locator';
 import {
   CacheManager,
   cacheFileNameOf,

@@ -6,7 +6,7 @@ import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { setCustomCacheImage } from '../../utils/asset_helper';
 import { CancelToken, DioRequest, LibraryDioMethod, LibraryDioService } from '../network/dio_request';
-import { getIt } from '../service_locator';
+import { getIt } from '../../utils/service_locator';
 import { CachedFileImage, type ImageFit } from './cache_image';
 import { CacheManagerHelper } from './cache_manager_helper';
 
@@ -158,7 +158,10 @@ export class CacheManager {
       });
 
       safeCall(() => onResult(results, urlLists));
-      await CacheManagerHelper.cleanExcessCache(isCancelled);
+      await CacheManagerHelper.cleanExcessCache(
+        (id, cancelled) => this.deleteBookResources(id, cancelled),
+        isCancelled,
+      );
 
       const folder = this._getCacheDirectoryPath(bookId);
       if (folder !== null) {

@@ -1,6 +1,6 @@
 import { kvStore } from '../../platform/kv_store';
 import { AppLogger } from '../../utils/app_logger';
-import { CacheManager, type CancelCheck } from './cache_manager';
+import type { CancelCheck } from './cache_manager';
 
 export const CACHED_BOOK_IDS_KEY = 'cached_book_ids';
 export const CACHE_BOOK_PREFIX = 'cache_book_';
@@ -8,6 +8,9 @@ export const CACHE_BOOK_PREFIX = 'cache_book_';
 export const MAX_CACHED_BOOKS = 5;
 
 const neverCancelled: CancelCheck = () => false;
+
+/** Deletes one book's files; the cache manager, which owns them, hands it over. */
+export type DeleteBookFiles = (bookId: string, isCancelled: CancelCheck) => Promise<void>;
 
 function sameUrls(a: string[], b: string[]): boolean {
   if (a.length !== b.length) return false;
@@ -69,13 +72,16 @@ export class CacheManagerHelper {
   }
 
   /** Deletes the files and records of all but the most recent books; stops when the run is cancelled. */
-  static async cleanExcessCache(isCancelled: CancelCheck = neverCancelled): Promise<void> {
+  static async cleanExcessCache(
+    deleteBookFiles: DeleteBookFiles,
+    isCancelled: CancelCheck = neverCancelled,
+  ): Promise<void> {
     try {
       const ids = CacheManagerHelper.cachedBookIds();
       if (ids.length <= MAX_CACHED_BOOKS) return;
       for (const id of ids.slice(0, ids.length - MAX_CACHED_BOOKS)) {
         if (isCancelled()) return;
-        await CacheManagerHelper.removeBookCachedResource(id, isCancelled);
+        await CacheManagerHelper.removeBookCachedResource(id, deleteBookFiles, isCancelled);
       }
       // Books recorded meanwhile stay: only the evicted ids leave the list.
       const evicted = new Set(ids.slice(0, ids.length - MAX_CACHED_BOOKS));
@@ -90,9 +96,10 @@ export class CacheManagerHelper {
 
   static async removeBookCachedResource(
     bookId: string,
+    deleteBookFiles: DeleteBookFiles,
     isCancelled: CancelCheck = neverCancelled,
   ): Promise<void> {
-    await CacheManager.instance.deleteBookResources(bookId, isCancelled);
+    await deleteBookFiles(bookId, isCancelled);
     if (!isCancelled()) await kvStore.remove(CACHE_BOOK_PREFIX + bookId);
   }
 

@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DBManager } from '../../component/db_management/db_manager';
+import { UserDatabase } from '../user_database';
+import { getIt } from '../../utils/service_locator';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { LocalHttpServer } from '../../test_support/local_http_server';
 import { logSink } from '../../utils/app_logger';
 import { DownloadManager } from './download_manager';
 import { totalFromContentRange } from './download_video';
+
+let db: DBManager;
+
+/** A database manager that has opened nothing, where the tables look it up (a new start of the module). */
+function useFreshDatabase(): void {
+  db = new DBManager();
+  getIt.registerSingleton(UserDatabase, db);
+}
 
 type Behaviour = 'range' | 'ignoreRange' | 'dropOnce' | 'error500' | 'refuse';
 
@@ -53,22 +63,22 @@ beforeEach(async () => {
   logSink.write = () => {};
   files = new MemoryFileStore();
   setFileStoreForTests(files);
-  DBManager.resetForTests();
+  useFreshDatabase();
   server.requests.length = 0;
   behaviour = 'range';
   dropped = false;
-  await DBManager.instance.initialize('1');
+  await db.initialize('1');
 });
 
 async function addRow(name: string, time: number, status = 0) {
-  await DBManager.instance.database.execute(
+  await db.database.execute(
     'INSERT INTO video_manager (video_name, video_path, video_download_path, initial_download_time, download_status, cover, course_name, course_path) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [name, '', `${server.baseUrl}/video/${name}`, time, status, '', 'course', '[]'],
   );
 }
 
 async function row(name: string) {
-  const [r] = await DBManager.instance.database.query(
+  const [r] = await db.database.query(
     'SELECT video_size, current_download_size, download_status, download_error_code FROM video_manager WHERE video_name = ?',
     [name],
   );
@@ -182,9 +192,9 @@ describe('video queue', () => {
     ['an empty user id', ''],
     ['a user id that is not digits', '../2'],
   ])('opens nothing for %s', async (_name, id) => {
-    DBManager.resetForTests();
+    useFreshDatabase();
     await new DownloadManager().init(id);
-    expect(() => DBManager.instance.database).toThrow();
+    expect(() => db.database).toThrow();
   });
 
   it('starts a row once when two logins come together', async () => {

@@ -1,7 +1,8 @@
-import { DBManager } from '../../component/db_management/db_manager';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
+import { getIt, NotRegisteredError } from '../../utils/service_locator';
+import { UserDatabase } from '../user_database';
 import { DownloadStatus, DownloadVideo, type DownloadProgress } from './download_video';
 import { VideoManagerTable, VideoRowStatus, type VideoDownloadRecord } from './video_manager_table';
 
@@ -34,8 +35,10 @@ export class DownloadManager {
       return;
     }
     try {
-      await DBManager.instance.initialize(userId);
-    } catch {
+      await getIt.get(UserDatabase).initialize(userId);
+    } catch (e) {
+      // The database logs its own failures; a missing one is a wiring fault.
+      if (e instanceof NotRegisteredError) AppLogger.error(`video=====no user database: ${e.message}`);
       return;
     }
     this._initStoragePath(userId);

@@ -1,5 +1,5 @@
-import { DBManager } from '../../component/db_management/db_manager';
-import type { LibraryDatabase, Row } from '../../component/db_management/library_database';
+import { getIt } from '../../utils/service_locator';
+import { UserDatabase, type Row, type SqlDatabase } from '../user_database';
 
 export const CREATE_VIDEO_MANAGER_TABLE =
   'CREATE TABLE IF NOT EXISTS video_manager (' +
@@ -64,14 +64,17 @@ export class VideoDownloadRecord {
   }
 }
 
+// The open per-user database, as registered at start.
+const openDatabase = (): SqlDatabase => getIt.get(UserDatabase).database;
+
 /** The queries and updates of the video download queue. */
 export class VideoManagerTable {
-  async createTable(db: LibraryDatabase): Promise<void> {
+  async createTable(db: SqlDatabase): Promise<void> {
     await db.execute(CREATE_VIDEO_MANAGER_TABLE);
   }
 
   async queryEarliestWaitingVideo(): Promise<VideoDownloadRecord | null> {
-    const rows = await DBManager.instance.database.query(
+    const rows = await openDatabase().query(
       'SELECT * FROM video_manager WHERE download_status = ? ORDER BY initial_download_time ASC LIMIT 1',
       [VideoRowStatus.waiting],
     );
@@ -79,7 +82,7 @@ export class VideoManagerTable {
   }
 
   async queryDownloadingAndWaitingTasks(): Promise<VideoDownloadRecord | null> {
-    const rows = await DBManager.instance.database.query(
+    const rows = await openDatabase().query(
       'SELECT * FROM video_manager WHERE download_status IN (?, ?) ORDER BY initial_download_time ASC',
       [VideoRowStatus.waiting, VideoRowStatus.downloading],
     );
@@ -87,10 +90,10 @@ export class VideoManagerTable {
   }
 
   async updateVideoDownstatus(videoName: string): Promise<void> {
-    await DBManager.instance.database.execute(
-      'UPDATE video_manager SET download_status = ? WHERE video_name = ?',
-      [VideoRowStatus.downloading, videoName],
-    );
+    await openDatabase().execute('UPDATE video_manager SET download_status = ? WHERE video_name = ?', [
+      VideoRowStatus.downloading,
+      videoName,
+    ]);
   }
 
   async updateVideoInfo(
@@ -100,7 +103,7 @@ export class VideoManagerTable {
     statusCode: number,
     { errorCode = 0 }: { errorCode?: number } = {},
   ): Promise<void> {
-    await DBManager.instance.database.execute(
+    await openDatabase().execute(
       'UPDATE video_manager SET video_size = ?, current_download_size = ?, download_status = ?, ' +
         'download_error_code = ? WHERE video_name = ?',
       [videoSize, currentDownloadSize, statusCode, errorCode, videoName],

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LibraryOverlayManager } from '../../component/overlay/library_overlay_manager';
 import { logSink } from '../../utils/app_logger';
 import {
   BACK_MS,
@@ -10,13 +9,65 @@ import {
   libraryGoRouterProvider,
   openLibraryAppRoute,
   resetLibraryRouterForTests,
+  routerFirstFrame,
 } from './library_router';
-import { libraryRootNavigatorKey } from './root_navigator_key';
+import { intKind, required, withDefault } from './route_args';
+import { LibraryRouteTable, lazyPage, libraryRoute } from './route_table';
 
-// The login page needs the whole start-up; these tests are about the stack.
-vi.mock('../../pages/native_root_page/native_root_page', () => ({
-  NativeRootPage: () => <div data-route="/">root</div>,
-}));
+let loadSlowPage: () => Promise<{ SlowPage: () => React.ReactNode }>;
+const SlowPage = lazyPage(
+  () => loadSlowPage(),
+  (m) => m.SlowPage,
+);
+
+const BrokenPage = lazyPage(
+  () => Promise.reject<{ BrokenPage: () => React.ReactNode }>(new Error('chunk gone')),
+  (m) => m.BrokenPage,
+);
+
+// A small table of its own: these tests are about the stack, not the module's pages.
+const routes = new LibraryRouteTable([
+  libraryRoute({
+    path: '/',
+    name: 'root',
+    page: 'Root',
+    mode: 'none',
+    specs: [],
+    build: () => <div data-route="/">root</div>,
+  }),
+  libraryRoute({ path: '/shelf', name: 'shelf', page: 'ShelfPage', mode: 'none', specs: [] }),
+  libraryRoute({ path: '/search', name: 'search', page: 'SearchPage', mode: 'none', specs: [] }),
+  libraryRoute({
+    path: '/profile',
+    name: 'profile',
+    page: 'ProfilePage',
+    mode: 'optionalMap',
+    specs: [withDefault('initialTabIndex', intKind, 0)],
+  }),
+  libraryRoute({
+    path: '/introduction',
+    name: 'introduction',
+    page: 'IntroductionPage',
+    mode: 'map',
+    specs: [required('pictureBookId', intKind)],
+  }),
+  libraryRoute({
+    path: '/slow',
+    name: 'slow',
+    page: 'SlowPage',
+    mode: 'none',
+    specs: [],
+    build: () => <SlowPage />,
+  }),
+  libraryRoute({
+    path: '/broken',
+    name: 'broken',
+    page: 'BrokenPage',
+    mode: 'none',
+    specs: [],
+    build: () => <BrokenPage />,
+  }),
+]);
 
 const write = logSink.write;
 let logged: string[];
@@ -26,11 +77,11 @@ beforeEach(() => {
   logged = [];
   logSink.write = (l) => logged.push(l);
   resetLibraryRouterForTests();
-  LibraryOverlayManager.resetForTests();
 });
 
 afterEach(() => {
   cleanup();
+  routerFirstFrame.run = null;
   logSink.write = write;
   vi.useRealTimers();
 });
@@ -40,68 +91,80 @@ const container = (path: string) => page(path).closest('.library-page')!;
 
 describe('LibraryRouterView', () => {
   it('keeps a covered page mounted, hidden and inert, with its state', async () => {
-    render(<LibraryRouterView />);
-    void act(() => void openLibraryAppRoute('/electronic_library', { isReplace: true }));
-    const counter = () => page('/electronic_library').querySelector('[data-testid="route-counter"]')!;
+    render(<LibraryRouterView routes={routes} />);
+    void act(() => void openLibraryAppRoute('/shelf', { isReplace: true }));
+    const counter = () => page('/shelf').querySelector('[data-testid="route-counter"]')!;
     fireEvent.click(counter());
     fireEvent.click(counter());
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = openLibraryAppRoute('/library_profile_page', { extra: { initialTabIndex: 2 } });
+      result = openLibraryAppRoute('/profile', { extra: { initialTabIndex: 2 } });
     });
-    expect(container('/electronic_library').hasAttribute('inert')).toBe(true);
-    expect(page('/library_profile_page').textContent).toContain('initialTabIndex: 2');
+    expect(container('/shelf').hasAttribute('inert')).toBe(true);
+    expect(page('/profile').textContent).toContain('initialTabIndex: 2');
     act(() => vi.advanceTimersByTime(FORWARD_MS));
-    expect(container('/electronic_library').getAttribute('data-covered')).toBe('true');
+    expect(container('/shelf').getAttribute('data-covered')).toBe('true');
     act(() => libraryGoRouterProvider().pop('picked'));
     await expect(result).resolves.toBe('picked');
     expect(counter().textContent).toBe('2');
-    expect(container('/electronic_library').hasAttribute('inert')).toBe(false);
+    expect(container('/shelf').hasAttribute('inert')).toBe(false);
   });
 
   it('plays the forward transition on a push and the reverse one on a pop', () => {
-    render(<LibraryRouterView />);
-    act(() => void openLibraryAppRoute('/library_search_page'));
-    expect(container('/library_search_page').className).toContain('nav-forward-in');
+    render(<LibraryRouterView routes={routes} />);
+    act(() => void openLibraryAppRoute('/search'));
+    expect(container('/search').className).toContain('nav-forward-in');
     expect(container('/').className).toContain('nav-forward-out');
     act(() => vi.advanceTimersByTime(FORWARD_MS));
-    expect(container('/library_search_page').className).not.toContain('nav-');
+    expect(container('/search').className).not.toContain('nav-');
     act(() => libraryGoRouterProvider().pop());
-    expect(container('/library_search_page').className).toContain('nav-back-out');
+    expect(container('/search').className).toContain('nav-back-out');
     expect(container('/').className).toContain('nav-back-in');
     act(() => vi.advanceTimersByTime(BACK_MS));
-    expect(document.querySelector('[data-route="/library_search_page"]')).toBeNull();
+    expect(document.querySelector('[data-route="/search"]')).toBeNull();
   });
 
   it('shows a visible error page for missing or mistyped arguments and for unknown paths', () => {
-    render(<LibraryRouterView />);
-    act(() => void openLibraryAppRoute('/library_introduction_page'));
+    render(<LibraryRouterView routes={routes} />);
+    act(() => void openLibraryAppRoute('/introduction'));
     expect(screen.getByTestId('route-error').textContent).toContain('argument map is missing');
-    act(() => void openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: 'x' } }));
-    expect(page('/library_introduction_page').getAttribute('data-route-error')).toBe('true');
+    act(() => void openLibraryAppRoute('/introduction', { extra: { pictureBookId: 'x' } }));
+    expect(page('/introduction').getAttribute('data-route-error')).toBe('true');
     act(() => void openLibraryAppRoute('/word_quick_read_page', { extra: {} }));
     expect(page('/word_quick_read_page').textContent).toContain('no page has this path');
   });
 
   it('replaces without the map and resets to "/" ignoring the map', () => {
-    render(<LibraryRouterView />);
-    act(() => void openLibraryAppRoute('/electronic_library'));
-    act(
-      () =>
-        void openLibraryAppRoute('/library_profile_page', { extra: { initialTabIndex: 3 }, isReplace: true }),
-    );
-    expect(page('/library_profile_page').textContent).toContain('initialTabIndex: 0');
+    render(<LibraryRouterView routes={routes} />);
+    act(() => void openLibraryAppRoute('/shelf'));
+    act(() => void openLibraryAppRoute('/profile', { extra: { initialTabIndex: 3 }, isReplace: true }));
+    expect(page('/profile').textContent).toContain('initialTabIndex: 0');
     act(() => void openLibraryAppRoute('/', { extra: { a: 1 } }));
     expect(libraryGoRouterProvider().stack.map((e) => e.path)).toEqual(['/']);
     expect(logged).toContain('route page: /');
   });
 
-  it('puts the global overlay entry over the root navigator once a frame is drawn', () => {
+  it('runs the first-frame hook of the start-up wiring once a new router has drawn a frame', () => {
+    const run = vi.fn();
+    routerFirstFrame.run = run;
     libraryGoRouterProvider();
-    render(<LibraryRouterView />);
+    render(<LibraryRouterView routes={routes} />);
+    expect(run).not.toHaveBeenCalled();
     act(() => vi.runAllTimers());
-    expect(libraryRootNavigatorKey.overlay.entries).toEqual([LibraryOverlayManager.entry]);
-    act(() => LibraryOverlayManager.showOverlay(<b data-testid="star">star</b>));
-    expect(screen.getByTestId('star')).toBeTruthy();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the plain ground while a lazy page loads, then the page; a failed load shows an error page', async () => {
+    let arrive!: (m: { SlowPage: () => React.ReactNode }) => void;
+    loadSlowPage = () => new Promise((resolve) => (arrive = resolve));
+    render(<LibraryRouterView routes={routes} />);
+    act(() => void openLibraryAppRoute('/slow'));
+    expect(page('/slow').getAttribute('data-route-loading')).toBe('true');
+    await act(async () => arrive({ SlowPage: () => <p data-testid="slow">slow</p> }));
+    expect(screen.getByTestId('slow').textContent).toBe('slow');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => void openLibraryAppRoute('/broken'));
+    expect(page('/broken').getAttribute('data-route-error')).toBe('true');
+    expect(page('/broken').textContent).toContain('chunk gone');
   });
 });

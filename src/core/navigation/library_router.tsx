@@ -1,18 +1,17 @@
 /**
- * The module's one router: the stack navigator over the route table, the
+ * The module's one router: the stack navigator over a route table, the
  * shared-axis transition, and `openLibraryAppRoute`, the one way pages open.
  */
-import { Component, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { LibraryOverlayManager } from '../../component/overlay/library_overlay_manager';
-import { OverlayHostView } from '../../component/overlay/overlay_host';
+import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { OverlayHostView } from '../overlay_host';
 import { AppLogger } from '../../utils/app_logger';
 import { addPostFrameCallback } from '../frame_scheduler';
-import { getIt } from '../service_locator';
+import { getIt } from '../../utils/service_locator';
 import { LibraryGoRouteLifecycleObserver } from './library_route_observers';
-import { findLibraryRoute, parseRouteArguments } from './library_routes';
 import { libraryRootNavigatorKey } from './root_navigator_key';
 import { LibraryRouteContext, type LibraryRouteHandle } from './route_context';
-import { RouteErrorPage, UnknownRoutePage } from './route_pages';
+import { PageLoadingFrame, RouteErrorPage, UnknownRoutePage } from './route_pages';
+import { parseRouteArguments, type LibraryRouteTable } from './route_table';
 import { StackNavigator, type NavigatorObserver, type RouteEntry, type Transition } from './stack_navigator';
 import './shared_axis_transition.css';
 
@@ -24,14 +23,20 @@ export const BACK_MS = 300;
 
 export type LibraryRouter = StackNavigator;
 
+/**
+ * Set by the start-up wiring: what goes into the root navigator's overlay
+ * once a new router has drawn a frame (the global overlay entry).
+ */
+export const routerFirstFrame: { run: (() => void) | null } = { run: null };
+
 /** Builds the router: the registered lifecycle observer only, starting at "/". */
 export function libraryGoRouter(): LibraryRouter {
   const observers: NavigatorObserver[] = [];
   if (getIt.isRegistered(LibraryGoRouteLifecycleObserver))
     observers.push(getIt.get(LibraryGoRouteLifecycleObserver));
   const router = new StackNavigator(observers, '/');
-  // The global overlay entry needs the root navigator's overlay, which exists once a frame is drawn.
-  addPostFrameCallback(() => LibraryOverlayManager.init());
+  // The root navigator's overlay exists once a frame is drawn.
+  addPostFrameCallback(() => routerFirstFrame.run?.());
   return router;
 }
 
@@ -83,7 +88,15 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
   }
 }
 
-function RoutePage({ entry, router }: { entry: RouteEntry; router: LibraryRouter }) {
+function RoutePage({
+  entry,
+  router,
+  routes,
+}: {
+  entry: RouteEntry;
+  router: LibraryRouter;
+  routes: LibraryRouteTable;
+}) {
   // One handle per page, so pages that read it do not re-render on every navigation.
   const handle = useMemo<LibraryRouteHandle>(
     () => ({
@@ -96,7 +109,7 @@ function RoutePage({ entry, router }: { entry: RouteEntry; router: LibraryRouter
     [entry, router],
   );
   const page = useMemo(() => {
-    const def = findLibraryRoute(entry.path);
+    const def = routes.find(entry.path);
     if (!def) return <UnknownRoutePage path={entry.path} />;
     const result = parseRouteArguments(def, entry.args);
     if (!result.ok) {
@@ -104,10 +117,12 @@ function RoutePage({ entry, router }: { entry: RouteEntry; router: LibraryRouter
       return <RouteErrorPage path={entry.path} error={result.error} />;
     }
     return def.build(result.args);
-  }, [entry]);
+  }, [entry, routes]);
   return (
     <LibraryRouteContext.Provider value={handle}>
-      <PageErrorBoundary path={entry.path}>{page}</PageErrorBoundary>
+      <PageErrorBoundary path={entry.path}>
+        <Suspense fallback={<PageLoadingFrame path={entry.path} />}>{page}</Suspense>
+      </PageErrorBoundary>
     </LibraryRouteContext.Provider>
   );
 }
@@ -129,7 +144,7 @@ function transitionClass(
 }
 
 /** The page stack, full-screen; covered pages stay mounted, hidden and inert. */
-export function LibraryRouterView() {
+export function LibraryRouterView({ routes }: { routes: LibraryRouteTable }) {
   const router = libraryGoRouterProvider();
   const { stack, transition } = useSyncExternalStore(router.subscribe, () => router.snapshot);
 
@@ -161,7 +176,7 @@ export function LibraryRouterView() {
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
           >
-            <RoutePage entry={entry} router={router} />
+            <RoutePage entry={entry} router={router} routes={routes} />
           </div>
         );
       })}

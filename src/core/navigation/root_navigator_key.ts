@@ -1,5 +1,5 @@
-import type { OverlayHost } from '../../component/overlay/overlay_host';
-import { OverlayHost as Host } from '../../component/overlay/overlay_host';
+import type { OverlayHost } from '../overlay_host';
+import { OverlayHost as Host } from '../overlay_host';
 
 /**
  * The root navigator's key: its overlay (where the global overlays and the

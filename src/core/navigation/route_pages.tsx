@@ -92,3 +92,8 @@ export function RouteErrorPage({ path, error }: { path: string; error: string })
 export function UnknownRoutePage({ path }: { path: string }) {
   return <RouteErrorPage path={path} error="no page has this path" />;
 }
+
+/** Shown while a lazily loaded page's code arrives: the pages' plain ground. */
+export function PageLoadingFrame({ path }: { path: string }) {
+  return <div style={{ ...frame, padding: 0 }} data-route={path} data-route-loading="true" />;
+}

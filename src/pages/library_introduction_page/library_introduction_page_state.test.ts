@@ -3,7 +3,7 @@ import { LibraryLevel } from '../../config/common_types';
 import type { CacheRequest, CacheResult } from '../../core/cache/cache_manager';
 import { createNavigationConfigForNative } from '../../core/navigation/navigation_config_native';
 import { DioResponse } from '../../core/network/dio_response';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { RecordingDioRequest } from '../../test_support/recording_dio_request';
 import { logSink } from '../../utils/app_logger';
 import {

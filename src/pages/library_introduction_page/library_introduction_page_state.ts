@@ -8,7 +8,7 @@ import type { LoadingPageState } from '../../base/loading_page';
 import { LibraryLevel } from '../../config/common_types';
 import type { NavigationConfig } from '../../config/navigation_config';
 import type { CacheRequest, CacheResult } from '../../core/cache/cache_manager';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
 import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import { LearnPracticingType } from '../../domain/learn_practicing_type';

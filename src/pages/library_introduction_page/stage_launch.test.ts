@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LibraryLevel } from '../../config/common_types';
 import { createNavigationConfigForNative } from '../../core/navigation/navigation_config_native';
-import { findLibraryRoute, parseRouteArguments } from '../../core/navigation/library_routes';
+import { parseRouteArguments } from '../../core/navigation/route_table';
+import { libraryRouteTable } from '../../library_routes';
 import { PictureBookType } from './model/picture_book_info_model';
 import {
   myWorksLaunch,
@@ -169,7 +170,7 @@ describe('stage launch table', () => {
     const launch = resolveStageLaunch(stage, context(kind, { hasGuideQuestion: guide }));
     expect(launch).toEqual({ path, extra: { ...base, ...args } });
     // The stage's route accepts exactly this map.
-    const parsed = parseRouteArguments(findLibraryRoute(path)!, launch!.extra);
+    const parsed = parseRouteArguments(libraryRouteTable.find(path)!, launch!.extra);
     expect(parsed).toMatchObject({ ok: true });
   });
 

@@ -4,8 +4,8 @@
  */
 import { useRef, useState } from 'react';
 import { AudioPlayerController } from '../../core/audio/audio_player_controller';
-import { getIt } from '../../core/service_locator';
-import { useListenable } from '../../core/use_listenable';
+import { getIt } from '../../utils/service_locator';
+import { useListenable } from '../../utils/use_listenable';
 import { LibraryFeature } from '../../library_feature';
 import { h, w, sp } from '../../utils/screen_util';
 

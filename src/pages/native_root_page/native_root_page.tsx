@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { LoadingPage } from '../../base/loading_page';
 import { openLibraryAppRoute } from '../../core/navigation/library_router';
-import { getIt } from '../../core/service_locator';
+import { getIt } from '../../utils/service_locator';
 import { DownloadManager } from '../../core/download/download_manager';
 import { NativeSdkSetupUseCase } from '../../domain/native_sdk_setup_use_case';
-import { exitPluginWithAudioStop } from '../../library_exit';
+import { exitPluginWithAudioStop } from '../../core/library_exit';
 import { LibraryFeature } from '../../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../../platform/method_channel';
 import { AppLogger } from '../../utils/app_logger';

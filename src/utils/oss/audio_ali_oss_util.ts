@@ -1,10 +1,9 @@
-import { getIt } from '../../core/service_locator';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
-import { LibraryPaths } from '../../core/network/e_library_api';
+import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { AppLogger } from '../app_logger';
 import { BaseAliOSSUtil, MAX_UPLOAD_BYTES, UploadFile } from './base_ali_oss_util';
 import { SignatureModel } from './signature_model';
+import { UploadCredentialsSource } from './upload_credentials';
 
 export const AUDIO_EXTENSIONS = ['.mp3', '.wav', '.aac', '.m4a'];
 
@@ -30,13 +29,8 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
   }
 
   async getSignature(fileName: string): Promise<SignatureModel | null> {
-    const response = await getIt
-      .get(DioRequest)
-      .request(LibraryPaths.uploadCredentials(this.type), LibraryDioMethod.post, LibraryDioService.oss, {
-        data: { key: fileName },
-      });
-    if (response.statusCode !== 200) return null;
-    return SignatureModel.fromJson(response.data);
+    const credentials = await getIt.get(UploadCredentialsSource).fetch(this.type, fileName);
+    return credentials === null ? null : SignatureModel.fromJson(credentials);
   }
 
   /** The public address of the uploaded file, or null; never raises. */

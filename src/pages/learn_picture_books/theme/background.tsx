@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { JellyButton } from '../../../utils/jelly_button';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import { assetUrl } from '../../../platform/audio_player';
 import { withOpacity } from '../../../utils/color_util';
 import { colorOf } from '../../../utils/build_text';

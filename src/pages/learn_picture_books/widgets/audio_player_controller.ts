@@ -1,5 +1,5 @@
 import { CacheManager } from '../../../core/cache/cache_manager';
-import { ChangeNotifier } from '../../../core/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LibraryFeature } from '../../../library_feature';
 import { AudioPlayer, PlayerState, type AudioSource } from '../../../platform/audio_player';
 import { AppLogger } from '../../../utils/app_logger';

@@ -10,7 +10,7 @@ import { UiConfig } from '../../../config/ui_config';
 import { DioRequest } from '../../../core/network/dio_request';
 import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { COLLECT_FAILED, CollectBtn, collectImage, UNCOLLECT_FAILED } from './collect_btn';
 

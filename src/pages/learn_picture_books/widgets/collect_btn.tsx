@@ -4,7 +4,7 @@ import { ELibraryApi } from '../../../core/network/e_library_api';
 import { findPictureBookController } from '../../library_introduction_page/controller/picture_book_controller';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { w } from '../../../utils/screen_util';

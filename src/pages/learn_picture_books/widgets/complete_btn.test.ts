@@ -7,7 +7,7 @@ import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator
 import { DioRequest } from '../../../core/network/dio_request';
 import { RecordingDioRequest } from '../../../test_support/recording_dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { type CompleteBtnProps, onCompleteAction, reportPath } from './complete_btn';
 

@@ -7,7 +7,7 @@ import { SoundsType, SoundsUtil } from '../../util/sounds_util';
 import { PopupCard } from '../../../component/popup_card';
 import { libraryGoRouterProvider } from '../../../core/navigation/library_router';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { colorOf } from '../../../utils/build_text';

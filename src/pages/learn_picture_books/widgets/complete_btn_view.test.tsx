@@ -5,7 +5,7 @@ import { LearnPictureBooksSource } from '../learn_picture_books_types';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { PopupContainer } from '../../../component/overlay/popup_container';
 import { SoundsType, SoundsUtil } from '../../util/sounds_util';
-import { OverlayHostView } from '../../../component/overlay/overlay_host';
+import { OverlayHostView } from '../../../core/overlay_host';
 import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator_key';
 import { CompleteBtn } from './complete_btn';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
 import { AudioPlayerController } from './audio_player_controller';

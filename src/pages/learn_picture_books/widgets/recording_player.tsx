@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import type { PlayerState } from '../../../platform/audio_player';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { AppLogger } from '../../../utils/app_logger';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { AudioPlayer, PlayerState, type AudioSource } from '../../../platform/audio_player';
 import { AppLogger } from '../../../utils/app_logger';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DropDown, DropDownDirection } from '../../../component/page_indicator/drop_down';
 import { AssetHelper } from '../../../utils/asset_helper';
-import { useListenable } from '../../../core/use_listenable';
+import { useListenable } from '../../../utils/use_listenable';
 import { colorOf } from '../../../utils/build_text';
 import { screenMetrics, sh, w } from '../../../utils/screen_util';
 

@@ -12,7 +12,7 @@ import {
   type RequestOptions,
 } from '../../../core/network/dio_request';
 import { DioResponse } from '../../../core/network/dio_response';
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { JsonModelError } from '../../../utils/json/json_model';
 
 class FakeDioRequest extends DioRequest {

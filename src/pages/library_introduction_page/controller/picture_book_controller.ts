@@ -1,4 +1,4 @@
-import { getIt } from '../../../core/service_locator';
+import { getIt } from '../../../utils/service_locator';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
 import { ELibraryApi } from '../../../core/network/e_library_api';
 import { LibraryFeature } from '../../../library_feature';

@@ -1,6 +1,6 @@
 import type { CardModel } from '../../../word_cards/model/card_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../../core/network/dio_request';
-import { getIt } from '../../../../core/service_locator';
+import { getIt } from '../../../../utils/service_locator';
 import { AppLogger } from '../../../../utils/app_logger';
 
 /** The service's parts of speech of `word` in `sentence`; null when the answer holds no list. */

@@ -1,0 +1,89 @@
+/**
+ * What a route is and how its argument map is read. The rows themselves, which
+ * name the pages, live in the shell's `library_routes.tsx`: the navigator
+ * knows no page.
+ */
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { isArgumentMap, readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
+import { PlaceholderPage } from './route_pages';
+
+/** How a route takes its argument map. */
+export type ArgumentMode = 'none' | 'optionalMap' | 'map';
+
+export interface LibraryRoute {
+  readonly path: string;
+  readonly name: string;
+  /** The page class the route builds. */
+  readonly page: string;
+  readonly mode: ArgumentMode;
+  readonly specs: readonly ArgSpec<string, unknown>[];
+  /** Builds the page from the arguments `parseRouteArguments` answered. */
+  readonly build: (args: Record<string, unknown>) => ReactNode;
+  /** Called with the whole map before it is read (the details page logs it). */
+  readonly onExtra?: (extra: unknown) => void;
+}
+
+/** One row; without `build` the route shows a placeholder naming itself and its arguments. */
+export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]>(def: {
+  path: string;
+  name: string;
+  page: string;
+  mode: ArgumentMode;
+  specs: S;
+  build?: (args: ArgsOf<S>) => ReactNode;
+  onExtra?: (extra: unknown) => void;
+  /** Puts the built page inside another view (the guided tour's host). */
+  wrap?: (page: ReactNode) => ReactNode;
+}): LibraryRoute {
+  const { wrap, ...row } = def;
+  const page =
+    def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
+  const build = wrap ? (args: ArgsOf<S>) => wrap(page(args)) : page;
+  return { ...row, build: build as (args: Record<string, unknown>) => ReactNode };
+}
+
+/**
+ * A page whose code loads when its route is first built, so the first screen
+ * never carries it. Call it once per page, beside the row.
+ */
+export function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/** The rows by path. */
+export class LibraryRouteTable {
+  private readonly byPath: ReadonlyMap<string, LibraryRoute>;
+
+  constructor(readonly routes: readonly LibraryRoute[]) {
+    this.byPath = new Map(routes.map((r) => [r.path, r]));
+  }
+
+  find(path: string): LibraryRoute | undefined {
+    return this.byPath.get(path);
+  }
+}
+
+export type RouteBuildResult = { ok: true; args: Record<string, unknown> } | { ok: false; error: string };
+
+/** Reads a route's argument map; a failure names the route and the key. */
+export function parseRouteArguments(route: LibraryRoute, extra: unknown): RouteBuildResult {
+  route.onExtra?.(extra);
+  try {
+    if (route.mode === 'none') return { ok: true, args: {} };
+    if (route.mode === 'optionalMap') {
+      return { ok: true, args: readArgs(route.specs, isArgumentMap(extra) ? extra : {}) };
+    }
+    if (!isArgumentMap(extra)) {
+      throw new RouteArgumentError(
+        extra === undefined || extra === null ? 'the argument map is missing' : 'the arguments are not a map',
+      );
+    }
+    return { ok: true, args: readArgs(route.specs, extra) };
+  } catch (e) {
+    if (e instanceof RouteArgumentError) return { ok: false, error: e.message };
+    throw e;
+  }
+}

@@ -1,0 +1,334 @@
+/**
+ * The route table: every path of the module, the page it builds and the
+ * arguments it reads. A row's `build` gets exactly the arguments listed for
+ * its page; rows without one show a placeholder naming the route.
+ *
+ * A new page: give its row a `build`, loading the page lazily unless it is
+ * the first screen:
+ *
+ *   const SearchPage = lazyPage(() => import('./pages/electronic_library/search_page'), (m) => m.SearchPage);
+ *   ... build: () => <SearchPage />,
+ *
+ * Argument enums come from model modules, never from a page module, so the
+ * table itself pulls no page into the first screen.
+ */
+import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
+import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
+import {
+  absentOnly,
+  anyValue,
+  dropped,
+  enumKind,
+  flagKind,
+  intKind,
+  instanceKind,
+  optional,
+  required,
+  RouteArgumentError,
+  textKind,
+  withDefault,
+} from './core/navigation/route_args';
+import { describeValue } from './core/navigation/route_pages';
+import { LibraryRouteTable, lazyPage, libraryRoute, type LibraryRoute } from './core/navigation/route_table';
+import { HomeWorkReport } from './domain/home_work_report';
+import {
+  learnPictureBooksSourceValues,
+  learnPictureBooksTypeValues,
+} from './pages/learn_picture_books/learn_picture_books_types';
+import {
+  Level,
+  levelValues,
+  PictureBookType,
+  pictureBookTypeValues,
+} from './pages/library_introduction_page/model/picture_book_info_model';
+import { NativeRootPage } from './pages/native_root_page/native_root_page';
+import { AppLogger } from './utils/app_logger';
+
+const LibraryIntroductionPage = lazyPage(
+  () => import('./pages/library_introduction_page/library_introduction_page'),
+  (m) => m.LibraryIntroductionPage,
+);
+
+const level = enumKind<Level>('Level', levelValues);
+const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
+const pictureBookType = enumKind<PictureBookType>('PictureBookType', pictureBookTypeValues);
+const learnType = enumKind('LearnPictureBooksType', learnPictureBooksTypeValues);
+const learnSource = enumKind('LearnPictureBooksSource', learnPictureBooksSourceValues);
+const pageEntry = enumKind<PageEntryType>('PageEntryType', pageEntryTypeValues);
+
+const dataSource = withDefault('dataSource', pageEntry, PageEntryType.library);
+const pictureBookId = required('pictureBookId', intKind);
+const isSubFinish = required('isSubFinish', flagKind);
+const pageEnterModel = absentOnly('pageEnterModel');
+const studyRecord = absentOnly('studyRecord');
+
+// The three rhyme pages read the same keys.
+const rhymeSpecs = [
+  pictureBookId,
+  required('level', level),
+  required('practiceType', textKind),
+  isSubFinish,
+  dataSource,
+  pageEnterModel,
+  studyRecord,
+] as const;
+
+// The practice and read comic pages read the same keys.
+const comicSpecs = [
+  pictureBookId,
+  required('level', level),
+  required('practiceType', textKind),
+  isSubFinish,
+  dataSource,
+  required('pictureBookType', pictureBookType),
+  pageEnterModel,
+  studyRecord,
+] as const;
+
+export const libraryRoutes: readonly LibraryRoute[] = [
+  libraryRoute({
+    path: '/',
+    name: 'root',
+    page: 'NativeRootPage',
+    mode: 'none',
+    specs: [],
+    build: () => <NativeRootPage />,
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
+  }),
+  libraryRoute({
+    path: '/electronic_library',
+    name: 'electronic_library',
+    page: 'ElectronicLibraryPage',
+    mode: 'none',
+    specs: [],
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
+  }),
+  libraryRoute({
+    path: '/word_cards_page',
+    name: 'word_cards_page',
+    page: 'WordCardsPage',
+    mode: 'map',
+    specs: [
+      isSubFinish,
+      pictureBookId,
+      required('level', libraryLevel),
+      anyValue('info'),
+      dataSource,
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/library_details_page',
+    name: 'library_details_page',
+    page: 'LibraryDetailsPage',
+    mode: 'map',
+    specs: [anyValue('bookData')],
+    onExtra: (extra) => AppLogger.debugPrint(`extraMap: ~${describeValue(extra)}`),
+  }),
+  libraryRoute({
+    path: '/library_introduction_page',
+    name: 'library_introduction_page',
+    page: 'LibraryIntroductionPage',
+    mode: 'map',
+    specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    build: (args) => <LibraryIntroductionPage {...args} />,
+    // Under a tour host, so a guided tour can be shown over the page.
+    wrap: setCustomShowCaseWidget,
+  }),
+  libraryRoute({
+    path: '/library_profile_page',
+    name: 'library_profile_page',
+    page: 'LibraryProfilePage',
+    mode: 'optionalMap',
+    specs: [withDefault('initialTabIndex', intKind, 0)],
+  }),
+  libraryRoute({
+    path: '/library_search_page',
+    name: 'library_search_page',
+    page: 'SearchPage',
+    mode: 'none',
+    specs: [],
+  }),
+  libraryRoute({
+    path: '/my_picture_book_works',
+    name: 'my_picture_book_works',
+    page: 'MyPictureBookWorksPage',
+    mode: 'map',
+    specs: [
+      required('level', level),
+      pictureBookId,
+      withDefault('showRefreshBtn', flagKind, true),
+      withDefault('business', intKind, 0),
+      withDefault('practiceType', textKind, 'practice'),
+      optional('bookName', textKind),
+      optional('bookCover', textKind),
+    ],
+  }),
+  libraryRoute({
+    path: '/learn_picture_books_start',
+    name: 'learn_picture_books_start',
+    page: 'LearnPictureBooksStart',
+    mode: 'map',
+    specs: [
+      pictureBookId,
+      required('type', learnType),
+      isSubFinish,
+      required('level', level),
+      withDefault('pictureBookType', pictureBookType, PictureBookType.normal),
+      required('practiceType', textKind),
+      dataSource,
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/learn_picture_books_end',
+    name: 'learn_picture_books_end',
+    page: 'LearnPictureBooksEnd',
+    mode: 'map',
+    specs: [
+      dropped(required('source', intKind)),
+      dropped(required('isFinish', flagKind)),
+      optional('homeWorkReport', instanceKind('HomeWorkReport', HomeWorkReport)),
+      isSubFinish,
+      dataSource,
+      required('level', level),
+      required('practiceType', textKind),
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/listen_comic_picture_book',
+    name: 'listen_comic_picture_book',
+    page: 'ListenComicPictureBook',
+    mode: 'map',
+    specs: [
+      pictureBookId,
+      required('level', level),
+      required('practiceType', textKind),
+      isSubFinish,
+      required('pictureBookType', pictureBookType),
+      required('source', learnSource),
+      dataSource,
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/practice_comic_picture_book',
+    name: 'practice_comic_picture_book',
+    page: 'PraticeComicPictureBook',
+    mode: 'map',
+    specs: comicSpecs,
+  }),
+  libraryRoute({
+    path: '/read_comic_picture_book',
+    name: 'read_comic_picture_book',
+    page: 'ReadComicPictureBook',
+    mode: 'map',
+    specs: comicSpecs,
+  }),
+  libraryRoute({
+    path: '/learn_picture_books',
+    name: 'learn_picture_books',
+    page: 'LearnPictureBooksPage',
+    mode: 'map',
+    specs: [
+      required('source', learnSource),
+      withDefault('practiceType', textKind, 'readingPictureBook'),
+      isSubFinish,
+      dataSource,
+      required('type', learnType),
+      pictureBookId,
+      required('level', level),
+      withDefault('isShare', flagKind, false),
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/practice_picture_books',
+    name: 'practice_picture_books',
+    page: 'PracticePictureBooks',
+    mode: 'map',
+    specs: [
+      required('level', level),
+      pictureBookId,
+      withDefault('practiceType', textKind, 'practicePictureBook'),
+      required('source', learnSource),
+      withDefault('isShare', flagKind, false),
+      isSubFinish,
+      dataSource,
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/parent_child_page',
+    name: 'parent_child_page',
+    page: 'ParentChildPage',
+    mode: 'map',
+    specs: [required('syllabusId', textKind), pictureBookId, pageEnterModel],
+  }),
+  libraryRoute({
+    path: '/my_canvas_middle_layer',
+    name: 'my_canvas_middle_layer',
+    page: 'MyMiddleLayer',
+    mode: 'map',
+    specs: [
+      withDefault('practiceType', textKind, 'readingPictureBook'),
+      required('syllabusId', textKind),
+      pictureBookId,
+      dataSource,
+      pageEnterModel,
+      studyRecord,
+    ],
+  }),
+  libraryRoute({
+    path: '/listen_rhyme_picture_book',
+    name: 'listen_rhyme_picture_book',
+    page: 'ListenRhymePictureBook',
+    mode: 'map',
+    specs: rhymeSpecs,
+  }),
+  libraryRoute({
+    path: '/read_rhyme_picture_book',
+    name: 'read_rhyme_picture_book',
+    page: 'ReadRhymePictureBook',
+    mode: 'map',
+    specs: rhymeSpecs,
+  }),
+  libraryRoute({
+    path: '/practice_rhyme_picture_book',
+    name: 'practice_rhyme_picture_book',
+    page: 'PracticeRhymePictureBook',
+    mode: 'map',
+    specs: rhymeSpecs,
+  }),
+  // The camp entry belongs to another app: it needs a page-entry model, which
+  // this module never creates, so it always shows the error page.
+  libraryRoute({
+    path: '/camp_module_entry',
+    name: 'camp_module_entry',
+    page: 'CampModuleEntry',
+    mode: 'map',
+    specs: [
+      optional('pictureBookId', intKind),
+      {
+        key: 'pageEnterModel',
+        describe: 'page-entry model, required',
+        passOn: false,
+        read: () => {
+          throw new RouteArgumentError('"pageEnterModel" is required and this module has none');
+        },
+      },
+      studyRecord,
+    ],
+  }),
+];
+
+export const libraryRouteTable = new LibraryRouteTable(libraryRoutes);
