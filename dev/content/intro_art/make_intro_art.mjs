@@ -232,14 +232,17 @@ png(
 
 // ---- the one-shot "done" animation ---------------------------------------------
 
-// 96.8 x 103.8 at 5 px per unit; 40 frames at 30 fps. A green ring grows with a
+// 96.8 x 103.8 at 5 px per unit; 60 frames at 30 fps. A green ring grows with a
 // tick and a burst of stars, then all of it fades, leaving the card and its badge.
 const W = 484;
 const H = 519;
 const fr = 30;
 const ease = { o: { x: [0.3], y: [0] }, i: { x: [0.2], y: [1] } };
 const still = (k) => ({ a: 0, k });
-const keys = (list) => ({ a: 1, k: list.map(([t, s], i) => (i < list.length - 1 ? { t, s, ...ease } : { t, s })) });
+const keys = (list) => ({
+  a: 1,
+  k: list.map(([t, s], i) => (i < list.length - 1 ? { t, s, ...ease } : { t, s })),
+});
 const tr = {
   ty: 'tr',
   p: still([0, 0]),
@@ -252,8 +255,8 @@ const tr = {
 };
 const fade = keys([
   [0, [100]],
-  [26, [100]],
-  [40, [0]],
+  [42, [100]],
+  [60, [0]],
 ]);
 const layer = (ind, nm, shapes, ks) => ({
   ddd: 0,
@@ -265,7 +268,7 @@ const layer = (ind, nm, shapes, ks) => ({
   ao: 0,
   shapes,
   ip: 0,
-  op: 40,
+  op: 60,
   st: 0,
   bm: 0,
 });
@@ -284,16 +287,74 @@ const starPath = (r) => {
 const cx = W / 2;
 const cy = H / 2 - 20;
 const layers = [
-  layer(1, 'tick', [{ ty: 'gr', it: [
-    { ty: 'sh', ks: still({ c: false, v: [[-48, 4], [-14, 38], [52, -34]], i: [[0, 0], [0, 0], [0, 0]], o: [[0, 0], [0, 0], [0, 0]] }) },
-    strokeOf('#ffffff', 26),
-    { ty: 'tm', s: still(0), e: keys([[6, [0]], [18, [100]]]), o: still(0), m: 1 },
-    tr,
-  ] }], { p: still([cx, cy, 0]), s: still([100, 100, 100]) }),
-  layer(2, 'ring', [{ ty: 'gr', it: [{ ty: 'el', p: still([0, 0]), s: still([230, 230]) }, fill('#2fb383'), strokeOf('#bff0d9', 14), tr] }], {
-    p: still([cx, cy, 0]),
-    s: keys([[0, [0, 0, 100]], [10, [112, 112, 100]], [16, [100, 100, 100]]]),
-  }),
+  layer(
+    1,
+    'tick',
+    [
+      {
+        ty: 'gr',
+        it: [
+          {
+            ty: 'sh',
+            ks: still({
+              c: false,
+              v: [
+                [-48, 4],
+                [-14, 38],
+                [52, -34],
+              ],
+              i: [
+                [0, 0],
+                [0, 0],
+                [0, 0],
+              ],
+              o: [
+                [0, 0],
+                [0, 0],
+                [0, 0],
+              ],
+            }),
+          },
+          strokeOf('#ffffff', 26),
+          {
+            ty: 'tm',
+            s: still(0),
+            e: keys([
+              [6, [0]],
+              [18, [100]],
+            ]),
+            o: still(0),
+            m: 1,
+          },
+          tr,
+        ],
+      },
+    ],
+    { p: still([cx, cy, 0]), s: still([100, 100, 100]) },
+  ),
+  layer(
+    2,
+    'ring',
+    [
+      {
+        ty: 'gr',
+        it: [
+          { ty: 'el', p: still([0, 0]), s: still([230, 230]) },
+          fill('#2fb383'),
+          strokeOf('#bff0d9', 14),
+          tr,
+        ],
+      },
+    ],
+    {
+      p: still([cx, cy, 0]),
+      s: keys([
+        [0, [0, 0, 100]],
+        [10, [112, 112, 100]],
+        [16, [100, 100, 100]],
+      ]),
+    },
+  ),
   ...[
     [-150, -150, '#ffc933'],
     [160, -120, '#ff8fb1'],
@@ -302,19 +363,40 @@ const layers = [
     [0, -200, '#9b7bff'],
   ].map(([dx, dy, color], n) =>
     layer(3 + n, `star${n + 1}`, [{ ty: 'gr', it: [starPath(30), fill(color), tr] }], {
-      p: keys([[8, [cx, cy, 0]], [24, [cx + dx, cy + dy, 0]]]),
-      s: keys([[8, [20, 20, 100]], [20, [100, 100, 100]]]),
+      p: keys([
+        [8, [cx, cy, 0]],
+        [30, [cx + dx, cy + dy, 0]],
+      ]),
+      s: keys([
+        [8, [20, 20, 100]],
+        [20, [100, 100, 100]],
+      ]),
     }),
   ),
-  layer(8, 'glow', [{ ty: 'gr', it: [{ ty: 'rc', p: still([0, 0]), s: still([W, H]), r: still(100) }, fill('#e3f8ee'), tr] }], {
-    p: still([W / 2, H / 2, 0]),
-    s: still([100, 100, 100]),
-    o: keys([[0, [0]], [8, [85]], [26, [85]], [40, [0]]]),
-  }),
+  layer(
+    8,
+    'glow',
+    [
+      {
+        ty: 'gr',
+        it: [{ ty: 'rc', p: still([0, 0]), s: still([W, H]), r: still(100) }, fill('#e3f8ee'), tr],
+      },
+    ],
+    {
+      p: still([W / 2, H / 2, 0]),
+      s: still([100, 100, 100]),
+      o: keys([
+        [0, [0]],
+        [8, [85]],
+        [42, [85]],
+        [60, [0]],
+      ]),
+    },
+  ),
 ];
 writeFileSync(
   join(assets, 'run_camp_page/done.json'),
-  JSON.stringify({ v: '5.7.4', fr, ip: 0, op: 40, w: W, h: H, nm: 'done', ddd: 0, assets: [], layers }),
+  JSON.stringify({ v: '5.7.4', fr, ip: 0, op: 60, w: W, h: H, nm: 'done', ddd: 0, assets: [], layers }),
 );
 
 rmSync(tmp, { recursive: true, force: true });
