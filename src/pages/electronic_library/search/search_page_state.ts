@@ -62,6 +62,8 @@ export function refreshChipIds(chips: readonly SearchHistoryModel[], rows: reado
 
 export class SearchPageState<B extends SearchBook> extends ChangeNotifier {
   searchText = '';
+  /** Counts the times the page set the field's text (a chip, a clear). */
+  searchTextVersion = 0;
   page = 1;
   pictureBookList: readonly B[] = [];
   historyList: readonly SearchHistoryModel[] = [];
@@ -136,6 +138,7 @@ export class SearchPageState<B extends SearchBook> extends ChangeNotifier {
 
   onChipTap(chip: SearchHistoryModel): Promise<RefreshEnd> {
     this.searchText = chip.text;
+    this.searchTextVersion++;
     this.changed();
     this.deps.showLoading();
     this.deps.history
@@ -158,6 +161,7 @@ export class SearchPageState<B extends SearchBook> extends ChangeNotifier {
   onClear(): Promise<void> {
     this.generation++;
     this.searchText = '';
+    this.searchTextVersion++;
     this.pictureBookList = [];
     this.page = 1;
     this.loadState = LoadState.idle;
