@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -12,10 +12,36 @@ const devPages = Object.fromEntries(
     ]),
 );
 
-// One build holds the module and the development pages; the development
-// service serves them all from one origin.
-export default defineConfig({
+/** An origin a build setting names: https, or plain http on loopback. */
+function namedOrigin(setting: string, text: string): string {
+  const url = new URL(text);
+  const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`${setting}: ${text} is neither https nor loopback http`);
+  }
+  return url.origin;
+}
+
+/** The module page's policy also admits the service origins the build names. */
+function serviceOriginsInPolicy(env: Record<string, string>): Plugin {
+  const origins = ['VITE_LIBRARY_PROD_ORIGIN', 'VITE_LIBRARY_PREVIEW_ORIGIN']
+    .filter((key) => env[key])
+    .map((key) => namedOrigin(key, env[key] as string));
+  const extra = [...new Set(origins)].join(' ');
+  return {
+    name: 'library-service-origins-in-policy',
+    transformIndexHtml: (html) =>
+      extra ? html.replace(/\b(connect-src|img-src|media-src) 'self'/g, `$1 'self' ${extra}`) : html,
+  };
+}
+
+// The development build (`vite build --mode development`: npm start, npm
+// test) holds the module and the development pages, which the development
+// service serves from one origin, and its test hooks. `npm run build` is
+// what a deployer ships: the module alone, no hooks.
+export default defineConfig(({ mode }) => ({
   base: '/',
+  plugins: [serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -24,9 +50,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         module: resolve(import.meta.dirname, 'index.html'),
-        ...devPages,
+        ...(mode === 'development' ? devPages : {}),
       },
     },
   },
   esbuild: { jsx: 'automatic' },
-});
+}));

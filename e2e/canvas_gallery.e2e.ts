@@ -116,3 +116,39 @@ describe('canvas gallery', () => {
     expect(await read<number>('(g) => g.pageView.currentIndex')).toBe(1);
   });
 });
+
+describe('canvas gallery when the Rive wasm fails to load', () => {
+  it('falls back to our own build and sends no request outside its origin', async () => {
+    const own = new URL(svc.url).origin;
+    const context = await chrome.newContext();
+    const bare = await context.newPage();
+    const outside: string[] = [];
+    const rive: string[] = [];
+    let leaked = () => {};
+    const firstLeak = new Promise<void>((resolve) => (leaked = resolve));
+    bare.on('request', (r) => {
+      const url = new URL(r.url());
+      if (/^https?:$/.test(url.protocol) && url.origin !== own) {
+        outside.push(r.url());
+        leaked();
+      }
+      if (url.pathname.includes('/assets/rive/')) rive.push(url.pathname.replace(/^.*\/assets\/rive\//, ''));
+    });
+    // Outside requests fail at once, so a slip shows in the list instead of a wait.
+    await bare.route(
+      (url) => url.origin !== own,
+      (route) => route.abort(),
+    );
+    await bare.route('**/assets/rive/rive.wasm', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await bare.goto(`${svc.url}/dev/canvas-gallery/`);
+    const ready = bare.waitForFunction(() => {
+      const w = window as unknown as { __gallery_state?: { ready: () => boolean } };
+      return !!w.__gallery_state && w.__gallery_state.ready();
+    });
+    await Promise.race([ready, firstLeak]);
+    expect(outside).toEqual([]);
+    // The loader may ask for a file twice (streamed, then whole).
+    expect([...new Set(rive)]).toEqual(['rive.wasm', 'rive_fallback.wasm']);
+    await context.close();
+  });
+});

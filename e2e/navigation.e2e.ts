@@ -139,10 +139,9 @@ describe('shared player across pages', () => {
   async function startPlaying(frame: Frame): Promise<void> {
     await frame.evaluate(async () => {
       const lib = (window as any).__library;
-      const userId = lib.NativeUserUtil.getUserId();
-      const page = await lib.getIt.get(lib.FetchPlayListUseCase).fetchPlayList(1, 50, 'all', userId);
-      const controller = lib.getIt.get(lib.AudioPlayerController);
-      const list = lib.getIt.get(lib.AudioPlayListUseCase);
+      const page = await lib.fetchPlayList(1, 50, 'all');
+      const controller = lib.audioPlayer();
+      const list = lib.playList();
       // One track on repeat, so no gap between tracks falls inside a check.
       list.togglePlayMode();
       list.playAll(lib.toDomains(page.list));
@@ -154,8 +153,8 @@ describe('shared player across pages', () => {
   const playing = (frame: Frame) =>
     frame.evaluate(() => {
       const lib = (window as any).__library;
-      const controller = lib.getIt.get(lib.AudioPlayerController);
-      const list = lib.getIt.get(lib.AudioPlayListUseCase);
+      const controller = lib.audioPlayer();
+      const list = lib.playList();
       const el = controller.player.element as HTMLAudioElement;
       return {
         playing: controller.playerState.playing as boolean,
@@ -190,7 +189,7 @@ describe('shared player across pages', () => {
     await frame.evaluate(() => {
       const lib = (window as any).__library;
       lib.libraryGoRouterProvider().pop();
-      lib.getIt.get(lib.AudioPlayerController).showMiniAudioPlayer();
+      lib.audioPlayer().showMiniAudioPlayer();
     });
     await expect.poll(() => mini(frame).count()).toBe(1);
 

@@ -8,7 +8,7 @@ import { ensureDependencies, REPO } from './ensure_deps.mjs';
 import { runTool } from './run_tool.mjs';
 
 if (!ensureDependencies()) process.exit(1);
-if (runTool('vite', ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn']) !== 0) process.exit(1);
 
 process.env.PORT ||= '8443';
 const { register } = await import('tsx/esm/api');

@@ -41,7 +41,8 @@ function main() {
     spawnSync(process.execPath, ['scripts/check_imports.mjs'], { cwd: REPO, stdio: 'inherit' }).status ?? 1,
   );
   step('prettier', runTool('prettier', ['--check', '.']));
-  const built = step('build', runTool('vite', ['build', '--logLevel', 'warn'])) === 0;
+  const built =
+    step('build', runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn'])) === 0;
 
   let passed = 0;
   let failed = 0;

@@ -1,9 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { openLibraryAppRoute } from './core/navigation/library_router';
-import { getIt } from './utils/service_locator';
 import { devHooks } from './dev_hooks';
-import { NativeUserUtil } from './utils/native_user_util';
 import { GradeVoice } from './grade_voice/grade_voice';
 import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
@@ -11,9 +9,10 @@ import { awaitHost } from './no_host_notice';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
 import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
 import { kvStore } from './platform/kv_store';
-import { HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
+import { GRADE_CHANNEL, HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
 import { AppLogger } from './utils/app_logger';
 import { screenMetrics } from './utils/screen_util';
+import { isJsonObject } from './utils/json/json_model';
 
 export const FIRST_LOAD_KEY = 'sdk_first_load_completed';
 export const MISSING_CONFIG_TEXT = '参数不足或者值为空串';
@@ -22,9 +21,7 @@ const host = new MethodChannel(HOST_CHANNEL);
 
 export async function _readConfigFromNative(): Promise<Record<string, unknown>> {
   const answer = await host.invokeMethod<unknown>('getSdkConfig');
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)
-    : {};
+  return isJsonObject(answer) ? answer : {};
 }
 
 /** Reads a configuration value as text; a missing one is "". */
@@ -101,13 +98,10 @@ export async function main(): Promise<void> {
 }
 
 if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
-  if (new URLSearchParams(location.search).get('debug') === '1') {
-    Object.assign(devHooks, {
-      getIt,
-      openLibraryAppRoute,
-      NativeUserUtil,
-      kvStore,
-    });
+  // Only development builds carry the hooks; none of them hands out the token or a secret. The mode
+  // is written out here (not `DEV_BUILD`) so a production build drops the storage hooks' chunk too.
+  if (import.meta.env.MODE === 'development' && new URLSearchParams(location.search).get('debug') === '1') {
+    Object.assign(devHooks, { openLibraryAppRoute, gradeChannel: new MethodChannel(GRADE_CHANNEL) });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
     void import('./storage_dev_hooks').then(({ storageDevHooks }) => (devHooks.storage = storageDevHooks));
   }

@@ -29,7 +29,9 @@ import { libraryGoRouterProvider, routerFirstFrame } from './core/navigation/lib
 import { AudioPlayingModel } from './domain/audio_playing_model';
 import { toDomains } from './domain/ear_training_models';
 import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
+import { DEV_BUILD } from './platform/dev_build';
 import { hideLoading, showLoading } from './utils/loading_util';
+import { NativeUserUtil } from './utils/native_user_util';
 import { UploadCredentialsSource } from './utils/oss/upload_credentials';
 
 export function _setupCommonDependencies(): void {
@@ -82,15 +84,19 @@ export function _setupCommonDependencies(): void {
   for (const token of [LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver]) {
     if (!routeObserverTokens.tokens.includes(token)) routeObserverTokens.tokens.push(token);
   }
-  Object.assign(devHooks, {
-    libraryGoRouterProvider,
-    AudioPlayerController,
-    AudioPlayListUseCase,
-    AudioPlayingModel,
-    FetchPlayListUseCase,
-    toDomains,
-    LibraryOverlayManager,
-    showLoading,
-    hideLoading,
-  });
+  if (DEV_BUILD) {
+    // The playlist's parts, not the registry: it would hand out the configuration and its secret.
+    Object.assign(devHooks, {
+      libraryGoRouterProvider,
+      audioPlayer: () => getIt.get(AudioPlayerController),
+      playList: () => getIt.get(AudioPlayListUseCase),
+      fetchPlayList: (page: number, pageSize: number, range: string) =>
+        getIt.get(FetchPlayListUseCase).fetchPlayList(page, pageSize, range, NativeUserUtil.getUserId()),
+      AudioPlayingModel,
+      toDomains,
+      LibraryOverlayManager,
+      showLoading,
+      hideLoading,
+    });
+  }
 }

@@ -1,12 +1,13 @@
 // The same scenes built in our scene engine and in Konva, stepped frame by
 // frame on demand so the benchmark runner can time scripting and drawing.
 import Konva from 'konva';
-import { canvasEnv, setCanvasEnvForTests } from '../../src/utils/common/my_canvas/canvas_env';
+import { browserEnv, CanvasEnv } from '../../src/utils/common/my_canvas/canvas_env';
 import { Curves } from '../../src/utils/common/my_canvas/curves';
 import { MyCanvasState } from '../../src/utils/common/my_canvas/my_canvas_state';
 import { MyLabel } from '../../src/utils/common/my_canvas/my_label';
 import { MyRect } from '../../src/utils/common/my_canvas/my_rect';
 import { MySprite, decodeAssetImage } from '../../src/utils/common/my_canvas/my_sprite';
+import { getIt } from '../../src/utils/service_locator';
 
 const W = 844;
 const H = 390;
@@ -15,9 +16,10 @@ const BALL = 'assets/canvas_gallery/ball.png';
 /** A clock the runner advances one 60 Hz frame at a time. */
 let now = 0;
 let pendingFrame: (() => void) | null = null;
-setCanvasEnvForTests({
+getIt.registerSingleton(CanvasEnv, {
+  ...browserEnv,
   clock: {
-    ...canvasEnv.clock,
+    ...browserEnv.clock,
     now: () => now,
     requestFrame: (cb) => {
       pendingFrame = cb;

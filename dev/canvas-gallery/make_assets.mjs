@@ -274,5 +274,7 @@ const rive = riv([
 ]);
 writeFileSync(join(out, 'block.riv'), rive);
 
-copyFileSync(join(root, 'node_modules/@rive-app/canvas/rive.wasm'), join(assets, 'rive/rive.wasm'));
+for (const wasm of ['rive.wasm', 'rive_fallback.wasm']) {
+  copyFileSync(join(root, 'node_modules/@rive-app/canvas', wasm), join(assets, 'rive', wasm));
+}
 console.log('canvas gallery assets written');

@@ -12,6 +12,7 @@ import {
   TranslatableTextController,
 } from '../../src/component/translatable_text/translatable_text';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../src/core/network/dio_request';
+import { ELibraryApi, LibraryPaths } from '../../src/core/network/e_library_api';
 import { getIt } from '../../src/utils/service_locator';
 import { devHooks } from '../../src/dev_hooks';
 import { LevelThemeData } from '../../src/pages/learn_picture_books/theme/level_theme_data';
@@ -37,9 +38,9 @@ async function get(path: string, params?: Record<string, unknown>): Promise<unkn
 async function loadBook(bookId: number): Promise<LoadedBook> {
   const controller = new PictureBookController();
   const [info, cards, pages] = await Promise.all([
-    get(`picture-book/${bookId}`),
-    get('word-exercise-cards', { pictureBookId: bookId }),
-    get(`picture-book-page/${bookId}`),
+    get(ELibraryApi.getPictureBookInfo(bookId)),
+    get(LibraryPaths.wordExerciseCards, { pictureBookId: bookId }),
+    get(ELibraryApi.getPictureBookData(bookId)),
   ]);
   controller.setKeywordData(cards);
   controller.setPictureBookModel(pages);

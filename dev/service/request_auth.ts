@@ -14,12 +14,13 @@ export type Check<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** The query as the client signed it: a key seen once is its text, a key seen several times a list. */
 export function queryForSigning(query: URLSearchParams): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key of new Set(query.keys())) {
-    const all = query.getAll(key);
-    out[key] = all.length === 1 ? all[0] : all;
-  }
-  return out;
+  // fromEntries defines own keys, so "__proto__" is signed, not swallowed.
+  return Object.fromEntries(
+    [...new Set(query.keys())].map((key) => {
+      const all = query.getAll(key);
+      return [key, all.length === 1 ? all[0] : all];
+    }),
+  );
 }
 
 const header = (headers: IncomingHttpHeaders, name: string): string | undefined => {

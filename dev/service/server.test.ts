@@ -169,6 +169,10 @@ describe('signed requests', () => {
       'a tampered body',
       () => ({ path: LOGIN, body: { username: 'kid_anna' }, sentBody: '{"username":"kid_ben"}' }),
     ],
+    [
+      'a body whose "__proto__" key was signed as the empty body',
+      () => ({ path: LOGIN, body: {}, sentBody: '{"__proto__":{"username":"kid_ben"}}' }),
+    ],
     ['an unknown X-API-Key', () => ({ path: LOGIN, body: { username: 'kid_anna' }, appKey: 'other-key' })],
     [
       'a timestamp 6 minutes old',
@@ -195,6 +199,17 @@ describe('signed requests', () => {
     const res = await signed(make(await login()));
     expect(res.status).toBe(401);
     expect(res.json()).toEqual({ statusCode: 401, data: null, message: expect.any(String) });
+  });
+
+  it('reads a signed "__proto__" key as a plain key, never as the body\'s prototype', async () => {
+    const body = JSON.parse('{"__proto__":{"username":"kid_ben"}}') as Record<string, unknown>;
+    const res = await signed({ path: LOGIN, body });
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ statusCode: 400, data: null });
+    const token = await login();
+    const query = JSON.parse('{"__proto__":"x"}') as Record<string, unknown>;
+    const echo = await signed({ method: 'GET', path: '/op-e-library/v1/echo/10001/x', query, token });
+    expect(echo.status).toBe(200);
   });
 
   it('refuses a replayed nonce', async () => {

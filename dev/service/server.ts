@@ -10,6 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { servicePrefixes } from '../../src/core/network/library_dio_service';
 import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
 import { encodeJson } from '../../src/utils/json/json_writer';
 import { loadOrCreateCertificate } from './certificate';
@@ -47,7 +48,7 @@ export interface DevService {
 }
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const API_PREFIXES = ['/op-e-library/', '/op-resource/', '/op-course/', '/v1/'];
+const API_PREFIXES = [...new Set(Object.values(servicePrefixes))].filter((p) => p !== '');
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Largest body of a JSON call or a control request unless a route says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;

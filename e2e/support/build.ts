@@ -44,7 +44,7 @@ export function ensureBuilt(): void {
     return;
   }
   const vite = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'development', '--logLevel', 'warn'], {
     cwd: REPO,
     stdio: 'inherit',
   });

@@ -3,6 +3,7 @@ import { AppLogger } from '../utils/app_logger';
 import { AssetHelper } from '../utils/asset_helper';
 import { colorOf } from '../utils/build_text';
 import { h, sh, sp, sw, w } from '../utils/screen_util';
+import { centredFullScreen } from '../utils/layout';
 
 /** What an owner keeps to report progress: at 1 or more the view hides 500 ms later. */
 export class LoadingPageState {
@@ -75,12 +76,8 @@ export function LoadingPage({ onStateCreated }: { onStateCreated?: (state: Loadi
       </div>
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
+          ...centredFullScreen,
           flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
           pointerEvents: 'none',
         }}
       >

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AssetHelper } from '../utils/asset_helper';
 import { w } from '../utils/screen_util';
 import { PopupContainer } from './overlay/popup_container';
+import { centredFullScreen } from '../utils/layout';
 
 /**
  * The card of a popup (share card, completion popup): 318 wide, centred on
@@ -22,11 +23,7 @@ export function PopupCard({
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFullScreen,
         pointerEvents: 'none',
       }}
     >

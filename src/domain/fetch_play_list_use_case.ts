@@ -5,6 +5,7 @@ import {
   EarTrainingReadError,
   EarTrainingResponseModel,
 } from './ear_training_models';
+import { isJsonObject } from '../utils/json/json_model';
 
 /** Loads one page of the ear-training list. */
 export abstract class FetchPlayListUseCase {
@@ -34,10 +35,10 @@ export class FetchPlayListUseCaseImpl extends FetchPlayListUseCase {
     const response = await this.dio.request(path, LibraryDioMethod.get, LibraryDioService.library);
     if (response.statusCode !== 200) return EarTrainingDomainModel.empty;
     const data = response.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    if (!isJsonObject(data)) {
       throw new EarTrainingReadError('the ear-training answer is not an object');
     }
-    const { total, list } = data as Record<string, unknown>;
+    const { total, list } = data;
     if (typeof total !== 'number' || !Number.isInteger(total))
       throw new EarTrainingReadError('"total" is not an integer');
     if (!Array.isArray(list)) throw new EarTrainingReadError('"list" is not a list');

@@ -5,6 +5,7 @@ import { LibraryFeature } from '../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../platform/method_channel';
 import { AppLogger } from '../utils/app_logger';
 import { NativeUserUtil } from '../utils/native_user_util';
+import { isJsonObject } from '../utils/json/json_model';
 
 export type SetupResult = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
 
@@ -72,10 +73,10 @@ export class NativeSdkSetupUseCaseImpl extends NativeSdkSetupUseCase {
         return { ok: false, message: `Library Sdk ---> setup error:${response.statusCode}` };
       }
       const data = response.data;
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      if (!isJsonObject(data)) {
         throw new TypeError('login answer has no data map');
       }
-      const map = data as Record<string, unknown>;
+      const map = data;
       const stored = NativeUserUtil.getUserName();
       AppLogger.debugPrint(`=========username=${String(map.username)}=======${stored}`);
       if (map.username !== undefined && map.username !== null && map.username !== stored) {

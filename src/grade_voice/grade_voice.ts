@@ -1,6 +1,7 @@
 import { AppLogger } from '../utils/app_logger';
 import { GRADE_CHANNEL, MethodChannel, PlatformException } from '../platform/method_channel';
 import { filterText } from './filter_text';
+import { isJsonObject } from '../utils/json/json_model';
 
 export { filterText } from './filter_text';
 
@@ -32,7 +33,7 @@ type StopAnswer = { ok: true; text: string; result: GradeResultMap } | { ok: fal
 function decodeAnswer(answer: unknown): GradeResultMap {
   if (typeof answer !== 'string') throw new GradeVoiceError(`grading answer is not text: ${String(answer)}`);
   const decoded: unknown = JSON.parse(answer);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+  if (!isJsonObject(decoded)) {
     throw new GradeVoiceError(`grading answer is not a JSON object: ${answer}`);
   }
   return decoded as GradeResultMap;

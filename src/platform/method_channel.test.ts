@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ChannelRouter,
+  buildHostOrigins,
   expectedHostOrigin,
   InPageTransport,
   MissingPluginException,
@@ -77,12 +78,35 @@ describe('WebHostTransport', () => {
     );
   });
 
+  const hostAt = (named: string) => `?hostOrigin=${encodeURIComponent(named)}`;
+  const accepted = ['https://h.example', 'http://127.0.0.1:9000', 'http://lan.example', 'file:///x'];
   it.each([
-    ['', 'https://m.example', 'https://m.example'],
-    ['?hostOrigin=https%3A%2F%2Fh.example%2Fpath', 'https://m.example', 'https://h.example'],
-    ['?hostOrigin=not%20a%20url', 'https://m.example', 'https://m.example'],
-  ])('expects the host at %s', (search, origin, expected) => {
-    expect(expectedHostOrigin({ search, origin })).toBe(expected);
+    ['no name', '', 'https://m.example'],
+    ['our own origin, with a path', hostAt('https://m.example/host/'), 'https://m.example'],
+    ['an origin this build names, with a path', hostAt('https://h.example/path'), 'https://h.example'],
+    [
+      'plain http on loopback that this build names',
+      hostAt('http://127.0.0.1:9000'),
+      'http://127.0.0.1:9000',
+    ],
+    ['an origin this build does not name', hostAt('https://evil.example'), 'https://m.example'],
+    ['another port of a named host', hostAt('https://h.example:8443'), 'https://m.example'],
+    ['plain http off loopback, even when named', hostAt('http://lan.example'), 'https://m.example'],
+    ['a file URL, even when named', hostAt('file:///x'), 'https://m.example'],
+    ['the opaque origin', hostAt('null'), 'https://m.example'],
+    ['an unreadable name', hostAt('not a url'), 'https://m.example'],
+  ])('expects the host for %s at the right origin', (_name, search, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(expectedHostOrigin({ search, origin: 'https://m.example' }, accepted)).toBe(expected);
+  });
+
+  it('reads the accepted origins from the build setting', () => {
+    vi.stubEnv('VITE_LIBRARY_HOST_ORIGINS', 'https://a.example, https://b.example');
+    expect(buildHostOrigins()).toEqual(['https://a.example', 'https://b.example']);
+    const search = hostAt('https://b.example');
+    expect(expectedHostOrigin({ search, origin: 'https://m.example' })).toBe('https://b.example');
+    vi.unstubAllEnvs();
+    expect(buildHostOrigins()).toEqual([]);
   });
 });
 

@@ -77,16 +77,45 @@ export class InPageTransport implements MethodTransport {
   }
 }
 
-/** The expected origin of the host page: the module's own, unless the host named another at load. */
-export function expectedHostOrigin(loc: { search: string; origin: string } = window.location): string {
-  const named = new URLSearchParams(loc.search).get('hostOrigin');
-  if (named) {
-    try {
-      return new URL(named).origin;
-    } catch {
-      // An unreadable origin falls back to our own rather than to "any".
-    }
+/**
+ * Host origins this build accepts besides its own: the build-time setting
+ * VITE_LIBRARY_HOST_ORIGINS, origins separated by commas or spaces.
+ */
+export function buildHostOrigins(): string[] {
+  const raw: unknown = import.meta.env.VITE_LIBRARY_HOST_ORIGINS;
+  return typeof raw === 'string' ? raw.split(/[\s,]+/).filter(Boolean) : [];
+}
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+
+function originOf(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    // Plain http only on this machine, where nobody else can sit in between.
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname)) ? url : null;
+  } catch {
+    return null;
   }
+}
+
+/**
+ * The expected origin of the host page: the module's own, unless the host
+ * names at load ("?hostOrigin=") one that this build accepts. Any other name
+ * falls back to our own origin, so a page of another site gets no answer.
+ */
+export function expectedHostOrigin(
+  loc: { search: string; origin: string } = window.location,
+  accepted: readonly string[] = buildHostOrigins(),
+): string {
+  const named = new URLSearchParams(loc.search).get('hostOrigin');
+  if (!named) return loc.origin;
+  const url = originOf(named);
+  if (url?.origin === loc.origin) return loc.origin;
+  if (url && accepted.some((a) => originOf(a)?.origin === url.origin)) return url.origin;
+  console.log(
+    `[ERROR] hostOrigin ${named} is not accepted by this build; expecting the host at ${loc.origin}`,
+  );
   return loc.origin;
 }
 

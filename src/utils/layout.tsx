@@ -1,5 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+/** A box over the whole of its positioned parent (the screen, an overlay) with its content centred. */
+export const centredFullScreen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** Layout shorthands on any view or list of views. */
 export function positioned(
   child: ReactNode,

@@ -1,4 +1,5 @@
 import { kvStore } from '../platform/kv_store';
+import { isJsonObject } from './json/json_model';
 
 export const USER_INFO_KEY = 'library-sdk-native-user-info';
 
@@ -11,9 +12,7 @@ export class NativeUserUtil {
 
   private static stored(): Record<string, unknown> {
     const value = kvStore.get(USER_INFO_KEY);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return isJsonObject(value) ? value : {};
   }
 
   static getAccessToken(): string {

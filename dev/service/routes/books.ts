@@ -4,6 +4,8 @@
  * questions, keyword and study cards, exercises, the user's collected words,
  * courseware lists and the media files.
  */
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import {
   bookById,
   catalog,
@@ -23,8 +25,8 @@ import {
   type RouteRegistrar,
 } from '../types';
 
-const LIB = '/op-e-library/v1/';
-const COURSE = '/op-course/v1/';
+const LIB = servicePrefixes[LibraryDioService.library];
+const COURSE = servicePrefixes[LibraryDioService.courseware];
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>

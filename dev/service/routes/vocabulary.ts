@@ -4,11 +4,13 @@
  * routes' `vocabularyNotes`, the one store the collected-words list reads,
  * so a reload shows them.
  */
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import { bookById, vocabularyNote } from '../../content/index';
 import { businessError, ok, type RouteRegistrar } from '../types';
 import { vocabularyNotes } from './books';
 
-const LIB = '/op-e-library/v1/';
+const LIB = servicePrefixes[LibraryDioService.library];
 let nextNoteId = 1;
 
 /** Adds the user's note of a card of the book; the same card again keeps the first note. */

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// As a stylesheet file: the page's policy refuses the <style> the viewer would add itself.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { ProgressRing } from '../progress_ring';
 import { assetUrl } from '../../platform/audio_player';
 import { screenMetrics } from '../../utils/screen_util';
+import { centredFullScreen } from '../../utils/layout';
 
 export interface ImagePreviewProps {
   /** Address of the picture shown in place. */
@@ -64,6 +67,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
     >
       <TransformWrapper maxScale={maxScale} minScale={1} centerOnInit>
         <TransformComponent
+          disableStyleInjection
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
@@ -97,11 +101,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
         <div
           data-testid={state === 'loading' ? 'preview-spinner' : 'preview-error'}
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredFullScreen,
           }}
         >
           {state === 'loading' ? (

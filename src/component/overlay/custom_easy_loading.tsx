@@ -8,6 +8,7 @@ import { FONT_FAMILY } from '../../utils/build_text';
 import { h, sp, w } from '../../utils/screen_util';
 import { overlayOf, type OverlayContext } from './overlay_context';
 import { OverlayEntry } from '../../core/overlay_host';
+import { centredFullScreen } from '../../utils/layout';
 
 export const GRADING_TEXT = '评测中，正在努力生成，请耐心等待……';
 export const UPLOADING_TEXT = '报告上传中，请耐心等待……';
@@ -39,13 +40,9 @@ export class CustomEasyLoading {
       <div
         data-testid="custom-easy-loading"
         style={{
-          position: 'absolute',
-          inset: 0,
+          ...centredFullScreen,
           background: 'rgba(0,0,0,0.7)',
-          display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
           pointerEvents: 'auto',
         }}
       >

@@ -7,6 +7,7 @@ import { OverlayEntry } from '../../core/overlay_host';
 import { assetUrl } from '../../platform/audio_player';
 import { AppLogger } from '../../utils/app_logger';
 import { w } from '../../utils/screen_util';
+import { centredFullScreen } from '../../utils/layout';
 
 export const TOAST_ALERT_IMAGE = 'assets/electronic_library_page/toast_alert.png';
 export const CUSTOM_TOAST_MS = 1000;
@@ -29,11 +30,7 @@ export function showCustomToast(): void {
       data-testid="custom-toast"
       onClick={close}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFullScreen,
         pointerEvents: 'auto',
       }}
     >

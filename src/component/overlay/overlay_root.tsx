@@ -7,6 +7,7 @@ import { useValue } from '../../utils/use_listenable';
 import { loadingNotifier } from '../../utils/loading_util';
 import { LoadingIndicator } from './loading_indicator';
 import './overlay.css';
+import { centredFullScreen } from '../../utils/layout';
 
 export function OverlayRoot() {
   const state = useValue(loadingNotifier);
@@ -32,11 +33,7 @@ export function OverlayRoot() {
       data-testid={state.kind === 'loading' ? 'loading-overlay' : 'toast'}
       data-kind={state.kind}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFullScreen,
         zIndex: 1000,
         // Touches reach the page below only when the caller allows them.
         pointerEvents: state.userInteractions ? 'none' : 'auto',

@@ -21,6 +21,7 @@ import {
   scrollOffsetFor,
 } from './page_indicator_controller';
 import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
+import { centredFullScreen } from '../../utils/layout';
 
 export interface PageIndicatorProps {
   controller: PageIndicatorController;
@@ -247,11 +248,7 @@ function Layer({ children, lift = 0 }: { children: ReactNode; lift?: number }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredFullScreen,
         transform: lift ? `translateY(${-w(lift)}px)` : undefined,
       }}
     >

@@ -6,6 +6,7 @@ import { isValidElement } from 'react';
 import type { AudioPlayerController } from '../audio/audio_player_controller';
 import type { StopPlayingAudioUseCase } from '../../domain/stop_playing_audio_use_case';
 import { AppLogger } from '../../utils/app_logger';
+import { isJsonObject } from '../../utils/json/json_model';
 import type { NavigatorObserver, RouteEntry } from './stack_navigator';
 
 /** What a route looks like to an observer: its settings. */
@@ -70,8 +71,8 @@ export class LibraryGetRouteObserver implements NavigatorObserver {
     if (!route) return undefined;
     const { name, arguments: args } = route.settings;
     if (name !== undefined && name !== null) return name;
-    if (args !== null && typeof args === 'object' && !Array.isArray(args) && !isValidElement(args)) {
-      if ('pageType' in args) return String((args as Record<string, unknown>).pageType);
+    if (isJsonObject(args) && !isValidElement(args)) {
+      if ('pageType' in args) return String(args.pageType);
       return undefined;
     }
     if (isValidElement(args)) {

@@ -138,10 +138,6 @@ export function absentOnly(key: string): ArgSpec<never, undefined> {
   };
 }
 
-export function isArgumentMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Reads every reader from the map; the page gets the passed-on keys under their names. */
 export function readArgs<S extends readonly ArgSpec<string, unknown>[]>(
   specs: S,

@@ -4,8 +4,9 @@
  * knows no page.
  */
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { isArgumentMap, readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
+import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
 import { PlaceholderPage } from './route_pages';
+import { isJsonObject } from '../../utils/json/json_model';
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -74,9 +75,9 @@ export function parseRouteArguments(route: LibraryRoute, extra: unknown): RouteB
   try {
     if (route.mode === 'none') return { ok: true, args: {} };
     if (route.mode === 'optionalMap') {
-      return { ok: true, args: readArgs(route.specs, isArgumentMap(extra) ? extra : {}) };
+      return { ok: true, args: readArgs(route.specs, isJsonObject(extra) ? extra : {}) };
     }
-    if (!isArgumentMap(extra)) {
+    if (!isJsonObject(extra)) {
       throw new RouteArgumentError(
         extra === undefined || extra === null ? 'the argument map is missing' : 'the arguments are not a map',
       );

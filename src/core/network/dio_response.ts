@@ -1,4 +1,5 @@
 import { encodeJson, jsonEquals } from '../../utils/json/json_writer';
+import { isJsonObject } from '../../utils/json/json_model';
 
 /** The service's business answer: the envelope's code, payload, message and error. */
 export class DioResponse {
@@ -11,10 +12,10 @@ export class DioResponse {
 
   /** Reads an envelope; "statusCode" must be a number. */
   static fromJson(json: unknown): DioResponse {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError('envelope is not a JSON object');
     }
-    const map = json as Record<string, unknown>;
+    const map = json;
     const code = map.statusCode;
     if (typeof code !== 'number') throw new TypeError('envelope "statusCode" is not a number');
     const error = map.error;

@@ -29,13 +29,35 @@ describe('ELibraryApi', () => {
       ELibraryApi.generatePictureBookReport(12, 2, 'practice'),
       'picture-book-share/genShareReport/2/practice/12',
     ],
-    [Api.getTemplateCoursewareList('s-1'), 'courseware/list/syllabusId/s-1'],
+    [Api.getTemplateCoursewareList('10101'), 'courseware/list/syllabusId/10101'],
+    [ELibraryApi.unCollectWordId(7), 'picture-book-vocabulary-notes/7'],
+    [ELibraryApi.getCurrentUserBookInfo('0', 12), 'bookshelf/book/0/12'],
     // A slash or a percent inside a value is escaped, so the value stays one segment.
     [ELibraryApi.unCollectWord('and/or', '12'), 'picture-book-vocabulary-notes/word/and%2For/12'],
     [ELibraryApi.unCollectWord('100%', '12'), 'picture-book-vocabulary-notes/word/100%25/12'],
-    [Api.getTemplateCoursewareList('a/b'), 'courseware/list/syllabusId/a%2Fb'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  // Ids, pages and kinds are whole numbers: anything else could name another route.
+  it.each([
+    ['a syllabus id ".."', () => Api.getTemplateCoursewareList('..')],
+    ['a syllabus id with a slash', () => Api.getTemplateCoursewareList('a/b')],
+    ['a syllabus id that is a word', () => Api.getTemplateCoursewareList('s-1')],
+    ['an empty syllabus id', () => Api.getTemplateCoursewareList('')],
+    ['a note id that is a fraction', () => ELibraryApi.unCollectWordId(1.5)],
+    ['a negative note id', () => ELibraryApi.unCollectWordId(-1)],
+    ['a book id that is not a number', () => ELibraryApi.getPictureBookInfo(Number.NaN)],
+    ['a book id beyond safe integers', () => ELibraryApi.getPictureBookData(2 ** 53)],
+    ['a book id text ".."', () => ELibraryApi.unCollectWord('apple', '..')],
+    ['a book id text "%2e%2E"', () => ELibraryApi.getWordExerciseCard('%2e%2E')],
+    ['a book id text with spaces', () => ELibraryApi.getWordExerciseCard(' 12')],
+    ['a user id "."', () => ELibraryApi.getCollectedWords('.', 1)],
+    ['a user id with a slash', () => ELibraryApi.getUserBookshelfList('1/../2', 1)],
+    ['a page that is a fraction', () => ELibraryApi.getPictureBookList(0.5)],
+    ['a source kind that is infinite', () => ELibraryApi.getPictureBookReport(1, Infinity, 'practice')],
+  ])('refuses %s', (_name, build) => {
+    expect(build).toThrow(RangeError);
   });
 
   it.each([

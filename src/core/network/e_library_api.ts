@@ -8,94 +8,112 @@ export function pathSegment(value: string): string {
 }
 
 /**
- * Relative paths of the library service. Builders only join their arguments;
- * the client adds the service prefix and percent-encodes each segment on the
- * wire, so a word with a space or a slash cannot change the route.
+ * An id, page or kind as a path segment: a whole number, or the decimal text
+ * of one. Anything else is refused, so an id can never name another route.
+ */
+export function wholeNumber(value: number | string, name: string): string {
+  const text =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value) && value >= 0
+        ? String(value)
+        : undefined
+      : /^\d+$/.test(value)
+        ? value
+        : undefined;
+  if (text === undefined) throw new RangeError(`${name} must be a whole number, not "${String(value)}"`);
+  return text;
+}
+
+/**
+ * Relative paths of the library service. Builders only join their arguments
+ * (ids, pages and kinds as whole numbers, else they throw); the client adds
+ * the service prefix and percent-encodes each segment on the wire, so a word
+ * with a space or a slash cannot change the route.
  */
 export class ELibraryApi {
   static getEarTrainingList(page: number, range: string, userId: string): string {
-    return `ear-trainer/books/${pathSegment(userId)}/${pathSegment(range)}/${page}/50`;
+    return `ear-trainer/books/${wholeNumber(userId, 'userId')}/${pathSegment(range)}/${wholeNumber(page, 'page')}/50`;
   }
 
   /** The user id comes before the practice type, although it is the last argument. */
   static getLastShareRecord(bookId: number, practiceType: string, userId: number): string {
-    return `library-exercise/report/${bookId}/${userId}/${pathSegment(practiceType)}`;
+    return `library-exercise/report/${wholeNumber(bookId, 'bookId')}/${wholeNumber(userId, 'userId')}/${pathSegment(practiceType)}`;
   }
 
   static getCollectedWords(userId: string, page: number): string {
-    return `picture-book-vocabulary-notes/${pathSegment(userId)}/10/${page}`;
+    return `picture-book-vocabulary-notes/${wholeNumber(userId, 'userId')}/10/${wholeNumber(page, 'page')}`;
   }
 
   static getWordCollectList(bookId: number, userId: string): string {
-    return `picture-book-vocabulary-notes/picture-book/${bookId}/${pathSegment(userId)}`;
+    return `picture-book-vocabulary-notes/picture-book/${wholeNumber(bookId, 'bookId')}/${wholeNumber(userId, 'userId')}`;
   }
 
   static getLibraryModuleStatus(userId: string, bookId: number): string {
-    return `bookshelf/book/completed-modules/${pathSegment(userId)}/${bookId}`;
+    return `bookshelf/book/completed-modules/${wholeNumber(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getWordExerciseCard(bookId: string): string {
-    return `word-exercise-cards/${pathSegment(bookId)}/3`;
+    return `word-exercise-cards/${wholeNumber(bookId, 'bookId')}/3`;
   }
 
   static getAssembleExercise(bookId: number): string {
-    return `exercises/picture-book-exercises/${bookId}`;
+    return `exercises/picture-book-exercises/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getPictureBookQuestion(bookId: number): string {
-    return `picture-book-question/${bookId}`;
+    return `picture-book-question/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getPictureBookInfo(bookId: number): string {
-    return `picture-book/${bookId}`;
+    return `picture-book/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getPictureBookData(bookId: number): string {
-    return `picture-book-page/${bookId}`;
+    return `picture-book-page/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getUserShareReportList(userId: string, page: number): string {
-    return `picture-book-share/shareReportList/${pathSegment(userId)}/0/${page}/20`;
+    return `picture-book-share/shareReportList/${wholeNumber(userId, 'userId')}/0/${wholeNumber(page, 'page')}/20`;
   }
 
   static getPictureBookList(page: number): string {
-    return `picture-book/list/${page}/20`;
+    return `picture-book/list/${wholeNumber(page, 'page')}/20`;
   }
 
   static getUserBookshelfList(userId: string, page: number): string {
-    return `bookshelf/books/${pathSegment(userId)}/${page}/20`;
+    return `bookshelf/books/${wholeNumber(userId, 'userId')}/${wholeNumber(page, 'page')}/20`;
   }
 
   static getCoursewareReport(bookId: number, practiceType: string): string {
-    return `picture-book-share/getEnlightenmentCourseLastShareReport/${pathSegment(practiceType)}/${bookId}`;
+    return `picture-book-share/getEnlightenmentCourseLastShareReport/${pathSegment(practiceType)}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getPictureBookReport(bookId: number, sourceKind: number, practiceType: string): string {
-    return `picture-book-share/getLastShareReport/${sourceKind}/${pathSegment(practiceType)}/${bookId}`;
+    return `picture-book-share/getLastShareReport/${wholeNumber(sourceKind, 'sourceKind')}/${pathSegment(practiceType)}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static unCollectWordId(noteId: number): string {
-    return `picture-book-vocabulary-notes/${noteId}`;
+    return `picture-book-vocabulary-notes/${wholeNumber(noteId, 'noteId')}`;
   }
 
   static unCollectWord(vocabulary: string, bookId: string): string {
-    return `picture-book-vocabulary-notes/word/${pathSegment(vocabulary)}/${pathSegment(bookId)}`;
+    return `picture-book-vocabulary-notes/word/${pathSegment(vocabulary)}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getCurrentUserBookInfo(userId: string, bookId: number): string {
-    return `bookshelf/book/${pathSegment(userId)}/${bookId}`;
+    return `bookshelf/book/${wholeNumber(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getSynthesizeAudio(synthesisId: number): string {
-    return `picture-book-read-test/synthesize/${synthesisId}`;
+    return `picture-book-read-test/synthesize/${wholeNumber(synthesisId, 'synthesisId')}`;
   }
 
   static generateCoursewareReport(bookId: number, practiceType: string): string {
-    return `picture-book-share/genEnlightenmentCourseShareReport/${pathSegment(practiceType)}/${bookId}`;
+    return `picture-book-share/genEnlightenmentCourseShareReport/${pathSegment(practiceType)}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static generatePictureBookReport(bookId: number, sourceKind: number, practiceType: string): string {
-    return `picture-book-share/genShareReport/${sourceKind}/${pathSegment(practiceType)}/${bookId}`;
+    return `picture-book-share/genShareReport/${wholeNumber(sourceKind, 'sourceKind')}/${pathSegment(practiceType)}/${wholeNumber(bookId, 'bookId')}`;
   }
 }
 

@@ -1,6 +1,7 @@
 import { LibraryDioService } from './dio_request';
 
-const prefixes: Record<LibraryDioService, string> = {
+/** The path prefix of each service: the one table the client and the development service read. */
+export const servicePrefixes: Readonly<Record<LibraryDioService, string>> = {
   [LibraryDioService.v1]: '/v1/',
   [LibraryDioService.library]: '/op-e-library/v1/',
   [LibraryDioService.none]: '',
@@ -11,7 +12,7 @@ const prefixes: Record<LibraryDioService, string> = {
 
 /** The path with its service prefix; paths carry no leading "/". */
 export function finalReqPathForNative(service: LibraryDioService, path: string): string {
-  return `${prefixes[service]}${path}`;
+  return `${servicePrefixes[service]}${path}`;
 }
 
 /** A segment's text: the builders escape "/" and "%" inside a value; a stray "%" stays as it is. */
@@ -34,4 +35,15 @@ export function encodePathForWire(path: string): string {
 /** The path as it is signed: each segment decoded, as the service reads it. */
 export function pathForSigning(path: string): string {
   return path.split('/').map(decodeSegment).join('/');
+}
+
+/**
+ * The first segment that is "." or ".." once decoded, if any. URLs drop or
+ * climb such segments, so a request carrying one would reach another route.
+ */
+export function dotSegmentOf(path: string): string | undefined {
+  return path.split('/').find((segment) => {
+    const decoded = decodeSegment(segment);
+    return decoded === '.' || decoded === '..';
+  });
 }

@@ -3,6 +3,7 @@ import { DioResponse } from './dio_response';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
 import { encodeJson } from '../../utils/json/json_writer';
+import { isJsonObject } from '../../utils/json/json_model';
 
 export interface SignInput {
   method: string;
@@ -25,9 +26,6 @@ export function codeOf(raw: unknown): number {
   return 0;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** Signs every request and turns the service's envelope into a `DioResponse`. */
 export class NativeDioInterceptor {
   constructor(
@@ -40,7 +38,7 @@ export class NativeDioInterceptor {
   /** Request step: the headers to add. */
   requestHeaders(input: SignInput): Record<string, string> {
     const method = input.method.toUpperCase();
-    const body = isMap(input.body) ? input.body : {};
+    const body = isJsonObject(input.body) ? input.body : {};
     const signed = this.signature.generateHeaders(body, method, input.path, input.query);
     AppLogger.debugPrint(`NativeDioInterceptor headerMap:${encodeJson({ ...signed, 'X-Signature': '***' })}`);
     return {
@@ -54,7 +52,7 @@ export class NativeDioInterceptor {
   onResponse(input: SignInput, answer: HttpAnswer): DioResponse {
     NativeDioLogPrinter.print(input.uri, answer);
     const body = answer.data;
-    if (!isMap(body)) {
+    if (!isJsonObject(body)) {
       throw new RequestError(input, RequestErrorType.badResponse, undefined, 'response data is not Map');
     }
     const code = readBusinessCode(body);

@@ -7,6 +7,7 @@ import { parseJsonKeepingReals } from '../../utils/json/json_reader';
 import { CancelToken, LibraryDioMethod, LibraryDioService } from './dio_request';
 import {
   buildDioInstanceForNative,
+  MAX_ANSWER_BYTES,
   NativeDioRequestImpl,
   NETWORK_ERROR_TOAST,
 } from './native_dio_request_impl';
@@ -173,6 +174,37 @@ describe('NativeDioRequestImpl', () => {
   });
 
   it.each([
+    ['a word ".." that would turn uncollect into delete-by-id', ELibraryApi.unCollectWord('..', '12')],
+    ['a word "."', ELibraryApi.unCollectWord('.', '12')],
+    ['a segment that decodes to ".."', 'picture-book/%2e%2E/12'],
+    ['a segment that decodes to "."', 'picture-book/%2E'],
+    ['a half-encoded ".." at the end', 'picture-book/.%2e'],
+    ['a leading ".."', '../account/login'],
+  ])('refuses %s before signing or sending it', async (_name, path) => {
+    const err = await client()
+      .request(path, LibraryDioMethod.delete, LibraryDioService.library)
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestError);
+    expect((err as RequestError).message).toMatch(/^path segment ".*" refused$/);
+    expect(seen).toEqual([]);
+    expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  it.each([
+    ['...', '/op-e-library/v1/picture-book-vocabulary-notes/word/.../12'],
+    ['.a', '/op-e-library/v1/picture-book-vocabulary-notes/word/.a/12'],
+    ['a..', '/op-e-library/v1/picture-book-vocabulary-notes/word/a../12'],
+    ['%2e%2E', '/op-e-library/v1/picture-book-vocabulary-notes/word/%252e%252E/12'],
+  ])('sends the word %j, which no URL drops, as it is', async (word, url) => {
+    await client().request(
+      ELibraryApi.unCollectWord(word, '12'),
+      LibraryDioMethod.delete,
+      LibraryDioService.library,
+    );
+    expect(seen.map((r) => r.url)).toEqual([url]);
+  });
+
+  it.each([
     ['an envelope error with a message', json(200, { statusCode: 500, message: 'x' }), '500：x'],
     ['an envelope error without a message', json(200, { statusCode: 500 }), '500：null'],
     ['an envelope 401', json(200, { statusCode: 401, message: 'expired' }), '401：expired'],
@@ -251,6 +283,57 @@ describe('NativeDioRequestImpl', () => {
     stalled?.destroy();
     expect((err as RequestError).type).toBe(RequestErrorType.receiveTimeout);
     expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+  });
+
+  describe('an answer around the size limit', () => {
+    const MB = 1024 * 1024;
+    /** Streams `total` bytes of one JSON envelope in 1 MB writes, minding back-pressure; `declared` sets Content-Length. */
+    const streamed =
+      (total: number, declared?: number): Responder =>
+      (_req, res) => {
+        const head = '{"statusCode":200,"data":"';
+        const tail = '"}';
+        res.setHeader('content-type', 'application/json');
+        if (declared !== undefined) res.setHeader('content-length', String(declared));
+        let left = total - head.length - tail.length;
+        res.write(head);
+        res.on('close', () => (sent.closedEarly = !res.writableFinished));
+        const more = () => {
+          while (left > 0 && !res.destroyed) {
+            const n = Math.min(MB, left);
+            left -= n;
+            if (!res.write('x'.repeat(n))) return void res.once('drain', more);
+          }
+          if (!res.destroyed && declared === undefined) res.end(tail);
+        };
+        more();
+      };
+    let sent: { closedEarly: boolean };
+    beforeEach(() => (sent = { closedEarly: false }));
+
+    it.each([
+      ['one byte over, streamed without a length', streamed(MAX_ANSWER_BYTES + 1), false],
+      ['far over, streamed without a length', streamed(MAX_ANSWER_BYTES + 16 * MB), true],
+      ['over in its Content-Length', streamed(2 * MB, MAX_ANSWER_BYTES + 1), true],
+    ])('fails as a request error when %s', async (_name, respond, dropsConnection) => {
+      responder = respond;
+      const err = await client(baseUrl, 15000)
+        .request('x', LibraryDioMethod.get, LibraryDioService.library)
+        .catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(RequestError);
+      expect((err as RequestError).type).toBe(RequestErrorType.badResponse);
+      expect((err as RequestError).message).toBe(`answer larger than ${MAX_ANSWER_BYTES} bytes`);
+      expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+      // The rest of the body is not read: the connection is dropped.
+      if (dropsConnection) await expect.poll(() => sent.closedEarly).toBe(true);
+    });
+
+    it('reads an answer of exactly the limit', async () => {
+      responder = streamed(MAX_ANSWER_BYTES);
+      const res = await client(baseUrl, 15000).request('x', LibraryDioMethod.get, LibraryDioService.library);
+      expect(res.statusCode).toBe(200);
+      expect((res.data as string).length).toBe(MAX_ANSWER_BYTES - '{"statusCode":200,"data":""}'.length);
+    });
   });
 
   it('cancels through its token', async () => {

@@ -10,12 +10,21 @@ import {
   type RequestOptions,
 } from './dio_request';
 import { DioResponse } from './dio_response';
-import { encodePathForWire, finalReqPathForNative, pathForSigning } from './library_dio_service';
+import {
+  dotSegmentOf,
+  encodePathForWire,
+  finalReqPathForNative,
+  pathForSigning,
+} from './library_dio_service';
 import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
+import { isJsonObject } from '../../utils/json/json_model';
 
 export const NETWORK_ERROR_TOAST = '网络错误，请重新尝试。';
+
+/** Larger answers fail the call: the page would run out of memory long before the JSON reader finished. */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** The HTTP client of the REST service: base address, time-outs and the interceptor. */
 export interface DioInstance {
@@ -24,6 +33,8 @@ export interface DioInstance {
   interceptor: NativeDioInterceptor;
   /** How long the body may take once the answer has begun. */
   receiveTimeoutMs: number;
+  /** The largest body read; a larger one fails the call. */
+  maxAnswerBytes: number;
 }
 
 export function buildDioInstanceForNative(
@@ -39,6 +50,7 @@ export function buildDioInstanceForNative(
     http: ky.create({ timeout: 20000, retry: 0, throwHttpErrors: true, redirect: 'follow' }),
     interceptor: new NativeDioInterceptor(onAuthError, onAfterAuthError, tokenGetter, signature),
     receiveTimeoutMs: 10000,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
   };
 }
 
@@ -56,10 +68,37 @@ export function buildQuery(params: Record<string, unknown>): string {
   return q ? `?${q}` : '';
 }
 
-async function readAnswer(response: Response): Promise<HttpAnswer> {
+/** The body as text, counted as it streams in, so an oversized answer is dropped before it fills the page. */
+async function readBodyText(response: Response, input: SignInput, limit: number): Promise<string> {
+  const tooLarge = () =>
+    new RequestError(input, RequestErrorType.badResponse, undefined, `answer larger than ${limit} bytes`);
+  if (Number(response.headers.get('content-length')) > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+async function readAnswer(response: Response, input: SignInput, limit: number): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
-  const text = await response.text();
+  const text = await readBodyText(response, input, limit);
   let data: unknown = null;
   if (text.length > 0) {
     try {
@@ -75,9 +114,10 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
 function readAnswerWithin(
   response: Response,
   input: SignInput,
-  ms: number,
+  dio: DioInstance,
   abort: AbortController,
 ): Promise<HttpAnswer> {
+  const ms = dio.receiveTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
@@ -85,7 +125,9 @@ function readAnswerWithin(
       reject(new RequestError(input, RequestErrorType.receiveTimeout, undefined, 'receive timeout'));
     }, ms);
   });
-  return Promise.race([readAnswer(response), timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([readAnswer(response, input, dio.maxAnswerBytes), timeout]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 function errorType(e: unknown, signal: AbortSignal): RequestErrorType {
@@ -132,6 +174,14 @@ export class NativeDioRequestImpl extends DioRequest {
       uri,
     };
 
+    const dotSegment = dotSegmentOf(finalPath);
+    if (dotSegment !== undefined) {
+      // Refused before it is signed or sent: the URL would drop or climb this segment.
+      return this.handleFailure(
+        new RequestError(input, RequestErrorType.unknown, undefined, `path segment "${dotSegment}" refused`),
+      );
+    }
+
     // The token cancels the whole exchange; the receive time-out only this request's body.
     const bodyAbort = new AbortController();
     const signal = AbortSignal.any([cancelToken.signal, bodyAbort.signal]);
@@ -143,7 +193,7 @@ export class NativeDioRequestImpl extends DioRequest {
         body: hasBody ? encodeJson(body) : undefined,
         signal,
       });
-      const answer = await readAnswerWithin(response, input, this.dio.receiveTimeoutMs, bodyAbort);
+      const answer = await readAnswerWithin(response, input, this.dio, bodyAbort);
       const result = this.dio.interceptor.onResponse(input, answer);
       AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
       return result;
@@ -163,9 +213,7 @@ export class NativeDioRequestImpl extends DioRequest {
   ): Promise<RequestError | null> {
     if (e instanceof RequestError) return e;
     if (e instanceof HTTPError) {
-      const answer = await readAnswerWithin(e.response, input, this.dio.receiveTimeoutMs, bodyAbort).catch(
-        () => undefined,
-      );
+      const answer = await readAnswerWithin(e.response, input, this.dio, bodyAbort).catch(() => undefined);
       return new RequestError(input, RequestErrorType.badResponse, answer, e.message, e);
     }
     const type = errorType(e, signal);
@@ -184,10 +232,7 @@ export class NativeDioRequestImpl extends DioRequest {
       { stackTrace: failure.stack },
     );
     const body = answer?.data;
-    const bodyMap =
-      body !== null && typeof body === 'object' && !Array.isArray(body)
-        ? (body as Record<string, unknown>)
-        : null;
+    const bodyMap = isJsonObject(body) ? body : null;
     const envelopeCode = bodyMap ? codeOf(bodyMap.statusCode) : 0;
     const show = (v: unknown) =>
       v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v);

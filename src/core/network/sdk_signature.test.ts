@@ -75,6 +75,18 @@ describe('buildSignText', () => {
     expect(text).toContain('a=body&');
   });
 
+  it('signs a "__proto__" key of the body or the query like any other key', () => {
+    const body = JSON.parse('{"__proto__":{"username":"kid_ben"}}') as Record<string, unknown>;
+    const query = JSON.parse('{"__proto__":"q","a":"1"}') as Record<string, unknown>;
+    const post = { ...base, method: 'POST', path: '/p' };
+    expect(buildSignText({ ...post, body, query: {} })).toContain('__proto__={"username":"kid_ben"}&');
+    expect(buildSignText({ ...post, body: {}, query })).toContain('__proto__=q&a=1&');
+    expect(buildSignText({ ...post, body, query })).toContain('__proto__={"username":"kid_ben"}&a=1&');
+    expect(buildSignText({ ...post, body, query: {} })).not.toBe(
+      buildSignText({ ...post, body: {}, query: {} }),
+    );
+  });
+
   it('encodes the path as a URI component', () => {
     expect(buildSignText({ ...base, body: {}, method: 'GET', path: "/a b/c-_.!~*'()", query: {} })).toContain(
       "path=%2Fa%20b%2Fc-_.!~*'()&",

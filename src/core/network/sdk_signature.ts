@@ -76,8 +76,9 @@ export function buildSignText(args: {
   nonce: string;
   secret: string;
 }): string {
-  const merged: Record<string, unknown> = { ...args.query };
-  for (const [key, value] of Object.entries(args.body)) merged[key] = value;
+  // A map, so a "__proto__" key is signed like any other key.
+  const merged = new Map<string, unknown>(Object.entries(args.query));
+  for (const [key, value] of Object.entries(args.body)) merged.set(key, value);
 
   const method = args.method.toUpperCase();
   const entries = new Map<string, string>([
@@ -86,7 +87,7 @@ export function buildSignText(args: {
     ['timestamp', args.timestamp],
     ['nonce', args.nonce],
   ]);
-  for (const [key, value] of Object.entries(merged)) {
+  for (const [key, value] of merged) {
     const signed = signedValue(value);
     if (signed !== undefined) entries.set(key, signed);
   }

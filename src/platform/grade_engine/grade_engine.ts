@@ -1,3 +1,4 @@
+import { DEV_BUILD } from '../dev_build';
 import { fileStore, type FileStore } from '../file_store';
 import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
 import { concatParts, createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
@@ -16,7 +17,7 @@ import { analyseVoice, MIN_SPEECH_MS, scoreVoice } from './voice_score';
  * bridge names into the file store and grades the recording itself: voiced
  * time and level against the reference text's reading time.
  *
- * Tests script the next answers through the same channel with
+ * Tests (development and test builds only) script the next answers through the same channel with
  * "debugScriptNextResult" {answer: JSON text or object, "{{file}}" standing
  * for the recorded file's path} or {error: {code, message}}.
  */
@@ -79,7 +80,9 @@ export class InPageGradeEngine {
       case 'stopRecord':
         return this.stop();
       case 'debugScriptNextResult':
-        return this.script(a);
+        // A test seam: what a deployer ships has none.
+        if (DEV_BUILD) return this.script(a);
+        throw new PlatformException('NOT_IMPLEMENTED', `grading engine: ${method} not available`);
       default:
         throw new PlatformException('NOT_IMPLEMENTED', `grading engine: ${method} not available`);
     }

@@ -2,6 +2,8 @@
  * Microphone capture as 16 kHz mono PCM. MediaRecorder only gives webm/opus
  * here, so the samples are taken from an AudioWorklet instead.
  */
+import pcmCaptureWorklet from './pcm_capture_worklet.js?url&no-inline';
+
 export const CAPTURE_RATE = 16000;
 
 export interface PcmCapture {
@@ -20,48 +22,6 @@ export class MicrophoneError extends Error {
     super(message);
     this.name = 'MicrophoneError';
   }
-}
-
-// Batches the render quanta (128 frames) so the page gets a message every ~128 ms.
-const workletSource = `
-class PcmCapture extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.buffer = new Float32Array(2048);
-    this.filled = 0;
-    this.port.onmessage = (e) => {
-      if (e.data === 'flush') {
-        if (this.filled > 0) this.port.postMessage(this.buffer.slice(0, this.filled));
-        this.filled = 0;
-        this.port.postMessage('flushed');
-      }
-    };
-  }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (channel) {
-      let i = 0;
-      while (i < channel.length) {
-        const n = Math.min(channel.length - i, this.buffer.length - this.filled);
-        this.buffer.set(channel.subarray(i, i + n), this.filled);
-        this.filled += n;
-        i += n;
-        if (this.filled === this.buffer.length) {
-          this.port.postMessage(this.buffer.slice(0));
-          this.filled = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-capture', PcmCapture);
-`;
-
-let workletUrl: string | null = null;
-function workletModuleUrl(): string {
-  workletUrl ??= URL.createObjectURL(new Blob([workletSource], { type: 'text/javascript' }));
-  return workletUrl;
 }
 
 /** Linear resampling, for a context that would not run at 16 kHz. */
@@ -104,7 +64,7 @@ export const openMicrophone: OpenCapture = async (onChunk) => {
   }
   const rate = ctx.sampleRate;
   try {
-    await ctx.audioWorklet.addModule(workletModuleUrl());
+    await ctx.audioWorklet.addModule(pcmCaptureWorklet);
     if (ctx.state === 'suspended') await ctx.resume();
   } catch (e) {
     for (const track of stream.getTracks()) track.stop();

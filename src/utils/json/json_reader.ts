@@ -3,7 +3,8 @@ import { JsonReal } from './json_writer';
 /**
  * JSON.parse that keeps reals apart: a number written with a fraction or an
  * exponent (2.0, 1e3) becomes a `JsonReal`, so it can be written back, or
- * verified against a signature, exactly as it was sent.
+ * verified against a signature, exactly as it was sent. Every key is an own
+ * data key, "__proto__" included, as `JSON.parse` gives it.
  */
 export function parseJsonKeepingReals(text: string): unknown {
   let i = 0;
@@ -31,7 +32,13 @@ export function parseJsonKeepingReals(text: string): unknown {
         ws();
         if (text[i] !== ':') fail('expected ":"');
         i++;
-        obj[key] = value();
+        // Defined, not assigned: a "__proto__" key stays an own key and never sets a prototype.
+        Object.defineProperty(obj, key, {
+          value: value(),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
         ws();
         if (text[i] === ',') {
           i++;

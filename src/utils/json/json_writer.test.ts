@@ -26,13 +26,40 @@ describe('encodeJson', () => {
 });
 
 describe('parseJsonKeepingReals', () => {
-  it.each(['{"a":2.0,"b":[1,1e3,-0.5],"c":"x\\"y","d":null,"e":true}', '[]', '{}', '"s"', '12'])(
-    'round-trips %s',
-    async (text) => {
-      const { parseJsonKeepingReals } = await import('./json_reader');
-      expect(encodeJson(parseJsonKeepingReals(text))).toBe(text.replace('1e3', '1000.0'));
-    },
-  );
+  it.each([
+    '{"a":2.0,"b":[1,1e3,-0.5],"c":"x\\"y","d":null,"e":true}',
+    '[]',
+    '{}',
+    '"s"',
+    '12',
+    '{"__proto__":{"a":1},"b":2}',
+    '[{"x":{"__proto__":[1.5]}}]',
+  ])('round-trips %s', async (text) => {
+    const { parseJsonKeepingReals } = await import('./json_reader');
+    expect(encodeJson(parseJsonKeepingReals(text))).toBe(text.replace('1e3', '1000.0'));
+  });
+
+  it.each([
+    ['{"__proto__":{"username":"kid_ben"}}', (v: object) => v],
+    ['{"x":{"__proto__":{"polluted":true}}}', (v: object) => (v as { x: object }).x],
+  ])('keeps "__proto__" in %s as an own key, as JSON.parse does', async (text, inner) => {
+    const { parseJsonKeepingReals } = await import('./json_reader');
+    const parsed = inner(parseJsonKeepingReals(text) as object);
+    const native = inner(JSON.parse(text) as object);
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.keys(parsed)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(parsed, '__proto__')).toEqual(
+      Object.getOwnPropertyDescriptor(native, '__proto__'),
+    );
+    expect((parsed as Record<string, unknown>).username).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keeps the last value of a repeated key at its first place, as JSON.parse does', async () => {
+    const { parseJsonKeepingReals } = await import('./json_reader');
+    const text = '{"a":1,"b":2,"a":3,"__proto__":4,"__proto__":5}';
+    expect(encodeJson(parseJsonKeepingReals(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
 
   it.each(['{', '[1,]', '{"a" 1}', 'tru', '1 2'])('rejects %s', async (text) => {
     const { parseJsonKeepingReals } = await import('./json_reader');

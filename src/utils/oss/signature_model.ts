@@ -1,3 +1,4 @@
+import { isJsonObject } from '../json/json_model';
 /** Upload credentials from the REST service: every key required, every value text. */
 export class SignatureModel {
   constructor(
@@ -10,10 +11,10 @@ export class SignatureModel {
   ) {}
 
   static fromJson(json: unknown): SignatureModel {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError('upload credentials are not a JSON object');
     }
-    const map = json as Record<string, unknown>;
+    const map = json;
     const text = (key: string): string => {
       const value = map[key];
       if (typeof value !== 'string') throw new TypeError(`upload credentials: "${key}" is not text`);

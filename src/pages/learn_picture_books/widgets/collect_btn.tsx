@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
-import { ELibraryApi } from '../../../core/network/e_library_api';
+import { ELibraryApi, LibraryPaths } from '../../../core/network/e_library_api';
 import { findPictureBookController } from '../../library_introduction_page/controller/picture_book_controller';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
@@ -41,7 +41,7 @@ export async function sendCollect(props: CollectBtnProps, collect: boolean): Pro
   let ok = false;
   try {
     const response = collect
-      ? await dio.request('picture-book-vocabulary-notes', LibraryDioMethod.post, LibraryDioService.library, {
+      ? await dio.request(LibraryPaths.vocabularyNotes, LibraryDioMethod.post, LibraryDioService.library, {
           data: {
             pictureBookId: props.pictureBookId,
             pageNumber: 1,

@@ -2,6 +2,7 @@ import { AssetHelper } from '../../../utils/asset_helper';
 import { ELibraryApi } from '../../../core/network/e_library_api';
 import { LearnPictureBooksSource } from '../learn_picture_books_types';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { levelColoursOf } from '../theme/level_colours';
 import { PopupContainer } from '../../../component/overlay/popup_container';
 import { SoundsType, SoundsUtil } from '../../util/sounds_util';
 import { PopupCard } from '../../../component/popup_card';
@@ -15,40 +16,10 @@ import { sp, w } from '../../../utils/screen_util';
 
 const FONT = 'AlimamaFangYuanTiVF';
 
-interface CompleteColours {
-  fill: number;
-  shadow: number;
-  icon: string;
-  text: number;
-  actionFill: number;
-  actionShadow: number;
-}
-
-export const completeColours: Record<Level, CompleteColours> = {
-  [Level.beginner]: {
-    fill: 0xfffef8d1,
-    shadow: 0xfff3b852,
-    icon: 'assets/learn_picture_books/complete_default_icon.png',
-    text: 0xfff8ab37,
-    actionFill: 0xfff5a020,
-    actionShadow: 0xffeb8b04,
-  },
-  [Level.intermediate]: {
-    fill: 0xffd7eaff,
-    shadow: 0xff4c9cfe,
-    icon: 'assets/learn_picture_books/complete_medium_icon.png',
-    text: 0xff1e7ef9,
-    actionFill: 0xff57b2fd,
-    actionShadow: 0xff41a3f4,
-  },
-  [Level.advanced]: {
-    fill: 0xffcdf4e8,
-    shadow: 0xff69daab,
-    icon: 'assets/learn_picture_books/complete_high_icon.png',
-    text: 0xff2ba67e,
-    actionFill: 0xff3bcd9e,
-    actionShadow: 0xff2cba8c,
-  },
+const completeIcons: Record<Level, string> = {
+  [Level.beginner]: 'assets/learn_picture_books/complete_default_icon.png',
+  [Level.intermediate]: 'assets/learn_picture_books/complete_medium_icon.png',
+  [Level.advanced]: 'assets/learn_picture_books/complete_high_icon.png',
 };
 
 export interface CompleteBtnProps {
@@ -122,7 +93,7 @@ export function openCompletePopup(props: CompleteBtnProps): void {
 
 /** The "完成" button a reader shows when its stage is done. */
 export function CompleteBtn(props: CompleteBtnProps) {
-  const c = completeColours[props.level];
+  const c = levelColoursOf(props.level);
   const compact = props.compact ?? false;
   const pillW = compact ? 77 : 97;
   return (
@@ -144,8 +115,8 @@ export function CompleteBtn(props: CompleteBtnProps) {
         style={{
           width: w(pillW),
           height: w(38),
-          background: colorOf(c.fill),
-          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.shadow)}`,
+          background: colorOf(c.lightFill),
+          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.lightEdge)}`,
           borderRadius: compact ? w(12) : `${w(12)}px 0 0 ${w(12)}px`,
           display: 'flex',
           alignItems: 'center',
@@ -153,9 +124,11 @@ export function CompleteBtn(props: CompleteBtnProps) {
           paddingLeft: compact ? 0 : w(12),
         }}
       >
-        {AssetHelper.assetImage(c.icon, { height: w(12) })}
+        {AssetHelper.assetImage(completeIcons[props.level] ?? completeIcons[Level.beginner], {
+          height: w(12),
+        })}
         <div style={{ width: w(5) }} />
-        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.text) }}>
+        <span style={{ fontSize: sp(14), fontWeight: 400, fontFamily: FONT, color: colorOf(c.label) }}>
           完成
         </span>
       </div>
@@ -183,7 +156,7 @@ export function CompleteBtn(props: CompleteBtnProps) {
 }
 
 function CompletePopup(props: CompleteBtnProps) {
-  const c = completeColours[props.level];
+  const c = levelColoursOf(props.level);
   return (
     <PopupCard testId="complete-popup" closeOpacity={0.75} alignItems="center">
       {AssetHelper.assetImage('assets/learn_picture_books/complete_img_native.png', { height: w(160) })}
@@ -196,9 +169,9 @@ function CompletePopup(props: CompleteBtnProps) {
           width: w(96),
           height: w(44),
           marginRight: w(30),
-          background: colorOf(c.actionFill),
+          background: colorOf(c.accent),
           borderRadius: w(10),
-          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.actionShadow)}`,
+          boxShadow: `0 ${w(4)}px 0 ${colorOf(c.accentShadow)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

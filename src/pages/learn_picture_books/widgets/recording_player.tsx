@@ -2,27 +2,17 @@ import { useEffect } from 'react';
 import { useListenable } from '../../../utils/use_listenable';
 import type { PlayerState } from '../../../platform/audio_player';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { levelColoursOf } from '../theme/level_colours';
+import { colorOf } from '../../../utils/build_text';
 import { AppLogger } from '../../../utils/app_logger';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
 import { RecordingPlayerController } from './recording_player_controller';
 import { useOwnedController } from './use_owned_controller';
 
-const fillByLevel: Record<Level, string> = {
-  [Level.beginner]: '#F5A020',
-  [Level.intermediate]: '#57B2FD',
-  [Level.advanced]: '#3BCD9E',
-};
-
-const shadowByLevel: Record<Level, string> = {
-  [Level.beginner]: '#F5C35D66',
-  [Level.intermediate]: '#1B97F766',
-  [Level.advanced]: '#2CBA8C66',
-};
-
-/** The shadow colour at 40 % opacity. */
+/** The glow under the button: the level's glow colour (40 % opaque). */
 export function getShadowColor(level: Level): string {
-  return shadowByLevel[level];
+  return colorOf(levelColoursOf(level).glow);
 }
 
 export interface RecordingPlayerProps {
@@ -98,7 +88,7 @@ export function RecordingPlayer({
         width: s,
         height: s,
         borderRadius: '50%',
-        background: fillByLevel[level],
+        background: colorOf(levelColoursOf(level).accent),
         boxShadow: `0 ${sizes.shadowWidth}px 0 ${getShadowColor(level)}`,
         display: 'flex',
         alignItems: 'center',

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../utils/use_listenable';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
+import { levelColoursOf } from '../theme/level_colours';
+import { colorOf } from '../../../utils/build_text';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
 import { SoundRecordingState, type SoundRecordingProps } from './sound_recording_state';
@@ -18,23 +20,12 @@ export interface SoundRecordingViewProps extends SoundRecordingProps {
   builder?: (controller: RecordAnimationController, isRecording: boolean) => ReactNode | null;
 }
 
-const mikeBg: Record<Level, string> = {
-  [Level.beginner]: '#FEF8D1',
-  [Level.intermediate]: '#D7EAFF',
-  [Level.advanced]: '#CDF4E8',
-};
-const mikeShadow: Record<Level, string> = {
-  [Level.beginner]: '#F3B852',
-  [Level.intermediate]: '#4C9CFE',
-  [Level.advanced]: '#69DAAB',
-};
-
 export function getMikeBgColor(level: Level): string {
-  return mikeBg[level];
+  return colorOf(levelColoursOf(level).lightFill);
 }
 
 export function getMikeBgShadowColor(level: Level): string {
-  return mikeShadow[level];
+  return colorOf(levelColoursOf(level).lightEdge);
 }
 
 const RING = 'assets/lottie/other/record_circle.json';

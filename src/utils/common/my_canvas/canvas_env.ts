@@ -1,9 +1,6 @@
 import { AudioPlayer, type PlayerState, type AudioSource } from '../../../platform/audio_player';
+import { getIt } from '../../service_locator';
 
-/**
- * Everything the scene engine takes from the browser, behind one object, so
- * unit tests can swap in a fake clock, fake canvases and fake players.
- */
 export type Ctx2D = CanvasRenderingContext2D;
 
 /** The subset of the platform player the canvas uses. */
@@ -66,23 +63,29 @@ function bitmapImage(bitmap: ImageBitmap): DecodedImage {
   };
 }
 
-export interface CanvasEnv {
-  clock: EngineClock;
+/**
+ * Everything the scene engine takes from the browser, behind one object.
+ * Also the registry token: tests and the benchmark register an environment of
+ * their own (`getIt.registerSingleton(CanvasEnv, ...)`), and a registry reset
+ * puts the browser's back.
+ */
+export abstract class CanvasEnv {
+  abstract readonly clock: EngineClock;
   /** A scratch canvas for layers (tint, mask) and offscreen renderers. */
-  createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas;
+  abstract createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas;
   /** A context used only to measure text. */
-  measureContext(): Ctx2D;
+  abstract measureContext(): Ctx2D;
   /** Decodes image bytes; with a size, decodes scaled to it. */
-  decodeImage(data: Blob, size?: { width: number; height: number }): Promise<DecodedImage>;
-  fetch(url: string): Promise<{ status: number; blob(): Promise<Blob> }>;
-  loadAsset(path: string): Promise<Uint8Array>;
-  createAudioPlayer(): CanvasAudioPlayer;
-  devicePixelRatio(): number;
+  abstract decodeImage(data: Blob, size?: { width: number; height: number }): Promise<DecodedImage>;
+  abstract fetch(url: string): Promise<{ status: number; blob(): Promise<Blob> }>;
+  abstract loadAsset(path: string): Promise<Uint8Array>;
+  abstract createAudioPlayer(): CanvasAudioPlayer;
+  abstract devicePixelRatio(): number;
 }
 
 let measureCtx: Ctx2D | null = null;
 
-export const browserEnv: CanvasEnv = {
+export const browserEnv = {
   clock: browserClock,
   createCanvas(width, height) {
     if (typeof document !== 'undefined') {
@@ -115,14 +118,25 @@ export const browserEnv: CanvasEnv = {
   },
   createAudioPlayer: () => new AudioPlayer(),
   devicePixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
-};
+} satisfies CanvasEnv;
 
-/** The environment in use; tests replace it with `setCanvasEnvForTests`. */
-export let canvasEnv: CanvasEnv = browserEnv;
-
-export function setCanvasEnvForTests(env: Partial<CanvasEnv> | null): void {
-  canvasEnv = env ? { ...browserEnv, ...env } : browserEnv;
+function current(): CanvasEnv {
+  return getIt.isRegistered(CanvasEnv) ? getIt.get(CanvasEnv) : browserEnv;
 }
+
+/** The environment in use: the registered one, else the browser's. */
+export const canvasEnv: CanvasEnv = {
+  get clock() {
+    return current().clock;
+  },
+  createCanvas: (width, height) => current().createCanvas(width, height),
+  measureContext: () => current().measureContext(),
+  decodeImage: (data, size) => current().decodeImage(data, size),
+  fetch: (url) => current().fetch(url),
+  loadAsset: (path) => current().loadAsset(path),
+  createAudioPlayer: () => current().createAudioPlayer(),
+  devicePixelRatio: () => current().devicePixelRatio(),
+};
 
 /** Resolves when the player next reaches one of `states`. */
 export function untilPlayerState(player: CanvasAudioPlayer, states: PlayerState[]): Promise<void> {

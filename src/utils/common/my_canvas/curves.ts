@@ -1,7 +1,7 @@
 /** An easing curve: t in 0..1 to progress; 0 and 1 map to themselves. */
 export type Curve = (t: number) => number;
 
-/** A cubic Bézier through (0,0), (a,b), (c,d), (1,1), as the toolkit's curves are. */
+/** A cubic Bézier through (0,0), (a,b), (c,d), (1,1); x is solved by bisection to 0.001. */
 function cubic(a: number, b: number, c: number, d: number): Curve {
   const at = (p1: number, p2: number, m: number) =>
     3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;

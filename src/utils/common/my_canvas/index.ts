@@ -1,6 +1,6 @@
 // The scene engine's public surface; games import it lazily (import('.../my_canvas')).
 export { BoundingBox, type Point } from './bounding_box';
-export { canvasCounters, canvasEnv, setCanvasEnvForTests, type CanvasAudioPlayer } from './canvas_env';
+export { CanvasEnv, canvasCounters, canvasEnv, type CanvasAudioPlayer } from './canvas_env';
 export { Curves, type Curve } from './curves';
 export { MyAnimation } from './my_animation';
 export { MyCanvas, MyCanvasView } from './my_canvas';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { logSink } from '../../app_logger';
-import { canvasCounters, setCanvasEnvForTests } from './canvas_env';
+import { canvasCounters } from './canvas_env';
 import { lottieLoader, type LottieComposition } from './lottie_runtime';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
@@ -17,7 +18,7 @@ beforeEach(() => {
   world.assets.set('f3.png', '10x30');
 });
 afterEach(() => {
-  setCanvasEnvForTests(null);
+  getIt.reset();
   vi.restoreAllMocks();
 });
 

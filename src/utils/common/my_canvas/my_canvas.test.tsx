@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { logSink } from '../../app_logger';
-import { setCanvasEnvForTests } from './canvas_env';
 import { MyCanvas } from './my_canvas';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setCanvasEnvForTests(null);
+  getIt.reset();
   vi.restoreAllMocks();
 });
 

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../../service_locator';
 import { audioPlayerCounter } from '../../../platform/audio_player';
 import { logSink } from '../../app_logger';
-import { canvasCounters, setCanvasEnvForTests } from './canvas_env';
+import { canvasCounters } from './canvas_env';
 import { Curves } from './curves';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
-import { flush, installFakeEnv, mountedState, type FakePlayer, type FakeWorld } from './test_support';
+import {
+  cornerRect,
+  flush,
+  installFakeEnv,
+  mountedState,
+  type FakePlayer,
+  type FakeWorld,
+} from './test_support';
 
 let world: FakeWorld;
 let lines: string[];
@@ -17,24 +25,15 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
 });
-afterEach(() => setCanvasEnvForTests(null));
-
-function rect(x: number, y: number, w: number, h: number): MyRect {
-  const r = new MyRect({ width: w, height: h });
-  r.anchorX = 0;
-  r.anchorY = 0;
-  r.x = x;
-  r.y = y;
-  return r;
-}
+afterEach(() => getIt.reset());
 
 describe('touch dispatch', () => {
   it('gives onTouchStart to overlapping nodes topmost first until one swallows', () => {
     const s = mountedState(new MyCanvasState());
     const calls: string[] = [];
-    const lower = rect(0, 0, 100, 100);
-    const upper = rect(50, 50, 100, 100);
-    const blind = rect(0, 0, 200, 200); // no callback: transparent to touches
+    const lower = cornerRect(0, 0, 100, 100);
+    const upper = cornerRect(50, 50, 100, 100);
+    const blind = cornerRect(0, 0, 200, 200); // no callback: transparent to touches
     lower.onTouchStart = () => void calls.push('lower');
     let swallow = false;
     upper.onTouchStart = () => {
@@ -60,8 +59,8 @@ describe('touch dispatch', () => {
   it('does not test a parent whose child was hit', () => {
     const s = mountedState(new MyCanvasState());
     const calls: string[] = [];
-    const parent = rect(0, 0, 300, 300);
-    const child = rect(10, 10, 20, 20);
+    const parent = cornerRect(0, 0, 300, 300);
+    const child = cornerRect(10, 10, 20, 20);
     parent.onTouchStart = () => void calls.push('parent');
     child.onTouchStart = () => void calls.push('child');
     parent.addChild(child);
@@ -77,7 +76,7 @@ describe('touch dispatch', () => {
     [10, false],
   ])('a touch that travels %d px is a tap: %s', (d, isTap) => {
     const s = mountedState(new MyCanvasState());
-    const node = rect(0, 0, 100, 100);
+    const node = cornerRect(0, 0, 100, 100);
     const taps: string[] = [];
     node.onTap = () => void taps.push('tap');
     s.canvasNode.addChild(node);
@@ -90,9 +89,9 @@ describe('touch dispatch', () => {
   it('taps only the topmost node with onTap, even when it answers true', () => {
     const s = mountedState(new MyCanvasState());
     const taps: string[] = [];
-    const a = rect(0, 0, 100, 100),
-      b = rect(0, 0, 100, 100),
-      c = rect(0, 0, 100, 100);
+    const a = cornerRect(0, 0, 100, 100),
+      b = cornerRect(0, 0, 100, 100),
+      c = cornerRect(0, 0, 100, 100);
     a.onTap = () => void taps.push('a');
     b.onTap = () => {
       taps.push('b');
@@ -104,7 +103,8 @@ describe('touch dispatch', () => {
     s.onPointerDown({ x: 5, y: 5 });
     s.onPointerUp({ x: 5, y: 5 });
     expect(taps).toEqual(['b']);
-    expect(lines).toContain('isTouchTest: true');
+    // An answer of true leaves the flag set; any other answer clears it.
+    expect(s.isTouchTest).toBe(true);
   });
 
   it('drags a node to the finger in its parent space and ends with hooks in order', () => {
@@ -126,8 +126,8 @@ describe('touch dispatch', () => {
     parent.x = 100;
     parent.y = 50;
     parent.scale = 2;
-    const lowDrag = rect(0, 0, 50, 50);
-    const topDrag = rect(0, 0, 50, 50);
+    const lowDrag = cornerRect(0, 0, 50, 50);
+    const topDrag = cornerRect(0, 0, 50, 50);
     lowDrag.isDraggable = true;
     topDrag.isDraggable = true;
     lowDrag.onDragEnd = () => events.push('low dragEnd');
@@ -146,11 +146,37 @@ describe('touch dispatch', () => {
     expect(s.lastPoint).toBeNull();
   });
 
+  it('a game that overrides update hears every move and touch end, and may name its own fields freely', async () => {
+    class Game extends MyCanvasState {
+      // Names the canvas's own parts use inside; a game's fields never collide with them.
+      sound = 'none';
+      timers: number[] = [];
+      frames = 0;
+      touches = 0;
+      tweens = 0;
+      override update(): void {
+        this.frames++;
+        super.update();
+      }
+    }
+    const s = mountedState(new Game());
+    s.onPointerDown({ x: 10, y: 10 });
+    s.onPointerMove({ x: 20, y: 10 });
+    s.onPointerMove({ x: 30, y: 10 });
+    s.onPointerUp({ x: 30, y: 10 });
+    expect(s.frames).toBe(3);
+    const n = new MyNode();
+    const moved = s.tweenChangeProperty(n, 0, 10, 32, 'x');
+    world.clock.advance(64);
+    await moved;
+    expect(n.x).toBe(10);
+  });
+
   it('delivers onTouchEnd at the down point when there was no move, one per layer', () => {
     const s = mountedState(new MyCanvasState());
     const ends: string[] = [];
-    const a = rect(0, 0, 50, 50),
-      b = rect(0, 0, 50, 50);
+    const a = cornerRect(0, 0, 50, 50),
+      b = cornerRect(0, 0, 50, 50);
     a.onTouchEnd = () => ends.push('a');
     b.onTouchEnd = () => ends.push('b');
     s.canvasNode.addChild(a);
@@ -163,7 +189,7 @@ describe('touch dispatch', () => {
   it('a scroll view starts its drag only when no content node handles the touch', () => {
     const s = mountedState(new MyCanvasState());
     const view = new MyScrollView(100, 100);
-    const item = rect(0, 0, 100, 40);
+    const item = cornerRect(0, 0, 100, 40);
     item.onTouchStart = () => false;
     view.addContent(item);
     s.canvasNode.addChild(view);
@@ -311,7 +337,6 @@ describe('tweens', () => {
     expect([n.x, n.y]).toEqual([10.25, -3]);
     expect(seen.size).toBeGreaterThan(3);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(lines).toContain('shakeEffect onComplete');
   });
 });
 
@@ -361,12 +386,16 @@ describe('sound', () => {
     expect(player.listeners).toBe(0);
   });
 
-  it('plays nothing once disposed or unmounted', async () => {
+  it.each([
+    ['unmounted', (s: MyCanvasState) => s.attachCanvas(null)],
+    ['disposed', (s: MyCanvasState) => s.dispose()],
+  ])('plays nothing once %s', async (_how, close) => {
     const s = mountedState(new MyCanvasState());
-    s.attachCanvas(null);
-    await s.playAudio('assets/a.mp3');
-    expect(lines).toContain('Widget is disposed or unmounted, skipping audio playback');
+    close(s);
+    const done = vi.fn();
+    await s.playAudio('assets/a.mp3', { onComplete: done });
     expect(world.players.length).toBe(0);
+    expect(s.audioCompleteSubscription).toBeNull();
   });
 });
 
@@ -380,7 +409,7 @@ describe('disposal', () => {
     await flush();
     anim.play();
     const view = new MyScrollView(50, 50);
-    const tall = rect(0, 0, 50, 500);
+    const tall = cornerRect(0, 0, 50, 500);
     view.addContent(tall);
     s.canvasNode.addChild(view);
     view.dragStart();
@@ -394,9 +423,10 @@ describe('disposal', () => {
     await flush();
     expect(canvasCounters.timers).toBeGreaterThan(before.timers);
     expect(canvasCounters.subscriptions).toBe(before.subscriptions + 1);
+    const destroy = vi.spyOn(s.canvasNode, 'destroy');
     s.dispose();
     s.dispose();
-    expect(lines.filter((l) => l === 'canvasDispose ....').length).toBe(2);
+    expect(destroy).toHaveBeenCalledTimes(1);
     expect(canvasCounters.timers).toBe(before.timers);
     expect(canvasCounters.images).toBe(before.images);
     expect(audioPlayerCounter.live).toBe(before.players);

@@ -1,28 +1,21 @@
 import type { ReactNode } from 'react';
-import { PlayerState } from '../../../platform/audio_player';
 import { AppLogger } from '../../app_logger';
 import type { Point } from './bounding_box';
-import {
-  canvasCounters,
-  canvasEnv,
-  engineTimeout,
-  untilPlayerState,
-  type CanvasAudioPlayer,
-  type Ctx2D,
-} from './canvas_env';
-import { Curves, type Curve } from './curves';
-import { MyNode, nextPaintGeneration, type SceneHost } from './my_node';
-import { MyNodeUtil } from './my_node_util';
-import { MyPaint } from './my_paint';
+import { CanvasEffects } from './canvas_effects';
+import { canvasEnv, type CanvasAudioPlayer, type Ctx2D } from './canvas_env';
+import { CanvasSound } from './canvas_sound';
+import { CanvasTimers } from './canvas_timers';
+import type { Curve } from './curves';
+import { FrameLoop } from './frame_loop';
+import { MyNode, type SceneHost } from './my_node';
 import type { MyPageView } from './my_page_view';
-import { TweenController } from './tween_controller';
+import { TouchDispatcher } from './touch_dispatcher';
+import type { TweenController } from './tween_controller';
+import { TweenRunner, type TweenKey } from './tween_runner';
 
-/** Logical pixels a touch may travel and still be a tap. */
-export const TAP_SLOP = 10;
-/** At most one frame per this many milliseconds. */
-export const FRAME_MS = 16;
-
-export type TweenKey = 'x' | 'y' | 'scaleX' | 'scaleY' | 'scale' | 'rotation' | 'opacity' | string;
+export { FRAME_MS } from './frame_loop';
+export { TAP_SLOP } from './touch_dispatcher';
+export type { TweenKey } from './tween_runner';
 
 /** The view's fields the state reads: its size in logical pixels. */
 export interface MyCanvasWidget {
@@ -30,87 +23,36 @@ export interface MyCanvasWidget {
   height: number;
 }
 
-function setNodeProperty(node: MyNode, key: string, value: number, withScale: boolean): void {
-  switch (key) {
-    case 'x':
-      node.x = value;
-      break;
-    case 'y':
-      node.y = value;
-      break;
-    case 'scaleX':
-      node.scaleX = value;
-      break;
-    case 'scaleY':
-      node.scaleY = value;
-      break;
-    case 'scale':
-      if (withScale) node.scale = value;
-      break;
-    case 'rotation':
-      node.rotation = value;
-      break;
-    case 'opacity':
-      node.opacity = value;
-      break;
-  }
-}
-
 /**
- * The state of a canvas view: owns the scene's root, paints it on animation
- * frames only when something changed, turns pointer events into node
- * callbacks, and runs the tweens, effects and the one sound player.
+ * The state of a canvas view and the base state of every canvas game. It owns
+ * the scene's root and hands each job to one part: `FrameLoop` (when and what
+ * to paint), `TouchDispatcher` (pointer events to node callbacks),
+ * `TweenRunner` and `CanvasEffects` (tweens, effects), `CanvasSound` (the one
+ * player) and `CanvasTimers` (the tweens' delays). `dispose` closes them all.
+ *
+ * A game overrides `init` (and `designWidth`, `designHeight`, the drag hooks,
+ * `didUpdateWidget`, `update` and `dispose`, calling `super` for the last two).
+ * The `_handle*` and `check*` members feed a touch in; they are not override
+ * points: pointer events go straight to the dispatcher, which calls back only
+ * the drag hooks and `update`. Time comes from `canvasEnv.clock`.
  */
 export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements SceneHost {
   widget!: W;
   mapMinScale = 1;
   lastUpdateTime = 0;
-  /** The pending animation frame, or null while the scene is still. */
-  frameTimer: number | null = null;
-  tweenControllers: TweenController[] = [];
-  dragNode: MyNode | null = null;
   canvasNode = new MyNode();
   layerArr: MyNode[] = [];
-  lastPoint: Point | null = null;
-  /** Views stacked above the layers; a change shows at the next frame. */
-  readonly overlayWidgets: ReactNode[];
-  isTouchTest = false;
-  private _audioPlayer: CanvasAudioPlayer | null = null;
-  audioCompleteSubscription: (() => void) | null = null;
-  /** Bumped by every playAudio; a call that a later one overtook stops where it is. */
-  private audioRequest = 0;
-  downPoint: Point | null = null;
   isDisposed = false;
 
-  /** Set by the view while its canvas is in the document. */
-  private surface: Ctx2D | null = null;
-  private pixelRatio = 1;
-  private dirty = true;
-  private lastFrameTime = -Infinity;
-  private readonly paint = new MyPaint();
-  private readonly timers = new Set<() => void>();
-  private overlayListener: (() => void) | null = null;
-  private overlaysChanged = false;
-  /** Frames painted; read by tests and the benchmark. */
-  paintCount = 0;
+  readonly #timers = new CanvasTimers();
+  readonly #tweens = new TweenRunner(this, this.#timers, () => this.#frames.markDirty());
+  readonly #effects = new CanvasEffects(this.#tweens);
+  readonly #frames = new FrameLoop(this, this.#tweens);
+  readonly #touches = new TouchDispatcher(this);
+  readonly #sound = new CanvasSound(this);
 
-  constructor() {
-    const list: ReactNode[] = [];
-    this.overlayWidgets = new Proxy(list, {
-      set: (target, key, value) => {
-        (target as unknown as Record<string | symbol, unknown>)[key] = value;
-        this.overlaysChanged = true;
-        this.requestFrame();
-        return true;
-      },
-      deleteProperty: (target, key) => {
-        delete (target as unknown as Record<string | symbol, unknown>)[key];
-        this.overlaysChanged = true;
-        this.requestFrame();
-        return true;
-      },
-    });
-  }
+  /** Views stacked above the layers; a change shows at the next frame. */
+  readonly overlayWidgets: ReactNode[] = this.#frames.overlays;
 
   get designWidth(): number {
     return 844;
@@ -119,11 +61,54 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     return 390;
   }
 
+  // ---- what the parts hold, read where the games and tests look for it ----
+
+  /** The pending animation frame, or null while the scene is still. */
+  get frameTimer(): number | null {
+    return this.#frames.frameTimer;
+  }
+  /** Frames painted; read by tests and the benchmark. */
+  get paintCount(): number {
+    return this.#frames.paintCount;
+  }
+  /** Every running tween, removed when it ends. */
+  get tweenControllers(): TweenController[] {
+    return this.#tweens.controllers;
+  }
+  get dragNode(): MyNode | null {
+    return this.#touches.dragNode;
+  }
+  set dragNode(node: MyNode | null) {
+    this.#touches.dragNode = node;
+  }
+  get lastPoint(): Point | null {
+    return this.#touches.lastPoint;
+  }
+  set lastPoint(p: Point | null) {
+    this.#touches.lastPoint = p;
+  }
+  get downPoint(): Point | null {
+    return this.#touches.downPoint;
+  }
+  set downPoint(p: Point | null) {
+    this.#touches.downPoint = p;
+  }
+  get isTouchTest(): boolean {
+    return this.#touches.isTouchTest;
+  }
+  set isTouchTest(on: boolean) {
+    this.#touches.isTouchTest = on;
+  }
   /** The canvas's one sound player, made on first use. */
   get audioPlayer(): CanvasAudioPlayer {
-    this._audioPlayer ??= canvasEnv.createAudioPlayer();
-    return this._audioPlayer;
+    return this.#sound.audioPlayer;
   }
+  /** The completion listener of the sound being played, or null. */
+  get audioCompleteSubscription(): (() => void) | null {
+    return this.#sound.audioCompleteSubscription;
+  }
+
+  // ---- hooks of the games ----
 
   /** Start hook of the games. */
   init(): void | Promise<void> {}
@@ -161,231 +146,77 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     if (this.isDisposed) return;
     const now = canvasEnv.clock.now();
     if (now - this.lastUpdateTime > 15) this.lastUpdateTime = now;
-    this.dirty = true;
     this.requestFrame();
   }
 
-  // ---- frame loop ----
+  // ---- frames and the view ----
 
   /** SceneHost: something in the scene changed. */
   requestFrame(): void {
-    this.dirty = true;
-    if (this.isDisposed || this.frameTimer !== null || this.surface === null) return;
-    this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
-  }
-
-  private readonly onFrame = (): void => {
-    this.frameTimer = null;
-    if (this.isDisposed) return;
-    const now = canvasEnv.clock.now();
-    if (now - this.lastFrameTime < FRAME_MS - 1) {
-      this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
-      return;
-    }
-    this.lastFrameTime = now;
-    this.tickTweens(now);
-    if (this.overlaysChanged) {
-      this.overlaysChanged = false;
-      this.overlayListener?.();
-    }
-    if (this.dirty) {
-      this.dirty = false;
-      this.paintNow();
-    }
-    if (
-      this.frameTimer === null &&
-      (this.dirty || this.tweenControllers.length > 0) &&
-      !this.isDisposed &&
-      this.surface !== null
-    )
-      this.frameTimer = canvasEnv.clock.requestFrame(this.onFrame);
-  };
-
-  private tickTweens(now: number): void {
-    const list = this.tweenControllers;
-    // Tweens started during this tick wait for the next frame; an ended one
-    // leaves the list, so the index stays.
-    let remaining = list.length;
-    let i = 0;
-    while (remaining-- > 0 && i < list.length) {
-      const c = list[i]!;
-      try {
-        c.tick(now);
-      } catch (e) {
-        // A failing update must not stop the other tweens and the paint of every later frame.
-        AppLogger.error(`tween update failed: ${String(e)}`, { error: e });
-        c.release();
-      }
-      if (list[i] === c) i++;
-    }
+    this.#frames.request();
   }
 
   /** Paints every layer now (the frame loop calls it; tests may too). */
   paintNow(): void {
-    const ctx = this.surface;
-    if (!ctx || this.isDisposed) return;
-    nextPaintGeneration();
-    this.paintCount++;
-    const r = this.pixelRatio;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    const layers = this.sortedLayers();
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i]!;
-      if (layer.noPaint === true) continue;
-      this.paint.begin(r);
-      layer.update(ctx, this.paint);
-    }
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
+    this.#frames.paintNow();
   }
-
-  private sortedLayers(): MyNode[] {
-    const l = this.layerArr;
-    if (l.length < 2) return l;
-    return [...l].sort((a, b) => a.zIndex - b.zIndex);
-  }
-
-  // ---- view attachment ----
 
   /** The view hands over its canvas (null when it leaves the document). */
   attachCanvas(ctx: Ctx2D | null, pixelRatio = 1): void {
-    this.surface = ctx;
-    this.pixelRatio = pixelRatio;
-    if (ctx) {
-      this.dirty = true;
-      this.requestFrame();
-    } else if (this.frameTimer !== null) {
-      canvasEnv.clock.cancelFrame(this.frameTimer);
-      this.frameTimer = null;
-    }
+    this.#frames.attach(ctx, pixelRatio);
   }
 
   get isMounted(): boolean {
-    return this.surface !== null;
+    return this.#frames.isMounted;
   }
 
   /** The view listens here to re-render its overlay views. */
   setOverlayListener(listener: (() => void) | null): void {
-    this.overlayListener = listener;
+    this.#frames.setOverlayListener(listener);
   }
 
   // ---- touches ----
 
+  onPointerDown(p: Point): void {
+    this.#touches.pointerDown(p);
+  }
+  onPointerMove(p: Point): void {
+    this.#touches.pointerMove(p);
+  }
+  onPointerUp(p: Point): void {
+    this.#touches.pointerUp(p);
+  }
+  /** The system took the touch: it ends, but it was not a tap. */
+  onPointerCancel(): void {
+    this.#touches.pointerCancel();
+  }
+
   _handleTouchStart(p: Point): void {
-    this.downPoint = p;
-    this.isTouchTest = true;
-    for (let i = this.layerArr.length - 1; i >= 0; i--) {
-      if (this.checkTouchStartNode(p, this.layerArr[i]!)) break;
-    }
-    this.lastPoint = p;
+    this.#touches.touchStart(p);
   }
-
   checkTouchStartNode(p: Point, node: MyNode): boolean {
-    const c = node.children;
-    if (c.length > 0) {
-      let hit = false;
-      for (let i = c.length - 1; i >= 0; i--) {
-        const child = c[i];
-        if (child === undefined) continue;
-        if (this.checkTouchStartNode(p, child)) {
-          if (!this.isTouchTest) return true;
-          hit = true;
-        }
-      }
-      if (hit) return true;
-    }
-    if (!node.getWorldBoundingBox().contains(p.x, p.y)) return false;
-    if (node.isDraggable) {
-      if (node.onTouchStart && node.onTouchStart() === true) this.isTouchTest = false;
-      this.dragNode = node;
-      return true;
-    }
-    if (!node.onTouchStart) return false;
-    if (node.onTouchStart() === true) this.isTouchTest = false;
-    return true;
+    return this.#touches.checkTouchStartNode(p, node);
   }
-
   _handleTouchMove(p: Point): void {
-    const drag = this.dragNode;
-    if (drag) {
-      const at = drag.parent ? MyNodeUtil._setHasParentLocation(p, drag.parent) : p;
-      drag.x = at.x;
-      drag.y = at.y;
-    }
-    if (this.lastPoint) {
-      this.handleDragMove(p.x - this.lastPoint.x);
-      this.handleDragMoveCol(p.y - this.lastPoint.y);
-    }
-    this.update();
-    this.lastPoint = p;
+    this.#touches.touchMove(p);
   }
-
   _handleTouchUp(p: Point): void {
-    const down = this.downPoint;
-    if (down && Math.hypot(p.x - down.x, p.y - down.y) < TAP_SLOP) this._handleTap(p);
-    if (this.lastPoint) this._handleTouchEnd();
-    this.downPoint = null;
+    this.#touches.touchUp(p);
   }
-
   _handleTap(p: Point): void {
-    this.isTouchTest = true;
-    for (let i = this.layerArr.length - 1; i >= 0; i--) {
-      if (this.checkTapNode(p, this.layerArr[i]!)) {
-        AppLogger.debugPrint(`isTouchTest: ${this.isTouchTest}`);
-        break;
-      }
-    }
+    this.#touches.tap(p);
   }
-
   checkTapNode(p: Point, node: MyNode): boolean {
-    const c = node.children;
-    for (let i = c.length - 1; i >= 0; i--) {
-      const child = c[i];
-      if (child !== undefined && this.checkTapNode(p, child)) return true;
-    }
-    if (!node.onTap || !node.getWorldBoundingBox().contains(p.x, p.y)) return false;
-    if (node.onTap() !== true) this.isTouchTest = false;
-    return true;
+    return this.#touches.checkTapNode(p, node);
   }
-
   _handleTouchEnd(): void {
-    for (const layer of [...this.layerArr]) {
-      if (this.checkTouchEndNode(layer)) continue;
-      for (const child of [...layer.children]) if (this.checkTouchEndNode(child)) break;
-    }
-    this.handleDragEnd();
-    const drag = this.dragNode;
-    if (drag?.onDragEnd) drag.onDragEnd();
-    this.dragNode = null;
-    this.lastPoint = null;
-    this.update();
+    this.#touches.touchEnd();
   }
-
   checkTouchEndNode(node: MyNode): boolean {
-    const p = this.lastPoint;
-    if (!p || !node.getWorldBoundingBox().contains(p.x, p.y)) return false;
-    for (const child of [...node.children]) if (this.checkTouchEndNode(child)) return true;
-    if (node.onTouchEnd) {
-      node.onTouchEnd();
-      return true;
-    }
-    return false;
+    return this.#touches.checkTouchEndNode(node);
   }
 
   // ---- tweens and effects ----
-
-  private hold(c: TweenController): TweenController {
-    c._onRelease = (done) => {
-      const i = this.tweenControllers.indexOf(done);
-      if (i >= 0) this.tweenControllers.splice(i, 1);
-    };
-    this.tweenControllers.push(c);
-    // A tween of no length lands at once, as the toolkit's animations do, not a frame later.
-    if (c.duration <= 0) c.tick(canvasEnv.clock.now());
-    else this.requestFrame();
-    return c;
-  }
 
   /** A value tween; `callback` once, after the last update. */
   tweenChange(
@@ -394,20 +225,9 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     duration: number,
     curve: Curve | null | undefined,
     onUpdate: (value: number) => void,
-    { callback }: { callback?: () => void } = {},
+    options: { callback?: () => void } = {},
   ): TweenController {
-    const c = new TweenController(duration, curve ?? Curves.easeOutCubic, (t) => {
-      if (this.isDisposed) return true;
-      const value = t >= 1 ? to : from + (to - from) * t;
-      this.dirty = true;
-      onUpdate(value);
-      if (value === to) {
-        callback?.();
-        return true;
-      }
-      return false;
-    });
-    return this.hold(c);
+    return this.#tweens.tweenChange(from, to, duration, curve, onUpdate, options);
   }
 
   /** Tweens one node property; resolves at the end (never when the canvas goes first). */
@@ -417,53 +237,20 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     to: number,
     duration: number,
     key: TweenKey,
-    { ease }: { ease?: Curve | null } = {},
+    options: { ease?: Curve | null } = {},
   ): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.tweenChange(
-        from,
-        to,
-        Math.trunc(duration),
-        ease,
-        (value) => {
-          try {
-            setNodeProperty(node, key, value, true);
-          } catch (e) {
-            AppLogger.error(`Error setting property ${key}: ${String(e)}`);
-          }
-        },
-        { callback: resolve },
-      );
-    });
+    return this.#tweens.tweenChangeProperty(node, from, to, duration, key, options);
   }
 
-  /** A timer owned by this canvas: disposal cancels it. */
-  private after(ms: number, fn: () => void): void {
-    const cancel = engineTimeout(() => {
-      this.timers.delete(cancel);
-      fn();
-    }, ms);
-    this.timers.add(cancel);
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.after(ms, resolve));
-  }
-
-  async tweenChangeProperties(
+  /** After the delay, one property tween per entry, together; resolves when all have ended. */
+  tweenChangeProperties(
     node: MyNode,
     properties: { key: string; from: number; to: number }[],
     duration: number,
     curve: Curve | null | undefined,
-    { delay = 0, onComplete }: { delay?: number; onComplete?: () => void } = {},
+    options: { delay?: number; onComplete?: () => void } = {},
   ): Promise<void> {
-    await this.wait(delay);
-    await Promise.all(
-      properties.map((p) =>
-        this.tweenChangeProperty(node, Number(p.from), Number(p.to), duration, p.key, { ease: curve }),
-      ),
-    );
-    onComplete?.();
+    return this.#tweens.tweenChangeProperties(node, properties, duration, curve, options);
   }
 
   /** Several properties of one node on one animation; answers it at once. */
@@ -472,89 +259,19 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     properties: Record<string, [number, number]>,
     duration: number,
     curve: Curve | null | undefined,
-    { delay = 0, onComplete }: { delay?: number; onComplete?: () => void } = {},
+    options: { delay?: number; onComplete?: () => void } = {},
   ): TweenController {
-    const entries = Object.entries(properties);
-    const c = new TweenController(duration, curve ?? Curves.easeOutCubic, (t, linear) => {
-      if (this.isDisposed) return true;
-      this.dirty = true;
-      for (let i = 0; i < entries.length; i++) {
-        const entry = entries[i]!;
-        const key = entry[0];
-        const from = entry[1][0],
-          to = entry[1][1];
-        try {
-          setNodeProperty(node, key, t >= 1 ? to : from + (to - from) * t, false);
-        } catch (e) {
-          AppLogger.error(`Error updating property ${key}: ${String(e)}`);
-        }
-      }
-      if (linear >= 1) {
-        onComplete?.();
-        return true;
-      }
-      return false;
-    });
-    if (delay < 1) return this.hold(c);
-    const cancel = engineTimeout(() => {
-      this.timers.delete(stop);
-      if (!this.isDisposed) this.hold(c);
-    }, delay);
-    // Disposal within the delay: it never starts and is released.
-    const stop = () => {
-      cancel();
-      c.release();
-    };
-    this.timers.add(stop);
-    return c;
+    return this.#tweens.tweenChangeMultiple(node, properties, duration, curve, options);
   }
 
   /** Squash and stretch around the rest scale: 50 + 3 × 100 ms. */
-  async jellyEffect(node: MyNode, scaleX: number, scaleY: number, { rate = 1 }: { rate?: number } = {}) {
-    const xs = [1 + 0.15 * rate, 1 - 0.05 * rate, 1 + 0.03 * rate, 1];
-    const ys = [1 - 0.15 * rate, 1 + 0.05 * rate, 1 - 0.03 * rate, 1];
-    let fx = scaleX,
-      fy = scaleY;
-    for (let i = 0; i < 4; i++) {
-      const ms = i === 0 ? 50 : 100;
-      const tx = scaleX * xs[i]!,
-        ty = scaleY * ys[i]!;
-      void this.tweenChangeProperty(node, fx, tx, ms, 'scaleX', { ease: Curves.easeInOutSine });
-      await this.tweenChangeProperty(node, fy, ty, ms, 'scaleY', { ease: Curves.easeInOutSine });
-      fx = tx;
-      fy = ty;
-    }
+  jellyEffect(node: MyNode, scaleX: number, scaleY: number, options: { rate?: number } = {}): Promise<void> {
+    return this.#effects.jellyEffect(node, scaleX, scaleY, options);
   }
 
-  async shakeEffect(node: MyNode, { onComplete }: { onComplete?: () => void } = {}): Promise<void> {
-    const bx = node.x,
-      by = node.y;
-    const frames: [number, number, number][] = [
-      [bx - 3, by + 3, 40],
-      [bx + 3, by - 3, 80],
-      [bx - 1.5, by + 1.5, 80],
-      [bx + 1.5, by - 1.5, 80],
-      [bx, by, 120],
-    ];
-    let px = bx,
-      py = by;
-    for (const [x, y, ms] of frames) {
-      await this.tweenChangeProperties(
-        node,
-        [
-          { key: 'x', from: px, to: x },
-          { key: 'y', from: py, to: y },
-        ],
-        ms,
-        Curves.easeOut,
-      );
-      px = x;
-      py = y;
-    }
-    if (onComplete) {
-      AppLogger.debugPrint('shakeEffect onComplete');
-      onComplete();
-    }
+  /** A small diagonal shake that ends where it began: 400 ms. */
+  shakeEffect(node: MyNode, options: { onComplete?: () => void } = {}): Promise<void> {
+    return this.#effects.shakeEffect(node, options);
   }
 
   /** The page change of a page view. */
@@ -563,112 +280,28 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     index: number,
     from: number,
     to: number,
-    { duration = 800 }: { duration?: number } = {},
+    options: { duration?: number } = {},
   ): TweenController {
-    return this.tweenChange(0, 1, duration, Curves.easeOutSine, (t) =>
-      view.updateAnimation(t, index, from, to),
-    );
+    return this.#effects.onPageViewToPageAnim(view, index, from, to, options);
   }
 
   // ---- sound ----
 
-  private canPlay(): boolean {
-    if (this.isDisposed || !this.isMounted) {
-      AppLogger.debugPrint('Widget is disposed or unmounted, skipping audio playback');
-      return false;
-    }
-    return true;
-  }
-
-  private dropCompleteSubscription(): void {
-    if (this.audioCompleteSubscription) {
-      this.audioCompleteSubscription();
-      canvasCounters.subscriptions--;
-    }
-    this.audioCompleteSubscription = null;
-  }
-
   /** One sound at a time on the canvas's player; a later call drops the earlier completion. */
-  async playAudio(
+  playAudio(
     url: string,
-    {
-      onComplete,
-      onDuration,
-      volume = 0.2,
-    }: {
+    options: {
       onComplete?: (url: string) => void;
       onDuration?: (ms: number, url: string) => void;
       volume?: number;
     } = {},
   ): Promise<void> {
-    this.dropCompleteSubscription();
-    const request = ++this.audioRequest;
-    if (!this.canPlay()) return;
-    try {
-      const player = this.audioPlayer;
-      player.stop();
-      if (!this.canPlay()) return;
-      player.setVolume(volume);
-      await player.setSource(url.startsWith('http') ? { kind: 'url', url } : { kind: 'asset', path: url });
-      // A later call took the player while this source loaded: its sound and listener win.
-      if (request !== this.audioRequest) return;
-      if (!this.canPlay()) return;
-      if (onDuration && player.durationMs > 0) onDuration(player.durationMs, url);
-      if (onComplete) {
-        // Only this call's listener may be live once the source is set.
-        this.dropCompleteSubscription();
-        this.audioCompleteSubscription = player.onState.listen((s) => {
-          if (s === PlayerState.completed) onComplete(url);
-        });
-        canvasCounters.subscriptions++;
-      }
-      const ended = untilPlayerState(player, [
-        PlayerState.completed,
-        PlayerState.paused,
-        PlayerState.stopped,
-      ]);
-      await player.play();
-      await ended;
-    } catch (e) {
-      AppLogger.error(`Error in playAudio: ${String(e)}`);
-    }
+    return this.#sound.playAudio(url, options);
   }
 
-  /** For a game's own extra players. */
+  /** For a game's own extra players: stops, then releases. */
   disposeAudioPlayer(player: CanvasAudioPlayer | null | undefined): void {
-    if (!player) return;
-    try {
-      player.stop();
-    } catch (e) {
-      AppLogger.error(`Error disposing audio player: ${String(e)}`);
-    }
-    player.dispose();
-  }
-
-  // ---- pointer events from the view ----
-
-  private activePointers = 0;
-
-  onPointerDown(p: Point): void {
-    this.activePointers++;
-    this._handleTouchStart(p);
-  }
-
-  onPointerMove(p: Point): void {
-    // Moves count only while a pointer is down, as with touches.
-    if (this.activePointers > 0) this._handleTouchMove(p);
-  }
-
-  onPointerUp(p: Point): void {
-    if (this.activePointers > 0) this.activePointers--;
-    this._handleTouchUp(p);
-  }
-
-  /** The system took the touch: it ends, but it was not a tap. */
-  onPointerCancel(): void {
-    if (this.activePointers > 0) this.activePointers--;
-    if (this.lastPoint) this._handleTouchEnd();
-    this.downPoint = null;
+    this.#sound.disposeAudioPlayer(player);
   }
 
   // ---- disposal ----
@@ -676,11 +309,8 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
   dispose(): void {
     AppLogger.debugPrint('canvasDispose ....');
     if (this.isDisposed) return;
-    this.dropCompleteSubscription();
-    this._audioPlayer?.dispose();
-    this._audioPlayer = null;
-    for (const c of [...this.tweenControllers]) c.release();
-    this.tweenControllers.length = 0;
+    this.#sound.dispose();
+    this.#tweens.releaseAll();
     this.layerArr.length = 0;
     this.isDisposed = true;
     this.canvasNode.isVisible = false;
@@ -690,10 +320,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       AppLogger.error(`canvasNode destroy error: ${String(e)}`);
     }
     this.canvasNode._host = null;
-    for (const cancel of [...this.timers]) cancel();
-    this.timers.clear();
-    if (this.frameTimer !== null) canvasEnv.clock.cancelFrame(this.frameTimer);
-    this.frameTimer = null;
-    this.overlayListener = null;
+    this.#timers.cancelAll();
+    this.#frames.stop();
   }
 }

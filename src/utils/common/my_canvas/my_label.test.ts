@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyDrawing } from './my_drawing';
 import { MyLabel } from './my_label';
@@ -9,7 +9,7 @@ import { installFakeEnv, mountedState } from './test_support';
 beforeEach(() => {
   installFakeEnv(); // text measures 0.5 × font size per character
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 describe('MyLabel', () => {
   it('cuts a long text to one line with "..." when maxLines is 1', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
 import { MyDrawing } from './my_drawing';
@@ -14,7 +14,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 function inked(): MyDrawing {
   const d = new MyDrawing(4);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { MyPageView, PageDirection } from './my_page_view';
@@ -9,7 +9,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 function pager(pages = 3, realTime = false, direction = PageDirection.horizontal) {
   const s = mountedState(new MyCanvasState());

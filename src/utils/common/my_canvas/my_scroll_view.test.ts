@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { canvasCounters, setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
+import { canvasCounters } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
@@ -9,7 +10,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 function item(y: number, h: number): MyRect {
   const r = new MyRect({ width: 100, height: h });

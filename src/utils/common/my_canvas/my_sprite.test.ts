@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MySprite } from './my_sprite';
@@ -9,7 +9,7 @@ let world: FakeWorld;
 beforeEach(() => {
   world = installFakeEnv();
 });
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 describe('MySprite', () => {
   it.each([

@@ -29,6 +29,8 @@ const RESOLUTION = 2;
 
 /** Where the runtime's wasm is served: our own assets, never a CDN. */
 export const RIVE_WASM_ASSET = 'assets/rive/rive.wasm';
+/** The build the runtime retries with when the first fails to load (older engines); ours too. */
+export const RIVE_WASM_FALLBACK_ASSET = 'assets/rive/rive_fallback.wasm';
 
 type RiveModule = typeof import('@rive-app/canvas');
 type Runtime = Awaited<ReturnType<RiveModule['RuntimeLoader']['awaitInstance']>>;
@@ -38,6 +40,8 @@ async function runtime(): Promise<Runtime> {
   runtimePromise ??= (async () => {
     const { RuntimeLoader } = await import('@rive-app/canvas');
     RuntimeLoader.setWasmUrl(assetUrl(RIVE_WASM_ASSET));
+    // Its default fallback is a CDN address; a failed load must not leave our origin either.
+    RuntimeLoader.setWasmFallbackUrl(assetUrl(RIVE_WASM_FALLBACK_ASSET));
     return RuntimeLoader.awaitInstance();
   })();
   return runtimePromise;

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCanvasEnvForTests } from './canvas_env';
+import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyNode } from './my_node';
 import { installFakeEnv, mountedState } from './test_support';
 
 beforeEach(() => void installFakeEnv());
-afterEach(() => setCanvasEnvForTests(null));
+afterEach(() => getIt.reset());
 
 /** The reference: plain records, children kept in insertion order, sorted on read. */
 interface Ref {

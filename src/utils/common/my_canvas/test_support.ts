@@ -1,14 +1,17 @@
 // Fakes for the engine's unit tests: a clock with 16 ms frames, a recording
 // 2D context, images decoded from "WxH" text and a scriptable audio player.
 import { PlayerState, type AudioSource } from '../../../platform/audio_player';
+import { getIt } from '../../service_locator';
 import {
-  setCanvasEnvForTests,
+  browserEnv,
+  CanvasEnv,
   type CanvasAudioPlayer,
   type Ctx2D,
   type DecodedImage,
   type EngineClock,
 } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
+import { MyRect } from './my_rect';
 
 interface Timer {
   id: number;
@@ -164,10 +167,18 @@ export class FakePlayer implements CanvasAudioPlayer {
   complete() {
     this.set(PlayerState.completed);
   }
+  pause() {
+    this.set(PlayerState.paused);
+  }
   dispose() {
     this.disposed = true;
     this.handlers.clear();
   }
+}
+
+/** Registers these parts over the browser's environment; a registry reset puts the browser's back. */
+export function registerCanvasEnv(parts: Partial<CanvasEnv>): void {
+  getIt.registerSingleton(CanvasEnv, { ...browserEnv, ...parts });
 }
 
 /** Sizes of fake assets and network images: "WxH", or missing. */
@@ -191,7 +202,7 @@ export function installFakeEnv(): FakeWorld {
     scratch: [],
   };
   const measure = recordingContext();
-  setCanvasEnvForTests({
+  registerCanvasEnv({
     clock: world.clock,
     createCanvas: (w, h) => {
       const ctx = recordingContext(w, h);
@@ -234,6 +245,16 @@ export function installFakeEnv(): FakeWorld {
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+/** A rectangle placed by its top-left corner. */
+export function cornerRect(x: number, y: number, w: number, h: number): MyRect {
+  const r = new MyRect({ width: w, height: h });
+  r.anchorX = 0;
+  r.anchorY = 0;
+  r.x = x;
+  r.y = y;
+  return r;
 }
 
 /** A mounted state with a recording context, 844 × 390. */

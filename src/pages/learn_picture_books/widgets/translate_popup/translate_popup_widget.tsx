@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AudioPlayerColor, AudioPlayerSize, CustomAudioPlayer } from '../custom_audio_player';
 import { type CardModel } from '../../../word_cards/model/card_model';
 import { findPictureBookController } from '../../../library_introduction_page/controller/picture_book_controller';
+import { levelColoursOf } from '../../theme/level_colours';
 import { Level } from '../../../library_introduction_page/model/picture_book_info_model';
 import type { PopupDirectionResult } from '../../../../component/translatable_text/popup_position';
 import { ProgressRing } from '../../../../component/progress_ring';
 import { CacheManager } from '../../../../core/cache/cache_manager';
 import { colorOf } from '../../../../utils/build_text';
-import { withOpacity } from '../../../../utils/color_util';
 import { sp, w } from '../../../../utils/screen_util';
 import { CollectBtn } from '../collect_btn';
 import { TranslateWrap } from './translate_wrap';
@@ -28,48 +28,32 @@ export interface TranslatePopupWidgetProps {
 interface Variant {
   width: number;
   height: number;
-  border: number;
-  shadow: number;
   speaker: AudioPlayerColor;
   picture: boolean;
   collectHeight: number;
-  example: { box: number; text: number } | null;
-  definition: { box: number; text: number } | null;
 }
 
 export const popupVariants: Record<Level, Variant> = {
   [Level.beginner]: {
     width: 200,
     height: 160,
-    border: 0xfff79319,
-    shadow: withOpacity(0xffa37735, 0.4),
     speaker: AudioPlayerColor.orange,
     picture: true,
     collectHeight: 60,
-    example: null,
-    definition: null,
   },
   [Level.intermediate]: {
     width: 330,
     height: 190,
-    border: 0xff96cfff,
-    shadow: withOpacity(0xff55a4d5, 0.4),
     speaker: AudioPlayerColor.blue,
     picture: true,
     collectHeight: 68,
-    example: { box: 0xffe8f2ff, text: 0xff4c9cfe },
-    definition: null,
   },
   [Level.advanced]: {
     width: 330,
     height: 190,
-    border: 0xff8de3bf,
-    shadow: withOpacity(0xff36a17e, 0.2),
     speaker: AudioPlayerColor.green,
     picture: false,
     collectHeight: 60,
-    example: { box: withOpacity(0xff2faa77, 0.1), text: 0xff139c70 },
-    definition: { box: 0xfff2f2f2, text: 0xff999999 },
   },
 };
 
@@ -94,6 +78,7 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const v = popupVariants[props.level] ?? popupVariants[Level.beginner];
+  const colours = levelColoursOf(props.level);
   const card = state.card;
   const controller = findPictureBookController();
   // Only a loaded card has real ids; without one nothing could be collected.
@@ -199,8 +184,8 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
       height={w(v.height)}
       padding={w(10)}
       directionResult={props.directionResult}
-      borderColor={v.border}
-      shadowColor={v.shadow}
+      borderColor={colours.popupBorder}
+      shadowColor={colours.popupShadow}
       child={
         <div
           data-testid="translate-popup"
@@ -215,13 +200,16 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
               spinner
             ) : (
               <>
-                {body(v.example || v.definition ? translation.trim() : translation, 'popup-translation')}
-                {v.definition && definition && (
+                {body(
+                  colours.popupExample || colours.popupDefinition ? translation.trim() : translation,
+                  'popup-translation',
+                )}
+                {colours.popupDefinition && definition && (
                   <>
                     <div style={{ height: w(10) }} />
                     <LabelRow
                       label="英英释义"
-                      colours={v.definition}
+                      colours={colours.popupDefinition}
                       boxWidth={56}
                       lineLength={249}
                       dash={0xffededed}
@@ -230,20 +218,22 @@ export function TranslatePopupWidget(props: TranslatePopupWidgetProps) {
                     {body(definition, 'popup-definition')}
                   </>
                 )}
-                {v.example && example && (props.level !== Level.advanced || card?.exampleSentence) && (
-                  <>
-                    <div style={{ height: w(4) }} />
-                    <LabelRow
-                      label="例句"
-                      colours={v.example}
-                      boxWidth={32}
-                      lineLength={273}
-                      dash={0xffe8f2ff}
-                    />
-                    <div style={{ height: w(4) }} />
-                    {body(example, 'popup-example')}
-                  </>
-                )}
+                {colours.popupExample &&
+                  example &&
+                  (props.level !== Level.advanced || card?.exampleSentence) && (
+                    <>
+                      <div style={{ height: w(4) }} />
+                      <LabelRow
+                        label="例句"
+                        colours={colours.popupExample}
+                        boxWidth={32}
+                        lineLength={273}
+                        dash={0xffe8f2ff}
+                      />
+                      <div style={{ height: w(4) }} />
+                      {body(example, 'popup-example')}
+                    </>
+                  )}
               </>
             )}
           </div>

@@ -1,20 +1,22 @@
 import type { CardModel } from '../../../word_cards/model/card_model';
 import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../../core/network/dio_request';
+import { LibraryPaths } from '../../../../core/network/e_library_api';
 import { getIt } from '../../../../utils/service_locator';
 import { AppLogger } from '../../../../utils/app_logger';
+import { isJsonObject } from '../../../../utils/json/json_model';
 
 /** The service's parts of speech of `word` in `sentence`; null when the answer holds no list. */
 export async function getWordType(word: string, sentence: string): Promise<string[] | null> {
   const response = await getIt
     .get(DioRequest)
-    .request('word-exercise-cards/word-part-of-speech', LibraryDioMethod.post, LibraryDioService.library, {
+    .request(LibraryPaths.wordPartOfSpeech, LibraryDioMethod.post, LibraryDioService.library, {
       data: { sentence, word },
     });
   const data = response.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+  if (!isJsonObject(data)) {
     throw new TypeError('part-of-speech answer has no data map');
   }
-  const value = (data as Record<string, unknown>).partOfSpeech;
+  const value = data.partOfSpeech;
   AppLogger.debugPrint(`result: ${JSON.stringify(value)}`);
   if (!Array.isArray(value)) return null;
   try {

@@ -1,0 +1,36 @@
+/* global AudioWorkletProcessor, registerProcessor */
+// The microphone's audio worklet, served as a file of our own origin (the
+// page's policy runs no script from a blob). It batches the render quanta
+// (128 frames) so the page gets a message every ~128 ms.
+class PcmCapture extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.buffer = new Float32Array(2048);
+    this.filled = 0;
+    this.port.onmessage = (e) => {
+      if (e.data === 'flush') {
+        if (this.filled > 0) this.port.postMessage(this.buffer.slice(0, this.filled));
+        this.filled = 0;
+        this.port.postMessage('flushed');
+      }
+    };
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    if (channel) {
+      let i = 0;
+      while (i < channel.length) {
+        const n = Math.min(channel.length - i, this.buffer.length - this.filled);
+        this.buffer.set(channel.subarray(i, i + n), this.filled);
+        this.filled += n;
+        i += n;
+        if (this.filled === this.buffer.length) {
+          this.port.postMessage(this.buffer.slice(0));
+          this.filled = 0;
+        }
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('pcm-capture', PcmCapture);
