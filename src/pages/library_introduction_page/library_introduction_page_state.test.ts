@@ -41,7 +41,7 @@ interface Harness {
   completed: string[];
 }
 
-function harness(options: { isBackRoot?: boolean; completed?: string[] } = {}): Harness {
+function harness(options: { isBackRoot?: boolean; completed?: string[]; bookId?: number } = {}): Harness {
   const pops: ((v: unknown) => void)[] = [];
   const h = {
     dio: new RecordingDioRequest(),
@@ -69,7 +69,7 @@ function harness(options: { isBackRoot?: boolean; completed?: string[] } = {}): 
   const deps: LibraryIntroductionDeps = {
     request: () => h.dio,
     performRequests: (requests, bookId, onResult) => {
-      expect(bookId).toBe(String(BOOK));
+      expect(bookId).toBe(String(options.bookId ?? BOOK));
       h.preloads.push({ requests, onResult });
     },
     cancelOperations: (id) => h.cancelled.push(id),
@@ -87,7 +87,7 @@ function harness(options: { isBackRoot?: boolean; completed?: string[] } = {}): 
     afterFrame: (fn) => h.frames.push(fn),
     registerController: registerPictureBookController,
   };
-  h.state = new LibraryIntroductionPageState(BOOK, options.isBackRoot ?? false, deps);
+  h.state = new LibraryIntroductionPageState(options.bookId ?? BOOK, options.isBackRoot ?? false, deps);
   states.push(h.state);
   return h;
 }
@@ -202,6 +202,13 @@ describe('opening', () => {
       },
     } as never);
     expect(progress).toBe(1);
+  });
+
+  it('a book id that no path can carry loads nothing and still shows the page', () => {
+    const h = harness({ bookId: -3 });
+    h.state.open();
+    expect(h.preloads).toEqual([]);
+    expect([h.state.preloaded, h.state.failedIdentifiers.size]).toEqual([true, 6]);
   });
 
   it('a bad answer leaves its own part empty and the others apply', () => {

@@ -42,6 +42,14 @@ export const STUDY_WORDS_FAILED_TEXT = '学单词资源请求失败，请稍后�
 
 export const PAGES_IDENTIFIER = 'listenPictureBook' + 'readingPictureBook';
 export const STUDY_WORDS_IDENTIFIER = 'studyWordsinfo';
+const PRELOAD_IDENTIFIERS = [
+  'pictureBookHighlightWords',
+  PAGES_IDENTIFIER,
+  'pictureBookInfo',
+  'pictureBookQuestion',
+  'assembleExercise',
+  STUDY_WORDS_IDENTIFIER,
+];
 
 /** What the page reaches outside itself; the page's view passes the module's own. */
 export interface LibraryIntroductionDeps {
@@ -174,8 +182,24 @@ export class LibraryIntroductionPageState extends ChangeNotifier {
   // ---- loading ----------------------------------------------------------
 
   _initData(): void {
+    let requests: CacheRequest[];
+    try {
+      requests = this._preloadRequests();
+    } catch (e) {
+      // A book id no path can carry: the page shows, empty, instead of loading for ever.
+      AppLogger.error(`book ${this.pictureBookId} not loaded: ${String(e)}`);
+      this._dispatch(
+        PRELOAD_IDENTIFIERS.map((identifier) => ({ identifier, result: null })),
+        [],
+      );
+      return;
+    }
+    this._getCacheData(requests);
+  }
+
+  private _preloadRequests(): CacheRequest[] {
     const id = this.pictureBookId;
-    this._getCacheData([
+    return [
       {
         identifier: 'pictureBookHighlightWords',
         api: LibraryPaths.wordExerciseCards,
@@ -190,7 +214,7 @@ export class LibraryIntroductionPageState extends ChangeNotifier {
         api: ELibraryApi.getWordExerciseCard(String(id)),
         params: { pictureBookId: id, displayType: 3 },
       },
-    ]);
+    ];
   }
 
   _getCacheData(requests: CacheRequest[]): void {
