@@ -364,7 +364,7 @@ describe('introduction page of each book kind', () => {
         });
         await popTop(frame);
       }
-      await frame.locator(`${intro(id)} [data-testid="introduction-back"]`).click();
+      await frame.locator(`${intro(id)} [data-testid="back-button"]`).click();
       await expect.poll(async () => (await top(frame)).path).toBe('/electronic_library');
       await settled(frame);
     }
