@@ -50,9 +50,10 @@ const pageOf = (frame: Frame, path: string) => frame.locator(`.library-page:has(
 describe('navigation', () => {
   it('pushes and pops with a value, keeps the covered page state, replaces and resets', async () => {
     const frame = await openModule();
-    const counter = frame.locator(`${HOME} [data-testid="route-counter"]`);
-    await counter.click();
-    await counter.click();
+    // The home's own state: a chosen book type.
+    const firstType = frame.locator(`${HOME} [data-testid="type-button"]`).first();
+    await firstType.click();
+    await expect.poll(() => firstType.getAttribute('data-chosen')).toBe('true');
 
     // Push: the new page slides in with the 400 ms forward transition while the home slides out.
     const during = await frame.evaluate(async () => {
@@ -100,7 +101,7 @@ describe('navigation', () => {
       ms: '0.3s',
     });
     await expect.poll(() => frame.locator('[data-route="/library_profile_page"]').count()).toBe(0);
-    await expect.poll(() => counter.textContent()).toBe('2');
+    expect(await firstType.getAttribute('data-chosen')).toBe('true');
 
     // Replace: no argument map reaches the new page; the replaced page is gone.
     await frame.evaluate(() =>
@@ -228,17 +229,19 @@ describe('shared player across pages', () => {
 describe('loading overlay', () => {
   it('blocks taps while shown and hides itself at its limit', async () => {
     const frame = await openModule();
-    const counter = frame.locator(`${HOME} [data-testid="route-counter"]`);
-    const box = (await counter.boundingBox())!;
+    const firstType = frame.locator(`${HOME} [data-testid="type-button"]`).first();
+    await firstType.waitFor();
+    const box = (await firstType.boundingBox())!;
     const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await frame.evaluate(() => (window as any).__library.showLoading({ dismissSeconds: 1, text: '加载中' }));
     await frame.locator('[data-testid="loading-overlay"]').waitFor();
     await tap();
-    await expect.poll(() => counter.textContent()).toBe('0');
+    await page.waitForTimeout(100);
+    expect(await firstType.getAttribute('data-chosen')).toBe('false');
     await expect
       .poll(() => frame.locator('[data-testid="loading-overlay"]').count(), { timeout: 3000 })
       .toBe(0);
     await tap();
-    await expect.poll(() => counter.textContent()).toBe('1');
+    await expect.poll(() => firstType.getAttribute('data-chosen')).toBe('true');
   });
 });

@@ -41,6 +41,7 @@ import {
   PictureBookType,
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
+import { ElectronicLibraryPage } from './pages/electronic_library/electronic_library_page';
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
@@ -102,6 +103,8 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ElectronicLibraryPage',
     mode: 'none',
     specs: [],
+    // The first screen: loaded with the module, not lazily.
+    build: () => <ElectronicLibraryPage />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
   }),

@@ -6,6 +6,8 @@ export interface CatalogBook {
   /** What the shelf filters on; not part of any answer. */
   typeId: number;
   categoryIds: number[];
+  /** The school grade the level panel's grade group filters on; not part of any answer. */
+  grade: number;
   /** Answer of "picture-book/:id". */
   info: Record<string, unknown>;
   /** The book as the shelf list gives it. */

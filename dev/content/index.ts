@@ -40,27 +40,37 @@ export function withOrigin<T>(value: T, origin: string): T {
 
 export const PAGE_SIZE = 20;
 
+/** An ATOS range "a-b" holds the books above a up to b. */
+function inAtosRange(atos: number, range: string): boolean {
+  const m = /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(range);
+  return m !== null && atos > Number(m[1]) && atos <= Number(m[2]);
+}
+
+/** How a book matches one value of a level group, by the group's type. */
+const levelMatchers: Record<string, (book: CatalogBook, value: string) => boolean> = {
+  level: (b, v) => String(b.info.level) === v,
+  atos: (b, v) => inAtosRange(Number(b.info.atos), v),
+  grade: (b, v) => String(b.grade) === v,
+};
+
 /**
  * One page of the shelf under the home page's filters and the search page's
- * name: "typeId", "categoryId" (repeated), level groups by their type
- * ("level", "atos", repeated), "name" (case-insensitive part of the title).
+ * name: "typeId", "categoryId" (repeated; a book matches when one of its
+ * categories is named), each level group by its type ("level", "atos",
+ * "grade", repeated: a book matches one of the values), "name"
+ * (case-insensitive part of the title).
  */
 export function shelfPage(page: number, query: URLSearchParams): Record<string, unknown>[] {
   const typeId = query.get('typeId');
   const categoryIds = query.getAll('categoryId').map(Number);
-  const levels = query.getAll('level');
-  const atos = query.getAll('atos').map(Number);
+  const levels = Object.entries(levelMatchers)
+    .map(([type, match]) => ({ values: query.getAll(type), match }))
+    .filter((l) => l.values.length > 0);
   const name = (query.get('name') ?? '').trim().toLowerCase();
   const matches = catalog.books.filter((b) => {
     if (typeId !== null && typeId !== '' && b.typeId !== Number(typeId)) return false;
     if (categoryIds.length > 0 && !b.categoryIds.some((c) => categoryIds.includes(c))) return false;
-    if (levels.length > 0 && !levels.includes(String(b.info.level))) return false;
-    if (
-      atos.length > 0 &&
-      !atos.some((a) => (a >= 4 ? Number(b.info.atos) >= 4 : Number(b.info.atos) === a))
-    ) {
-      return false;
-    }
+    if (!levels.every((l) => l.values.some((v) => l.match(b, v)))) return false;
     if (name !== '' && !String(b.info.name).toLowerCase().includes(name)) return false;
     return true;
   });

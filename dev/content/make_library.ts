@@ -20,6 +20,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
 import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
 import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
+import { chipBadge, tileCover, typeLabel } from './category_pictures';
 import { ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -341,14 +342,23 @@ function buildGuide(book: BookSource) {
   };
 }
 
-const TYPE_NAMES: Record<number, string> = { 1: '分级读物', 2: '漫画故事' };
+const TYPE_NAMES: Record<number, string> = { 1: '分级读物', 2: '漫画故事', 3: '小学', 4: '初中' };
 const CATEGORY_NAMES: Record<number, string> = {
   101: '动物',
   102: '生活',
   103: '科学',
   201: '动物乐园',
   202: '冒险',
+  203: '童话',
+  210: '趣味漫画',
+  220: '经典漫画',
+  300: '英语',
   301: '一年级上册',
+  302: '一年级下册',
+  310: '一年级',
+  320: '二年级',
+  401: '七年级',
+  402: '八年级',
 };
 
 function infoJson(
@@ -590,6 +600,20 @@ const fillerIcon = (title: string) => (icons[title.toLowerCase()] ? title.toLowe
 
 // ---- filler books ------------------------------------------------------
 
+/**
+ * Where filler book i stands: every fifth in the primary school's two units,
+ * the one after it in the junior school's two grades, the rest graded
+ * readers; so every filter row of the home narrows the shelf.
+ */
+function fillerShelfPlace(i: number): { typeId: number; categoryIds: number[] } {
+  if (i % 5 === 0) return { typeId: 3, categoryIds: [i % 10 === 0 ? 301 : 302] };
+  if (i % 5 === 1) return { typeId: 4, categoryIds: [i % 10 === 1 ? 401 : 402] };
+  return { typeId: 1, categoryIds: [101 + (i % 3)] };
+}
+
+/** The grade of the level panel's grade group: by level for the stories, in turn for the fillers. */
+const LEVEL_GRADES: Record<string, number> = { beginner: 1, intermediate: 2, advanced: 3 };
+
 function buildFillerMedia() {
   return fillerPages.map((p, i) => {
     const picture = put(
@@ -625,6 +649,7 @@ function main(): void {
       id: book.id,
       typeId: book.typeId,
       categoryIds: book.categoryIds,
+      grade: LEVEL_GRADES[book.level] ?? 1,
       info,
       shelf: shelfJson(info, book),
       pages: pages.map((p) => p.json),
@@ -653,8 +678,7 @@ function main(): void {
       kind: '',
       lexile: 100 + i * 10,
       atos: (i % 4) + 1,
-      typeId: i % 5 === 0 ? 3 : 1,
-      categoryIds: i % 5 === 0 ? [301] : [101 + (i % 3)],
+      ...fillerShelfPlace(i),
       status: 1,
       part: 0,
       pages: own.map((f) => f.page),
@@ -676,6 +700,7 @@ function main(): void {
       id,
       typeId: source.typeId,
       categoryIds: source.categoryIds,
+      grade: (i % 3) + 1,
       info,
       shelf: shelfJson(info, source),
       pages,
@@ -700,35 +725,59 @@ function main(): void {
   console.log(`catalog: ${catalog.books.length} books, ${written.size} media files`);
 }
 
+/**
+ * The categories answer. It holds every kind of filter row: a type whose
+ * categories have no children (chips right under the types), a type with
+ * tabs over chips, a school type with tabs over tiles (one tile with units,
+ * one without) and a school type without tabs (tiles right under the types).
+ */
 function categoriesJson() {
-  const cat = (id: number, pid: number, name: string, children: unknown[] = []) => ({
+  const icon = (name: string, svg: string) => put(`categories/${name}.svg`, svg);
+  const cat = (id: number, pid: number, children: unknown[] = [], picture = '') => ({
     id,
     pid,
     categoryIds: '',
-    name,
-    icon: '',
+    name: CATEGORY_NAMES[id] ?? '',
+    icon: picture,
     kind: '',
     sort: id,
     status: 1,
     children,
   });
+  const badge = (id: number, drawing: string) => icon(`chip_${id}`, chipBadge(drawing));
+  const tile = (id: number, color: string, drawing: string, children: unknown[] = []) =>
+    cat(id, 300, children, icon(`tile_${id}`, tileCover(id === 320 ? 'Grade 2' : 'Grade 1', color, drawing)));
+  const type = (id: number, categoryIds: string, kind: string, color: string) => ({
+    ...cat(id, 0),
+    name: TYPE_NAMES[id]!,
+    categoryIds,
+    kind,
+    icon: icon(`type_${id}`, typeLabel(TYPE_NAMES[id]!, color)),
+  });
   return {
     types: [
-      { ...cat(1, 0, TYPE_NAMES[1]!), categoryIds: '101,102,103', kind: 'graded' },
-      { ...cat(2, 0, TYPE_NAMES[2]!), categoryIds: '201,202', kind: 'comic' },
-      { ...cat(3, 0, '小学'), categoryIds: '300', kind: 'primary_school' },
+      type(1, '101,102,103', 'graded', '#58a0ff'),
+      type(2, '210,220', 'comic', '#ff9f43'),
+      type(3, '300', 'primary_school', '#2ecc8f'),
+      type(4, '401,402', 'junior_school', '#a57cf0'),
     ],
     categories: [
-      cat(101, 1, CATEGORY_NAMES[101]!),
-      cat(102, 1, CATEGORY_NAMES[102]!),
-      cat(103, 1, CATEGORY_NAMES[103]!),
-      cat(201, 2, CATEGORY_NAMES[201]!),
-      cat(202, 2, CATEGORY_NAMES[202]!),
-      cat(300, 3, '英语', [cat(310, 300, '一年级', [cat(301, 310, CATEGORY_NAMES[301]!)])]),
+      cat(101, 1, [], badge(101, 'cat')),
+      cat(102, 1, [], badge(102, 'house')),
+      cat(103, 1, [], badge(103, 'star')),
+      cat(210, 2, [cat(201, 210, [], badge(201, 'dog')), cat(202, 210, [], badge(202, 'map'))]),
+      cat(220, 2, [cat(203, 220, [], badge(203, 'moon'))]),
+      cat(300, 3, [
+        tile(310, '#4db6ff', 'apple', [cat(301, 310), cat(302, 310)]),
+        tile(320, '#ffb74d', 'kite'),
+      ]),
+      { ...cat(401, 4), icon: icon('tile_401', tileCover('Grade 7', '#9575cd', 'book')) },
+      { ...cat(402, 4), icon: icon('tile_402', tileCover('Grade 8', '#f06292', 'tree')) },
     ],
   };
 }
 
+/** The level groups: difficulty, ATOS ranges and school grades. */
 function levelsJson() {
   const sub = (id: number, name: string, type: string, value: string) => ({
     id,
@@ -737,34 +786,32 @@ function levelsJson() {
     value,
     sort: id,
   });
+  const group = (id: number, name: string, cnName: string, type: string, children: unknown[]) => ({
+    id,
+    name,
+    cnName,
+    type,
+    value: '',
+    sort: id,
+    children,
+  });
   return [
-    {
-      id: 1,
-      name: 'Level',
-      cnName: '难度',
-      type: 'level',
-      value: '',
-      sort: 1,
-      children: [
-        sub(11, '入门', 'level', 'beginner'),
-        sub(12, '进阶', 'level', 'intermediate'),
-        sub(13, '高阶', 'level', 'advanced'),
-      ],
-    },
-    {
-      id: 2,
-      name: 'ATOS',
-      cnName: '阅读等级',
-      type: 'atos',
-      value: '',
-      sort: 2,
-      children: [
-        sub(21, '1', 'atos', '1'),
-        sub(22, '2', 'atos', '2'),
-        sub(23, '3', 'atos', '3'),
-        sub(24, '4+', 'atos', '4'),
-      ],
-    },
+    group(1, 'Level', '难度', 'level', [
+      sub(11, '入门', 'level', 'beginner'),
+      sub(12, '进阶', 'level', 'intermediate'),
+      sub(13, '高阶', 'level', 'advanced'),
+    ]),
+    group(2, 'ATOS', '阅读等级', 'atos', [
+      sub(21, '0-1', 'atos', '0-1'),
+      sub(22, '1-2', 'atos', '1-2'),
+      sub(23, '2-3', 'atos', '2-3'),
+      sub(24, '3-4', 'atos', '3-4'),
+    ]),
+    group(3, '年级', 'Grade', 'grade', [
+      sub(31, '一年级', 'grade', '1'),
+      sub(32, '二年级', 'grade', '2'),
+      sub(33, '三年级', 'grade', '3'),
+    ]),
   ];
 }
 

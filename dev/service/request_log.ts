@@ -8,6 +8,8 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   query: Record<string, unknown>;
+  /** The query text as sent, keys in their order ("typeId=1&categoryId=11&categoryId=12"). */
+  search: string;
   body: unknown;
   headers: Record<string, string>;
   /** HTTP status of the answer. */
@@ -83,7 +85,7 @@ export class RequestLog {
   private chars = 0;
 
   add(
-    entry: Omit<RequestLogEntry, 'query' | 'headers' | 'body'> & {
+    entry: Omit<RequestLogEntry, 'query' | 'search' | 'headers' | 'body'> & {
       query: URLSearchParams;
       headers: IncomingHttpHeaders;
       body: unknown;
@@ -92,6 +94,7 @@ export class RequestLog {
     const logged: RequestLogEntry = {
       ...entry,
       query: queryForSigning(entry.query),
+      search: entry.query.toString(),
       headers: headersOfInterest(entry.headers),
       ...loggedBody(entry.body),
     };

@@ -8,7 +8,7 @@ import {
   type RouteOptions,
   type RouteRegistrar,
 } from '../types';
-import { bookById, vocabularyNote } from '../../content/index';
+import { bookById, catalog, vocabularyNote } from '../../content/index';
 
 interface Route {
   method: string;
@@ -99,7 +99,7 @@ describe('book routes', () => {
       (d: any) => d[0].backContent.content !== '',
     ],
     ['exercises/picture-book-exercises/101', (d: any) => d.length === 4],
-    ['picture-book-category', (d: any) => d.types.length === 3 && d.categories.length > 0],
+    ['picture-book-category', (d: any) => d.types.length === 4 && d.categories.length > 0],
     ['picture-book-category/levels', (d: any) => d[0].type === 'level'],
   ])('answers %s', async (path, check) => {
     expect(check(data(await s.get(L + path)))).toBe(true);
@@ -126,6 +126,26 @@ describe('book routes', () => {
       data(await s.get(`${L}picture-book/list/1/20?level=advanced`)) as { level: string }[]
     ).map((b) => b.level);
     expect(new Set(advanced)).toEqual(new Set(['advanced']));
+  });
+
+  it.each([
+    // Every level group narrows by its own rule; several values of one group widen it.
+    ['atos=0-1', (b: any) => b.atos > 0 && b.atos <= 1],
+    ['atos=1-2&atos=3-4', (b: any) => b.atos === 2 || b.atos === 4],
+    ['typeId=3&categoryId=-1&categoryId=301&categoryId=302', (b: any) => b.type === '小学'],
+    ['typeId=4&categoryId=402', (b: any) => b.type === '初中'],
+  ])('narrows the shelf by %s', async (q, check) => {
+    const books = data(await s.get(`${L}picture-book/list/1/20?${q}`)) as any[];
+    expect(books.length).toBeGreaterThan(0);
+    expect(books.every(check)).toBe(true);
+  });
+
+  it('narrows by grade and keeps a category without books empty', async () => {
+    const ids = async (q: string) =>
+      (data(await s.get(`${L}picture-book/list/1/20?${q}`)) as any[]).map((b) => b.id);
+    const ofGrade = (g: number) => catalog.books.filter((b) => b.grade === g).map((b) => b.id);
+    expect(await ids('grade=2')).toEqual(ofGrade(2).slice(0, 20));
+    expect(await ids('typeId=2&categoryId=203')).toEqual([]);
   });
 
   it('gives a user only their own collected words', async () => {

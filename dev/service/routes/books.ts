@@ -68,7 +68,7 @@ export function register(r: RouteRegistrar): void {
     if (page === undefined || page < 1) return businessError(400, '参数错误');
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
-  r.get(`${LIB}picture-book-category`, () => ok(catalog.categories));
+  r.get(`${LIB}picture-book-category`, (ctx) => ok(withOrigin(catalog.categories, ctx.origin)));
   r.get(`${LIB}picture-book-category/levels`, () => ok(catalog.levels));
 
   r.get(`${LIB}picture-book/:id`, (ctx) => withBook(ctx, ctx.params.id, (b) => b.info));

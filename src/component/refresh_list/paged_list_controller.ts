@@ -1,0 +1,108 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { LoadState } from '../custom_refresh_footer';
+
+export type PageLoader<T> = () => Promise<readonly T[]>;
+
+/**
+ * The paging of a pull-to-refresh list: the items, a first-page load that
+ * replaces them, and next-page loads that append, one at a time and at most
+ * one per `throttleMs`. An empty next page ends the list until it is
+ * replaced; a failed one only stops the spinner and leaves a retry.
+ *
+ * Every replacement starts a new generation: an answer of an older one (a
+ * next page that arrives after a refresh or a filter change, or an older
+ * replacement that arrives after a newer one) is dropped.
+ */
+export class PagedListController<T> extends ChangeNotifier {
+  items: readonly T[] = [];
+  /** A load is under way: the list shows a spinner at its end. */
+  isLoading = true;
+  /** The last next page was empty. */
+  noMore = false;
+  isLoadingMore = false;
+  /** The last next page failed; a tap on the footer retries it. */
+  loadMoreFailed = false;
+  /** Replacements so far; also what a late answer is checked against. */
+  generation = 0;
+  private lastLoadMoreTime: number;
+  private replacing = 0;
+  private closed = false;
+  private readonly now: () => number;
+  private readonly throttleMs: number;
+  private readonly onLoadMoreError: (error: unknown) => void;
+
+  constructor(
+    options: { now?: () => number; throttleMs?: number; onLoadMoreError?: (error: unknown) => void } = {},
+  ) {
+    super();
+    this.now = options.now ?? (() => Date.now());
+    this.throttleMs = options.throttleMs ?? 500;
+    this.onLoadMoreError = options.onLoadMoreError ?? (() => {});
+    this.lastLoadMoreTime = this.now();
+  }
+
+  /** Loads the first page and puts it in place of the items. */
+  async replace(loader: PageLoader<T>): Promise<void> {
+    const generation = ++this.generation;
+    this.replacing++;
+    let list: readonly T[];
+    try {
+      list = await loader();
+    } finally {
+      this.replacing--;
+    }
+    if (this.closed || generation !== this.generation) return;
+    this.items = [...list];
+    this.noMore = false;
+    this.isLoading = false;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the next page unless the list has ended, a load runs or the last
+   * one began too recently. While a replacement is on its way the next page
+   * would belong to the list it replaces, so none starts.
+   */
+  async loadMore(loader: PageLoader<T>, options: { ignoreThrottle?: boolean } = {}): Promise<void> {
+    if (this.noMore || this.isLoading || this.isLoadingMore || this.replacing > 0) return;
+    const now = this.now();
+    if (!options.ignoreThrottle && Math.trunc(now - this.lastLoadMoreTime) < this.throttleMs) return;
+    this.lastLoadMoreTime = now;
+    this.isLoadingMore = true;
+    this.isLoading = true;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+    const generation = this.generation;
+    try {
+      const list = await loader();
+      if (this.closed || generation !== this.generation) return;
+      if (list.length === 0) this.noMore = true;
+      else this.items = [...this.items, ...list];
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (e) {
+      this.onLoadMoreError(e);
+      if (this.closed || generation !== this.generation) return;
+      this.isLoading = false;
+      this.loadMoreFailed = true;
+      this.notifyListeners();
+    } finally {
+      this.isLoadingMore = false;
+    }
+  }
+
+  /** What the footer shows. */
+  get footerState(): LoadState {
+    if (this.isLoading) return LoadState.loading;
+    if (this.loadMoreFailed) return LoadState.failed;
+    if (this.noMore) return LoadState.noMore;
+    return LoadState.idle;
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.items = [];
+    super.dispose();
+  }
+}

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { libraryRootNavigatorKey } from '../../../core/navigation/root_navigator_key';
+import { OverlayHostView } from '../../../core/overlay_host';
+import { LibraryFeature } from '../../../library_feature';
+import { logSink } from '../../../utils/app_logger';
+import { LibraryBookModel } from '../model/library_book_model';
+import { BookShelfList, type BookShelfListState } from './book_shelf_list';
+
+const book = (id: number, extra: Record<string, unknown> = {}) =>
+  LibraryBookModel.fromJson({ id, status: 1, cover: `https://x/${id}.png`, ...extra });
+const books = (from: number, n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => book(from + i, extra));
+
+const opened: unknown[] = [];
+const write = logSink.write;
+
+beforeEach(() => {
+  logSink.write = () => {};
+  opened.length = 0;
+  vi.spyOn(LibraryFeature, 'navigationConfig', 'get').mockReturnValue({
+    navigateToLibraryIntroductionPage: (o: { extra?: unknown }) => (opened.push(o.extra), Promise.resolve()),
+  } as never);
+});
+
+afterEach(() => {
+  cleanup();
+  libraryRootNavigatorKey.overlay.clear();
+  logSink.write = write;
+});
+
+async function shelf(first: LibraryBookModel[], more: () => Promise<LibraryBookModel[]> = async () => []) {
+  const ref = createRef<BookShelfListState>();
+  const onTap = vi.fn();
+  const filter = { next: [] as LibraryBookModel[] };
+  // Each look at the clock is a second later: no next page waits for the throttle.
+  let clock = 0;
+  const now = () => (clock += 1000);
+  const view = render(
+    <>
+      <BookShelfList
+        ref={ref}
+        bookWidth={100}
+        onRefresh={async () => first}
+        onLoadMore={more}
+        onFilter={async () => filter.next}
+        onTap={onTap}
+        now={now}
+      />
+      <OverlayHostView host={libraryRootNavigatorKey.overlay} />
+    </>,
+  );
+  await act(async () => {});
+  const rows = () =>
+    [...view.container.querySelectorAll('[data-testid="shelf-row"]')].map((row) =>
+      [...row.children[1]!.children].map(
+        (slot) => slot.querySelector('[data-book-id]')?.getAttribute('data-book-id') ?? '-',
+      ),
+    );
+  return { view, ref, onTap, filter, rows };
+}
+
+describe('BookShelfList', () => {
+  it('stands 7 books in two rows, the second with three empty slots on its right', async () => {
+    const { rows } = await shelf(books(1, 7));
+    expect(rows()).toEqual([
+      ['1', '2', '3', '4', '5'],
+      ['6', '7', '-', '-', '-'],
+    ]);
+  });
+
+  it('shows the empty picture while it has no books', async () => {
+    const { view } = await shelf([]);
+    expect(view.container.querySelector('[data-testid="book-shelf"]')!.getAttribute('data-state')).toBe(
+      'empty',
+    );
+    expect(view.container.querySelector('img')!.getAttribute('src')).toContain('native_book_shelf_empty.png');
+  });
+
+  it('fills the partial last row when the next page arrives', async () => {
+    const { view, rows } = await shelf(books(1, 7), async () => books(8, 4));
+    const list = view.container.querySelector('[data-testid="book-shelf"]') as HTMLDivElement;
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    expect(rows()).toEqual([
+      ['1', '2', '3', '4', '5'],
+      ['6', '7', '8', '9', '10'],
+      ['11', '-', '-', '-', '-'],
+    ]);
+  });
+
+  it('shows every new book after a reload', async () => {
+    const { ref, filter, rows } = await shelf(books(1, 7));
+    filter.next = books(50, 3);
+    await act(() => ref.current!.getFilteredBooks());
+    expect(rows()).toEqual([['50', '51', '52', '-', '-']]);
+  });
+
+  it.each([
+    [0, null],
+    [3, 'Part 3'],
+  ])('part %i: tag %s', async (part, tag) => {
+    const { view } = await shelf([book(1, { part })]);
+    expect(view.container.querySelector('[data-testid="part-tag"]')?.textContent ?? null).toBe(tag);
+  });
+
+  it('opens a book that may open, after the home closes its popup', async () => {
+    const { view, onTap } = await shelf([book(7)]);
+    fireEvent.click(view.container.querySelector('[data-book-id="7"]')!);
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(opened).toEqual([{ pictureBookId: 7 }]);
+  });
+
+  it('shows the alert picture for a book of status 0 and opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { view, onTap } = await shelf([book(9, { status: 0 })]);
+      fireEvent.click(view.container.querySelector('[data-book-id="9"]')!);
+      expect(onTap).toHaveBeenCalledOnce();
+      expect(opened).toEqual([]);
+      expect(view.container.querySelector('[data-testid="custom-toast"]')).not.toBeNull();
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(view.container.querySelector('[data-testid="custom-toast"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

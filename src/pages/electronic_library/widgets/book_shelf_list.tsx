@@ -1,0 +1,172 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { CustomRefreshFooter } from '../../../component/custom_refresh_footer';
+import { PagedListController, type PageLoader } from '../../../component/refresh_list/paged_list_controller';
+import { PullToRefreshList } from '../../../component/refresh_list/pull_to_refresh_list';
+import { useListenable } from '../../../utils/use_listenable';
+import { LibraryFeature } from '../../../library_feature';
+import { AppLogger } from '../../../utils/app_logger';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { showCustomToast } from '../../../component/overlay/custom_toast';
+import { sh, w } from '../../../utils/screen_util';
+import type { LibraryBookModel } from '../model/library_book_model';
+import { ShelfRow, toRows } from './shelf_row';
+
+/** What the home page calls on the shelf through its key. */
+export interface BookShelfListState {
+  /** Loads the first page of the current filter through `onFilter`. */
+  getFilteredBooks(): Promise<void>;
+}
+
+export interface BookShelfListProps {
+  ref?: Ref<BookShelfListState>;
+  /** Width of one book in design units. */
+  bookWidth: number;
+  /** The first page of the current filter (first load and pull-down). */
+  onRefresh: PageLoader<LibraryBookModel>;
+  /** The next page; a failure rejects, so the footer offers a retry. */
+  onLoadMore: PageLoader<LibraryBookModel>;
+  /** The first page after a filter change. */
+  onFilter: PageLoader<LibraryBookModel>;
+  /** Runs when a book is tapped, before it opens. */
+  onTap: () => void;
+  /** The user starts scrolling the shelf. */
+  onScrollStart?: () => void;
+  /** Test seam: the paging's clock. */
+  now?: () => number;
+}
+
+/** The shelf opens a book that may open; one that may not shows the alert picture. */
+export function _onBookTap(book: LibraryBookModel): void {
+  if (book.status !== 0) {
+    void LibraryFeature.navigationConfig.navigateToLibraryIntroductionPage({
+      extra: { pictureBookId: book.id },
+    });
+  } else {
+    showCustomToast();
+  }
+}
+
+/**
+ * The paged shelf of the library home: rows of five books on shelf boards.
+ * It loads its first page when it is built, reloads on a pull-down and when
+ * the home reports a filter change, and asks for the next page when the user
+ * scrolls within half a screen of the end. Props are the home's stable
+ * loaders, so the home's own changes do not render it again.
+ */
+export const BookShelfList = memo(function BookShelfList({
+  ref,
+  bookWidth,
+  onRefresh,
+  onLoadMore,
+  onFilter,
+  onTap,
+  onScrollStart,
+  now,
+}: BookShelfListProps) {
+  const [paging] = useState(
+    () =>
+      new PagedListController<LibraryBookModel>({
+        now,
+        onLoadMoreError: (e) => AppLogger.error(`加载更多图书失败: ${String(e)}`),
+      }),
+  );
+  useListenable(paging);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const loaders = useRef({ onRefresh, onLoadMore, onFilter, onTap });
+  loaders.current = { onRefresh, onLoadMore, onFilter, onTap };
+
+  const _loadInitialData = useCallback(() => paging.replace(() => loaders.current.onRefresh()), [paging]);
+  const _loadMore = useCallback(
+    (ignoreThrottle = false) => paging.loadMore(() => loaders.current.onLoadMore(), { ignoreThrottle }),
+    [paging],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({ getFilteredBooks: () => paging.replace(() => loaders.current.onFilter()) }),
+    [paging],
+  );
+
+  useEffect(() => {
+    void _loadInitialData();
+    return () => paging.dispose();
+  }, [_loadInitialData, paging]);
+
+  // A replaced list starts at its first row.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [paging.generation]);
+
+  const _onScroll = useCallback(
+    (el: HTMLDivElement) => {
+      const remaining = el.scrollHeight - el.clientHeight - el.scrollTop;
+      if (remaining <= 0.5 * sh()) void _loadMore();
+    },
+    [_loadMore],
+  );
+
+  const onBookTap = useCallback((book: LibraryBookModel) => {
+    loaders.current.onTap();
+    _onBookTap(book);
+  }, []);
+
+  // A row is built once and reused while it holds the same books; a grown last row is built again.
+  const rowCache = useRef<{ generation: number; rows: Map<number, { ids: string; view: ReactElement }> }>({
+    generation: -1,
+    rows: new Map(),
+  });
+  if (rowCache.current.generation !== paging.generation) {
+    rowCache.current = { generation: paging.generation, rows: new Map() };
+  }
+  const rowViews = toRows(paging.items).map((books, index) => {
+    const ids = books.map((b) => b.id).join(',');
+    const cached = rowCache.current.rows.get(index);
+    if (cached && cached.ids === ids) return cached.view;
+    const view = <ShelfRow key={index} books={books} bookWidth={bookWidth} onBookTap={onBookTap} />;
+    rowCache.current.rows.set(index, { ids, view });
+    return view;
+  });
+
+  if (paging.items.length === 0) {
+    return (
+      <div
+        data-testid="book-shelf"
+        data-state="empty"
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {AssetHelper.assetImage('assets/electronic_library_page/native_book_shelf_empty.png', {
+          width: w(149),
+        })}
+      </div>
+    );
+  }
+  return (
+    <PullToRefreshList
+      testId="book-shelf"
+      scrollRef={scrollRef}
+      onRefresh={_loadInitialData}
+      onScroll={_onScroll}
+      onScrollStart={onScrollStart}
+      footer={<CustomRefreshFooter state={paging.footerState} onRetry={() => void _loadMore(true)} />}
+      style={{ paddingTop: w(10) }}
+    >
+      {rowViews}
+    </PullToRefreshList>
+  );
+});

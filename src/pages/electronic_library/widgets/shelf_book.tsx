@@ -1,0 +1,115 @@
+import { memo, useState } from 'react';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { buildText } from '../../../utils/build_text';
+import { w } from '../../../utils/screen_util';
+import type { LibraryBookModel } from '../model/library_book_model';
+
+const A = 'assets/electronic_library_page/';
+export const DEFAULT_BOOK_COVER = `${A}default_book_cover.png`;
+/** Covers are drawn 3 : 4; a cover of another shape is cut or padded, so every book stands alike. */
+export const COVER_ASPECT = 4 / 3;
+
+/** The text of the part tag, or null when the book has none. */
+export function partLabel(part: number): string | null {
+  return part !== 0 ? `Part ${part}` : null;
+}
+
+/** The cover at `url`, or the default cover when it cannot be loaded. */
+function CoverImage({ url, width }: { url: string; width: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const broken = url === '' || failedUrl === url;
+  return (
+    <img
+      src={broken ? AssetHelper.url(DEFAULT_BOOK_COVER) : url}
+      alt=""
+      draggable={false}
+      data-cover={broken ? 'default' : 'own'}
+      onError={() => setFailedUrl(url)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width,
+        height: '100%',
+        objectFit: 'cover',
+        display: 'block',
+      }}
+    />
+  );
+}
+
+/**
+ * One book as it stands on a shelf: its cover in a book shape with a spine
+ * shadow, a shadow under it and, for a part of a series, the "Part N" tag.
+ * The whole book is the tap target.
+ */
+export const ShelfBook = memo(function ShelfBook({
+  book,
+  bookWidth,
+  onTap,
+}: {
+  book: LibraryBookModel;
+  /** Width in design units. */
+  bookWidth: number;
+  onTap: (book: LibraryBookModel) => void;
+}) {
+  const width = w(bookWidth);
+  const height = width * COVER_ASPECT;
+  const part = partLabel(book.part);
+  return (
+    <div
+      role="button"
+      data-testid="shelf-book"
+      data-book-id={book.id}
+      onClick={() => onTap(book)}
+      style={{ position: 'relative', width, height, cursor: 'pointer' }}
+    >
+      {AssetHelper.assetImage(`${A}book_bottom_shadow.png`, {
+        fit: 'fill',
+        style: {
+          position: 'absolute',
+          left: -w(6),
+          right: -w(10),
+          bottom: -w(8),
+          width: 'auto',
+          height: w(16),
+        },
+      })}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          borderRadius: `${w(4)}px ${w(14)}px ${w(14)}px ${w(4)}px`,
+          boxShadow: `${w(3)}px ${w(3)}px 0 rgba(0,0,0,0.16)`,
+          background: '#e9eef5',
+        }}
+      >
+        <CoverImage url={book.cover} width={width} />
+        {AssetHelper.assetImage(`${A}book_left_shadow.png`, {
+          fit: 'fill',
+          style: { position: 'absolute', left: 0, top: 0, width: w(12), height: '100%' },
+        })}
+        {part && (
+          <div
+            data-testid="part-tag"
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: w(57),
+              height: w(17),
+              background: 'rgba(0,0,0,0.49)',
+              borderTopLeftRadius: w(8),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {buildText(part, 11, { color: 0xffffffff })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,91 @@
+import { memo } from 'react';
+import { AssetHelper } from '../../../utils/asset_helper';
+import { w } from '../../../utils/screen_util';
+import type { LibraryBookModel } from '../model/library_book_model';
+import { COVER_ASPECT, ShelfBook } from './shelf_book';
+
+export const BOOKS_PER_ROW = 5;
+/** Free space on either side of a book's slot, in design units. */
+export const SLOT_MARGIN = 18;
+export const BOARD_WIDTH = 720;
+/** The board picture is 720 x 56; books stand on its top face, this far above its bottom. */
+const BOARD_HEIGHT = 56;
+const STAND_LINE = 34;
+/** Space between two rows, in design units. */
+export const ROW_GAP = 15;
+
+/** Consecutive runs of `size` items; the last holds the rest. */
+export function toRows<T>(items: readonly T[], size = BOOKS_PER_ROW): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
+
+/** The height of one row (without the gap) in pixels. */
+export function shelfRowHeight(bookWidth: number): number {
+  return w(bookWidth) * COVER_ASPECT + w(STAND_LINE);
+}
+
+/**
+ * A shelf board with up to five books standing on it, each in its column:
+ * a shorter row keeps its empty slots on the right. The board is 720 design
+ * units wide, or the row's width where that is less.
+ */
+export const ShelfRow = memo(function ShelfRow({
+  books,
+  bookWidth,
+  onBookTap,
+}: {
+  books: readonly LibraryBookModel[];
+  /** Width of one book in design units. */
+  bookWidth: number;
+  onBookTap: (book: LibraryBookModel) => void;
+}) {
+  const slots = Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
+  return (
+    <div
+      data-testid="shelf-row"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: shelfRowHeight(bookWidth),
+        marginBottom: w(ROW_GAP),
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          bottom: 0,
+          transform: 'translateX(-50%)',
+          width: `min(${w(BOARD_WIDTH)}px, 100%)`,
+          height: w(BOARD_HEIGHT),
+        }}
+      >
+        {AssetHelper.assetImage('assets/electronic_library_page/book_shelf.png', {
+          fit: 'fill',
+          style: { width: '100%', height: '100%' },
+        })}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: w(STAND_LINE),
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        {slots.map((book, i) => (
+          <div
+            key={book ? `b${book.id}-${i}` : `empty-${i}`}
+            style={{ width: w(bookWidth), margin: `0 ${w(SLOT_MARGIN)}px` }}
+          >
+            {book && <ShelfBook book={book} bookWidth={bookWidth} onTap={onBookTap} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
