@@ -11,6 +11,7 @@ import { describeValue } from '../src/core/navigation/route_pages';
 import { encodeJson } from '../src/utils/json/json_writer';
 import {
   launchBrowser,
+  moduleFrame,
   openHost,
   startService,
   type LaunchedBrowser,
@@ -57,15 +58,9 @@ async function settled(frame: Frame): Promise<void> {
   await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
 }
 
-/** Opens a book's introduction page the way the shelf does, and waits until its loading view has gone. */
+/** Opens a book's introduction page from the home shelf, and waits until its loading view has gone. */
 async function openBook(frame: Frame, id: number): Promise<void> {
-  await frame.evaluate(
-    (pictureBookId) =>
-      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-        extra: { pictureBookId },
-      }),
-    id,
-  );
+  await frame.locator(`${HOME} [data-testid="shelf-book"][data-book-id="${id}"]`).click();
   await frame.locator(`${intro(id)} [data-testid="introduction-name"]`).waitFor();
   await expect.poll(() => frame.locator(`${intro(id)} [data-testid="loading-page"]`).count()).toBe(0);
   await settled(frame);
@@ -111,8 +106,15 @@ const stageTypes = (frame: Frame, id: number) =>
     .locator(`${intro(id)} [data-testid^="stage-card-"]`)
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.slice('stage-card-'.length)));
 
+/** The requests of the introduction page: the home's shelf and filters left out. */
 const apiLog = async (): Promise<RequestLogEntry[]> =>
-  (await svc.log()).filter((e) => e.path.startsWith('/op-') && e.path !== `${LIB}account/login`);
+  (await svc.log()).filter(
+    (e) =>
+      e.path.startsWith('/op-') &&
+      e.path !== `${LIB}account/login` &&
+      !e.path.startsWith(`${LIB}picture-book/list/`) &&
+      !e.path.startsWith(`${LIB}picture-book-category`),
+  );
 
 let nonce = 700000;
 /** Reports a finished stage as the stage page would, signed as the user. */
@@ -368,5 +370,56 @@ describe('introduction page of each book kind', () => {
       await expect.poll(async () => (await top(frame)).path).toBe('/electronic_library');
       await settled(frame);
     }
+  });
+});
+
+describe('deep link from the host', () => {
+  it('opens the stage once per start and sets the flag; back from the deep-linked page closes the module', async () => {
+    const deepLink = {
+      bookId: '101',
+      readingType: 'whileReading',
+      learnPracticingType: 'readingPictureBook',
+    };
+    const flag = (f: Frame) =>
+      f.evaluate(
+        () => JSON.parse(localStorage.getItem('kv:sdk_first_load_completed') ?? 'null') as boolean | null,
+      );
+    let frame = await openHost(page, svc.url, { debug: true, deepLink });
+    await expect.poll(async () => (await top(frame)).path, { timeout: 20000 }).toBe('/learn_picture_books');
+    expect((await top(frame)).args).toMatchObject({ pictureBookId: 101, type: 'read' });
+    expect(await flag(frame)).toBe(true);
+    await settled(frame);
+    await popTop(frame);
+    expect(await frame.locator(intro(101)).getAttribute('data-back-root')).toBe('true');
+
+    // The same book opened again in this run shows its page and stays there.
+    await frame.evaluate(
+      () =>
+        void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
+          extra: { pictureBookId: 101 },
+        }),
+    );
+    await expect.poll(async () => (await top(frame)).args).toEqual({ pictureBookId: 101 });
+    await expect.poll(() => frame.locator(`${intro(101)} [data-testid="loading-page"]`).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect((await top(frame)).path).toBe('/library_introduction_page');
+    await popTop(frame);
+
+    await frame.locator(`${intro(101)} [data-testid="back-button"]`).click();
+    await page.waitForFunction(() => window.moduleClosed === true);
+
+    // A new start of the module follows the link again.
+    await page.locator('[data-action="restart"]:visible').first().click();
+    await expect
+      .poll(
+        async () => {
+          frame = await moduleFrame(page);
+          return frame
+            .evaluate(() => (window as any).__library?.libraryGoRouterProvider?.().top.path ?? null)
+            .catch(() => null);
+        },
+        { timeout: 20000 },
+      )
+      .toBe('/learn_picture_books');
   });
 });

@@ -139,6 +139,7 @@ export function LibraryIntroductionPage({
     <div
       data-route="/library_introduction_page"
       data-book-id={pictureBookId}
+      data-back-root={isBackRoot ? 'true' : undefined}
       style={{ position: 'absolute', inset: 0 }}
     >
       <IntroductionBackground onBack={() => state.onBack(() => route.pop())}>
