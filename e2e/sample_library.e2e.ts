@@ -127,7 +127,8 @@ describe('sample library in the browser', () => {
       if (Array.isArray(value)) value.forEach(collect);
       else if (value && typeof value === 'object')
         for (const [k, v] of Object.entries(value)) {
-          if (k === 'pic_url' && typeof v === 'string') pictures.add(v);
+          // The game host hands its games every address over https (one sample is written http://).
+          if (k === 'pic_url' && typeof v === 'string') pictures.add(v.replace(/^http:\/\//, 'https://'));
           else collect(v);
         }
     };

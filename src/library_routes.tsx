@@ -14,6 +14,7 @@
  */
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
+import { MyMiddleLayerRoute } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
   anyValue,
@@ -290,6 +291,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({
     path: '/listen_rhyme_picture_book',

@@ -1,5 +1,7 @@
 /** Media URLs in the catalog start with this; the service puts its own origin in its place. */
 export const ORIGIN = '{origin}';
+/** The same origin written with http: (a courseware address the module must upgrade). */
+export const INSECURE_ORIGIN = '{insecure-origin}';
 
 export interface CatalogBook {
   id: number;

@@ -97,8 +97,9 @@ describe('sample library answers', () => {
       templateName: string;
       data: { quesArr: unknown[] };
     }[];
-    expect(new Set(items.map((i) => i.templateName))).toEqual(
-      new Set([
+    // The game host's own cases add a template no game has.
+    expect([...new Set(items.map((i) => i.templateName))]).toEqual(
+      expect.arrayContaining([
         'KV_Game_Card',
         'KV_GAME_Choice',
         'KV_Game_Link',

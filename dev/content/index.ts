@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
 import { JsonReal } from '../../src/utils/json/json_writer';
-import { ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
+import { INSECURE_ORIGIN, ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 
 export type { Catalog, CatalogBook };
 
@@ -27,10 +27,18 @@ export function bookById(id: number): CatalogBook | undefined {
   return byId.get(id);
 }
 
-/** A copy of a catalog value with every media URL on the given origin ("https://127.0.0.1:8443"). */
+/**
+ * A copy of a catalog value with every media URL on the given origin
+ * ("https://127.0.0.1:8443"); the insecure marker gives the same origin with http:.
+ */
 export function withOrigin<T>(value: T, origin: string): T {
+  const insecure = origin.replace(/^https:/, 'http:');
   const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return v.startsWith(`${ORIGIN}/`) ? origin + v.slice(ORIGIN.length) : v;
+    if (typeof v === 'string') {
+      if (v.startsWith(`${ORIGIN}/`)) return origin + v.slice(ORIGIN.length);
+      if (v.startsWith(`${INSECURE_ORIGIN}/`)) return insecure + v.slice(INSECURE_ORIGIN.length);
+      return v;
+    }
     if (v instanceof JsonReal || v === null || typeof v !== 'object') return v;
     if (Array.isArray(v)) return v.map(walk);
     return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item)]));

@@ -21,7 +21,7 @@ import { encodeJson, real } from '../../src/utils/json/json_writer';
 import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
 import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
 import { chipBadge, tileCover, typeLabel } from './category_pictures';
-import { ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
+import { INSECURE_ORIGIN, ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'library');
@@ -581,6 +581,97 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   return { syllabi, exercises };
 }
 
+// ---- game host cases ---------------------------------------------------
+
+/**
+ * Syllabi of the game host's own cases, over the first book's words: one
+ * item; an unknown template between two games; three games whose questions
+ * come with and without "rightArr", with an option whose "isFill" and
+ * "pic_url" are null and a picture written http:// on the service's origin.
+ */
+function gameHostSyllabi(cards: Card[]): Record<string, unknown[]> {
+  const [a, b, c] = cards as [Card, Card, Card];
+  const opt = (card: Card) => ({
+    text: card.word.toLowerCase(),
+    audio_url: card.wordAudioUrl,
+    pic_url: card.imageUrl,
+  });
+  const item = (id: number, templateName: string, data: unknown) => ({ id, templateName, data });
+  const match = (title: string) => ({
+    title,
+    quesArr: [
+      { optionTypeText: true, optionTypePic: true, optionTypeAudio: false, optionArr: [a, b, c].map(opt) },
+    ],
+  });
+  const word = a.word.toLowerCase();
+  return {
+    '90001': [
+      item(900011, 'KV_GAME_Choice', {
+        title: 'Listen and choose.',
+        quesArr: [
+          {
+            quesTypeText: true,
+            optionTypeText: true,
+            optionCount: 2,
+            text: `Which word is "${a.wordTranslation}"?`,
+            audio_url: a.wordAudioUrl,
+            optionArr: [
+              { ...opt(a), answer: 'isRight' },
+              { ...opt(b), answer: 'isWrong' },
+            ],
+          },
+        ],
+      }),
+    ],
+    '90002': [
+      item(900021, 'KV_Game_Card', match('Look and match.')),
+      item(900022, 'KV_Game_Puzzle', {
+        title: 'A game this module does not have.',
+        quesArr: [{ text: 'puzzle' }],
+      }),
+      item(900023, 'KV_Game_Link', match('Link the pairs.')),
+    ],
+    '90003': [
+      item(900031, 'KV_Game_Card', {
+        title: 'Look and match.',
+        quesArr: [
+          {
+            optionTypeText: true,
+            optionTypePic: true,
+            text: 'Look and match.',
+            pic_url: a.imageUrl.replace(`${ORIGIN}/`, `${INSECURE_ORIGIN}/`),
+            optionArr: [a, b, c].map(opt),
+          },
+        ],
+      }),
+      item(900032, 'KV_Game_Sort', {
+        title: 'Put the words in order.',
+        quesArr: [
+          {
+            optionTypeText: true,
+            text: `I see a ${word}.`,
+            optionArr: ['I', 'see', 'a', word].map((text) => ({ text })),
+            rightArr: ['I', 'see', 'a', word].map((text) => ({ text })),
+          },
+        ],
+      }),
+      item(900033, 'KV_Game_Sort_Word', {
+        title: word,
+        quesArr: [
+          {
+            text: word,
+            optionTypeText: true,
+            pic_url: a.imageUrl,
+            optionArr: [...word].map((letter, i) =>
+              i === 1 ? { text: letter, isFill: null, pic_url: null } : { text: letter, isFill: i === 0 },
+            ),
+          },
+        ],
+      }),
+    ],
+  };
+}
+
 /** The portrait cover of the shelf and the landscape one, each a title over the book's main picture. */
 function covers(dir: string, name: string, icon: string, sky: string, ground: string): [string, string] {
   const scene = (width: number, height: number, size: number) => ({
@@ -660,6 +751,8 @@ function main(): void {
     };
     catalog.books.push(entry);
   }
+
+  Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

@@ -212,20 +212,35 @@ const pictures = {
   'learn_picture_books/complete_default_icon.png': [48, 48, check('#F8AB37')],
   'learn_picture_books/complete_medium_icon.png': [48, 48, check('#1E7EF9')],
   'learn_picture_books/complete_high_icon.png': [48, 48, check('#2BA67E')],
-  'learn_picture_books/complete_img_native.png': [
+};
+
+// The trophy of a finished stage: the readers' completion popup and the game host's end panel.
+const trophy = [
+  600,
+  480,
+  svg(
     600,
     480,
-    svg(
-      600,
-      480,
-      `<ellipse cx="300" cy="440" rx="200" ry="24" fill="#000" opacity="0.08"/>
+    `<ellipse cx="300" cy="440" rx="200" ry="24" fill="#000" opacity="0.08"/>
        <path d="M210 120 H390 V220 Q390 320 300 330 Q210 320 210 220 Z" fill="#FFC83D"/><path d="M230 130 H300 V320 Q230 300 230 220 Z" fill="#FFE28A"/>
        <path d="M210 150 Q150 150 160 210 Q170 260 220 260" fill="none" stroke="#FFC83D" stroke-width="18"/><path d="M390 150 Q450 150 440 210 Q430 260 380 260" fill="none" stroke="#FFC83D" stroke-width="18"/>
        <rect x="270" y="330" width="60" height="50" fill="#F5A020"/><rect x="220" y="378" width="160" height="44" rx="12" fill="#EB8B04"/>
        ${star(300, 215, 44, '#FFFFFF', '#FFF3C4')}${star(110, 110, 30, '#FFD23F')}${star(500, 90, 26, '#FF9F6B')}${star(520, 300, 20, '#4BCD9D')}${star(80, 320, 18, '#57B2FD')}`,
-    ),
-  ],
-};
+  ),
+];
+pictures['learn_picture_books/complete_img_native.png'] = trophy;
+pictures['images/word_cards/complete_img_native.png'] = trophy;
+
+// "Play again": a white circular arrow.
+pictures['common/refresh_icon.png'] = [
+  36,
+  36,
+  svg(
+    36,
+    36,
+    `<path d="M29 18 A11 11 0 1 1 25.8 10.2" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/><path d="M20.5 4.5 L28.5 9.5 L21.5 15 Z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+  ),
+];
 
 // The collect star of the word cards, filled when collected, in each level's colour.
 const levelColours = { yellow: '#F8AB37', blue: '#1E7EF9', green: '#2BA67E' };
