@@ -266,7 +266,13 @@ describe('introduction page of a normal book', () => {
       const reloads = testId.startsWith('stage-card-')
         ? [`${LIB}bookshelf/book/completed-modules/${ANNA}/101`]
         : [];
-      await expect.poll(async () => (await apiLog()).slice(before).map((e) => e.path)).toEqual(reloads);
+      // (Stage pages built by now load their own data too.)
+      const finishedAsked = async () =>
+        (await apiLog())
+          .slice(before)
+          .map((e) => e.path)
+          .filter((p) => p.includes('/completed-modules/'));
+      await expect.poll(finishedAsked).toEqual(reloads);
     }
   });
 
