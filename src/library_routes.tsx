@@ -46,6 +46,10 @@ import { ElectronicLibraryPage } from './pages/electronic_library/electronic_lib
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
+const SearchPage = lazyPage(
+  () => import('./pages/electronic_library/search/search_page'),
+  (m) => m.SearchPage,
+);
 const LibraryIntroductionPage = lazyPage(
   () => import('./pages/library_introduction_page/library_introduction_page'),
   (m) => m.LibraryIntroductionPage,
@@ -155,6 +159,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'SearchPage',
     mode: 'none',
     specs: [],
+    build: () => <SearchPage />,
   }),
   libraryRoute({
     path: '/my_picture_book_works',

@@ -191,8 +191,8 @@ png(
   `${E}/search_bg_01.png`,
   220,
   140,
-  `<path d="M0 140 V60 Q50 20 110 60 T220 100 V140 Z" fill="#dff2e6"/>
-   <path d="M0 140 V95 Q60 70 130 100 T220 130 V140 Z" fill="#c6ead3"/>
+  `<path d="M0 140 V60 Q50 20 110 70 T220 140 Z" fill="#dff2e6"/>
+   <path d="M0 140 V95 Q60 70 130 110 T200 140 Z" fill="#c6ead3"/>
    <circle cx="60" cy="72" r="5" fill="#ffffff" opacity="0.8"/>`,
 );
 png(

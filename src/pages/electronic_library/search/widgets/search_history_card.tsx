@@ -2,7 +2,11 @@ import { AssetHelper } from '../../../../utils/asset_helper';
 import { buildText } from '../../../../utils/build_text';
 import { r, w } from '../../../../utils/screen_util';
 
-/** One history chip: a tap searches its text, its cross deletes it. */
+/**
+ * One history chip: a tap searches its text, its cross deletes it. The text
+ * part is never narrower than the cross's, so a tap on the middle of even a
+ * one-letter chip searches rather than deletes.
+ */
 export function SearchHistoryCard({
   text,
   onTap,
@@ -14,10 +18,8 @@ export function SearchHistoryCard({
 }) {
   return (
     <div
-      role="button"
       data-testid="history-chip"
       data-text={text}
-      onClick={() => onTap(text)}
       style={{
         height: w(33),
         maxWidth: w(300),
@@ -25,20 +27,37 @@ export function SearchHistoryCard({
         background: '#eef1f5',
         display: 'flex',
         alignItems: 'center',
-        paddingLeft: w(14),
-        cursor: 'pointer',
       }}
     >
-      {buildText(text, 14, { color: 0xff4a5668, style: { minWidth: 0 } })}
+      <div
+        role="button"
+        data-testid="history-chip-text"
+        onClick={() => onTap(text)}
+        style={{
+          height: '100%',
+          minWidth: w(36),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `0 ${w(4)}px 0 ${w(14)}px`,
+          overflow: 'hidden',
+          cursor: 'pointer',
+        }}
+      >
+        {buildText(text, 14, { color: 0xff4a5668, style: { minWidth: 0 } })}
+      </div>
       <div
         role="button"
         data-testid="history-chip-delete"
         aria-label="删除"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDelete(text);
+        onClick={() => onDelete(text)}
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(10)}px 0 ${w(4)}px`,
+          cursor: 'pointer',
         }}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px 0 ${w(8)}px` }}
       >
         {AssetHelper.assetImage('assets/electronic_library_page/icon_delete.png', { width: w(16) })}
       </div>

@@ -57,7 +57,9 @@ export function SearchInput({
       <input
         ref={inputRef}
         data-testid="search-field"
-        type="search"
+        // Plain text: the browser's own clear cross would sit beside ours.
+        type="text"
+        inputMode="search"
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
@@ -100,7 +102,7 @@ export function SearchInput({
       )}
       <div
         role="button"
-        data-testid="search-button"
+        data-testid="search-submit"
         style={{
           width: w(58),
           height: '100%',
