@@ -102,6 +102,8 @@ async function pageTurns(page: Page, url: string) {
     liveCanvases: live,
     frames: intervals.length,
     frameIntervalMs: { median: quantile(intervals, 0.5), p95: quantile(intervals, 0.95) },
+    // A frame interval this long means a frame was missed, not jitter of the display's clock.
+    framesMissed: intervals.filter((ms) => ms > 25).length,
     mainThreadMsPerFrame: {
       task: Math.round(((after.task - before.task) / intervals.length) * 100) / 100,
       script: Math.round(((after.script - before.script) / intervals.length) * 100) / 100,
@@ -113,7 +115,8 @@ export default async function gameHostBench(): Promise<Record<string, unknown>> 
   ensureBuilt();
   const svc = await startService();
   const chrome = await launchBrowser();
-  const url = (syllabusId: string) => `${svc.url}/dev/game-host/?manual=1&syllabusId=${syllabusId}`;
+  const url = (syllabusId: string) =>
+    `${svc.url}/dev/game-host/?manual=1&probes=all&syllabusId=${syllabusId}`;
   const newPage = async () => {
     const context = await chrome.browser.newContext({
       ignoreHTTPSErrors: true,

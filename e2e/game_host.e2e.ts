@@ -45,8 +45,9 @@ afterEach(async () => {
   await context?.close();
 });
 
+/** The development page with probes for every template, whatever games have landed. */
 async function open(query = ''): Promise<void> {
-  await page.goto(`${svc.url}/dev/game-host/${query}`);
+  await page.goto(`${svc.url}/dev/game-host/?probes=all${query.replace(/^\?/, '&')}`);
 }
 
 const probe = (i: number) =>

@@ -16,8 +16,12 @@ export class Finger {
     return new Finger(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point, timestamp?: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [at] : [],
+      ...(timestamp !== undefined ? { timestamp } : {}),
+    });
   }
 
   async tap(at: Point): Promise<void> {
@@ -27,18 +31,28 @@ export class Finger {
 
   /**
    * Puts the finger down at `from`, moves it to `to` in `steps` even moves
-   * `stepMs` apart, and lifts it `holdMs` after the last move.
+   * `stepMs` apart, and lifts it `holdMs` after the last move. The events
+   * carry those times, so a swipe's speed does not depend on how busy the
+   * machine is; the test waits them out in real time as well, unless the swipe is a quick one.
    */
-  async swipe(from: Point, to: Point, { steps = 6, stepMs = 0, holdMs = 0 } = {}): Promise<void> {
-    await this.send('touchStart', from);
+  async swipe(
+    from: Point,
+    to: Point,
+    { steps = 6, stepMs = 8, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  ): Promise<void> {
+    const quick = stepMs <= 8 && holdMs === 0;
+    const start = Date.now();
+    const at = (ms: number) => (start + ms) / 1000;
+    const wait = async (ms: number) => {
+      if (!quick) await this.page.waitForTimeout(Math.max(0, start + ms - Date.now()));
+    };
+    await this.send('touchStart', from, at(0));
     for (let i = 1; i <= steps; i++) {
-      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
-      await this.send('touchMove', {
-        x: from.x + ((to.x - from.x) * i) / steps,
-        y: from.y + ((to.y - from.y) * i) / steps,
-      });
+      await wait(i * stepMs);
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.send('touchMove', p, at(i * stepMs));
     }
-    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
-    await this.send('touchEnd');
+    await wait(steps * stepMs + holdMs);
+    await this.send('touchEnd', undefined, at(steps * stepMs + holdMs));
   }
 }

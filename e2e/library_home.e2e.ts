@@ -330,7 +330,7 @@ describe('library home', () => {
     await expect
       .poll(() => frame.locator('[data-testid="book-shelf"]').evaluate((el) => el.scrollTop))
       .toBeGreaterThan(0);
-    // Swipe on until the end is half a screen away; a fling may carry on to the page after.
+    // Swipe on until the end is half a screen away; a fling may carry on to the pages after.
     const seen: string[] = [];
     for (let i = 0; i < 6 && seen.length === 0; i++) {
       await page.waitForTimeout(300);
@@ -338,7 +338,19 @@ describe('library home', () => {
       await page.waitForTimeout(300);
       seen.push(...(await shelfRequests()));
     }
-    expect(['2?', '2?,3?']).toContain(seen.join());
+    const list = frame.locator('[data-testid="book-shelf"]');
+    // Let the fling end and its last next page arrive.
+    await expect
+      .poll(async () => {
+        const at = await list.evaluate((el) => el.scrollTop);
+        await page.waitForTimeout(200);
+        const footer = await frame.locator('[data-testid="refresh-footer"]').getAttribute('data-state');
+        return at === (await list.evaluate((el) => el.scrollTop)) && footer !== 'loading';
+      })
+      .toBe(true);
+    seen.push(...(await shelfRequests()));
+    expect(seen[0]).toBe('2?');
+    expect(seen).toEqual(seen.map((_, i) => `${i + 2}?`));
     await expect.poll(async () => (await shownIds(frame)).length).toBeGreaterThanOrEqual(40);
     await frame.locator('[data-testid="book-shelf"]').evaluate((el) => (el.scrollTop = 0));
     await swipe(shelf.y + 20, shelf.y + 220);

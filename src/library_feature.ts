@@ -18,41 +18,46 @@ export class LateInitializationError extends Error {
 /** Looked up by `LibraryFeature.init` so that both observers exist from the start. */
 export const routeObserverTokens: { tokens: (abstract new (...args: never[]) => unknown)[] } = { tokens: [] };
 
+/** The records `init` copied; kept in the registry, so that a reset of the registry empties them. */
+class FilledConfiguration {
+  constructor(
+    readonly envConfig: EnvConfig,
+    readonly audioConfig: AudioConfig,
+    readonly uiConfig: UiConfig,
+    readonly navigationConfig: NavigationConfig,
+    readonly userConfig: UserConfig,
+    readonly gradeVoiceConfig: GradeVoiceConfig,
+    readonly shareConfig: ShareConfig,
+  ) {}
+}
+
 /** Static access to the configuration records registered at start. */
 export class LibraryFeature {
-  private static _envConfig?: EnvConfig;
-  private static _audioConfig?: AudioConfig;
-  private static _uiConfig?: UiConfig;
-  private static _navigationConfig?: NavigationConfig;
-  private static _userConfig?: UserConfig;
-  private static _gradeVoiceConfig?: GradeVoiceConfig;
-  private static _shareConfig?: ShareConfig;
-
-  private static need<T>(value: T | undefined, name: string): T {
-    if (value === undefined) throw new LateInitializationError(name);
-    return value;
+  private static filled(field: string): FilledConfiguration {
+    if (!getIt.isRegistered(FilledConfiguration)) throw new LateInitializationError(field);
+    return getIt.get(FilledConfiguration);
   }
 
   static get envConfig(): EnvConfig {
-    return this.need(this._envConfig, 'envConfig');
+    return this.filled('envConfig').envConfig;
   }
   static get audioConfig(): AudioConfig {
-    return this.need(this._audioConfig, 'audioConfig');
+    return this.filled('audioConfig').audioConfig;
   }
   static get uiConfig(): UiConfig {
-    return this.need(this._uiConfig, 'uiConfig');
+    return this.filled('uiConfig').uiConfig;
   }
   static get navigationConfig(): NavigationConfig {
-    return this.need(this._navigationConfig, 'navigationConfig');
+    return this.filled('navigationConfig').navigationConfig;
   }
   static get userConfig(): UserConfig {
-    return this.need(this._userConfig, 'userConfig');
+    return this.filled('userConfig').userConfig;
   }
   static get gradeVoiceConfig(): GradeVoiceConfig {
-    return this.need(this._gradeVoiceConfig, 'gradeVoiceConfig');
+    return this.filled('gradeVoiceConfig').gradeVoiceConfig;
   }
   static get shareConfig(): ShareConfig {
-    return this.need(this._shareConfig, 'shareConfig');
+    return this.filled('shareConfig').shareConfig;
   }
 
   static get isInNative(): boolean {
@@ -63,26 +68,28 @@ export class LibraryFeature {
     return this.envConfig.host === Host.kelvora;
   }
 
+  /** Looks the records up in their order (the lexile one only to build it) and then both route observers. */
   static init(): void {
-    this._envConfig = getIt.get(EnvConfig);
-    this._audioConfig = getIt.get(AudioConfig);
-    this._uiConfig = getIt.get(UiConfig);
-    this._navigationConfig = getIt.get(NavigationConfig);
-    this._userConfig = getIt.get(UserConfig);
-    this._gradeVoiceConfig = getIt.get(GradeVoiceConfig);
+    const envConfig = getIt.get(EnvConfig);
+    const audioConfig = getIt.get(AudioConfig);
+    const uiConfig = getIt.get(UiConfig);
+    const navigationConfig = getIt.get(NavigationConfig);
+    const userConfig = getIt.get(UserConfig);
+    const gradeVoiceConfig = getIt.get(GradeVoiceConfig);
     getIt.get(LexileConfig);
-    this._shareConfig = getIt.get(ShareConfig);
+    const shareConfig = getIt.get(ShareConfig);
+    getIt.registerSingleton(
+      FilledConfiguration,
+      new FilledConfiguration(
+        envConfig,
+        audioConfig,
+        uiConfig,
+        navigationConfig,
+        userConfig,
+        gradeVoiceConfig,
+        shareConfig,
+      ),
+    );
     for (const token of routeObserverTokens.tokens) getIt.get(token);
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    this._envConfig = undefined;
-    this._audioConfig = undefined;
-    this._uiConfig = undefined;
-    this._navigationConfig = undefined;
-    this._userConfig = undefined;
-    this._gradeVoiceConfig = undefined;
-    this._shareConfig = undefined;
   }
 }

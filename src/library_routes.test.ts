@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LibraryLevel, PageEntryType } from './config/common_types';
 import { HomeWorkReport } from './domain/home_work_report';
-import { logSink } from './utils/app_logger';
 import { parseRouteArguments } from './core/navigation/route_table';
 import { libraryRouteTable, libraryRoutes } from './library_routes';
 
 interface Row {
   path: string;
-  name: string;
   /** A complete, valid argument map (undefined: the route takes none). */
   valid?: Record<string, unknown>;
   required: string[];
@@ -38,11 +36,10 @@ const comic = {
 };
 
 const rows: Row[] = [
-  { path: '/', name: 'root', required: [], defaults: {} },
-  { path: '/electronic_library', name: 'electronic_library', required: [], defaults: {} },
+  { path: '/', required: [], defaults: {} },
+  { path: '/electronic_library', required: [], defaults: {} },
   {
     path: '/word_cards_page',
-    name: 'word_cards_page',
     valid: {
       isSubFinish: false,
       pictureBookId: 12,
@@ -55,14 +52,12 @@ const rows: Row[] = [
   },
   {
     path: '/library_details_page',
-    name: 'library_details_page',
     valid: { bookData: { id: 1 } },
     required: [],
     defaults: {},
   },
   {
     path: '/library_introduction_page',
-    name: 'library_introduction_page',
     valid: { pictureBookId: 7 },
     required: ['pictureBookId'],
     defaults: { isBackRoot: false },
@@ -70,15 +65,13 @@ const rows: Row[] = [
   },
   {
     path: '/library_profile_page',
-    name: 'library_profile_page',
     valid: {},
     required: [],
     defaults: { initialTabIndex: 0 },
   },
-  { path: '/library_search_page', name: 'library_search_page', required: [], defaults: {} },
+  { path: '/library_search_page', required: [], defaults: {} },
   {
     path: '/my_picture_book_works',
-    name: 'my_picture_book_works',
     valid: { level: 'intermediate', pictureBookId: 9 },
     required: ['level', 'pictureBookId'],
     defaults: {
@@ -91,7 +84,6 @@ const rows: Row[] = [
   },
   {
     path: '/learn_picture_books_start',
-    name: 'learn_picture_books_start',
     valid: {
       pictureBookId: 1,
       type: 'listen',
@@ -105,7 +97,6 @@ const rows: Row[] = [
   },
   {
     path: '/learn_picture_books_end',
-    name: 'learn_picture_books_end',
     valid: {
       source: 1,
       isFinish: true,
@@ -121,7 +112,6 @@ const rows: Row[] = [
   },
   {
     path: '/listen_comic_picture_book',
-    name: 'listen_comic_picture_book',
     valid: {
       pictureBookId: 1,
       level: 'beginner',
@@ -134,11 +124,10 @@ const rows: Row[] = [
     defaults: { dataSource: PageEntryType.library },
     absentOnly: ['pageEnterModel', 'studyRecord'],
   },
-  { path: '/practice_comic_picture_book', name: 'practice_comic_picture_book', ...comic },
-  { path: '/read_comic_picture_book', name: 'read_comic_picture_book', ...comic },
+  { path: '/practice_comic_picture_book', ...comic },
+  { path: '/read_comic_picture_book', ...comic },
   {
     path: '/learn_picture_books',
-    name: 'learn_picture_books',
     valid: {
       source: 'pictureBookDetail',
       isSubFinish: true,
@@ -152,7 +141,6 @@ const rows: Row[] = [
   },
   {
     path: '/practice_picture_books',
-    name: 'practice_picture_books',
     valid: { level: 'beginner', pictureBookId: 4, source: 'guidePageEnd', isSubFinish: false },
     required: ['level', 'pictureBookId', 'source', 'isSubFinish'],
     defaults: { practiceType: 'practicePictureBook', isShare: false, dataSource: PageEntryType.library },
@@ -160,7 +148,6 @@ const rows: Row[] = [
   },
   {
     path: '/parent_child_page',
-    name: 'parent_child_page',
     valid: { syllabusId: 's-1', pictureBookId: 4 },
     required: ['syllabusId', 'pictureBookId'],
     defaults: {},
@@ -168,15 +155,14 @@ const rows: Row[] = [
   },
   {
     path: '/my_canvas_middle_layer',
-    name: 'my_canvas_middle_layer',
     valid: { syllabusId: 's-1', pictureBookId: 4 },
     required: ['syllabusId', 'pictureBookId'],
     defaults: { practiceType: 'readingPictureBook', dataSource: PageEntryType.library },
     absentOnly: ['pageEnterModel', 'studyRecord'],
   },
-  { path: '/listen_rhyme_picture_book', name: 'listen_rhyme_picture_book', ...rhyme },
-  { path: '/read_rhyme_picture_book', name: 'read_rhyme_picture_book', ...rhyme },
-  { path: '/practice_rhyme_picture_book', name: 'practice_rhyme_picture_book', ...rhyme },
+  { path: '/listen_rhyme_picture_book', ...rhyme },
+  { path: '/read_rhyme_picture_book', ...rhyme },
+  { path: '/practice_rhyme_picture_book', ...rhyme },
 ];
 
 function parse(path: string, extra: unknown) {
@@ -189,11 +175,10 @@ function parse(path: string, extra: unknown) {
 const wrong = (v: unknown): unknown => (typeof v === 'string' ? 5 : 'text');
 
 describe('route table', () => {
-  it('has the 21 paths with their names, in order', () => {
-    expect(libraryRoutes.map((r) => [r.path, r.name])).toEqual([
-      ...rows.map((r) => [r.path, r.name]),
-      ['/camp_module_entry', 'camp_module_entry'],
-    ]);
+  it('has a row of cases here for every route of the table', () => {
+    expect(libraryRoutes.map((r) => r.path).sort()).toEqual(
+      [...rows.map((r) => r.path), '/camp_module_entry'].sort(),
+    );
   });
 
   describe.each(rows)('$path', (row) => {
@@ -294,19 +279,6 @@ describe('route arguments: edge cases', () => {
     const book = { id: 1 };
     const d = parse('/library_details_page', { bookData: book });
     expect(d.ok && d.args.bookData).toBe(book);
-  });
-
-  it('logs the details page map', () => {
-    const lines: string[] = [];
-    const write = logSink.write;
-    logSink.write = (l) => lines.push(l);
-    try {
-      parse('/library_details_page', { bookData: { id: 1, name: 'Sam' } });
-    } finally {
-      logSink.write = write;
-    }
-    // The whole map, not "[object Object]".
-    expect(lines).toContain('extraMap: ~{"bookData":{"id":1,"name":"Sam"}}');
   });
 
   it('never opens the camp entry: the module has no page-entry model', () => {

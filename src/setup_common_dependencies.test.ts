@@ -34,8 +34,8 @@ afterEach(() => {
   logSink.write = write;
   delete (globalThis as { Audio?: unknown }).Audio;
   routerFirstFrame.run = null;
-  LibraryOverlayManager.resetForTests();
   libraryRootNavigatorKey.overlay.attached = false;
+  libraryRootNavigatorKey.overlay.clear();
 });
 
 describe('_setupCommonDependencies', () => {

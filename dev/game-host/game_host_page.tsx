@@ -3,7 +3,9 @@
  * frame at the page's top-left. The host channel is answered in the page and
  * every call is logged (`window.hostLog`, as on the host page). URL:
  *   ?syllabusId=90003&practiceType=practiceWords&pictureBookId=101&dataSource=library
- * `manual=1` waits for `window.__gameHost.open()` (the benchmark times it).
+ * A probe stands in for every template whose game has not landed; `probes=all`
+ * puts probes in for all of them. `manual=1` waits for `window.__gameHost.open()`
+ * (the benchmark times it).
  */
 import { createRoot } from 'react-dom/client';
 import { useState, useSyncExternalStore } from 'react';
@@ -13,7 +15,11 @@ import { OverlayRoot } from '../../src/component/overlay/overlay_root';
 import { PageEntryType, pageEntryTypeValues } from '../../src/config/common_types';
 import { LibraryRouteContext } from '../../src/core/navigation/route_context';
 import { libraryRootNavigatorKey } from '../../src/core/navigation/root_navigator_key';
-import { gameTemplates, replaceGameLoader } from '../../src/pages/common_list_page/game_template_registry';
+import {
+  gameTemplates,
+  hasGame,
+  replaceGameLoader,
+} from '../../src/pages/common_list_page/game_template_registry';
 import { GAME_HOST_PATH, MyMiddleLayerRoute } from '../../src/pages/common_list_page/my_middle_layer_route';
 import type {
   MiddleLayerArgs,
@@ -50,10 +56,14 @@ channelRouter().inPage.setMethodCallHandler(HOST_CHANNEL, (method, args) => {
   return null;
 });
 
-// ---- a probe for every template, loaded when a page first needs it ----
+// ---- probes, loaded when a page first needs one: for the games not landed yet, or all with probes=all ----
 
+const allProbes = new URLSearchParams(location.search).get('probes') === 'all';
 for (const { templateName } of gameTemplates) {
-  replaceGameLoader(templateName, () => import('./probe_game').then((m) => m.probeFactoryFor(templateName)));
+  if (allProbes || !hasGame(templateName))
+    replaceGameLoader(templateName, () =>
+      import('./probe_game').then((m) => m.probeFactoryFor(templateName)),
+    );
 }
 
 // ---- the page ----

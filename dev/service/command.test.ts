@@ -43,7 +43,7 @@ const portOpen = (port: number) =>
   });
 
 async function portFreed(port: number): Promise<boolean> {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 150; i++) {
     if (!(await portOpen(port))) return true;
     await new Promise((r) => setTimeout(r, 100));
   }

@@ -2,17 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { libraryGoRouterProvider, resetLibraryRouterForTests } from '../core/navigation/library_router';
+import { libraryGoRouterProvider } from '../core/navigation/library_router';
 import { Background } from '../pages/learn_picture_books/theme/background';
 import { BackgroundSkin } from '../pages/learn_picture_books/theme/background_skin';
 import { BaseBackButtonPageWrapper } from './base_back_button_page_wrapper';
+import { getIt } from '../utils/service_locator';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetLibraryRouterForTests();
+  getIt.reset();
 });
 
 const views: [string, (onBack?: () => void) => ReactNode][] = [

@@ -15,7 +15,7 @@ import { useMemoryKvStoreForTests } from '../platform/kv_store';
 import { logSink } from '../utils/app_logger';
 import { NativeUserUtil, USER_INFO_KEY } from '../utils/native_user_util';
 import {
-  cancelRenewalForTests,
+  cancelRenewal,
   NativeSdkSetupUseCase,
   NativeSdkSetupUseCaseImpl,
   pendingRenewal,
@@ -43,7 +43,7 @@ beforeEach(() => {
   errors = [];
   logSink.write = (l) => l.startsWith('[ERROR]') && errors.push(l);
   useMemoryKvStoreForTests();
-  NativeUserUtil.resetForTests();
+  NativeUserUtil.saveUserInfo({});
   dio = new FakeDio();
   hostCalls = [];
   hostFails = false;
@@ -63,13 +63,12 @@ beforeEach(() => {
       () => 'kid_anna',
     ),
   );
-  (LibraryFeature as unknown as { _userConfig: UserConfig })._userConfig = getIt.get(UserConfig);
+  vi.spyOn(LibraryFeature, 'userConfig', 'get').mockReturnValue(getIt.get(UserConfig));
 });
 
 afterEach(() => {
-  cancelRenewalForTests();
+  cancelRenewal();
   vi.useRealTimers();
-  LibraryFeature.resetForTests();
 });
 
 describe('NativeSdkSetupUseCaseImpl', () => {

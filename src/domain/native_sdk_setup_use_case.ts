@@ -30,10 +30,6 @@ export function cancelRenewal(): void {
   renewal.timer = null;
 }
 
-export function cancelRenewalForTests(): void {
-  cancelRenewal();
-}
-
 async function renew(): Promise<void> {
   renewal.timer = null;
   try {

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnv, EnvConfig, Host } from '../config/env_config';
-import { getIt } from './service_locator';
 import { LibraryFeature } from '../library_feature';
 import { AppLogger, logSink, redact } from './app_logger';
 
 let lines: string[];
 
+// Only the environment matters to the logger: start-up has filled it, or not.
 function initWith(env: ApiEnv) {
-  getIt.reset();
-  getIt.registerSingleton(EnvConfig, new EnvConfig(Host.native, env, 'k', 's'));
-  // Only the environment matters to the logger.
-  (LibraryFeature as unknown as { _envConfig: EnvConfig })._envConfig = getIt.get(EnvConfig);
+  vi.spyOn(LibraryFeature, 'envConfig', 'get').mockReturnValue(new EnvConfig(Host.native, env, 'k', 's'));
 }
 
 beforeEach(() => {
   lines = [];
   logSink.write = (line) => lines.push(line);
-  LibraryFeature.resetForTests();
 });
-
-afterEach(() => LibraryFeature.resetForTests());
 
 describe('AppLogger', () => {
   it('writes debug lines before start-up and none after it in prod', () => {

@@ -86,7 +86,7 @@ export class AppLogger {
     logSink.write(textOf(message));
   }
 
-  /** The toolkit's stack printer with a limit of 0 frames prints one empty line. */
+  /** Marks where a stack was caught with one empty line; the frames themselves are never printed. */
   static debugStack(_stackTrace?: unknown): void {
     if (!this.debugOn) return;
     logSink.write('');

@@ -40,11 +40,6 @@ export class NativeUserUtil {
     const { accessToken: _dropped, ...rest } = map;
     void kvStore.set(USER_INFO_KEY, rest);
   }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    this.accessToken = '';
-  }
 }
 
 /** A user id names files and a database: only digits may do so. */

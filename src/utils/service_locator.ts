@@ -44,6 +44,15 @@ class ServiceLocator {
     return entry.instance as T;
   }
 
+  /**
+   * The token's instance, registered from `factory` on first use. Module-wide
+   * single instances live here, so a reset of the registry forgets them too.
+   */
+  getOrRegister<T>(token: Token<T>, factory: () => T, tag = ''): T {
+    if (!this.isRegistered(token, tag)) this.registerLazySingleton(token, factory, tag);
+    return this.get(token, tag);
+  }
+
   isRegistered<T>(token: Token<T>, tag = ''): boolean {
     return this.entries.get(token)?.has(tag) ?? false;
   }
@@ -54,7 +63,7 @@ class ServiceLocator {
     if (byTag && byTag.size === 0) this.entries.delete(token);
   }
 
-  /** Tests only: forget every entry. */
+  /** Forgets every entry and every instance made (a test's fresh start). */
   reset(): void {
     this.entries.clear();
   }

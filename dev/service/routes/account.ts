@@ -1,11 +1,12 @@
 import { issueToken } from '../sessions';
 import { businessError, ok, type RouteRegistrar } from '../types';
 import { findDevUser } from '../users';
+import { LIB } from '../prefixes';
 
 export function register(r: RouteRegistrar): void {
   // Signed like every request, but there is no token yet.
   r.post(
-    '/op-e-library/v1/account/login',
+    `${LIB}account/login`,
     (ctx) => {
       const username = (ctx.body as { username?: unknown } | undefined)?.username;
       if (typeof username !== 'string' || username === '') return businessError(400, '用户名不能为空');

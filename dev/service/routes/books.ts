@@ -4,8 +4,6 @@
  * questions, keyword and study cards, exercises, the user's collected words,
  * courseware lists and the media files.
  */
-import { LibraryDioService } from '../../../src/core/network/dio_request';
-import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import {
   bookById,
   catalog,
@@ -24,9 +22,7 @@ import {
   type RequestContext,
   type RouteRegistrar,
 } from '../types';
-
-const LIB = servicePrefixes[LibraryDioService.library];
-const COURSE = servicePrefixes[LibraryDioService.courseware];
+import { COURSE, LIB } from '../prefixes';
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>

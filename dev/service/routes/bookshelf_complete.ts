@@ -1,5 +1,6 @@
 import { JsonReal } from '../../../src/utils/json/json_writer';
 import { businessError, ok, type RouteRegistrar } from '../types';
+import { LIB } from '../prefixes';
 
 export interface Completion {
   module: string;
@@ -24,7 +25,7 @@ const num = (v: unknown): number | undefined =>
   typeof v === 'number' ? v : v instanceof JsonReal ? v.value : undefined;
 
 export function register(r: RouteRegistrar): void {
-  r.post('/op-e-library/v1/bookshelf/complete', (ctx) => {
+  r.post(`${LIB}bookshelf/complete`, (ctx) => {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const bookId = num(body.pictureBookId);
     const duration = num(body.duration);

@@ -12,6 +12,7 @@ import {
   type Reply,
   type RouteRegistrar,
 } from '../types';
+import { LIB } from '../prefixes';
 
 const CONTENT = resolve(import.meta.dirname, '../../content/ear_training');
 const MEDIA = '/dev-media/ear_training';
@@ -86,7 +87,7 @@ export function earTrainingMedia(ctx: RequestContext): Reply {
 }
 
 export function register(r: RouteRegistrar): void {
-  r.get('/op-e-library/v1/ear-trainer/books/:userId/:range/:page/:size', earTrainingList);
+  r.get(`${LIB}ear-trainer/books/:userId/:range/:page/:size`, earTrainingList);
   // Plain media requests carry no signature or token.
   r.get(`${MEDIA}/:name`, earTrainingMedia, { auth: false, signed: false });
 }

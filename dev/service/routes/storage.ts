@@ -6,6 +6,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { hmacSha256Hex } from '../../../src/core/network/sdk_signature';
 import { httpError, ok, type Reply, type RequestContext, type RouteRegistrar } from '../types';
+import { OSS } from '../prefixes';
 
 /** Development-only key pair of the storage; never part of the module. */
 export const DEV_OSS_ACCESS_KEY_ID = 'dev-oss-access-key';
@@ -151,7 +152,7 @@ export function storedObject(key: string): StoredObject | undefined {
 export function register(r: RouteRegistrar): void {
   r.onReset(() => objects.clear());
 
-  r.post('/op-resource/v1/storage/credentials/upload/file/:type', (ctx) => {
+  r.post(`${OSS}storage/credentials/upload/file/:type`, (ctx) => {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     if (typeof body.key !== 'string' || body.key.length === 0) return httpError(400, 'Bad Request', 'no key');
     if (!/^[\w-]+$/.test(ctx.params.type ?? '')) return httpError(400, 'Bad Request', 'bad upload type');

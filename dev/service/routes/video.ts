@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { ok, type Reply, type RequestContext, type RouteRegistrar } from '../types';
+import { LIB } from '../prefixes';
 
 /**
  * The sample video of the download queue and the small media of the
@@ -71,7 +72,5 @@ export function register(r: RouteRegistrar): void {
   const unsigned = { auth: false, signed: false };
   r.get('/media/video/:name', (ctx) => serve(ctx, `video/${ctx.params.name ?? ''}`), unsigned);
   r.get('/media/storage/:name', (ctx) => serve(ctx, `storage/${ctx.params.name ?? ''}`), unsigned);
-  r.get('/op-e-library/v1/dev-storage/sample-book/:id', (ctx) =>
-    ok(sampleBookAnswer(ctx.origin, ctx.params.id ?? '')),
-  );
+  r.get(`${LIB}dev-storage/sample-book/:id`, (ctx) => ok(sampleBookAnswer(ctx.origin, ctx.params.id ?? '')));
 }

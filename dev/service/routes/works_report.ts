@@ -4,6 +4,7 @@
  * memory per user and book; the report pages read them back.
  */
 import { businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
+import { LIB } from '../prefixes';
 
 export interface GeneratedReport {
   accountId: string;
@@ -64,14 +65,13 @@ function generate(ctx: RequestContext, business: number) {
 }
 
 export function register(r: RouteRegistrar): void {
-  r.post('/op-e-library/v1/picture-book-share/genShareReport/:business/:practiceType/:bookId', (ctx) => {
+  r.post(`${LIB}picture-book-share/genShareReport/:business/:practiceType/:bookId`, (ctx) => {
     const business = Number(ctx.params.business);
     if (business !== 0) return businessError(400, 'library reports use business 0');
     return generate(ctx, business);
   });
-  r.post(
-    '/op-e-library/v1/picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId',
-    (ctx) => generate(ctx, 2),
+  r.post(`${LIB}picture-book-share/genEnlightenmentCourseShareReport/:practiceType/:bookId`, (ctx) =>
+    generate(ctx, 2),
   );
   r.onReset(() => {
     worksReportStore.reports.length = 0;

@@ -1,5 +1,6 @@
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
+import { getIt } from '../../utils/service_locator';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
@@ -10,11 +11,9 @@ export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() f
 
 /** The per-user SQLite database: "library_sdk_<user id>.db" in the documents directory. */
 export class DBManager implements UserDatabase {
-  private static _instance: DBManager | null = null;
-  /** The module's one manager; services reach it as the registered `UserDatabase`. */
+  /** The module's one manager, kept in the registry; services reach it as the registered `UserDatabase`. */
   static get instance(): DBManager {
-    DBManager._instance ??= new DBManager();
-    return DBManager._instance;
+    return getIt.getOrRegister(DBManager, () => new DBManager());
   }
 
   readonly version = 2;

@@ -8,6 +8,7 @@ import { LibraryOverlayManager } from './library_overlay_manager';
 import { OverlayHost } from '../../core/overlay_host';
 import { PopupContainer } from './popup_container';
 import { TopSlidePopup } from './top_slide_popup';
+import { getIt } from '../../utils/service_locator';
 
 const root = libraryRootNavigatorKey.overlay;
 let logged: string[];
@@ -19,7 +20,7 @@ beforeEach(() => {
   logSink.write = (l) => logged.push(l);
   root.clear();
   root.attached = true;
-  LibraryOverlayManager.resetForTests();
+  getIt.reset();
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { AppLogger } from '../../utils/app_logger';
+import { getIt } from '../../utils/service_locator';
 import { OverlayEntry } from '../../core/overlay_host';
 
 export const TIMED_OVERLAY_MS = 3000;
@@ -17,13 +18,13 @@ export class LibraryGlobalOverlayEntry extends OverlayEntry {
 }
 
 export class LibraryOverlayManager {
-  private static _instance: LibraryOverlayManager | undefined;
   private entry: LibraryGlobalOverlayEntry | null = null;
   private content: ReactNode | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  // The one manager lives in the registry, so a registry reset starts a fresh one.
   private static get instance(): LibraryOverlayManager {
-    return (this._instance ??= new LibraryOverlayManager());
+    return getIt.getOrRegister(LibraryOverlayManager, () => new LibraryOverlayManager());
   }
 
   static get content(): ReactNode | null {
@@ -73,15 +74,5 @@ export class LibraryOverlayManager {
 
   static dismiss(): void {
     this.instance.setContent(null);
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    const m = this._instance;
-    if (m) {
-      clearTimeout(m.timer);
-      m.entry?.remove();
-    }
-    this._instance = undefined;
   }
 }

@@ -13,6 +13,7 @@ import { OverlayHostView } from '../../core/overlay_host';
 import { OverlayRoot } from './overlay_root';
 import { PopupContainer } from './popup_container';
 import { TopSlidePopup } from './top_slide_popup';
+import { getIt } from '../../utils/service_locator';
 
 const root = libraryRootNavigatorKey.overlay;
 const write = logSink.write;
@@ -20,7 +21,7 @@ const write = logSink.write;
 beforeEach(() => {
   logSink.write = () => {};
   root.clear();
-  LibraryOverlayManager.resetForTests();
+  getIt.reset();
 });
 
 afterEach(() => {
@@ -107,7 +108,7 @@ describe('the overlay host under random operations', () => {
       fc.property(fc.array(ops, { maxLength: 40 }), (list) => {
         root.clear();
         root.attached = true;
-        LibraryOverlayManager.resetForTests();
+        getIt.reset();
         PopupContainer.close();
         TopSlidePopup.close();
         CustomEasyLoading.dismiss();

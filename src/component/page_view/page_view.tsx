@@ -94,7 +94,14 @@ export function PageView({
               place(el, i, controller.page);
             } else pageEls.current.delete(i);
           }}
-          style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            height: '100%',
+            willChange: 'transform',
+          }}
         >
           {itemBuilder(i)}
         </div>
@@ -107,8 +114,12 @@ export function PageView({
 function place(el: HTMLDivElement, i: number, p: number): void {
   el.style.transform = `translateX(${(i - p) * 100}%)`;
   const inView = Math.abs(i - p) < 1;
-  el.style.visibility = inView ? 'visible' : 'hidden';
-  el.inert = !inView;
+  // Written only on a change: a page coming or going restyles its subtree.
+  const visibility = inView ? 'visible' : 'hidden';
+  if (el.style.visibility !== visibility) {
+    el.style.visibility = visibility;
+    el.inert = !inView;
+  }
 }
 
 /** Finger dragging of the pages: past the slop sideways the pages follow, the release settles. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareConfig } from '../../config/share_config';
 import { LibraryFeature } from '../../library_feature';
 import { loadingNotifier } from '../../utils/loading_util';
@@ -25,13 +25,10 @@ describe('share', () => {
     installed = true;
     session.mockClear();
     timeline.mockClear();
-    (LibraryFeature as unknown as { _shareConfig: unknown })._shareConfig = new ShareConfig(
-      async () => installed,
-      session,
-      timeline,
+    vi.spyOn(LibraryFeature, 'shareConfig', 'get').mockReturnValue(
+      new ShareConfig(async () => installed, session, timeline),
     );
   });
-  afterEach(() => LibraryFeature.resetForTests());
 
   it('builds the card with the title, secure thumbnail and link', async () => {
     await shareToSession(props);

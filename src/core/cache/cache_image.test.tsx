@@ -3,13 +3,14 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { CacheManager, cacheFileNameOf } from './cache_manager';
+import { getIt } from '../../utils/service_locator';
 
 let files: MemoryFileStore;
 
 beforeEach(() => {
   files = new MemoryFileStore();
   setFileStoreForTests(files);
-  CacheManager.resetForTests();
+  getIt.reset();
 });
 
 afterEach(cleanup);

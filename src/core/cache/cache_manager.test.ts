@@ -66,7 +66,7 @@ beforeEach(() => {
   files = new MemoryFileStore();
   setFileStoreForTests(files);
   useMemoryKvStoreForTests();
-  CacheManager.resetForTests();
+  getIt.unregister(CacheManager);
   answers = new Map();
   server.requests.length = 0;
   maxConcurrent = 0;
@@ -143,7 +143,7 @@ describe('prefetch', () => {
     expect(server.hits('/media/')).toBe(first);
     expect(again.progress.at(-1)).toEqual([13, 13]);
 
-    CacheManager.resetForTests();
+    getIt.unregister(CacheManager);
     await prefetch(requests, '8');
     expect(server.hits('/media/')).toBe(first);
     expect(CacheManager.instance.getCacheUrl(media('8/p0.png'))).not.toBeNull();

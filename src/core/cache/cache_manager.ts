@@ -95,15 +95,9 @@ interface Run {
  * remote URL for every player and image view.
  */
 export class CacheManager {
-  private static _instance: CacheManager | null = null;
+  /** The module's one cache, kept in the registry. */
   static get instance(): CacheManager {
-    CacheManager._instance ??= new CacheManager();
-    return CacheManager._instance;
-  }
-
-  /** Tests: forget everything held in memory. */
-  static resetForTests(): void {
-    CacheManager._instance = null;
+    return getIt.getOrRegister(CacheManager, () => new CacheManager());
   }
 
   readonly successList: CacheSuccess[] = [];

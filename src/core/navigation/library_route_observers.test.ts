@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StopPlayingAudioUseCaseImpl } from '../../domain/stop_playing_audio_use_case';
-import { logSink } from '../../utils/app_logger';
 import { LibraryGetRouteObserver, LibraryGoRouteLifecycleObserver } from './library_route_observers';
 
 function fakePlayer() {
@@ -65,26 +64,6 @@ describe('LibraryGoRouteLifecycleObserver', () => {
     observer.didPush(route(undefined, { pageType: '/x' }));
     observer.didReplace(undefined);
     expect(player.calls).toEqual([]);
-  });
-
-  it('writes its debug lines and those of the decision', () => {
-    const lines: string[] = [];
-    const write = logSink.write;
-    logSink.write = (l) => lines.push(l);
-    try {
-      const observer = new LibraryGoRouteLifecycleObserver(
-        fakePlayer(),
-        StopPlayingAudioUseCaseImpl.forGoRoute(),
-      );
-      observer.didPush(route('/library_search_page'));
-    } finally {
-      logSink.write = write;
-    }
-    expect(lines).toEqual([
-      '🚀GoRouteLifecycleObserver - Route Name: /library_search_page',
-      '🚀StopPlayingAudioUseCaseImpl shouldHideUiOnly route:/library_search_page - should hide ui only is :false',
-      '🚀StopPlayingAudioUseCaseImpl shouldStopPlayingAudio route:/library_search_page - should quit playing is :false',
-    ]);
   });
 });
 

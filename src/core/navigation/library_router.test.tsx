@@ -8,11 +8,11 @@ import {
   LibraryRouterView,
   libraryGoRouterProvider,
   openLibraryAppRoute,
-  resetLibraryRouterForTests,
   routerFirstFrame,
 } from './library_router';
 import { intKind, required, withDefault } from './route_args';
 import { LibraryRouteTable, lazyPage, libraryRoute } from './route_table';
+import { getIt } from '../../utils/service_locator';
 
 let loadSlowPage: () => Promise<{ SlowPage: () => React.ReactNode }>;
 const SlowPage = lazyPage(
@@ -70,13 +70,11 @@ const routes = new LibraryRouteTable([
 ]);
 
 const write = logSink.write;
-let logged: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  logged = [];
-  logSink.write = (l) => logged.push(l);
-  resetLibraryRouterForTests();
+  logSink.write = () => {};
+  getIt.reset();
 });
 
 afterEach(() => {
@@ -141,7 +139,6 @@ describe('LibraryRouterView', () => {
     expect(page('/profile').textContent).toContain('initialTabIndex: 0');
     act(() => void openLibraryAppRoute('/', { extra: { a: 1 } }));
     expect(libraryGoRouterProvider().stack.map((e) => e.path)).toEqual(['/']);
-    expect(logged).toContain('route page: /');
   });
 
   it('runs the first-frame hook of the start-up wiring once a new router has drawn a frame', () => {

@@ -40,16 +40,9 @@ export function libraryGoRouter(): LibraryRouter {
   return router;
 }
 
-/** The module-wide scope that holds the one router, made on first use. */
-const libraryMainScopeContainer: { router?: LibraryRouter } = {};
-
+/** The module's one router, made on first use and kept in the registry. */
 export function libraryGoRouterProvider(): LibraryRouter {
-  return (libraryMainScopeContainer.router ??= libraryGoRouter());
-}
-
-/** Tests only: the next read builds a fresh router. */
-export function resetLibraryRouterForTests(): void {
-  libraryMainScopeContainer.router = undefined;
+  return getIt.getOrRegister(StackNavigator, libraryGoRouter);
 }
 
 /**

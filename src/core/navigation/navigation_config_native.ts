@@ -13,7 +13,7 @@ interface NavigationAction {
   readonly debugLine?: string;
 }
 
-/** Slots 1 to 5 and 7 to 20 in order; slot 6 (`navigateToPage`) takes its path from the caller. */
+/** Every callback of the record in its order, but `navigateToPage`, which takes its path from the caller. */
 export const navigationActions: readonly NavigationAction[] = [
   {
     callback: 'navigateToLibraryProfilePage',

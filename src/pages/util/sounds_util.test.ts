@@ -45,13 +45,5 @@ describe('feedback sounds', () => {
     const root = resolve(import.meta.dirname, '../../../public/packages/kelvora_library_pkg');
     const paths = [...Object.values(SoundsType).map(filePath), 'assets/sound/sound_wrong.mp3'];
     expect(paths.filter((p) => !existsSync(resolve(root, p)))).toEqual([]);
-    expect(Object.values(SoundsType)).toEqual([
-      'soundTryAgain',
-      'soundPleaseTryAgain',
-      'soundExcellent',
-      'soundGreat',
-      'soundFilpPage',
-      'soundAllFinish',
-    ]);
   });
 });

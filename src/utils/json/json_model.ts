@@ -124,7 +124,7 @@ function frozenCopy(v: unknown, path: string): JsonValue {
   return wrongKind(path, 'a JSON value', v);
 }
 
-/** Dart-like log text of a plain JSON value: strings bare, maps as {k: v}. */
+/** The log text of a plain JSON value: strings bare, maps as {k: v}, lists as [a, b]. */
 function printJson(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (v instanceof JsonReal) return v.toString();

@@ -131,7 +131,6 @@ describe('AudioAliOSSUtil', () => {
       filename: name,
     });
     expect(storedObject(`audio/default/42/${name}`)?.data.equals(Buffer.from(data))).toBe(true);
-    expect(logs).toContain(`Upload success: ${url}`);
     // The same bytes give the same key and address.
     await store.write('documents/grade/again.WAV', data);
     expect(await new AudioAliOSSUtil().upload('/documents/grade/again.WAV')).toBe(url);

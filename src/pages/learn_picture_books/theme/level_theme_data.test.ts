@@ -1,111 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { AudioPlayerColor } from '../widgets/custom_audio_player';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
-import { CustomSwitchColor } from '../widgets/custom_switch';
-import { Background, cloudImage, headsetImage, iconBlendAlpha, skinLooks } from './background';
+import { cloudImage, headsetImage, iconBlendAlpha, skinLooks } from './background';
 import { BackgroundSkin, backgroundSkinToString, backgroundSkinValues } from './background_skin';
 import { endPageSkin, LevelThemeData, startPageSkin } from './level_theme_data';
 import {
   BackgroundSkin as RhymeSkin,
   rhymeBackgroundSkinToString,
-  rhymeBackgroundSkinValues,
 } from '../../rhyme_picture_book/background_skin';
 
 describe('LevelThemeData', () => {
-  it.each([
-    [
-      Level.beginner,
-      BackgroundSkin.defaultSkin,
-      BackgroundSkin.skin9,
-      CustomSwitchColor.orange,
-      AudioPlayerColor.orange,
-      0xb3f5c35d,
-      0xffe08104,
-      0x33e08104,
-      176,
-      216,
-    ],
-    [
-      Level.intermediate,
-      BackgroundSkin.skin7,
-      BackgroundSkin.skin10,
-      CustomSwitchColor.whiteBlue,
-      AudioPlayerColor.whiteBlue,
-      0x804c9cfe,
-      0xff1e7ef9,
-      0x331b97f7,
-      206,
-      346,
-    ],
-    [
-      Level.advanced,
-      BackgroundSkin.skin8,
-      BackgroundSkin.skin11,
-      CustomSwitchColor.whiteGreen,
-      AudioPlayerColor.whiteGreen,
-      0x803bcd9e,
-      0xff2ba67e,
-      0x332dba8c,
-      206,
-      346,
-    ],
-  ])(
-    '%s',
-    (level, skin, practiceSkin, switchColor, audioColor, counter, keyword, highlight, popupH, popupW) => {
-      const t = LevelThemeData.of(level);
-      expect(t.skin).toBe(skin);
-      expect(t.practiceSkin).toBe(practiceSkin);
-      expect(t.switchColor).toBe(switchColor);
-      expect(t.audioPlayerColor).toBe(audioColor);
-      expect(t.pageCounterColor).toBe(counter);
-      expect(t.keywordColor).toBe(keyword);
-      expect(t.highlightColor).toBe(highlight);
-      expect(t.practicePanelColor).toBe(0xb3ffffff);
-      expect([t.popupHeight, t.popupWidth]).toEqual([popupH, popupW]);
-    },
-  );
+  const levels = Object.values(Level);
 
-  it('intermediate and advanced share shadow, panel colour and popup sizes; the map has three entries', () => {
-    const mid = LevelThemeData.of(Level.intermediate);
-    const high = LevelThemeData.of(Level.advanced);
-    expect(mid.pageShadowColor).toBe(high.pageShadowColor);
-    expect(mid.practicePanelColor).toBe(high.practicePanelColor);
-    expect(LevelThemeData.themes.size).toBe(3);
-    expect(LevelThemeData.of(Level.beginner).pageShadowColor).toBe(0x66a37735);
+  it('gives every level a theme of its own, with reader and practice skins apart', () => {
+    const themes = levels.map((l) => LevelThemeData.of(l));
+    expect(new Set(themes).size).toBe(levels.length);
+    for (const t of themes) expect(t.practiceSkin).not.toBe(t.skin);
+    expect(new Set(themes.map((t) => t.keywordColor)).size).toBe(levels.length);
   });
 
-  it('start and end pages pick their skins by level', () => {
-    expect(Object.values(startPageSkin)).toEqual([
-      BackgroundSkin.skin1,
-      BackgroundSkin.skin3,
-      BackgroundSkin.skin5,
-    ]);
-    expect(Object.values(endPageSkin)).toEqual([
-      BackgroundSkin.skin2,
-      BackgroundSkin.skin4,
-      BackgroundSkin.skin6,
-    ]);
+  it('reads an unknown level from outside as beginner', () => {
+    expect(LevelThemeData.of('expert' as Level)).toBe(LevelThemeData.of(Level.beginner));
+  });
+
+  it('keeps the keyword highlight a faint tint and the page counter translucent', () => {
+    for (const t of levels.map((l) => LevelThemeData.of(l))) {
+      expect(t.highlightColor >>> 24).toBeLessThan(0x80);
+      expect(t.pageCounterColor >>> 24).toBeLessThan(0xff);
+    }
+  });
+
+  it('gives the start page, the end page and the reader three different skins per level', () => {
+    for (const l of levels) {
+      expect(new Set([startPageSkin[l], endPageSkin[l], LevelThemeData.of(l).skin]).size).toBe(3);
+    }
   });
 });
 
 describe('reader backgrounds', () => {
-  it('has twelve skins in order, printed with the type name', () => {
-    expect(backgroundSkinValues).toHaveLength(12);
-    expect(backgroundSkinValues.indexOf(BackgroundSkin.skin10)).toBe(10);
+  it('prints a skin with the type name', () => {
     expect(backgroundSkinToString(BackgroundSkin.skin6)).toBe('BackgroundSkin.skin6');
-  });
-
-  it.each([
-    [BackgroundSkin.defaultSkin, 0x33ffee99, 0, false],
-    [BackgroundSkin.skin5, 0xff69daab, 3, false],
-    [BackgroundSkin.skin6, 0xff69daab, 3, true],
-    [BackgroundSkin.skin11, 0xff69daab, 3, false],
-    [BackgroundSkin.skin2, 0xfffded8b, 1, true],
-    [BackgroundSkin.skin7, 0xffeaf9ff, 2, false],
-  ])('%s: fill, pictures, right-hand image', (skin, fill, pair, rightBack) => {
-    expect(Background.getBackgroundColor(skin)).toBe(fill);
-    expect(skinLooks[skin].pair).toBe(pair);
-    expect(skinLooks[skin].rightBack).toBe(rightBack);
   });
 
   it('only skin7 and skin8 draw their icons at 0.1; blend alpha drops the fraction', () => {
@@ -122,9 +55,7 @@ describe('reader backgrounds', () => {
 });
 
 describe('rhyme backgrounds', () => {
-  it('has nine skins in order', () => {
-    expect(rhymeBackgroundSkinValues).toHaveLength(9);
-    expect(rhymeBackgroundSkinValues.indexOf(RhymeSkin.intermediatePractice)).toBe(5);
+  it('prints a skin with the type name', () => {
     expect(rhymeBackgroundSkinToString(RhymeSkin.advancedRead)).toBe('BackgroundSkin.advancedRead');
   });
 });

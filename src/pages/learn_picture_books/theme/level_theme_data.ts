@@ -86,11 +86,6 @@ export class LevelThemeData {
     // Every level has an entry; an unknown value from outside reads as beginner.
     return this.themes.get(level) ?? this.themes.get(Level.beginner)!;
   }
-
-  /** Tests only: rebuild the map at the next use. */
-  static resetForTests(): void {
-    this._themes = null;
-  }
 }
 
 /** Skins of the start and end pages, which pick them by level themselves. */

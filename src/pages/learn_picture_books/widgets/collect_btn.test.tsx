@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import {
   registerPictureBookController,
@@ -25,10 +25,12 @@ beforeEach(() => {
   dio = new RecordingDioRequest();
   getIt.registerLazySingleton(DioRequest, () => dio);
   toasts = [];
-  (LibraryFeature as unknown as { _uiConfig: unknown })._uiConfig = new UiConfig(
-    (t) => toasts.push(t),
-    () => {},
-    async () => {},
+  vi.spyOn(LibraryFeature, 'uiConfig', 'get').mockReturnValue(
+    new UiConfig(
+      (t) => toasts.push(t),
+      () => {},
+      async () => {},
+    ),
   );
   controller = new PictureBookController({ request: () => dio, userId: () => '88' });
   controller.addCollectedWord(9, 5);
@@ -39,7 +41,6 @@ afterEach(() => {
   cleanup();
   unregister();
   getIt.unregister(DioRequest);
-  LibraryFeature.resetForTests();
 });
 
 const star = () => screen.getByTestId('collect-btn');

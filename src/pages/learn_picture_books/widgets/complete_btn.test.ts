@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigationConfig } from '../../../config/navigation_config';
 import { LearnPictureBooksSource } from '../learn_picture_books_types';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { PopupContainer } from '../../../component/overlay/popup_container';
@@ -28,9 +29,9 @@ beforeEach(() => {
   dio = new RecordingDioRequest();
   getIt.registerLazySingleton(DioRequest, () => dio);
   navigate = vi.fn();
-  (LibraryFeature as unknown as { _navigationConfig: unknown })._navigationConfig = {
+  vi.spyOn(LibraryFeature, 'navigationConfig', 'get').mockReturnValue({
     navigateToMyPictureBookWorks: navigate,
-  };
+  } as unknown as NavigationConfig);
   libraryGoRouterProvider().go('/');
 });
 
@@ -38,7 +39,6 @@ afterEach(() => {
   PopupContainer.close();
   libraryRootNavigatorKey.overlay.attached = false;
   getIt.unregister(DioRequest);
-  LibraryFeature.resetForTests();
 });
 
 describe('reportPath', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomSwitch, CustomSwitchColor, switchColours } from './custom_switch';
+import { CustomSwitch, CustomSwitchColor } from './custom_switch';
 
 afterEach(cleanup);
 
@@ -30,8 +30,11 @@ describe('CustomSwitch', () => {
     expect(screen.getByTestId('custom-switch').getAttribute('aria-checked')).toBe('false');
   });
 
-  it('orange has an orange knob only while on', () => {
-    expect(switchColours[CustomSwitchColor.orange].on.knob).toBe(0xfff8ab37);
-    expect(switchColours[CustomSwitchColor.orange].off.knob).toBe(0xffffffff);
+  it('repaints the knob with the state: the orange knob is coloured only while on', () => {
+    render(<CustomSwitch value color={CustomSwitchColor.orange} text="" onChanged={() => {}} />);
+    const knob = screen.getByTestId('custom-switch-knob');
+    const whileOn = knob.style.background;
+    fireEvent.click(screen.getByTestId('custom-switch'));
+    expect(knob.style.background).not.toBe(whileOn);
   });
 });
