@@ -11,7 +11,7 @@ import { ensureBuilt, REPO } from '../e2e/support/build';
 const DIST = join(REPO, 'dist');
 
 /** Static `import ... from "x"` and `import "x"` of a built chunk; `import("x")` is lazy and left out. */
-function staticImports(code: string): string[] {
+export function staticImports(code: string): string[] {
   const out: string[] = [];
   for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
     out.push(m[1] as string);

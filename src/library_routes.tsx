@@ -54,6 +54,10 @@ const LibraryIntroductionPage = lazyPage(
   () => import('./pages/library_introduction_page/library_introduction_page'),
   (m) => m.LibraryIntroductionPage,
 );
+const MyPictureBookWorksPage = lazyPage(
+  () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
+  (m) => m.MyPictureBookWorksPage,
+);
 
 const level = enumKind<Level>('Level', levelValues);
 const libraryLevel = enumKind<LibraryLevel>('LibraryLevel', libraryLevelValues);
@@ -175,6 +179,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_start',

@@ -8,7 +8,8 @@ import {
   LibraryGetRouteObserver,
   LibraryGoRouteLifecycleObserver,
 } from './core/navigation/library_route_observers';
-import { DioRequest } from './core/network/dio_request';
+import { DioRequest, LibraryDioMethod, LibraryDioService } from './core/network/dio_request';
+import { ELibraryApi } from './core/network/e_library_api';
 import { UserDatabase } from './core/user_database';
 import { DBManager } from './component/db_management/db_manager';
 import { DioUploadCredentials } from './core/network/dio_upload_credentials';
@@ -97,6 +98,20 @@ export function _setupCommonDependencies(): void {
       LibraryOverlayManager,
       showLoading,
       hideLoading,
+      // What the readers' finish button asks of the service before it opens the works page.
+      genShareReport: async (bookId: number, business: number, practiceType: string) =>
+        (
+          await getIt
+            .get(DioRequest)
+            .request(
+              business === 2
+                ? ELibraryApi.generateCoursewareReport(bookId, practiceType)
+                : ELibraryApi.generatePictureBookReport(bookId, business, practiceType),
+              LibraryDioMethod.post,
+              LibraryDioService.library,
+              { data: { type: practiceType, pictureBookId: bookId } },
+            )
+        ).statusCode,
     });
   }
 }

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,9 +43,23 @@ const portOpen = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
-async function portFreed(port: number): Promise<boolean> {
+/** Whether the process has ended (gone, or a zombie its new parent has not reaped yet). */
+function ended(pid: number): boolean {
+  try {
+    return /^State:\s+Z/m.test(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Waits for the service process to end. The process, not the port, is
+ * watched: on a busy machine another test's server may soon be given the
+ * same free port.
+ */
+async function stopped(pid: number): Promise<boolean> {
   for (let i = 0; i < 150; i++) {
-    if (!(await portOpen(port))) return true;
+    if (ended(pid)) return true;
     await new Promise((r) => setTimeout(r, 100));
   }
   return false;
@@ -63,10 +78,10 @@ describe('the service command', () => {
     ['SIGTERM', (s) => process.kill(s.servicePid(), 'SIGTERM')],
     // What npm does with its signal: the shell between it and node dies and passes nothing on.
     ['the end of the process that started it', (s) => s.shell.kill('SIGKILL')],
-  ])('stops and frees its port on %s', async (_name, end) => {
+  ])('stops on %s', async (_name, end) => {
     const s = await startUnderShell();
     expect(await portOpen(s.port)).toBe(true);
     end(s);
-    expect(await portFreed(s.port)).toBe(true);
+    expect(await stopped(s.servicePid())).toBe(true);
   });
 });

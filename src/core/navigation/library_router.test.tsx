@@ -20,6 +20,12 @@ const SlowPage = lazyPage(
   (m) => m.SlowPage,
 );
 
+let loadFlakyPage: () => Promise<{ FlakyPage: () => React.ReactNode }>;
+const FlakyPage = lazyPage(
+  () => loadFlakyPage(),
+  (m) => m.FlakyPage,
+);
+
 const BrokenPage = lazyPage(
   () => Promise.reject<{ BrokenPage: () => React.ReactNode }>(new Error('chunk gone')),
   (m) => m.BrokenPage,
@@ -58,6 +64,14 @@ const routes = new LibraryRouteTable([
     mode: 'none',
     specs: [],
     build: () => <SlowPage />,
+  }),
+  libraryRoute({
+    path: '/flaky',
+    name: 'flaky',
+    page: 'FlakyPage',
+    mode: 'none',
+    specs: [],
+    build: () => <FlakyPage />,
   }),
   libraryRoute({
     path: '/broken',
@@ -163,5 +177,27 @@ describe('LibraryRouterView', () => {
     await act(async () => void openLibraryAppRoute('/broken'));
     expect(page('/broken').getAttribute('data-route-error')).toBe('true');
     expect(page('/broken').textContent).toContain('chunk gone');
+  });
+
+  it('shows a page loaded once at once when it opens again; a failed download is tried again on the next opening', async () => {
+    loadSlowPage = async () => ({ SlowPage: () => <p data-testid="slow">slow</p> });
+    render(<LibraryRouterView routes={routes} />);
+    await act(async () => void openLibraryAppRoute('/slow'));
+    act(() => libraryGoRouterProvider().pop());
+    act(() => vi.advanceTimersByTime(BACK_MS));
+    expect(screen.queryByTestId('slow')).toBeNull();
+    act(() => void openLibraryAppRoute('/slow'));
+    expect(document.querySelector('[data-route="/slow"][data-route-loading]')).toBeNull();
+    expect(screen.getByTestId('slow').textContent).toBe('slow');
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loadFlakyPage = () => Promise.reject(new Error('offline'));
+    await act(async () => void openLibraryAppRoute('/flaky'));
+    expect(page('/flaky').textContent).toContain('offline');
+    act(() => libraryGoRouterProvider().pop());
+    act(() => vi.advanceTimersByTime(BACK_MS));
+    loadFlakyPage = async () => ({ FlakyPage: () => <p data-testid="flaky">flaky</p> });
+    await act(async () => void openLibraryAppRoute('/flaky'));
+    expect(screen.getByTestId('flaky').textContent).toBe('flaky');
   });
 });

@@ -3,9 +3,10 @@
  * name the pages, live in the shell's `library_routes.tsx`: the navigator
  * knows no page.
  */
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route_args';
-import { PlaceholderPage } from './route_pages';
+import { LibraryRouteContext } from './route_context';
+import { PageLoadingFrame, PlaceholderPage } from './route_pages';
 import { isJsonObject } from '../../utils/json/json_model';
 
 /** How a route takes its argument map. */
@@ -45,13 +46,44 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
 
 /**
  * A page whose code loads when its route is first built, so the first screen
- * never carries it. Call it once per page, beside the row.
+ * never carries it. Call it once per page, beside the row. The code is
+ * loaded from an effect, not through Suspense, whose reveal waits out a
+ * throttle of its own (about 300 ms) that the child would see as delay;
+ * meanwhile the route shows its loading frame. A failed download fails the
+ * page (its error page) and is tried again when the route is next opened.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () => {
+    loading ??= load().then((m) => (loaded = pick(m)));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  return function LazyPage(props: P) {
+    const route = useContext(LibraryRouteContext);
+    const [page, setPage] = useState<{ view: ComponentType<P> | null; error: unknown }>(() => ({
+      view: loaded,
+      error: undefined,
+    }));
+    useEffect(() => {
+      if (page.view) return;
+      let live = true;
+      start().then(
+        (view) => live && setPage({ view, error: undefined }),
+        (error: unknown) => live && setPage({ view: null, error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [page.view]);
+    if (page.error !== undefined) throw page.error;
+    const View = page.view;
+    return View ? <View {...props} /> : <PageLoadingFrame path={route?.path ?? ''} />;
+  };
 }
 
 /** The rows by path. */
