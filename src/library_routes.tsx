@@ -54,6 +54,11 @@ const LibraryIntroductionPage = lazyPage(
   () => import('./pages/library_introduction_page/library_introduction_page'),
   (m) => m.LibraryIntroductionPage,
 );
+const WordCardsPage = lazyPage(
+  () => import('./pages/word_cards/word_cards_page'),
+  (m) => m.WordCardsPage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -131,6 +136,15 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => (
+      <WordCardsPage
+        pictureBookId={args.pictureBookId}
+        level={args.level}
+        info={args.info}
+        isSubFinish={args.isSubFinish}
+        dataSource={args.dataSource}
+      />
+    ),
   }),
   libraryRoute({
     path: '/library_details_page',
