@@ -9,11 +9,7 @@ export function BaseBackButtonPageWrapper({ child, onBack }: { child: ReactNode;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: '#fff' }}>
       <div style={{ position: 'absolute', inset: 0 }}>{child}</div>
-<<<<<<< HEAD
-      {/* Only the button takes touches: the row may lie over the page's own controls. */}
-=======
       {/* The row passes touches to the page under it; only the button takes them. */}
->>>>>>> main
       <div
         style={{
           position: 'absolute',
