@@ -54,6 +54,19 @@ const LibraryIntroductionPage = lazyPage(
   () => import('./pages/library_introduction_page/library_introduction_page'),
   (m) => m.LibraryIntroductionPage,
 );
+// The reader's pages, each loaded when its route is first opened.
+const LearnPictureBooksPage = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_page'),
+  (m) => m.LearnPictureBooksPage,
+);
+const LearnPictureBooksStart = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_start'),
+  (m) => m.LearnPictureBooksStart,
+);
+const LearnPictureBooksEnd = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_end'),
+  (m) => m.LearnPictureBooksEnd,
+);
 const WordCardsPage = lazyPage(
   () => import('./pages/word_cards/word_cards_page'),
   (m) => m.WordCardsPage,
@@ -211,6 +224,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksStart {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_end',
@@ -228,6 +242,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksEnd {...args} />,
   }),
   libraryRoute({
     path: '/listen_comic_picture_book',
@@ -277,6 +292,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
     path: '/practice_picture_books',
