@@ -119,7 +119,8 @@ describe('search page', () => {
     await pullUp(frame);
     await expect.poll(() => footer(frame).getAttribute('data-state')).toBe('loading');
     await shot('footer_loading');
-    await expect.poll(() => shownIds(frame)).toHaveLength(45);
+    // The page answers after its delay, longer than a poll's default wait.
+    await expect.poll(() => shownIds(frame), { timeout: 5000 }).toHaveLength(45);
     await expect.poll(() => footer(frame).getAttribute('data-state')).toBe('noMore');
     await frame.locator(LIST).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shot('footer_end');
