@@ -60,6 +60,7 @@ const historyItem = (r: PracticeRecord) => ({
 /** A "readingScoreData" type whose history answers under its own name. */
 export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFirst'): PracticeType {
   return {
+    numericBookId: true,
     accept: acceptReadingScore,
     history(records) {
       const items = records.map(historyItem);

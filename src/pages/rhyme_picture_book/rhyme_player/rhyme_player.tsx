@@ -275,6 +275,8 @@ export function RhymePlayer(props: RhymePlayerProps) {
       data-controls={controls}
       data-disabled={disabled}
       data-duration={state?.duration ?? ''}
+      data-position={state?.position ?? ''}
+      data-track={state?.track ?? ''}
       style={{
         position: 'relative',
         width: W,

@@ -106,6 +106,11 @@ export class RhymePlayerState extends ChangeNotifier {
     return this.options.controller;
   }
 
+  /** The address of the track loaded last. */
+  get track(): string {
+    return this.trackUrl;
+  }
+
   get pageEndTimes(): readonly number[] {
     return this.times.pageEndTimes;
   }
@@ -232,7 +237,8 @@ export class RhymePlayerState extends ChangeNotifier {
       this.position = this.duration;
       this.progress = 1;
     }
-    this.player.stop();
+    // Left at its end (a stop would rewind it and show 00:00); the next play starts from 0.
+    this.player.pause();
     this.refresh();
   }
 

@@ -97,7 +97,10 @@ export function TextContentArea(p: TextContentAreaProps) {
           onEngineError={p.onEngineError}
           locked={p.locked}
         />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div
+          data-testid="rhyme-replay-column"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
           {showStarHere(true) && <Star score={p.score} />}
           <div style={{ width: w(52), height: w(32) }}>
             {p.recordingUrl !== '' && (
@@ -112,7 +115,10 @@ export function TextContentArea(p: TextContentAreaProps) {
         </div>
         <div style={{ width: w(15) }} />
         {p.pageLabel !== '' ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div
+            data-testid="rhyme-label-column"
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
             {showStarHere(false) && <Star score={p.score} />}
             <div
               data-testid="rhyme-page-label"
