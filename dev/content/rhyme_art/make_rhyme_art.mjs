@@ -62,7 +62,12 @@ for (const [level, c] of Object.entries(levels)) {
      <rect x="36" y="168" width="72" height="14" rx="7" fill="${c.deep}"/>`,
   );
   put(`bg_${level}_note_1.png`, 108, 108, note(12, 16, 1.1, c.main));
-  put(`bg_${level}_note_2.png`, 26, 40, `<g fill="${c.deep}"><ellipse cx="9" cy="32" rx="8" ry="6" transform="rotate(-20 9 32)"/><rect x="14" y="2" width="4" height="30" rx="2"/><path d="M16 2 C22 6 26 10 24 18 C22 12 19 10 16 9 Z"/></g>`);
+  put(
+    `bg_${level}_note_2.png`,
+    26,
+    40,
+    `<g fill="${c.deep}"><ellipse cx="9" cy="32" rx="8" ry="6" transform="rotate(-20 9 32)"/><rect x="14" y="2" width="4" height="30" rx="2"/><path d="M16 2 C22 6 26 10 24 18 C22 12 19 10 16 9 Z"/></g>`,
+  );
   put(`bg_${level}_headphones.png`, 138, 138, headset(c));
   // The left-edge headphones of the read and practice pages, half off the screen.
   put(`bg_${level}_headphones_left.png`, 138, 138, `<g transform="translate(-34 0)">${headset(c, true)}</g>`);

@@ -5,8 +5,16 @@ import { useListenable } from '../../utils/use_listenable';
 import { TranslateButton } from '../learn_picture_books/widgets/translate_button';
 import { ListenRhymeState } from './listen_rhyme_state';
 import type { RhymePageArgs } from './rhyme_picture_book_mixin';
-import { EmptyRhyme, RhymeCompleteBtn, showRemarkPopup, useRhymeState } from './rhyme_page_parts';
-import { RhymePlayer } from './rhyme_player/rhyme_player';
+import {
+  EmptyRhyme,
+  PagePlayer,
+  RhymeCompleteBtn,
+  RhymePageRoot,
+  showRemarkPopup,
+  useRhymeState,
+} from './rhyme_page_parts';
+
+const ROUTE = '/listen_rhyme_picture_book';
 import { defaultRhymeServices } from './rhyme_services';
 import { Background } from './widgets/background';
 
@@ -16,81 +24,68 @@ export function ListenRhymePictureBook(props: RhymePageArgs) {
   const route = useLibraryRoute();
   const state = useRhymeState(() => new ListenRhymeState(props, defaultRhymeServices()));
   CustomEasyLoading.context = undefined;
-  const root = (content: React.ReactNode) => (
-    <div
-      data-route="/listen_rhyme_picture_book"
-      data-book-id={props.pictureBookId}
-      data-finished={state?.allDone ?? false}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      {content}
-    </div>
-  );
-  if (!state) return root(null);
-  const player = state.theme.player;
-  return root(
-    <Background
-      skin={state.skin}
-      onBack={() => showRemarkPopup(state, route)}
-      child={
-        state.pages.length === 0 ? (
-          <EmptyRhyme />
-        ) : (
-          <>
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                display: 'flex',
-                justifyContent: 'center',
-              }}
-            >
-              <RhymePlayer
-                decorationColor={player.decorationColor}
-                progressColor={player.progressColor}
-                frameColor={player.frameColor}
-                topDecoration={{
-                  tabWidth: 70,
-                  tabHeight: 13,
-                  tabRadius: 8,
-                  boxWidth: 26,
-                  boxHeight: 17,
-                  boxLines: false,
+  if (!state) return <RhymePageRoot route={ROUTE} state={null} />;
+  return (
+    <RhymePageRoot route={ROUTE} state={state}>
+      <Background
+        skin={state.skin}
+        onBack={() => showRemarkPopup(state, route)}
+        child={
+          state.pages.length === 0 ? (
+            <EmptyRhyme />
+          ) : (
+            <>
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: 0,
+                  display: 'flex',
+                  justifyContent: 'center',
                 }}
-                width={sw() - w(200)}
-                height={sh() - w(60)}
-                frame={16}
-                pages={state.pages}
-                controller={state.controller}
-                showMarks={false}
-                showSubtitle
-                showTranslation={state.showTranslation}
-                isSinglePage={false}
-                pageIndex={0}
-                playOnPageJump={false}
-                onComplete={() => state.onPlayEnd()}
+              >
+                <PagePlayer
+                  state={state}
+                  topDecoration={{
+                    tabWidth: 70,
+                    tabHeight: 13,
+                    tabRadius: 8,
+                    boxWidth: 26,
+                    boxHeight: 17,
+                    boxLines: false,
+                  }}
+                  width={sw() - w(200)}
+                  height={sh() - w(60)}
+                  frame={16}
+                  showMarks={false}
+                  showSubtitle
+                  showTranslation={state.showTranslation}
+                  isSinglePage={false}
+                  pageIndex={0}
+                  playOnPageJump={false}
+                  onComplete={() => state.onPlayEnd()}
+                />
+              </div>
+              <div style={{ position: 'absolute', top: w(20), right: w(38) }}>
+                <TranslateButton
+                  showEnglish={!state.showTranslation}
+                  onChanged={(english) => state.setShowTranslation(!english)}
+                  level={props.level}
+                  withShadow
+                />
+              </div>
+              <RhymeCompleteBtn
+                state={state}
+                bottom={37}
+                isShare={false}
+                business={0}
+                practiceType="practice"
               />
-            </div>
-            <div style={{ position: 'absolute', top: w(20), right: w(38) }}>
-              <TranslateButton
-                showEnglish={!state.showTranslation}
-                onChanged={(english) => state.setShowTranslation(!english)}
-                level={props.level}
-                withShadow
-              />
-            </div>
-            <RhymeCompleteBtn
-              state={state}
-              bottom={37}
-              isShare={false}
-              business={0}
-              practiceType="practice"
-            />
-          </>
-        )
-      }
-    />,
+            </>
+          )
+        }
+      />
+    </RhymePageRoot>
   );
 }

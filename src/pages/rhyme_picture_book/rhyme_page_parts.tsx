@@ -12,6 +12,7 @@ import { PlaybackControlPanel } from '../learn_picture_books/widgets/playback_co
 import { TranslatePopupWidget } from '../learn_picture_books/widgets/translate_popup/translate_popup_widget';
 import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS, type RhymePictureBookMixin } from './rhyme_picture_book_mixin';
+import { RhymePlayer, type RhymePlayerProps } from './rhyme_player/rhyme_player';
 
 /** The page's state: made and opened when the view mounts, closed when it goes. */
 export function useRhymeState<T extends RhymePictureBookMixin>(make: () => T): T | null {
@@ -168,3 +169,78 @@ export const studyPlayerLayout = () => ({
   cardsLeft: sw(0.57) + w(53),
   cardsRight: w(36),
 });
+
+/** The root of a rhyme page: its route, book and state for the view and its tests. */
+export function RhymePageRoot({
+  route,
+  state,
+  extra = {},
+  children,
+}: {
+  route: string;
+  state: RhymePictureBookMixin | null;
+  extra?: Record<string, string | number | boolean | undefined>;
+  children?: ReactNode;
+}) {
+  const data = Object.fromEntries(Object.entries(extra).map(([k, v]) => [`data-${k}`, v]));
+  return (
+    <div
+      data-route={route}
+      data-book-id={state?.args.pictureBookId}
+      data-finished={state?.allDone ?? false}
+      {...data}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+type PagePlayerProps = Omit<
+  RhymePlayerProps,
+  | 'decorationColor'
+  | 'progressColor'
+  | 'frameColor'
+  | 'pages'
+  | 'controller'
+  | 'showTranslation'
+  | 'showSubtitle'
+> & { showSubtitle?: boolean; showTranslation?: boolean };
+
+/** The rhyme player in the page's theme over the page's rhyme pages. */
+export function PagePlayer({ state, ...props }: PagePlayerProps & { state: RhymePictureBookMixin }) {
+  const colours = state.theme.player;
+  return (
+    <RhymePlayer
+      decorationColor={colours.decorationColor}
+      progressColor={colours.progressColor}
+      frameColor={colours.frameColor}
+      pages={state.pages}
+      controller={state.controller}
+      showSubtitle={false}
+      showTranslation={false}
+      {...props}
+    />
+  );
+}
+
+/** The player of the read and practice pages: at the top left, 57 % of the width, marks shown. */
+export function StudyPlayer(
+  props: Omit<PagePlayerProps, 'width' | 'height' | 'frame' | 'topDecoration' | 'showMarks'> & {
+    state: RhymePictureBookMixin;
+  },
+) {
+  const layout = studyPlayerLayout();
+  return (
+    <div style={{ position: 'absolute', left: layout.left, top: 0 }}>
+      <PagePlayer
+        {...props}
+        width={layout.width}
+        height={layout.height}
+        frame={layout.frame}
+        topDecoration={layout.topDecoration}
+        showMarks
+      />
+    </div>
+  );
+}
