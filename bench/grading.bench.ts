@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { openLab, READING_MS } from '../e2e/audio_lab';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, startService } from '../e2e/support';
+import { median } from './median';
 
 const RUNS = 6;
 
@@ -27,12 +28,6 @@ const STOP_TO_STARS = `new Promise((done, fail) => {
   };
   requestAnimationFrame(poll);
 })`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 export default async function run(): Promise<Record<string, unknown>> {
   ensureBuilt();

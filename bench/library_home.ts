@@ -9,15 +9,10 @@ import { gzipSync } from 'node:zlib';
 import type { Frame, Response } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
+import { median } from './median';
 
 const RUNS = 7;
 const GOALS = { firstScreenJsGzipKb: 120, firstShelfRowMs: 1000 };
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
 
 /** Resolves once every cover of the first shelf row has loaded and a frame has been drawn with it. */
 function firstRowPainted(frame: Frame) {

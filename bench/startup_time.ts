@@ -5,15 +5,10 @@
  */
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
+import { median } from './median';
 
 const RUNS = 7;
 const HOME = '[data-route="/electronic_library"]';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
 
 export default async function run() {
   ensureBuilt();

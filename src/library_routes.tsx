@@ -46,6 +46,11 @@ import { ElectronicLibraryPage } from './pages/electronic_library/electronic_lib
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
+const WordCardsPage = lazyPage(
+  () => import('./pages/word_cards/word_cards_page'),
+  (m) => m.WordCardsPage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -123,6 +128,15 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => (
+      <WordCardsPage
+        pictureBookId={args.pictureBookId}
+        level={args.level}
+        info={args.info}
+        isSubFinish={args.isSubFinish}
+        dataSource={args.dataSource}
+      />
+    ),
   }),
   libraryRoute({
     path: '/library_details_page',

@@ -22,6 +22,8 @@ export interface CatalogBook {
   keywordCards: Record<string, unknown>[];
   /** Answer of "word-exercise-cards/:id/3". */
   studyCards: Record<string, unknown>[];
+  /** Earlier "studyWords" recordings every user has in this book. */
+  studyWordsHistory?: { wordId: number; audioUrl: string; reportOverall: number }[];
   /** Answer of "exercises/picture-book-exercises/:id": stage type and syllabus id. */
   exercises: { type: number; syllabusId: number }[];
 }

@@ -22,6 +22,7 @@ import { books, fillerPages, fillerTitles, type BookSource, type PageSource } fr
 import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
 import { chipBadge, tileCover, typeLabel } from './category_pictures';
 import { INSECURE_ORIGIN, ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
+import { studyCardChanges, studyHistory } from './study_cards';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'library');
@@ -288,6 +289,54 @@ function buildCards(book: BookSource) {
       createdTime: '2025-03-01 09:30:00',
       showBack: c.back !== undefined,
       displayType: 3,
+    };
+  });
+}
+
+/** The word-card deck: the keyword cards with the changes of study_cards.ts. */
+function buildStudyCards(book: BookSource, cards: ReturnType<typeof buildCards>) {
+  const dir = `b${book.id}`;
+  const changes = studyCardChanges[book.id] ?? {};
+  return cards.map((card, i) => {
+    const change = changes[i];
+    if (!change) return card;
+    const out: Record<string, unknown> = { ...card };
+    if (change.noWordAudio) out.wordAudioUrl = '';
+    if (change.longWordAudio) {
+      const word = card.word.toLowerCase();
+      const spoken = speak(word, { speed: 110 });
+      const total = Math.round(RATE * 10.6);
+      out.wordAudioUrl = put(
+        `${dir}/word_${word}_long.mp3`,
+        mp3(join16([silence(100), spoken, silence(Math.max(0, msOf(total - spoken.length) - 100))])),
+      );
+    }
+    if (change.example !== undefined) out.exampleSentence = change.example;
+    if (change.back) {
+      const id = card.id;
+      out.backContent = {
+        content: change.back.content,
+        audioUrl: change.back.spoken ? speech(dir, `study_back_${id}`, change.back.content) : '',
+        answer: change.back.answers.map(([answer, isCorrect, spoken], j) => ({
+          answer,
+          audioUrl: spoken ? speech(dir, `study_back_${id}_${j + 1}`, answer) : '',
+          isCorrect,
+        })),
+      };
+      out.showBack = true;
+    }
+    return out;
+  });
+}
+
+/** Earlier recordings of the deck; each plays the card's own word audio. */
+function buildStudyHistory(book: BookSource, cards: ReturnType<typeof buildCards>) {
+  return (studyHistory[book.id] ?? []).map((r) => {
+    const card = r.card === undefined ? undefined : cards[r.card];
+    return {
+      wordId: card?.id ?? r.wordId ?? 0,
+      audioUrl: card?.wordAudioUrl ?? cards[0]?.wordAudioUrl ?? '',
+      reportOverall: r.overall,
     };
   });
 }
@@ -746,9 +795,11 @@ function main(): void {
       pages: pages.map((p) => p.json),
       questions: buildQuestions(book),
       keywordCards: cards,
-      studyCards: cards,
+      studyCards: buildStudyCards(book, cards),
       exercises,
     };
+    const history = buildStudyHistory(book, cards);
+    if (history.length > 0) entry.studyWordsHistory = history;
     catalog.books.push(entry);
   }
 

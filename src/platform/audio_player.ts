@@ -206,7 +206,9 @@ export class AudioPlayer {
     this.onPosition.emit(this.positionMs);
   }
 
+  /** Kept for later sources too: loading one resets the rate to the default rate. */
   setSpeed(speed: number): void {
+    this.el.defaultPlaybackRate = speed;
     this.el.playbackRate = speed;
   }
 

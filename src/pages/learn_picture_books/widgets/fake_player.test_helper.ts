@@ -1,6 +1,7 @@
 import { PlayerState, type AudioSource } from '../../../platform/audio_player';
 
-class FakeStream<T> {
+/** A player stream the test drives by hand. */
+export class FakeStream<T> {
   private readonly handlers = new Set<(v: T) => void>();
   listen(h: (v: T) => void) {
     this.handlers.add(h);

@@ -1,0 +1,147 @@
+/**
+ * Practice reports on the insights service: POST "library-exercise/report"
+ * keeps one record per post, by user, book and type; GET
+ * "library-exercise/report/:bookId/:userId/:type" answers that type's history
+ * for the token's own user. Each type says how its body is checked and how
+ * its history reads (`registerPracticeType`); "studyWords" (the word cards)
+ * is registered here, other modules add theirs from their own files.
+ */
+import { pageEntryTypeValues } from '../../../src/config/common_types';
+import { LibraryDioService } from '../../../src/core/network/dio_request';
+import { LibraryPaths } from '../../../src/core/network/e_library_api';
+import { servicePrefixes } from '../../../src/core/network/library_dio_service';
+import { bookById, withOrigin } from '../../content/index';
+import { assertOwnUser, businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
+import { OSS_PREFIX, storedObject } from './storage';
+
+/** The practice reports are the insights service's ("/op-e-library/v1/"). */
+const INSIGHTS = servicePrefixes[LibraryDioService.insights];
+
+const PREFIX = `${INSIGHTS}${LibraryPaths.exerciseReport}`;
+
+export interface PracticeRecord {
+  accountId: string;
+  bookId: number;
+  type: string;
+  dataSource: string;
+  /** The type's own part of the body, as posted ("studyWordsData", ...). */
+  data: Record<string, unknown>;
+  at: number;
+}
+
+export interface PracticeType {
+  /** Checks the type's part of the body; answers the part to keep, or the reason it is refused. */
+  accept(
+    body: Record<string, unknown>,
+    ctx: RequestContext,
+  ): { data: Record<string, unknown> } | { error: string };
+  /** The history answer from this user's records of the book (oldest first). */
+  history(records: readonly PracticeRecord[], bookId: number, ctx: RequestContext): unknown;
+}
+
+const types = new Map<string, PracticeType>();
+
+export function registerPracticeType(name: string, type: PracticeType): void {
+  types.set(name, type);
+}
+
+/** Every record posted since the last reset, oldest first. */
+export const practiceReports = {
+  records: [] as PracticeRecord[],
+  of(accountId: string, bookId: number, type: string, dataSource?: string): PracticeRecord[] {
+    return this.records.filter(
+      (r) =>
+        r.accountId === accountId &&
+        r.bookId === bookId &&
+        r.type === type &&
+        (dataSource === undefined || r.dataSource === dataSource),
+    );
+  },
+};
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+/** Whether `url` names an object this service's storage holds (uploaded on this origin). */
+export function isStoredObjectUrl(url: unknown, origin: string): boolean {
+  if (typeof url !== 'string') return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.origin !== origin || !parsed.pathname.startsWith(OSS_PREFIX) || parsed.search !== '')
+    return false;
+  try {
+    return storedObject(decodeURIComponent(parsed.pathname.slice(OSS_PREFIX.length))) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+registerPracticeType('studyWords', {
+  accept(body, ctx) {
+    const d = body.studyWordsData;
+    if (!isMap(d)) return { error: 'studyWordsData' };
+    if (!isWhole(d.wordId)) return { error: 'studyWordsData.wordId' };
+    if (!isStoredObjectUrl(d.audioUrl, ctx.origin)) return { error: 'studyWordsData.audioUrl' };
+    if (typeof d.word !== 'string' || d.word === '') return { error: 'studyWordsData.word' };
+    if (d.report !== null && !isMap(d.report)) return { error: 'studyWordsData.report' };
+    return { data: { wordId: d.wordId, audioUrl: d.audioUrl, word: d.word, report: d.report } };
+  },
+  history(records, bookId, ctx) {
+    const seeded = withOrigin(bookById(bookId)?.studyWordsHistory ?? [], ctx.origin);
+    const posted = records.map((r) => {
+      const report = r.data.report;
+      const overall = isMap(report) && typeof report.overall === 'number' ? Math.trunc(report.overall) : 0;
+      return { wordId: r.data.wordId, audioUrl: r.data.audioUrl, reportOverall: overall };
+    });
+    return { studyWords: [...seeded, ...posted] };
+  },
+});
+
+export function register(r: RouteRegistrar): void {
+  r.onReset(() => (practiceReports.records = []));
+
+  r.post(PREFIX, (ctx) => {
+    const body = ctx.body;
+    if (!isMap(body)) return businessError(400, '参数错误');
+    if (typeof body.dataSource !== 'string' || !(pageEntryTypeValues as string[]).includes(body.dataSource)) {
+      return businessError(400, '参数错误: dataSource');
+    }
+    if (typeof body.bookId !== 'string' || !/^\d{1,15}$/.test(body.bookId)) {
+      return businessError(400, '参数错误: bookId');
+    }
+    const bookId = Number(body.bookId);
+    if (!bookById(bookId)) return businessError(404, '图书不存在');
+    const type = typeof body.type === 'string' ? types.get(body.type) : undefined;
+    if (!type) return businessError(400, '参数错误: type');
+    const accepted = type.accept(body, ctx);
+    if ('error' in accepted) return businessError(400, `参数错误: ${accepted.error}`);
+    practiceReports.records.push({
+      accountId: ctx.user?.accountId ?? '0',
+      bookId,
+      type: body.type as string,
+      dataSource: body.dataSource,
+      data: accepted.data,
+      at: Date.now(),
+    });
+    return ok(true);
+  });
+
+  r.get(`${PREFIX}/:bookId/:userId/:type`, (ctx) => {
+    assertOwnUser(ctx, ctx.params.userId ?? '');
+    const text = ctx.params.bookId ?? '';
+    if (!/^\d{1,15}$/.test(text)) return businessError(400, '参数错误: bookId');
+    const bookId = Number(text);
+    if (!bookById(bookId)) return businessError(404, '图书不存在');
+    const name = ctx.params.type ?? '';
+    const type = types.get(name);
+    if (!type) return businessError(400, '参数错误: type');
+    const dataSource = ctx.query.get('dataSource') ?? undefined;
+    const records = practiceReports.of(ctx.user?.accountId ?? '', bookId, name, dataSource);
+    return ok(type.history(records, bookId, ctx));
+  });
+}

@@ -1,0 +1,3 @@
+import { levelSuite } from './word_cards_level';
+
+levelSuite('intermediate');
