@@ -1,5 +1,5 @@
 import { pictureBookIdFromJson } from '../../../domain/ear_training_models';
-import { defineJsonModel, int, text } from '../../../utils/json/json_model';
+import { defineJsonModel, int, modelList, text } from '../../../utils/json/json_model';
 
 /** The reading status of a finished book. */
 export const FINISHED_STATUS = 65535;
@@ -18,4 +18,10 @@ export class ProfileBookModel extends defineJsonModel('ProfileBookModel', {
   business: int(),
   type: text(),
   level: text(),
+}) {}
+
+/** One page of a profile list: the books and the number of books in the whole list. */
+export class ProfileBookPage extends defineJsonModel('ProfileBookPage', {
+  list: modelList(() => ProfileBookModel),
+  total: int(),
 }) {}
