@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { w } from '../../utils/screen_util';
+import { LoadingIndicator } from '../overlay/loading_indicator';
 
 /** Where the pull-down header is. */
 export enum RefreshPhase {
@@ -59,22 +60,6 @@ export interface PullToRefreshListProps {
 const grey = '#9e9e9e';
 
 function HeaderIcon({ phase }: { phase: RefreshPhase }) {
-  if (phase === RefreshPhase.refreshing) {
-    return (
-      <span
-        role="progressbar"
-        style={{
-          width: 18,
-          height: 18,
-          boxSizing: 'border-box',
-          border: `2px solid ${grey}`,
-          borderRightColor: 'transparent',
-          borderRadius: '50%',
-          animation: 'library-spin 0.8s linear infinite',
-        }}
-      />
-    );
-  }
   if (phase === RefreshPhase.completed) {
     return (
       <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
@@ -357,8 +342,14 @@ export function PullToRefreshList({
             visibility: pull > 0 || phase !== RefreshPhase.idle ? 'visible' : 'hidden',
           }}
         >
-          <HeaderIcon phase={phase} />
-          <span>{REFRESH_TEXTS[phase]}</span>
+          {phase === RefreshPhase.refreshing ? (
+            <LoadingIndicator text={REFRESH_TEXTS[phase]} color={grey} />
+          ) : (
+            <>
+              <HeaderIcon phase={phase} />
+              <span>{REFRESH_TEXTS[phase]}</span>
+            </>
+          )}
         </div>
         <div ref={itemsRef}>{children}</div>
         <div style={{ visibility: fills ? 'visible' : 'hidden' }}>{footer}</div>
