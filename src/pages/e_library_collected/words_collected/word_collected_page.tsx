@@ -38,7 +38,8 @@ export function WordCollectedPage() {
         background: '#fff',
         borderRadius: r(16),
         boxShadow: `0 ${w(2)}px 0 ${colorOf(0x1a287792)}`,
-        overflow: 'hidden',
+        // The closed panel lies past the right edge: clipped, so the card can never be scrolled to it.
+        overflow: 'clip',
       }}
     >
       {state.wordList.length === 0 ? (

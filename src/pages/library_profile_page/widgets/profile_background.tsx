@@ -26,7 +26,8 @@ export function ProfileBackground({
     <div
       data-testid="profile-background"
       data-decoration={decoration}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colorOf(0xfff3faff) }}
+      // Clipped, not hidden: a hidden box with the picture reaching past it could still be scrolled.
+      style={{ position: 'absolute', inset: 0, overflow: 'clip', background: colorOf(0xfff3faff) }}
     >
       {AssetHelper.assetImage(`${A}bg_profile.png`, {
         style: { ...abs, left: 0, right: -w(100), bottom: -w(50), width: `calc(100% + ${w(100)}px)` },
