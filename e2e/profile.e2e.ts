@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Finger } from './game_host_finger';
+import { PROFILE, profileShot } from './profile_shots';
 import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
 
-const SHOTS = resolve(import.meta.dirname, '../test-results/profile');
 const HOME = '[data-route="/electronic_library"]';
-const PROFILE = '[data-route="/library_profile_page"]';
 const LIB = '/op-e-library/v1/';
 const ANNA = '10001';
 
@@ -19,7 +16,6 @@ let logStart = 0;
 
 // One module for the file, logged in as Anna (45 books on her shelf, the seeded works).
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   [service, chrome] = await Promise.all([startService(), launchBrowser()]);
   const context = await chrome.browser.newContext({ hasTouch: true, ignoreHTTPSErrors: true });
   page = await context.newPage();
@@ -59,19 +55,7 @@ const bookIds = (within: string) =>
     .locator(`${within} [data-testid="shelf-book"]`)
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-book-id'))));
 
-/** Every picture of the profile has loaded, and no page transition runs. */
-async function settled(): Promise<void> {
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
-  await frame.waitForFunction((sel) => {
-    const imgs = [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)];
-    return imgs.every((img) => img.complete && img.naturalWidth > 0);
-  }, PROFILE);
-}
-
-async function shot(name: string): Promise<void> {
-  await settled();
-  await page.locator('#module').screenshot({ path: resolve(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => profileShot(page, frame, name);
 
 async function openProfile(): Promise<void> {
   if ((await profile().count()) === 0) {

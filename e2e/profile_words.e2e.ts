@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROFILE, profileShot } from './profile_shots';
 import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
 
-const SHOTS = resolve(import.meta.dirname, '../test-results/profile');
 const HOME = '[data-route="/electronic_library"]';
-const PROFILE = '[data-route="/library_profile_page"]';
 const NOTES = '/op-e-library/v1/picture-book-vocabulary-notes';
 const BEN = '10002';
 
@@ -16,7 +13,6 @@ let page: Page;
 let frame: Frame;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   [service, chrome] = await Promise.all([startService(), launchBrowser()]);
   page = await chrome.newPage();
 });
@@ -47,14 +43,7 @@ async function openAs(userName: string, tab: number): Promise<void> {
   await frame.locator(PROFILE).waitFor();
 }
 
-async function shot(name: string): Promise<void> {
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
-  await frame.waitForFunction((sel) => {
-    const imgs = [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)];
-    return imgs.every((img) => img.complete && img.naturalWidth > 0);
-  }, PROFILE);
-  await page.locator('#module').screenshot({ path: resolve(SHOTS, `${name}.png`) });
-}
+const shot = (name: string) => profileShot(page, frame, name);
 
 /** Scrolls the word list to its end. */
 const toEnd = () =>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { centredFullScreen } from '../../../utils/layout';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { colorOf } from '../../../utils/build_text';
 import { r, w } from '../../../utils/screen_util';
@@ -43,16 +44,7 @@ export function WordCollectedPage() {
       }}
     >
       {state.wordList.length === 0 ? (
-        <div
-          data-testid="word-collected-empty"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-testid="word-collected-empty" style={centredFullScreen}>
           {AssetHelper.assetImage('assets/images/e_library_collected/not_collected.png', {
             width: w(200),
             height: w(200),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { CustomRefreshFooter } from '../../../component/custom_refresh_footer';
 import { PullToRefreshList } from '../../../component/refresh_list/pull_to_refresh_list';
+import { centredFullScreen } from '../../../utils/layout';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { buildText } from '../../../utils/build_text';
 import { useListenable } from '../../../utils/use_listenable';
@@ -87,16 +88,7 @@ export function ProfileShelf({
     );
   } else if (state.loaded) {
     content = (
-      <div
-        data-testid="profile-shelf-empty"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="profile-shelf-empty" style={centredFullScreen}>
         {AssetHelper.assetImage('assets/electronic_library_page/native_book_shelf_empty.png', {
           width: w(136),
         })}
