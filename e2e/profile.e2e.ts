@@ -165,7 +165,7 @@ describe('profile page', () => {
     ]);
     await service.control('bookshelf-status', { accountId: ANNA, pictureBookId: 102 });
     logStart = (await service.log()).length;
-    await frame.evaluate(() => (window as any).__library.libraryGoRouterProvider().pop());
+    await frame.locator('[data-route="/library_introduction_page"] [data-testid="back-button"]').click();
     await expect.poll(marked).toBe(1);
     const log = (await service.log()).slice(logStart).filter((e) => e.path.startsWith(LIB));
     expect(log.map((e) => [e.method, e.path.slice(LIB.length), e.search])).toEqual([

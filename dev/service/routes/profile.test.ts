@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RouteTable } from '../route_table';
 import { ReplyError, type ControlHandler, type Reply, type RequestContext } from '../types';
 import { register as registerBooks } from './books';
+import { register as registerBookshelf } from './bookshelf';
 import { register as registerProfile } from './profile';
 import { register as registerWorks } from './works_report';
 
 const table = new RouteTable();
 registerBooks(table.registrar('books.ts'));
 registerWorks(table.registrar('works_report.ts'));
+registerBookshelf(table.registrar('bookshelf.ts'));
 registerProfile(table.registrar('profile.ts'));
 
 const L = '/op-e-library/v1/';
@@ -76,6 +78,20 @@ describe('profile routes of the development service', () => {
     expect(first.some((b) => b.part > 0)).toBe(true);
     expect(first.filter((b) => b.status === 65535).map((b) => b.pictureBookId)).toEqual([101, 104, 203, 210]);
     expect(first.find((b) => b.pictureBookId === 206).cover).toMatch(/cover_missing\.svg$/);
+  });
+
+  it('a book opened from its introduction page comes first; one not on the shelf yet adds to the total', () => {
+    const add = (pictureBookId: number) => call('POST', `${L}bookshelf/books/add`, ANNA, { pictureBookId });
+    const first = () => data(get(`bookshelf/books/${ANNA}/1/20`, ANNA));
+    add(230);
+    expect([first().list[0].pictureBookId, first().total]).toEqual([230, 45]);
+    add(107);
+    expect(
+      first()
+        .list.slice(0, 2)
+        .map((b: any) => b.pictureBookId),
+    ).toEqual([107, 230]);
+    expect(first().total).toBe(46);
   });
 
   it('the control finishes a book: its status and its shelf entry say so; a reset forgets it', () => {

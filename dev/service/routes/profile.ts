@@ -25,6 +25,7 @@ import {
 } from '../types';
 import { LIB } from '../prefixes';
 import { vocabularyNotes } from './books';
+import { shelfBookIds } from './bookshelf';
 import { worksReportStore } from './works_report';
 
 const SHELF_PAGE = 20;
@@ -44,12 +45,9 @@ function statusOf(accountId: string, bookId: number): number {
   return statuses.get(accountId)?.get(bookId) ?? seedOf(accountId, bookId)?.status ?? 0;
 }
 
-/** Books the user opened during this run, most recent first. */
-const openedBooks = (_accountId: string): readonly number[] => [];
-
-/** The shelf's book ids, most recent first: books opened during this run, then the seeded ones. */
+/** The shelf's book ids, most recent first: books added by opening them during this run, then the seeded ones. */
 export function shelfIds(accountId: string): number[] {
-  const opened = openedBooks(accountId);
+  const opened = shelfBookIds(accountId);
   const seeded = (seededShelves.get(accountId) ?? []).map((s) => s.pictureBookId);
   return [...opened, ...seeded.filter((id) => !opened.includes(id))];
 }

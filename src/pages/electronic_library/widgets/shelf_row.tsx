@@ -25,30 +25,39 @@ export function shelfRowHeight(bookWidth: number): number {
   return w(bookWidth) * COVER_ASPECT + w(STAND_LINE);
 }
 
-/**
- * A shelf board with up to five books standing on it, each in its column:
- * a shorter row keeps its empty slots on the right. The board is 720 design
- * units wide, or the row's width where that is less.
- */
+/** Books set side by side from the left of a band centred on the board, `gap` apart (design units). */
+export interface PackedBand {
+  width: number;
+  gap: number;
+}
+
 export interface ShelfRowProps<B extends ShelfBookData> {
   books: readonly B[];
   /** Width of one book in design units. */
   bookWidth: number;
   onBookTap: (book: B) => void;
+  packed?: PackedBand;
   /** The id a book is found by; its `id` unless given. */
   bookIdOf?: (book: B) => number;
   /** What the page adds to a book (a badge, a marker). */
   extrasOf?: (book: B) => ShelfBookExtras;
 }
 
+/**
+ * A shelf board with up to five books standing on it, each in its column:
+ * a shorter row keeps its empty slots on the right. The board is 720 design
+ * units wide, or the row's width where that is less. With `packed` the books
+ * stand from the left of that band instead, and a short row has no slots.
+ */
 export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
   books,
   bookWidth,
   onBookTap,
+  packed,
   bookIdOf,
   extrasOf,
 }: ShelfRowProps<B>) {
-  const slots = Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
+  const slots = packed ? books : Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
   return (
     <div
       data-testid="shelf-row"
@@ -81,7 +90,8 @@ export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
           right: 0,
           bottom: w(STAND_LINE),
           display: 'flex',
-          justifyContent: 'center',
+          justifyContent: packed ? 'flex-start' : 'center',
+          ...(packed ? { width: w(packed.width), margin: '0 auto', gap: w(packed.gap) } : {}),
         }}
       >
         {slots.map((book, i) => {
@@ -89,7 +99,7 @@ export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
           return (
             <div
               key={book ? `b${id}-${i}` : `empty-${i}`}
-              style={{ width: w(bookWidth), margin: `0 ${w(SLOT_MARGIN)}px` }}
+              style={{ width: w(bookWidth), margin: packed ? 0 : `0 ${w(SLOT_MARGIN)}px` }}
             >
               {book && (
                 <ShelfBook

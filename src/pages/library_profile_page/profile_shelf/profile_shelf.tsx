@@ -13,6 +13,8 @@ import type { ProfileShelfState } from './profile_shelf_state';
 
 /** Width of a book on the profile's shelves, in design units. */
 const BOOK_WIDTH = 100;
+/** The books stand from the left of a 630 wide band on the board, 30 apart. */
+const BAND = { width: 630, gap: 30 };
 /** The next page is asked for once the footer comes into view (px). */
 const FOOTER_HEIGHT = 60;
 
@@ -63,7 +65,7 @@ export function ProfileShelf({
         <div style={{ flex: 1, minHeight: 0 }}>
           <PullToRefreshList
             testId="profile-shelf-list"
-            onRefresh={async () => void (await state.refresh())}
+            onRefresh={() => state.refresh()}
             onScroll={onScroll}
             footer={
               <CustomRefreshFooter
@@ -77,6 +79,7 @@ export function ProfileShelf({
                 key={index}
                 books={row}
                 bookWidth={BOOK_WIDTH}
+                packed={BAND}
                 onBookTap={onBookTap}
                 bookIdOf={bookIdOf}
                 extrasOf={extrasOf}
