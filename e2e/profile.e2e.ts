@@ -157,12 +157,22 @@ describe('profile page', () => {
     // The books finished from the start are marked.
     expect(await profile().locator('[data-book-id="101"] img[alt="已读完"]').count()).toBe(1);
     await book.click();
-    await frame.locator('[data-route="/library_introduction_page"]').waitFor();
+    await frame
+      .locator('[data-route="/library_introduction_page"] [data-testid="introduction-name"]')
+      .waitFor();
     expect(await stack()).toEqual([
       '/electronic_library',
       '/library_profile_page',
       '/library_introduction_page',
     ]);
+    // The book is finished while its page is open, once the page's own requests are done.
+    await expect
+      .poll(async () => {
+        const before = (await service.log()).length;
+        await page.waitForTimeout(300);
+        return (await service.log()).length - before;
+      })
+      .toBe(0);
     await service.control('bookshelf-status', { accountId: ANNA, pictureBookId: 102 });
     logStart = (await service.log()).length;
     await frame.locator('[data-route="/library_introduction_page"] [data-testid="back-button"]').click();

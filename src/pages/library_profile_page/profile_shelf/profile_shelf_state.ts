@@ -52,6 +52,8 @@ export class ProfileShelfState extends ChangeNotifier {
     this.userId = deps.userId ?? (() => LibraryFeature.userConfig.userId());
     this.paging = new PagedListController<ProfileBookModel>({
       now: deps.now,
+      // One page at a time is enough: a list scrolled to its end at once must still page on.
+      throttleMs: 0,
       isLastPage: (books) => books.length < PAGE_SIZE,
       onLoadMoreError: (e) => AppLogger.error(`profile list: next page failed: ${String(e)}`),
     });
