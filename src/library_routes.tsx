@@ -72,6 +72,11 @@ const WordCardsPage = lazyPage(
   (m) => m.WordCardsPage,
 );
 
+const LibraryProfilePage = lazyPage(
+  () => import('./pages/library_profile_page/library_profile_page'),
+  (m) => m.LibraryProfilePage,
+);
+
 // The rhyme pages, each loaded when its route is first opened.
 const ListenRhymePictureBook = lazyPage(
   () => import('./pages/rhyme_picture_book/listen_rhyme_picture_book'),
@@ -197,6 +202,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
+    build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
     path: '/library_search_page',
