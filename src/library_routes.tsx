@@ -46,6 +46,14 @@ import { ElectronicLibraryPage } from './pages/electronic_library/electronic_lib
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
+const SearchPage = lazyPage(
+  () => import('./pages/electronic_library/search/search_page'),
+  (m) => m.SearchPage,
+);
+const LibraryIntroductionPage = lazyPage(
+  () => import('./pages/library_introduction_page/library_introduction_page'),
+  (m) => m.LibraryIntroductionPage,
+);
 // The reader's pages, each loaded when its route is first opened.
 const LearnPictureBooksPage = lazyPage(
   () => import('./pages/learn_picture_books/learn_picture_books_page'),
@@ -62,6 +70,25 @@ const LearnPictureBooksEnd = lazyPage(
 const WordCardsPage = lazyPage(
   () => import('./pages/word_cards/word_cards_page'),
   (m) => m.WordCardsPage,
+);
+
+const LibraryProfilePage = lazyPage(
+  () => import('./pages/library_profile_page/library_profile_page'),
+  (m) => m.LibraryProfilePage,
+);
+
+// The rhyme pages, each loaded when its route is first opened.
+const ListenRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/listen_rhyme_picture_book'),
+  (m) => m.ListenRhymePictureBook,
+);
+const ReadRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/read_rhyme_picture_book'),
+  (m) => m.ReadRhymePictureBook,
+);
+const PracticeRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/practice_rhyme_picture_book'),
+  (m) => m.PracticeRhymePictureBook,
 );
 
 const MyPictureBookWorksPage = lazyPage(
@@ -165,6 +192,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    build: (args) => <LibraryIntroductionPage {...args} />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
   }),
@@ -174,6 +202,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
+    build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
     path: '/library_search_page',
@@ -181,6 +210,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'SearchPage',
     mode: 'none',
     specs: [],
+    build: () => <SearchPage />,
   }),
   libraryRoute({
     path: '/my_picture_book_works',
@@ -329,6 +359,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ListenRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ListenRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/read_rhyme_picture_book',
@@ -336,6 +367,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ReadRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/practice_rhyme_picture_book',
@@ -343,6 +375,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PracticeRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <PracticeRhymePictureBook {...args} />,
   }),
   // The camp entry belongs to another app: it needs a page-entry model, which
   // this module never creates, so it always shows the error page.
