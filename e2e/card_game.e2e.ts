@@ -1,6 +1,6 @@
 /**
- * The memory-card game in the module, played by finger: the words stage of
- * the card book (a wrong pair turns back, right pairs stay, the finale ends on
+ * The memory-card game in the module, played by finger from the card book's
+ * introduction page: the words stage (a wrong pair turns back, right pairs stay, the finale ends on
  * the end panel, the reports go out once, "再来一次" deals again), the ability
  * stage (the first game moves the host on, no finale) and the demo.
  */
@@ -24,6 +24,7 @@ const SHOTS = resolve(import.meta.dirname, '../test-results/games/card');
 const HOME = '[data-route="/electronic_library"]';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
 const BOOK = 108;
+const INTRO = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
 
 let svc: TestService;
 let chrome: LaunchedBrowser;
@@ -64,16 +65,62 @@ afterEach(async () => {
   await page?.context().close();
 });
 
-/** The game host of a stage of the card book. */
-async function openStage(syllabusId: string, practiceType: string): Promise<void> {
+/** Waits until no page transition runs. */
+async function settled(): Promise<void> {
+  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+}
+
+/**
+ * The card book's introduction page, and one of its stages tapped by finger
+ * (the strip of stages is swiped along first when the stage lies past its end).
+ */
+async function openStage(stage: 'practiceWords' | 'practiceAbility'): Promise<void> {
   await frame.evaluate(
-    ([id, type, book]) =>
+    (book) =>
+      void (
+        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
+      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: book } }),
+    BOOK,
+  );
+  await frame.locator(`${INTRO} [data-testid="introduction-name"]`).waitFor();
+  await expect.poll(() => frame.locator(`${INTRO} [data-testid="loading-page"]`).count()).toBe(0);
+  await settled();
+  const screen = (await page.locator('#module').boundingBox())!;
+  const card = frame.locator(`${INTRO} [data-testid="stage-card-${stage}"]`);
+  const inView = async () => {
+    const b = (await card.boundingBox())!;
+    return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
+  };
+  const strip = (await frame.locator(`${INTRO} [data-testid="stage-strip"]`).boundingBox())!;
+  // Along the row of group labels: the cards themselves take the touch (their buttons allow no panning).
+  const y = strip.y + 6;
+  for (let i = 0; i < 3 && !(await inView()); i++) {
+    await driver.finger.swipe(
+      { x: screen.x + screen.width - 60, y },
+      { x: screen.x + screen.width - 360, y },
+      {
+        steps: 10,
+        stepMs: 16,
+        holdMs: 120,
+      },
+    );
+    await page.waitForTimeout(400);
+  }
+  const b = (await card.boundingBox())!;
+  await driver.finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+}
+
+/** The game host of a syllabus, pushed directly (the demo case is no stage of a book). */
+async function openSyllabus(syllabusId: string): Promise<void> {
+  await frame.evaluate(
+    ([id, book]) =>
       void (
         window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
       ).__library.openLibraryAppRoute('/my_canvas_middle_layer', {
-        extra: { syllabusId: id, pictureBookId: book, practiceType: type },
+        extra: { syllabusId: id, pictureBookId: book, practiceType: 'practiceWords' },
       }),
-    [syllabusId, practiceType, BOOK] as const,
+    [syllabusId, BOOK] as const,
   );
   await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
 }
@@ -112,7 +159,7 @@ async function playPairs(pageIndex: number, g: GameSnapshot): Promise<void> {
 
 describe('memory cards in the module', () => {
   it('words stage: a wrong pair turns back, right pairs stay, the finale ends on the end panel; one report each; again deals anew', async () => {
-    await openStage(`${BOOK}01`, 'practiceWords');
+    await openStage('practiceWords');
     let g = await dealt();
     expect(cards(g)).toHaveLength(6);
     expect(cards(g).map((c) => c.box.top)).toEqual([84, 84, 84, 221, 221, 221]);
@@ -184,7 +231,7 @@ describe('memory cards in the module', () => {
   });
 
   it('ability stage: the first game moves the host on 800 ms after its last pair, with no finale', async () => {
-    await openStage(`${BOOK}02`, 'practiceAbility');
+    await openStage('practiceAbility');
     const g = await dealt();
     const speaker = cards(g).find((c) => c.box.top < 150)!;
     await driver.tap(0, speaker);
@@ -205,7 +252,7 @@ describe('memory cards in the module', () => {
   });
 
   it('demo: an item without data deals the demo and shows one open bubble of its own', async () => {
-    await openStage('90004', 'practiceWords');
+    await openSyllabus('90004');
     const g = await dealt();
     expect(flag(g, 'demo')).toBe(true);
     expect(new Set(cards(g).map((c) => c.data.key))).toEqual(new Set(['cake', 'balloon', 'birthday']));
