@@ -63,6 +63,8 @@ export interface BookSource {
   stages: number[];
   /** Its courseware is memory cards only: one item for the words stage, two for the ability stage. */
   cardGames?: true;
+  /** Its courseware is letter tracing only: "D" and "d" for the words stage; "E", then "M", "m", "S" for the ability stage. */
+  traceGames?: true;
 }
 
 const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
@@ -932,6 +934,50 @@ export const books: BookSource[] = [
     questions: [],
     stages: [1, 2],
     cardGames: true,
+  },
+  {
+    id: 113,
+    name: 'Dan Draws',
+    description: 'Dan draws big letters and small letters.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#fff8e1',
+    ground: '#c5e1a5',
+    lexile: 70,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'kid',
+    pages: [
+      {
+        paragraphs: [
+          ['Dan can draw a big D.', '丹会写一个大写的D。'],
+          ['Dan can draw a small d, too.', '丹也会写一个小写的d。'],
+        ],
+        items: [at('kid', 360, 520, 320), at('book', 720, 560, 220)],
+      },
+    ],
+    cards: [
+      {
+        word: 'draw',
+        partOfSpeech: 'v.',
+        translation: '画；写',
+        example: 'I can draw a letter.',
+        exampleTranslation: '我会写一个字母。',
+        british: '/drɔː/',
+        american: '/drɔː/',
+        definition: 'to make a picture or a letter with a pen',
+        icon: 'book',
+      },
+    ],
+    questions: [],
+    stages: [1, 2],
+    traceGames: true,
   },
 ];
 

@@ -488,6 +488,7 @@ const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   if (book.cardGames) return cardCourseware(book, cards);
+  if (book.traceGames) return traceCourseware(book);
   const dir = `b${book.id}`;
   const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
   const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
@@ -688,6 +689,47 @@ function cardCourseware(book: BookSource, cards: Card[]) {
   };
   const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
   return { syllabi, exercises };
+}
+
+/** A letter of the tracing game with its spoken name. */
+const traceLetter = (text: string) => ({
+  text,
+  audio_url: speech('letters', `letter_${text.toLowerCase()}`, text.toLowerCase(), { speed: 110 }),
+});
+const traceItem = (id: number, texts: string[]) => ({
+  id,
+  templateName: 'kv_game_trace_letter',
+  data: { title: 'Trace the letter.', quesArr: texts.map(traceLetter) },
+});
+
+/** A book whose stages trace letters: "D" and "d"; then "E" alone, and "M", "m", "S". */
+function traceCourseware(book: BookSource) {
+  const base = book.id * 100;
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [traceItem(base * 10 + 1, ['D', 'd'])],
+    [String(base + 2)]: [traceItem(base * 10 + 2, ['E']), traceItem(base * 10 + 3, ['M', 'm', 'S'])],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * The tracing game's own cases: a letter the letter data lacks before one it
+ * has, a text of two letters, a letter without sound, the demo (no data).
+ */
+function traceGameSyllabi(): Record<string, unknown[]> {
+  return {
+    '90091': [traceItem(900911, ['Q', 'D'])],
+    '90092': [traceItem(900921, ['ab'])],
+    '90093': [
+      {
+        id: 900931,
+        templateName: 'kv_game_trace_letter',
+        data: { title: 'Trace the letter.', quesArr: [{ text: 'e', audio_url: '' }] },
+      },
+    ],
+    '90094': [{ id: 900941, templateName: 'kv_game_trace_letter', data: null }],
+  };
 }
 
 /**
@@ -937,6 +979,7 @@ function main(): void {
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
+  Object.assign(catalog.courseware, traceGameSyllabi());
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

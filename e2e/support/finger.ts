@@ -30,6 +30,26 @@ export class Finger {
   }
 
   /**
+   * Puts the finger down at the first point, moves it to each of the others in
+   * turn, `stepMs` apart, and lifts it `holdMs` after the last (a traced path).
+   */
+  async path(
+    points: Point[],
+    { stepMs = 16, holdMs = 0 }: { stepMs?: number; holdMs?: number } = {},
+  ): Promise<void> {
+    const start = Date.now();
+    const at = (ms: number) => (start + ms) / 1000;
+    await this.send('touchStart', points[0], at(0));
+    for (let i = 1; i < points.length; i++) {
+      await this.page.waitForTimeout(Math.max(0, start + i * stepMs - Date.now()));
+      await this.send('touchMove', points[i], at(i * stepMs));
+    }
+    const end = (points.length - 1) * stepMs + holdMs;
+    await this.page.waitForTimeout(Math.max(0, start + end - Date.now()));
+    await this.send('touchEnd', undefined, at(end));
+  }
+
+  /**
    * Puts the finger down at `from`, moves it to `to` in `steps` even moves
    * `stepMs` apart, and lifts it `holdMs` after the last move. The events
    * carry those times, so a swipe's speed does not depend on how busy the

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
+import { makeTraceLetterArt } from './trace_letter_art.mjs';
 
 const assets = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -16,4 +17,5 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeTraceLetterArt(assets);
 console.log('game art written');

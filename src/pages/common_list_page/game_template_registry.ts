@@ -35,7 +35,11 @@ export const gameTemplates: readonly GameTemplate[] = [
   row('KV_Game_Sort_Image', { drag: true }),
   row('KV_Game_Link'),
   row('KV_Game_Sort_Word', { drag: true }),
-  row('kv_game_trace_letter', { drag: true }),
+  row('kv_game_trace_letter', {
+    drag: true,
+    load: () =>
+      import('../kv_game_trace_letter/kv_game_trace_letter_canvas').then((m) => m.kvGameTraceLetterFactory),
+  }),
 ];
 
 const byName = new Map(gameTemplates.map((t) => [t.templateName, t]));

@@ -376,9 +376,17 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     } catch (e) {
       AppLogger.error(`${this.templateName} background: ${String(e)}`);
     }
-    const W = this.widget.width;
-    const H = this.widget.height;
-    const text = new MyLabel(REFUSED_NOTICE, {
+    const panel = this.noticePanel(REFUSED_NOTICE);
+    panel.x = this.widget.width / 2;
+    panel.y = this.widget.height / 2;
+    this.canvasNode.addChild(this.debugName(panel, 'refusalNotice'), 50);
+    this.host.updateAnswer(true);
+    if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+  }
+
+  /** A white card with a short text, centred on its own anchor. */
+  protected noticePanel(notice: string): MyRect {
+    const text = new MyLabel(notice, {
       fontFamily: GAME_FONT,
       fontSize: this.sp(22),
       fontColor: 0xff5b4a3a,
@@ -391,12 +399,8 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       fillColor: 0xf0ffffff,
     });
     panel.setShadow(0, this.w(4), 0x33000000);
-    panel.x = W / 2;
-    panel.y = H / 2;
     panel.addChild(text, 1);
-    this.canvasNode.addChild(this.debugName(panel, 'refusalNotice'), 50);
-    this.host.updateAnswer(true);
-    if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+    return panel;
   }
 
   // ---- pages ----

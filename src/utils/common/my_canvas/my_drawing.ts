@@ -50,12 +50,13 @@ export class MyDrawing extends MyNode {
     return false;
   }
 
+  // Under a mask the mask picture is laid down first: an ink with no visible line must not show it.
   protected override hasOwnContent(): boolean {
-    return true;
+    return this.currentLine.length > 1 || this.lines.some((line) => line.length > 1);
   }
 
   override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
-    if (this.lines.length === 0 && this.currentLine.length === 0) return;
+    if (!this.hasOwnContent()) return;
     // Own paint: neither opacity nor tint; source-in under a mask.
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = this.mask !== null ? 'source-in' : 'source-over';
@@ -63,8 +64,11 @@ export class MyDrawing extends MyNode {
     ctx.lineWidth = this._strokeWidth;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
-    for (const line of this.lines) strokeLine(ctx, line);
-    strokeLine(ctx, this.currentLine);
+    // One path, one stroke: under source-in each stroke would clear what the one before drew.
+    ctx.beginPath();
+    for (const line of this.lines) traceLine(ctx, line);
+    traceLine(ctx, this.currentLine);
+    ctx.stroke();
     void paint;
   }
 
@@ -87,10 +91,9 @@ export class MyDrawing extends MyNode {
   }
 }
 
-function strokeLine(ctx: Ctx2D, line: Point[]): void {
-  if (line.length === 0) return;
-  ctx.beginPath();
+/** A polyline of two points or more as a subpath; a single point draws nothing. */
+function traceLine(ctx: Ctx2D, line: Point[]): void {
+  if (line.length < 2) return;
   ctx.moveTo(line[0]!.x, line[0]!.y);
   for (let i = 1; i < line.length; i++) ctx.lineTo(line[i]!.x, line[i]!.y);
-  ctx.stroke();
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../service_locator';
 import { MyAnimation } from './my_animation';
 import { MyCanvasState } from './my_canvas_state';
@@ -223,6 +223,36 @@ describe('drawing pass', () => {
     s.paintNow();
     // A tinted node is drawn in a scratch layer and composited back.
     expect(s.ctx.log.some((l) => l.startsWith('drawImage(canvas'))).toBe(tinted);
+  });
+
+  it('masked ink shows nothing until a line has two points, then every line in one stroke inside the mask', async () => {
+    world.assets.set('mask.png', '20x20');
+    const s = mountedState(new MyCanvasState());
+    const mask = new MySprite({ resName: 'mask.png' });
+    await flush();
+    const ink = new MyDrawing(4);
+    ink.mask = mask;
+    ink.isDrawing = true;
+    s.canvasNode.addChild(ink);
+    const drawn = vi.spyOn(ink, 'drawSelf');
+    const layered = () => {
+      s.ctx.clear();
+      s.paintNow();
+      return s.ctx.log.some((l) => l.startsWith('drawImage(canvas'));
+    };
+    ink.addPoint({ x: 1, y: 1 });
+    ink.oneLineEnd();
+    ink.addPoint({ x: 5, y: 5 });
+    expect(layered()).toBe(false);
+    ink.addPoint({ x: 9, y: 9 });
+    ink.oneLineEnd();
+    ink.addPoint({ x: 2, y: 8 });
+    ink.addPoint({ x: 8, y: 2 });
+    expect(layered()).toBe(true);
+    const layer = (drawn.mock.calls.at(-1)![0] as unknown as { log: string[] }).log;
+    expect(layer.filter((l) => l === 'stroke()')).toHaveLength(1);
+    expect(layer.filter((l) => l.startsWith('moveTo('))).toHaveLength(2);
+    expect(layer.lastIndexOf('globalCompositeOperation=source-in')).toBeLessThan(layer.indexOf('stroke()'));
   });
 
   it('does not draw a hidden subtree, and a still scene asks for no frames', () => {

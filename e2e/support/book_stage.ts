@@ -1,0 +1,50 @@
+import type { Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Finger } from './finger';
+
+const HOST = '[data-route="/my_canvas_middle_layer"]';
+
+/**
+ * Opens a book's introduction page and taps one of its stages by finger (the
+ * strip of stages is swiped along by its row of group labels first while the
+ * stage lies past its end; the cards' buttons allow no panning), then waits
+ * for the game host it opens to have its list.
+ */
+export async function openBookStage(
+  page: Page,
+  frame: Frame,
+  finger: Finger,
+  book: number,
+  stage: string,
+): Promise<void> {
+  const intro = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${book}"]`;
+  await frame.evaluate(
+    (id) =>
+      void (
+        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
+      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: id } }),
+    book,
+  );
+  await frame.locator(`${intro} [data-testid="introduction-name"]`).waitFor();
+  await expect.poll(() => frame.locator(`${intro} [data-testid="loading-page"]`).count()).toBe(0);
+  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+  const screen = (await page.locator('#module').boundingBox())!;
+  const card = frame.locator(`${intro} [data-testid="stage-card-${stage}"]`);
+  const inView = async () => {
+    const b = (await card.boundingBox())!;
+    return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
+  };
+  const strip = (await frame.locator(`${intro} [data-testid="stage-strip"]`).boundingBox())!;
+  const y = strip.y + 6;
+  for (let i = 0; i < 3 && !(await inView()); i++) {
+    await finger.swipe(
+      { x: screen.x + screen.width - 60, y },
+      { x: screen.x + screen.width - 360, y },
+      { steps: 10, stepMs: 16, holdMs: 120 },
+    );
+    await page.waitForTimeout(400);
+  }
+  const b = (await card.boundingBox())!;
+  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+}

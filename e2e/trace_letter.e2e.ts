@@ -1,0 +1,228 @@
+/**
+ * The letter-tracing game in the module, traced by finger from the tracing
+ * book's introduction page: the words stage ("D", "d": wrong paths leave no
+ * ink, the strokes traced through their checkpoints, the page turning on
+ * with its sound, swipes back and forth, the end panel and the reports) and
+ * the ability stage ("E" alone: nothing moves until the host is flung).
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
+import {
+  GameDriver,
+  openBookStage,
+  HOST_VIEWPORT,
+  moduleFrame,
+  openHost,
+  launchBrowser,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
+import type { Point } from './support/finger';
+
+const SHOTS = resolve(import.meta.dirname, '../test-results/games/trace');
+const HOME = '[data-route="/electronic_library"]';
+const HOST = '[data-route="/my_canvas_middle_layer"]';
+const BOOK = 113;
+
+let svc: TestService;
+let chrome: LaunchedBrowser;
+let page: Page;
+let frame: Frame;
+let driver: GameDriver;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await chrome?.close();
+  await svc?.close();
+});
+
+beforeEach(async () => {
+  await svc.reset();
+  const context = await chrome.browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: HOST_VIEWPORT,
+    hasTouch: true,
+  });
+  page = await context.newPage();
+  await openHost(page, svc.url, { debug: true });
+  frame = await moduleFrame(page);
+  await frame.locator(HOME).waitFor({ timeout: 20000 });
+  driver = await GameDriver.on(page, frame);
+  await frame.waitForFunction(
+    () => typeof (window as { __library?: { games?: unknown } }).__library?.games === 'function',
+  );
+  // The same theme every run, so the screenshots compare.
+  await driver.setSeed(7);
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+/** The book's introduction page, and one of its stages tapped by finger. */
+const openStage = (stage: 'practiceWords' | 'practiceAbility') =>
+  openBookStage(page, frame, driver.finger, BOOK, stage);
+
+interface LetterProgress {
+  text: string;
+  stroke: number | null;
+  next: number | null;
+  isEnd: boolean;
+  inkLines: number;
+  inkPoints: number;
+  inkWidth: number | null;
+}
+
+const shot = (name: string) => page.locator('#module').screenshot({ path: resolve(SHOTS, `${name}.png`) });
+const letters = (g: GameSnapshot) => g.flags.letters as LetterProgress[];
+const centre = (n: GameNodeSnapshot): Point => ({
+  x: n.box.left + n.box.width / 2,
+  y: n.box.top + n.box.height / 2,
+});
+
+/** The checkpoint boxes of a letter page, stroke by stroke, from the debug hooks. */
+function strokes(g: GameSnapshot, letterPage: number): GameNodeSnapshot[][] {
+  const out: GameNodeSnapshot[][] = [];
+  for (const n of g.nodes) {
+    const m = /^cp:(\d+):(\d+):(\d+)$/.exec(n.name);
+    if (!m || Number(m[1]) !== letterPage) continue;
+    (out[Number(m[2])] ??= [])[Number(m[3])] = n;
+  }
+  return out;
+}
+
+/** Ready to trace: built, and the letter's checkpoints are there. */
+function ready(hostPage: number, letterPage: number): Promise<GameSnapshot> {
+  return driver.waitForGame(
+    hostPage,
+    (g) =>
+      g.flags.phase === 'playing' && strokes(g, letterPage).length > 0 && g.flags.curPageIndex === letterPage,
+  );
+}
+
+/**
+ * One gesture through canvas points. Moves come two frames apart, so the
+ * browser hands each one over on its own (the tested point is the one before
+ * each move).
+ */
+async function trace(hostPage: number, points: Point[], stepMs = 40): Promise<void> {
+  const onPage = await Promise.all(points.map((p) => driver.pagePoint(hostPage, p)));
+  await driver.finger.path(onPage, { stepMs });
+}
+
+/** Every checkpoint centre of the strokes given, in order, and one move past the last. */
+function through(boxes: GameNodeSnapshot[]): Point[] {
+  const points = boxes.map(centre);
+  const last = points.at(-1)!;
+  return [...points, { x: last.x + 2, y: last.y + 2 }];
+}
+
+const letterSounds = async () =>
+  (await driver.sounds()).filter((s) => s.player === 'own').map((s) => s.url.split('/').pop());
+
+/** A quick vertical swipe away from the letter. */
+async function swipe(hostPage: number, down: boolean): Promise<void> {
+  const [from, to] = down ? [90, 330] : [330, 90];
+  await driver.finger.swipe(
+    await driver.pagePoint(hostPage, { x: 110, y: from }),
+    await driver.pagePoint(hostPage, { x: 110, y: to }),
+    { steps: 8 },
+  );
+}
+
+describe('letter tracing in the module', () => {
+  it('words stage: wrong paths leave no ink, "D" traced stroke by stroke turns to "d", swipes turn back and forth, "d" ends the set with one report', async () => {
+    await openStage('practiceWords');
+    let g = await ready(0, 0);
+    expect(letters(g).map((l) => l.text)).toEqual(['D', 'd']);
+    await expect.poll(letterSounds).toEqual(['letter_d.mp3']);
+    await page.waitForTimeout(300);
+    await shot('untouched');
+    const [down, bowl] = strokes(g, 0) as [GameNodeSnapshot[], GameNodeSnapshot[]];
+    const arrow = g.nodes.find((n) => n.name === `${down[1]!.name}:arrow`)!;
+    expect(arrow.visible).toBe(true);
+
+    // A tap on the first checkpoint, then a slow drag from the stroke's last one: no ink, no turn.
+    await driver.finger.tap(await driver.pagePoint(0, centre(down[0]!)));
+    const last = centre(down.at(-1)!);
+    await trace(0, [last, ...[1, 2, 3, 4, 5, 6].map((i) => ({ x: last.x, y: last.y - 12 * i }))], 60);
+    await page.waitForTimeout(700);
+    g = (await driver.game(0))!;
+    expect(letters(g)[0]).toMatchObject({ stroke: 0, next: 0, inkPoints: 0 });
+    expect(g.flags.curPageIndex).toBe(0);
+
+    // The first stroke and half the bowl in one gesture; the ink joins the centres reached.
+    const half = Math.floor(bowl.length / 2);
+    await trace(0, through([...down, ...bowl.slice(0, half)]));
+    g = await driver.waitForGame(0, (now) => letters(now)[0]!.next === half);
+    expect(letters(g)[0]).toMatchObject({ stroke: 1, inkLines: 2, inkPoints: down.length + half });
+    expect(g.nodes.find((n) => n.name === arrow.name)!.visible).toBe(false);
+    await page.waitForTimeout(1100);
+    await shot('half_traced');
+
+    // The rest of the bowl: the letter is done, its ink thickens, the page turns to "d" and it speaks.
+    await trace(0, through(bowl.slice(half)));
+    g = await driver.waitForGame(0, (now) => letters(now)[0]!.isEnd);
+    expect(letters(g)[0]).toMatchObject({ inkPoints: down.length + bowl.length, inkWidth: 60 });
+    await shot('finished');
+    await ready(0, 1);
+    await expect.poll(letterSounds).toEqual(['letter_d.mp3', 'letter_d.mp3']);
+
+    // Swipes without tracing turn back and forth.
+    await swipe(0, true);
+    await driver.waitForGame(0, (now) => now.flags.curPageIndex === 0);
+    await swipe(0, false);
+    g = await ready(0, 1);
+    expect(letters(g)[0]!.isEnd).toBe(true);
+
+    // "d": the whole letter, two strokes in one gesture; then the finale and the end panel.
+    await trace(0, through(strokes(g, 1).flat()));
+    await driver.waitForGame(0, (now) => letters(now)[1]!.isEnd && now.flags.phase !== 'playing');
+    await frame.locator('[data-testid="game-finish"]').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(300);
+    await shot('end_panel');
+    expect((await driver.sounds()).at(-1)).toMatchObject({ player: 'canvas', volume: 0.2 });
+    expect((await driver.sounds()).at(-1)!.url).toMatch(/ye\.mp3$/);
+
+    const completes = (await svc.log()).filter((e) => e.path === '/op-e-library/v1/bookshelf/complete');
+    expect(completes).toHaveLength(1);
+    expect(completes[0]!.method).toBe('POST');
+    const body = completes[0]!.body as { pictureBookId: number; module: string; duration: number };
+    expect(Object.keys(body).sort()).toEqual(['duration', 'module', 'pictureBookId']);
+    expect([body.pictureBookId, body.module]).toEqual([BOOK, 'practice_vocabulary']);
+    expect(Number.isInteger(body.duration) && body.duration >= 0).toBe(true);
+    const reports = (await page.evaluate(() => window.hostLog)).filter(
+      (e) => e.method === 'reportFinishModule',
+    );
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.args).toMatchObject({ type: 'practiceWords' });
+  });
+
+  it('ability stage: after "E" nothing moves until the host is flung to the next game', async () => {
+    await openStage('practiceAbility');
+    const g = await ready(0, 0);
+    for (const stroke of strokes(g, 0)) await trace(0, through(stroke));
+    await driver.waitForGame(0, (now) => letters(now)[0]!.isEnd && now.flags.phase === 'ended');
+    await page.waitForTimeout(1200);
+    expect(await frame.locator(HOST).getAttribute('data-index')).toBe('0');
+    expect(await frame.locator('[data-testid="game-finish"]').count()).toBe(0);
+    await driver.finger.swipe(
+      await driver.pagePoint(0, { x: 700, y: 200 }),
+      await driver.pagePoint(0, { x: 250, y: 200 }),
+      {
+        steps: 6,
+      },
+    );
+    await expect.poll(() => frame.locator(HOST).getAttribute('data-index')).toBe('1');
+    const next = await ready(1, 0);
+    expect(letters(next).map((l) => l.text)).toEqual(['M', 'm', 'S']);
+  });
+});
