@@ -14,7 +14,14 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { FrameWorkSample, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { ensureBuilt } from '../e2e/support/build';
-import { GameDriver, launchBrowser, startService } from '../e2e/support';
+import {
+  GameDriver,
+  launchBrowser,
+  letterStrokes,
+  startService,
+  throughCentres,
+  traceOn,
+} from '../e2e/support';
 
 const PLAYS = 20;
 const FRAME_GOAL_MS = 16;
@@ -23,11 +30,17 @@ interface GameBenchEntry {
   name: string;
   /** The game host's query: a syllabus of one item of the game. */
   query: string;
-  /** Plays the game on page 0 from its deal to its last answer. */
-  play(driver: GameDriver): Promise<void>;
+  /**
+   * Plays the game on page 0 from its deal to its last answer; it may answer
+   * windows of the play (from, to in the page's performance.now), whose frame
+   * work is given beside the whole play's.
+   */
+  play(driver: GameDriver): Promise<void | Record<string, [number, number]>>;
 }
 
 const cards = (g: GameSnapshot) => g.nodes.filter((n) => /^card:\d+:\d+$/.test(n.name));
+
+const pageNow = (driver: GameDriver) => driver.page.evaluate(() => performance.now());
 
 const ENTRIES: GameBenchEntry[] = [
   {
@@ -51,7 +64,39 @@ const ENTRIES: GameBenchEntry[] = [
       }
     },
   },
+  {
+    name: 'trace',
+    query: 'syllabusId=11301&pictureBookId=113&practiceType=practiceWords',
+    async play(driver) {
+      const start = await pageNow(driver);
+      for (const letterPage of [0, 1]) {
+        const g = await driver.waitForGame(
+          0,
+          (now) =>
+            now.flags.phase === 'playing' &&
+            now.flags.curPageIndex === letterPage &&
+            letterStrokes(now, letterPage).length > 0,
+        );
+        // The whole letter in one gesture, as a quick child draws it.
+        await traceOn(driver, 0, throughCentres(letterStrokes(g, letterPage).flat()), 20);
+      }
+      const traced = await pageNow(driver);
+      await driver.page.locator('[data-testid="game-finish"]').waitFor({ timeout: 20000 });
+      return { tracing: [start, traced], finale: [traced, await pageNow(driver)] };
+    },
+  },
 ];
+
+/** Median, p95 and max of frame work. */
+function workFigures(work: number[]) {
+  return {
+    frames: work.length,
+    medianMs: quantile(work, 0.5),
+    p95Ms: quantile(work, 0.95),
+    maxMs: quantile(work, 1),
+    met: quantile(work, 0.95) < FRAME_GOAL_MS,
+  };
+}
 
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
@@ -109,14 +154,19 @@ type Hooks = {
 };
 
 /** One play to its end panel; the page's logs of host calls and sounds start afresh after it. */
-async function playToEnd(page: Page, driver: GameDriver, entry: GameBenchEntry): Promise<void> {
-  await entry.play(driver);
+async function playToEnd(
+  page: Page,
+  driver: GameDriver,
+  entry: GameBenchEntry,
+): Promise<void | Record<string, [number, number]>> {
+  const windows = await entry.play(driver);
   await page.locator('[data-testid="game-finish"]').waitFor({ timeout: 20000 });
   // Development logs grow by design; they are not what the games keep.
   await page.evaluate(() => {
     (window as unknown as { hostLog: unknown[] }).hostLog = [];
     (window as unknown as Hooks).__library.clearGameSounds();
   });
+  return windows;
 }
 
 async function benchEntry(url: string, entry: GameBenchEntry) {
@@ -133,7 +183,7 @@ async function benchEntry(url: string, entry: GameBenchEntry) {
     const driver = await GameDriver.on(page);
     // The first play, recorded from the deal to the end panel.
     await page.evaluate(() => (window as unknown as Hooks).__library.recordFrameWork());
-    await playToEnd(page, driver, entry);
+    const windows = await playToEnd(page, driver, entry);
     const samples = await page.evaluate(() => (window as unknown as Hooks).__library.stopFrameWork());
     const work = samples.map((s) => s.tweenMs + s.paintMs);
     const heaps: Record<number, { usedBytes: number; objectBytes: number }> = {};
@@ -145,18 +195,21 @@ async function benchEntry(url: string, entry: GameBenchEntry) {
     const first = heaps[2]!;
     const last = heaps[PLAYS]!;
     const growth = last.objectBytes - first.objectBytes;
+    const phases = Object.fromEntries(
+      Object.entries(windows ?? {}).map(([name, [from, to]]) => [
+        name,
+        workFigures(samples.filter((s) => s.at >= from && s.at <= to).map((s) => s.tweenMs + s.paintMs)),
+      ]),
+    );
     return {
       frameWork: {
-        frames: work.length,
-        medianMs: quantile(work, 0.5),
-        p95Ms: quantile(work, 0.95),
-        maxMs: quantile(work, 1),
+        ...workFigures(work),
         paintMedianMs: quantile(
           samples.map((s) => s.paintMs),
           0.5,
         ),
         goalMs: FRAME_GOAL_MS,
-        met: quantile(work, 0.95) < FRAME_GOAL_MS,
+        ...(windows ? { phases } : {}),
       },
       heap: {
         plays: `2 to ${PLAYS}`,

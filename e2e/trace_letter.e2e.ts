@@ -11,8 +11,13 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import {
+  centreOf,
   GameDriver,
+  letterStrokes,
   openBookStage,
+  throughCentres,
+  traceOn,
+  tracedLetters,
   HOST_VIEWPORT,
   moduleFrame,
   openHost,
@@ -71,33 +76,13 @@ afterEach(async () => {
 const openStage = (stage: 'practiceWords' | 'practiceAbility') =>
   openBookStage(page, frame, driver.finger, BOOK, stage);
 
-interface LetterProgress {
-  text: string;
-  stroke: number | null;
-  next: number | null;
-  isEnd: boolean;
-  inkLines: number;
-  inkPoints: number;
-  inkWidth: number | null;
-}
-
 const shot = (name: string) => page.locator('#module').screenshot({ path: resolve(SHOTS, `${name}.png`) });
-const letters = (g: GameSnapshot) => g.flags.letters as LetterProgress[];
-const centre = (n: GameNodeSnapshot): Point => ({
-  x: n.box.left + n.box.width / 2,
-  y: n.box.top + n.box.height / 2,
-});
-
-/** The checkpoint boxes of a letter page, stroke by stroke, from the debug hooks. */
-function strokes(g: GameSnapshot, letterPage: number): GameNodeSnapshot[][] {
-  const out: GameNodeSnapshot[][] = [];
-  for (const n of g.nodes) {
-    const m = /^cp:(\d+):(\d+):(\d+)$/.exec(n.name);
-    if (!m || Number(m[1]) !== letterPage) continue;
-    (out[Number(m[2])] ??= [])[Number(m[3])] = n;
-  }
-  return out;
-}
+const letters = tracedLetters;
+const centre = centreOf;
+const strokes = letterStrokes;
+const through = throughCentres;
+const trace = (hostPage: number, points: Point[], stepMs?: number) =>
+  traceOn(driver, hostPage, points, stepMs);
 
 /** Ready to trace: built, and the letter's checkpoints are there. */
 function ready(hostPage: number, letterPage: number): Promise<GameSnapshot> {
@@ -106,23 +91,6 @@ function ready(hostPage: number, letterPage: number): Promise<GameSnapshot> {
     (g) =>
       g.flags.phase === 'playing' && strokes(g, letterPage).length > 0 && g.flags.curPageIndex === letterPage,
   );
-}
-
-/**
- * One gesture through canvas points. Moves come two frames apart, so the
- * browser hands each one over on its own (the tested point is the one before
- * each move).
- */
-async function trace(hostPage: number, points: Point[], stepMs = 40): Promise<void> {
-  const onPage = await Promise.all(points.map((p) => driver.pagePoint(hostPage, p)));
-  await driver.finger.path(onPage, { stepMs });
-}
-
-/** Every checkpoint centre of the strokes given, in order, and one move past the last. */
-function through(boxes: GameNodeSnapshot[]): Point[] {
-  const points = boxes.map(centre);
-  const last = points.at(-1)!;
-  return [...points, { x: last.x + 2, y: last.y + 2 }];
 }
 
 const letterSounds = async () =>

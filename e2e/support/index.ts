@@ -2,5 +2,13 @@ export { launchBrowser, HOST_VIEWPORT, type LaunchedBrowser } from './browser';
 export { Finger, type Point } from './finger';
 export { openBookStage } from './book_stage';
 export { GameDriver } from './game_driver';
+export {
+  centreOf,
+  letterStrokes,
+  throughCentres,
+  traceOn,
+  tracedLetters,
+  type LetterProgress,
+} from './letter_tracing';
 export { hostLog, hostUrl, moduleFrame, openHost, waitForHostCall, type OpenHostOptions } from './host';
 export { startService, type TestService } from './service';
