@@ -17,6 +17,7 @@ import { ensureBuilt } from '../e2e/support/build';
 import {
   GameDriver,
   launchBrowser,
+  letterOnScreen,
   letterStrokes,
   startService,
   throughCentres,
@@ -70,15 +71,9 @@ const ENTRIES: GameBenchEntry[] = [
     async play(driver) {
       const start = await pageNow(driver);
       for (const letterPage of [0, 1]) {
-        const g = await driver.waitForGame(
-          0,
-          (now) =>
-            now.flags.phase === 'playing' &&
-            now.flags.curPageIndex === letterPage &&
-            letterStrokes(now, letterPage).length > 0,
-        );
+        const g = await letterOnScreen(driver, 0, letterPage);
         // The whole letter in one gesture, as a quick child draws it.
-        await traceOn(driver, 0, throughCentres(letterStrokes(g, letterPage).flat()), 20);
+        await traceOn(driver, 0, throughCentres(letterStrokes(g, letterPage).flat()));
       }
       const traced = await pageNow(driver);
       await driver.page.locator('[data-testid="game-finish"]').waitFor({ timeout: 20000 });

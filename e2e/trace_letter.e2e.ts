@@ -9,10 +9,11 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
+import type { GameNodeSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import {
   centreOf,
   GameDriver,
+  letterOnScreen,
   letterStrokes,
   openBookStage,
   throughCentres,
@@ -84,14 +85,8 @@ const through = throughCentres;
 const trace = (hostPage: number, points: Point[], stepMs?: number) =>
   traceOn(driver, hostPage, points, stepMs);
 
-/** Ready to trace: built, and the letter's checkpoints are there. */
-function ready(hostPage: number, letterPage: number): Promise<GameSnapshot> {
-  return driver.waitForGame(
-    hostPage,
-    (g) =>
-      g.flags.phase === 'playing' && strokes(g, letterPage).length > 0 && g.flags.curPageIndex === letterPage,
-  );
-}
+/** Ready to trace: the letter's page on screen and still, its checkpoints built. */
+const ready = (hostPage: number, letterPage: number) => letterOnScreen(driver, hostPage, letterPage);
 
 const letterSounds = async () =>
   (await driver.sounds()).filter((s) => s.player === 'own').map((s) => s.url.split('/').pop());

@@ -4,6 +4,7 @@ export { openBookStage } from './book_stage';
 export { GameDriver } from './game_driver';
 export {
   centreOf,
+  letterOnScreen,
   letterStrokes,
   throughCentres,
   traceOn,

@@ -54,3 +54,22 @@ export async function traceOn(
   const onPage = await Promise.all(points.map((p) => driver.pagePoint(hostPage, p)));
   await driver.finger.path(onPage, { stepMs });
 }
+
+/**
+ * Waits until a tracing page is on screen and still (its turn over) with its
+ * checkpoints built, and answers the game then.
+ */
+export function letterOnScreen(
+  driver: GameDriver,
+  hostPage: number,
+  letterPage: number,
+): Promise<GameSnapshot> {
+  return driver.waitForGame(
+    hostPage,
+    (g) =>
+      g.flags.phase === 'playing' &&
+      g.flags.curPageIndex === letterPage &&
+      g.nodes.find((n) => n.name === `page:${letterPage}`)?.box.top === 0 &&
+      letterStrokes(g, letterPage).length > 0,
+  );
+}
