@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, REPO } from './ensure_deps.mjs';
+import { buildWithDevPages } from './development_build.mjs';
 import { runTool } from './run_tool.mjs';
 import { setupChromium } from './setup_chromium.mjs';
 
@@ -42,7 +43,7 @@ function main() {
   );
   step('prettier', runTool('prettier', ['--check', '.']));
   const built =
-    step('build', runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn'])) === 0;
+    step('build', buildWithDevPages()) === 0;
 
   let passed = 0;
   let failed = 0;

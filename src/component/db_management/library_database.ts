@@ -1,4 +1,5 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, InitSqlJsStatic, SqlJsStatic } from 'sql.js';
+import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Params, Row, SqlDatabase } from '../../core/user_database';
 import { fileStore } from '../../platform/file_store';
 
@@ -6,18 +7,56 @@ export type { Params, Row } from '../../core/user_database';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-/** sql.js loads on first use, so the first screen never waits for its wasm. */
+/**
+ * sql.js with its wasm, loaded once. Start-up calls it while the login runs,
+ * so the database the login page awaits costs only its open by then; a
+ * failed load is forgotten, and the next call tries again.
+ */
 export function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
-    if (typeof window === 'undefined') return initSqlJs();
-    const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
-    return initSqlJs({ locateFile: () => wasmUrl });
+    if (typeof window === 'undefined') {
+      const { default: initSqlJs } = await import('sql.js');
+      return initSqlJs();
+    }
+    // The wasm streams and compiles while the glue code loads.
+    const [{ default: initSqlJs }, wasm] = await Promise.all([import('sql.js'), compileSqlWasm()]);
+    return instantiateSqlJs(initSqlJs, wasm);
   })();
   sqlJs.catch(() => {
     sqlJs = null;
   });
   return sqlJs;
+}
+
+/** Compiles the wasm as it downloads; a server that does not label it as wasm gets it compiled from its bytes. */
+async function compileSqlWasm(): Promise<WebAssembly.Module> {
+  const answer = fetch(sqlWasmUrl);
+  try {
+    return await WebAssembly.compileStreaming(answer);
+  } catch (e) {
+    const res = await answer.catch(() => null);
+    const wrongType = res?.ok && !/^application\/wasm\b/.test(res.headers.get('content-type') ?? '');
+    if (!wrongType) throw e;
+    const again = await fetch(sqlWasmUrl);
+    if (!again.ok) throw new Error(`sql.js wasm: HTTP ${again.status}`, { cause: e });
+    return WebAssembly.compile(await again.arrayBuffer());
+  }
+}
+
+/** Hands the compiled module to sql.js, which would otherwise fetch and compile it again. */
+function instantiateSqlJs(initSqlJs: InitSqlJsStatic, wasm: WebAssembly.Module): Promise<SqlJsStatic> {
+  let failed: (e: unknown) => void = () => {};
+  // sql.js has no way to hear of a failed instantiation: the race ends the wait.
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    initSqlJs({
+      instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
+        WebAssembly.instantiate(wasm, imports).then(receive, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
 }
 
 /**
