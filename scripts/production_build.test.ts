@@ -48,9 +48,11 @@ function policy(): Map<string, string[]> {
 }
 
 describe('the production build', () => {
-  it('holds the module alone, without the development pages', () => {
+  it('holds the module alone, without the development pages or source maps', () => {
     expect(existsSync(join(out, 'dev'))).toBe(false);
     expect(scripts.some((s) => /^module-/.test(s.name))).toBe(true);
+    expect(readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.map'))).toEqual([]);
+    expect(scripts.filter((s) => s.code.includes('sourceMappingURL')).map((s) => s.name)).toEqual([]);
   });
 
   it.each(['__library', 'debugScriptNextResult', 'openLibraryAppRoute', 'storage_dev_hooks', 'queueVideo'])(
