@@ -63,9 +63,12 @@ export class DBManager implements UserDatabase {
   private async _initDB(userId: string): Promise<LibraryDatabase> {
     const db = await LibraryDatabase.open(DBManager.pathFor(userId));
     const old = await db.getVersion();
-    if (old === 0) await this._onCreate(db, this.version);
-    else if (old < this.version) await this._onUpgrade(db, old, this.version);
-    if (old !== this.version) await db.execute(`PRAGMA user_version = ${this.version}`);
+    if (old === this.version) return db;
+    await db.writeOnce(async () => {
+      if (old === 0) await this._onCreate(db, this.version);
+      else if (old < this.version) await this._onUpgrade(db, old, this.version);
+      await db.execute(`PRAGMA user_version = ${this.version}`);
+    });
     return db;
   }
 

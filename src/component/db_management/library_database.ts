@@ -20,7 +20,9 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
     }
     // The wasm streams and compiles while the glue code loads.
     const [{ default: initSqlJs }, wasm] = await Promise.all([import('sql.js'), compileSqlWasm()]);
-    return instantiateSqlJs(initSqlJs, wasm);
+    const SQL = await instantiateSqlJs(initSqlJs, wasm);
+    warmUp(SQL);
+    return SQL;
   })();
   sqlJs.catch(() => {
     sqlJs = null;
@@ -28,16 +30,44 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+/**
+ * Runs each kind of statement the module issues once on a scratch database:
+ * the browser compiles wasm functions on their first call, and this way the
+ * user's database does not pay for it after the login.
+ */
+function warmUp(SQL: SqlJsStatic): void {
+  const db = new SQL.Database();
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+    db.run('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT UNIQUE, b INTEGER NOT NULL)');
+    db.run('BEGIN');
+    db.run('INSERT INTO t (a, b) VALUES (?, ?)', ['x', 1]);
+    db.run('UPDATE t SET b = ? WHERE a = ?', [2, 'x']);
+    db.run('COMMIT');
+    const stmt = db.prepare('SELECT * FROM t WHERE b > ? ORDER BY a DESC LIMIT 10', [0]);
+    while (stmt.step()) stmt.getAsObject();
+    stmt.free();
+    db.run('DELETE FROM t WHERE id = ?', [1]);
+    db.run('PRAGMA user_version = 1');
+    db.export();
+  } finally {
+    db.close();
+  }
+}
+
 /** Compiles the wasm as it downloads; a server that does not label it as wasm gets it compiled from its bytes. */
-async function compileSqlWasm(): Promise<WebAssembly.Module> {
-  const answer = fetch(sqlWasmUrl);
+export async function compileSqlWasm(
+  url: string = sqlWasmUrl,
+  load: (url: string) => Promise<Response> = fetch,
+): Promise<WebAssembly.Module> {
+  const answer = load(url);
   try {
     return await WebAssembly.compileStreaming(answer);
   } catch (e) {
     const res = await answer.catch(() => null);
     const wrongType = res?.ok && !/^application\/wasm\b/.test(res.headers.get('content-type') ?? '');
     if (!wrongType) throw e;
-    const again = await fetch(sqlWasmUrl);
+    const again = await load(url);
     if (!again.ok) throw new Error(`sql.js wasm: HTTP ${again.status}`, { cause: e });
     return WebAssembly.compile(await again.arrayBuffer());
   }
@@ -67,6 +97,9 @@ function instantiateSqlJs(initSqlJs: InitSqlJsStatic, wasm: WebAssembly.Module):
  */
 export class LibraryDatabase implements SqlDatabase {
   private queue: Promise<unknown> = Promise.resolve();
+  /** While above 0, changes are written at the end of `writeOnce`, not one by one. */
+  private deferred = 0;
+  private unwritten = false;
 
   private constructor(
     private readonly db: Database,
@@ -102,6 +135,21 @@ export class LibraryDatabase implements SqlDatabase {
     });
   }
 
+  /**
+   * Runs `work` and writes the file once for all the changes it made (a new
+   * database's tables and version: one write instead of one per statement).
+   * When `work` fails nothing is written; the caller drops the database.
+   */
+  async writeOnce(work: () => Promise<void>): Promise<void> {
+    this.deferred++;
+    try {
+      await work();
+    } finally {
+      this.deferred--;
+    }
+    if (this.deferred === 0 && this.unwritten) await this.enqueue(() => this.persist());
+  }
+
   /** Several changes as one transaction and one write. */
   transaction(statements: { sql: string; params?: Params }[]): Promise<void> {
     return this.enqueue(async () => {
@@ -133,6 +181,11 @@ export class LibraryDatabase implements SqlDatabase {
   }
 
   private persist(): Promise<void> {
+    if (this.deferred > 0) {
+      this.unwritten = true;
+      return Promise.resolve();
+    }
+    this.unwritten = false;
     return fileStore().write(this.path, this.db.export(), { atomic: true });
   }
 }
