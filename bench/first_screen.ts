@@ -41,7 +41,7 @@ interface FileSize {
   sent: number;
 }
 
-interface Run {
+export interface Run {
   hostStartToFirstRowMs: number;
   loginAnswerToFirstRowMs: number;
   files: Map<string, FileSize>;
@@ -85,7 +85,7 @@ function kindOf(r: Response): FileSize['kind'] | null {
   return null;
 }
 
-async function coldLoad(chrome: LaunchedBrowser, svc: TestService, throttled: boolean): Promise<Run> {
+export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, throttled: boolean): Promise<Run> {
   await svc.reset();
   const context = await chrome.newContext();
   try {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loadSqlJs } from './component/db_management/library_database';
+import { DBManager } from './component/db_management/db_manager';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { devHooks } from './dev_hooks';
 import { GradeVoice } from './grade_voice/grade_voice';
@@ -67,9 +67,6 @@ export async function initializedForNative(
   userName: string,
 ): Promise<void> {
   console.log('envStr=====>prod');
-  // The login page awaits the user's database: its code and wasm load while the login runs
-  // (a failure here is met again, and reported, when the database opens).
-  void loadSqlJs().catch(() => {});
   void _appPrepare();
   await GradeVoice.initEngineWithParams(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
   await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
@@ -78,6 +75,8 @@ export async function initializedForNative(
 
 /** The entry point: ask the host for the configuration, refuse when a required value is missing. */
 export async function main(): Promise<void> {
+  // The login page awaits the user's database: what it needs loads while the host answers and the login runs.
+  void DBManager.prepare();
   screenMetrics.attachToWindow();
   serveInPageGrading();
   const config = await awaitHost(_readConfigFromNative());

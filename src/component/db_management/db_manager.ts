@@ -4,7 +4,7 @@ import { getIt } from '../../utils/service_locator';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
-import { LibraryDatabase } from './library_database';
+import { LibraryDatabase, loadSqlJs } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
@@ -14,6 +14,19 @@ export class DBManager implements UserDatabase {
   /** The module's one manager, kept in the registry; services reach it as the registered `UserDatabase`. */
   static get instance(): DBManager {
     return getIt.getOrRegister(DBManager, () => new DBManager());
+  }
+
+  /**
+   * Loads sql.js (code, wasm, first compilation) and opens the file store,
+   * ahead of the login that names the user; `initialize` then only opens the
+   * file. A failure here is met again, and reported, by `initialize`.
+   */
+  static prepare(): Promise<void> {
+    const store = fileStore();
+    return Promise.all([loadSqlJs(), store.exists(store.documentsDirectory)]).then(
+      () => {},
+      () => {},
+    );
   }
 
   readonly version = 2;

@@ -39,7 +39,9 @@ function warmUp(SQL: SqlJsStatic): void {
   const db = new SQL.Database();
   try {
     db.exec('SELECT count(*) FROM sqlite_master');
-    db.run('CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT UNIQUE, b INTEGER NOT NULL)');
+    db.run(
+      'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT UNIQUE, b INTEGER NOT NULL)',
+    );
     db.run('BEGIN');
     db.run('INSERT INTO t (a, b) VALUES (?, ?)', ['x', 1]);
     db.run('UPDATE t SET b = ? WHERE a = ?', [2, 'x']);
