@@ -363,10 +363,8 @@ describe('library home', () => {
     const book = (await frame.locator('[data-book-id="101"]').boundingBox())!;
     await page.touchscreen.tap(book.x + book.width / 2, book.y + book.height / 2);
     await expect
-      .poll(() =>
-        frame.locator('[data-route="/library_introduction_page"] [data-arg="pictureBookId"]').textContent(),
-      )
-      .toBe('pictureBookId: 101');
+      .poll(() => frame.locator('[data-route="/library_introduction_page"]').getAttribute('data-book-id'))
+      .toBe('101');
     await context.close();
   });
 
@@ -383,9 +381,9 @@ describe('library home', () => {
     expect(await frame.locator('[data-route="/library_introduction_page"]').count()).toBe(0);
 
     await tap(frame, '[data-book-id="102"]');
-    const args = frame.locator('[data-route="/library_introduction_page"] [data-testid="route-args"]');
-    await expect.poll(() => args.textContent()).toContain('pictureBookId: 102');
-    await tap(frame, '[data-testid="route-back"]');
+    const intro = frame.locator('[data-route="/library_introduction_page"]');
+    await expect.poll(() => intro.getAttribute('data-book-id')).toBe('102');
+    await tap(frame, '[data-route="/library_introduction_page"] [data-testid="back-button"]');
     await expect.poll(() => frame.locator('[data-route="/library_introduction_page"]').count()).toBe(0);
 
     // Back on the home closes the module, also while a popup is open.
@@ -398,9 +396,9 @@ describe('library home', () => {
   it("opens the host's deep-linked book with back to the host", async () => {
     const page = await chrome.newPage();
     const frame = await openHost(page, svc.url, { deepLink: { bookId: '101' } });
-    const args = frame.locator('[data-route="/library_introduction_page"] [data-testid="route-args"]');
-    await expect.poll(() => args.textContent(), { timeout: 20000 }).toContain('pictureBookId: 101');
-    expect(await args.textContent()).toContain('isBackRoot: true');
+    const intro = frame.locator('[data-route="/library_introduction_page"]');
+    await expect.poll(() => intro.getAttribute('data-book-id'), { timeout: 20000 }).toBe('101');
+    expect(await intro.getAttribute('data-back-root')).toBe('true');
     await page.context().close();
   });
 

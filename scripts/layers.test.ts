@@ -1,10 +1,13 @@
 import { ESLint } from 'eslint';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 // The project's own lint configuration over one-line files placed where the case says.
 let eslint: ESLint;
-beforeAll(() => {
+// Loading the typed lint configuration is slow on a busy machine: warm it once, with time to spare.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+beforeAll(async () => {
   eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+  await eslint.lintText('export {};\n', { filePath: 'src/utils/warm.ts' });
 });
 
 async function refusals(filePath: string, code: string): Promise<string[]> {

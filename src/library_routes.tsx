@@ -46,6 +46,27 @@ import { ElectronicLibraryPage } from './pages/electronic_library/electronic_lib
 import { NativeRootPage } from './pages/native_root_page/native_root_page';
 import { AppLogger } from './utils/app_logger';
 
+const SearchPage = lazyPage(
+  () => import('./pages/electronic_library/search/search_page'),
+  (m) => m.SearchPage,
+);
+const LibraryIntroductionPage = lazyPage(
+  () => import('./pages/library_introduction_page/library_introduction_page'),
+  (m) => m.LibraryIntroductionPage,
+);
+// The reader's pages, each loaded when its route is first opened.
+const LearnPictureBooksPage = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_page'),
+  (m) => m.LearnPictureBooksPage,
+);
+const LearnPictureBooksStart = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_start'),
+  (m) => m.LearnPictureBooksStart,
+);
+const LearnPictureBooksEnd = lazyPage(
+  () => import('./pages/learn_picture_books/learn_picture_books_end'),
+  (m) => m.LearnPictureBooksEnd,
+);
 const WordCardsPage = lazyPage(
   () => import('./pages/word_cards/word_cards_page'),
   (m) => m.WordCardsPage,
@@ -152,6 +173,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    build: (args) => <LibraryIntroductionPage {...args} />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
   }),
@@ -168,6 +190,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'SearchPage',
     mode: 'none',
     specs: [],
+    build: () => <SearchPage />,
   }),
   libraryRoute({
     path: '/my_picture_book_works',
@@ -201,6 +224,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksStart {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books_end',
@@ -218,6 +242,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksEnd {...args} />,
   }),
   libraryRoute({
     path: '/listen_comic_picture_book',
@@ -267,6 +292,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
     path: '/practice_picture_books',

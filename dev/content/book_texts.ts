@@ -110,6 +110,8 @@ export const books: BookSource[] = [
         paragraphs: [
           ['Pip sees a dog.', '皮普看见一只狗。'],
           ['Now they play together.', '现在它们一起玩。'],
+          // A blank paragraph, as books from the service sometimes end a page with.
+          ['', ''],
         ],
         items: [at('cat', 320, 540, 300), at('dog', 680, 540, 320), at('ball', 500, 640, 140)],
       },

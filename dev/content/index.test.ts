@@ -38,6 +38,11 @@ describe('sample library answers', () => {
     for (const page of pages) {
       let last = -1;
       for (const p of page.textArea.paragraphs) {
+        if (p.text.trim() === '') {
+          // A blank paragraph says nothing: an empty span where the one before ended.
+          expect([p.audioPoint.start, p.audioPoint.end]).toEqual([last, last]);
+          continue;
+        }
         expect(p.audioPoint.start).toBeGreaterThan(last);
         expect(p.audioPoint.end).toBeGreaterThan(p.audioPoint.start);
         last = p.audioPoint.end;

@@ -102,6 +102,12 @@ function pageAudio(texts: string[], opts: Parameters<typeof speak>[1] = {}, lead
   const spans: { start: number; end: number }[] = [];
   let at = parts[0]!.length;
   for (const t of texts) {
+    if (t.trim() === '') {
+      // Nothing to say: an empty span in the pause after the paragraph before, inside the file.
+      const here = spans.length > 0 ? spans[spans.length - 1]!.end : msOf(at);
+      spans.push({ start: here, end: here });
+      continue;
+    }
     const clip = speak(t, opts);
     spans.push({ start: msOf(at), end: msOf(at + clip.length) + END_PAD_MS });
     parts.push(clip, silence(600));

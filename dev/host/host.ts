@@ -157,7 +157,13 @@ function restartModule(): void {
   setTimeout(() => (frame.src = moduleUrl), 0);
 }
 
-function field(label: string, name: string, value: string, secret: boolean): HTMLLabelElement {
+function field(
+  label: string,
+  name: string,
+  value: string,
+  secret: boolean,
+  suggestions: readonly string[] = [],
+): HTMLLabelElement {
   const el = document.createElement('label');
   const span = document.createElement('span');
   span.textContent = label;
@@ -167,13 +173,37 @@ function field(label: string, name: string, value: string, secret: boolean): HTM
   input.type = secret ? 'password' : 'text';
   input.autocomplete = 'off';
   el.append(span, input);
+  if (suggestions.length > 0) {
+    // Offered, not enforced: a wrong value is worth trying too.
+    const list = document.createElement('datalist');
+    list.id = `${name}.choices`;
+    list.append(...suggestions.map((v) => Object.assign(document.createElement('option'), { value: v })));
+    input.setAttribute('list', list.id);
+    el.append(list);
+  }
   return el;
 }
+
+/** What the sample library's deep links can name: its books, the stage groups and their stages. */
+const DEEP_LINK_SUGGESTIONS: Record<(typeof DEEP_LINK_KEYS)[number], readonly string[]> = {
+  bookId: ['101', '102', '103', '104', '105', '106'],
+  readingType: ['preReading', 'whileReading', 'afterReading'],
+  learnPracticingType: [
+    'studyWords',
+    'listenPictureBook',
+    'readingPictureBook',
+    'practicePictureBook',
+    'practiceWords',
+    'practiceAbility',
+  ],
+};
 
 function renderForm(): void {
   form.replaceChildren(
     ...CONFIG_KEYS.map((k) => field(k, `config.${k}`, settings.config[k], SECRET_KEYS.includes(k))),
-    ...DEEP_LINK_KEYS.map((k) => field(`deep link: ${k}`, `deepLink.${k}`, settings.deepLink[k], false)),
+    ...DEEP_LINK_KEYS.map((k) =>
+      field(`deep link: ${k}`, `deepLink.${k}`, settings.deepLink[k], false, DEEP_LINK_SUGGESTIONS[k]),
+    ),
     field('fail methods (JSON)', 'failures', JSON.stringify(settings.failures), false),
   );
 }

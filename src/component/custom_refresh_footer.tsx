@@ -16,8 +16,37 @@ export function CustomRefreshFooter({ state, onRetry }: { state: LoadState; onRe
   if (state === LoadState.loading) content = <LoadingIndicator text="加载中..." color="grey" />;
   else if (state === LoadState.failed)
     content = (
-      <div role="button" onClick={onRetry} style={{ height: '100%' }}>
-        <LoadingIndicator text="加载失败，点击重试" color="red" />
+      // Still, not a spinner: nothing is loading until the tap.
+      <div
+        role="button"
+        onClick={onRetry}
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden>
+          <path
+            d="M16 10 A6 6 0 1 1 13.5 5.2"
+            fill="none"
+            stroke="#e5484d"
+            strokeWidth="2"
+            strokeLinecap="round"
+          />
+          <path
+            d="M13 1.8 L14 5.6 L10.2 6.4"
+            fill="none"
+            stroke="#e5484d"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+        <span style={{ width: 10 }} />
+        <span style={{ color: 'grey', fontSize: 14, fontFamily: 'AlimamaFangYuan' }}>加载失败，点击重试</span>
       </div>
     );
   else if (state === LoadState.canLoading)

@@ -46,6 +46,9 @@ export function assetUrl(path: string): string {
   return `/packages/${ASSET_PACKAGE}/${clean}`;
 }
 
+/** How often positions are read while the page is hidden and draws no frames. */
+const HIDDEN_POLL_MS = 25;
+
 /** Counts live players, so tests can see that pages release theirs. */
 export const audioPlayerCounter = { live: 0 };
 
@@ -60,6 +63,7 @@ export class AudioPlayer {
   private _state = PlayerState.idle;
   private objectUrl: string | null = null;
   private rafId = 0;
+  private hiddenPoll: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private loadToken = 0;
 
@@ -129,11 +133,17 @@ export class AudioPlayer {
       this.rafId = requestAnimationFrame(tick);
     };
     this.rafId = requestAnimationFrame(tick);
+    // A hidden page draws no frames, yet its spans must still stop on time.
+    this.hiddenPoll = setInterval(() => {
+      if (typeof document !== 'undefined' && document.hidden) this.onPosition.emit(this.positionMs);
+    }, HIDDEN_POLL_MS);
   }
 
   private stopPolling(): void {
     if (this.rafId) cancelAnimationFrame(this.rafId);
     this.rafId = 0;
+    if (this.hiddenPoll) clearInterval(this.hiddenPoll);
+    this.hiddenPoll = null;
   }
 
   /** Loads a source; resolves once it can play (or rejects on a load error). */

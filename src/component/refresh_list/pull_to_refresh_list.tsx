@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { w } from '../../utils/screen_util';
+import { LoadingIndicator } from '../overlay/loading_indicator';
 
 /** Where the pull-down header is. */
 export enum RefreshPhase {
@@ -20,6 +21,8 @@ export enum RefreshPhase {
   armed = 'armed',
   refreshing = 'refreshing',
   completed = 'completed',
+  /** The refresh did not load: the list kept what it showed. */
+  failed = 'failed',
 }
 
 /** The standard header's texts in the module's locale. */
@@ -29,6 +32,7 @@ export const REFRESH_TEXTS: Record<RefreshPhase, string> = {
   [RefreshPhase.armed]: '释放刷新',
   [RefreshPhase.refreshing]: '正在刷新...',
   [RefreshPhase.completed]: '刷新完成',
+  [RefreshPhase.failed]: '刷新失败',
 };
 
 /** A finger or pointer moves the list by half its own way past the top. */
@@ -41,8 +45,11 @@ const COMPLETED_MS = 400;
 const SETTLE_MS = 250;
 
 export interface PullToRefreshListProps {
-  /** Runs on a release past the header's height; the header spins until it settles. */
-  onRefresh: () => Promise<void>;
+  /**
+   * Runs on a release past the header's height; the header spins until it
+   * settles, then says the refresh failed when it answers false or fails.
+   */
+  onRefresh: () => Promise<void | boolean>;
   /** Every change of the scroll position (also while the finger or pointer drags it). */
   onScroll?: (el: HTMLDivElement) => void;
   /** A scroll the user starts: a drag, a swipe or a wheel turn after a pause. */
@@ -59,20 +66,17 @@ export interface PullToRefreshListProps {
 const grey = '#9e9e9e';
 
 function HeaderIcon({ phase }: { phase: RefreshPhase }) {
-  if (phase === RefreshPhase.refreshing) {
+  if (phase === RefreshPhase.failed) {
     return (
-      <span
-        role="progressbar"
-        style={{
-          width: 18,
-          height: 18,
-          boxSizing: 'border-box',
-          border: `2px solid ${grey}`,
-          borderRightColor: 'transparent',
-          borderRadius: '50%',
-          animation: 'library-spin 0.8s linear infinite',
-        }}
-      />
+      <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
+        <path
+          d="M4.5 4.5 L13.5 13.5 M13.5 4.5 L4.5 13.5"
+          fill="none"
+          stroke={grey}
+          strokeWidth="2.2"
+          strokeLinecap="round"
+        />
+      </svg>
     );
   }
   if (phase === RefreshPhase.completed) {
@@ -173,11 +177,14 @@ export function PullToRefreshList({
       busy.current = true;
       setPhase(RefreshPhase.refreshing);
       setPull(headerHeight);
+      let ended = RefreshPhase.completed;
       try {
-        await callbacks.current.onRefresh();
+        if ((await callbacks.current.onRefresh()) === false) ended = RefreshPhase.failed;
+      } catch {
+        ended = RefreshPhase.failed;
       } finally {
         if (live.current) {
-          setPhase(RefreshPhase.completed);
+          setPhase(ended);
           setTimeout(() => {
             if (!live.current) return;
             setPull(0);
@@ -357,8 +364,14 @@ export function PullToRefreshList({
             visibility: pull > 0 || phase !== RefreshPhase.idle ? 'visible' : 'hidden',
           }}
         >
-          <HeaderIcon phase={phase} />
-          <span>{REFRESH_TEXTS[phase]}</span>
+          {phase === RefreshPhase.refreshing ? (
+            <LoadingIndicator text={REFRESH_TEXTS[phase]} color={grey} />
+          ) : (
+            <>
+              <HeaderIcon phase={phase} />
+              <span>{REFRESH_TEXTS[phase]}</span>
+            </>
+          )}
         </div>
         <div ref={itemsRef}>{children}</div>
         <div style={{ visibility: fills ? 'visible' : 'hidden' }}>{footer}</div>

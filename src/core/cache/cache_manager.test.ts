@@ -74,8 +74,9 @@ beforeEach(() => {
 
 /** A book whose page answer names `count` images and sounds. */
 function book(id: string, count: number): CacheRequest[] {
+  // Long enough that the other answer arrives first even on a busy machine.
   answers.set(`picture-book-page/${id}`, {
-    delay: 20,
+    delay: 250,
     data: { pages: Array.from({ length: count }, (_, i) => ({ image: media(`${id}/p${i}.png`) })) },
   });
   answers.set(`picture-book/${id}`, { data: { cover: media(`${id}/cover.jpg`), name: 'x' } });

@@ -26,22 +26,31 @@ export function shelfRowHeight(bookWidth: number): number {
   return w(bookWidth) * COVER_ASPECT + w(STAND_LINE);
 }
 
+/** Books set side by side from the left of a band centred on the board, `gap` apart (design units). */
+export interface PackedBand {
+  width: number;
+  gap: number;
+}
+
 /**
  * A shelf board with up to five books standing on it, each in its column:
  * a shorter row keeps its empty slots on the right. The board is 720 design
- * units wide, or the row's width where that is less.
+ * units wide, or the row's width where that is less. With `packed` the books
+ * stand from the left of that band instead, and a short row has no slots.
  */
 export const ShelfRow = memo(function ShelfRow({
   books,
   bookWidth,
   onBookTap,
+  packed,
 }: {
   books: readonly LibraryBookModel[];
   /** Width of one book in design units. */
   bookWidth: number;
   onBookTap: (book: LibraryBookModel) => void;
+  packed?: PackedBand;
 }) {
-  const slots = Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
+  const slots = packed ? books : Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
   return (
     <div
       data-testid="shelf-row"
@@ -74,13 +83,14 @@ export const ShelfRow = memo(function ShelfRow({
           right: 0,
           bottom: w(STAND_LINE),
           display: 'flex',
-          justifyContent: 'center',
+          justifyContent: packed ? 'flex-start' : 'center',
+          ...(packed ? { width: w(packed.width), margin: '0 auto', gap: w(packed.gap) } : {}),
         }}
       >
         {slots.map((book, i) => (
           <div
             key={book ? `b${book.id}-${i}` : `empty-${i}`}
-            style={{ width: w(bookWidth), margin: `0 ${w(SLOT_MARGIN)}px` }}
+            style={{ width: w(bookWidth), margin: packed ? 0 : `0 ${w(SLOT_MARGIN)}px` }}
           >
             {book && <ShelfBook book={book} bookWidth={bookWidth} onTap={onBookTap} />}
           </div>

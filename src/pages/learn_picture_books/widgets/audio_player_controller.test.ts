@@ -120,11 +120,14 @@ describe('AudioPlayerController', () => {
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));
     let notified = 0;
     c.addListener(() => notified++);
+    const refused: unknown[] = [];
+    c.onPlayRefused = (e) => refused.push(e);
     player.failNextPlay = true;
     await start();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.isPlaying).toBe(false);
     expect(notified).toBeGreaterThan(0);
+    expect(refused.map((e) => (e as DOMException).name)).toEqual(['NotAllowedError']);
     expect(lines.some((l) => l.startsWith('[ERROR] Audio playback failed: '))).toBe(true);
     // The same URL can be started again at once.
     await c.play(url);

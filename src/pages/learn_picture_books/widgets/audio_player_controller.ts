@@ -48,6 +48,8 @@ export class AudioPlayerController extends ChangeNotifier {
   onPositionChanged: ((position: number) => void) | null = null;
   onPlayingChanged: ((playing: boolean) => void) | null = null;
   onComplete: (() => void) | null = null;
+  /** A start the platform refused (no user gesture yet, a source it cannot play). */
+  onPlayRefused: ((error: unknown) => void) | null = null;
 
   private readonly subscriptions: (() => void)[] = [];
   private wasPlaying = false;
@@ -95,6 +97,7 @@ export class AudioPlayerController extends ChangeNotifier {
       if (run !== this.startRun || this.released) return;
       this.isPlaying = false;
       this.notify();
+      this.onPlayRefused?.(e);
     });
   }
 

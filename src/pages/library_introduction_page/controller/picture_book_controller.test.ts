@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   findPictureBookController,
@@ -165,15 +166,48 @@ describe('collected words', () => {
 describe('registry life cycle', () => {
   afterEach(() => getIt.unregister(PictureBookController));
 
-  it('registers under its type and leaves a newer page its own controller', () => {
+  it('holds the newest open book; closing it brings back the one below, closing an older one changes nothing', () => {
     const older = new PictureBookController();
     const newer = new PictureBookController();
     const closeOlder = registerPictureBookController(older);
     expect(findPictureBookController()).toBe(older);
     const closeNewer = registerPictureBookController(newer);
-    closeOlder();
     expect(findPictureBookController()).toBe(newer);
     closeNewer();
+    expect(findPictureBookController()).toBe(older);
+    closeNewer();
+    expect(findPictureBookController()).toBe(older);
+    closeOlder();
     expect(findPictureBookController()).toBeUndefined();
+  });
+
+  it('follows random opens and closes like a stack of open pages', () => {
+    fc.assert(
+      fc.property(fc.array(fc.nat(5), { maxLength: 30 }), (steps) => {
+        const open: { controller: PictureBookController; close: () => void }[] = [];
+        for (const step of steps) {
+          if (step === 0 || open.length === 0) {
+            const controller = new PictureBookController();
+            open.push({ controller, close: registerPictureBookController(controller) });
+          } else {
+            // Pages may close in any order (a page below can be removed first).
+            const [page] = open.splice(step % open.length, 1);
+            page!.close();
+          }
+          expect(findPictureBookController()).toBe(open[open.length - 1]?.controller);
+        }
+        for (const page of open) page.close();
+        expect(findPictureBookController()).toBeUndefined();
+      }),
+    );
+  });
+
+  it('leaves a registration made by someone else in place', () => {
+    const mine = new PictureBookController();
+    const close = registerPictureBookController(mine);
+    const other = new PictureBookController();
+    getIt.registerSingleton(PictureBookController, other);
+    close();
+    expect(findPictureBookController()).toBe(other);
   });
 });

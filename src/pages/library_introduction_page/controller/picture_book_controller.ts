@@ -143,18 +143,31 @@ function asList(value: unknown, what: string): readonly unknown[] {
   return value;
 }
 
+/** Open books, oldest first; the registry holds the newest. */
+const openBooks: PictureBookController[] = [];
+
 /**
- * Registers the open book's controller under its type. A newer introduction
- * page's controller replaces an older one; the returned function removes the
- * registration only while it is still this controller's, so closing the
- * older page never takes the newer page's controller away.
+ * Registers the open book's controller under its type for the life of the
+ * page that made it. Pages stack: a newer introduction page's controller
+ * replaces an older one, and when the newer page closes the older page's
+ * controller is registered again. The returned remover takes away only this
+ * controller (once; later calls do nothing), so closing one page never
+ * leaves another page's readers without their book.
  */
 export function registerPictureBookController(controller: PictureBookController): () => void {
+  openBooks.push(controller);
   getIt.registerSingleton(PictureBookController, controller);
+  let removed = false;
   return () => {
-    if (getIt.isRegistered(PictureBookController) && getIt.get(PictureBookController) === controller) {
-      getIt.unregister(PictureBookController);
-    }
+    if (removed) return;
+    removed = true;
+    const i = openBooks.lastIndexOf(controller);
+    if (i >= 0) openBooks.splice(i, 1);
+    // Someone else's registration stays as it is.
+    if (findPictureBookController() !== controller) return;
+    const newest = openBooks[openBooks.length - 1];
+    if (newest) getIt.registerSingleton(PictureBookController, newest);
+    else getIt.unregister(PictureBookController);
   };
 }
 

@@ -35,7 +35,7 @@ export interface EngineClock {
 }
 
 /** Live resources, counted so tests can see disposal bring them back to zero. */
-export const canvasCounters = { timers: 0, lotties: 0, rives: 0, images: 0, subscriptions: 0 };
+export const canvasCounters = { timers: 0, lotties: 0, rives: 0, images: 0, subscriptions: 0, bitmaps: 0 };
 
 const browserClock: EngineClock = {
   now: () => performance.now(),

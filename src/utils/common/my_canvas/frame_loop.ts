@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { nextPaintGeneration, type MyNode } from './my_node';
 import { MyPaint } from './my_paint';
+import { SubtreeCache } from './subtree_cache';
 
 /** At most one frame per this many milliseconds. */
 export const FRAME_MS = 16;
@@ -35,6 +36,8 @@ export class FrameLoop {
   private dirty = true;
   private lastFrameTime = -Infinity;
   private readonly paint = new MyPaint();
+  /** Bitmaps of the still parts of the scene. */
+  private readonly cache = new SubtreeCache();
   private overlayListener: (() => void) | null = null;
   private overlaysChanged = false;
   private painted = 0;
@@ -119,17 +122,21 @@ export class FrameLoop {
   paintNow(): void {
     const ctx = this.surface;
     if (!ctx || this.host.isDisposed) return;
-    nextPaintGeneration();
+    this.cache.begin(ctx, nextPaintGeneration());
     this.painted++;
     const r = this.pixelRatio;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     const layers = this.sortedLayers();
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i]!;
-      if (layer.noPaint === true) continue;
-      this.paint.begin(r);
-      layer.update(ctx, this.paint);
+    try {
+      for (let i = 0; i < layers.length; i++) {
+        const layer = layers[i]!;
+        if (layer.noPaint === true) continue;
+        this.paint.begin(r);
+        layer.update(ctx, this.paint);
+      }
+    } finally {
+      this.cache.end();
     }
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
@@ -143,6 +150,8 @@ export class FrameLoop {
 
   /** The view hands over its canvas (null when it leaves the document). */
   attach(ctx: Ctx2D | null, pixelRatio: number): void {
+    // A new surface or density makes every bitmap wrong.
+    this.cache.releaseAll();
     this.surface = ctx;
     this.pixelRatio = pixelRatio;
     if (ctx) {
@@ -158,6 +167,7 @@ export class FrameLoop {
 
   /** No more frames: the canvas is closing. */
   stop(): void {
+    this.cache.releaseAll();
     this.cancelFrame();
     this.overlayListener = null;
   }

@@ -2,7 +2,8 @@ import { AppLogger } from '../../app_logger';
 import { engineInterval, type Ctx2D, type DecodedImage } from './canvas_env';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
-import { decodeAssetImage } from './my_sprite';
+import { addImageExtent, decodeAssetImage } from './my_sprite';
+import { engineKind, type StillMeasure } from './subtree_cache';
 
 /** Steps through still images on a timer of its own. */
 export class MyAnimation extends MyNode {
@@ -105,6 +106,16 @@ export class MyAnimation extends MyNode {
     super.update(ctx, paint);
   }
 
+  override _measureStill(m: StillMeasure): boolean {
+    return this.frames.length === 0 || super._measureStill(m);
+  }
+
+  protected override stillExtent(m: StillMeasure): number {
+    super.stillExtent(m);
+    addImageExtent(this, this._currentFrame, m);
+    return 1;
+  }
+
   override drawSelf(ctx: Ctx2D): void {
     const frame = this._currentFrame;
     if (frame === null) return;
@@ -123,3 +134,5 @@ export class MyAnimation extends MyNode {
     super.destroy();
   }
 }
+
+engineKind(MyAnimation);

@@ -45,6 +45,11 @@ export class MyDrawing extends MyNode {
     return false;
   }
 
+  // The ink lists are plain arrays a game may change in place.
+  protected override drawsStill(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

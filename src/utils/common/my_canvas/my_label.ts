@@ -1,6 +1,7 @@
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
 import { alphaOf, cssColour, type MyPaint } from './my_paint';
+import { engineKind, type StillMeasure } from './subtree_cache';
 
 export type LabelAlign = 'left' | 'right' | 'center';
 
@@ -12,6 +13,7 @@ interface TextLayout {
   width: number;
   height: number;
   lineHeight: number;
+  fontSize: number;
   colour: string;
   strokeWidth: number;
 }
@@ -28,7 +30,7 @@ export class MyLabel extends MyNode {
   fontFamily: string;
   maxWidth: number;
   maxLines: number;
-  textAlign: LabelAlign;
+  private _textAlign: LabelAlign = 'center';
   fontWeight: number;
   _strokeTextPainter: TextLayout | null = null;
   _fillTextPainter: TextLayout | null = null;
@@ -77,6 +79,15 @@ export class MyLabel extends MyNode {
     this._init();
   }
 
+  /** Read at every paint, unlike the fields that `_init` lays out. */
+  get textAlign(): LabelAlign {
+    return this._textAlign;
+  }
+  set textAlign(v: LabelAlign) {
+    this._textAlign = v;
+    this.markDirty();
+  }
+
   /** Lays the text out again after a field has changed. */
   _init(): void {
     if (this.strokeWidth > 0) this.setStoke(this.strokeColor, this.strokeWidth);
@@ -122,6 +133,7 @@ export class MyLabel extends MyNode {
       width: Math.min(longest, wrap),
       height: lines.length * lineHeight,
       lineHeight,
+      fontSize: this.fontSize,
       colour: cssColour(colour, alphaOf(this.opacity)),
       strokeWidth,
     };
@@ -133,6 +145,39 @@ export class MyLabel extends MyNode {
 
   protected override hasOwnContent(): boolean {
     return true;
+  }
+
+  protected override stillExtent(m: StillMeasure): number {
+    super.stillExtent(m);
+    const box = m.box;
+    const l = -this.width * this.anchorX;
+    let minX = box[0]!,
+      maxX = box[0]! + box[2]!,
+      size = 0,
+      stroke = 0;
+    for (const p of [this._strokeTextPainter, this._fillTextPainter]) {
+      if (p === null) continue;
+      size = Math.max(size, p.fontSize, p.lineHeight);
+      stroke = Math.max(stroke, p.strokeWidth);
+      for (let i = 0; i < p.lines.length; i++) {
+        const x = l + this.lineOffset(p, p.widths[i]!);
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x + p.widths[i]!);
+      }
+    }
+    // Glyphs reach past their advance and the middle baseline's em box.
+    const padX = size / 2 + stroke,
+      padY = size + stroke;
+    box[0] = minX - padX;
+    box[1] = box[1]! - padY;
+    box[2] = maxX - minX + 2 * padX;
+    box[3] = box[3]! + 2 * padY;
+    return 4;
+  }
+
+  private lineOffset(p: TextLayout, w: number): number {
+    const align = this._textAlign;
+    return align === 'left' ? 0 : align === 'right' ? p.width - w : (p.width - w) / 2;
   }
 
   override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
@@ -156,13 +201,15 @@ export class MyLabel extends MyNode {
     } else ctx.fillStyle = p.colour;
     for (let i = 0; i < p.lines.length; i++) {
       const w = p.widths[i]!;
-      const dx = this.textAlign === 'left' ? 0 : this.textAlign === 'right' ? p.width - w : (p.width - w) / 2;
+      const dx = this.lineOffset(p, w);
       const y = t + i * p.lineHeight + p.lineHeight / 2;
       if (p.strokeWidth > 0) ctx.strokeText(p.lines[i]!, l + dx, y);
       else ctx.fillText(p.lines[i]!, l + dx, y);
     }
   }
 }
+
+engineKind(MyLabel);
 
 /** Greedy word wrap; a word wider than the line is broken by characters. */
 function wrapParagraph(text: string, maxWidth: number, measure: (s: string) => number): string[] {

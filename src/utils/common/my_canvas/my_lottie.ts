@@ -87,6 +87,11 @@ export class MyLottie extends MyNode {
     return false;
   }
 
+  // Its frames are drawn into a canvas of its own, which the player may redraw at any time.
+  protected override drawsStill(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

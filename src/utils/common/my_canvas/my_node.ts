@@ -3,6 +3,7 @@ import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
 import { alphaOf, cssColour, drawInLayer, type MyPaint } from './my_paint';
 import type { MySprite } from './my_sprite';
+import { engineKind, paintPass, type StillMeasure } from './subtree_cache';
 
 /** Who paints a tree: the root's host is told when anything below it changes. */
 export interface SceneHost {
@@ -15,9 +16,12 @@ let addCounter = 0;
 // Bumped at the start of every paint. A node marked in the current
 // generation has already told its root, so marking stops there.
 let paintGeneration = 1;
-export function nextPaintGeneration(): void {
-  paintGeneration++;
+export function nextPaintGeneration(): number {
+  return ++paintGeneration;
 }
+
+/** Extra draw calls a tint or mask layer costs. */
+const LAYER_WEIGHT = 4;
 
 /**
  * A scene node: position, size, scale, rotation, anchor, opacity, z-order,
@@ -52,7 +56,14 @@ export class MyNode {
 
   /** Set on a root that a canvas paints. */
   _host: SceneHost | null = null;
-  private _markGeneration = 0;
+  /** The paint generation in which this subtree last changed. */
+  _markGeneration = 0;
+  /** The paint generation in which this node last moved (or was placed under a parent). */
+  _moveGeneration = 0;
+  /** The generation at which this subtree was found unfit for a bitmap; fit again once it changes. */
+  _cacheBlockGen = -1;
+  /** The kept run of still siblings that starts at this node. */
+  _keptRun: object | null = null;
 
   constructor({ width = 0, height = 0 }: { width?: number; height?: number } = {}) {
     this._width = width;
@@ -80,6 +91,7 @@ export class MyNode {
   set x(v: number) {
     if (v !== this._x) {
       this._x = v;
+      this._moveGeneration = paintGeneration;
       this.markDirty();
     }
   }
@@ -89,6 +101,7 @@ export class MyNode {
   set y(v: number) {
     if (v !== this._y) {
       this._y = v;
+      this._moveGeneration = paintGeneration;
       this.markDirty();
     }
   }
@@ -116,6 +129,7 @@ export class MyNode {
   set scaleX(v: number) {
     if (v !== this._scaleX) {
       this._scaleX = v;
+      this._moveGeneration = paintGeneration;
       this.markDirty();
     }
   }
@@ -125,6 +139,7 @@ export class MyNode {
   set scaleY(v: number) {
     if (v !== this._scaleY) {
       this._scaleY = v;
+      this._moveGeneration = paintGeneration;
       this.markDirty();
     }
   }
@@ -139,6 +154,7 @@ export class MyNode {
   set rotation(v: number) {
     if (v !== this._rotation) {
       this._rotation = v;
+      this._moveGeneration = paintGeneration;
       this.markDirty();
     }
   }
@@ -224,6 +240,7 @@ export class MyNode {
     }
     child.removeFromParent();
     child.parent = this;
+    child._moveGeneration = paintGeneration;
     child.addOrder = addCounter++;
     this.children.push(child);
     child.zIndex = zIndex;
@@ -337,8 +354,57 @@ export class MyNode {
   }
 
   updateChildren(ctx: Ctx2D, paint: MyPaint): void {
+    const cache = paintPass.cache;
+    if (cache !== null) {
+      cache.drawChildren(this, ctx, paint);
+      return;
+    }
     const c = this.children;
     for (let i = 0; i < c.length; i++) c[i]!.update(ctx, paint);
+  }
+
+  /**
+   * Adds what `update` draws to `m`, at its device place; false when the
+   * subtree must be drawn live (its look follows state its setters do not
+   * cover). Mirrors `update` in each kind that overrides it.
+   */
+  _measureStill(m: StillMeasure): boolean {
+    if (this._isVisible !== true) return true;
+    if (!this.drawsStill()) return false;
+    m.paint.push(this._x, this._y, this._rotation, this._scaleX, this._scaleY);
+    if (this.hasOwnContent()) {
+      let weight = this.stillExtent(m);
+      if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
+      m.addOwn(weight);
+    }
+    const ok = m.addChildren(this.children);
+    m.paint.pop();
+    return ok;
+  }
+
+  /** Whether the own drawing follows only tracked properties, so a bitmap of it stays true. */
+  protected drawsStill(): boolean {
+    // A mask's image is another node's, whose changes do not reach this one.
+    return this._mask === null;
+  }
+
+  /**
+   * Writes the local box the own drawing covers into `m.box` (left, top,
+   * width, height, then device pixels around it) and answers its cost in
+   * draw calls.
+   */
+  protected stillExtent(m: StillMeasure): number {
+    const box = m.box;
+    const w = this._width,
+      h = this._height;
+    const l = -w * this._anchorX,
+      t = -h * this._anchorY;
+    box[0] = w < 0 ? l + w : l;
+    box[1] = h < 0 ? t + h : t;
+    box[2] = Math.abs(w);
+    box[3] = Math.abs(h);
+    box[4] = 0;
+    return 1;
   }
 
   /** Own content with the anchor point at the origin; empty here. */
@@ -393,6 +459,26 @@ export class MyNode {
   toString(): string {
     return this.constructor.name;
   }
+}
+
+engineKind(MyNode);
+
+/** Widens a normalised `box` (left, top, width, height) to hold the rectangle x, y, w, h. */
+export function joinBox(box: Float64Array, x: number, y: number, w: number, h: number): void {
+  const l = Math.min(box[0]!, x),
+    t = Math.min(box[1]!, y);
+  box[2] = Math.max(box[0]! + box[2]!, x + w) - l;
+  box[3] = Math.max(box[1]! + box[3]!, y + h) - t;
+  box[0] = l;
+  box[1] = t;
+}
+
+/** Pads a normalised `box` by dx and dy on each side. */
+export function padBox(box: Float64Array, dx: number, dy: number): void {
+  box[0] = box[0]! - dx;
+  box[1] = box[1]! - dy;
+  box[2] = box[2]! + 2 * dx;
+  box[3] = box[3]! + 2 * dy;
 }
 
 function compareNodes(a: MyNode, b: MyNode): number {

@@ -1,5 +1,6 @@
 import { canvasEnv } from './canvas_env';
 import { MyNode } from './my_node';
+import { engineKind } from './subtree_cache';
 
 export enum PageDirection {
   horizontal = 'horizontal',
@@ -124,3 +125,5 @@ export class MyPageView extends MyNode {
     });
   }
 }
+
+engineKind(MyPageView);

@@ -47,6 +47,48 @@ export class MyPaint {
     this.blendMode = 'source-over';
   }
 
+  /** Starts a pass at `from`'s current matrix moved by (dx, dy) device pixels: a bitmap of part of the scene. */
+  beginFrom(from: MyPaint, dx: number, dy: number): void {
+    const o = from.depth * 6;
+    const f = from.stack;
+    const s = this.stack;
+    for (let i = 0; i < 6; i++) s[i] = f[o + i]!;
+    s[4] = s[4]! + dx;
+    s[5] = s[5]! + dy;
+    this.depth = 0;
+    this.alpha = 255;
+    this.tint = null;
+    this.blendMode = 'source-over';
+  }
+
+  /** Copies the current matrix into `out` (6 numbers). */
+  readMatrix(out: Float64Array): void {
+    const s = this.stack,
+      o = this.depth * 6;
+    for (let i = 0; i < 6; i++) out[i] = s[o + i]!;
+  }
+
+  /** Whether the current matrix is exactly `m`. */
+  matrixIs(m: Float64Array): boolean {
+    const s = this.stack,
+      o = this.depth * 6;
+    return (
+      s[o] === m[0] &&
+      s[o + 1] === m[1] &&
+      s[o + 2] === m[2] &&
+      s[o + 3] === m[3] &&
+      s[o + 4] === m[4] &&
+      s[o + 5] === m[5]
+    );
+  }
+
+  /** Whether the current matrix only moves (no scale or turn). */
+  isTranslation(): boolean {
+    const s = this.stack,
+      o = this.depth * 6;
+    return s[o] === 1 && s[o + 1] === 0 && s[o + 2] === 0 && s[o + 3] === 1;
+  }
+
   /** Enters a child space: translate, rotate (degrees), scale. */
   push(x: number, y: number, rotation: number, sx: number, sy: number): void {
     const o = this.depth * 6;

@@ -1,6 +1,7 @@
 import type { Ctx2D } from './canvas_env';
-import { MyNode } from './my_node';
+import { MyNode, padBox } from './my_node';
 import { alphaOf, cssColour, type MyPaint } from './my_paint';
+import { engineKind, type StillMeasure } from './subtree_cache';
 
 interface StrokePaint {
   width: number;
@@ -16,11 +17,11 @@ interface ShadowPaint {
 /** A filled rectangle with rounded corners, a shadow and an edge. */
 export class MyRect extends MyNode {
   private _fillColor: number;
-  edgePaint: StrokePaint | null = null;
+  private _edgePaint: StrokePaint | null = null;
   private _radius: number;
-  shadowPaint: ShadowPaint | null = null;
-  shadowOffsetX = 0;
-  shadowOffsetY = 0;
+  private _shadowPaint: ShadowPaint | null = null;
+  private _shadowOffsetX = 0;
+  private _shadowOffsetY = 0;
 
   constructor({
     fillColor = 0xffffffff,
@@ -49,6 +50,34 @@ export class MyRect extends MyNode {
     this._radius = v;
     this.markDirty();
   }
+  get edgePaint(): StrokePaint | null {
+    return this._edgePaint;
+  }
+  set edgePaint(v: StrokePaint | null) {
+    this._edgePaint = v;
+    this.markDirty();
+  }
+  get shadowPaint(): ShadowPaint | null {
+    return this._shadowPaint;
+  }
+  set shadowPaint(v: ShadowPaint | null) {
+    this._shadowPaint = v;
+    this.markDirty();
+  }
+  get shadowOffsetX(): number {
+    return this._shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    this._shadowOffsetX = v;
+    this.markDirty();
+  }
+  get shadowOffsetY(): number {
+    return this._shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    this._shadowOffsetY = v;
+    this.markDirty();
+  }
 
   /** A blurred shadow of the colour (its own alpha kept). */
   setShadow(
@@ -72,6 +101,28 @@ export class MyRect extends MyNode {
 
   protected override hasOwnContent(): boolean {
     return true;
+  }
+
+  protected override stillExtent(m: StillMeasure): number {
+    super.stillExtent(m);
+    const box = m.box;
+    let weight = 1;
+    let pad = 0;
+    const edge = this._edgePaint;
+    if (edge !== null) {
+      pad = Math.abs(edge.width) / 2 + 1;
+      weight++;
+    }
+    const shadow = this._shadowPaint;
+    if (shadow !== null) {
+      // The blur's reach, whether the filter counts it in local or device pixels.
+      const blur = 3 * Math.max(0, shadow.sigma);
+      pad = Math.max(pad, blur + Math.max(4, Math.abs(this._shadowOffsetX), Math.abs(this._shadowOffsetY)));
+      box[4] = blur;
+      weight += blur > 0 ? 8 : 1;
+    }
+    padBox(box, pad, pad);
+    return weight;
   }
 
   private shape(ctx: Ctx2D, l: number, t: number): void {
@@ -105,12 +156,16 @@ export class MyRect extends MyNode {
       this.shape(ctx, l, t);
       ctx.fill();
     }
-    const edge = this.edgePaint;
+    const edge = this._edgePaint;
     if (edge !== null) {
       ctx.strokeStyle = cssColour(edge.colour);
       ctx.lineWidth = edge.width;
+      // Square corners whatever the node drawn before left on the context.
+      ctx.lineJoin = 'miter';
       this.shape(ctx, l, t);
       ctx.stroke();
     }
   }
 }
+
+engineKind(MyRect);

@@ -115,6 +115,11 @@ export class MyRive extends MyNode {
     return false;
   }
 
+  // It advances while drawn, and `isPaused` is a plain field.
+  protected override drawsStill(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }

@@ -1,7 +1,8 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
-import { MyNode } from './my_node';
+import { joinBox, MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
+import { engineKind, type StillMeasure } from './subtree_cache';
 
 /** Network images larger than this are decoded again scaled down to fit. */
 export const MAX_IMAGE_WIDTH = 1920;
@@ -89,6 +90,20 @@ export class MySprite extends MyNode {
     super.update(ctx, paint);
   }
 
+  override _measureStill(m: StillMeasure): boolean {
+    return this._image === null || super._measureStill(m);
+  }
+
+  protected override drawsStill(): boolean {
+    return super.drawsStill() && !redrawnInPlace(this._image?.source);
+  }
+
+  protected override stillExtent(m: StillMeasure): number {
+    super.stillExtent(m);
+    addImageExtent(this, this._image, m);
+    return 1;
+  }
+
   override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
     const image = this._image;
     if (image === null) return;
@@ -117,6 +132,24 @@ export class MySprite extends MyNode {
     this.resUrl = null;
     AppLogger.debugPrint('sprite destroy ... null');
   }
+}
+
+engineKind(MySprite);
+
+/** An image drawn at its own size from the node's box corner, whatever the box: joins it to `m.box`. */
+export function addImageExtent(node: MyNode, image: DecodedImage | null, m: StillMeasure): void {
+  if (image !== null)
+    joinBox(m.box, -node.width * node.anchorX, -node.height * node.anchorY, image.width, image.height);
+  m.notesImage();
+}
+
+/** A canvas or video source may be drawn to again without the sprite knowing. */
+export function redrawnInPlace(source: CanvasImageSource | undefined): boolean {
+  return (
+    (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement) ||
+    (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
+    (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement)
+  );
 }
 
 /**

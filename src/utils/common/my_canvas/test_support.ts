@@ -87,11 +87,15 @@ export class FakeClock implements EngineClock {
   }
 }
 
-/** A 2D context that records what is drawn, one line per call. */
-export function recordingContext(width = 844, height = 390): Ctx2D & { log: string[]; clear(): void } {
+/** A 2D context that records what is drawn, one line per call; `canvas` is the element it draws on. */
+export function recordingContext(
+  width = 844,
+  height = 390,
+  canvas: object = { width, height },
+): Ctx2D & { log: string[]; clear(): void } {
   const log: string[] = [];
   const state: Record<string | symbol, unknown> = {
-    canvas: { width, height },
+    canvas,
     globalAlpha: 1,
     globalCompositeOperation: 'source-over',
     font: '10px sans-serif',
@@ -205,14 +209,10 @@ export function installFakeEnv(): FakeWorld {
   registerCanvasEnv({
     clock: world.clock,
     createCanvas: (w, h) => {
-      const ctx = recordingContext(w, h);
+      const canvas = { id: `canvas${world.scratch.length + 1}`, width: w, height: h, getContext: () => ctx };
+      const ctx = recordingContext(w, h, canvas);
       world.scratch.push(ctx);
-      return {
-        id: `canvas${world.scratch.length}`,
-        width: w,
-        height: h,
-        getContext: () => ctx,
-      } as unknown as HTMLCanvasElement;
+      return canvas as unknown as HTMLCanvasElement;
     },
     measureContext: () => measure,
     async decodeImage(data, size) {

@@ -1,0 +1,123 @@
+import { vi, type Mock } from 'vitest';
+import { PageEntryType } from '../../config/common_types';
+import { AudioConfig } from '../../config/audio_config';
+import { HomeWorkReport } from '../../domain/home_work_report';
+import { LearnPracticeReportUseCase } from '../../domain/learn_practice_report_use_case';
+import { LibraryFeature } from '../../library_feature';
+import type { AppLifecycleListener } from '../../platform/app_lifecycle';
+import { logSink } from '../../utils/app_logger';
+import { PictureBookController } from '../library_introduction_page/controller/picture_book_controller';
+import { Level } from '../library_introduction_page/model/picture_book_info_model';
+import {
+  LearnPictureBooksPageState,
+  type LearnPictureBooksPageArgs,
+  type LearnPictureBooksPageDeps,
+} from './learn_picture_books_page_state';
+import { LearnPictureBooksSource, LearnPictureBooksType } from './learn_picture_books_types';
+import type { ImageSize } from './reader_layout';
+import type { ReaderPlayer } from './widgets/audio_player_controller';
+import { FakePlayer } from './widgets/fake_player.test_helper';
+
+/** One paragraph: its text and its span of the page audio. */
+export type ParagraphSpec = [text: string, start: number, end: number];
+
+/** A page map as the service sends it; number n plays "p{n}.mp3" and shows "p{n}.svg". */
+export function pageJson(number: number, paragraphs: ParagraphSpec[]) {
+  return {
+    id: 100 + number,
+    pictureBookId: 9,
+    number,
+    audioUrl: `https://media.example.com/p${number}.mp3`,
+    imageArea: { images: [{ imageUrl: `https://media.example.com/p${number}.svg`, hotzones: [] }] },
+    textArea: {
+      paragraphs: paragraphs.map(([text, start, end], i) => ({
+        id: number * 10 + i,
+        text,
+        cnTranslation: `译${number}-${i}`,
+        audioPoint: { start, end },
+      })),
+    },
+  };
+}
+
+export function bookOf(pages: ReturnType<typeof pageJson>[]): PictureBookController {
+  const book = new PictureBookController({ request: () => undefined as never, userId: () => '1' });
+  book.setPictureBookModel(pages);
+  book.setKeywordData([{ id: 1, word: 'Cat', partOfSpeech: 'n.' }]);
+  return book;
+}
+
+export class FakeReportUseCase extends LearnPracticeReportUseCase {
+  readonly calls: [number, string, string][] = [];
+  async report(bookId: number, module: string, type: string): Promise<void> {
+    this.calls.push([bookId, module, type]);
+  }
+}
+
+export const listenArgs = (over: Partial<LearnPictureBooksPageArgs> = {}): LearnPictureBooksPageArgs => ({
+  type: LearnPictureBooksType.listen,
+  pictureBookId: 9,
+  level: Level.beginner,
+  source: LearnPictureBooksSource.pictureBookDetail,
+  isSubFinish: false,
+  practiceType: 'listenPictureBook',
+  dataSource: PageEntryType.library,
+  isShare: false,
+  ...over,
+});
+
+export interface ReaderRig {
+  state: LearnPictureBooksPageState;
+  player: FakePlayer;
+  host: FakeReportUseCase;
+  subModule: Mock<HomeWorkReport['reportSubModule']>;
+  endPages: Record<string, unknown>[];
+  /** What the next end page answers when it closes. */
+  endPageAnswer: { value: unknown };
+  lifecycle: { emit: AppLifecycleListener | null };
+  seeks: number[];
+}
+
+/**
+ * A reader on the fake clock: the scripted player, a host and a service
+ * report that record their calls, an end page that answers on request.
+ */
+export function readerRig(
+  book: PictureBookController | undefined,
+  args: Partial<LearnPictureBooksPageArgs> = {},
+  deps: Partial<LearnPictureBooksPageDeps> & { imageSize?: ImageSize } = {},
+): ReaderRig {
+  vi.spyOn(LibraryFeature, 'audioConfig', 'get').mockReturnValue(new AudioConfig(async () => {}));
+  vi.spyOn(logSink, 'write').mockImplementation(() => {});
+  const player = new FakePlayer();
+  const seeks: number[] = [];
+  const seek = player.seek.bind(player);
+  player.seek = (ms: number) => {
+    seeks.push(ms);
+    seek(ms);
+  };
+  const host = new FakeReportUseCase();
+  const homeWorkReport = new HomeWorkReport();
+  const subModule = vi.fn<HomeWorkReport['reportSubModule']>(async () => true);
+  homeWorkReport.reportSubModule = subModule;
+  const endPages: Record<string, unknown>[] = [];
+  const endPageAnswer = { value: undefined as unknown };
+  const lifecycle: ReaderRig['lifecycle'] = { emit: null };
+  const state = new LearnPictureBooksPageState(listenArgs(args), {
+    bookController: book,
+    player: player as unknown as ReaderPlayer,
+    reportUseCase: () => host,
+    homeWorkReport,
+    openEndPage: async (extra) => {
+      endPages.push(extra);
+      return endPageAnswer.value;
+    },
+    measureImage: async () => deps.imageSize ?? { width: 1000, height: 800 },
+    observeLifecycle: (listener) => {
+      lifecycle.emit = listener;
+      return () => (lifecycle.emit = null);
+    },
+    ...deps,
+  });
+  return { state, player, host, subModule, endPages, endPageAnswer, lifecycle, seeks };
+}

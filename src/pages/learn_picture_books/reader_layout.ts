@@ -1,0 +1,99 @@
+import { CacheManager } from '../../core/cache/cache_manager';
+import { fileStore } from '../../platform/file_store';
+import { AppLogger } from '../../utils/app_logger';
+import type { PictureBookModel } from './model/picture_book_model';
+
+/** How a reader page lays out its picture and text. */
+export enum LayoutMode {
+  /** Picture on the left, text beside it. */
+  horizontal = 'horizontal',
+  /** Wide picture on top, text in the sliding panel below. */
+  vertical = 'vertical',
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/** Pictures wider than this (width / height) leave no room beside them for the text. */
+export const WIDE_PICTURE_RATIO = 1.5;
+
+/** What a picture that cannot be measured counts as: an ordinary 4:3 page. */
+export const DEFAULT_IMAGE_SIZE: ImageSize = Object.freeze({ width: 4, height: 3 });
+
+/** How long a picture may take to load before the default size is used. */
+export const IMAGE_SIZE_TIMEOUT_MS = 5000;
+
+export function layoutModeOf(size: ImageSize): LayoutMode {
+  if (!(size.width > 0) || !(size.height > 0)) return LayoutMode.horizontal;
+  return size.width / size.height > WIDE_PICTURE_RATIO ? LayoutMode.vertical : LayoutMode.horizontal;
+}
+
+/**
+ * The kept page whose picture decides the layout: the second one, as the
+ * first is often a title page, or the only one of a one-page book; none for
+ * a book without pages.
+ */
+export function layoutProbeIndex(pageCount: number): number | null {
+  return pageCount <= 0 ? null : Math.min(1, pageCount - 1);
+}
+
+/** The first picture of a page, "" when it has none. */
+export function firstImageUrl(page: PictureBookModel): string {
+  return page.imageArea.images[0]?.imageUrl ?? '';
+}
+
+/**
+ * Where a picture is shown from: the book cache's local file (as an object
+ * URL, released by `release`), else the network address.
+ */
+export async function pictureSource(url: string): Promise<{ src: string; release: () => void }> {
+  const local = url === '' ? null : CacheManager.instance.getCacheUrl(url);
+  if (local !== null) {
+    try {
+      const src = await fileStore().objectUrl(local);
+      return { src, release: () => URL.revokeObjectURL(src) };
+    } catch (e) {
+      AppLogger.debugPrint(`cached picture unreadable, using the network: ${String(e)}`);
+    }
+  }
+  return { src: url, release: () => {} };
+}
+
+/** Loads a picture and answers its size in pixels, or null when it does not load. */
+export function loadImageSize(src: string): Promise<ImageSize | null> {
+  if (src === '' || typeof Image === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => resolve(null);
+    img.src = src;
+  });
+}
+
+/**
+ * The size of a page picture (cached copy first). A picture that fails or
+ * takes longer than the time-out counts as the default size, so the page
+ * never stays on its progress view.
+ */
+export async function getImageSize(
+  url: string,
+  options: { timeoutMs?: number; load?: (src: string) => Promise<ImageSize | null> } = {},
+): Promise<ImageSize> {
+  const { src, release } = await pictureSource(url);
+  const load = options.load ?? loadImageSize;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), options.timeoutMs ?? IMAGE_SIZE_TIMEOUT_MS);
+  });
+  try {
+    const size = await Promise.race([load(src), timeout]);
+    if (size && size.width > 0 && size.height > 0) return size;
+    AppLogger.debugPrint(`page picture not measured, default layout: ${url}`);
+    return DEFAULT_IMAGE_SIZE;
+  } finally {
+    clearTimeout(timer);
+    release();
+  }
+}
