@@ -85,6 +85,16 @@ describe('the production build', () => {
     }
   });
 
+  it("fetches the loading view's animation and its player beside the module, from files it ships", () => {
+    const preloads = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/([^"]+)"[^>]*>/g)];
+    const hrefs = preloads.map(([tag, rel, href]) => [rel, href, /fetchpriority="low"/.test(tag)]);
+    expect(hrefs).toEqual([
+      ['modulepreload', expect.stringMatching(/^assets\/lottie_light-[\w-]+\.js$/), true],
+      ['preload', expect.stringMatching(/loading_page\/native_loading\.json$/), true],
+    ]);
+    for (const [, , href] of preloads) expect(existsSync(join(out, href as string))).toBe(true);
+  });
+
   it('bakes the host origins it was given into the module', () => {
     expect(scripts.some((s) => s.code.includes('https://app.example'))).toBe(true);
   });

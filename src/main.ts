@@ -75,8 +75,8 @@ export async function initializedForNative(
 
 /** The entry point: ask the host for the configuration, refuse when a required value is missing. */
 export async function main(): Promise<void> {
-  // The login page awaits the user's database: what it needs loads while the host answers and the login runs.
-  void DBManager.prepare();
+  // The login page awaits the user's database: it gets ready while the host answers and the login runs.
+  DBManager.prepare();
   screenMetrics.attachToWindow();
   serveInPageGrading();
   const config = await awaitHost(_readConfigFromNative());

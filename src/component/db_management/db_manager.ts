@@ -4,7 +4,7 @@ import { getIt } from '../../utils/service_locator';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
-import { LibraryDatabase, loadSqlJs } from './library_database';
+import { LibraryDatabase, prepareSqlJs } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
@@ -17,16 +17,17 @@ export class DBManager implements UserDatabase {
   }
 
   /**
-   * Loads sql.js (code, wasm, first compilation) and opens the file store,
-   * ahead of the login that names the user; `initialize` then only opens the
-   * file. A failure here is met again, and reported, by `initialize`.
+   * Gets the database ready ahead of the login that names the user: sql.js's
+   * code and wasm load and compile at once, off the page's thread, and it is
+   * instantiated and warmed up in spare moments (while the login request is
+   * out), so `initialize` then costs only the open of the user's file; the
+   * file store opens too. A failure here is met again, and reported, by
+   * `initialize`.
    */
-  static prepare(): Promise<void> {
+  static prepare(): void {
     const store = fileStore();
-    return Promise.all([loadSqlJs(), store.exists(store.documentsDirectory)]).then(
-      () => {},
-      () => {},
-    );
+    void store.exists(store.documentsDirectory).catch(() => {});
+    void prepareSqlJs().catch(() => {});
   }
 
   readonly version = 2;

@@ -2,56 +2,130 @@ import type { Database, InitSqlJsStatic, SqlJsStatic } from 'sql.js';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Params, Row, SqlDatabase } from '../../core/user_database';
 import { fileStore } from '../../platform/file_store';
+import { AppLogger } from '../../utils/app_logger';
 
 export type { Params, Row } from '../../core/user_database';
 
+type SqlJsCode = { initSqlJs: InitSqlJsStatic; wasm: WebAssembly.Module | null };
+
+let code: Promise<SqlJsCode> | null = null;
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-/**
- * sql.js with its wasm, loaded once. Start-up calls it while the login runs,
- * so the database the login page awaits costs only its open by then; a
- * failed load is forgotten, and the next call tries again.
- */
-export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= (async () => {
-    if (typeof window === 'undefined') {
-      const { default: initSqlJs } = await import('sql.js');
-      return initSqlJs();
-    }
-    // The wasm streams and compiles while the glue code loads.
-    const [{ default: initSqlJs }, wasm] = await Promise.all([import('sql.js'), compileSqlWasm()]);
-    const SQL = await instantiateSqlJs(initSqlJs, wasm);
-    warmUp(SQL);
-    return SQL;
-  })();
-  sqlJs.catch(() => {
-    sqlJs = null;
-  });
-  return sqlJs;
+/** Forgets a failed load, so the next call tries again. */
+function retried<T>(load: Promise<T>, forget: () => void): Promise<T> {
+  load.catch(forget);
+  return load;
 }
 
 /**
- * Runs each kind of statement the module issues once on a scratch database:
- * the browser compiles wasm functions on their first call, and this way the
- * user's database does not pay for it after the login.
+ * sql.js's code and its wasm compiled, loaded once: requests and a
+ * compilation off the page's thread, so start-up can ask for them at once.
  */
-function warmUp(SQL: SqlJsStatic): void {
-  const db = new SQL.Database();
-  try {
-    db.exec('SELECT count(*) FROM sqlite_master');
+export function fetchSqlJs(): Promise<SqlJsCode> {
+  code ??= retried(
+    (async () => {
+      if (typeof window === 'undefined') {
+        return { initSqlJs: (await import('sql.js')).default, wasm: null };
+      }
+      // The wasm streams and compiles while the glue code loads.
+      const [{ default: initSqlJs }, wasm] = await Promise.all([import('sql.js'), compileSqlWasm()]);
+      return { initSqlJs, wasm };
+    })(),
+    () => (code = null),
+  );
+  return code;
+}
+
+/** Work that can wait: in a task of its own, run when nothing else is queued where the browser can tell. */
+function inBackground(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?(work: () => void, options: object): unknown } })
+    .scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(work, { priority: 'background' });
+  else setTimeout(work, 0);
+}
+
+/** Set once a database waits to open: the preparation then runs on without pauses. */
+let wanted = false;
+let resume: (() => void) | null = null;
+
+function pause(): Promise<void> {
+  if (wanted) return Promise.resolve();
+  return new Promise((resolve) => {
+    resume = resolve;
+    inBackground(resolve);
+  });
+}
+
+function makeSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= retried(
+    (async () => {
+      const { initSqlJs, wasm } = await fetchSqlJs();
+      if (!wasm) return initSqlJs();
+      await pause();
+      const SQL = await instantiateSqlJs(initSqlJs, wasm);
+      await warmUp(SQL);
+      return SQL;
+    })(),
+    () => (sqlJs = null),
+  );
+  return sqlJs;
+}
+
+/** sql.js ready to open databases: instantiated, and warmed up in the browser; made once. */
+export function loadSqlJs(): Promise<SqlJsStatic> {
+  wanted = true;
+  resume?.();
+  return makeSqlJs();
+}
+
+/**
+ * Makes sql.js ready ahead of need, a step at a time in the page's spare
+ * moments, so it never holds up drawing or the login; a `loadSqlJs` call
+ * meanwhile has the rest done at once.
+ */
+export function prepareSqlJs(): Promise<SqlJsStatic> {
+  return makeSqlJs();
+}
+
+/**
+ * Each kind of statement the module issues, once: the browser compiles wasm
+ * functions on their first call, so the user's database does not pay for
+ * it after the login.
+ */
+const WARM_UP: ((db: Database) => void)[] = [
+  (db) => db.exec('SELECT count(*) FROM sqlite_master'),
+  (db) =>
     db.run(
       'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT UNIQUE, b INTEGER NOT NULL)',
-    );
+    ),
+  (db) => {
     db.run('BEGIN');
     db.run('INSERT INTO t (a, b) VALUES (?, ?)', ['x', 1]);
     db.run('UPDATE t SET b = ? WHERE a = ?', [2, 'x']);
     db.run('COMMIT');
+  },
+  (db) => {
     const stmt = db.prepare('SELECT * FROM t WHERE b > ? ORDER BY a DESC LIMIT 10', [0]);
     while (stmt.step()) stmt.getAsObject();
     stmt.free();
+  },
+  (db) => {
     db.run('DELETE FROM t WHERE id = ?', [1]);
     db.run('PRAGMA user_version = 1');
-    db.export();
+  },
+  (db) => db.export(),
+];
+
+/** Runs the warm-up on a scratch database; a failure only costs the speed-up. */
+async function warmUp(SQL: SqlJsStatic): Promise<void> {
+  const db = new SQL.Database();
+  try {
+    for (const step of WARM_UP) {
+      await pause();
+      step(db);
+    }
+  } catch (e) {
+    AppLogger.debugPrint(`sql.js warm-up stopped: ${String(e)}`);
   } finally {
     db.close();
   }
