@@ -42,8 +42,7 @@ function main() {
     spawnSync(process.execPath, ['scripts/check_imports.mjs'], { cwd: REPO, stdio: 'inherit' }).status ?? 1,
   );
   step('prettier', runTool('prettier', ['--check', '.']));
-  const built =
-    step('build', buildWithDevPages()) === 0;
+  const built = step('build', buildWithDevPages()) === 0;
 
   let passed = 0;
   let failed = 0;
