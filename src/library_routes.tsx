@@ -84,6 +84,25 @@ const WordCardsPage = lazyPage(
   (m) => m.WordCardsPage,
 );
 
+const LibraryProfilePage = lazyPage(
+  () => import('./pages/library_profile_page/library_profile_page'),
+  (m) => m.LibraryProfilePage,
+);
+
+// The rhyme pages, each loaded when its route is first opened.
+const ListenRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/listen_rhyme_picture_book'),
+  (m) => m.ListenRhymePictureBook,
+);
+const ReadRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/read_rhyme_picture_book'),
+  (m) => m.ReadRhymePictureBook,
+);
+const PracticeRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/practice_rhyme_picture_book'),
+  (m) => m.PracticeRhymePictureBook,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -195,6 +214,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
+    build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
     path: '/library_search_page',
@@ -354,6 +374,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ListenRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ListenRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/read_rhyme_picture_book',
@@ -361,6 +382,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ReadRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/practice_rhyme_picture_book',
@@ -368,6 +390,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PracticeRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <PracticeRhymePictureBook {...args} />,
   }),
   // The camp entry belongs to another app: it needs a page-entry model, which
   // this module never creates, so it always shows the error page.
