@@ -81,10 +81,7 @@ export function GradientFlashingBorder({
   }, [width, height, borderWidth, borderRadius, isAnimating]);
 
   return (
-    <div
-      data-testid="flashing-border"
-      style={{ position: 'relative', width, height, borderRadius, pointerEvents: 'none' }}
-    >
+    <div data-testid="flashing-border" style={{ position: 'relative', width, height, borderRadius }}>
       <GradientBorder painter={still} width={width} height={height} />
       <canvas
         ref={canvas}

@@ -130,7 +130,13 @@ function OutlinedCard({
       ref={popupKey}
       data-testid={testId}
       onClick={onTap}
-      style={{ position: 'relative', width: size?.width ?? width ?? undefined, boxSizing: 'border-box' }}
+      style={{
+        position: 'relative',
+        width: size?.width ?? width ?? undefined,
+        boxSizing: 'border-box',
+        // The card's margin of 2 on every side, kept inside the measured box.
+        padding: w(2),
+      }}
     >
       {size && (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -140,7 +146,6 @@ function OutlinedCard({
       <div
         style={{
           position: 'relative',
-          margin: w(2),
           padding,
           background: '#fff',
           borderRadius: r(10),
