@@ -8,6 +8,18 @@ import { FakeReportUseCase } from '../learn_picture_books/reader_book.test_helpe
 import { FakePlayer } from '../learn_picture_books/widgets/fake_player.test_helper';
 import type { ComicBookArgs, ComicBookDeps } from './comic_book_state';
 import type { ComicPlayerBackend } from './comic_audio_player';
+import type { ComicRecordingDeps } from './comic_recording_state';
+import { UiConfig } from '../../config/ui_config';
+import { LibraryDioMethod } from '../../core/network/dio_request';
+import { DioResponse } from '../../core/network/dio_response';
+import { RecordingDioRequest } from '../../test_support/recording_dio_request';
+import { hideLoading, showLoading } from '../../utils/loading_util';
+import { GradeVoiceModel } from '../learn_picture_books/model/grade_voice_model';
+import type { SoundsType } from '../util/sounds_util';
+import {
+  RecordingPlayerController,
+  type RecordingAudioPlayer,
+} from '../learn_picture_books/widgets/recording_player_controller';
 
 /** One paragraph with its zone: text and its span of the page audio. */
 export type ZoneLine = [text: string, start: number, end: number];
@@ -105,3 +117,65 @@ export function comicRig(): ComicRig {
     },
   };
 }
+
+/** One item of a recordings history as the service sends it. */
+export const historyItem = (pageNumber: number, paragraphId: number, reportOverall: number) => ({
+  pageNumber,
+  paragraphId,
+  reportOverall,
+  audioUrl: `https://media.example.com/rec_${pageNumber}_${paragraphId}.ogg`,
+});
+
+export interface RecordingRig extends ComicRig {
+  client: RecordingDioRequest;
+  toasts: string[];
+  uploads: string[];
+  /** What the next uploads answer; null is a failed upload. */
+  uploadAnswer: { value: string | null };
+  sounds: SoundsType[];
+  stars: number[];
+  recordingDeps: ComicRecordingDeps;
+  /** The history answer, and the answer of every report. */
+  answers: { history: () => Promise<DioResponse>; report: () => Promise<DioResponse> };
+}
+
+/**
+ * The collaborators of a recording page: a service whose history and report
+ * answers the test sets, an upload that records the files, the toasts, the
+ * feedback sounds and stars, and the module's loading indicator.
+ */
+export function recordingRig(pages: unknown[]): RecordingRig {
+  const rig = comicRig();
+  const client = new RecordingDioRequest();
+  const toasts: string[] = [];
+  const uploads: string[] = [];
+  const uploadAnswer = { value: 'https://oss.example.com/up.wav' as string | null };
+  const sounds: SoundsType[] = [];
+  const stars: number[] = [];
+  const answers: RecordingRig['answers'] = {
+    history: async () => new DioResponse(200, { readingPictureBook: [], practicePictureBook: [] }, 'ok'),
+    report: async () => new DioResponse(200, null, 'ok'),
+  };
+  client.answer = (call) => (call.method === LibraryDioMethod.get ? answers.history() : answers.report());
+  const ui = new UiConfig((t) => toasts.push(t), showLoading, hideLoading);
+  const recordingDeps: ComicRecordingDeps = {
+    ...rig.deps,
+    bookController: comicBookOf(pages),
+    request: () => client,
+    userId: () => '7',
+    ui: () => ui,
+    upload: async (path) => {
+      uploads.push(path);
+      return uploadAnswer.value;
+    },
+    playSound: (t) => sounds.push(t),
+    showStars: (n) => stars.push(n),
+    requestPermission: async () => 'granted',
+    recordingPlayer: new RecordingPlayerController(new FakePlayer() as unknown as RecordingAudioPlayer),
+  };
+  return { ...rig, client, toasts, uploads, uploadAnswer, sounds, stars, recordingDeps, answers };
+}
+
+/** The grading of a recording: an overall score, or none when the engine gave no result. */
+export const grading = (overall: number | null, file = '/rec/zone.wav') =>
+  GradeVoiceModel.fromJson(overall === null ? { file } : { result: { overall }, file });
