@@ -83,10 +83,16 @@ export function ImageHotArea(props: ImageHotAreaProps) {
 
   const popupKey = useRef<HTMLDivElement | null>(null);
   const infos = useRef(new Map<number, HotAreaInfo>());
-  const popup = useRef<{ entry: OverlayEntry | null; shown: boolean; run: number }>({
+  const popup = useRef<{
+    entry: OverlayEntry | null;
+    shown: boolean;
+    run: number;
+    open: { index: number; text: string } | null;
+  }>({
     entry: null,
     shown: false,
     run: 0,
+    open: null,
   });
 
   const hooks = useRef({
@@ -116,6 +122,9 @@ export function ImageHotArea(props: ImageHotAreaProps) {
         if (info) infos.current.set(i, info);
       });
       propsRef.current.onPositionsCalculated?.();
+      // A popup placed before this measurement (the picture still at no size) moves onto its zone.
+      const open = popup.current.open;
+      if (popup.current.shown && open) hooks.current.showHotAreaPopup(open.index, open.text);
       redraw();
     },
 
@@ -125,6 +134,7 @@ export function ImageHotArea(props: ImageHotAreaProps) {
       if (p.shown) p.entry?.remove();
       p.entry = null;
       p.shown = false;
+      p.open = null;
     },
 
     showHotAreaPopup(index: number, text: string): void {
@@ -161,6 +171,7 @@ export function ImageHotArea(props: ImageHotAreaProps) {
       }
       p.entry = measuring;
       p.shown = true;
+      p.open = { index, text };
       addPostFrameCallback(() => {
         if (popup.current.run !== run) return;
         const el = popupKey.current;
