@@ -30,6 +30,8 @@ export interface SoundRecordingProps {
   onSttResult?: (isRecording: boolean, options?: { gradeVoice?: GradeSttVoiceModel }) => void;
   onRecordingStateChanged?: (isRecording: boolean) => void;
   onStop?: () => void;
+  /** The engine failed during a recording: the button is idle again, and neither stop nor result follows. */
+  onEngineError?: () => void;
 }
 
 function readModel<T>(read: () => T): T | undefined {
@@ -198,6 +200,7 @@ export class SoundRecordingState extends ChangeNotifier {
     AppLogger.error(`${label}: ${String(error)}`);
     this.toast(TOAST_RECORD_FAILED);
     this.set(false);
+    this.props.onEngineError?.();
   };
 
   readonly onError = (error: unknown): void => this.onAnyError('errorHandle', error);
