@@ -3,7 +3,7 @@
  * its filters and "播放全部" at the right, the record-player panel at the left.
  * Playback goes through the shared player, so it goes on after the profile.
  */
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { CustomRefreshFooter } from '../../../component/custom_refresh_footer';
 import { PullToRefreshList } from '../../../component/refresh_list/pull_to_refresh_list';
 import { AssetHelper } from '../../../utils/asset_helper';
@@ -59,9 +59,13 @@ function PlayList({ controller: c }: { controller: EarTrainingController }) {
   const list = c.list;
   const current = c.currentOne;
   const playing = c.isPlaying.value;
+  const lastTop = useRef(0);
   const onScroll = useCallback(
     (el: HTMLDivElement) => {
-      if (el.scrollHeight - el.clientHeight - el.scrollTop <= FOOTER_HEIGHT) void c.onLoadMore();
+      // Only a scroll down asks for more: a shorter list pulls the position up by itself.
+      const down = el.scrollTop > lastTop.current;
+      lastTop.current = el.scrollTop;
+      if (down && el.scrollHeight - el.clientHeight - el.scrollTop <= FOOTER_HEIGHT) void c.onLoadMore();
     },
     [c],
   );
