@@ -224,7 +224,7 @@ describe('ear-training tab', () => {
     await filterButton('昨日').click();
     await expect.poll(() => frame.locator(TAB).getAttribute('data-filter')).toBe('All');
     // The service logs an answer once sent: the slow one comes last.
-    await expect.poll(listRequests).toEqual(['all/1/50', 'yesterday/1/50']);
+    await expect.poll(listRequests, { timeout: 4000 }).toEqual(['all/1/50', 'yesterday/1/50']);
     await page.waitForTimeout(200);
     // The list is still the one asked for last.
     expect(await rows().count()).toBe(50);
@@ -279,6 +279,9 @@ describe('ear-training tab', () => {
     await frame.locator(`${TAB} [data-testid="ear-training-next"]`).click();
     await expect.poll(async () => (await player()).index).toBe(0);
     await expect.poll(async () => (await player()).paused).toBe(false);
+    // On repeat from here, so no gap between tracks falls inside a check of the mini player.
+    await frame.locator(`${TAB} [data-testid="ear-training-play-mode"]`).click();
+    await expect.poll(async () => (await player()).mode).toBe('single');
   });
 });
 
