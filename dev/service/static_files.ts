@@ -35,9 +35,13 @@ export function contentTypeOf(filePath: string): string {
   return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Hashed build outputs never change under their name; everything else is checked again each time. */
+/**
+ * Hashed build outputs never change under their name; everything else is
+ * checked again each time, the module's own files under "/assets/images/"
+ * (the tracing game's letter data) among them.
+ */
 export function cacheControlOf(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /^\/(dev\/)?assets\/(?!images\/)/.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export type StaticTarget = { kind: 'file'; filePath: string } | { kind: 'redirect'; location: string } | null;
