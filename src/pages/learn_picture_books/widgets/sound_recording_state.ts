@@ -56,6 +56,10 @@ export class SoundRecordingState extends ChangeNotifier {
   isAnimating = false;
   lastTapTime: number | null = null;
   isToggling = false;
+  /** A recording of this button started and its answer has not come yet. */
+  private awaitingAnswer = false;
+  /** The engine reported an error for the current run: the page has been told it ended. */
+  private runFailed = false;
   private gone = false;
 
   constructor(
@@ -103,6 +107,8 @@ export class SoundRecordingState extends ChangeNotifier {
     this.isToggling = true;
     this.set(!this.isRecording);
     if (this.isRecording) {
+      this.awaitingAnswer = true;
+      this.runFailed = false;
       p.onGradeResult?.(true);
       p.onRecordingStateChanged?.(true);
       void this.start().finally(() => {
@@ -118,6 +124,9 @@ export class SoundRecordingState extends ChangeNotifier {
   private async start(): Promise<void> {
     const p = this.props;
     try {
+      // The bridge keeps one set of listeners: this recording's errors must reach this button.
+      this.config.errorHandle(this.onError);
+      this.config.platformErrorHandle(this.onPlatformError);
       this.config.onTimeoutListener(this.onTimeout);
       this.config.onGradeFinishListenerMap(this.onResult);
       if (p.asrType === AsrType.asrRec) {
@@ -141,6 +150,7 @@ export class SoundRecordingState extends ChangeNotifier {
     } catch (e) {
       AppLogger.error(`开始录音失败: ${String(e)}`);
       if (this.gone) return;
+      this.awaitingAnswer = false;
       this.set(false);
       this.toast(TOAST_START_FAILED);
       // The page was told a recording started: tell it that none runs, so it is not left waiting.
@@ -172,6 +182,11 @@ export class SoundRecordingState extends ChangeNotifier {
     if (this.gone) return;
     const p = this.props;
     AppLogger.debugPrint(`onGradeFinishListenerMap ${JSON.stringify(map)}`);
+    const failed = this.runFailed;
+    this.awaitingAnswer = false;
+    this.runFailed = false;
+    // The empty answer after a reported failure: the page already knows, the toast is shown.
+    if (failed && Object.keys(map).length === 0) return;
     const recognition = p.asrType === AsrType.asrRec;
     // A recognition answer carries a numeric duration that the grading model refuses: read it as
     // the recognition model first, so it still reaches the page.
@@ -198,12 +213,19 @@ export class SoundRecordingState extends ChangeNotifier {
     AppLogger.error(`${label}: ${String(error)}`);
     this.toast(TOAST_RECORD_FAILED);
     this.set(false);
+    if (!this.awaitingAnswer || this.runFailed) return;
+    // The page is recording or waiting for its grade: it must not stay so.
+    this.runFailed = true;
+    this.props.onRecordingStateChanged?.(false);
+    this.props.onGradeResult?.(false);
   };
 
   readonly onError = (error: unknown): void => this.onAnyError('errorHandle', error);
   readonly onPlatformError = (error: unknown): void => this.onAnyError('platformErrorHandle', error);
 
   override dispose(): void {
+    // The microphone is not left recording for a button that is gone.
+    if (this.isRecording) this.stop();
     this.gone = true;
     super.dispose();
   }
