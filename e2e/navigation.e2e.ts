@@ -75,10 +75,8 @@ describe('navigation', () => {
     expect(during.leaving).toContain('nav-forward-out');
     expect(during).toMatchObject({ duration: '0.4s', fill: 'rgb(195, 214, 225)' });
     await expect
-      .poll(() =>
-        pageOf(frame, '/library_profile_page').locator('[data-arg="initialTabIndex"]').textContent(),
-      )
-      .toBe('initialTabIndex: 2');
+      .poll(() => frame.locator('[data-route="/library_profile_page"]').getAttribute('data-tab'))
+      .toBe('2');
     // Once it has settled, the covered home is hidden and inert but still mounted.
     await expect.poll(() => pageOf(frame, '/electronic_library').getAttribute('data-covered')).toBe('true');
     expect(await pageOf(frame, '/electronic_library').getAttribute('inert')).not.toBeNull();
@@ -111,8 +109,8 @@ describe('navigation', () => {
       }),
     );
     await expect
-      .poll(() => frame.locator('[data-arg="initialTabIndex"]').textContent())
-      .toBe('initialTabIndex: 0');
+      .poll(() => frame.locator('[data-route="/library_profile_page"]').getAttribute('data-tab'))
+      .toBe('0');
     expect(await stack(frame)).toEqual(['/library_profile_page']);
 
     // A page with missing arguments shows why rather than a blank screen.
@@ -186,12 +184,8 @@ describe('shared player across pages', () => {
     await expect.poll(async () => (await playing(frame)).at).toBeGreaterThan(before);
     expect(await playing(frame)).toMatchObject({ paused: false, items: 4 });
 
-    // Leaving the profile page hands the track to the mini player again.
-    await frame.evaluate(() => {
-      const lib = (window as any).__library;
-      lib.libraryGoRouterProvider().pop();
-      lib.audioPlayer().showMiniAudioPlayer();
-    });
+    // Leaving the profile page, here by a pop from code, hands the track to the mini player again.
+    await frame.evaluate(() => (window as any).__library.libraryGoRouterProvider().pop());
     await expect.poll(() => mini(frame).count()).toBe(1);
 
     await open(frame, '/library_search_page');
@@ -209,10 +203,8 @@ describe('shared player across pages', () => {
     await startPlaying(frame);
     await mini(frame).locator('[data-testid="mini-player-name"]').click();
     await expect
-      .poll(() =>
-        frame.locator('[data-route="/library_profile_page"] [data-arg="initialTabIndex"]').textContent(),
-      )
-      .toBe('initialTabIndex: 3');
+      .poll(() => frame.locator('[data-route="/library_profile_page"]').getAttribute('data-tab'))
+      .toBe('3');
     expect(await mini(frame).count()).toBe(0);
     expect(await playing(frame)).toMatchObject({ paused: false, items: 4 });
   });

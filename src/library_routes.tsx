@@ -72,6 +72,11 @@ const WordCardsPage = lazyPage(
   (m) => m.WordCardsPage,
 );
 
+const LibraryProfilePage = lazyPage(
+  () => import('./pages/library_profile_page/library_profile_page'),
+  (m) => m.LibraryProfilePage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -183,6 +188,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
+    build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
     path: '/library_search_page',

@@ -1,5 +1,5 @@
 /** The API routes that route modules register, matched by path pattern (":name" pieces). */
-import type { Handler, RouteOptions, RouteRegistrar } from './types';
+import type { ControlHandler, Handler, RouteOptions, RouteRegistrar } from './types';
 
 export interface Route {
   method: string;
@@ -14,9 +14,13 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
+/** The server's own controls; a module's control may not take their names. */
+const BUILT_IN_CONTROLS = new Set(['reset', 'log', 'failures', 'clock', 'host-config']);
+
 export class RouteTable {
   private readonly routes: Route[] = [];
   private readonly resetFns: (() => void)[] = [];
+  private readonly controlFns = new Map<string, ControlHandler>();
 
   /** The registrar handed to one route module; `source` names it in errors. */
   registrar(source: string): RouteRegistrar {
@@ -42,7 +46,19 @@ export class RouteTable {
       delete: add('DELETE'),
       patch: add('PATCH'),
       onReset: (fn) => this.resetFns.push(fn),
+      control: (name, handler) => {
+        if (!/^[a-z][a-z0-9-]*$/.test(name))
+          throw new Error(`${source}: control name "${name}" is not a-z, 0-9, -`);
+        if (this.controlFns.has(name) || BUILT_IN_CONTROLS.has(name))
+          throw new Error(`${source}: control ${name} is already registered`);
+        this.controlFns.set(name, handler);
+      },
     };
+  }
+
+  /** The handler of `POST /__dev/<name>`, when a route module registered one. */
+  control(name: string): ControlHandler | undefined {
+    return this.controlFns.get(name);
   }
 
   /**

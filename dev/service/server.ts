@@ -22,7 +22,14 @@ import { RequestLog } from './request_log';
 import { RouteTable } from './route_table';
 import { clearSessions } from './sessions';
 import { cacheControlOf, contentTypeOf, resolveStatic } from './static_files';
-import { ReplyError, type DevUser, type Reply, type RequestContext, type RouteRegistrar } from './types';
+import {
+  ControlError,
+  ReplyError,
+  type DevUser,
+  type Reply,
+  type RequestContext,
+  type RouteRegistrar,
+} from './types';
 import { DEFAULT_DEV_USER } from './users';
 
 export type LogLevel = 'silent' | 'info' | 'debug';
@@ -288,8 +295,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return sendJson(res, 403, { error: `test controls need the header "${DEV_CONTROL_HEADER}: 1"` });
     }
     const route = `${req.method} ${path}`;
+    const moduleControl = req.method === 'POST' ? table.control(path.slice('/__dev/'.length)) : undefined;
     let body: unknown;
-    if (CONTROLS_WITH_BODY.has(route)) {
+    if (CONTROLS_WITH_BODY.has(route) || moduleControl) {
       if (!/^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
         return sendJson(res, 415, { error: 'the body must be sent as application/json' });
       }
@@ -333,6 +341,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         gradeVoiceAppSecret: keys.gradeVoiceAppSecret,
         gradeVoiceUserId: DEFAULT_DEV_USER.accountId,
       });
+    }
+    if (moduleControl) {
+      try {
+        return sendJson(res, 200, moduleControl(body) ?? { ok: true });
+      } catch (e) {
+        if (e instanceof ControlError) return sendJson(res, 400, { error: e.message });
+        throw e;
+      }
     }
     return sendJson(res, 404, { error: `no control ${route}` });
   }

@@ -62,6 +62,23 @@ export interface RouteRegistrar {
   patch(pattern: string, handler: Handler, options?: RouteOptions): void;
   /** Called on every reset of the service's state (tests reset between cases). */
   onReset(fn: () => void): void;
+  /**
+   * A test control of the module: `POST /__dev/<name>` with a JSON body. The
+   * handler answers the control's JSON reply, or throws `ControlError` to
+   * refuse the body with 400. Optional, so tests may hand a module a smaller
+   * registrar.
+   */
+  control?(name: string, handler: ControlHandler): void;
+}
+
+export type ControlHandler = (body: unknown) => unknown;
+
+/** Thrown by a control handler: the body is refused with 400 and this message. */
+export class ControlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ControlError';
+  }
 }
 
 /** Reply helpers every module uses. */

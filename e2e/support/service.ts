@@ -14,6 +14,8 @@ export interface TestService {
   clearFailures(): Promise<void>;
   /** Shifts the service's clock for the timestamp check (tests that move the page's clock). */
   setClockOffset(ms: number): Promise<void>;
+  /** A route module's own control: `POST /__dev/<name>` with `body`; answers its reply. */
+  control(name: string, body: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function startService(): Promise<TestService> {
       void (await control('POST', 'failures', { path, method, failure })),
     clearFailures: async () => void (await control('DELETE', 'failures')),
     setClockOffset: async (offsetMs) => void (await control('POST', 'clock', { offsetMs })),
+    control: (name, body) => control('POST', name, body),
     close: () => svc.close(),
   };
 }

@@ -8,8 +8,11 @@ export class EarTrainingReadError extends TypeError {
   }
 }
 
-/** An integer as is, a text holding an integer parsed, anything else 0. */
-function bookId(): Field<number> {
+/**
+ * The "pictureBookId" field of the lists that carry one: an integer as is, a
+ * text holding an integer parsed, anything else 0.
+ */
+export function pictureBookIdFromJson(): Field<number> {
   return {
     ...int(),
     read(v) {
@@ -25,7 +28,7 @@ function bookId(): Field<number> {
 
 /** One row of the ear-training list. */
 export class EarTrainingResponseModel extends defineJsonModel('EarTrainingResponseModel', {
-  pictureBookId: bookId(),
+  pictureBookId: pictureBookIdFromJson(),
   name: text(),
   cover: text(),
   audioUrl: text(),

@@ -5,7 +5,7 @@
  */
 import { ValueNotifier } from './change_notifier';
 
-export type LoadingKind = 'loading' | 'toast' | 'error';
+export type LoadingKind = 'loading' | 'toast' | 'error' | 'info';
 
 export interface LoadingState {
   readonly kind: LoadingKind;
@@ -37,6 +37,11 @@ export function showToast(text: string): void {
 /** The error notice (the completion report uses it when the loader fails). */
 export function showError(text: string): void {
   showFor({ kind: 'error', text, userInteractions: true }, TOAST_MS);
+}
+
+/** An information message with the information icon, for `ms` (2 s by default). */
+export function showInfo(text: string, ms = TOAST_MS): void {
+  showFor({ kind: 'info', text, userInteractions: true }, ms);
 }
 
 export function showLoading(

@@ -13,6 +13,7 @@ import {
   withOrigin,
   type CatalogBook,
 } from '../../content/index';
+import { seededNotes } from '../../content/profile/seeded_profile';
 import {
   assertOwnUser,
   businessError,
@@ -28,9 +29,15 @@ import { COURSE, LIB } from '../prefixes';
 const idOf = (text: string | null | undefined): number | undefined =>
   text !== null && text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 
-/** Per user and book, the collected words (vocabulary notes). Other route modules may add to it. */
+/** The sample users' collected words, oldest first as they were collected. */
+const seededStore = () => new Map([...seededNotes()].map(([user, notes]) => [user, [...notes].reverse()]));
+
+/**
+ * Per user, the collected words (vocabulary notes), oldest first. Other
+ * route modules may add to it; a reset goes back to the sample users' words.
+ */
 export const vocabularyNotes = {
-  byUser: new Map<string, Record<string, unknown>[]>(),
+  byUser: seededStore(),
   list(userId: string, bookId: number): Record<string, unknown>[] {
     return (this.byUser.get(userId) ?? []).filter((n) => n.pictureBookId === bookId);
   },
@@ -39,8 +46,8 @@ export const vocabularyNotes = {
     list.push(note);
     this.byUser.set(userId, list);
   },
-  clear(): void {
-    this.byUser.clear();
+  reset(): void {
+    this.byUser = seededStore();
   },
 };
 
@@ -57,7 +64,7 @@ function withBook(
 }
 
 export function register(r: RouteRegistrar): void {
-  r.onReset(() => vocabularyNotes.clear());
+  r.onReset(() => vocabularyNotes.reset());
 
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);

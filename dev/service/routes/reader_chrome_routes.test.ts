@@ -94,7 +94,7 @@ describe('vocabulary routes', () => {
     [{ pictureBookId: 999, wordCardId: 7, vocabulary: 'kite' }, 404],
   ])('refuses %o with %i', (body, code) => {
     expect(call(COLLECT, {}, body)).toMatchObject({ statusCode: code });
-    expect(vocabularyNotes.byUser.size).toBe(0);
+    expect(vocabularyNotes.byUser.get('88')).toBeUndefined();
   });
 
   it.each<[string, string, string[]]>([

@@ -9,6 +9,23 @@ import { LoadingIndicator } from './loading_indicator';
 import './overlay.css';
 import { centredFullScreen } from '../../utils/layout';
 
+/** The white information icon of an information message, 40 across. */
+function InfoIcon() {
+  return (
+    <svg
+      width="40"
+      height="40"
+      viewBox="0 0 40 40"
+      aria-hidden
+      style={{ display: 'block', margin: '4px auto 8px' }}
+    >
+      <circle cx="20" cy="20" r="17" fill="none" stroke="#fff" strokeWidth="3" />
+      <circle cx="20" cy="12.5" r="2.4" fill="#fff" />
+      <path d="M20 18 V29" stroke="#fff" strokeWidth="3.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function OverlayRoot() {
   const state = useValue(loadingNotifier);
   if (!state) return null;
@@ -25,6 +42,7 @@ export function OverlayRoot() {
     >
       {state.kind === 'loading' && <LoadingIndicator text={state.text ?? ''} color="#4c9cfe" />}
       {state.kind === 'error' && <span aria-hidden>✕ </span>}
+      {state.kind === 'info' && <InfoIcon />}
       {state.kind !== 'loading' && state.text}
     </div>
   );

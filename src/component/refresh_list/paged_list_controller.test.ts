@@ -136,6 +136,30 @@ describe('PagedListController', () => {
     expect([asked, c.items[0]]).toEqual([false, 300]);
   });
 
+  it.each([
+    [20, false],
+    [19, true],
+    [0, true],
+  ])('with a last-page rule of fewer than 20, a next page of %i ends the list: %s', async (n, ends) => {
+    let now = 10_000;
+    const c = new PagedListController<number>({ now: () => now, isLastPage: (p) => p.length < 20 });
+    // A short first page does not end the list.
+    await c.replace(async () => page(1, 5));
+    expect(c.noMore).toBe(false);
+    now += 500;
+    await c.loadMore(async () => page(6, n));
+    expect([c.items.length, c.noMore]).toEqual([5 + n, ends]);
+  });
+
+  it('a failed first load ends its spinner, keeps the items and passes the failure on', async () => {
+    const { c } = controller();
+    await expect(c.replace(async () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    expect([c.isLoading, c.items, c.footerState]).toEqual([false, [], LoadState.idle]);
+    await c.replace(async () => page(1, 3));
+    await expect(c.replace(async () => Promise.reject(new Error('offline')))).rejects.toThrow();
+    expect(c.items).toEqual([1, 2, 3]);
+  });
+
   it('drops answers that arrive after it was disposed', async () => {
     const { c } = controller();
     const pending = deferred<number>();

@@ -6,8 +6,9 @@ export type PageLoader<T> = () => Promise<readonly T[]>;
 /**
  * The paging of a pull-to-refresh list: the items, a first-page load that
  * replaces them, and next-page loads that append, one at a time and at most
- * one per `throttleMs`. An empty next page ends the list until it is
- * replaced; a failed one only stops the spinner and leaves a retry.
+ * one per `throttleMs`. A next page that `isLastPage` says is the last (by
+ * default an empty one) ends the list until it is replaced; a failed one only
+ * stops the spinner and leaves a retry.
  *
  * Every replacement starts a new generation: an answer of an older one (a
  * next page that arrives after a refresh or a filter change, or an older
@@ -30,24 +31,42 @@ export class PagedListController<T> extends ChangeNotifier {
   private readonly now: () => number;
   private readonly throttleMs: number;
   private readonly onLoadMoreError: (error: unknown) => void;
+  private readonly isLastPage: (page: readonly T[]) => boolean;
 
   constructor(
-    options: { now?: () => number; throttleMs?: number; onLoadMoreError?: (error: unknown) => void } = {},
+    options: {
+      now?: () => number;
+      throttleMs?: number;
+      onLoadMoreError?: (error: unknown) => void;
+      /** Whether a next page ends the list; an empty one by default. */
+      isLastPage?: (page: readonly T[]) => boolean;
+    } = {},
   ) {
     super();
     this.now = options.now ?? (() => Date.now());
     this.throttleMs = options.throttleMs ?? 500;
     this.onLoadMoreError = options.onLoadMoreError ?? (() => {});
+    this.isLastPage = options.isLastPage ?? ((page) => page.length === 0);
     this.lastLoadMoreTime = this.now();
   }
 
-  /** Loads the first page and puts it in place of the items. */
+  /**
+   * Loads the first page and puts it in place of the items. A failure keeps
+   * the items, ends the first load's spinner and is passed on.
+   */
   async replace(loader: PageLoader<T>): Promise<void> {
     const generation = ++this.generation;
     this.replacing++;
     let list: readonly T[];
     try {
       list = await loader();
+    } catch (e) {
+      // A next page still on its way belongs to the older list and will be dropped.
+      if (!this.closed && generation === this.generation && this.isLoading) {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+      throw e;
     } finally {
       this.replacing--;
     }
@@ -77,8 +96,8 @@ export class PagedListController<T> extends ChangeNotifier {
     try {
       const list = await loader();
       if (this.closed || generation !== this.generation) return;
-      if (list.length === 0) this.noMore = true;
-      else this.items = [...this.items, ...list];
+      if (list.length > 0) this.items = [...this.items, ...list];
+      if (this.isLastPage(list)) this.noMore = true;
       this.isLoading = false;
       this.notifyListeners();
     } catch (e) {

@@ -9,6 +9,7 @@ function fakePlayer() {
     calls,
     hideMiniPlayer: () => void calls.push('hide'),
     stopAndClean: async () => void calls.push('stop'),
+    showMiniAudioPlayer: () => void calls.push('show'),
   };
 }
 
@@ -56,6 +57,17 @@ describe('LibraryGoRouteLifecycleObserver', () => {
       else observer.didReplace(route(path));
       expect(player.calls).toEqual(expected);
     }
+  });
+
+  it.each([
+    ['/library_profile_page', ['show']],
+    ['/library_introduction_page', []],
+    ['/electronic_library', []],
+    [undefined, []],
+  ])('on a pop of %s does %j', (path, expected) => {
+    const player = fakePlayer();
+    new LibraryGoRouteLifecycleObserver(player, StopPlayingAudioUseCaseImpl.forGoRoute()).didPop(route(path));
+    expect(player.calls).toEqual(expected);
   });
 
   it('ignores routes without a name (dialogs and popups)', () => {

@@ -12,7 +12,7 @@ import type { NavigatorObserver, RouteEntry } from './stack_navigator';
 /** What a route looks like to an observer: its settings. */
 export type ObservedRoute = Pick<RouteEntry, 'settings'>;
 
-/** The same decision in both observers; pops change nothing. */
+/** The same decision in both observers on a push or a replace. */
 function handleRouteChange(
   player: Pick<AudioPlayerController, 'hideMiniPlayer' | 'stopAndClean'>,
   useCase: StopPlayingAudioUseCase,
@@ -27,12 +27,27 @@ function handleRouteChange(
   }
 }
 
-/** The observer of the module's own router. */
+/**
+ * The observer of the module's own router. A page that only hides the mini
+ * player (the profile) gives the track back to it whenever it is popped, by
+ * its back button or from code.
+ */
 export class LibraryGoRouteLifecycleObserver implements NavigatorObserver {
   constructor(
-    readonly audioPlayerController: Pick<AudioPlayerController, 'hideMiniPlayer' | 'stopAndClean'>,
+    readonly audioPlayerController: Pick<
+      AudioPlayerController,
+      'hideMiniPlayer' | 'stopAndClean' | 'showMiniAudioPlayer'
+    >,
     readonly stopPlayingAudioUseCase: StopPlayingAudioUseCase,
   ) {}
+
+  didPop(route: ObservedRoute): void {
+    const name = route.settings.name;
+    if (name === undefined || !this.stopPlayingAudioUseCase.shouldHideUiOnly(name)) return;
+    AppLogger.debugPrint('_showFloatAudioPlayerIfNeeded --- running');
+    // Does nothing while no playlist item is current.
+    this.audioPlayerController.showMiniAudioPlayer();
+  }
 
   didPush(route: ObservedRoute): void {
     const name = route.settings.name;

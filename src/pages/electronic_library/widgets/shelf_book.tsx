@@ -1,8 +1,22 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { buildText } from '../../../utils/build_text';
 import { w } from '../../../utils/screen_util';
-import type { LibraryBookModel } from '../model/library_book_model';
+
+/** What a shelf draws of a book: the home's catalogue books and the profile's books alike. */
+export interface ShelfBookData {
+  readonly id: number;
+  readonly cover: string;
+  readonly part: number;
+}
+
+/** What a page adds to a book of its shelf. */
+export interface ShelfBookExtras {
+  /** Drawn over the cover, inside the book's shape (the works' play icon). */
+  badge?: ReactNode;
+  /** Drawn over the whole book, unclipped (the finished marker). */
+  marker?: ReactNode;
+}
 
 const A = 'assets/electronic_library_page/';
 export const DEFAULT_BOOK_COVER = `${A}default_book_cover.png`;
@@ -38,21 +52,28 @@ function CoverImage({ url, width }: { url: string; width: number }) {
   );
 }
 
+export interface ShelfBookProps<B extends ShelfBookData> extends ShelfBookExtras {
+  book: B;
+  /** The id tests and the page find the book by; the book's `id` unless given. */
+  bookId?: number;
+  /** Width in design units. */
+  bookWidth: number;
+  onTap: (book: B) => void;
+}
+
 /**
  * One book as it stands on a shelf: its cover in a book shape with a spine
  * shadow, a shadow under it and, for a part of a series, the "Part N" tag.
  * The whole book is the tap target.
  */
-export const ShelfBook = memo(function ShelfBook({
+export const ShelfBook = memo(function ShelfBook<B extends ShelfBookData>({
   book,
+  bookId,
   bookWidth,
   onTap,
-}: {
-  book: LibraryBookModel;
-  /** Width in design units. */
-  bookWidth: number;
-  onTap: (book: LibraryBookModel) => void;
-}) {
+  badge,
+  marker,
+}: ShelfBookProps<B>) {
   const width = w(bookWidth);
   const height = width * COVER_ASPECT;
   const part = partLabel(book.part);
@@ -60,7 +81,7 @@ export const ShelfBook = memo(function ShelfBook({
     <div
       role="button"
       data-testid="shelf-book"
-      data-book-id={book.id}
+      data-book-id={bookId ?? book.id}
       onClick={() => onTap(book)}
       style={{ position: 'relative', width, height, cursor: 'pointer' }}
     >
@@ -109,7 +130,9 @@ export const ShelfBook = memo(function ShelfBook({
             {buildText(part, 11, { color: 0xffffffff })}
           </div>
         )}
+        {badge}
       </div>
+      {marker}
     </div>
   );
-});
+}) as <B extends ShelfBookData>(props: ShelfBookProps<B>) => ReactElement;

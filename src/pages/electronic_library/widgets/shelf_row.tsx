@@ -1,8 +1,7 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
-import type { LibraryBookModel } from '../model/library_book_model';
-import { COVER_ASPECT, ShelfBook } from './shelf_book';
+import { COVER_ASPECT, ShelfBook, type ShelfBookData, type ShelfBookExtras } from './shelf_book';
 
 export const BOOKS_PER_ROW = 5;
 /** Free space on either side of a book's slot, in design units. */
@@ -32,24 +31,32 @@ export interface PackedBand {
   gap: number;
 }
 
+export interface ShelfRowProps<B extends ShelfBookData> {
+  books: readonly B[];
+  /** Width of one book in design units. */
+  bookWidth: number;
+  onBookTap: (book: B) => void;
+  packed?: PackedBand;
+  /** The id a book is found by; its `id` unless given. */
+  bookIdOf?: (book: B) => number;
+  /** What the page adds to a book (a badge, a marker). */
+  extrasOf?: (book: B) => ShelfBookExtras;
+}
+
 /**
  * A shelf board with up to five books standing on it, each in its column:
  * a shorter row keeps its empty slots on the right. The board is 720 design
  * units wide, or the row's width where that is less. With `packed` the books
  * stand from the left of that band instead, and a short row has no slots.
  */
-export const ShelfRow = memo(function ShelfRow({
+export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
   books,
   bookWidth,
   onBookTap,
   packed,
-}: {
-  books: readonly LibraryBookModel[];
-  /** Width of one book in design units. */
-  bookWidth: number;
-  onBookTap: (book: LibraryBookModel) => void;
-  packed?: PackedBand;
-}) {
+  bookIdOf,
+  extrasOf,
+}: ShelfRowProps<B>) {
   const slots = packed ? books : Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
   return (
     <div
@@ -87,15 +94,26 @@ export const ShelfRow = memo(function ShelfRow({
           ...(packed ? { width: w(packed.width), margin: '0 auto', gap: w(packed.gap) } : {}),
         }}
       >
-        {slots.map((book, i) => (
-          <div
-            key={book ? `b${book.id}-${i}` : `empty-${i}`}
-            style={{ width: w(bookWidth), margin: packed ? 0 : `0 ${w(SLOT_MARGIN)}px` }}
-          >
-            {book && <ShelfBook book={book} bookWidth={bookWidth} onTap={onBookTap} />}
-          </div>
-        ))}
+        {slots.map((book, i) => {
+          const id = book && (bookIdOf ? bookIdOf(book) : book.id);
+          return (
+            <div
+              key={book ? `b${id}-${i}` : `empty-${i}`}
+              style={{ width: w(bookWidth), margin: packed ? 0 : `0 ${w(SLOT_MARGIN)}px` }}
+            >
+              {book && (
+                <ShelfBook
+                  book={book}
+                  bookId={id}
+                  bookWidth={bookWidth}
+                  onTap={onBookTap}
+                  {...extrasOf?.(book)}
+                />
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
-});
+}) as <B extends ShelfBookData>(props: ShelfRowProps<B>) => ReactElement;
