@@ -73,6 +73,10 @@ function ExerciseSelect({ question, look }: ExerciseProps & { look: ExerciseLook
   );
 }
 
-export const ExerciseDefaultSelect = (p: ExerciseProps) => <ExerciseSelect {...p} look={ExerciseLook.default} />;
-export const ExerciseMediumSelect = (p: ExerciseProps) => <ExerciseSelect {...p} look={ExerciseLook.medium} />;
+export const ExerciseDefaultSelect = (p: ExerciseProps) => (
+  <ExerciseSelect {...p} look={ExerciseLook.default} />
+);
+export const ExerciseMediumSelect = (p: ExerciseProps) => (
+  <ExerciseSelect {...p} look={ExerciseLook.medium} />
+);
 export const ExerciseHighSelect = (p: ExerciseProps) => <ExerciseSelect {...p} look={ExerciseLook.high} />;

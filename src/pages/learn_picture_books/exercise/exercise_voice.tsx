@@ -76,7 +76,15 @@ export function ExerciseSoundRecording({
     </div>
   );
   return (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <SoundRecording
         page={0}
         word=""
@@ -120,6 +128,8 @@ function ExerciseVoice({ question, look }: ExerciseProps & { look: ExerciseLook 
   );
 }
 
-export const ExerciseDefaultVoice = (p: ExerciseProps) => <ExerciseVoice {...p} look={ExerciseLook.default} />;
+export const ExerciseDefaultVoice = (p: ExerciseProps) => (
+  <ExerciseVoice {...p} look={ExerciseLook.default} />
+);
 export const ExerciseMediumVoice = (p: ExerciseProps) => <ExerciseVoice {...p} look={ExerciseLook.medium} />;
 export const ExerciseHighVoice = (p: ExerciseProps) => <ExerciseVoice {...p} look={ExerciseLook.high} />;

@@ -152,8 +152,8 @@ export class PracticeReportClient {
       AppLogger.error(`practice history: unknown practice type "${practiceType}"`);
       return null;
     }
-    const userId = Number.parseInt(this.deps.userId?.() ?? LibraryFeature.userConfig.userId(), 10);
     try {
+      const userId = Number.parseInt(this.deps.userId?.() ?? LibraryFeature.userConfig.userId(), 10);
       const response = await this.dio.request(
         ELibraryApi.getLastShareRecord(bookId, practiceType, Number.isSafeInteger(userId) ? userId : 0),
         LibraryDioMethod.get,

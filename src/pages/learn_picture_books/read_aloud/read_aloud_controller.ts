@@ -127,7 +127,12 @@ export class ReadAloudController {
     if (this.page.isDisposed) return;
     const ask = this.deps.requestPermission ?? requestMicrophonePermission;
     const answer = await ask();
-    if (answer !== 'granted' && !this.page.isDisposed) this.toast(PERMISSION_TOAST);
+    if (answer === 'granted' || this.page.isDisposed) return;
+    try {
+      this.toast(PERMISSION_TOAST);
+    } catch (e) {
+      AppLogger.error(`permission toast failed: ${String(e)}`);
+    }
   }
 
   /** The earlier recordings: records, done keys and the stars of the kept pages. */
