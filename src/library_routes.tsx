@@ -77,6 +77,20 @@ const LibraryProfilePage = lazyPage(
   (m) => m.LibraryProfilePage,
 );
 
+// The rhyme pages, each loaded when its route is first opened.
+const ListenRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/listen_rhyme_picture_book'),
+  (m) => m.ListenRhymePictureBook,
+);
+const ReadRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/read_rhyme_picture_book'),
+  (m) => m.ReadRhymePictureBook,
+);
+const PracticeRhymePictureBook = lazyPage(
+  () => import('./pages/rhyme_picture_book/practice_rhyme_picture_book'),
+  (m) => m.PracticeRhymePictureBook,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -345,6 +359,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ListenRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ListenRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/read_rhyme_picture_book',
@@ -352,6 +367,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <ReadRhymePictureBook {...args} />,
   }),
   libraryRoute({
     path: '/practice_rhyme_picture_book',
@@ -359,6 +375,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PracticeRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    build: (args) => <PracticeRhymePictureBook {...args} />,
   }),
   // The camp entry belongs to another app: it needs a page-entry model, which
   // this module never creates, so it always shows the error page.

@@ -35,6 +35,8 @@ export interface PracticeType {
     body: Record<string, unknown>,
     ctx: RequestContext,
   ): { data: Record<string, unknown> } | { error: string };
+  /** The body's "bookId" is a whole number rather than decimal text. */
+  numericBookId?: boolean;
   /** The history answer from this user's records of the book (oldest first). */
   history(records: readonly PracticeRecord[], bookId: number, ctx: RequestContext): unknown;
 }
@@ -111,12 +113,15 @@ export function register(r: RouteRegistrar): void {
     if (typeof body.dataSource !== 'string' || !(pageEntryTypeValues as string[]).includes(body.dataSource)) {
       return businessError(400, '参数错误: dataSource');
     }
-    if (typeof body.bookId !== 'string' || !/^\d{1,15}$/.test(body.bookId)) {
+    const type = typeof body.type === 'string' ? types.get(body.type) : undefined;
+    // Decimal text; a whole number for the types that send one ("readingScoreData").
+    const bookIdText =
+      typeof body.bookId === 'number' && type?.numericBookId ? String(body.bookId) : body.bookId;
+    if (typeof bookIdText !== 'string' || !/^\d{1,15}$/.test(bookIdText)) {
       return businessError(400, '参数错误: bookId');
     }
-    const bookId = Number(body.bookId);
+    const bookId = Number(bookIdText);
     if (!bookById(bookId)) return businessError(404, '图书不存在');
-    const type = typeof body.type === 'string' ? types.get(body.type) : undefined;
     if (!type) return businessError(400, '参数错误: type');
     const accepted = type.accept(body, ctx);
     if ('error' in accepted) return businessError(400, `参数错误: ${accepted.error}`);

@@ -149,6 +149,11 @@ export function storedObject(key: string): StoredObject | undefined {
   return objects.get(key);
 }
 
+/** Keeps an object the service made itself (a mixed song) at "audio/<type>/<user>/<name>". */
+export function putObject(key: string, data: Buffer, contentType: string): void {
+  objects.set(key, { data, contentType: servedType(contentType) });
+}
+
 export function register(r: RouteRegistrar): void {
   r.onReset(() => objects.clear());
 

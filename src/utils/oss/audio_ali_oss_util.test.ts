@@ -1,3 +1,4 @@
+import { isUnderStorageDomain } from './base_ali_oss_util';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { md5 } from '@noble/hashes/legacy.js';
@@ -215,5 +216,22 @@ describe('development storage', () => {
     [undefined, 'application/octet-stream'],
   ])('serves an object uploaded as %s as %s', (given, served) => {
     expect(servedType(given)).toBe(served);
+  });
+});
+
+describe('addresses already in storage', () => {
+  const domains = ['https://oss.example.com/bucket'];
+  it.each([
+    ['https://oss.example.com/bucket/audio/a.mp3', true],
+    ['https://oss.example.com/bucket/', true],
+    ['https://oss.example.com/bucketx/a.mp3', false],
+    ['https://oss.example.com/other/a.mp3', false],
+    ['http://oss.example.com/bucket/a.mp3', false],
+    ['https://evil.example/bucket/a.mp3', false],
+    ['https://user:pw@oss.example.com/bucket/a.mp3', false],
+    ['/documents/grade/a.mp3', false],
+    ['not a url', false],
+  ])('%s is in storage: %s', (url, inside) => {
+    expect(isUnderStorageDomain(url, domains)).toBe(inside);
   });
 });

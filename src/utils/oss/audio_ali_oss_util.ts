@@ -1,7 +1,13 @@
 import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { AppLogger } from '../app_logger';
-import { BaseAliOSSUtil, MAX_UPLOAD_BYTES, UploadFile } from './base_ali_oss_util';
+import {
+  BaseAliOSSUtil,
+  isUnderStorageDomain,
+  MAX_UPLOAD_BYTES,
+  storageDomains,
+  UploadFile,
+} from './base_ali_oss_util';
 import { SignatureModel } from './signature_model';
 import { UploadCredentialsSource } from './upload_credentials';
 
@@ -46,5 +52,23 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
       this.logFailure(e);
       return null;
     }
+  }
+
+  /**
+   * Whether an address is already in object storage, so it needs no upload:
+   * https under the domain the credentials name (asked once when no upload
+   * has named it yet). Anything else is not.
+   */
+  async isStorageAddress(url: string): Promise<boolean> {
+    if (!url.startsWith('https://')) return false;
+    if (storageDomains.size === 0) {
+      try {
+        const credentials = await this.getSignature('probe.mp3');
+        if (credentials) storageDomains.add(credentials.domain);
+      } catch (e) {
+        AppLogger.error(`storage domain unknown: ${String(e)}`);
+      }
+    }
+    return isUnderStorageDomain(url, storageDomains);
   }
 }

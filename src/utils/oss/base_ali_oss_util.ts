@@ -96,6 +96,27 @@ function isAbort(e: unknown): boolean {
   return (e as { name?: string } | null)?.name === 'AbortError';
 }
 
+/** The public addresses of storage that upload credentials have named, as "https://host/path" without a trailing "/". */
+export const storageDomains = new Set<string>();
+
+/** Whether `url` is an https address under a storage domain in `domains`. */
+export function isUnderStorageDomain(url: string, domains: Iterable<string>): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
+  const address = `${parsed.origin}${parsed.pathname}`;
+  for (const domain of domains) {
+    const base = domain.replace(/\/+$/, '');
+    if (address.startsWith(`${base}/`) && !parsed.pathname.split('/').some((p) => p === '..' || p === '.'))
+      return true;
+  }
+  return false;
+}
+
 /** The general uploader: naming, MIME types, size check and the form post. */
 export abstract class BaseAliOSSUtil {
   /** The credentials for one object name, or null. */
@@ -157,6 +178,7 @@ export abstract class BaseAliOSSUtil {
       AppLogger.error(`Upload error: storage answered ${response.status}`);
       return null;
     }
+    storageDomains.add(credentials.domain);
     const address = `${credentials.domain}/${key}`;
     AppLogger.debugPrint(`Upload success: ${address}`);
     return address;

@@ -36,6 +36,7 @@ export function MicrophoneRow({ readAloud, index, level, isRecording }: Micropho
           void readAloud.onGradeResult(index, recording, options?.gradeVoice)
         }
         onStop={() => readAloud.onStop()}
+        onEngineError={() => readAloud.onEngineError()}
       />
       <div style={{ width: w(10), flexShrink: 0 }} />
       <div

@@ -126,11 +126,11 @@ describe('one recording', () => {
   });
 
   it('an engine error during a recording leaves the page usable again', async () => {
-    // The record button tells the page that the run ended, without a grade (its toast says what failed).
+    // The record button has shown what failed; the grade that may still come carries nothing.
     await openRead();
     await state.readAloud!.onGradeResult(2, true);
     state.readAloud!.onStop();
-    await state.readAloud!.onGradeResult(2, false);
+    state.readAloud!.onEngineError();
     expect(rig.readAloud.loader.events).toEqual(['show', 'dismiss']);
     expect([state.isRecording, state.audioController.enabled]).toEqual([false, true]);
     // Paragraph taps play again.

@@ -204,6 +204,16 @@ export class ReadAloudController {
     }
   }
 
+  /** The engine failed during the recording or its grading: the page is usable again. */
+  onEngineError(): void {
+    const page = this.page;
+    if (page.isDisposed) return;
+    if (this.loaderShown) this.dismissLoader();
+    page.audioController.enabled = true;
+    page.isRecording = false;
+    page.refresh();
+  }
+
   private async uploadReport(index: number, grade: GradeVoiceModel): Promise<boolean> {
     const model = this.page.pages[index];
     if (!model) return false;

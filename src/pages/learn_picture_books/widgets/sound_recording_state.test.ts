@@ -76,6 +76,7 @@ function button(props: Partial<SoundRecordingProps> = {}) {
     },
     onRecordingStateChanged: (rec) => events.push(`state:${rec}`),
     onStop: () => events.push('stop'),
+    onEngineError: () => events.push('engineError'),
     ...props,
   });
   state.init();
@@ -179,7 +180,7 @@ describe('SoundRecordingState', () => {
     state.tap();
     await settle();
     expect(engine.toasts).toEqual([TOAST_RECORD_FAILED]);
-    expect(events).toEqual(['grade:true', 'state:true', 'stop', 'state:false', 'grade:false']);
+    expect(events).toEqual(['grade:true', 'state:true', 'stop', 'engineError']);
     expect(state.isRecording).toBe(false);
   });
 
@@ -192,7 +193,7 @@ describe('SoundRecordingState', () => {
     await vi.advanceTimersByTimeAsync(600);
     recording.state.tap();
     await settle();
-    expect(recording.events.slice(-2)).toEqual(['state:false', 'grade:false']);
+    expect(recording.events.slice(-1)).toEqual(['engineError']);
     expect(later.events).toEqual([]);
   });
 

@@ -30,6 +30,8 @@ export interface SoundRecordingProps {
   onSttResult?: (isRecording: boolean, options?: { gradeVoice?: GradeSttVoiceModel }) => void;
   onRecordingStateChanged?: (isRecording: boolean) => void;
   onStop?: () => void;
+  /** The engine failed during a recording: the button is idle again; the page must not wait for a grade. */
+  onEngineError?: () => void;
 }
 
 function readModel<T>(read: () => T): T | undefined {
@@ -213,11 +215,10 @@ export class SoundRecordingState extends ChangeNotifier {
     AppLogger.error(`${label}: ${String(error)}`);
     this.toast(TOAST_RECORD_FAILED);
     this.set(false);
-    if (!this.awaitingAnswer || this.runFailed) return;
-    // The page is recording or waiting for its grade: it must not stay so.
-    this.runFailed = true;
-    this.props.onRecordingStateChanged?.(false);
-    this.props.onGradeResult?.(false);
+    if (this.runFailed) return;
+    // Once a run: its empty answer that may follow is not a second failure.
+    this.runFailed = this.awaitingAnswer;
+    this.props.onEngineError?.();
   };
 
   readonly onError = (error: unknown): void => this.onAnyError('errorHandle', error);

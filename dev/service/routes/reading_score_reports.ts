@@ -1,0 +1,89 @@
+/**
+ * Practice reports that carry one recorded page ("readingScoreData"): the
+ * rhyme read page ("readingPictureBook") and the rhyme practice page
+ * ("singingRhyme"). Their records are also what a works report is built from.
+ * The read history lists records oldest first (a later record of a page wins);
+ * the sung history newest first (the page shows the first).
+ */
+import type { RequestContext } from '../types';
+import {
+  isStoredObjectUrl,
+  practiceReports,
+  registerPracticeType,
+  type PracticeRecord,
+  type PracticeType,
+} from './practice_report';
+import { readingRecordSource, type ReadingRecord } from './works_report';
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Checks "readingScoreData": a full-page record of a recording this service's storage holds. */
+export function acceptReadingScore(
+  body: Record<string, unknown>,
+  ctx: RequestContext,
+): { data: Record<string, unknown> } | { error: string } {
+  const d = body.readingScoreData;
+  if (!isMap(d)) return { error: 'readingScoreData' };
+  if (d.type !== 'full') return { error: 'readingScoreData.type' };
+  if (!isStoredObjectUrl(d.audioUrl, ctx.origin)) return { error: 'readingScoreData.audioUrl' };
+  if (!isCount(d.pageNumber)) return { error: 'readingScoreData.pageNumber' };
+  if (!isCount(d.paragraphId)) return { error: 'readingScoreData.paragraphId' };
+  if (typeof d.audioText !== 'string') return { error: 'readingScoreData.audioText' };
+  if (typeof d.imageUrl !== 'string') return { error: 'readingScoreData.imageUrl' };
+  if (d.report !== null && !isMap(d.report)) return { error: 'readingScoreData.report' };
+  return {
+    data: {
+      pageNumber: d.pageNumber,
+      paragraphId: d.paragraphId,
+      audioUrl: d.audioUrl,
+      audioText: d.audioText,
+      imageUrl: d.imageUrl,
+      report: d.report,
+    },
+  };
+}
+
+function overallOf(record: PracticeRecord): number {
+  const report = record.data.report;
+  return isMap(report) && typeof report.overall === 'number' ? Math.trunc(report.overall) : 0;
+}
+
+const historyItem = (r: PracticeRecord) => ({
+  pageNumber: r.data.pageNumber,
+  paragraphId: r.data.paragraphId,
+  reportOverall: overallOf(r),
+  audioUrl: r.data.audioUrl,
+});
+
+/** A "readingScoreData" type whose history answers under its own name. */
+export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFirst'): PracticeType {
+  return {
+    numericBookId: true,
+    accept: acceptReadingScore,
+    history(records) {
+      const items = records.map(historyItem);
+      return { [name]: order === 'newestFirst' ? items.reverse() : items };
+    },
+  };
+}
+
+const READING_TYPES = new Set(['readingPictureBook', 'singingRhyme']);
+registerPracticeType('readingPictureBook', readingScoreType('readingPictureBook', 'oldestFirst'));
+registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
+
+readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] =>
+  READING_TYPES.has(practiceType)
+    ? practiceReports.of(accountId, pictureBookId, practiceType).map((r) => ({
+        pageNumber: r.data.pageNumber as number,
+        audioUrl: r.data.audioUrl as string,
+        audioText: r.data.audioText as string,
+        imageUrl: r.data.imageUrl as string,
+        report: isMap(r.data.report) ? r.data.report : null,
+      }))
+    : [];
+
+export function register(): void {
+  // The types register when the module loads; the report routes are practice_report.ts's.
+}
