@@ -1,10 +1,14 @@
 /**
  * Practice reports that carry one recorded page ("readingScoreData"): the
- * rhyme read page ("readingPictureBook") and the rhyme practice page
- * ("singingRhyme"). Their records are also what a works report is built from.
- * The read history lists records oldest first (a later record of a page wins);
- * the sung history newest first (the page shows the first).
+ * read pages of normal and rhyme books ("readingPictureBook"), the practice
+ * spread and the comic pages ("practicePictureBook") and the rhyme practice
+ * page ("singingRhyme"). Their records are also what a works report is built
+ * from. The read histories list records oldest first (a later record of a
+ * page wins), the sample library's earlier recordings before them; the sung
+ * history newest first (the page shows the first).
  */
+import { withOrigin } from '../../content/index';
+import { seededReadingHistory } from '../../content/reading_history';
 import type { RequestContext } from '../types';
 import {
   isStoredObjectUrl,
@@ -57,32 +61,50 @@ const historyItem = (r: PracticeRecord) => ({
   audioUrl: r.data.audioUrl,
 });
 
-/** A "readingScoreData" type whose history answers under its own name. */
-export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFirst'): PracticeType {
+/** A "readingScoreData" type whose history answers under its own name, seeded records first. */
+export function readingScoreType(
+  name: string,
+  order: 'oldestFirst' | 'newestFirst',
+  seeded: (bookId: number) => Record<string, unknown>[] = () => [],
+): PracticeType {
   return {
     numericBookId: true,
     accept: acceptReadingScore,
-    history(records) {
+    history(records, bookId, ctx) {
       const items = records.map(historyItem);
-      return { [name]: order === 'newestFirst' ? items.reverse() : items };
+      const posted = order === 'newestFirst' ? items.reverse() : items;
+      return { [name]: [...withOrigin(seeded(bookId), ctx.origin), ...posted] };
     },
   };
 }
 
-const READING_TYPES = new Set(['readingPictureBook', 'singingRhyme']);
-registerPracticeType('readingPictureBook', readingScoreType('readingPictureBook', 'oldestFirst'));
+registerPracticeType(
+  'readingPictureBook',
+  readingScoreType('readingPictureBook', 'oldestFirst', seededReadingHistory),
+);
+registerPracticeType('practicePictureBook', readingScoreType('practicePictureBook', 'oldestFirst'));
 registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
 
-readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] =>
-  READING_TYPES.has(practiceType)
-    ? practiceReports.of(accountId, pictureBookId, practiceType).map((r) => ({
-        pageNumber: r.data.pageNumber as number,
-        audioUrl: r.data.audioUrl as string,
-        audioText: r.data.audioText as string,
-        imageUrl: r.data.imageUrl as string,
-        report: isMap(r.data.report) ? r.data.report : null,
-      }))
-    : [];
+/** The records a works report of each report type is built from; "practice" is the readers' finish. */
+const RECORDS_OF_REPORT: Record<string, readonly string[]> = {
+  practice: ['readingPictureBook', 'practicePictureBook'],
+  readingPictureBook: ['readingPictureBook'],
+  practicePictureBook: ['practicePictureBook'],
+  singingRhyme: ['singingRhyme'],
+};
+
+readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] => {
+  const types = RECORDS_OF_REPORT[practiceType] ?? [];
+  return practiceReports.records
+    .filter((r) => r.accountId === accountId && r.bookId === pictureBookId && types.includes(r.type))
+    .map((r) => ({
+      pageNumber: r.data.pageNumber as number,
+      audioUrl: r.data.audioUrl as string,
+      audioText: r.data.audioText as string,
+      imageUrl: r.data.imageUrl as string,
+      report: isMap(r.data.report) ? r.data.report : null,
+    }));
+};
 
 export function register(): void {
   // The types register when the module loads; the report routes are practice_report.ts's.
