@@ -44,7 +44,13 @@ const textStyle = (): CSSProperties => ({
 /** Horizontal layout: the picture box and the room kept for the control column. */
 const H_PICTURE = { width: 428, maxHeight: 346, left: 76, gap: 40, right: 80 };
 /** Read mode's microphone row at the bottom right. */
-const MIC_ROW = { right: 15, bottom: 8 };
+const MIC_ROW = { right: 15, bottom: 8, height: 88 };
+
+/** The finish button's distance from the bottom: clear of the text panel, and of the microphone in read mode. */
+function finishBottom(vertical: boolean, readMode: boolean): number {
+  if (readMode) return MIC_ROW.bottom + MIC_ROW.height + 14;
+  return vertical ? V_PICTURE.band + 8 : 20;
+}
 /** Vertical layout: the wide picture above the sliding text panel. */
 const V_PICTURE = { width: 710, maxHeight: 280, band: 106 };
 
@@ -176,6 +182,7 @@ export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
             {state.readAloud && (
               <div
                 data-testid="read-indicator"
+                data-remind-page={state.readAloud.reminderPage ?? undefined}
                 style={{
                   position: 'absolute',
                   top: 0,
@@ -304,7 +311,13 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
         </div>
       )}
       {state.isFinished && (
-        <div style={{ position: 'absolute', right: 0, bottom: vertical ? w(V_PICTURE.band + 8) : w(20) }}>
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: w(finishBottom(vertical, state.readAloud !== null)),
+          }}
+        >
           <CompleteBtn
             level={state.args.level}
             isShare={state.args.isShare}

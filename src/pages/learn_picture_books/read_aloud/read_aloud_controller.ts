@@ -91,6 +91,8 @@ export class ReadAloudController {
   private readonly loader: GradingLoader;
   /** The grading loader is shown for this page's recording. */
   private loaderShown = false;
+  /** The page the last reminder pointed the indicator at, or null. */
+  reminderPage: number | null = null;
 
   constructor(
     private readonly page: ReadAloudPage,
@@ -244,6 +246,7 @@ export class ReadAloudController {
       this.toast(NOT_FINISHED_TOAST);
       page.indicatorController.setIsExpanded(true);
       if (missing >= 0) page.indicatorController.setTargetPage(missing);
+      this.reminderPage = missing >= 0 ? missing : null;
     }
   }
 
