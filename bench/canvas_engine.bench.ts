@@ -13,8 +13,8 @@ const FRAMES = Number(process.env.CANVAS_BENCH_FRAMES ?? 600);
 const WARMUP = 60;
 /** Frames timed together, so one sample is well above the page clock's 0.1 ms step. */
 const BATCH = 10;
-/** Windows of the timed frames; the heap is read after a collection before and after each. */
-const WINDOWS = 3;
+/** Windows of the timed frames, each engine's in turn; the heap is read after a collection before and after each. */
+const WINDOWS = 6;
 const ENGINES = ['ours', 'konva', 'konvaAdvised'] as const;
 
 const ALL_SCENES = [
@@ -71,44 +71,54 @@ export default async function canvasEngineBench(): Promise<Record<string, unknow
       const result: Record<string, unknown> = {};
       const medians: Record<string, { scripting: number; drawing: number; total: number; totalP95: number }> =
         {};
+      type Bench = {
+        build: (...a: unknown[]) => Promise<void>;
+        time: (engine: string, samples: number, batch: number) => { scripting: number[]; drawing: number[] };
+      };
+      const times = new Map(ENGINES.map((e) => [e, { scripting: [] as number[], drawing: [] as number[] }]));
+      const growth = new Map(ENGINES.map((e) => [e, [] as number[]]));
+      const spent = new Map(ENGINES.map((e) => [e, 0]));
       for (const engine of ENGINES) {
         const started = Date.now();
-        type Bench = {
-          build: (...a: unknown[]) => Promise<void>;
-          time: (samples: number, batch: number) => { scripting: number[]; drawing: number[] };
-        };
         await page.evaluate(
           ([engine, kind, n, warmup]) =>
             (window as unknown as { __bench: Bench }).__bench.build(engine, kind, n, warmup),
           [engine, scene.kind, scene.n, WARMUP] as const,
         );
-        const times = { scripting: [] as number[], drawing: [] as number[] };
-        const growth: number[] = [];
-        let heap = await heapUsed(page);
-        for (let w = 0; w < WINDOWS; w++) {
+        spent.set(engine, Date.now() - started);
+      }
+      // The engines take turns window by window, so a change in the machine's load falls on all alike.
+      for (let w = 0; w < WINDOWS; w++) {
+        for (const engine of ENGINES) {
+          const started = Date.now();
+          const heap = await heapUsed(page);
           const part = await page.evaluate(
-            ([samples, batch]) => (window as unknown as { __bench: Bench }).__bench.time(samples, batch),
-            [Math.max(1, Math.round(FRAMES / WINDOWS / BATCH)), BATCH] as const,
+            ([engine, samples, batch]) =>
+              (window as unknown as { __bench: Bench }).__bench.time(engine, samples, batch),
+            [engine, Math.max(1, Math.round(FRAMES / WINDOWS / BATCH)), BATCH] as const,
           );
-          times.scripting.push(...part.scripting);
-          times.drawing.push(...part.drawing);
-          const now = await heapUsed(page);
-          growth.push(now - heap);
-          heap = now;
+          times.get(engine)!.scripting.push(...part.scripting);
+          times.get(engine)!.drawing.push(...part.drawing);
+          growth.get(engine)!.push((await heapUsed(page)) - heap);
+          spent.set(engine, spent.get(engine)! + Date.now() - started);
         }
-        const total = times.scripting.map((s, i) => s + times.drawing[i]!);
+      }
+      for (const engine of ENGINES) {
+        const t = times.get(engine)!;
+        const g = growth.get(engine)!;
+        const total = t.scripting.map((s, i) => s + t.drawing[i]!);
         result[engine] = {
-          scripting: stats(times.scripting),
-          drawing: stats(times.drawing),
+          scripting: stats(t.scripting),
+          drawing: stats(t.drawing),
           total: stats(total),
           // A steady leak grows every window; one window's noise does not.
-          heapGrowthBytesPerWindow: growth,
-          heapGrowthBytesMedian: median(growth),
+          heapGrowthBytesPerWindow: g,
+          heapGrowthBytesMedian: median(g),
         };
-        process.stderr.write(`canvas bench: ${scene.name} ${engine} ${Date.now() - started} ms\n`);
+        process.stderr.write(`canvas bench: ${scene.name} ${engine} ${spent.get(engine)} ms\n`);
         medians[engine] = {
-          scripting: quantile(times.scripting, 0.5),
-          drawing: quantile(times.drawing, 0.5),
+          scripting: quantile(t.scripting, 0.5),
+          drawing: quantile(t.drawing, 0.5),
           total: quantile(total, 0.5),
           totalP95: quantile(total, 0.95),
         };

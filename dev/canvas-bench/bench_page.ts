@@ -69,7 +69,13 @@ interface BenchScene {
 }
 
 function freshHost(id: string): HTMLElement {
-  const host = document.getElementById(id)!;
+  let host = document.getElementById(id);
+  if (host === null) {
+    host = document.createElement('div');
+    host.id = id;
+    host.className = 'stage';
+    document.body.appendChild(host);
+  }
   host.replaceChildren();
   return host;
 }
@@ -199,7 +205,7 @@ function konvaMovers(nodes: { node: Konva.Shape; i: number }[]): () => void {
 }
 
 async function konvaAdvisedScene(kind: string, n: number): Promise<BenchScene> {
-  const host = freshHost('konva');
+  const host = freshHost('konvaAdvised');
   Konva.pixelRatio = 1;
   const stage = new Konva.Stage({ container: host as HTMLDivElement, width: W, height: H });
   if (kind === 'sprites') {
@@ -311,16 +317,19 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
   };
 }
 
-let current: BenchScene | null = null;
-
 const scenes = { ours: ourScene, konva: konvaScene, konvaAdvised: konvaAdvisedScene };
+type Engine = keyof typeof scenes;
 
-/** Builds a scene and runs its warm-up frames. */
-async function build(engine: keyof typeof scenes, kind: string, n: number, warmup: number): Promise<void> {
-  current?.dispose();
-  current = await scenes[engine](kind, n);
-  for (let i = 0; i < warmup; i++) current.frame();
-  current.flushCtx.getImageData(0, 0, 1, 1);
+/** The built scene of each engine: all stay until the next build, so their timing can take turns. */
+const built = new Map<Engine, BenchScene>();
+
+/** Builds one engine's scene (dropping its earlier one) and runs its warm-up frames. */
+async function build(engine: Engine, kind: string, n: number, warmup: number): Promise<void> {
+  built.get(engine)?.dispose();
+  const scene = await scenes[engine](kind, n);
+  built.set(engine, scene);
+  for (let i = 0; i < warmup; i++) scene.frame();
+  scene.flushCtx.getImageData(0, 0, 1, 1);
 }
 
 /**
@@ -328,8 +337,8 @@ async function build(engine: keyof typeof scenes, kind: string, n: number, warmu
  * time per frame of each batch (the page's clock ticks in 0.1 ms steps, too
  * coarse for one fast frame).
  */
-function time(samples: number, batch: number): { scripting: number[]; drawing: number[] } {
-  const scene = current!;
+function time(engine: Engine, samples: number, batch: number): { scripting: number[]; drawing: number[] } {
+  const scene = built.get(engine)!;
   // Preallocated, so the measurement itself does not grow the heap.
   const scripting = new Array<number>(samples).fill(0);
   const drawing = new Array<number>(samples).fill(0);

@@ -145,9 +145,10 @@ export class FrameLoop {
           ctx.beginPath();
           ctx.rect(l!, t!, r! - l!, b! - t!);
           ctx.clip();
-          ctx.clearRect(l!, t!, r! - l!, b! - t!);
+          // Cleared by the first drawing in it, or replaced by a first bitmap covering it.
           this.cache.drawing(rect, ctx);
           this.drawLayers(ctx, layers);
+          this.cache.clearPending(ctx);
           ctx.restore();
         }
       }

@@ -300,6 +300,7 @@ export class MyNode {
   /** Own content with opacity, tint (never inherited) and mask. */
   protected drawOwn(ctx: Ctx2D, paint: MyPaint): void {
     if (!this.hasOwnContent()) return;
+    paintPass.cache?.clearPending(ctx);
     paint.alpha = alphaOf(this._opacity);
     const tint = this.takesTint() ? this._tintColor : null;
     const mask = this._mask;

@@ -130,6 +130,29 @@ describe('bitmaps of still subtrees', () => {
     expect(cached.indexOf('fillStyle=rgba(255,0,0,1)')).toBeGreaterThan(cached.indexOf(blits(cached)[0]!));
   });
 
+  it('replaces a changed rectangle with the bitmap covering it, and clears one it does not cover', () => {
+    const x = scene();
+    // A small mover over the middle of the group: what changes lies inside the group's bitmap.
+    x.mover.width = 6;
+    x.mover.height = 6;
+    x.mover.x = 150;
+    x.mover.y = 106;
+    x.settle();
+    const inside = x.frame();
+    const blit = blits(inside)[0]!;
+    expect(inside.indexOf('globalCompositeOperation=copy')).toBeLessThan(inside.indexOf(blit));
+    expect(inside.some((l) => l.startsWith('clearRect('))).toBe(false);
+    expect(inside.indexOf('fillStyle=rgba(255,0,0,1)')).toBeGreaterThan(inside.indexOf(blit));
+    // Past the group's right edge, the rectangle is cleared before anything is drawn in it.
+    x.mover.x = 310;
+    x.frame();
+    const outside = x.frame();
+    expect(outside).not.toContain('globalCompositeOperation=copy');
+    const clear = outside.findIndex((l) => l.startsWith('clearRect('));
+    expect(clear).toBeGreaterThanOrEqual(0);
+    expect(clear).toBeLessThan(outside.indexOf('fillStyle=rgba(255,0,0,1)'));
+  });
+
   it.each<[string, (x: ReturnType<typeof scene>) => void, (log: string[]) => void]>([
     ['a node inside moves', ({ squares }) => (squares[2]!.x += 5), (log) => expect(log).toContain(fill(3))],
     [
@@ -424,6 +447,25 @@ describe('frames drawn only where something changed', () => {
     expect(area).toBeLessThan(4 * (box[2]! - box[0]! + 8) * (box[3]! - box[1]! + 8));
     expect(log).not.toContain(fill(1));
     expect(log).not.toContain(fill(12));
+  });
+
+  it('follows a node that moved out of its group when the group is hidden later', () => {
+    const g = grid();
+    const group = new MyNode();
+    const a = cornerRect(300, 300, 20, 20),
+      b = cornerRect(340, 300, 20, 20);
+    group.addChild(a);
+    group.addChild(b);
+    g.s.canvasNode.addChild(group);
+    g.frame();
+    b.x += 2;
+    g.frame();
+    b.x = 600;
+    g.frame();
+    group.isVisible = false;
+    const rects = cleared(g.frame());
+    expect(rects.some((r) => covers(r, [600, 300, 620, 320]))).toBe(true);
+    expect(rects.some((r) => covers(r, [300, 300, 320, 320]))).toBe(true);
   });
 
   it('draws nothing when nothing on the canvas changed', () => {

@@ -78,6 +78,11 @@ function joinInto(b: Float64Array, o: number, l: number, t: number, r: number, b
   if (r > b[o + 2]!) b[o + 2] = r;
   if (bottom > b[o + 3]!) b[o + 3] = bottom;
 }
+/** Whether the box at `a[o..]` is empty or inside the box at `b[p..]`. */
+function within(a: Float64Array, o: number, b: Float64Array, p: number): boolean {
+  if (a[o]! > a[o + 2]! || a[o + 1]! > a[o + 3]!) return true;
+  return a[o]! >= b[p]! && a[o + 1]! >= b[p + 1]! && a[o + 2]! <= b[p + 2]! && a[o + 3]! <= b[p + 3]!;
+}
 function meets(b: Float64Array, o: number, r: Float64Array): boolean {
   return b[o]! < r[2]! && b[o + 2]! > r[0]! && b[o + 1]! < r[3]! && b[o + 3]! > r[1]!;
 }
@@ -292,6 +297,8 @@ export class SubtreeCache {
   private scratch: Bitmap | null = null;
   private scratchCtx: Ctx2D | null = null;
   private readonly clipStack: Float64Array[] = [];
+  /** The rectangle being drawn still shows the last frame: the first drawing in it clears it. */
+  private pendingClear = false;
 
   /**
    * Starts a frame of paint generation `gen` on `ctx` and answers the device
@@ -344,6 +351,18 @@ export class SubtreeCache {
   drawing(rect: Float64Array | null, target: Ctx2D): void {
     this.shown = rect;
     this.target = target;
+    this.pendingClear = rect !== null;
+  }
+
+  /** Clears the rectangle being drawn if nothing has been drawn in it yet. */
+  clearPending(ctx: Ctx2D): void {
+    if (!this.pendingClear) return;
+    this.pendingClear = false;
+    const s = this.shown!;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(s[0]!, s[1]!, s[2]! - s[0]!, s[3]! - s[1]!);
+    ctx.restore();
   }
 
   /** Whether the frame draws only part of the canvas and that part cuts through the node's own drawing where that shows. */
@@ -488,8 +507,11 @@ export class SubtreeCache {
         if (c._walkMark === added) this.remeasure(c);
         else if (c._markGeneration >= this.changedGen) this.walk(c);
       }
-    } else {
-      for (const c of cur) if (c._markGeneration >= this.changedGen) this.walk(c);
+    } else if (this.walkChanged(cur, e)) {
+      // The children's box still holds them all: kept as it is (it may be larger than it need be).
+      if (clipped) this.clipStack.pop();
+      m.paint.pop();
+      return;
     }
     e.startChildren();
     for (const c of cur) {
@@ -500,6 +522,39 @@ export class SubtreeCache {
     m.keepChildren(node);
     if (clipped) this.clipStack.pop();
     m.paint.pop();
+  }
+
+  /**
+   * Walks the changed ones of children kept in the same list, and answers
+   * whether the parent's extent `e` still holds: each stayed inside its
+   * children's box with the same flags (its cost and count are added in).
+   */
+  private walkChanged(cur: MyNode[], e: NodeExtent): boolean {
+    let holds = true,
+      cost = 0,
+      drawn = 0;
+    for (const c of cur) {
+      if (c._markGeneration < this.changedGen) continue;
+      const ce = extentFor(c, this);
+      if (ce === null) {
+        holds = false;
+        this.walk(c);
+        continue;
+      }
+      const cost0 = ce.cost,
+        drawn0 = ce.drawn,
+        flags0 = ce.flags;
+      this.walk(c);
+      // Measuring again keeps the node's extent object for this canvas.
+      if (c._extent !== ce || ce.flags !== flags0 || !within(ce.box, 8, e.box, 4)) holds = false;
+      cost += ce.cost - cost0;
+      drawn += ce.drawn - drawn0;
+    }
+    if (holds) {
+      e.cost += cost;
+      e.drawn += drawn;
+    }
+    return holds;
   }
 
   /** Whether the children both lists share, unchanged themselves, keep their order. */
@@ -821,8 +876,16 @@ export class SubtreeCache {
     const s = this.shown;
     // Only the part in the rectangle being drawn: a bitmap's pixels are its own.
     if (s === null) this.blit(run, ctx, l!, t!, r!, b!);
-    else
+    else if (this.pendingClear && l! <= s[0]! && t! <= s[1]! && r! >= s[2]! && b! >= s[3]!) {
+      // The first drawing in a rectangle it covers: its pixels replace the last frame's, no clear needed.
+      this.pendingClear = false;
+      ctx.globalCompositeOperation = 'copy';
+      this.blit(run, ctx, s[0]!, s[1]!, s[2]!, s[3]!);
+      ctx.globalCompositeOperation = 'source-over';
+    } else {
+      this.clearPending(ctx);
       this.blit(run, ctx, Math.max(l!, s[0]!), Math.max(t!, s[1]!), Math.min(r!, s[2]!), Math.min(b!, s[3]!));
+    }
   }
 
   /** Copies the canvas rectangle l, t, r, b of the run's bitmap, if not empty. */
