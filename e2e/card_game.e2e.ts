@@ -23,7 +23,7 @@ import {
 const SHOTS = resolve(import.meta.dirname, '../test-results/games/card');
 const HOME = '[data-route="/electronic_library"]';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
-const BOOK = 108;
+const BOOK = 109;
 const INTRO = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
 
 let svc: TestService;
