@@ -61,6 +61,8 @@ export interface BookSource {
   guide?: QuestionSource;
   /** Courseware stages: 1 words, 2 ability, 3 real test, 4 parent and child. */
   stages: number[];
+  /** Its courseware is memory cards only: one item for the words stage, two for the ability stage. */
+  cardGames?: true;
 }
 
 const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
