@@ -145,3 +145,34 @@ describe('practising book 101 on the spread', () => {
     await shownRoute(frame, '/my_picture_book_works').waitFor({ timeout: 15000 });
   });
 });
+
+/** A tall page picture of our own, standing in for a portrait book's pages. */
+const TALL_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="1000" viewBox="0 0 600 1000">' +
+  '<rect width="600" height="1000" fill="#bde3ff"/><rect y="700" width="600" height="300" fill="#9ccc65"/>' +
+  '<rect x="260" y="380" width="80" height="340" fill="#8d6e63"/><circle cx="300" cy="330" r="170" fill="#43a047"/>' +
+  '<circle cx="480" cy="130" r="70" fill="#ffd54f"/></svg>';
+
+describe('the spread of other shapes of book', () => {
+  it('a wide book lies in a low spread', async () => {
+    await openPractice(102);
+    const s = practice().locator('[data-testid="practice-spread"]');
+    expect(Number(await s.getAttribute('data-page-width'))).toBe(375);
+    expect(Number(await s.getAttribute('data-page-height'))).toBe(150);
+    await page.waitForTimeout(300);
+    await shot(page, 'practice_spread_wide');
+  });
+
+  it('a one-page book with tall pictures stands in a narrow spread', async () => {
+    await page.route(/\/media\/b103\/p\d+\.svg$/, (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: TALL_PICTURE }),
+    );
+    await openPractice(103);
+    const s = practice().locator('[data-testid="practice-spread"]');
+    expect(Number(await s.getAttribute('data-page-height'))).toBe(354);
+    expect(Number(await s.getAttribute('data-page-width'))).toBe(212);
+    await expect.poll(() => speaker().getAttribute('data-playing')).toBe('true');
+    await page.waitForTimeout(300);
+    await shot(page, 'practice_spread_tall');
+  });
+});

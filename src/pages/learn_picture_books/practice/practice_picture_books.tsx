@@ -31,6 +31,9 @@ import {
 
 type State = PracticePictureBooksState;
 
+/** The microphone's height over the text half's bottom corner. */
+const MIC_ROOM = 56;
+
 /** Corners of the half pages, in logical pixels whatever the screen. */
 const CORNER_PX = 8;
 
@@ -282,7 +285,8 @@ function TextHalf({ state, index }: { state: State; index: number }) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ margin: 'auto 0' }}>
+      {/* Room below the last line, so it scrolls clear of the microphone at the corner. */}
+      <div style={{ margin: 'auto 0', paddingBottom: w(MIC_ROOM) }}>
         <TranslatableText
           segments={segments}
           highlightedSegmentIndex={state.highlightedParagraph(index)}

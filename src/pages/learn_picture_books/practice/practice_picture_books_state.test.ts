@@ -105,6 +105,23 @@ describe('the practice spread', () => {
     expect(state.highlightedParagraph(0)).toBe(0);
   });
 
+  it('chains the paragraphs over the gap between them and clears the band at the end', async () => {
+    await open();
+    const seeks: number[] = [];
+    const seek = player.seek.bind(player);
+    player.seek = (ms: number) => {
+      seeks.push(ms);
+      seek(ms);
+    };
+    await tick(900);
+    expect(seeks).toEqual([1000]);
+    expect(state.highlightedParagraph(0)).toBe(1);
+    await tick(1000);
+    expect(state.currentParagraph).toBe(0);
+    expect(state.highlightedParagraph(0)).toBe(-1);
+    expect(player.log.at(-1)).toMatch(/^stop@/);
+  });
+
   it('a drag turn plays the new page; a bubble turn moves the spread and leaves playback alone', async () => {
     await open();
     await state.onDragPageChanged(1);

@@ -212,19 +212,24 @@ export class PracticePictureBooksState extends ChangeNotifier {
     const model = this.pages[this.currentPage];
     if (!spans || spans.length === 0 || !model) return;
     const p = Math.trunc(positionMs);
-    if (p < spans[spans.length - 1]!.end) {
-      const span = spans[this.currentParagraph];
-      if (span && p >= span.end) {
-        this.currentParagraph++;
-        const next = spans[this.currentParagraph];
-        void this.audioController
-          .stop()
-          .then(() => (next ? this.audioController.playFrom(model.audioUrl, next.start) : undefined));
-      }
-    } else {
-      void this.audioController.stop();
+    if (p >= spans[spans.length - 1]!.end) {
+      // The page has been read: the band goes as the player stops.
       this.currentParagraph = 0;
+      this.highlight = -1;
+      void this.audioController.stop();
+      this.notify();
+      return;
     }
+    const span = spans[this.currentParagraph];
+    if (span && p >= span.end) {
+      this.currentParagraph++;
+      const next = spans[this.currentParagraph];
+      void this.audioController
+        .stop()
+        .then(() => (next ? this.audioController.playFrom(model.audioUrl, next.start) : undefined));
+    }
+    // Positions come every frame: the page is rebuilt only when the band moves.
+    if (this.highlight === this.currentParagraph) return;
     this.highlight = this.currentParagraph;
     this.notify();
   }
