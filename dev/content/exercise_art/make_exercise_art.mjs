@@ -21,7 +21,15 @@ function png(name, w, h, body, scale = 2) {
     file,
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
   );
-  execFileSync('rsvg-convert', ['-w', String(w * scale), '-h', String(h * scale), '-o', join(out, name), file]);
+  execFileSync('rsvg-convert', [
+    '-w',
+    String(w * scale),
+    '-h',
+    String(h * scale),
+    '-o',
+    join(out, name),
+    file,
+  ]);
 }
 
 const looks = {
@@ -78,7 +86,10 @@ function button(c) {
 /** The popup's head: a tab with rounded top corners and a row of soft dots. */
 function head(c) {
   const dots = [40, 90, 530, 575]
-    .map((x, i) => `<circle cx="${x}" cy="${i % 2 ? 20 : 14}" r="${i % 2 ? 5 : 7}" fill="${c.dots}" opacity="0.7"/>`)
+    .map(
+      (x, i) =>
+        `<circle cx="${x}" cy="${i % 2 ? 20 : 14}" r="${i % 2 ? 5 : 7}" fill="${c.dots}" opacity="0.7"/>`,
+    )
     .join('');
   return `
     <path d="M0 75 L0 26 Q0 4 22 4 L591 4 Q613 4 613 26 L613 75 Z" fill="${c.headEdge}"/>
@@ -155,8 +166,18 @@ for (const [look, c] of Object.entries(looks)) {
   const name = look === 'default' ? 'practice_icon.png' : `practice_icon_${look}.png`;
   png(name, 50, 40, button(c), 3);
   png(`exercise_${look}_head_bg.png`, 613, 75, head(c));
-  png(`exercise_${look}_select_bg.png`, 652, look === 'default' ? 220 : 261, body(c, look === 'default' ? 220 : 261, false));
-  png(`exercise_${look}_voice_bg.png`, 652, look === 'default' ? 220 : 241, body(c, look === 'default' ? 220 : 241, true));
+  png(
+    `exercise_${look}_select_bg.png`,
+    652,
+    look === 'default' ? 220 : 261,
+    body(c, look === 'default' ? 220 : 261, false),
+  );
+  png(
+    `exercise_${look}_voice_bg.png`,
+    652,
+    look === 'default' ? 220 : 241,
+    body(c, look === 'default' ? 220 : 241, true),
+  );
   png(`exercise_${look}_select_option_bg.png`, 520, 44, textOption(c));
   png(`exercise_${look}_img_option_bg.png`, 130, 134, imageOption(c));
 }

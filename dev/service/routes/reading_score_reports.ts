@@ -1,12 +1,13 @@
 /**
- * Practice reports that carry one recorded page ("readingScoreData"): the
- * read pages of normal and rhyme books ("readingPictureBook"), the practice
- * spread and the comic pages ("practicePictureBook") and the rhyme practice
- * page ("singingRhyme"). Their records are also what a works report is built
- * from. The read histories list records oldest first (a later record of a
- * page wins), the sample library's earlier recordings before them; the sung
- * history newest first (the page shows the first).
+ * Practice reports that carry one recorded page or zone ("readingScoreData"):
+ * the read pages of normal and rhyme books ("readingPictureBook"), the
+ * practice spread and the comic pages ("practicePictureBook") and the rhyme
+ * practice page ("singingRhyme"). Their records are also what a works report
+ * is built from. The read and practice histories list records oldest first (a
+ * later record of a page or zone wins), the sample library's seeded ones
+ * before them; the sung history newest first (the page shows the first).
  */
+import { seededZoneHistory } from '../../content/comic/comic_history';
 import { withOrigin } from '../../content/index';
 import { seededReadingHistory } from '../../content/reading_history';
 import type { RequestContext } from '../types';
@@ -72,8 +73,9 @@ export function readingScoreType(
     accept: acceptReadingScore,
     history(records, bookId, ctx) {
       const items = records.map(historyItem);
-      const posted = order === 'newestFirst' ? items.reverse() : items;
-      return { [name]: [...withOrigin(seeded(bookId), ctx.origin), ...posted] };
+      if (order === 'newestFirst') return { [name]: items.reverse() };
+      const earlier = [...seeded(bookId), ...seededZoneHistory(name, bookId)];
+      return { [name]: [...withOrigin(earlier, ctx.origin), ...items] };
     },
   };
 }
@@ -85,7 +87,7 @@ registerPracticeType(
 registerPracticeType('practicePictureBook', readingScoreType('practicePictureBook', 'oldestFirst'));
 registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
 
-/** The records a works report of each report type is built from; "practice" is the readers' finish. */
+/** The records a works report of each report type is built from; "practice" is the readers' and the comic practice page's finish. */
 const RECORDS_OF_REPORT: Record<string, readonly string[]> = {
   practice: ['readingPictureBook', 'practicePictureBook'],
   readingPictureBook: ['readingPictureBook'],
@@ -94,7 +96,7 @@ const RECORDS_OF_REPORT: Record<string, readonly string[]> = {
 };
 
 readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] => {
-  const types = RECORDS_OF_REPORT[practiceType] ?? [];
+  const types = Object.hasOwn(RECORDS_OF_REPORT, practiceType) ? RECORDS_OF_REPORT[practiceType]! : [];
   return practiceReports.records
     .filter((r) => r.accountId === accountId && r.bookId === pictureBookId && types.includes(r.type))
     .map((r) => ({

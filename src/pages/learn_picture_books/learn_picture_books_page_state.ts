@@ -28,7 +28,11 @@ import type { CardModel } from '../word_cards/model/card_model';
 import { LearnPictureBooksSource, LearnPictureBooksType } from './learn_picture_books_types';
 import type { PictureBookModel } from './model/picture_book_model';
 import { PageParagraphsModel } from './model/page_paragraphs_model';
-import { questionSetOfPage, type PictureBookQuestionModel, type QuestionModel } from './model/picture_book_question';
+import {
+  questionSetOfPage,
+  type PictureBookQuestionModel,
+  type QuestionModel,
+} from './model/picture_book_question';
 import { ReadAloudController, type ReadAloudDeps } from './read_aloud/read_aloud_controller';
 import {
   firstImageUrl,
