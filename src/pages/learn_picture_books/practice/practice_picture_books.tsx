@@ -1,14 +1,12 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { BookSpreadView } from '../../../component/book_spread/book_spread_view';
 import { ImagePreview } from '../../../component/image_preview/image_preview';
 import { CustomEasyLoading } from '../../../component/overlay/custom_easy_loading';
 import { PopupContainer } from '../../../component/overlay/popup_container';
 import { TopSlidePopup } from '../../../component/overlay/top_slide_popup';
-import { TranslatableText } from '../../../component/translatable_text/translatable_text';
 import { useLibraryRoute } from '../../../core/navigation/route_context';
-import { colorOf, FONT_FAMILY } from '../../../utils/build_text';
-import { screenMetrics, sh, sp, sw, w } from '../../../utils/screen_util';
-import { replaceChinesePunctuation } from '../../../utils/text_util';
+import { colorOf } from '../../../utils/build_text';
+import { screenMetrics, sh, sw, w } from '../../../utils/screen_util';
 import { useListenable } from '../../../utils/use_listenable';
 import { PAGE_RECORDING_LIMIT_MS } from '../read_aloud/read_aloud_controller';
 import { ReadPageIndicator } from '../read_aloud/read_page_indicator';
@@ -16,11 +14,11 @@ import { firstImageUrl } from '../reader_layout';
 import { Background } from '../theme/background';
 import { CompleteBtn } from '../widgets/complete_btn';
 import { AudioPlayerSize, CustomAudioPlayer } from '../widgets/custom_audio_player';
-import { PlaybackControlPanel } from '../widgets/playback_control_panel';
+import { showPausePanel } from '../widgets/playback_control_panel';
 import { RecordingPlayer } from '../widgets/recording_player';
 import { RecordingPlayerController } from '../widgets/recording_player_controller';
 import { AsrType, SoundRecording } from '../widgets/sound_recording';
-import { TranslatePopupWidget } from '../widgets/translate_popup/translate_popup_widget';
+import { StoryText } from '../widgets/story_text';
 import { useOwnedController } from '../widgets/use_owned_controller';
 import { usePictureSource } from '../widgets/use_picture_source';
 import {
@@ -36,14 +34,6 @@ const MIC_ROOM = 56;
 
 /** Corners of the half pages, in logical pixels whatever the screen. */
 const CORNER_PX = 8;
-
-const textStyle = (): CSSProperties => ({
-  fontSize: sp(22),
-  fontWeight: 400,
-  lineHeight: 1.5,
-  fontFamily: FONT_FAMILY,
-  color: colorOf(0xff303030),
-});
 
 /** The distance from the screen's edge to the spread's, given one half page in pixels. */
 const spreadInset = (pageWidth: number) => (sw() - 2 * pageWidth) / 2;
@@ -85,28 +75,7 @@ export function PracticePictureBooks(props: PracticePictureBooksArgs) {
   if (!state) return root(null);
   const theme = state.theme;
 
-  const showRemarkPopup = () => {
-    state.pauseForPanel();
-    TopSlidePopup.show(
-      undefined,
-      <PlaybackControlPanel
-        speeds={PLAYBACK_SPEEDS}
-        currentSpeed={state.speed}
-        speedSuffix="X"
-        onSpeedChanged={(s) => state.setSpeed(s)}
-        onContinue={() => {
-          state.continueAfterPanel();
-          TopSlidePopup.close();
-        }}
-        onExit={() => {
-          state.exitFromPanel();
-          TopSlidePopup.close();
-          route.pop();
-        }}
-      />,
-      { height: w(85), onClose: () => state.continueAfterPanel() },
-    );
-  };
+  const showRemarkPopup = () => showPausePanel(state, PLAYBACK_SPEEDS, () => route.pop());
 
   const { pageWidth, pageHeight } = state;
   const current = state.pages[state.currentPage];
@@ -264,10 +233,6 @@ function TextHalf({ state, index }: { state: State; index: number }) {
   useEffect(() => {
     if (resets > 0) scroller.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
   }, [resets]);
-  const paragraphs = state.pages[index]!.textArea.paragraphs;
-  const last = paragraphs.length - 1;
-  const segments = paragraphs.map((p, i) => replaceChinesePunctuation(p.text) + (i < last ? '\n' : ''));
-  const theme = state.theme;
   return (
     <div
       ref={scroller}
@@ -287,28 +252,16 @@ function TextHalf({ state, index }: { state: State; index: number }) {
     >
       {/* Room below the last line, so it scrolls clear of the microphone at the corner. */}
       <div style={{ margin: 'auto 0', paddingBottom: w(MIC_ROOM) }}>
-        <TranslatableText
-          segments={segments}
-          highlightedSegmentIndex={state.highlightedParagraph(index)}
-          style={textStyle()}
+        <StoryText
+          paragraphs={state.pages[index]!.textArea.paragraphs}
+          highlighted={state.highlightedParagraph(index)}
+          theme={state.theme}
+          level={state.args.level}
           keywords={state.keywords}
-          keywordColor={theme.keywordColor}
-          highlightColor={theme.highlightColor}
-          popupWidth={theme.popupWidth}
-          popupHeight={theme.popupHeight}
-          onWordTap={(paragraph) => void state.onParagraphTap(index, paragraph)}
-          popupBuilder={(word, result, { paragraphText, wordIndex }) => (
-            <TranslatePopupWidget
-              directionResult={result}
-              word={word}
-              paragraphText={paragraphText ?? ''}
-              wordIndex={wordIndex ?? 0}
-              keywordCards={state.keywordCards}
-              cardsByPartOfSpeech={state.wordCards}
-              level={state.args.level}
-              partOfSpeechCache={state.partOfSpeechCache}
-            />
-          )}
+          keywordCards={state.keywordCards}
+          wordCards={state.wordCards}
+          partOfSpeechCache={state.partOfSpeechCache}
+          onParagraphTap={(paragraph) => void state.onParagraphTap(index, paragraph)}
         />
       </div>
     </div>
