@@ -7,6 +7,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
+import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 
 const assets = join(
@@ -16,4 +17,5 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeParentChildArt(assets);
 console.log('game art written');
