@@ -570,6 +570,21 @@ describe('frames drawn only where something changed', () => {
     expect(cleared(log).some((r) => covers(r, [390, 150, 440, 160]))).toBe(true);
   });
 
+  it('draws the whole canvas when many nodes apart from each other changed', () => {
+    const g = grid();
+    const dots = Array.from({ length: 40 }, (_, i) => {
+      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
+      g.s.canvasNode.addChild(d);
+      return d;
+    });
+    g.frame();
+    for (const d of dots) d.x += 2;
+    expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
+    // A few of them are drawn where they changed.
+    for (const d of dots.slice(0, 3)) d.x += 2;
+    expect(cleared(g.frame()).some((r) => r[2]! - r[0]! < 844)).toBe(true);
+  });
+
   it('cuts what changed inside a scroll view to the view', () => {
     const g = grid();
     const view = new MyScrollView(100, 200);
