@@ -7,6 +7,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
+import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 import { makeTraceLetterArt } from './trace_letter_art.mjs';
 
@@ -18,4 +19,5 @@ const assets = join(
 makeSkeletonArt(assets);
 makeCardArt(assets);
 makeTraceLetterArt(assets);
+makeParentChildArt(assets);
 console.log('game art written');
