@@ -63,6 +63,8 @@ export interface BookSource {
   stages: number[];
   /** Its courseware is memory cards only: one item for the words stage, two for the ability stage. */
   cardGames?: true;
+  /** Its courseware is word trains only: the first page's sentence for the words stage; "t e s t" and the second page's sentence for the ability stage. */
+  trainGames?: true;
 }
 
 const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
@@ -932,6 +934,62 @@ export const books: BookSource[] = [
     questions: [],
     stages: [1, 2],
     cardGames: true,
+  },
+  {
+    id: 110,
+    name: 'The Word Train',
+    description: 'Put the words on the train and hear them go.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e1f5fe',
+    ground: '#a5d6a7',
+    lexile: 90,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'kite',
+    pages: [
+      {
+        paragraphs: [['The cat can run.', '猫会跑。']],
+        items: [at('cat', 500, 520, 360)],
+      },
+      {
+        paragraphs: [['I like my red hat.', '我喜欢我的红帽子。']],
+        items: [at('kid', 420, 500, 380), at('hat', 640, 300, 200)],
+      },
+    ],
+    cards: [
+      {
+        word: 'cat',
+        partOfSpeech: 'n.',
+        translation: '猫',
+        example: 'The cat can run.',
+        exampleTranslation: '猫会跑。',
+        british: '/kæt/',
+        american: '/kæt/',
+        definition: 'a small animal with soft fur',
+        icon: 'cat',
+      },
+      {
+        word: 'hat',
+        partOfSpeech: 'n.',
+        translation: '帽子',
+        example: 'I like my red hat.',
+        exampleTranslation: '我喜欢我的红帽子。',
+        british: '/hæt/',
+        american: '/hæt/',
+        definition: 'a thing you wear on your head',
+        icon: 'hat',
+      },
+    ],
+    questions: [],
+    stages: [1, 2],
+    trainGames: true,
   },
 ];
 

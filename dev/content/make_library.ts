@@ -488,6 +488,7 @@ const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   if (book.cardGames) return cardCourseware(book, cards);
+  if (book.trainGames) return trainCourseware(book, pages);
   const dir = `b${book.id}`;
   const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
   const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
@@ -688,6 +689,112 @@ function cardCourseware(book: BookSource, cards: Card[]) {
   };
   const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
   return { syllabi, exercises };
+}
+
+/** The words of a sentence as word-train options, each with its own sound. */
+function trainWords(dir: string, sentence: string) {
+  return sentence
+    .replace(/[^A-Za-z' ]/g, '')
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => ({ text: w, audio_url: speech(dir, `word_${w.toLowerCase()}`, w.toLowerCase(), { speed: 110 }) }));
+}
+
+/** A word-train question: text options in answer order, the sentence's sound unless `audio` is false. */
+function trainQuestion(dir: string, sentence: string, { audio = true, name = 'sentence' } = {}) {
+  return {
+    quesTypeText: true,
+    quesTypeAudio: audio,
+    optionTypeText: true,
+    optionTypeAudio: true,
+    text: sentence,
+    ...(audio ? { audio_url: speech(dir, `train_${name}`, sentence) } : {}),
+    optionArr: trainWords(dir, sentence),
+  };
+}
+
+const letterOption = (l: string) => ({ text: l, audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }) });
+
+/**
+ * A book whose stages are word trains: the words stage puts the first page's
+ * sentence on a train (and plays it); the ability stage has "t e s t" (two
+ * cars take a "t") and the second page's sentence without its sound.
+ */
+function trainCourseware(book: BookSource, pages: BuiltPage[]) {
+  const dir = `b${book.id}`;
+  const base = book.id * 100;
+  const sentenceOf = (p: BuiltPage | undefined) =>
+    (p?.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text;
+  const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      item(base * 10 + 1, { title: 'Put the words in order.', quesArr: [trainQuestion(dir, sentenceOf(pages[0]))] }),
+    ],
+    [String(base + 2)]: [
+      item(base * 10 + 2, {
+        title: 'Spell the word.',
+        quesArr: [
+          {
+            quesTypeText: true,
+            optionTypeText: true,
+            optionTypeAudio: true,
+            text: 't e s t',
+            optionArr: ['t', 'e', 's', 't'].map(letterOption),
+          },
+        ],
+      }),
+      item(base * 10 + 3, {
+        title: 'Put the words in order.',
+        quesArr: [trainQuestion(dir, sentenceOf(pages[1]), { audio: false })],
+      }),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * Syllabi of the word train's own cases, over the train book: a long word, nine
+ * words, a question sound that is not there (a "missing_" name: the service
+ * answers 404), options that are not texts, and the demo (no data).
+ */
+function trainGameSyllabi(book: BookSource): Record<string, unknown[]> {
+  const dir = `b${book.id}`;
+  const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
+  const title = 'Put the words in order.';
+  return {
+    '90051': [item(900511, { title, quesArr: [trainQuestion(dir, 'Look at the caterpillar.', { name: 'long' })] })],
+    '90052': [
+      item(900521, { title, quesArr: [trainQuestion(dir, 'My cat and my dog like to run fast.', { name: 'nine' })] }),
+    ],
+    '90053': [
+      item(900531, {
+        title,
+        quesArr: [
+          {
+            ...trainQuestion(dir, 'The cat can run.', { audio: false }),
+            audio_url: `${ORIGIN}/media/${dir}/missing_sentence.mp3`,
+          },
+        ],
+      }),
+    ],
+    '90054': [
+      item(900541, {
+        title: 'Put the pictures in order.',
+        quesArr: [
+          {
+            optionTypeText: false,
+            optionTypePic: true,
+            optionArr: book.cards.map((c, i) => ({
+              text: c.word,
+              pic_url: `${ORIGIN}/media/${dir}/card_${book.id * 100 + i + 1}.png`,
+            })),
+          },
+        ],
+      }),
+    ],
+    '90055': [item(900551, null)],
+  };
 }
 
 /**
@@ -937,6 +1044,7 @@ function main(): void {
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
+  Object.assign(catalog.courseware, trainGameSyllabi(books.find((b) => b.trainGames)!));
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

@@ -3,11 +3,13 @@
 // by code and sounds synthesised into MP3 with lamejs. A game adds its own
 // `<game>_art.mjs` with a `make…Art(assets)` and one line below. Outputs are
 // committed; run `node dev/content/game_art/make_game_art.mjs` after changing
-// a drawing (needs rsvg-convert: `apt-get install -y librsvg2-bin`).
+// a drawing (needs rsvg-convert, cjpeg and espeak-ng: `apt-get install -y librsvg2-bin
+// libjpeg-turbo-progs espeak-ng`).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
+import { makeSortArt } from './sort_art.mjs';
 
 const assets = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -16,4 +18,5 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeSortArt(assets);
 console.log('game art written');

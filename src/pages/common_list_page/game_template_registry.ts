@@ -27,7 +27,11 @@ const row = (
 ): GameTemplate => ({ templateName, takesDragState: drag, takesCurrentPage: currentPage, load });
 
 export const gameTemplates: readonly GameTemplate[] = [
-  row('KV_Game_Sort', { drag: true, currentPage: true }),
+  row('KV_Game_Sort', {
+    drag: true,
+    currentPage: true,
+    load: () => import('./kv_game_sort/kv_game_sort_canvas').then((m) => m.factory),
+  }),
   row('KV_GAME_Choice'),
   row('KV_Game_Card', {
     load: () => import('./kv_game_card/kv_game_card_canvas').then((m) => m.kvGameCardFactory),
