@@ -7,7 +7,13 @@
  * placed or returned piece does in that game). README.md of this folder
  * shows how a game wires it.
  */
-import { Curves, type BoundingBox, type MyNode, type Point, type TweenController } from '../../../utils/common/my_canvas';
+import {
+  Curves,
+  type BoundingBox,
+  type MyNode,
+  type Point,
+  type TweenController,
+} from '../../../utils/common/my_canvas';
 import type { GameQuestionOption } from '../kv_game_sort/model/game_question';
 
 /** The option field a piece and a slot are compared by. */

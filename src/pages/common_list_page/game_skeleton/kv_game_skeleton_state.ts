@@ -415,7 +415,8 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     const H = this.widget.height;
     const view = new MyPageView(
       H,
-      (index, from, to) => void this.onPageViewToPageAnim(view, index, from, to, { duration: this.pageTurnMs }),
+      (index, from, to) =>
+        void this.onPageViewToPageAnim(view, index, from, to, { duration: this.pageTurnMs }),
       (index) => this.onPageChange(index),
       () => this.update(),
       W,
@@ -610,6 +611,24 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       sprite.image = image;
       sprite.width = image.width;
       sprite.height = image.height;
+    });
+    return sprite;
+  }
+
+  /**
+   * A sprite of a module image decoded once per game and shared by every
+   * sprite that shows it (a puff of smoke, a repeated picture); `onLoad` runs
+   * once the sprite has its image and size.
+   */
+  protected sharedSprite(path: string, onLoad?: (sprite: MySprite) => void): MySprite {
+    const sprite = new MySprite();
+    void this.moduleImage(path).then((image) => {
+      if (!image || sprite.isDestroyed || this.isDisposed) return;
+      // Sprites release what they hold; this image stays with the game.
+      sprite.image = { width: image.width, height: image.height, source: image.source, close: () => {} };
+      sprite.width = image.width;
+      sprite.height = image.height;
+      onLoad?.(sprite);
     });
     return sprite;
   }

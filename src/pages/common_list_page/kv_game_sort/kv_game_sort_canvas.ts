@@ -109,11 +109,11 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
 
   /** The drop rules, with what the word train does at each step. */
   private makePlacement(): DragPlacement {
-    const game = this;
+    const isDisposed = () => this.isDisposed;
     return new DragPlacement(
       {
         get isDisposed() {
-          return game.isDisposed;
+          return isDisposed();
         },
         tweenChangeMultiple: (...a) => this.tweenChangeMultiple(...a),
         playEffect: (url) => this.playEffect(url),
@@ -285,6 +285,8 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
     light.onFrame = () => this.update();
     this.canvasNode.addChild(light, 0);
     light.play();
+    // Its frame timer is its own, not the scene's.
+    this.owned.add(() => light.pause());
     this.lightAnim = light;
   }
 
@@ -347,7 +349,11 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
     });
     face.setShadow(0, 3 * u, 0xff96b6fc);
     card.addChild(face);
-    const label = new MyLabel(option.text, { fontFamily: GAME_FONT, fontSize: this.sp(22), fontColor: 0xff333333 });
+    const label = new MyLabel(option.text, {
+      fontFamily: GAME_FONT,
+      fontSize: this.sp(22),
+      fontColor: 0xff333333,
+    });
     card.addChild(label);
     card.userData.set('label', label);
     if (CARD_WIDTH * u < label.width + LABEL_PAD * u) {
@@ -480,30 +486,32 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
   /** A puff rises from the chimney, grows and fades; then the next one. */
   addSmokeAnim(loco: MySprite): void {
     if (this.isDisposed) return;
-    const puff = this.sharedSprite(this.pick(SORT_ASSETS.smoke));
+    const puff = this.sharedSprite(this.pick(SORT_ASSETS.smoke), () => {
+      if (this.isDisposed || puff.parent === null) return;
+      const rise = 120 + this.random() * 50;
+      const ms = 1000 + Math.floor(this.random() * 1000);
+      void this.tweenChangeProperties(
+        puff,
+        [
+          { key: 'y', from: puff.y, to: puff.y - rise },
+          { key: 'opacity', from: 1, to: 0 },
+          { key: 'scale', from: 0.5, to: 1.5 },
+        ],
+        ms,
+        Curves.easeOutCubic,
+        {
+          onComplete: () => {
+            puff.removeFromParent();
+            puff.destroy();
+            this.addSmokeAnim(loco);
+          },
+        },
+      );
+    });
     puff.x = loco.width / 5;
     puff.y = -loco.height - 20;
-    puff.opacity = 0;
+    puff.scale = 0.5;
     loco.addChild(puff, 10);
-    const rise = 120 + this.random() * 50;
-    const ms = 1000 + Math.floor(this.random() * 1000);
-    void this.tweenChangeProperties(
-      puff,
-      [
-        { key: 'y', from: puff.y, to: puff.y - rise },
-        { key: 'opacity', from: 1, to: 0 },
-        { key: 'scale', from: 0.5, to: 1.5 },
-      ],
-      ms,
-      Curves.easeOutCubic,
-      {
-        onComplete: () => {
-          puff.removeFromParent();
-          puff.destroy();
-          this.addSmokeAnim(loco);
-        },
-      },
-    );
   }
 
   // ---- the drive in ----
@@ -538,7 +546,8 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
 
   private soundOf(option: GameQuestionOption): string {
     const url = mediaUrl(option.audio_url);
-    if (url === '' && option.audio_url !== '') AppLogger.error(`word train sound refused: ${option.audio_url}`);
+    if (url === '' && option.audio_url !== '')
+      AppLogger.error(`word train sound refused: ${option.audio_url}`);
     return url;
   }
 
@@ -620,7 +629,8 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
   checkQuesEnd(): void {
     const page = this.pageNodeArr[this.curPageIndex];
     const cars = (page?.userData.get('dragTargetList') as MyNode[] | undefined) ?? [];
-    if (cars.length > 0 && cars.every((car) => car.userData.get('linkOption') != null)) void this.checkAnswer();
+    if (cars.length > 0 && cars.every((car) => car.userData.get('linkOption') != null))
+      void this.checkAnswer();
   }
 
   async checkAnswer(): Promise<void> {
@@ -644,7 +654,8 @@ export class KvGameSortCanvasState extends KvGameSkeletonState<KvGameSortCanvas>
     const leave = () => void this.trainLeaveAnim(() => void this.gameEndComplete());
     const url = mediaUrl(this.quesAudioUrl);
     if (url === '') {
-      if (this.quesAudioUrl !== '') AppLogger.error(`word train question sound refused: ${this.quesAudioUrl}`);
+      if (this.quesAudioUrl !== '')
+        AppLogger.error(`word train question sound refused: ${this.quesAudioUrl}`);
       leave();
     } else this.playEffectThen(url, leave, 1, { whenOver: true });
   }

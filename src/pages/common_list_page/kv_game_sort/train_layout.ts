@@ -24,29 +24,6 @@ export const GROUND_HEIGHT = 87;
 /** The top of the area in which the card row is centred. */
 export const OPTION_TOP_MARGIN = 72;
 
-export interface CardSlot {
-  /** The card's centre in the row. */
-  x: number;
-  width: number;
-}
-
-/** The cards' centres and widths from their label widths, and the row's width. */
-export function cardRow(labelWidths: readonly number[]): { cards: CardSlot[]; width: number } {
-  let width = 0;
-  const cards = labelWidths.map((label) => {
-    const w = Math.max(CARD_WIDTH, label + LABEL_PAD);
-    const x = width + CARD_GAP + w / 2;
-    width = x + w / 2;
-    return { x, width: w };
-  });
-  return { cards, width };
-}
-
-/** Car i's centre from the train's origin (the locomotive's left end). */
-export const carCentre = (i: number): number => TRAIN_HEAD + CAR_PITCH * i + CAR_PITCH / 2;
-
-/** A train of n cars, for layout. */
-export const trainWidth = (n: number): number => TRAIN_HEAD + CAR_PITCH * n;
-
 /** The row's home y: centred between the top margin and the middle of the screen. */
-export const rowHomeY = (height: number, topMargin: number): number => topMargin + (height / 2 - topMargin) / 2;
+export const rowHomeY = (height: number, topMargin: number): number =>
+  topMargin + (height / 2 - topMargin) / 2;
