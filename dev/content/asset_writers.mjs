@@ -367,7 +367,16 @@ export function jpegFromPng(pngBytes, quality = 85) {
 // ---- speech: espeak-ng at RATE, trimmed of its leading and trailing silence ----
 /** Floats of `text` spoken by espeak-ng (needs espeak-ng). */
 export function speech(text, { voice = 'en-us', speed = 120, pitch = 55 } = {}) {
-  const wav = execFileSync('espeak-ng', ['-v', voice, '-s', String(speed), '-p', String(pitch), '--stdout', text]);
+  const wav = execFileSync('espeak-ng', [
+    '-v',
+    voice,
+    '-s',
+    String(speed),
+    '-p',
+    String(pitch),
+    '--stdout',
+    text,
+  ]);
   let at = 12;
   let samples = new Int16Array(0);
   while (at + 8 <= wav.length) {

@@ -697,7 +697,10 @@ function trainWords(dir: string, sentence: string) {
     .replace(/[^A-Za-z' ]/g, '')
     .split(' ')
     .filter((w) => w !== '')
-    .map((w) => ({ text: w, audio_url: speech(dir, `word_${w.toLowerCase()}`, w.toLowerCase(), { speed: 110 }) }));
+    .map((w) => ({
+      text: w,
+      audio_url: speech(dir, `word_${w.toLowerCase()}`, w.toLowerCase(), { speed: 110 }),
+    }));
 }
 
 /** A word-train question: text options in answer order, the sentence's sound unless `audio` is false. */
@@ -713,7 +716,10 @@ function trainQuestion(dir: string, sentence: string, { audio = true, name = 'se
   };
 }
 
-const letterOption = (l: string) => ({ text: l, audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }) });
+const letterOption = (l: string) => ({
+  text: l,
+  audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }),
+});
 
 /**
  * A book whose stages are word trains: the words stage puts the first page's
@@ -728,7 +734,10 @@ function trainCourseware(book: BookSource, pages: BuiltPage[]) {
   const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
   const syllabi: Record<string, unknown[]> = {
     [String(base + 1)]: [
-      item(base * 10 + 1, { title: 'Put the words in order.', quesArr: [trainQuestion(dir, sentenceOf(pages[0]))] }),
+      item(base * 10 + 1, {
+        title: 'Put the words in order.',
+        quesArr: [trainQuestion(dir, sentenceOf(pages[0]))],
+      }),
     ],
     [String(base + 2)]: [
       item(base * 10 + 2, {
@@ -763,9 +772,14 @@ function trainGameSyllabi(book: BookSource): Record<string, unknown[]> {
   const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
   const title = 'Put the words in order.';
   return {
-    '90051': [item(900511, { title, quesArr: [trainQuestion(dir, 'Look at the caterpillar.', { name: 'long' })] })],
+    '90051': [
+      item(900511, { title, quesArr: [trainQuestion(dir, 'Look at the caterpillar.', { name: 'long' })] }),
+    ],
     '90052': [
-      item(900521, { title, quesArr: [trainQuestion(dir, 'My cat and my dog like to run fast.', { name: 'nine' })] }),
+      item(900521, {
+        title,
+        quesArr: [trainQuestion(dir, 'My cat and my dog like to run fast.', { name: 'nine' })],
+      }),
     ],
     '90053': [
       item(900531, {

@@ -62,7 +62,10 @@ function bush() {
     [78, 70, '#ffd54a'],
     [46, 84, '#ff8fb1'],
   ]
-    .map(([x, y, c]) => `<circle cx="${x}" cy="${y}" r="7" fill="${c}"/><circle cx="${x}" cy="${y}" r="2.6" fill="#ffb300"/>`)
+    .map(
+      ([x, y, c]) =>
+        `<circle cx="${x}" cy="${y}" r="7" fill="${c}"/><circle cx="${x}" cy="${y}" r="2.6" fill="#ffb300"/>`,
+    )
     .join('');
   return picture(
     104,
@@ -93,7 +96,10 @@ function station() {
 
 /** The ground: grass, then the gravel bed with the rail whose top is the strip's middle line, then grass. */
 function groundStrip() {
-  const sleepers = Array.from({ length: 43 }, (_, i) => `<rect x="${i * 40 + 6}" y="96" width="24" height="12" rx="2" fill="#7a5034"/>`).join('');
+  const sleepers = Array.from(
+    { length: 43 },
+    (_, i) => `<rect x="${i * 40 + 6}" y="96" width="24" height="12" rx="2" fill="#7a5034"/>`,
+  ).join('');
   const stones = Array.from({ length: 90 }, (_, i) => {
     const x = (i * 97) % 1688;
     const y = 106 + ((i * 37) % 14);
@@ -104,7 +110,10 @@ function groundStrip() {
     return `<path d="M${x - 10} 22 Q${x - 6} 4 ${x} 18 Q${x + 5} 0 ${x + 10} 22Z" fill="#6cc04a"/>`;
   }).join('');
   const flowers = [120, 430, 760, 1090, 1400]
-    .map((x, i) => `<circle cx="${x}" cy="${150 + (i % 2) * 8}" r="7" fill="${['#ff8fb1', '#ffffff', '#ffd54a'][i % 3]}"/><circle cx="${x}" cy="${150 + (i % 2) * 8}" r="2.5" fill="#ffb300"/>`)
+    .map(
+      (x, i) =>
+        `<circle cx="${x}" cy="${150 + (i % 2) * 8}" r="7" fill="${['#ff8fb1', '#ffffff', '#ffd54a'][i % 3]}"/><circle cx="${x}" cy="${150 + (i % 2) * 8}" r="2.5" fill="#ffb300"/>`,
+    )
     .join('');
   return picture(
     1688,
@@ -146,7 +155,10 @@ function signalLight(lit) {
 
 /** The locomotive, facing left: its chimney a fifth of the way from its front, its wheels on the bottom edge. */
 function locomotive() {
-  const wheel = (x, r) => `<circle cx="${x}" cy="${190 - r}" r="${r}" fill="#37414d"/><circle cx="${x}" cy="${190 - r}" r="${r - 6}" fill="#e8453c"/>
+  const wheel = (
+    x,
+    r,
+  ) => `<circle cx="${x}" cy="${190 - r}" r="${r}" fill="#37414d"/><circle cx="${x}" cy="${190 - r}" r="${r - 6}" fill="#e8453c"/>
       <circle cx="${x}" cy="${190 - r}" r="4" fill="#ffd54a"/>`;
   return picture(
     266,
@@ -175,7 +187,8 @@ const CAR_COLOURS = [
 /** A car, open at the top so an animal can sit in it; full, it carries the white board of its word. */
 function car(kind, full) {
   const [body, rim] = CAR_COLOURS[kind];
-  const wheel = (x) => `<circle cx="${x}" cy="103" r="16" fill="#37414d"/><circle cx="${x}" cy="103" r="9" fill="#c9cfd6"/>`;
+  const wheel = (x) =>
+    `<circle cx="${x}" cy="103" r="16" fill="#37414d"/><circle cx="${x}" cy="103" r="9" fill="#c9cfd6"/>`;
   const panels = full
     ? `<rect x="12" y="22" width="134" height="44" rx="10" fill="#ffffff" stroke="${rim}" stroke-width="4"/>`
     : [28, 79, 130].map((x) => `<circle cx="${x}" cy="44" r="9" fill="${rim}"/>`).join('');
@@ -236,10 +249,44 @@ function ears(id, { fur, dark, inner }) {
   switch (id) {
     case '1':
       return [
-        group('earL', polygon([[30, 46], [32, 12], [56, 32]]), fur, edge),
-        group('earR', polygon([[90, 46], [88, 12], [64, 32]]), fur, edge),
-        group('innerL', polygon([[35, 40], [36, 22], [49, 33]]), inner),
-        group('innerR', polygon([[85, 40], [84, 22], [71, 33]]), inner),
+        group(
+          'earL',
+          polygon([
+            [30, 46],
+            [32, 12],
+            [56, 32],
+          ]),
+          fur,
+          edge,
+        ),
+        group(
+          'earR',
+          polygon([
+            [90, 46],
+            [88, 12],
+            [64, 32],
+          ]),
+          fur,
+          edge,
+        ),
+        group(
+          'innerL',
+          polygon([
+            [35, 40],
+            [36, 22],
+            [49, 33],
+          ]),
+          inner,
+        ),
+        group(
+          'innerR',
+          polygon([
+            [85, 40],
+            [84, 22],
+            [71, 33],
+          ]),
+          inner,
+        ),
       ].reverse();
     case '2':
       return [
@@ -271,7 +318,16 @@ function muzzle(id, { dark, inner }) {
   ];
   if (id === '4')
     return [
-      group('beak', polygon([[52, 68], [68, 68], [60, 80]]), inner, { stroke: [214, 110, 30], strokeWidth: 2 }),
+      group(
+        'beak',
+        polygon([
+          [52, 68],
+          [68, 68],
+          [60, 80],
+        ]),
+        inner,
+        { stroke: [214, 110, 30], strokeWidth: 2 },
+      ),
       ...cheeks,
     ];
   const nose = id === '2' ? [group('muzzle', ellipse(60, 74, 30, 22), [240, 214, 178])] : [];
@@ -341,9 +397,14 @@ function animalLottie(id) {
     ],
     { a: [60, 104], p: [60, 104], r: tilt, op: FRAMES },
   );
-  const body = shapeLayer(6, 'body', [group('body', ellipse(60, 114, 64, 40), look.fur, { stroke: look.dark, strokeWidth: 3 })], {
-    op: FRAMES,
-  });
+  const body = shapeLayer(
+    6,
+    'body',
+    [group('body', ellipse(60, 114, 64, 40), look.fur, { stroke: look.dark, strokeWidth: 3 })],
+    {
+      op: FRAMES,
+    },
+  );
   // Listed top first: eyes, face, (the head's own layer holds the ears behind it).
   return {
     v: '5.7.4',
@@ -362,7 +423,9 @@ function animalLottie(id) {
 /** Two paws in the animal's colour, with toes, hanging over the card's edge. */
 function paws(id) {
   const { fur, dark } = ANIMALS[id];
-  const paw = (x) => `<ellipse cx="${x}" cy="12" rx="13" ry="10" fill="${hex(fur)}" stroke="${hex(dark)}" stroke-width="2.5"/>
+  const paw = (
+    x,
+  ) => `<ellipse cx="${x}" cy="12" rx="13" ry="10" fill="${hex(fur)}" stroke="${hex(dark)}" stroke-width="2.5"/>
       <path d="M${x - 5} 15 V20 M${x} 16 V21 M${x + 5} 15 V20" stroke="${hex(dark)}" stroke-width="2" stroke-linecap="round"/>`;
   return picture(80, 24, `${paw(24)}${paw(56)}`);
 }
@@ -395,10 +458,14 @@ function music() {
   const bass = [48, 55, 53, 55, 48, 55, 53, 43];
   const hz = (m) => 440 * 2 ** ((m - 69) / 12);
   melody.forEach((m, i) => {
-    if (m > 0) addTone(out, hz(m), i * 2 * beat, 2 * beat - 20, { gain: 0.13, partials: [0.3, 0.1], decay: 3 });
+    if (m > 0)
+      addTone(out, hz(m), i * 2 * beat, 2 * beat - 20, { gain: 0.13, partials: [0.3, 0.1], decay: 3 });
   });
-  bass.forEach((m, i) => addTone(out, hz(m), i * 4 * beat, 4 * beat - 30, { gain: 0.12, partials: [0.5], decay: 2.5 }));
-  for (let i = 0; i < 32; i += 2) addNoise(out, i * beat, 60, { gain: 0.03, smooth: 0.1, seed: 70 + i, decay: 12 });
+  bass.forEach((m, i) =>
+    addTone(out, hz(m), i * 4 * beat, 4 * beat - 30, { gain: 0.12, partials: [0.5], decay: 2.5 }),
+  );
+  for (let i = 0; i < 32; i += 2)
+    addNoise(out, i * beat, 60, { gain: 0.03, smooth: 0.1, seed: 70 + i, decay: 12 });
   return mp3(out);
 }
 
@@ -447,4 +514,3 @@ export function makeSortArt(assets) {
   put(join(assets, 'sound/wrong.mp3'), wrongBoop());
   put(join(dir, 'sound/wrong.mp3'), wrongBoop(true));
 }
-
