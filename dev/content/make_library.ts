@@ -489,6 +489,7 @@ const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   if (book.cardGames) return cardCourseware(book, cards);
   if (book.trainGames) return trainCourseware(book, pages);
+  if (book.orderGames) return orderCourseware(book, cards, pages);
   const dir = `b${book.id}`;
   const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
   const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
@@ -760,6 +761,115 @@ function trainCourseware(book: BookSource, pages: BuiltPage[]) {
   };
   const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
   return { syllabi, exercises };
+}
+
+/** A page's first sentence. */
+const sentenceOf = (p: BuiltPage) =>
+  (p.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text;
+
+/** The pages as ordering options: each page's sentence and a smaller copy of its picture. */
+function pageOptions(dir: string, pages: BuiltPage[]) {
+  return pages.map((p, i) => ({
+    text: sentenceOf(p),
+    pic_url: putPng(
+      `${dir}/sort_${i + 1}.png`,
+      p.picture.svg,
+      SORT_PICTURE_WIDTH,
+      Math.round((SORT_PICTURE_WIDTH * p.picture.height) / p.picture.width),
+    ),
+  }));
+}
+
+/** A spelling item: the word's letters with their sounds, the first `given` of them in place. */
+function spellingItem(id: number, word: string, { pic_url = '', audio_url = '', given = 1 } = {}) {
+  return {
+    id,
+    templateName: 'KV_Game_Sort_Word',
+    data: {
+      title: word,
+      ...(pic_url ? { pic_url } : {}),
+      ...(audio_url ? { audio_url } : {}),
+      quesArr: [
+        {
+          text: word,
+          optionTypeText: true,
+          optionArr: [...word].map((l, i) => ({
+            text: l,
+            isFill: i < given,
+            audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }),
+          })),
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * A book of ordering and spelling: the words stage spells its first word
+ * with its picture and sound; the ability stage puts its pages in order by
+ * picture, by sentence and by captioned picture.
+ */
+function orderCourseware(book: BookSource, cards: Card[], pages: BuiltPage[]) {
+  const dir = `b${book.id}`;
+  const base = book.id * 100;
+  const word = cards[0]!;
+  const options = pageOptions(dir, pages);
+  const ordering = (id: number, type: string, title: string) => ({
+    id,
+    templateName: 'KV_Game_Sort_Image',
+    data: { title, type, quesArr: [{ optionTypePic: type !== 'text', optionArr: options }] },
+  });
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      spellingItem(base * 10 + 1, word.word.toLowerCase(), {
+        pic_url: word.imageUrl,
+        audio_url: word.wordAudioUrl,
+      }),
+    ],
+    [String(base + 2)]: [
+      ordering(base * 10 + 2, 'pic', 'Put the pictures in order.'),
+      ordering(base * 10 + 3, 'text', 'Put the sentences in order.'),
+      ordering(base * 10 + 4, 'picAndText', 'Put the story in order.'),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * Syllabi of the ordering and spelling games' own cases, over the ordering
+ * book: two identical options, no option, a number written as a text (a type
+ * error), the ordering demo (no data); spelling without a picture, eleven
+ * letters, every letter given, the spelling demo.
+ */
+function orderGameSyllabi(book: BookSource, pages: BuiltPage[]): Record<string, unknown[]> {
+  const dir = `b${book.id}`;
+  const options = pageOptions(dir, pages);
+  const ordering = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort_Image', data });
+  return {
+    '90061': [
+      ordering(900611, {
+        title: 'Put the pictures in order.',
+        type: 'pic',
+        quesArr: [{ optionArr: [options[0], options[1], options[1]] }],
+      }),
+    ],
+    '90062': [
+      ordering(900621, { title: 'Put the pictures in order.', type: 'pic', quesArr: [{ optionArr: [] }] }),
+    ],
+    '90063': [
+      ordering(900631, {
+        title: 'Put the pictures in order.',
+        type: 'pic',
+        quesArr: [{ optionCount: '4', optionArr: options }],
+      }),
+    ],
+    '90064': [ordering(900641, null)],
+    '90065': [spellingItem(900651, 'sun')],
+    '90066': [spellingItem(900661, 'caterpillar', { given: 2 })],
+    '90067': [spellingItem(900671, 'seed', { given: 4 })],
+    '90068': [{ id: 900681, templateName: 'KV_Game_Sort_Word', data: null }],
+  };
 }
 
 /**
@@ -1059,6 +1169,8 @@ function main(): void {
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
   Object.assign(catalog.courseware, trainGameSyllabi(books.find((b) => b.trainGames)!));
+  const orderBook = books.find((b) => b.orderGames)!;
+  Object.assign(catalog.courseware, orderGameSyllabi(orderBook, buildPages(orderBook)));
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

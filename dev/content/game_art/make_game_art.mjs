@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 import { makeSortArt } from './sort_art.mjs';
+import { makeSortImageArt } from './sort_image_art.mjs';
 
 const assets = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -19,4 +20,5 @@ const assets = join(
 makeSkeletonArt(assets);
 makeCardArt(assets);
 makeSortArt(assets);
+makeSortImageArt(assets);
 console.log('game art written');

@@ -36,7 +36,11 @@ export const gameTemplates: readonly GameTemplate[] = [
   row('KV_Game_Card', {
     load: () => import('./kv_game_card/kv_game_card_canvas').then((m) => m.kvGameCardFactory),
   }),
-  row('KV_Game_Sort_Image', { drag: true }),
+  row('KV_Game_Sort_Image', {
+    drag: true,
+    load: () =>
+      import('./kv_game_sort_image/kv_game_sort_image_canvas').then((m) => m.kvGameSortImageFactory),
+  }),
   row('KV_Game_Link'),
   row('KV_Game_Sort_Word', { drag: true }),
   row('kv_game_trace_letter', { drag: true }),

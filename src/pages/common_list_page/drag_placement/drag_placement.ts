@@ -14,7 +14,12 @@ import {
   type Point,
   type TweenController,
 } from '../../../utils/common/my_canvas';
-import type { GameQuestionOption } from '../kv_game_sort/model/game_question';
+
+/** What a piece or a slot stands for: any game's option model. */
+export interface PlacementOption {
+  readonly text: string;
+  readonly pic_url: string;
+}
 
 /** The option field a piece and a slot are compared by. */
 export type PlacementKey = 'text' | 'pic_url';
@@ -141,11 +146,11 @@ export function answerOrder<T>(
 }
 
 /** Whether a piece's option answers a slot's entry, compared exactly by `key`. */
-export function answers(piece: GameQuestionOption, entry: GameQuestionOption, key: PlacementKey): boolean {
+export function answers(piece: PlacementOption, entry: PlacementOption, key: PlacementKey): boolean {
   return piece[key] === entry[key];
 }
 
-const optionOf = (node: MyNode) => node.userData.get('data') as GameQuestionOption;
+const optionOf = (node: MyNode) => node.userData.get('data') as PlacementOption;
 
 /**
  * The drop rules of one game: install them on each piece with `attach`; the

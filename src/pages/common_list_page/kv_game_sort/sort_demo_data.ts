@@ -1,10 +1,13 @@
 import { assetUrl } from '../../../platform/audio_player';
 
-/** The demo's letter sounds, made for the module; addressed absolutely, as courseware sounds are. */
-export function demoLetterUrl(letter: string): string {
+/** A demo's picture or sound, made for the module; addressed absolutely, as courseware media are. */
+export function demoAssetUrl(path: string): string {
   const origin = typeof location === 'undefined' ? 'https://localhost' : location.origin;
-  return new URL(assetUrl(`assets/images/kv_game_sort/demo/letter_${letter}.mp3`), origin).href;
+  return new URL(assetUrl(path), origin).href;
 }
+
+const demoLetterUrl = (letter: string) =>
+  demoAssetUrl(`assets/images/kv_game_sort/demo/letter_${letter}.mp3`);
 
 /** The word train's built-in data: "t e s t", each letter with its sound, no question sound. */
 export function sortDemoData(): Readonly<Record<string, unknown>> {
