@@ -105,6 +105,24 @@ const ENTRIES: GameBenchEntry[] = [
       }
     },
   },
+  {
+    name: 'spell',
+    query: 'syllabusId=11101&pictureBookId=111&practiceType=practiceWords',
+    async play(driver) {
+      await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && now.flags.word !== '');
+      for (;;) {
+        const g = (await driver.game(0))!;
+        const j = (g.flags.placed as boolean[]).indexOf(false);
+        if (j < 0) return;
+        const letter = (g.flags.tileTexts as string[])[j];
+        const filled = g.flags.filled as boolean[];
+        const cell = (g.flags.cellTexts as string[]).findIndex((t, i) => t === letter && !filled[i]);
+        const node = (name: string) => g.nodes.find((n) => n.name === name)!;
+        await drag(driver, node(`tile:0:${j}`), centre(node(`cell:0:${cell}`)));
+        await driver.waitForGame(0, (now) => (now.flags.filled as boolean[])[cell] === true);
+      }
+    },
+  },
 ];
 
 function quantile(values: number[], q: number): number {

@@ -11,6 +11,7 @@ import { makeCardArt } from './card_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 import { makeSortArt } from './sort_art.mjs';
 import { makeSortImageArt } from './sort_image_art.mjs';
+import { makeSortWordArt } from './sort_word_art.mjs';
 
 const assets = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -21,4 +22,5 @@ makeSkeletonArt(assets);
 makeCardArt(assets);
 makeSortArt(assets);
 makeSortImageArt(assets);
+makeSortWordArt(assets);
 console.log('game art written');

@@ -42,7 +42,10 @@ export const gameTemplates: readonly GameTemplate[] = [
       import('./kv_game_sort_image/kv_game_sort_image_canvas').then((m) => m.kvGameSortImageFactory),
   }),
   row('KV_Game_Link'),
-  row('KV_Game_Sort_Word', { drag: true }),
+  row('KV_Game_Sort_Word', {
+    drag: true,
+    load: () => import('./kv_game_sort_word/kv_game_sort_word_canvas').then((m) => m.kvGameSortWordFactory),
+  }),
   row('kv_game_trace_letter', { drag: true }),
 ];
 
