@@ -136,15 +136,15 @@ describe('word train in the module', () => {
     let g = await driver.waitForGame(0, (now) => flag(now, 'phase') === 'playing' && cards(now).length > 0);
     expect(flag(g, 'canTouch')).toBe(false);
     expect(carTexts(g)).toEqual(['The', 'cat', 'can', 'run']);
-    await page.waitForTimeout(1200);
-    await shot('drive_in');
-    g = (await driver.game(0))!;
     const early = await soundsSince(0);
     await dragCard(0, cards(g)[0]!, { x: 422, y: 330 });
     g = (await driver.game(0))!;
+    expect(flag(g, 'canTouch')).toBe(false);
     expect(filled(g)).toEqual([false, false, false, false]);
     expect(flag(g, 'held')).toBeNull();
     expect((await soundsSince(early.length)).filter((s) => s.url.includes('/word_'))).toEqual([]);
+    await page.waitForTimeout(700);
+    await shot('drive_in');
 
     g = await standing();
     // A card on a wrong car: the wrong sound, and home again.
