@@ -49,7 +49,7 @@ async function drag(driver: GameDriver, from: GameNodeSnapshot, to: { x: number;
 const ENTRIES: GameBenchEntry[] = [
   {
     name: 'card',
-    query: 'syllabusId=10801&pictureBookId=108&practiceType=practiceWords',
+    query: 'syllabusId=10901&pictureBookId=109&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && cards(now).length > 0);
       // Cards can be turned while they are still being dealt, as a quick child does.

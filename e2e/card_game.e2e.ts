@@ -23,7 +23,7 @@ import {
 const SHOTS = resolve(import.meta.dirname, '../test-results/games/card');
 const HOME = '[data-route="/electronic_library"]';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
-const BOOK = 108;
+const BOOK = 109;
 const INTRO = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
 
 let svc: TestService;
@@ -237,7 +237,7 @@ describe('memory cards in the module', () => {
     await driver.tap(0, speaker);
     await expect.poll(async () => (await driver.sounds()).some((s) => s.player === 'own')).toBe(true);
     const own = (await driver.sounds()).find((s) => s.player === 'own')!;
-    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b108\/word_\w+\.mp3$/);
+    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b109\/word_\w+\.mp3$/);
     await page.waitForTimeout(500);
     await playPairs(0, (await driver.game(0))!);
     const ended = Date.now();

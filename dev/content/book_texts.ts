@@ -359,6 +359,16 @@ export const books: BookSource[] = [
         ],
       },
       { page: 3, question: 'What did Dad find?', speakingAnswer: ['a lamp', 'Dad found a lamp'] },
+      {
+        page: 2,
+        question: 'What moved in the wind?',
+        imageChoices: true,
+        choices: [
+          ['tree', true],
+          ['house', false],
+          ['lamp', false],
+        ],
+      },
     ],
     guide: {
       page: 0,
@@ -526,8 +536,9 @@ export const books: BookSource[] = [
           ['Can it see my house?', '它能看见我的家吗？'],
         ],
         items: [at('giraffe', 350, 460, 480), at('kid', 850, 560, 300)],
+        // The first bubble lies across the middle: the practice spread shows it on both pages.
         bubbles: [
-          { x: 0.5, y: 0.06, width: 0.4, height: 0.16 },
+          { x: 0.3, y: 0.06, width: 0.42, height: 0.16 },
           { x: 0.56, y: 0.32, width: 0.36, height: 0.14 },
         ],
       },
@@ -851,6 +862,110 @@ export const books: BookSource[] = [
   },
   {
     id: 108,
+    name: 'A Night Under the Stars',
+    description: 'Ben and his grandma watch the moon and the stars from the garden.',
+    level: 'advanced',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#283593',
+    ground: '#33691e',
+    lexile: 580,
+    atos: 3,
+    cefr: 'A2',
+    grl: 'L',
+    typeId: 1,
+    categoryIds: [103],
+    status: 1,
+    part: 0,
+    coverIcon: 'moon',
+    pages: [
+      {
+        paragraphs: [
+          [
+            'When the sun went down, Ben and his grandma sat in the garden.',
+            '太阳落山后，本和奶奶坐在花园里。',
+          ],
+          ['The sky turned dark blue.', '天空变成了深蓝色。'],
+        ],
+        items: [at('house', 250, 420, 320), at('kid', 600, 560, 280)],
+        night: true,
+      },
+      {
+        paragraphs: [
+          ['A round moon rose above the tall tree.', '一轮圆月升到了高高的树上方。'],
+          ['Its soft light fell on the grass.', '柔和的月光洒在草地上。'],
+        ],
+        items: [at('moon', 700, 170, 220), at('tree', 350, 460, 360)],
+        night: true,
+      },
+      {
+        paragraphs: [
+          ['Then the stars came out, one by one.', '接着，星星一颗接一颗地出来了。'],
+          ['Grandma said that every star is a faraway sun.', '奶奶说，每颗星星都是一个遥远的太阳。'],
+        ],
+        items: [
+          at('star', 250, 150, 120),
+          at('star', 520, 110, 90),
+          at('star', 800, 180, 130),
+          at('kid', 500, 560, 280),
+        ],
+        night: true,
+      },
+    ],
+    cards: [
+      {
+        word: 'moon',
+        partOfSpeech: 'n.',
+        translation: '月亮',
+        example: 'A round moon rose above the tall tree.',
+        exampleTranslation: '一轮圆月升到了高高的树上方。',
+        british: '/muːn/',
+        american: '/mun/',
+        definition: 'the round thing that shines in the sky at night',
+        icon: 'moon',
+      },
+      {
+        word: 'star',
+        partOfSpeech: 'n.',
+        translation: '星星',
+        example: 'Then the stars came out.',
+        exampleTranslation: '接着，星星出来了。',
+        british: '/stɑː/',
+        american: '/stɑr/',
+        definition: 'a small bright light in the sky at night',
+        icon: 'star',
+      },
+    ],
+    questions: [
+      {
+        page: 1,
+        question: 'Where did Ben and his grandma sit?',
+        choices: [
+          ['In the garden.', true],
+          ['In the kitchen.', false],
+          ['On the bus.', false],
+        ],
+      },
+      {
+        page: 2,
+        question: 'What rose above the tall tree?',
+        imageChoices: true,
+        choices: [
+          ['sun', false],
+          ['moon', true],
+          ['bird', false],
+        ],
+      },
+      {
+        page: 3,
+        question: 'What did Grandma say every star is?',
+        speakingAnswer: ['a faraway sun', 'Every star is a faraway sun'],
+      },
+    ],
+    stages: [],
+  },
+  {
+    id: 109,
     name: 'My Pets',
     description: 'A cat, a dog and a fish: find the pairs.',
     level: 'beginner',

@@ -1,10 +1,15 @@
 /**
- * Practice reports that carry one recorded page ("readingScoreData"): the
- * rhyme read page ("readingPictureBook") and the rhyme practice page
- * ("singingRhyme"). Their records are also what a works report is built from.
- * The read history lists records oldest first (a later record of a page wins);
- * the sung history newest first (the page shows the first).
+ * Practice reports that carry one recorded page or zone ("readingScoreData"):
+ * the read pages of normal and rhyme books ("readingPictureBook"), the
+ * practice spread and the comic pages ("practicePictureBook") and the rhyme
+ * practice page ("singingRhyme"). Their records are also what a works report
+ * is built from. The read and practice histories list records oldest first (a
+ * later record of a page or zone wins), the sample library's seeded ones
+ * before them; the sung history newest first (the page shows the first).
  */
+import { seededZoneHistory } from '../../content/comic/comic_history';
+import { withOrigin } from '../../content/index';
+import { seededReadingHistory } from '../../content/reading_history';
 import type { RequestContext } from '../types';
 import {
   isStoredObjectUrl,
@@ -57,32 +62,51 @@ const historyItem = (r: PracticeRecord) => ({
   audioUrl: r.data.audioUrl,
 });
 
-/** A "readingScoreData" type whose history answers under its own name. */
-export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFirst'): PracticeType {
+/** A "readingScoreData" type whose history answers under its own name, seeded records first. */
+export function readingScoreType(
+  name: string,
+  order: 'oldestFirst' | 'newestFirst',
+  seeded: (bookId: number) => Record<string, unknown>[] = () => [],
+): PracticeType {
   return {
     numericBookId: true,
     accept: acceptReadingScore,
-    history(records) {
+    history(records, bookId, ctx) {
       const items = records.map(historyItem);
-      return { [name]: order === 'newestFirst' ? items.reverse() : items };
+      if (order === 'newestFirst') return { [name]: items.reverse() };
+      const earlier = [...seeded(bookId), ...seededZoneHistory(name, bookId)];
+      return { [name]: [...withOrigin(earlier, ctx.origin), ...items] };
     },
   };
 }
 
-const READING_TYPES = new Set(['readingPictureBook', 'singingRhyme']);
-registerPracticeType('readingPictureBook', readingScoreType('readingPictureBook', 'oldestFirst'));
+registerPracticeType(
+  'readingPictureBook',
+  readingScoreType('readingPictureBook', 'oldestFirst', seededReadingHistory),
+);
+registerPracticeType('practicePictureBook', readingScoreType('practicePictureBook', 'oldestFirst'));
 registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
 
-readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] =>
-  READING_TYPES.has(practiceType)
-    ? practiceReports.of(accountId, pictureBookId, practiceType).map((r) => ({
-        pageNumber: r.data.pageNumber as number,
-        audioUrl: r.data.audioUrl as string,
-        audioText: r.data.audioText as string,
-        imageUrl: r.data.imageUrl as string,
-        report: isMap(r.data.report) ? r.data.report : null,
-      }))
-    : [];
+/** The records a works report of each report type is built from; "practice" is the readers' and the comic practice page's finish. */
+const RECORDS_OF_REPORT: Record<string, readonly string[]> = {
+  practice: ['readingPictureBook', 'practicePictureBook'],
+  readingPictureBook: ['readingPictureBook'],
+  practicePictureBook: ['practicePictureBook'],
+  singingRhyme: ['singingRhyme'],
+};
+
+readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] => {
+  const types = Object.hasOwn(RECORDS_OF_REPORT, practiceType) ? RECORDS_OF_REPORT[practiceType]! : [];
+  return practiceReports.records
+    .filter((r) => r.accountId === accountId && r.bookId === pictureBookId && types.includes(r.type))
+    .map((r) => ({
+      pageNumber: r.data.pageNumber as number,
+      audioUrl: r.data.audioUrl as string,
+      audioText: r.data.audioText as string,
+      imageUrl: r.data.imageUrl as string,
+      report: isMap(r.data.report) ? r.data.report : null,
+    }));
+};
 
 export function register(): void {
   // The types register when the module loads; the report routes are practice_report.ts's.

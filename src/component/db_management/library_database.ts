@@ -1,23 +1,17 @@
-import type { Database, SqlJsStatic } from 'sql.js';
 import type { Params, Row, SqlDatabase } from '../../core/user_database';
 import { fileStore } from '../../platform/file_store';
+import { AppLogger } from '../../utils/app_logger';
+import { sqlClient } from './sql_client';
+import type { SqlClient } from './sql_engine';
 
 export type { Params, Row } from '../../core/user_database';
 
-let sqlJs: Promise<SqlJsStatic> | null = null;
-
-/** sql.js loads on first use, so the first screen never waits for its wasm. */
-export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
-    if (typeof window === 'undefined') return initSqlJs();
-    const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
-    return initSqlJs({ locateFile: () => wasmUrl });
-  })();
-  sqlJs.catch(() => {
-    sqlJs = null;
-  });
-  return sqlJs;
+/**
+ * Gets the database engine ready ahead of need: sql.js's code and wasm load,
+ * compile, instantiate and warm up in a worker, off the page's thread.
+ */
+export function prepareSqlJs(): void {
+  sqlClient();
 }
 
 /**
@@ -28,21 +22,21 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
  */
 export class LibraryDatabase implements SqlDatabase {
   private queue: Promise<unknown> = Promise.resolve();
+  /** While above 0, changes are written at the end of `writeOnce`, not one by one. */
+  private deferred = 0;
+  private unwritten = false;
 
   private constructor(
-    private readonly db: Database,
+    private readonly engine: SqlClient,
+    private readonly db: number,
     readonly path: string,
   ) {}
 
-  /** Opens the file at `path`, or a new empty database when there is none. */
-  static async open(path: string): Promise<LibraryDatabase> {
-    const SQL = await loadSqlJs();
+  /** Opens the file at `path`, or a new empty database when there is none; a file that is not a database fails. */
+  static async open(path: string, engine: SqlClient = sqlClient()): Promise<LibraryDatabase> {
     const store = fileStore();
     const bytes = (await store.exists(path)) ? await store.read(path) : undefined;
-    const db = new SQL.Database(bytes);
-    // A file that is not a database fails here, not at the first query.
-    db.exec('SELECT count(*) FROM sqlite_master');
-    return new LibraryDatabase(db, path);
+    return new LibraryDatabase(engine, await engine.call('open', { bytes }), path);
   }
 
   private enqueue<T>(work: () => Promise<T> | T): Promise<T> {
@@ -52,28 +46,42 @@ export class LibraryDatabase implements SqlDatabase {
   }
 
   query(sql: string, params: Params = []): Promise<Row[]> {
-    return this.enqueue(() => this.select(sql, params));
+    return this.enqueue(() => this.engine.call('select', { db: this.db, sql, params }));
   }
 
   /** Runs statements that change the database, then writes the file. */
   execute(sql: string, params: Params = []): Promise<void> {
     return this.enqueue(async () => {
-      this.db.run(sql, params);
+      await this.engine.call('run', { db: this.db, sql, params });
       await this.persist();
     });
+  }
+
+  /**
+   * Runs `work` and writes the file once for all the changes it made (a new
+   * database's tables and version: one write instead of one per statement).
+   * When `work` fails nothing is written; the caller drops the database.
+   * With `behind` the write is queued, not waited for: later statements
+   * still run after it, and a failed one is logged (the next change writes
+   * the whole file again).
+   */
+  async writeOnce(work: () => Promise<void>, { behind = false } = {}): Promise<void> {
+    this.deferred++;
+    try {
+      await work();
+    } finally {
+      this.deferred--;
+    }
+    if (this.deferred > 0 || !this.unwritten) return;
+    const written = this.enqueue(() => this.persist());
+    if (!behind) return written;
+    written.catch((e: unknown) => AppLogger.error(`writing ${this.path} failed: ${String(e)}`, { error: e }));
   }
 
   /** Several changes as one transaction and one write. */
   transaction(statements: { sql: string; params?: Params }[]): Promise<void> {
     return this.enqueue(async () => {
-      this.db.run('BEGIN');
-      try {
-        for (const s of statements) this.db.run(s.sql, s.params ?? []);
-        this.db.run('COMMIT');
-      } catch (e) {
-        this.db.run('ROLLBACK');
-        throw e;
-      }
+      await this.engine.call('batch', { db: this.db, statements });
       await this.persist();
     });
   }
@@ -82,18 +90,13 @@ export class LibraryDatabase implements SqlDatabase {
     return this.query('PRAGMA user_version').then((rows) => Number(rows[0]?.user_version ?? 0));
   }
 
-  private select(sql: string, params: Params): Row[] {
-    const stmt = this.db.prepare(sql, params);
-    try {
-      const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject());
-      return rows;
-    } finally {
-      stmt.free();
+  private async persist(): Promise<void> {
+    if (this.deferred > 0) {
+      this.unwritten = true;
+      return;
     }
-  }
-
-  private persist(): Promise<void> {
-    return fileStore().write(this.path, this.db.export(), { atomic: true });
+    this.unwritten = false;
+    const bytes = await this.engine.call('export', { db: this.db });
+    await fileStore().write(this.path, bytes, { atomic: true });
   }
 }
