@@ -966,7 +966,7 @@ export const books: BookSource[] = [
   },
   {
     id: 109,
-    name: 'My Pets',
+    name: 'Pets at Home',
     description: 'A cat, a dog and a fish: find the pairs.',
     level: 'beginner',
     kind: '',
