@@ -966,7 +966,7 @@ export const books: BookSource[] = [
   },
   {
     id: 109,
-    name: 'Pets at Home',
+    name: 'Pet Pals',
     description: 'A cat, a dog and a fish: find the pairs.',
     level: 'beginner',
     kind: '',

@@ -11,6 +11,7 @@
  * short gaps, so the paragraph spans are the real positions in the file.
  * The outputs are committed: the service and the tests need no espeak-ng.
  */
+import { bookDialogues, duelSyllabi } from './duel_dialogues';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -621,7 +622,7 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
     }
   }
   if (book.stages.includes(4)) {
-    const lines = book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
+    const lines = bookDialogues[book.id] ?? book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
     syllabi[String(base + 4)] = [
       item(base * 10 + 9, 'KV_Game_Sort', {
         title: 'Read together.',
@@ -1167,6 +1168,7 @@ function main(): void {
   }
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
+  Object.assign(catalog.courseware, duelSyllabi());
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
   Object.assign(catalog.courseware, trainGameSyllabi(books.find((b) => b.trainGames)!));
   const orderBook = books.find((b) => b.orderGames)!;

@@ -8,6 +8,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
+import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 import { makeSortArt } from './sort_art.mjs';
 import { makeSortImageArt } from './sort_image_art.mjs';
@@ -23,4 +24,5 @@ makeCardArt(assets);
 makeSortArt(assets);
 makeSortImageArt(assets);
 makeSortWordArt(assets);
+makeParentChildArt(assets);
 console.log('game art written');
