@@ -11,7 +11,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import {
   GameDriver,
-  openBookStage,
   HOST_VIEWPORT,
   launchBrowser,
   moduleFrame,
@@ -25,6 +24,7 @@ const SHOTS = resolve(import.meta.dirname, '../test-results/games/card');
 const HOME = '[data-route="/electronic_library"]';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
 const BOOK = 109;
+const INTRO = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
 
 let svc: TestService;
 let chrome: LaunchedBrowser;
@@ -65,9 +65,51 @@ afterEach(async () => {
   await page?.context().close();
 });
 
-/** The book's introduction page, and one of its stages tapped by finger. */
-const openStage = (stage: 'practiceWords' | 'practiceAbility') =>
-  openBookStage(page, frame, driver.finger, BOOK, stage);
+/** Waits until no page transition runs. */
+async function settled(): Promise<void> {
+  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+}
+
+/**
+ * The card book's introduction page, and one of its stages tapped by finger
+ * (the strip of stages is swiped along first when the stage lies past its end).
+ */
+async function openStage(stage: 'practiceWords' | 'practiceAbility'): Promise<void> {
+  await frame.evaluate(
+    (book) =>
+      void (
+        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
+      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: book } }),
+    BOOK,
+  );
+  await frame.locator(`${INTRO} [data-testid="introduction-name"]`).waitFor();
+  await expect.poll(() => frame.locator(`${INTRO} [data-testid="loading-page"]`).count()).toBe(0);
+  await settled();
+  const screen = (await page.locator('#module').boundingBox())!;
+  const card = frame.locator(`${INTRO} [data-testid="stage-card-${stage}"]`);
+  const inView = async () => {
+    const b = (await card.boundingBox())!;
+    return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
+  };
+  const strip = (await frame.locator(`${INTRO} [data-testid="stage-strip"]`).boundingBox())!;
+  // Across the cards, as a child swipes: a sideways move on a card scrolls the strip and opens nothing.
+  const y = strip.y + strip.height / 2;
+  for (let i = 0; i < 3 && !(await inView()); i++) {
+    await driver.finger.swipe(
+      { x: screen.x + screen.width - 60, y },
+      { x: screen.x + screen.width - 360, y },
+      {
+        steps: 10,
+        stepMs: 16,
+        holdMs: 120,
+      },
+    );
+    await page.waitForTimeout(400);
+  }
+  const b = (await card.boundingBox())!;
+  await driver.finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+  await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+}
 
 /** The game host of a syllabus, pushed directly (the demo case is no stage of a book). */
 async function openSyllabus(syllabusId: string): Promise<void> {

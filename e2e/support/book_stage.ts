@@ -6,8 +6,8 @@ const HOST = '[data-route="/my_canvas_middle_layer"]';
 
 /**
  * Opens a book's introduction page and taps one of its stages by finger (the
- * strip of stages is swiped along by its row of group labels first while the
- * stage lies past its end; the cards' buttons allow no panning), then waits
+ * strip of stages is swiped along across its cards first while the
+ * stage lies past its end; a sideways move on a card scrolls it), then waits
  * for the game host it opens to have its list.
  */
 export async function openBookStage(
@@ -35,7 +35,7 @@ export async function openBookStage(
     return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
   };
   const strip = (await frame.locator(`${intro} [data-testid="stage-strip"]`).boundingBox())!;
-  const y = strip.y + 6;
+  const y = strip.y + strip.height / 2;
   for (let i = 0; i < 3 && !(await inView()); i++) {
     await finger.swipe(
       { x: screen.x + screen.width - 60, y },

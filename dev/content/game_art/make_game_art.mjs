@@ -3,12 +3,16 @@
 // by code and sounds synthesised into MP3 with lamejs. A game adds its own
 // `<game>_art.mjs` with a `make…Art(assets)` and one line below. Outputs are
 // committed; run `node dev/content/game_art/make_game_art.mjs` after changing
-// a drawing (needs rsvg-convert: `apt-get install -y librsvg2-bin`).
+// a drawing (needs rsvg-convert, cjpeg and espeak-ng: `apt-get install -y librsvg2-bin
+// libjpeg-turbo-progs espeak-ng`).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
 import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
+import { makeSortArt } from './sort_art.mjs';
+import { makeSortImageArt } from './sort_image_art.mjs';
+import { makeSortWordArt } from './sort_word_art.mjs';
 import { makeTraceLetterArt } from './trace_letter_art.mjs';
 
 const assets = join(
@@ -18,6 +22,9 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeSortArt(assets);
+makeSortImageArt(assets);
+makeSortWordArt(assets);
 makeTraceLetterArt(assets);
 makeParentChildArt(assets);
 console.log('game art written');
