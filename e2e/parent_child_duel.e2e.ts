@@ -129,7 +129,9 @@ describe('the reading duel', () => {
     // The countdown: 3, 2, 1, 开始, each with its tone.
     await until(
       driver,
-      (g) => g.nodes.some((n) => n.name === 'count') && g.nodes.some((n) => n.name === 'kidRive'),
+      (g) =>
+        g.nodes.some((n) => n.name === 'fire' && n.box.width > 0) &&
+        g.nodes.some((n) => n.name === 'kidRive'),
     );
     await shot(s, 'cover');
     await expect

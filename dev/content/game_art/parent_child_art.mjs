@@ -111,11 +111,9 @@ function pictures(dir) {
   p(
     'score_panel.png',
     420,
-    150,
-    `<rect x="0" y="40" width="420" height="110" rx="55" fill="#ffd237" stroke="#ffb300" stroke-width="6"/>
-     <rect x="40" y="0" width="340" height="56" rx="28" fill="#ff7043"/>
-     <text x="210" y="40" font-family="sans-serif" font-weight="900" font-size="32" fill="#ffffff" text-anchor="middle">胜利回合</text>
-     <rect x="45" y="71" width="140" height="64" rx="32" fill="#1565c0"/><rect x="235" y="71" width="140" height="64" rx="32" fill="#c62828"/>`,
+    120,
+    `<rect x="0" y="16" width="420" height="104" rx="52" fill="#ffd237" stroke="#ffb300" stroke-width="6"/>
+     <rect x="45" y="58" width="140" height="58" rx="29" fill="#1565c0"/><rect x="235" y="58" width="140" height="58" rx="29" fill="#c62828"/>`,
   );
   const lamp = (on, side) => {
     const c = side === 'left' ? KID_BLUE : DAD_RED;
