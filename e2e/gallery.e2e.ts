@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gallerySession } from './gallery_session';
+import { Finger, type Point } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/gallery');
 const REPORT_PATH = '/op-e-library/v1/picture-book-share/genShareReport/0/practice/12';
@@ -103,15 +104,8 @@ describe('component gallery', () => {
       const row = star.locator('[data-testid="page-indicator-row"]');
       const box = await row.boundingBox();
       if (!box) throw new Error('no row');
-      const cdp = await session.page.context().newCDPSession(session.page);
-      const swipe = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-        for (let i = 1; i <= 10; i++) {
-          const p = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      };
+      const finger = await Finger.on(session.page);
+      const swipe = (from: Point, to: Point) => finger.swipe(from, to, { steps: 10 });
       const expanded = () => star.locator('[data-testid="page-indicator"]').getAttribute('data-expanded');
       const x = box.x + box.width / 2;
       await swipe({ x, y: box.y + box.height - 2 }, { x, y: box.y + 2 });

@@ -8,8 +8,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProbeButtonName, ProbeHandles } from '../dev/game-host/probe_game';
-import { Finger } from './game_host_finger';
-import { launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
+import { Finger, launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/game_host');
 const HOST = '[data-route="/my_canvas_middle_layer"]';

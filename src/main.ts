@@ -104,6 +104,10 @@ if (typeof window !== 'undefined' && !import.meta.env?.VITEST) {
     Object.assign(devHooks, { openLibraryAppRoute, gradeChannel: new MethodChannel(GRADE_CHANNEL) });
     (window as unknown as { __library: typeof devHooks }).__library = devHooks;
     void import('./storage_dev_hooks').then(({ storageDevHooks }) => (devHooks.storage = storageDevHooks));
+    void import('./pages/common_list_page/game_skeleton/game_debug').then(
+      ({ installGameDebug, seedFromQuery }) =>
+        Object.assign(devHooks, installGameDebug({ seed: seedFromQuery(location.search) })),
+    );
   }
   main().catch((e: unknown) => AppLogger.error('start-up stopped', { error: e }));
 }

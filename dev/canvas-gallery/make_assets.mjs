@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { P, T, png, riv } from '../content/asset_writers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '../..');
@@ -14,46 +14,6 @@ const out = join(assets, 'canvas_gallery');
 mkdirSync(out, { recursive: true });
 mkdirSync(join(assets, 'rive'), { recursive: true });
 
-// ---- PNG ----
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-/** pixel(x, y) -> [r, g, b, a] */
-function png(w, h, pixel) {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const [r, g, b, a] = pixel(x + 0.5, y + 0.5);
-      raw.set([r, g, b, a], y * (w * 4 + 1) + 1 + x * 4);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 const clamp01 = (v) => Math.max(0, Math.min(1, v));
 function disc(size, [r, g, b], ring = null) {
   const c = size / 2;
@@ -163,92 +123,6 @@ const lottie = {
 };
 writeFileSync(join(out, 'spin.json'), JSON.stringify(lottie));
 
-// ---- Rive: the runtime format (major 7), written from its published type and property keys ----
-class Writer {
-  bytes = [];
-  varuint(n) {
-    do {
-      let b = n & 0x7f;
-      n = Math.floor(n / 128);
-      if (n > 0) b |= 0x80;
-      this.bytes.push(b);
-    } while (n > 0);
-  }
-  float(v) {
-    const b = Buffer.alloc(4);
-    b.writeFloatLE(v);
-    this.bytes.push(...b);
-  }
-  u32(v) {
-    const b = Buffer.alloc(4);
-    b.writeUInt32LE(v >>> 0);
-    this.bytes.push(...b);
-  }
-  string(s) {
-    const b = Buffer.from(s, 'utf8');
-    this.varuint(b.length);
-    this.bytes.push(...b);
-  }
-}
-const T = {
-  artboard: 1,
-  node: 2,
-  shape: 3,
-  rectangle: 7,
-  solidColor: 18,
-  fill: 20,
-  backboard: 23,
-  keyedObject: 25,
-  keyedProperty: 26,
-  keyFrameDouble: 30,
-  linearAnimation: 31,
-  ellipse: 4,
-};
-const P = {
-  name: [4, 'string'],
-  parentId: [5, 'uint'],
-  width: [7, 'double'],
-  height: [8, 'double'],
-  x: [13, 'double'],
-  y: [14, 'double'],
-  rotation: [15, 'double'],
-  scaleX: [16, 'double'],
-  scaleY: [17, 'double'],
-  pathWidth: [20, 'double'],
-  pathHeight: [21, 'double'],
-  cornerRadius: [31, 'double'],
-  colorValue: [37, 'color'],
-  objectId: [51, 'uint'],
-  propertyKey: [53, 'uint'],
-  animName: [55, 'string'],
-  fps: [56, 'uint'],
-  duration: [57, 'uint'],
-  loop: [59, 'uint'],
-  frame: [67, 'uint'],
-  interpolation: [68, 'uint'],
-  value: [70, 'double'],
-};
-function riv(objects) {
-  const w = new Writer();
-  for (const c of 'RIVE') w.bytes.push(c.charCodeAt(0));
-  w.varuint(7); // major
-  w.varuint(0); // minor
-  w.varuint(0); // file id
-  w.varuint(0); // empty table of contents: every property used is one the runtime knows
-  for (const [type, props] of objects) {
-    w.varuint(type);
-    for (const [name, value] of Object.entries(props)) {
-      const [key, kind] = P[name];
-      w.varuint(key);
-      if (kind === 'string') w.string(value);
-      else if (kind === 'double') w.float(value);
-      else if (kind === 'color') w.u32(value);
-      else w.varuint(value);
-    }
-    w.varuint(0);
-  }
-  return Buffer.from(w.bytes);
-}
 const linear = 1;
 const kf = (frame, value) => [T.keyFrameDouble, { frame, interpolation: linear, value }];
 const rive = riv([

@@ -61,6 +61,8 @@ export interface BookSource {
   guide?: QuestionSource;
   /** Courseware stages: 1 words, 2 ability, 3 real test, 4 parent and child. */
   stages: number[];
+  /** Its courseware is memory cards only: one item for the words stage, two for the ability stage. */
+  cardGames?: true;
 }
 
 const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
@@ -842,6 +844,94 @@ export const books: BookSource[] = [
     ],
     questions: [],
     stages: [],
+  },
+  {
+    id: 108,
+    name: 'My Pets',
+    description: 'A cat, a dog and a fish: find the pairs.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e3f2fd',
+    ground: '#aed581',
+    lexile: 80,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'dog',
+    pages: [
+      {
+        paragraphs: [
+          ['I have a cat and a dog.', '我有一只猫和一只狗。'],
+          ['I have a fish, too.', '我还有一条鱼。'],
+        ],
+        items: [at('cat', 300, 520, 300), at('dog', 700, 520, 320), at('fish', 500, 220, 220)],
+      },
+    ],
+    cards: [
+      {
+        word: 'cat',
+        partOfSpeech: 'n.',
+        translation: '猫',
+        example: 'The cat is on the mat.',
+        exampleTranslation: '猫在垫子上。',
+        british: '/kæt/',
+        american: '/kæt/',
+        definition: 'a small animal with soft fur',
+        icon: 'cat',
+      },
+      {
+        word: 'dog',
+        partOfSpeech: 'n.',
+        translation: '狗',
+        example: 'The dog can run.',
+        exampleTranslation: '狗会跑。',
+        british: '/dɒɡ/',
+        american: '/dɔːɡ/',
+        definition: 'an animal that barks',
+        icon: 'dog',
+      },
+      {
+        word: 'fish',
+        partOfSpeech: 'n.',
+        translation: '鱼',
+        example: 'The fish can swim.',
+        exampleTranslation: '鱼会游泳。',
+        british: '/fɪʃ/',
+        american: '/fɪʃ/',
+        definition: 'an animal that lives in water',
+        icon: 'fish',
+      },
+      {
+        word: 'bird',
+        partOfSpeech: 'n.',
+        translation: '鸟',
+        example: 'The bird can sing.',
+        exampleTranslation: '鸟会唱歌。',
+        british: '/bɜːd/',
+        american: '/bɝːd/',
+        definition: 'an animal with wings and feathers',
+        icon: 'bird',
+      },
+      {
+        word: 'hat',
+        partOfSpeech: 'n.',
+        translation: '帽子',
+        example: 'My hat is red.',
+        exampleTranslation: '我的帽子是红色的。',
+        british: '/hæt/',
+        american: '/hæt/',
+        definition: 'a thing you wear on your head',
+        icon: 'hat',
+      },
+    ],
+    questions: [],
+    stages: [1, 2],
+    cardGames: true,
   },
 ];
 

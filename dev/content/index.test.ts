@@ -59,6 +59,8 @@ describe('sample library answers', () => {
     const urls = urlsIn(wire([catalog.books, catalog.courseware, catalog.earTraining]));
     expect(urls.length).toBeGreaterThan(200);
     for (const url of new Set(urls)) {
+      // The card game's case of a picture that is not there.
+      if (/\/missing_[a-z_]+\.png$/.test(url)) continue;
       const m = /^https:\/\/127\.0\.0\.1:8443\/media\/([^/]+)\/([^/]+)$/.exec(url);
       expect(m, url).not.toBeNull();
       expect(mediaFile(m![1]!, m![2]!), url).toBeDefined();
@@ -100,7 +102,7 @@ describe('sample library answers', () => {
   it('has courseware for every game template', () => {
     const items = Object.keys(catalog.courseware).flatMap((id) => coursewareList(id)) as {
       templateName: string;
-      data: { quesArr: unknown[] };
+      data: { quesArr: unknown[] } | null;
     }[];
     // The game host's own cases add a template no game has.
     expect([...new Set(items.map((i) => i.templateName))]).toEqual(
@@ -114,7 +116,8 @@ describe('sample library answers', () => {
         'kv_game_trace_letter',
       ]),
     );
-    items.forEach((i) => expect(i.data.quesArr.length).toBeGreaterThan(0));
+    // The card game's demo case comes without data.
+    items.forEach((i) => i.data === null || expect(i.data.quesArr.length).toBeGreaterThan(0));
     for (const b of catalog.books) {
       for (const e of b.exercises)
         expect(coursewareList(String(e.syllabusId)).length, `${b.id}`).toBeGreaterThan(0);

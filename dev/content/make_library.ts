@@ -487,6 +487,7 @@ const SORT_PICTURE_WIDTH = 600;
 const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
+  if (book.cardGames) return cardCourseware(book, cards);
   const dir = `b${book.id}`;
   const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
   const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
@@ -634,6 +635,131 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   }
   const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
   return { syllabi, exercises };
+}
+
+/**
+ * A book whose stages are memory cards: the words stage pairs pictures with
+ * words; the ability stage has two games, sounds with words and sounds with
+ * pictures.
+ */
+function cardCourseware(book: BookSource, cards: Card[]) {
+  const three = cards.slice(0, 3);
+  const base = book.id * 100;
+  const item = (id: number, templateName: string, data: unknown) => ({ id, templateName, data });
+  const question = (kinds: { text?: boolean; pic?: boolean; audio?: boolean }, options: unknown[]) => ({
+    optionTypeText: kinds.text === true,
+    optionTypePic: kinds.pic === true,
+    optionTypeAudio: kinds.audio === true,
+    optionArr: options,
+  });
+  const word = (c: Card) => c.word.toLowerCase();
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      item(base * 10 + 1, 'KV_Game_Card', {
+        title: 'Look and match.',
+        quesArr: [
+          question(
+            { text: true, pic: true },
+            three.map((c) => ({ text: word(c), pic_url: c.imageUrl })),
+          ),
+        ],
+      }),
+    ],
+    [String(base + 2)]: [
+      item(base * 10 + 2, 'KV_Game_Card', {
+        title: 'Listen and match.',
+        quesArr: [
+          question(
+            { text: true, audio: true },
+            three.map((c) => ({ text: word(c), audio_url: c.wordAudioUrl })),
+          ),
+        ],
+      }),
+      item(base * 10 + 3, 'KV_Game_Card', {
+        title: 'Listen and find.',
+        quesArr: [
+          question(
+            { pic: true, audio: true },
+            three.map((c) => ({ text: word(c), pic_url: c.imageUrl, audio_url: c.wordAudioUrl })),
+          ),
+        ],
+      }),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * Syllabi of the memory-card game's own cases, over the card book's words:
+ * the demo (no data), two options with one text, an option without text, five
+ * options, options of one kind only (which cannot pair), a picture that is not
+ * there (a "missing_" name: the service answers 404).
+ */
+function cardGameSyllabi(cards: Card[]): Record<string, unknown[]> {
+  const [cat, dog, fish] = cards as [Card, Card, Card];
+  const pics = (entries: [string, Card][]) => ({
+    title: 'Look and match.',
+    quesArr: [
+      {
+        optionTypeText: true,
+        optionTypePic: true,
+        optionArr: entries.map(([text, c]) => ({ text, pic_url: c.imageUrl })),
+      },
+    ],
+  });
+  const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Card', data });
+  return {
+    '90004': [item(900041, null)],
+    '90005': [
+      item(
+        900051,
+        pics([
+          ['pet', cat],
+          ['pet', dog],
+          ['fish', fish],
+        ]),
+      ),
+    ],
+    '90006': [
+      item(
+        900061,
+        pics([
+          ['', cat],
+          ['dog', dog],
+          ['fish', fish],
+        ]),
+      ),
+    ],
+    '90007': [item(900071, pics(cards.slice(0, 5).map((c) => [c.word.toLowerCase(), c])))],
+    '90008': [
+      item(900081, {
+        title: 'Look and match.',
+        quesArr: [
+          {
+            optionTypePic: true,
+            optionArr: [cat, dog, fish].map((c) => ({ text: c.word, pic_url: c.imageUrl })),
+          },
+        ],
+      }),
+    ],
+    '90009': [
+      item(900091, {
+        title: 'Look and match.',
+        quesArr: [
+          {
+            optionTypeText: true,
+            optionTypePic: true,
+            optionArr: [
+              { text: 'cat', pic_url: `${ORIGIN}/media/b108/missing_cat.png` },
+              { text: 'dog', pic_url: dog.imageUrl },
+              { text: 'fish', pic_url: fish.imageUrl },
+            ],
+          },
+        ],
+      }),
+    ],
+  };
 }
 
 // ---- game host cases ---------------------------------------------------
@@ -810,6 +936,7 @@ function main(): void {
   }
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
+  Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

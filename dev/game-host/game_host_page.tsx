@@ -5,7 +5,8 @@
  *   ?syllabusId=90003&practiceType=practiceWords&pictureBookId=101&dataSource=library
  * A probe stands in for every template whose game has not landed; `probes=all`
  * puts probes in for all of them. `manual=1` waits for `window.__gameHost.open()`
- * (the benchmark times it).
+ * (the benchmark times it). `window.__library` holds the games' development
+ * hooks (`games()`, `gameSounds()`, `setGameSeed`, the frame-work recorder).
  */
 import { createRoot } from 'react-dom/client';
 import { useState, useSyncExternalStore } from 'react';
@@ -25,6 +26,11 @@ import type {
   MiddleLayerArgs,
   MyMiddleLayerState,
 } from '../../src/pages/common_list_page/my_middle_layer_state';
+import {
+  installGameDebug,
+  seedFromQuery,
+  type GameDebugHooks,
+} from '../../src/pages/common_list_page/game_skeleton/game_debug';
 import { channelRouter, HOST_CHANNEL } from '../../src/platform/method_channel';
 import { devHostConfig, devLogin } from '../dev_login';
 import { kvStore } from '../../src/platform/kv_store';
@@ -168,6 +174,10 @@ function GameHostDevPage({ manual }: { manual: boolean }) {
 }
 
 window.__gameHost = { open: (args) => openHost(args), openedAt: 0 };
+// The games' development hooks, as the module offers them with "?debug=1" (seed=<n> seeds the dealing).
+(window as unknown as { __library: GameDebugHooks }).__library = installGameDebug({
+  seed: seedFromQuery(location.search),
+});
 const root = createRoot(document.getElementById('root')!);
 async function setUp(): Promise<string> {
   screenMetrics.setSize(FRAME_W, FRAME_H);

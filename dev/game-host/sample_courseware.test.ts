@@ -22,7 +22,8 @@ describe('the sample courseware', () => {
     expect(list.length).toBeGreaterThan(0);
     for (const item of list) {
       if (item.templateName !== 'KV_Game_Puzzle') expect(findGameTemplate(item.templateName)).toBeDefined();
-      expect(questions(item).length).toBeGreaterThan(0);
+      // An item without data plays its game's demo questions.
+      if (item.data !== undefined) expect(questions(item).length).toBeGreaterThan(0);
     }
   });
 

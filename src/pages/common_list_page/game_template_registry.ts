@@ -29,7 +29,9 @@ const row = (
 export const gameTemplates: readonly GameTemplate[] = [
   row('KV_Game_Sort', { drag: true, currentPage: true }),
   row('KV_GAME_Choice'),
-  row('KV_Game_Card'),
+  row('KV_Game_Card', {
+    load: () => import('./kv_game_card/kv_game_card_canvas').then((m) => m.kvGameCardFactory),
+  }),
   row('KV_Game_Sort_Image', { drag: true }),
   row('KV_Game_Link'),
   row('KV_Game_Sort_Word', { drag: true }),

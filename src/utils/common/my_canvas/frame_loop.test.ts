@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../service_locator';
 import type { EngineClock } from './canvas_env';
 import { FrameLoop } from './frame_loop';
+import { frameWork } from './frame_work';
 import { MyNode } from './my_node';
 import { recordingContext, registerCanvasEnv } from './test_support';
 
@@ -82,6 +83,27 @@ describe('FrameLoop', () => {
     ticker.running = false;
     display.frame(16);
     expect(display.waiting).toBe(0);
+  });
+
+  it('tells a frame-work recorder how long each frame spent on its tweens and on its paint', () => {
+    const { ticker, frames } = loop();
+    const work: [number, number][] = [];
+    frameWork.recorder = (tweens, paint) => void work.push([tweens, paint]);
+    try {
+      ticker.running = true;
+      ticker.tick.mockImplementation(() => void (display.t += 3));
+      frames.attach(recordingContext(), 1);
+      display.frame(16);
+      ticker.running = false;
+      display.frame(16);
+    } finally {
+      frameWork.recorder = null;
+    }
+    // The first frame painted (the fake paint takes no time); the second had nothing to paint.
+    expect(work).toEqual([
+      [3, 0],
+      [3, 0],
+    ]);
   });
 
   it.each([

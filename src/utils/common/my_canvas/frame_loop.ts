@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { nextPaintGeneration, type MyNode } from './my_node';
 import { MyPaint } from './my_paint';
+import { frameWork } from './frame_work';
 import { SubtreeCache } from './subtree_cache';
 
 /** At most one frame per this many milliseconds. */
@@ -100,15 +101,19 @@ export class FrameLoop {
       return;
     }
     this.lastFrameTime = now;
+    const record = frameWork.recorder;
     this.ticker.tick(now);
+    const ticked = record ? canvasEnv.clock.now() : 0;
     if (this.overlaysChanged) {
       this.overlaysChanged = false;
       this.overlayListener?.();
     }
     if (this.dirty) {
       this.dirty = false;
+      const start = record ? canvasEnv.clock.now() : 0;
       this.paintNow();
-    }
+      record?.(ticked - now, canvasEnv.clock.now() - start);
+    } else record?.(ticked - now, 0);
     if (
       this.timer === null &&
       (this.dirty || this.ticker.running) &&

@@ -1,7 +1,16 @@
 // The scene engine's public surface; games import it lazily (import('.../my_canvas')).
 export { BoundingBox, type Point } from './bounding_box';
-export { CanvasEnv, canvasCounters, canvasEnv, type CanvasAudioPlayer } from './canvas_env';
+export {
+  CanvasEnv,
+  canvasCounters,
+  canvasEnv,
+  engineInterval,
+  engineTimeout,
+  type CanvasAudioPlayer,
+  type DecodedImage,
+} from './canvas_env';
 export { Curves, type Curve } from './curves';
+export { frameWork } from './frame_work';
 export { MyAnimation } from './my_animation';
 export { MyCanvas, MyCanvasView } from './my_canvas';
 export { MyCanvasState, TAP_SLOP, type MyCanvasWidget, type TweenKey } from './my_canvas_state';

@@ -83,4 +83,17 @@ describe('TweenRunner', () => {
     expect(r.tweens.controllers).toEqual([]);
     expect(c.isReleased).toBe(true);
   });
+
+  it('a delayed tween stopped before its delay ends never joins the list, so frames can stop', () => {
+    const r = runner();
+    const node = new MyNode();
+    const done = vi.fn();
+    const c = r.tweens.tweenChangeMultiple(node, { x: [0, 10] }, 100, null, { delay: 50, onComplete: done });
+    c.stop();
+    world.clock.advance(60);
+    r.at(60);
+    expect(r.tweens.controllers).toEqual([]);
+    expect(r.tweens.running).toBe(false);
+    expect([node.x, done.mock.calls.length]).toEqual([0, 0]);
+  });
 });

@@ -198,7 +198,8 @@ export class TweenRunner {
     this.timers.after(
       delay,
       () => {
-        if (!this.host.isDisposed) this.hold(c);
+        // One stopped within its delay stays out of the list, or frames would never stop.
+        if (!this.host.isDisposed && !c.isReleased) this.hold(c);
       },
       // Disposal within the delay: it never starts and is released.
       () => c.release(),

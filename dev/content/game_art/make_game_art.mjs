@@ -1,0 +1,19 @@
+// Makes the module assets of the hosted canvas games: pictures (SVG drawings
+// through rsvg-convert, particles from pixel functions), Lottie files written
+// by code and sounds synthesised into MP3 with lamejs. A game adds its own
+// `<game>_art.mjs` with a `make…Art(assets)` and one line below. Outputs are
+// committed; run `node dev/content/game_art/make_game_art.mjs` after changing
+// a drawing (needs rsvg-convert: `apt-get install -y librsvg2-bin`).
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { makeCardArt } from './card_art.mjs';
+import { makeSkeletonArt } from './skeleton_art.mjs';
+
+const assets = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../../public/packages/kelvora_library_pkg/assets',
+);
+
+makeSkeletonArt(assets);
+makeCardArt(assets);
+console.log('game art written');
