@@ -98,6 +98,12 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   protected cutsToFirstQuestion = true;
   /** A demo game shows its own page indicator. */
   protected showsDemoIndicator = true;
+  /** How long a question page turn takes. */
+  protected pageTurnMs = PAGE_TURN_MS;
+  /** Whether the question pages follow the finger during a swipe. */
+  protected pagesFollowFinger = false;
+  /** Builds the scene before the game's own indicator, so the indicator lies above it. */
+  protected widgetAfterView = false;
 
   /** The built-in data map of demo mode. */
   protected abstract demoData(): Readonly<Record<string, unknown>>;
@@ -310,8 +316,13 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       return;
     }
     this.initData();
-    this.initWidget();
-    this.initView();
+    if (this.widgetAfterView) {
+      this.initView();
+      this.initWidget();
+    } else {
+      this.initWidget();
+      this.initView();
+    }
     this.phase = 'playing';
   }
 
@@ -406,11 +417,12 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     const H = this.widget.height;
     const view = new MyPageView(
       H,
-      (index, from, to) => void this.onPageViewToPageAnim(view, index, from, to, { duration: PAGE_TURN_MS }),
+      (index, from, to) =>
+        void this.onPageViewToPageAnim(view, index, from, to, { duration: this.pageTurnMs }),
       (index) => this.onPageChange(index),
       () => this.update(),
       W,
-      { enableRealTimeMove: false },
+      { enableRealTimeMove: this.pagesFollowFinger },
     );
     this.pageView = view;
     this.quesArr.forEach((question, i) => {
