@@ -68,8 +68,8 @@ describe('game host in the module', () => {
     await page.waitForTimeout(450);
     await shot('module_loading');
     expect(await frame.locator(`${HOST} [data-testid="game-host-back"]`).count()).toBe(0);
-    // No game has landed in the module yet: each page is the placeholder.
-    await frame.locator(`${HOST} [data-testid="unknown-template"]`).first().waitFor();
+    // The first page's game (memory cards) is loaded with the page and draws.
+    await frame.locator(`${HOST} [data-page="0"] canvas`).waitFor();
     expect(await frame.locator(`${HOST} [data-testid^="indicator-bubble-"]`).count()).toBe(3);
     await shot('module_pages');
     await backToHome(frame);

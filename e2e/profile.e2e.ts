@@ -1,8 +1,14 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Finger } from './game_host_finger';
 import { PROFILE, profileShot } from './profile_shots';
-import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import {
+  Finger,
+  launchBrowser,
+  openHost,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
 
 const HOME = '[data-route="/electronic_library"]';
 const LIB = '/op-e-library/v1/';

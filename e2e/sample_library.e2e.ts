@@ -128,8 +128,10 @@ describe('sample library in the browser', () => {
       else if (value && typeof value === 'object')
         for (const [k, v] of Object.entries(value)) {
           // The game host hands its games every address over https (one sample is written http://).
-          if (k === 'pic_url' && typeof v === 'string') pictures.add(v.replace(/^http:\/\//, 'https://'));
-          else collect(v);
+          // The card game's case of a picture the service does not have ("missing_…") is left out.
+          if (k === 'pic_url' && typeof v === 'string') {
+            if (!/\/missing_[a-z_]+\.png$/.test(v)) pictures.add(v.replace(/^http:\/\//, 'https://'));
+          } else collect(v);
         }
     };
     for (const id of Object.keys(catalog.courseware)) {

@@ -13,6 +13,7 @@ import {
   rect,
   shapeLayer,
   starPoints,
+  still,
   svgPng,
   track,
 } from '../asset_writers.mjs';
@@ -194,6 +195,8 @@ const DEMO = {
  */
 /** The box's middle in the file: a little right of centre, so the box sits clear of the left edge in its corner. */
 const BOX_X = 158;
+/** The index of the layer the box's layers hang from. */
+const GROW = 10;
 
 function treasureBox() {
   const op = 60;
@@ -268,6 +271,7 @@ function treasureBox() {
       ]),
       o: fade(),
       op,
+      parent: GROW,
     },
   );
   const shine = shapeLayer(7, 'shine', [group('gold', ellipse(0, 0, 118, 30), [255, 232, 122])], {
@@ -283,6 +287,7 @@ function treasureBox() {
       [op, 0],
     ]),
     op,
+    parent: GROW,
   });
   const body = shapeLayer(
     8,
@@ -292,7 +297,7 @@ function treasureBox() {
       group('band', rect(0, 0, 22, 92, 3), gold),
       group('body', rect(0, 0, 140, 92, 12), brown, { stroke: dark, strokeWidth: 5 }),
     ],
-    { p: [BOX_X, 200], o: fade(), op },
+    { p: [BOX_X, 200], o: fade(), op, parent: GROW },
   );
   const glow = shapeLayer(9, 'glow', [group('g', ellipse(0, 0, 220, 220), [255, 243, 160])], {
     p: [BOX_X, 160],
@@ -307,7 +312,31 @@ function treasureBox() {
       [50, 0],
     ]),
     op,
+    parent: GROW,
   });
+  // The box grows as it opens, so the finale shows it large; in its corner it is small.
+  const grow = {
+    ddd: 0,
+    ind: GROW,
+    ty: 3,
+    nm: 'grow',
+    sr: 1,
+    ks: {
+      o: still(0),
+      r: still(0),
+      p: still([BOX_X, 180, 0]),
+      a: still([BOX_X, 180, 0]),
+      s: moving([
+        [2, [100, 100, 100]],
+        [16, [150, 150, 100], 'back'],
+      ]),
+    },
+    ao: 0,
+    ip: 0,
+    op,
+    st: 0,
+    bm: 0,
+  };
   return {
     v: '5.7.4',
     fr: 30,
@@ -318,7 +347,7 @@ function treasureBox() {
     nm: 'baoxiang',
     ddd: 0,
     assets: [],
-    layers: [...stars, lid, shine, body, glow],
+    layers: [...stars, lid, shine, body, glow, grow],
   };
 }
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { DRAG_SLOP_PX, FlingTracker } from '../../component/fling_tracker';
 import { PageIndicator } from '../../component/page_indicator/page_indicator';
-import { IndicatorType } from '../../component/page_indicator/page_indicator_controller';
 import { PageView } from '../../component/page_view/page_view';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { useListenable } from '../../utils/use_listenable';
 import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
 import { w } from '../../utils/screen_util';
+import { GAME_INDICATOR_LOOK } from './game_indicator_look';
 import { GameHostLoading } from './game_host_loading';
 import { MyMiddleLayerState, type MiddleLayerArgs } from './my_middle_layer_state';
 
@@ -65,14 +65,7 @@ export function MyMiddleLayer({ onStateCreated, ...args }: MyMiddleLayerProps) {
             controller={state._piController}
             totalPages={items.length}
             isExpanded={false}
-            indicatorType={IndicatorType.judge}
-            backgroundColor={0xfffff7cc}
-            normalColor={0xffffea80}
-            currentBorderColor={0xfff79319}
-            arrowColor={0xfff79319}
-            numberColor={0xffe3b127}
-            currentNumberColor={0xffe08104}
-            showNumber={false}
+            {...GAME_INDICATOR_LOOK}
           />
         </div>
       )}

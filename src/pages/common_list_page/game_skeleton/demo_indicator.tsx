@@ -1,8 +1,6 @@
 import { PageIndicator } from '../../../component/page_indicator/page_indicator';
-import {
-  IndicatorType,
-  type PageIndicatorController,
-} from '../../../component/page_indicator/page_indicator_controller';
+import type { PageIndicatorController } from '../../../component/page_indicator/page_indicator_controller';
+import { GAME_INDICATOR_LOOK } from '../game_indicator_look';
 
 /**
  * A demo game's own page indicator: the look of the host's, one bubble per
@@ -24,15 +22,8 @@ export function DemoIndicator({
         controller={controller}
         totalPages={totalPages}
         isExpanded
-        indicatorType={IndicatorType.judge}
         initialPage={0}
-        backgroundColor={0xfffff7cc}
-        normalColor={0xffffea80}
-        currentBorderColor={0xfff79319}
-        arrowColor={0xfff79319}
-        numberColor={0xffe3b127}
-        currentNumberColor={0xffe08104}
-        showNumber={false}
+        {...GAME_INDICATOR_LOOK}
       />
     </div>
   );

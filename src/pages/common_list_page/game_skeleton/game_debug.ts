@@ -28,6 +28,8 @@ export interface GameSnapshot {
 }
 
 export interface FrameWorkSample {
+  /** When the frame ended (performance.now). */
+  at: number;
   tweenMs: number;
   paintMs: number;
 }
@@ -89,7 +91,8 @@ export function installGameDebug({ seed = null }: { seed?: number | null } = {})
     setGameSeed: (s) => void (currentSeed = s),
     recordFrameWork: () => {
       frames.length = 0;
-      frameWork.recorder = (tweenMs, paintMs) => void frames.push({ tweenMs, paintMs });
+      frameWork.recorder = (tweenMs, paintMs) =>
+        void frames.push({ at: performance.now(), tweenMs, paintMs });
     },
     stopFrameWork: () => {
       frameWork.recorder = null;

@@ -260,6 +260,7 @@ describe('celebrations', () => {
     await advance(world, 20);
     const pieces = s.canvasNode.children.filter((c) => c.zIndex === 20);
     expect(pieces).toHaveLength(120);
+    expect(pieces.every((p) => s.finishColorArr.includes(p.userData.get('tint') as number))).toBe(true);
     expect(pieces.slice(0, 6).map((p) => [p.x, p.y])).toEqual([
       [0, 390],
       [422, 390],
@@ -268,14 +269,15 @@ describe('celebrations', () => {
       [422, 390],
       [844, 390],
     ]);
-    const tracked = pieces[1]!;
-    let highest = tracked.y;
+    const highest = pieces.map((p) => p.y);
     for (let t = 0; t < 90; t++) {
       await advance(world, 17);
-      highest = Math.min(highest, tracked.y);
+      pieces.forEach((p, i) => (highest[i] = Math.min(highest[i]!, p.y)));
     }
-    expect(highest).toBeLessThan(390 - 100);
-    expect(tracked.userData.get('isOnTop')).toBe(true);
+    // Every piece rose, most of them well up the screen, and they are falling now.
+    expect(Math.max(...highest)).toBeLessThan(390);
+    expect(highest.filter((y) => y < 390 - 150).length).toBeGreaterThan(60);
+    expect(pieces.every((p) => p.userData === null || p.userData.get('isOnTop') === true)).toBe(true);
     expect(canvasCounters.timers).toBe(timers + 1);
     await advance(world, 15000);
     expect(s.canvasNode.children.filter((c) => c.zIndex === 20)).toEqual([]);
@@ -290,6 +292,7 @@ describe('celebrations', () => {
     const burst = s.canvasNode.children.filter((c) => c.zIndex === 20);
     expect(burst).toHaveLength(40);
     expect(burst.every((p) => p.x === 100 && p.y === 200)).toBe(true);
+    expect(burst.every((p) => s.rightColorArr.includes(p.userData.get('tint') as number))).toBe(true);
     await advance(world, 1000);
     const far = burst.map((p) => Math.hypot(p.x - 100, p.y - 200));
     expect(Math.min(...far)).toBeGreaterThanOrEqual(49);

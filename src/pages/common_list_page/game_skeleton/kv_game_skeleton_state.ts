@@ -600,12 +600,15 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   // ---- particles ----
 
   /**
-   * A sprite of a module image decoded once per game and shared by every
-   * sprite that shows it; the game closes it when it is disposed.
+   * A particle: a module image in one colour, decoded and tinted once per
+   * game and shared by every sprite that shows it (the game closes them when
+   * it is disposed). Tinting each sprite as it is drawn would cost a layer per
+   * particle per frame; the colour is kept in the sprite's "tint".
    */
-  protected sharedSprite(path: string): MySprite {
+  protected particleSprite(path: string, colour: number): MySprite {
     const sprite = new MySprite();
-    void this.sharedImage(path).then((image) => {
+    sprite.userData.set('tint', colour);
+    void this.tintedImage(path, colour).then((image) => {
       if (!image || sprite.isDestroyed || this.isDisposed) return;
       sprite.image = image;
       sprite.width = image.width;
@@ -614,7 +617,33 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     return sprite;
   }
 
-  private sharedImage(path: string): Promise<DecodedImage | null> {
+  private tintedImage(path: string, colour: number): Promise<DecodedImage | null> {
+    const key = `${path}#${colour}`;
+    let pending = this.images.get(key);
+    if (!pending) {
+      pending = this.moduleImage(path).then((image) => {
+        if (!image || this.isDisposed) return null;
+        const canvas = canvasEnv.createCanvas(image.width, image.height);
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        ctx.drawImage(image.source, 0, 0);
+        ctx.globalCompositeOperation = 'source-atop';
+        ctx.fillStyle = `rgba(${(colour >> 16) & 0xff},${(colour >> 8) & 0xff},${colour & 0xff},${((colour >>> 24) & 0xff) / 255})`;
+        ctx.fillRect(0, 0, image.width, image.height);
+        // Sprites release what they hold; this one stays with the game.
+        return {
+          width: image.width,
+          height: image.height,
+          source: canvas as CanvasImageSource,
+          close: () => {},
+        };
+      });
+      this.images.set(key, pending);
+    }
+    return pending;
+  }
+
+  /** A module image decoded once per game, closed with the game. */
+  private moduleImage(path: string): Promise<DecodedImage | null> {
     let pending = this.images.get(path);
     if (!pending) {
       pending = (async () => {
@@ -626,8 +655,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
             return null;
           }
           this.owned.add(() => image.close());
-          // Sprites release what they hold; this one stays with the game.
-          return { width: image.width, height: image.height, source: image.source, close: () => {} };
+          return image;
         } catch (e) {
           AppLogger.debugPrint(`particle image failed: ${path} ${String(e)}`);
           return null;
@@ -638,9 +666,10 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     return pending;
   }
 
+  /** A moving confetti piece in one of the confetti colours. */
   getParticle(): MySprite {
     if (this.particleResArr.length === 0) this.particleResArr.push(...SKELETON_ASSETS.confetti);
-    const sprite = this.sharedSprite(this.pick(this.particleResArr));
+    const sprite = this.particleSprite(this.pick(this.particleResArr), this.pick(this.finishColorArr));
     sprite.scale = this.mapMinScale * (0.3 + 0.7 * this.random());
     return sprite;
   }
@@ -648,12 +677,13 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   getParticleStatic(): MySprite {
     if (this.particleStaticResArr.length === 0)
       this.particleStaticResArr.push(...SKELETON_ASSETS.confettiStill);
-    return this.sharedSprite(this.pick(this.particleStaticResArr));
+    return this.particleSprite(this.pick(this.particleStaticResArr), this.pick(this.finishColorArr));
   }
 
+  /** A burst particle in one of the burst colours. */
   getRightPartcile(): MySprite {
     if (this.rightParticleResArr.length === 0) this.rightParticleResArr.push(...SKELETON_ASSETS.burst);
-    const sprite = this.sharedSprite(this.pick(this.rightParticleResArr));
+    const sprite = this.particleSprite(this.pick(this.rightParticleResArr), this.pick(this.rightColorArr));
     sprite.scale = this.mapMinScale * (0.3 + 0.7 * this.random());
     return sprite;
   }
@@ -673,7 +703,6 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     for (let i = 0; i < CONFETTI_MOVING; i++) pieces.push(this.getParticle());
     for (let i = 0; i < CONFETTI_STILL; i++) pieces.push(this.getParticleStatic());
     pieces.forEach((piece, i) => {
-      piece.tintColor = this.pick(this.finishColorArr);
       piece.x = ((i % 3) * W) / 2;
       piece.y = H;
       piece.rotation = this.random() * 360;
@@ -724,7 +753,6 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     const at = MyNodeUtil.localToGlobal(node);
     for (let i = 0; i < this.burstCount; i++) {
       const particle = this.getRightPartcile();
-      particle.tintColor = this.pick(this.rightColorArr);
       particle.x = at.x;
       particle.y = at.y;
       particle.rotation = this.random() * 360;

@@ -195,6 +195,7 @@ export class KvGameCardCanvasState extends KvGameSkeletonState<KvGameCardCanvas>
       const name = `card:${pageNumber}:${i}`;
       card.userData.set('name', name);
       this.debugName(card, name);
+      this.debugName(card.userData.get('cardFg') as MyNode, `${name}:front`);
     });
     page.userData.set('cardList', cards);
   }
