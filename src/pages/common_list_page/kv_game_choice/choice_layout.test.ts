@@ -15,7 +15,7 @@ const design: ChoiceUnits = { W: 844, H: 390, w: (n) => n, h: (n) => n };
 /** Twice the design width, the design height: width units double, height units stay. */
 const wide: ChoiceUnits = { W: 1688, H: 390, w: (n) => 2 * n, h: (n) => n };
 
-const q = (flags: Record<string, boolean>) => KvGameChoiceModel.fromJson(flags);
+const q = (flags: Record<string, boolean | undefined>) => KvGameChoiceModel.fromJson(flags);
 
 /** Option and badge centres on the canvas. */
 function centres(name: ChoiceLayoutName, n: number, opts: Parameters<typeof choiceBlock>[3] = {}) {
