@@ -1154,6 +1154,30 @@ function buildFillerMedia() {
   });
 }
 
+// ---- the games' demo media -----------------------------------------------
+
+/**
+ * The pictures and words of the choice and link games' demo questions, in
+ * the module's own assets (the demo plays where no courseware is given).
+ */
+function gameDemoMedia(): void {
+  const images = join(here, '../../public/packages/kelvora_library_pkg/assets/images');
+  const write = (rel: string, data: Buffer) => {
+    mkdirSync(dirname(join(images, rel)), { recursive: true });
+    writeFileSync(join(images, rel), data);
+  };
+  const picture = (rel: string, icon: string) =>
+    write(rel, execFileSync('rsvg-convert', ['-w', '400', '-h', '400'], { input: drawWordPicture(icon) }));
+  const word = (rel: string, text: string) =>
+    write(rel, mp3(join16([silence(100), speak(text, { speed: 110 }), silence(250)])));
+  for (const animal of ['dog', 'cat', 'bird', 'fish']) {
+    picture(`kv_game_choice/demo/${animal}.png`, animal);
+    word(`kv_game_choice/demo/${animal}.mp3`, animal);
+  }
+  for (const fruit of ['bird', 'pear', 'banana']) picture(`kv_game_link/demo/${fruit}.png`, fruit);
+  word('kv_game_link/demo/apple.mp3', 'this is an apple');
+}
+
 // ---- main --------------------------------------------------------------
 
 function main(): void {
@@ -1193,6 +1217,7 @@ function main(): void {
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
+  gameDemoMedia();
   Object.assign(catalog.courseware, choiceLinkGameSyllabi(buildCards(books.find((b) => b.choiceLinkGames)!)));
 
   const filler = buildFillerMedia();

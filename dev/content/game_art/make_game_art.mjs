@@ -7,6 +7,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
+import { makeChoiceArt } from './choice_art.mjs';
+import { makeLinkArt } from './link_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 
 const assets = join(
@@ -16,4 +18,6 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeChoiceArt(assets);
+makeLinkArt(assets);
 console.log('game art written');
