@@ -1,16 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-
-// Every dev/<name>/index.html is a page of its own (host, galleries).
-const devPages = Object.fromEntries(
-  readdirSync(resolve(import.meta.dirname, 'dev'))
-    .filter((name) => existsSync(resolve(import.meta.dirname, 'dev', name, 'index.html')))
-    .map((name) => [
-      `dev_${name.replace(/[^a-z0-9]/gi, '_')}`,
-      resolve(import.meta.dirname, 'dev', name, 'index.html'),
-    ]),
-);
 
 /** An origin a build setting names: https, or plain http on loopback. */
 function namedOrigin(setting: string, text: string): string {
@@ -35,23 +24,66 @@ function serviceOriginsInPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-// The development build (`vite build --mode development`: npm start, npm
-// test) holds the module and the development pages, which the development
-// service serves from one origin, and its test hooks. `npm run build` is
-// what a deployer ships: the module alone, no hooks.
+/** The loading view's animation, the first thing the module animates. */
+const LOADING_ANIMATION = 'packages/kelvora_library_pkg/assets/images/loading_page/native_loading.json';
+
+/**
+ * The loading view's animation and its player load beside the module: fetched
+ * with it at low priority, run only when the view asks after its first paint.
+ * So the animation starts while the login runs, not on top of the home.
+ */
+function loadingAnimationBesideModule(): Plugin {
+  let base = '/';
+  return {
+    name: 'loading-animation-beside-module',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const player = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' &&
+            c.isDynamicEntry &&
+            /lottie-web\/build\/player\/lottie_light/.test(c.facadeModuleId ?? ''),
+        );
+        if (!player) return [];
+        const low = { crossorigin: '', fetchpriority: 'low' };
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + player.fileName, ...low },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', href: base + LOADING_ANIMATION, ...low },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+// The module alone: `npm run build` is what a deployer ships (no hooks, no
+// source maps); `--mode development` (npm start, npm test) adds the test hooks
+// and source maps. The development pages are a build of their own
+// (dev/vite.config.ts), so they never shape the module's chunks.
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
+  plugins: [
+    serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    loadingAnimationBesideModule(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    sourcemap: true,
+    sourcemap: mode === 'development',
     target: 'es2022',
+    // The browsers the host embeds preload modules themselves.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      input: {
-        module: resolve(import.meta.dirname, 'index.html'),
-        ...(mode === 'development' ? devPages : {}),
-      },
+      input: { module: resolve(import.meta.dirname, 'index.html') },
     },
   },
   esbuild: { jsx: 'automatic' },

@@ -103,7 +103,8 @@ describe('game host in the module', () => {
       for (const m of code.matchAll(/["'`](?:\.\/|\/?assets\/)([\w.-]+\.js)["'`]/g)) queue.push(m[1]!);
     }
     expect([...seen].some((f) => f.startsWith('my_middle_layer'))).toBe(true);
-    const probes = readdirSync(resolve(DIST, 'assets')).filter((f) => /^probe_game.*\.js$/.test(f));
+    // The probes are built with the development pages, apart from the module.
+    const probes = readdirSync(resolve(DIST, 'dev', 'assets')).filter((f) => /^probe_game.*\.js$/.test(f));
     expect(probes.length).toBeGreaterThan(0);
     for (const f of seen) {
       expect(f).not.toMatch(/probe_game|dev_game_host/);

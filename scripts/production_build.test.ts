@@ -48,9 +48,11 @@ function policy(): Map<string, string[]> {
 }
 
 describe('the production build', () => {
-  it('holds the module alone, without the development pages', () => {
+  it('holds the module alone, without the development pages or source maps', () => {
     expect(existsSync(join(out, 'dev'))).toBe(false);
     expect(scripts.some((s) => /^module-/.test(s.name))).toBe(true);
+    expect(readdirSync(join(out, 'assets')).filter((name) => name.endsWith('.map'))).toEqual([]);
+    expect(scripts.filter((s) => s.code.includes('sourceMappingURL')).map((s) => s.name)).toEqual([]);
   });
 
   it.each(['__library', 'debugScriptNextResult', 'openLibraryAppRoute', 'storage_dev_hooks', 'queueVideo'])(
@@ -81,6 +83,16 @@ describe('the production build', () => {
       expect(p.get(directive)).toEqual(expect.arrayContaining(["'self'", 'https://api.example']));
       expect(p.get(directive)?.join(' ')).not.toMatch(/\*|https?:(?!\/\/api\.example)|data:|unsafe/);
     }
+  });
+
+  it("fetches the loading view's animation and its player beside the module, from files it ships", () => {
+    const preloads = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/([^"]+)"[^>]*>/g)];
+    const hrefs = preloads.map(([tag, rel, href]) => [rel, href, /fetchpriority="low"/.test(tag)]);
+    expect(hrefs).toEqual([
+      ['modulepreload', expect.stringMatching(/^assets\/lottie_light-[\w-]+\.js$/), true],
+      ['preload', expect.stringMatching(/loading_page\/native_loading\.json$/), true],
+    ]);
+    for (const [, , href] of preloads) expect(existsSync(join(out, href as string))).toBe(true);
   });
 
   it('bakes the host origins it was given into the module', () => {

@@ -5,10 +5,10 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureDependencies, REPO } from './ensure_deps.mjs';
-import { runTool } from './run_tool.mjs';
+import { buildWithDevPages } from './development_build.mjs';
 
 if (!ensureDependencies()) process.exit(1);
-if (runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (buildWithDevPages() !== 0) process.exit(1);
 
 process.env.PORT ||= '8443';
 const { register } = await import('tsx/esm/api');

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, REPO } from './ensure_deps.mjs';
+import { buildWithDevPages } from './development_build.mjs';
 import { runTool } from './run_tool.mjs';
 import { setupChromium } from './setup_chromium.mjs';
 
@@ -41,8 +42,7 @@ function main() {
     spawnSync(process.execPath, ['scripts/check_imports.mjs'], { cwd: REPO, stdio: 'inherit' }).status ?? 1,
   );
   step('prettier', runTool('prettier', ['--check', '.']));
-  const built =
-    step('build', runTool('vite', ['build', '--mode', 'development', '--logLevel', 'warn'])) === 0;
+  const built = step('build', buildWithDevPages()) === 0;
 
   let passed = 0;
   let failed = 0;

@@ -67,6 +67,18 @@ const LearnPictureBooksEnd = lazyPage(
   () => import('./pages/learn_picture_books/learn_picture_books_end'),
   (m) => m.LearnPictureBooksEnd,
 );
+const ListenComicPictureBook = lazyPage(
+  () => import('./pages/comic_picture_book/listen_comic_picture_book'),
+  (m) => m.ListenComicPictureBook,
+);
+const ReadComicPictureBook = lazyPage(
+  () => import('./pages/comic_picture_book/read_comic_picture_book'),
+  (m) => m.ReadComicPictureBook,
+);
+const PraticeComicPictureBook = lazyPage(
+  () => import('./pages/comic_picture_book/pratice_comic_picture_book'),
+  (m) => m.PraticeComicPictureBook,
+);
 const WordCardsPage = lazyPage(
   () => import('./pages/word_cards/word_cards_page'),
   (m) => m.WordCardsPage,
@@ -280,6 +292,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <ListenComicPictureBook {...args} />,
   }),
   libraryRoute({
     path: '/practice_comic_picture_book',
@@ -287,6 +300,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PraticeComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
+    build: (args) => <PraticeComicPictureBook {...args} />,
   }),
   libraryRoute({
     path: '/read_comic_picture_book',
@@ -294,6 +308,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
+    build: (args) => <ReadComicPictureBook {...args} />,
   }),
   libraryRoute({
     path: '/learn_picture_books',

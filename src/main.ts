@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { DBManager } from './component/db_management/db_manager';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { devHooks } from './dev_hooks';
 import { GradeVoice } from './grade_voice/grade_voice';
@@ -7,7 +8,7 @@ import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
 import { awaitHost } from './no_host_notice';
 import { enableKeepAwake, hideSystemBars, lockLandscape } from './platform/device';
-import { installInPageGradeEngine } from './platform/grade_engine/grade_engine';
+import { serveInPageGrading } from './platform/grade_engine/in_page_grading';
 import { kvStore } from './platform/kv_store';
 import { GRADE_CHANNEL, HOST_CHANNEL, MethodChannel, onModuleRootPopped } from './platform/method_channel';
 import { AppLogger } from './utils/app_logger';
@@ -74,8 +75,10 @@ export async function initializedForNative(
 
 /** The entry point: ask the host for the configuration, refuse when a required value is missing. */
 export async function main(): Promise<void> {
+  // The login page awaits the user's database: it gets ready while the host answers and the login runs.
+  DBManager.prepare();
   screenMetrics.attachToWindow();
-  installInPageGradeEngine();
+  serveInPageGrading();
   const config = await awaitHost(_readConfigFromNative());
   const userName = textOf(config, 'userName');
   const appKey = textOf(config, 'appKey');

@@ -33,6 +33,7 @@ import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_play
 import { DEV_BUILD } from './platform/dev_build';
 import { hideLoading, showLoading } from './utils/loading_util';
 import { NativeUserUtil } from './utils/native_user_util';
+import { audioSessionRequests } from './utils/audio_session';
 import { UploadCredentialsSource } from './utils/oss/upload_credentials';
 
 export function _setupCommonDependencies(): void {
@@ -95,6 +96,8 @@ export function _setupCommonDependencies(): void {
         getIt.get(FetchPlayListUseCase).fetchPlayList(page, pageSize, range, NativeUserUtil.getUserId()),
       AudioPlayingModel,
       toDomains,
+      // What the host's audio session was asked, oldest first (true: mix with other audio).
+      audioSessionRequests: () => [...audioSessionRequests],
       LibraryOverlayManager,
       showLoading,
       hideLoading,

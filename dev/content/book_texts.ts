@@ -524,8 +524,9 @@ export const books: BookSource[] = [
           ['Can it see my house?', '它能看见我的家吗？'],
         ],
         items: [at('giraffe', 350, 460, 480), at('kid', 850, 560, 300)],
+        // The first bubble lies across the middle: the practice spread shows it on both pages.
         bubbles: [
-          { x: 0.5, y: 0.06, width: 0.4, height: 0.16 },
+          { x: 0.3, y: 0.06, width: 0.42, height: 0.16 },
           { x: 0.56, y: 0.32, width: 0.36, height: 0.14 },
         ],
       },

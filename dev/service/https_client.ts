@@ -11,6 +11,8 @@ export interface DevResponse {
   headers: IncomingHttpHeaders;
   /** Header names and values as sent, repeats included. */
   rawHeaders: string[];
+  /** The body as sent (still compressed when the answer says so). */
+  body: Buffer;
   text: string;
   json<T = any>(): T;
 }
@@ -28,12 +30,14 @@ export function devFetch(
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', reject);
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const body = Buffer.concat(chunks);
+          const text = body.toString('utf8');
           resolve({
             status: res.statusCode ?? 0,
             statusText: res.statusMessage ?? '',
             headers: res.headers,
             rawHeaders: res.rawHeaders,
+            body,
             text,
             json: () => JSON.parse(text),
           });

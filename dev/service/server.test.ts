@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pathSegment } from '../../src/core/network/e_library_api';
 import { encodePathForWire, pathForSigning } from '../../src/core/network/library_dio_service';
@@ -17,6 +18,7 @@ import { JSON_BODY_LIMIT, startDevService, type DevService } from './server';
 import { assertOwnUser, ok } from './types';
 
 let svc: DevService;
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const v${i} = ${i};`).join('\n');
 let dist: string;
 let nonceSeq = 100000;
 
@@ -27,6 +29,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>module</title>');
   writeFileSync(join(dist, 'dev/host/index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dist, 'assets/app-1234.js'), 'export {};');
+  writeFileSync(join(dist, 'assets/big-5678.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'assets/cover-1.png'), Buffer.alloc(4096, 7));
   svc = await startDevService({
     port: 0,
     logLevel: 'silent',
@@ -359,6 +363,33 @@ describe('pages and files', () => {
     expect([range.status, range.text]).toEqual([206, 'export']);
     expect((await devFetch(`${svc.url}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
     expect((await devFetch(`${svc.url}/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['deflate, *;q=0.5', 'br', brotliDecompressSync],
+  ])('sends scripts compressed to a client taking %j: %s', async (accept, encoding, decode) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await devFetch(`${svc.url}/assets/big-5678.js`, { headers: { 'accept-encoding': accept } });
+      expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([
+        200,
+        encoding,
+        'Accept-Encoding',
+      ]);
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(res.body).toString('utf8')).toBe(BIG_SCRIPT);
+    }
+  });
+
+  it.each([
+    ['no encoding taken', { 'accept-encoding': 'identity, br;q=0, gzip;q=0' }, '/assets/big-5678.js', 200],
+    ['a range', { 'accept-encoding': 'br', range: 'bytes=0-9' }, '/assets/big-5678.js', 206],
+    ['an image', { 'accept-encoding': 'br' }, '/assets/cover-1.png', 200],
+  ])('sends the bytes as they are for %s', async (_, headers, path, status) => {
+    const res = await devFetch(`${svc.url}${path}`, { headers });
+    expect([res.status, res.headers['content-encoding']]).toEqual([status, undefined]);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
   });
 });
 

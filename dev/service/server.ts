@@ -21,6 +21,7 @@ import { NonceBook, verifyBearer, verifySignature } from './request_auth';
 import { RequestLog } from './request_log';
 import { RouteTable } from './route_table';
 import { clearSessions } from './sessions';
+import { chooseEncoding, compressedFile, isCompressible } from './compression';
 import { cacheControlOf, contentTypeOf, resolveStatic } from './static_files';
 import {
   ControlError,
@@ -153,21 +154,34 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
-/** A file with single-range support, so audio and video can seek. */
-function sendFile(
+/**
+ * A file with single-range support, so audio and video can seek; a whole
+ * text, script, wasm or SVG file goes compressed to a client that takes it.
+ */
+async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   filePath: string,
   headers: Record<string, string>,
-): number {
+): Promise<number> {
   if (!existsSync(filePath) || !statSync(filePath).isFile()) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('not found');
     return 404;
   }
-  const size = statSync(filePath).size;
+  const stat = statSync(filePath);
+  const size = stat.size;
   const base = headersOf({ 'content-type': contentTypeOf(filePath), 'accept-ranges': 'bytes' }, headers);
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  const compressible = isCompressible(base['content-type'] as string);
+  if (compressible) base.vary = 'Accept-Encoding';
+  const encoding = compressible && !req.headers.range ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (encoding && req.method !== 'HEAD' && size > 0) {
+    const body = await compressedFile(filePath, stat, encoding);
+    res.writeHead(200, { ...base, 'content-encoding': encoding, 'content-length': String(body.length) });
+    res.end(body);
+    return 200;
+  }
   let start = 0;
   let end = size - 1;
   let status = 200;
@@ -191,11 +205,11 @@ function sendFile(
 }
 
 /** Sends a route's reply; answers the HTTP status and the business code for the log. */
-function sendReply(
+async function sendReply(
   req: IncomingMessage,
   res: ServerResponse,
   reply: Reply,
-): { status: number; code: number | null } {
+): Promise<{ status: number; code: number | null }> {
   switch (reply.kind) {
     case 'envelope': {
       const body: Record<string, unknown> = {
@@ -234,7 +248,7 @@ function sendReply(
         { 'cache-control': 'no-cache' },
         reply.contentType ? { 'content-type': reply.contentType } : undefined,
       );
-      return { status: sendFile(req, res, reply.filePath, headers), code: null };
+      return { status: await sendFile(req, res, reply.filePath, headers), code: null };
     }
     case 'bytes': {
       res.writeHead(
@@ -468,11 +482,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         }
       }
     }
-    const sent = sendReply(req, res, reply as Reply);
+    const sent = await sendReply(req, res, reply as Reply);
     addToLog(sent.status, sent.code);
   }
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' });
       res.end();
@@ -496,7 +510,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return;
     }
     const cache = target.filePath.endsWith('.html') ? 'no-cache' : cacheControlOf(url.pathname);
-    sendFile(req, res, target.filePath, { 'cache-control': cache });
+    await sendFile(req, res, target.filePath, { 'cache-control': cache });
   }
 
   const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
@@ -508,7 +522,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const match = table.match((req.method ?? 'GET').toUpperCase(), segments);
       const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p)) || match !== null;
       if (isApi) return handleApi(req, res, url, segments, match);
-      handleStatic(req, res, url);
+      return handleStatic(req, res, url);
     })().catch((e: unknown) => {
       console.error('dev service: request failed:', e);
       if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });

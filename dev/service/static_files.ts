@@ -37,7 +37,7 @@ export function contentTypeOf(filePath: string): string {
 
 /** Hashed build outputs never change under their name; everything else is checked again each time. */
 export function cacheControlOf(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /^\/(dev\/)?assets\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export type StaticTarget = { kind: 'file'; filePath: string } | { kind: 'redirect'; location: string } | null;

@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildWithDevPages } from '../../scripts/development_build.mjs';
 
 export const REPO = resolve(import.meta.dirname, '../..');
 
@@ -25,9 +25,11 @@ function buildInputs(): string[] {
     .map((name) => join(dev, name));
   return [
     join(REPO, 'src'),
+    join(REPO, 'scripts', 'development_build.mjs'),
     join(REPO, 'public'),
     join(REPO, 'index.html'),
     join(REPO, 'vite.config.ts'),
+    join(REPO, 'dev', 'vite.config.ts'),
     ...pages,
   ];
 }
@@ -43,10 +45,5 @@ export function ensureBuilt(): void {
   ) {
     return;
   }
-  const vite = join(REPO, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'development', '--logLevel', 'warn'], {
-    cwd: REPO,
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('vite build failed');
+  if (buildWithDevPages() !== 0) throw new Error('vite build failed');
 }

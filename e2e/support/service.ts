@@ -19,9 +19,9 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** The development service in this process, on a free port, serving the built dist/. */
-export async function startService(): Promise<TestService> {
-  const svc = await startDevService({ port: 0, logLevel: 'silent' });
+/** The development service in this process, on a free port, serving the built dist/ (or `distDir`). */
+export async function startService(options: { distDir?: string } = {}): Promise<TestService> {
+  const svc = await startDevService({ port: 0, logLevel: 'silent', ...options });
   const control = async (method: string, path: string, body?: unknown) => {
     const res = await devFetch(`${svc.url}/__dev/${path}`, {
       method,

@@ -18,7 +18,7 @@ function ctx(params: Record<string, string>, accountId = '10001'): RequestContex
 }
 
 const page = (userId: string, range: string, pageNo: string, size: string) => {
-  const reply = earTrainingList(ctx({ userId, range, page: pageNo, size }));
+  const reply = earTrainingList(ctx({ userId, range, page: pageNo, size }, userId));
   if (reply.kind !== 'envelope') throw new Error('not an envelope');
   return reply as { statusCode: number; data: { total: number; list: Record<string, unknown>[] } };
 };
@@ -59,5 +59,34 @@ describe('ear-training list', () => {
       }
     }
     expect(earTrainingMedia(ctx({ name: '../README.md' }))).toMatchObject({ kind: 'http', status: 404 });
+  });
+
+  it.each([
+    ['all', '1', 60, 50],
+    ['all', '2', 60, 10],
+    ['all', '3', 60, 0],
+    ['yesterday', '1', 3, 3],
+    ['last_week', '1', 0, 0],
+  ])("Ben's long list: %s page %s has total %i and %i rows", (range, pageNo, total, rows) => {
+    const answer = page('10002', range, pageNo, '50');
+    expect([answer.data.total, answer.data.list.length]).toEqual([total, rows]);
+  });
+
+  it("Ben's yesterday writes one id as digits in a text and one as letters; all his media exist", () => {
+    expect(page('10002', 'yesterday', '1', '50').data.list.map((r) => r.pictureBookId)).toEqual([
+      3001,
+      '3002',
+      'abc',
+    ]);
+    const rows = [
+      ...page('10002', 'all', '1', '50').data.list,
+      ...page('10002', 'yesterday', '1', '50').data.list,
+    ];
+    for (const row of rows) {
+      for (const url of [row.audioUrl, row.cover] as string[]) {
+        const reply = earTrainingMedia(ctx({ name: url.split('/').pop()! }));
+        expect(reply.kind === 'file' && existsSync(reply.filePath)).toBe(true);
+      }
+    }
   });
 });

@@ -1,6 +1,9 @@
 /**
  * The ear-training list: the user's book audio, by range and page, and the
- * sample tracks it points to (dev/content/ear_training/).
+ * sample tracks it points to (dev/content/ear_training/). Every user hears
+ * the same four books, except Ben, who has a long list: 60 books in all (pages
+ * of 50 and 10), three yesterday (one book id written as digits in a text,
+ * one as "abc") and none in the last week.
  */
 import { resolve } from 'node:path';
 import {
@@ -51,7 +54,66 @@ const ranges: Record<string, (t: Track) => boolean> = {
   last_week: (t) => t.daysAgo <= 7,
 };
 
-const files = new Set(tracks.flatMap((t) => [t.file, t.cover]));
+/** A row of Ben's list; the id is written as the service happens to hold it. */
+interface LongListTrack extends Omit<Track, 'pictureBookId'> {
+  pictureBookId: number | string;
+}
+
+const BEN = '10002';
+const heroes = ['Sam', 'Lily', 'Max', 'Nora', 'Ollie', 'Ruby'];
+const stories = [
+  'and the Big Red Ball',
+  'Sings to the Moon',
+  'Hops Like a Frog',
+  'Reads Under the Tree',
+  'Says Good Night',
+  'Paints a Rainbow',
+  'and the Very Long Walk Through the Rainy Forest to Grandma’s House',
+  'at the Zoo',
+  'Goes to School',
+  'Finds a Shell',
+];
+/** Sixty books with names of their own, each hero's track and cover by turns; a few names too long for one line. */
+const benAll: readonly LongListTrack[] = Array.from({ length: 60 }, (_, i) => {
+  const hero = i % heroes.length;
+  return {
+    pictureBookId: 2001 + i,
+    name: `${heroes[hero]} ${stories[(i + Math.floor(i / 30)) % stories.length]}`,
+    file: `track_s${hero + 1}.ogg`,
+    cover: `cover_s${hero + 1}.svg`,
+    daysAgo: 30,
+  };
+});
+const benYesterday: readonly LongListTrack[] = [
+  {
+    pictureBookId: 3001,
+    name: 'Sam and the Sunny Day',
+    file: 'track_s1.ogg',
+    cover: 'cover_s1.svg',
+    daysAgo: 1,
+  },
+  {
+    pictureBookId: '3002',
+    name: 'Lily and the Lost Kitten',
+    file: 'track_s2.ogg',
+    cover: 'cover_s2.svg',
+    daysAgo: 1,
+  },
+  {
+    pictureBookId: 'abc',
+    name: 'Max Builds a Boat',
+    file: 'track_s3.ogg',
+    cover: 'cover_s3.svg',
+    daysAgo: 1,
+  },
+];
+const benLists: Record<string, readonly LongListTrack[]> = {
+  all: benAll,
+  yesterday: benYesterday,
+  last_week: [],
+};
+
+const files = new Set([...tracks, ...benAll, ...benYesterday].flatMap((t) => [t.file, t.cover]));
 
 function createTime(daysAgo: number): string {
   const d = new Date(Date.now() - daysAgo * 86_400_000);
@@ -68,7 +130,8 @@ export function earTrainingList(ctx: RequestContext): Reply {
   if (!filter || !Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1) {
     return businessError(400, '参数错误');
   }
-  const chosen = tracks.filter(filter);
+  const chosen: readonly LongListTrack[] =
+    userId === BEN ? (benLists[range ?? ''] ?? []) : tracks.filter(filter);
   const rows = chosen.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((t) => ({
     pictureBookId: t.pictureBookId,
     name: t.name,

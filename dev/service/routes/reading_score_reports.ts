@@ -1,10 +1,14 @@
 /**
- * Practice reports that carry one recorded page ("readingScoreData"): the
- * rhyme read page ("readingPictureBook") and the rhyme practice page
- * ("singingRhyme"). Their records are also what a works report is built from.
- * The read history lists records oldest first (a later record of a page wins);
- * the sung history newest first (the page shows the first).
+ * Practice reports that carry one recorded page or zone ("readingScoreData"):
+ * the read pages ("readingPictureBook"), the comic practice page
+ * ("practicePictureBook") and the rhyme practice page ("singingRhyme").
+ * Their records are also what a works report is built from. The read and
+ * practice histories list records oldest first (a later record of a page or
+ * zone wins), the sample library's seeded ones before them; the sung history
+ * newest first (the page shows the first).
  */
+import { seededZoneHistory } from '../../content/comic/comic_history';
+import { withOrigin } from '../../content/index';
 import type { RequestContext } from '../types';
 import {
   isStoredObjectUrl,
@@ -62,20 +66,29 @@ export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFir
   return {
     numericBookId: true,
     accept: acceptReadingScore,
-    history(records) {
+    history(records, bookId, ctx) {
       const items = records.map(historyItem);
-      return { [name]: order === 'newestFirst' ? items.reverse() : items };
+      if (order === 'newestFirst') return { [name]: items.reverse() };
+      return { [name]: [...withOrigin(seededZoneHistory(name, bookId), ctx.origin), ...items] };
     },
   };
 }
 
-const READING_TYPES = new Set(['readingPictureBook', 'singingRhyme']);
 registerPracticeType('readingPictureBook', readingScoreType('readingPictureBook', 'oldestFirst'));
+registerPracticeType('practicePictureBook', readingScoreType('practicePictureBook', 'oldestFirst'));
 registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
 
-readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] =>
-  READING_TYPES.has(practiceType)
-    ? practiceReports.of(accountId, pictureBookId, practiceType).map((r) => ({
+/** The records a works report of a practice type is built from: "practice" is the comic practice page's. */
+const RECORDS_OF_REPORT: Readonly<Record<string, string>> = {
+  readingPictureBook: 'readingPictureBook',
+  singingRhyme: 'singingRhyme',
+  practice: 'practicePictureBook',
+};
+
+readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] => {
+  const type = Object.hasOwn(RECORDS_OF_REPORT, practiceType) ? RECORDS_OF_REPORT[practiceType] : undefined;
+  return type
+    ? practiceReports.of(accountId, pictureBookId, type).map((r) => ({
         pageNumber: r.data.pageNumber as number,
         audioUrl: r.data.audioUrl as string,
         audioText: r.data.audioText as string,
@@ -83,6 +96,7 @@ readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord
         report: isMap(r.data.report) ? r.data.report : null,
       }))
     : [];
+};
 
 export function register(): void {
   // The types register when the module loads; the report routes are practice_report.ts's.

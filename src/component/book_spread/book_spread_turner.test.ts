@@ -54,6 +54,8 @@ describe('BookSpreadTurner drags', () => {
     ticker.advance(1000);
     expect(turner.shownSpread).toBe(1);
     expect(onPageChanged).toHaveBeenCalledTimes(1);
+    // The finger moved on after the turn: the spread stays at rest, not drawn as turning.
+    expect(turner.turnState).toBe(PageTurnState.idle);
   });
 
   it('shows the end toasts on every move and turns nothing', () => {

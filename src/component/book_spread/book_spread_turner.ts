@@ -114,9 +114,10 @@ export class BookSpreadTurner {
       }
       this.dragForward = forward;
     }
+    // A turn the finger completed stays done: drawing it again would stack the spread's pages twice.
+    if (this.turnDone) return;
     this.turnState = this.dragForward ? PageTurnState.forward : PageTurnState.backward;
     this.callbacks.onChange();
-    if (this.turnDone) return;
     this.dragDistance += delta;
     const along = this.dragForward ? this.dragDistance < 0 : this.dragDistance > 0;
     if (along) this.animation.value = Math.min(Math.abs(this.dragDistance) / FULL_TURN_DRAG, 1);

@@ -46,11 +46,21 @@ async function tables(): Promise<string[]> {
 }
 
 describe('DBManager', () => {
-  it('creates the user file with both tables at version 2', async () => {
+  it('creates the user file with both tables at version 2 in one write, and opens it again without one', async () => {
+    const writes = vi.spyOn(files, 'write');
     await db.initialize('42');
-    expect(await files.exists('documents/library_sdk_42.db')).toBe(true);
+    expect(writes.mock.calls.map(([path]) => path)).toEqual(['documents/library_sdk_42.db']);
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
     expect(await db.database.getVersion()).toBe(2);
+
+    writes.mockClear();
+    useFreshDatabase();
+    await db.initialize('42');
+    expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(await db.database.getVersion()).toBe(2);
+    expect(writes).not.toHaveBeenCalled();
+    await table.insert('cat');
+    expect(writes).toHaveBeenCalledTimes(1);
   });
 
   it('fails every history call before it is opened', async () => {
@@ -87,7 +97,9 @@ describe('DBManager', () => {
     old.run('PRAGMA user_version = 1');
     await files.write('documents/library_sdk_5.db', old.export());
 
+    const writes = vi.spyOn(files, 'write');
     await db.initialize('5');
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
     expect(await table.getAllData()).toEqual([]);
     expect(await db.database.query('SELECT video_name FROM video_manager')).toEqual([

@@ -4,7 +4,7 @@ import { getIt } from '../../utils/service_locator';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
-import { LibraryDatabase } from './library_database';
+import { LibraryDatabase, prepareSqlJs } from './library_database';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
@@ -14,6 +14,20 @@ export class DBManager implements UserDatabase {
   /** The module's one manager, kept in the registry; services reach it as the registered `UserDatabase`. */
   static get instance(): DBManager {
     return getIt.getOrRegister(DBManager, () => new DBManager());
+  }
+
+  /**
+   * Gets the database ready ahead of the login that names the user: sql.js's
+   * code and wasm load and compile at once, off the page's thread, and it is
+   * instantiated and warmed up in spare moments (while the login request is
+   * out), so `initialize` then costs only the open of the user's file; the
+   * file store opens too. A failure here is met again, and reported, by
+   * `initialize`.
+   */
+  static prepare(): void {
+    const store = fileStore();
+    void store.exists(store.documentsDirectory).catch(() => {});
+    void prepareSqlJs().catch(() => {});
   }
 
   readonly version = 2;
@@ -63,9 +77,12 @@ export class DBManager implements UserDatabase {
   private async _initDB(userId: string): Promise<LibraryDatabase> {
     const db = await LibraryDatabase.open(DBManager.pathFor(userId));
     const old = await db.getVersion();
-    if (old === 0) await this._onCreate(db, this.version);
-    else if (old < this.version) await this._onUpgrade(db, old, this.version);
-    if (old !== this.version) await db.execute(`PRAGMA user_version = ${this.version}`);
+    if (old === this.version) return db;
+    await db.writeOnce(async () => {
+      if (old === 0) await this._onCreate(db, this.version);
+      else if (old < this.version) await this._onUpgrade(db, old, this.version);
+      await db.execute(`PRAGMA user_version = ${this.version}`);
+    });
     return db;
   }
 

@@ -4,52 +4,8 @@ import { AudioPlayListUseCaseImpl } from '../../domain/audio_play_list_use_case'
 import { AudioPlayingModel, PlayMode } from '../../domain/audio_playing_model';
 import { PlayerState } from '../../platform/audio_player';
 import { logSink } from '../../utils/app_logger';
-import { AudioPlayerController, ProcessingState, type PlaylistAudioPlayer } from './audio_player_controller';
-
-class FakeStream<T> {
-  private readonly handlers = new Set<(v: T) => void>();
-  listen(h: (v: T) => void) {
-    this.handlers.add(h);
-    return () => void this.handlers.delete(h);
-  }
-  emit(v: T) {
-    for (const h of [...this.handlers]) h(v);
-  }
-}
-
-class FakePlayer implements PlaylistAudioPlayer {
-  readonly onState = new FakeStream<PlayerState>();
-  readonly onPosition = new FakeStream<number>();
-  readonly onDuration = new FakeStream<number>();
-  readonly calls: string[] = [];
-  loop = false;
-  failUrl: string | null = null;
-  async setUrl(url: string) {
-    this.calls.push(`load ${url}`);
-    if (url === this.failUrl) throw new Error('cannot load');
-    return 1000;
-  }
-  async play() {
-    this.calls.push('play');
-    this.onState.emit(PlayerState.playing);
-  }
-  pause() {
-    this.calls.push('pause');
-  }
-  stop() {
-    this.calls.push('stop');
-    this.onState.emit(PlayerState.stopped);
-  }
-  seek(ms: number) {
-    this.calls.push(`seek ${ms}`);
-  }
-  setLoop(loop: boolean) {
-    this.loop = loop;
-  }
-  dispose() {
-    this.calls.push('dispose');
-  }
-}
+import { AudioPlayerController, ProcessingState } from './audio_player_controller';
+import { FakePlayer } from './fake_playlist_player.test_helper';
 
 const item = (id: number) => new AudioPlayingModel(String(id), `Book ${id}`, '', `https://x/${id}.mp3`);
 const items = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));

@@ -84,6 +84,8 @@ export class AudioPlayerController {
   private playSequence = 0;
   private playing = false;
   private _playerState: PlayerStateValue = { playing: false, processingState: ProcessingState.idle };
+  private _position = 0;
+  private _duration = 0;
 
   /** The track duration; an unknown one is given as zero. */
   readonly durationStream: Subscribable<number> = {
@@ -108,6 +110,16 @@ export class AudioPlayerController {
 
   get playerState(): PlayerStateValue {
     return this._playerState;
+  }
+
+  /** The last position the player reported (ms); views made mid-track start from it. */
+  get position(): number {
+    return this._position;
+  }
+
+  /** The last duration the player reported (ms), zero while unknown. */
+  get duration(): number {
+    return this._duration;
   }
 
   get isMiniPlayerShown(): boolean {
@@ -148,6 +160,8 @@ export class AudioPlayerController {
         }
       }),
     );
+    s.add(this.positionStream.listen((ms) => (this._position = ms)));
+    s.add(this.durationStream.listen((ms) => (this._duration = ms)));
     s.add(
       this.playList.currentIndex.listen((index) => {
         if (index !== -1) void this.playCurrent();

@@ -3,7 +3,8 @@ import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { getIt, NotRegisteredError } from '../../utils/service_locator';
 import { UserDatabase } from '../user_database';
-import { DownloadStatus, DownloadVideo, type DownloadProgress } from './download_video';
+import { DownloadStatus, type DownloadProgress } from './download_progress';
+import type { DownloadVideo } from './download_video';
 import { VideoManagerTable, VideoRowStatus, type VideoDownloadRecord } from './video_manager_table';
 
 /**
@@ -82,6 +83,8 @@ export class DownloadManager {
   }
 
   private async _createAndAddTask(record: VideoDownloadRecord): Promise<void> {
+    // The downloader loads with the first download, not with the first screen.
+    const { DownloadVideo } = await import('./download_video');
     const task = new DownloadVideo(
       record.videoName,
       this.videoFolder,

@@ -1,32 +1,8 @@
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 
-/** Members in index order. */
-export enum DownloadStatus {
-  downloading = 'downloading',
-  completed = 'completed',
-  stopped = 'stopped',
-  failed = 'failed',
-}
-
-/** Failure codes of a download and of the column download_error_code. */
-export const DownloadErrorCode = {
-  requestFailed: 1000,
-  badAnswer: 1001,
-  rangeNotSatisfiable: 1002,
-  readOrWrite: 1003,
-  storageFull: 1004,
-} as const;
-
-export interface DownloadProgress {
-  /** Bytes of the whole file; 0 when unknown. */
-  totalBytes: number;
-  /** Bytes now in the file. */
-  receivedBytes: number;
-  status: DownloadStatus;
-  /** Only with `failed`. */
-  errorCode?: number;
-}
+export { DownloadErrorCode, DownloadStatus, type DownloadProgress } from './download_progress';
+import { DownloadErrorCode, DownloadStatus, type DownloadProgress } from './download_progress';
 
 /** A broadcast stream: events reach whoever listens while it is open. */
 export class ProgressStream {

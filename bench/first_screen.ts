@@ -1,0 +1,229 @@
+/**
+ * The first screen as a child waits for it, read from the browser: every
+ * JavaScript and wasm answer the module's frame loads from opening the host
+ * page until the library home's first shelf row of covers is painted (gzip
+ * bytes of each body and the bytes sent, the service compressing as a
+ * static host does), and the time from the host page's start to that paint
+ * and from the login's answer to it. Median of cold loads (a fresh profile
+ * each), plain and under Chromium's own throttling (CPU 4x slower, 100 ms
+ * latency), against the production build of the module served by the
+ * development service. The host page's own scripts are the development
+ * stand-in for the native app and are left out.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
+import { buildWithDevPages } from '../scripts/development_build.mjs';
+import {
+  launchBrowser,
+  openHost,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from '../e2e/support';
+import { median } from './median';
+
+const RUNS = 10;
+const THROTTLED = { cpuSlowdown: 4, latencyMs: 100 };
+const GOALS = {
+  firstScreenJsGzipBytes: 120_000,
+  hostStartToFirstRowMs: { plain: 1000, throttled: 1500 },
+  loginAnswerToFirstRowMs: { throttled: 300 },
+};
+/** The loading view's animation player: it loads beside the module and the home never draws with it. */
+const BESIDE_FIRST_SCREEN = [/\/lottie_light-[\w-]+\.js$/];
+
+interface FileSize {
+  kind: 'js' | 'wasm';
+  gzip: number;
+  sent: number;
+}
+
+export interface Run {
+  hostStartToFirstRowMs: number;
+  loginAnswerToFirstRowMs: number;
+  files: Map<string, FileSize>;
+}
+
+// In the module's frame: the time of the first frame drawn after every cover of the first shelf row has loaded.
+const WATCH_FIRST_ROW = `(() => {
+  if (location.pathname !== '/module/') return;
+  const loaded = () => {
+    const row = document.querySelector('[data-testid="shelf-row"]');
+    const covers = row ? [...row.querySelectorAll('img[data-cover]')] : [];
+    return covers.length > 0 && covers.every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const tick = () => {
+    if (!loaded()) return requestAnimationFrame(tick);
+    // This frame draws them; the message runs once it has been drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__firstRowPaintedAt = performance.timeOrigin + performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLED.latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+function kindOf(r: Response): FileSize['kind'] | null {
+  const path = new URL(r.url()).pathname;
+  if (r.request().resourceType() === 'script') return 'js';
+  if (path.endsWith('.wasm') || (r.headers()['content-type'] ?? '').startsWith('application/wasm'))
+    return 'wasm';
+  return null;
+}
+
+export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, throttled: boolean): Promise<Run> {
+  await svc.reset();
+  const context = await chrome.newContext();
+  try {
+    const page = await context.newPage();
+    if (throttled) await throttle(context, page);
+    await page.addInitScript(WATCH_FIRST_ROW);
+    const sizes: Promise<[string, FileSize]>[] = [];
+    const onResponse = (r: Response) => {
+      const kind = kindOf(r);
+      const inModule = new URL(r.frame().url(), r.url()).pathname === '/module/';
+      if (!kind || !inModule || r.status() !== 200) return;
+      sizes.push(
+        (async (): Promise<[string, FileSize]> => {
+          const body = await r.body();
+          const sent = (await r.request().sizes()).responseBodySize;
+          return [new URL(r.url()).pathname, { kind, gzip: gzipSync(body, { level: 9 }).length, sent }];
+        })(),
+      );
+    };
+    page.on('response', onResponse);
+    const frame: Frame = await openHost(page, svc.url);
+    await frame.waitForFunction(
+      () => (window as { __firstRowPaintedAt?: number }).__firstRowPaintedAt,
+      undefined,
+      {
+        timeout: 60000,
+        polling: 50,
+      },
+    );
+    page.off('response', onResponse);
+    const hostStart = await page.evaluate(() => performance.timeOrigin);
+    const { paintedAt, loginAnswer } = await frame.evaluate(() => {
+      const login = performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname.endsWith('/account/login')) as
+        PerformanceResourceTiming | undefined;
+      return {
+        paintedAt: (window as { __firstRowPaintedAt?: number }).__firstRowPaintedAt as number,
+        loginAnswer: login ? performance.timeOrigin + login.responseEnd : NaN,
+      };
+    });
+    return {
+      hostStartToFirstRowMs: Math.round(paintedAt - hostStart),
+      loginAnswerToFirstRowMs: Math.round(paintedAt - loginAnswer),
+      files: new Map(await Promise.all(sizes)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const isBeside = (path: string) => BESIDE_FIRST_SCREEN.some((re) => re.test(path));
+const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+
+/** Every file any run loaded, with its sizes; `runs` says how many runs loaded it when not all did. */
+function filesOf(runs: Run[]) {
+  const seen = new Map<string, FileSize & { runs: number }>();
+  for (const run of runs)
+    for (const [path, size] of run.files) {
+      const known = seen.get(path);
+      seen.set(path, { ...size, runs: (known?.runs ?? 0) + 1 });
+    }
+  const entries = [...seen].sort(([a], [b]) => a.localeCompare(b));
+  const table = (kind: FileSize['kind']) =>
+    Object.fromEntries(
+      entries
+        .filter(([, f]) => f.kind === kind)
+        .map(([path, f]) => [
+          path,
+          {
+            gzip: f.gzip,
+            sent: f.sent,
+            ...(isBeside(path) ? { besideFirstScreen: true } : {}),
+            ...(f.runs < runs.length ? { runs: f.runs } : {}),
+          },
+        ]),
+    );
+  // Totals of the run that loaded the most.
+  const most = (pick: (path: string, f: FileSize) => boolean, field: 'gzip' | 'sent') =>
+    Math.max(...runs.map((r) => sum([...r.files].filter(([p, f]) => pick(p, f)).map(([, f]) => f[field]))));
+  return {
+    js: {
+      files: table('js'),
+      totalGzip: most((_, f) => f.kind === 'js', 'gzip'),
+      totalSent: most((_, f) => f.kind === 'js', 'sent'),
+      firstScreenGzip: most((p, f) => f.kind === 'js' && !isBeside(p), 'gzip'),
+    },
+    wasm: {
+      files: table('wasm'),
+      totalGzip: most((_, f) => f.kind === 'wasm', 'gzip'),
+      totalSent: most((_, f) => f.kind === 'wasm', 'sent'),
+    },
+  };
+}
+
+function timesOf(runs: Run[]) {
+  const of = (pick: (r: Run) => number) => {
+    const xs = runs.map(pick);
+    return { median: median(xs), runs: xs };
+  };
+  return {
+    hostStartToFirstRowMs: of((r) => r.hostStartToFirstRowMs),
+    loginAnswerToFirstRowMs: of((r) => r.loginAnswerToFirstRowMs),
+  };
+}
+
+export default async function run() {
+  const out = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  const loadBefore = loadavg().map((x) => Math.round(x * 10) / 10);
+  try {
+    // What a deployer ships, with the development host page beside it.
+    if (buildWithDevPages({ outDir: out, mode: 'production', quiet: true }) !== 0)
+      throw new Error('build failed');
+    const svc = await startService({ distDir: out });
+    const chrome = await launchBrowser();
+    try {
+      // One load first warms the service's file and compression caches; not counted.
+      await coldLoad(chrome, svc, false);
+      const plain: Run[] = [];
+      const throttled: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        plain.push(await coldLoad(chrome, svc, false));
+        throttled.push(await coldLoad(chrome, svc, true));
+      }
+      return {
+        firstScreen: {
+          ...filesOf(plain),
+          plain: timesOf(plain),
+          throttled: { ...THROTTLED, ...timesOf(throttled) },
+          goals: GOALS,
+          loadAverage: { before: loadBefore, after: loadavg().map((x) => Math.round(x * 10) / 10) },
+        },
+      };
+    } finally {
+      await chrome.close();
+      await svc.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}

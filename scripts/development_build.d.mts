@@ -1,0 +1,5 @@
+export function buildWithDevPages(options?: {
+  outDir?: string;
+  mode?: 'development' | 'production';
+  quiet?: boolean;
+}): number;
