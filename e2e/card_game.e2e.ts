@@ -97,19 +97,7 @@ describe('memory cards in the module', () => {
     expect(sounds.at(-1)).toBe('ye.mp3 canvas 0.2');
 
     // One report to the service and one to the host.
-    const completes = (await s.svc.log()).filter((e) => e.path === '/op-e-library/v1/bookshelf/complete');
-    expect(completes).toHaveLength(1);
-    expect(completes[0]!.method).toBe('POST');
-    const body = completes[0]!.body as { pictureBookId: number; module: string; duration: number };
-    expect(Object.keys(body).sort()).toEqual(['duration', 'module', 'pictureBookId']);
-    expect([body.pictureBookId, body.module]).toEqual([BOOK, 'practice_vocabulary']);
-    expect(Number.isInteger(body.duration) && body.duration >= 0).toBe(true);
-    const reports = (await s.page.evaluate(() => window.hostLog)).filter(
-      (e) => e.method === 'reportFinishModule',
-    );
-    expect(reports.map((e) => e.args)).toEqual([
-      { type: 'practiceWords', bookId: BOOK, module: 'practice_vocabulary', gradeVoiceData: '' },
-    ]);
+    await s.expectWordsReports();
 
     // "再来一次": a new game, dealt face down.
     await s.frame.locator('[data-testid="game-finish-again"]').click();

@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { HOST } from './game_session';
-import { BOOK, cells, choiceLinkSession, flag, node, options, selected } from './choice_link_support';
+import { cells, choiceLinkSession, flag, node, options, selected } from './choice_link_support';
 
 const s = choiceLinkSession();
 const { bubble, soundNames, playing, linkAll } = s;
@@ -95,19 +95,7 @@ describe('choice and link games in the module', () => {
     await s.shot('end_panel');
     expect((await soundNames()).at(-1)).toBe('ye.mp3 canvas');
 
-    const completes = (await s.svc.log()).filter((e) => e.path === '/op-e-library/v1/bookshelf/complete');
-    expect(completes).toHaveLength(1);
-    expect(completes[0]!.method).toBe('POST');
-    const body = completes[0]!.body as { pictureBookId: number; module: string; duration: number };
-    expect(Object.keys(body).sort()).toEqual(['duration', 'module', 'pictureBookId']);
-    expect([body.pictureBookId, body.module]).toEqual([BOOK, 'practice_vocabulary']);
-    expect(Number.isInteger(body.duration) && body.duration >= 0).toBe(true);
-    const reports = (await s.page.evaluate(() => window.hostLog)).filter(
-      (e) => e.method === 'reportFinishModule',
-    );
-    expect(reports.map((e) => e.args)).toEqual([
-      { type: 'practiceWords', bookId: BOOK, module: 'practice_vocabulary', gradeVoiceData: '' },
-    ]);
+    await s.expectWordsReports();
   });
 
   it('ability stage: a speaker plays its word and selects its cell; sounds link with words', async () => {

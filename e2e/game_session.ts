@@ -35,6 +35,8 @@ export interface GameSession {
   openSyllabus(syllabusId: string): Promise<void>;
   /** A screenshot of the module under `shots`. */
   shot(name: string): Promise<Buffer>;
+  /** The words stage's two completion reports went out, once each: to the service and to the host. */
+  expectWordsReports(): Promise<void>;
 }
 
 type LibraryHooks = { __library: { openLibraryAppRoute: (p: string, o: object) => void } };
@@ -120,6 +122,22 @@ export function gameSession(book: number, shots: string): GameSession {
       [syllabusId, book] as const,
     );
     await s.frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+  };
+
+  s.expectWordsReports = async () => {
+    const completes = (await s.svc.log()).filter((e) => e.path === '/op-e-library/v1/bookshelf/complete');
+    expect(completes).toHaveLength(1);
+    expect(completes[0]!.method).toBe('POST');
+    const body = completes[0]!.body as { pictureBookId: number; module: string; duration: number };
+    expect(Object.keys(body).sort()).toEqual(['duration', 'module', 'pictureBookId']);
+    expect([body.pictureBookId, body.module]).toEqual([book, 'practice_vocabulary']);
+    expect(Number.isInteger(body.duration) && body.duration >= 0).toBe(true);
+    const reports = (await s.page.evaluate(() => window.hostLog)).filter(
+      (e) => e.method === 'reportFinishModule',
+    );
+    expect(reports.map((e) => e.args)).toEqual([
+      { type: 'practiceWords', bookId: book, module: 'practice_vocabulary', gradeVoiceData: '' },
+    ]);
   };
 
   s.shot = (name) => s.page.locator('#module').screenshot({ path: resolve(shots, `${name}.png`) });
