@@ -31,6 +31,8 @@ async function scriptRecognition(frame: Frame, words: string[]): Promise<void> {
 /** Records a spoken answer: a tap to start, a short while, a tap to stop. */
 async function speak(frame: Frame): Promise<void> {
   const mic = endPage(frame).locator('[data-testid="sound-recording"]');
+  // The button ignores a tap within half a second of the one before.
+  await frame.waitForTimeout(600);
   await mic.click();
   await endPage(frame).locator('[data-testid="sound-recording"][data-recording="true"]').waitFor();
   await frame.waitForTimeout(700);

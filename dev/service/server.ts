@@ -555,6 +555,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
  * without passing its signal on and would leave the port held.
  */
 export async function runDevService(): Promise<void> {
+  // Read before "ready" is printed: a launcher that dies right after reading it
+  // must already be the parent we watch, not the process that adopted us.
+  const parent = process.ppid;
   const port = Number(process.env.PORT ?? 8443);
   const level = (process.env.LOG_LEVEL as LogLevel | undefined) ?? 'info';
   let svc: DevService;
@@ -565,7 +568,6 @@ export async function runDevService(): Promise<void> {
     process.exit(1);
   }
   console.log(`ready ${svc.url}/`);
-  const parent = process.ppid;
   let stopping = false;
   const stop = () => {
     if (stopping) return;
