@@ -133,8 +133,8 @@ function scissorsLottie() {
           polygon([
             [-6, 0],
             [6, 0],
-            [3, -120],
-            [-3, -120],
+            [3, -100],
+            [-3, -100],
           ]),
           [200, 205, 215],
           {
@@ -145,13 +145,14 @@ function scissorsLottie() {
         group('handle', ellipse(0, 40, 52, 62), null, { stroke: colour, strokeWidth: 14 }),
       ],
       {
-        p: [190, 150],
+        // Only the corner's part of the file is on screen: the scissors lie along its diagonal.
+        p: [130, 153],
         r: moving([
-          [0, 30 + turn],
-          [10, 30 + turn / 3],
-          [20, 30 + turn],
-          [30, 30 + turn / 3],
-          [40, 30 + turn],
+          [0, 47 + turn],
+          [10, 47 + turn / 3],
+          [20, 47 + turn],
+          [30, 47 + turn / 3],
+          [40, 47 + turn],
         ]),
         op,
       },
