@@ -850,7 +850,7 @@ export const books: BookSource[] = [
   },
   {
     id: 108,
-    name: 'My Pets',
+    name: 'Pet Pals',
     description: 'A cat, a dog and a fish: find the pairs.',
     level: 'beginner',
     kind: '',
