@@ -1,5 +1,8 @@
 // Frame times of our scene engine against Konva on the same scenes, in one
-// headless Chromium run. `npx tsx bench/canvas_engine.bench.ts` prints JSON.
+// headless Chromium run: Konva like for like, and Konva as its documentation
+// advises (still content on a layer drawn once, cached groups). Heap growth is
+// read after forced collections, over several windows of frames.
+// `npx tsx bench/canvas_engine.bench.ts` prints JSON.
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startDevService } from '../dev/service/server';
@@ -8,6 +11,11 @@ import { findChromium, INSTALL_HINT } from '../scripts/find_chromium.mjs';
 
 const FRAMES = Number(process.env.CANVAS_BENCH_FRAMES ?? 600);
 const WARMUP = 60;
+/** Frames timed together, so one sample is well above the page clock's 0.1 ms step. */
+const BATCH = 10;
+/** Windows of the timed frames, each engine's in turn; the heap is read after a collection before and after each. */
+const WINDOWS = 6;
+const ENGINES = ['ours', 'konva', 'konvaAdvised'] as const;
 
 const ALL_SCENES = [
   { name: 'sprites_500', kind: 'sprites', n: 500 },
@@ -29,12 +37,19 @@ function stats(values: number[]) {
   return { median: quantile(values, 0.5), p95: quantile(values, 0.95) };
 }
 
+/** The page's used heap after forced collections (two: the first may leave what it freed to finalise). */
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await cdp.detach();
   return usedSize;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor((s.length - 1) / 2)]!;
 }
 
 export default async function canvasEngineBench(): Promise<Record<string, unknown>> {
@@ -56,51 +71,73 @@ export default async function canvasEngineBench(): Promise<Record<string, unknow
       const result: Record<string, unknown> = {};
       const medians: Record<string, { scripting: number; drawing: number; total: number; totalP95: number }> =
         {};
-      for (const engine of ['ours', 'konva'] as const) {
+      type Bench = {
+        build: (...a: unknown[]) => Promise<void>;
+        time: (engine: string, samples: number, batch: number) => { scripting: number[]; drawing: number[] };
+      };
+      const times = new Map(ENGINES.map((e) => [e, { scripting: [] as number[], drawing: [] as number[] }]));
+      const growth = new Map(ENGINES.map((e) => [e, [] as number[]]));
+      const spent = new Map(ENGINES.map((e) => [e, 0]));
+      for (const engine of ENGINES) {
         const started = Date.now();
-        type Bench = {
-          build: (...a: unknown[]) => Promise<void>;
-          time: (frames: number) => { scripting: number[]; drawing: number[] };
-        };
         await page.evaluate(
           ([engine, kind, n, warmup]) =>
             (window as unknown as { __bench: Bench }).__bench.build(engine, kind, n, warmup),
           [engine, scene.kind, scene.n, WARMUP] as const,
         );
-        // Retained heap after a collection, before and after the timed frames.
-        const before = await heapUsed(page);
-        const times = await page.evaluate(
-          (frames) => (window as unknown as { __bench: Bench }).__bench.time(frames),
-          FRAMES,
-        );
-        const after = await heapUsed(page);
-        const total = times.scripting.map((s, i) => s + times.drawing[i]!);
+        spent.set(engine, Date.now() - started);
+      }
+      // The engines take turns window by window, so a change in the machine's load falls on all alike.
+      for (let w = 0; w < WINDOWS; w++) {
+        for (const engine of ENGINES) {
+          const started = Date.now();
+          const heap = await heapUsed(page);
+          const part = await page.evaluate(
+            ([engine, samples, batch]) =>
+              (window as unknown as { __bench: Bench }).__bench.time(engine, samples, batch),
+            [engine, Math.max(1, Math.round(FRAMES / WINDOWS / BATCH)), BATCH] as const,
+          );
+          times.get(engine)!.scripting.push(...part.scripting);
+          times.get(engine)!.drawing.push(...part.drawing);
+          growth.get(engine)!.push((await heapUsed(page)) - heap);
+          spent.set(engine, spent.get(engine)! + Date.now() - started);
+        }
+      }
+      for (const engine of ENGINES) {
+        const t = times.get(engine)!;
+        const g = growth.get(engine)!;
+        const total = t.scripting.map((s, i) => s + t.drawing[i]!);
         result[engine] = {
-          scripting: stats(times.scripting),
-          drawing: stats(times.drawing),
+          scripting: stats(t.scripting),
+          drawing: stats(t.drawing),
           total: stats(total),
-          heapGrowthBytesOver600Frames: after - before,
+          // A steady leak grows every window; one window's noise does not.
+          heapGrowthBytesPerWindow: g,
+          heapGrowthBytesMedian: median(g),
         };
-        process.stderr.write(`canvas bench: ${scene.name} ${engine} ${Date.now() - started} ms\n`);
+        process.stderr.write(`canvas bench: ${scene.name} ${engine} ${spent.get(engine)} ms\n`);
         medians[engine] = {
-          scripting: quantile(times.scripting, 0.5),
-          drawing: quantile(times.drawing, 0.5),
+          scripting: quantile(t.scripting, 0.5),
+          drawing: quantile(t.drawing, 0.5),
           total: quantile(total, 0.5),
           totalP95: quantile(total, 0.95),
         };
       }
-      const o = medians.ours!,
-        k = medians.konva!;
+      const o = medians.ours!;
       const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 1000) / 1000 : null);
-      result.ratioOursToKonva = {
+      const ratios = (k: (typeof medians)[string]) => ({
         scriptingMedian: ratio(o.scripting, k.scripting),
         drawingMedian: ratio(o.drawing, k.drawing),
         totalMedian: ratio(o.total, k.total),
         totalP95: ratio(o.totalP95, k.totalP95),
-      };
+      });
+      result.ratioOursToKonva = ratios(medians.konva!);
+      result.ratioOursToKonvaAdvised = ratios(medians.konvaAdvised!);
       scenes[scene.name] = result;
     }
-    return { canvas_engine: { unit: 'ms per frame', frames: FRAMES, scenes } };
+    return {
+      canvas_engine: { unit: 'ms per frame, means of batches of ' + BATCH, frames: FRAMES, scenes },
+    };
   } finally {
     await browser.close();
     await service.close();

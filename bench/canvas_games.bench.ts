@@ -33,7 +33,7 @@ const named = (g: GameSnapshot, pattern: RegExp) => g.nodes.filter((n) => patter
 const ENTRIES: GameBenchEntry[] = [
   {
     name: 'card',
-    query: 'syllabusId=10801&pictureBookId=108&practiceType=practiceWords',
+    query: 'syllabusId=11001&pictureBookId=110&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && cards(now).length > 0);
       // Cards can be turned while they are still being dealt, as a quick child does.

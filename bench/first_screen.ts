@@ -1,14 +1,16 @@
 /**
  * The first screen as a child waits for it, read from the browser: every
- * JavaScript and wasm answer the module's frame loads from opening the host
- * page until the library home's first shelf row of covers is painted (gzip
- * bytes of each body and the bytes sent, the service compressing as a
- * static host does), and the time from the host page's start to that paint
- * and from the login's answer to it. Median of cold loads (a fresh profile
- * each), plain and under Chromium's own throttling (CPU 4x slower, 100 ms
- * latency), against the production build of the module served by the
- * development service. The host page's own scripts are the development
- * stand-in for the native app and are left out.
+ * JavaScript and wasm answer the module's frame and its workers load from
+ * opening the host page until the library home's first shelf row of covers
+ * is painted (gzip bytes of each body and the bytes sent, the service
+ * compressing as a static host does), and the time from the host page's
+ * start to that paint and from the login's answer to it. Median of cold
+ * loads (a fresh profile each), plain and under Chromium's own throttling
+ * (CPU 4x slower, 100 ms latency), against the production build of the
+ * module served by the development service. The host page's own scripts are
+ * the development stand-in for the native app and are left out. Chromium
+ * slows only the page's thread, not workers: the database worker runs at
+ * full speed under throttling, where a slow device slows it too.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -100,7 +102,9 @@ export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, thrott
       sizes.push(
         (async (): Promise<[string, FileSize]> => {
           const body = await r.body();
-          const sent = (await r.request().sizes()).responseBodySize;
+          // A worker's answers report no sizes here; their length header says what was sent.
+          const measured = (await r.request().sizes()).responseBodySize;
+          const sent = measured > 0 ? measured : Number(r.headers()['content-length'] ?? body.length);
           return [new URL(r.url()).pathname, { kind, gzip: gzipSync(body, { level: 9 }).length, sent }];
         })(),
       );
@@ -210,12 +214,26 @@ export default async function run() {
         plain.push(await coldLoad(chrome, svc, false));
         throttled.push(await coldLoad(chrome, svc, true));
       }
+      const files = filesOf(plain);
+      const times = { plain: timesOf(plain), throttled: timesOf(throttled) };
       return {
         firstScreen: {
-          ...filesOf(plain),
-          plain: timesOf(plain),
-          throttled: { ...THROTTLED, ...timesOf(throttled) },
+          ...files,
+          plain: times.plain,
+          throttled: { ...THROTTLED, ...times.throttled },
           goals: GOALS,
+          goalsMet: {
+            firstScreenJsGzipBytes: files.js.firstScreenGzip <= GOALS.firstScreenJsGzipBytes,
+            hostStartToFirstRowMs: {
+              plain: times.plain.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.plain,
+              throttled:
+                times.throttled.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.throttled,
+            },
+            loginAnswerToFirstRowMs: {
+              throttled:
+                times.throttled.loginAnswerToFirstRowMs.median <= GOALS.loginAnswerToFirstRowMs.throttled,
+            },
+          },
           loadAverage: { before: loadBefore, after: loadavg().map((x) => Math.round(x * 10) / 10) },
         },
       };

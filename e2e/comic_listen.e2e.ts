@@ -88,6 +88,19 @@ describe('listening to a comic book', () => {
     await popup(frame).waitFor({ timeout: 10000 });
     const box = (await popup(frame).boundingBox())!;
     expect(box.width).toBeCloseTo(844 / 2, 0);
+    // Centred on its zone, even when it opened before the picture had its size.
+    const zone = listen(frame).locator(
+      '[data-testid="comic-page"][data-index="0"] [data-testid="hot-zone-0"]',
+    );
+    const offCentre = async () => {
+      const [a, b] = [await popup(frame).boundingBox(), await zone.boundingBox()];
+      if (!a || !b) return Infinity;
+      return Math.max(
+        Math.abs(a.x + a.width / 2 - (b.x + b.width / 2)),
+        Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)),
+      );
+    };
+    await expect.poll(offCentre).toBeLessThan(1.5);
     await shot(s.page, 'chapter_popup');
 
     // Once every page has been heard the stage is finished.

@@ -66,9 +66,12 @@ describe('storage on the device', () => {
   it('opens the user database after login, and search history survives a reload', async () => {
     const frame = await openHost(page, service.url, { debug: true });
     await loggedIn(frame);
-    expect(
-      await frame.evaluate((p) => (window as unknown as Hooked).__library.storage.fileExists(p), DB_FILE),
-    ).toBe(true);
+    // A new file is written just behind the open.
+    await expect
+      .poll(() =>
+        frame.evaluate((p) => (window as unknown as Hooked).__library.storage.fileExists(p), DB_FILE),
+      )
+      .toBe(true);
 
     await frame.evaluate(async () => {
       const s = (window as unknown as Hooked).__library.storage;

@@ -1,5 +1,9 @@
 // The same scenes built in our scene engine and in Konva, stepped frame by
 // frame on demand so the benchmark runner can time scripting and drawing.
+// Konva runs twice: like for like (one layer, every node drawn each frame),
+// and as its documentation advises for such scenes (still content on a layer
+// of its own drawn once, `cache()` for groups that do not change inside,
+// `listening(false)`, `perfectDrawEnabled(false)`).
 import Konva from 'konva';
 import { browserEnv, CanvasEnv } from '../../src/utils/common/my_canvas/canvas_env';
 import { Curves } from '../../src/utils/common/my_canvas/curves';
@@ -65,7 +69,13 @@ interface BenchScene {
 }
 
 function freshHost(id: string): HTMLElement {
-  const host = document.getElementById(id)!;
+  let host = document.getElementById(id);
+  if (host === null) {
+    host = document.createElement('div');
+    host.id = id;
+    host.className = 'stage';
+    document.body.appendChild(host);
+  }
   host.replaceChildren();
   return host;
 }
@@ -76,7 +86,9 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
   canvas.width = W;
   canvas.height = H;
   host.appendChild(canvas);
-  const ctx = canvas.getContext('2d')!;
+  // Read every frame, so kept in memory from the start (as the browser moves Konva's after a few reads):
+  // the engine then makes its bitmaps alike.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const state = new MyCanvasState();
   state.widget = { width: W, height: H };
   state.attachCanvas(ctx, 1);
@@ -118,7 +130,8 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
       dispose: () => state.dispose(),
     };
   }
-  // A still scene of 300 nodes with 10 running tweens.
+  // A still scene of 300 nodes with 10 running tweens; the moving nodes are drawn over the still
+  // ones, the one picture a library drawing its still content on a layer of its own can give.
   const moving: MyRect[] = [];
   for (let i = 0; i < 300; i++) {
     const r =
@@ -127,7 +140,7 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
         : new MyLabel(`n${i}`, { fontSize: 12 });
     r.x = (i % 20) * 42 + 20;
     r.y = Math.floor(i / 20) * 25 + 15;
-    state.canvasNode.addChild(r);
+    state.canvasNode.addChild(r, i % 30 === 1 ? 1 : 0);
     if (i % 30 === 1) moving.push(r as MyRect);
   }
   const restart = (r: MyRect, i: number) => {
@@ -147,6 +160,111 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
   return { frame: runFrame, flushCtx: ctx, dispose: () => state.dispose() };
 }
 
+function konvaImage(): Promise<HTMLImageElement> {
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = reject;
+    img.src = `/packages/kelvora_library_pkg/${BALL}`;
+  });
+}
+
+/** The still scene's node i (a rounded box or a label), placed on the grid. */
+function konvaGridNode(i: number, advised: boolean): Konva.Shape {
+  const node =
+    i % 2
+      ? new Konva.Rect({
+          width: 30,
+          height: 20,
+          fill: '#90caf9',
+          cornerRadius: 4,
+          offsetX: 15,
+          offsetY: 10,
+        })
+      : new Konva.Text({ text: `n${i}`, fontSize: 12, fill: '#000', fontFamily: 'Arial' });
+  node.x((i % 20) * 42 + 20);
+  node.y(Math.floor(i / 20) * 25 + 15);
+  if (advised) {
+    node.listening(false);
+    node.perfectDrawEnabled(false);
+  }
+  return node;
+}
+
+/** Konva's own easing on the still scene's 1.5 s back-and-forth. */
+function konvaMovers(nodes: { node: Konva.Shape; i: number }[]): () => void {
+  const moving = nodes.map(({ node, i }) => ({ node, from: node.x(), to: 800 - i }));
+  let t = 0;
+  return () => {
+    t += 1000 / 60;
+    for (const m of moving) {
+      const p = (t % 1500) / 1500;
+      m.node.x(m.from + (m.to - m.from) * Konva.Easings.EaseInOut(p, 0, 1, 1));
+    }
+  };
+}
+
+async function konvaAdvisedScene(kind: string, n: number): Promise<BenchScene> {
+  const host = freshHost('konvaAdvised');
+  Konva.pixelRatio = 1;
+  const stage = new Konva.Stage({ container: host as HTMLDivElement, width: W, height: H });
+  if (kind === 'sprites') {
+    // Every sprite moves, so one layer; each sprite's group never changes inside: cached.
+    const layer = new Konva.Layer({ listening: false });
+    stage.add(layer);
+    const image = await konvaImage();
+    const ms = movers(n);
+    const groups = ms.map((m, i) => {
+      const g = new Konva.Group({ x: m.x, y: m.y, listening: false });
+      g.add(new Konva.Image({ image, offsetX: image.width / 2, offsetY: image.height / 2 }));
+      const t = new Konva.Text({ text: `#${i}`, fontSize: 12, fill: '#000', fontFamily: 'Arial' });
+      t.offsetX(t.width() / 2);
+      t.offsetY(t.height() / 2);
+      g.add(t);
+      g.cache();
+      layer.add(g);
+      return g;
+    });
+    return {
+      frame() {
+        for (let i = 0; i < ms.length; i++) {
+          const m = ms[i]!;
+          step(m);
+          groups[i]!.position({ x: m.x, y: m.y });
+        }
+        layer.draw();
+      },
+      flushCtx: layer.getCanvas()._canvas.getContext('2d')!,
+      dispose: () => stage.destroy(),
+    };
+  }
+  // The still nodes as one cached group on a layer drawn once; the moving ones on their own layer.
+  const still = new Konva.Layer({ listening: false });
+  const live = new Konva.Layer({ listening: false });
+  stage.add(still, live);
+  const group = new Konva.Group({ listening: false });
+  const moving: { node: Konva.Shape; i: number }[] = [];
+  for (let i = 0; i < 300; i++) {
+    const node = konvaGridNode(i, true);
+    if (i % 30 === 1) {
+      live.add(node);
+      moving.push({ node, i });
+    } else group.add(node);
+  }
+  still.add(group);
+  group.cache();
+  still.draw();
+  const move = konvaMovers(moving);
+  return {
+    frame() {
+      move();
+      live.draw();
+    },
+    flushCtx: live.getCanvas()._canvas.getContext('2d')!,
+    dispose: () => stage.destroy(),
+  };
+}
+
 async function konvaScene(kind: string, n: number): Promise<BenchScene> {
   const host = freshHost('konva');
   Konva.pixelRatio = 1;
@@ -155,12 +273,7 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
   stage.add(layer);
   const ctx = layer.getCanvas()._canvas.getContext('2d')!;
   if (kind === 'sprites') {
-    const image = await new Promise<HTMLImageElement>((resolve, reject) => {
-      const img = new Image();
-      img.onload = () => resolve(img);
-      img.onerror = reject;
-      img.src = `/packages/kelvora_library_pkg/${BALL}`;
-    });
+    const image = await konvaImage();
     const ms = movers(n);
     const groups = ms.map((m, i) => {
       const g = new Konva.Group({ x: m.x, y: m.y });
@@ -185,33 +298,18 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
       dispose: () => stage.destroy(),
     };
   }
-  const moving: { node: Konva.Shape; from: number; to: number; t0: number }[] = [];
+  const moving: { node: Konva.Shape; i: number }[] = [];
   for (let i = 0; i < 300; i++) {
-    const node =
-      i % 2
-        ? new Konva.Rect({
-            width: 30,
-            height: 20,
-            fill: '#90caf9',
-            cornerRadius: 4,
-            offsetX: 15,
-            offsetY: 10,
-          })
-        : new Konva.Text({ text: `n${i}`, fontSize: 12, fill: '#000', fontFamily: 'Arial' });
-    node.x((i % 20) * 42 + 20);
-    node.y(Math.floor(i / 20) * 25 + 15);
-    layer.add(node);
-    if (i % 30 === 1) moving.push({ node, from: node.x(), to: 800 - i, t0: 0 });
+    const node = konvaGridNode(i, false);
+    if (i % 30 === 1) moving.push({ node, i });
+    else layer.add(node);
   }
-  let t = 0;
+  // The moving nodes over the still ones, as in every run of this scene.
+  for (const { node } of moving) layer.add(node);
+  const move = konvaMovers(moving);
   return {
     frame() {
-      t += 1000 / 60;
-      // Konva's own tween easing on the same 1.5 s back-and-forth.
-      for (const m of moving) {
-        const p = ((t - m.t0) % 1500) / 1500;
-        m.node.x(m.from + (m.to - m.from) * Konva.Easings.EaseInOut(p, 0, 1, 1));
-      }
+      move();
       layer.draw();
     },
     flushCtx: ctx,
@@ -219,31 +317,46 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
   };
 }
 
-let current: BenchScene | null = null;
+const scenes = { ours: ourScene, konva: konvaScene, konvaAdvised: konvaAdvisedScene };
+type Engine = keyof typeof scenes;
 
-/** Builds a scene and runs its warm-up frames. */
-async function build(engine: 'ours' | 'konva', kind: string, n: number, warmup: number): Promise<void> {
-  current?.dispose();
-  current = engine === 'ours' ? await ourScene(kind, n) : await konvaScene(kind, n);
-  for (let i = 0; i < warmup; i++) current.frame();
-  current.flushCtx.getImageData(0, 0, 1, 1);
+/** The built scene of each engine: all stay until the next build, so their timing can take turns. */
+const built = new Map<Engine, BenchScene>();
+
+/** Builds one engine's scene (dropping its earlier one) and runs its warm-up frames. */
+async function build(engine: Engine, kind: string, n: number, warmup: number): Promise<void> {
+  built.get(engine)?.dispose();
+  const scene = await scenes[engine](kind, n);
+  built.set(engine, scene);
+  for (let i = 0; i < warmup; i++) scene.frame();
+  scene.flushCtx.getImageData(0, 0, 1, 1);
 }
 
-/** Runs `frames` frames; answers per-frame scripting and drawing times. */
-function time(frames: number): { scripting: number[]; drawing: number[] } {
-  const scene = current!;
+/**
+ * Runs `samples` × `batch` frames; answers the mean scripting and drawing
+ * time per frame of each batch (the page's clock ticks in 0.1 ms steps, too
+ * coarse for one fast frame).
+ */
+function time(engine: Engine, samples: number, batch: number): { scripting: number[]; drawing: number[] } {
+  const scene = built.get(engine)!;
   // Preallocated, so the measurement itself does not grow the heap.
-  const scripting = new Array<number>(frames).fill(0);
-  const drawing = new Array<number>(frames).fill(0);
-  for (let i = 0; i < frames; i++) {
-    const t0 = performance.now();
-    scene.frame();
-    const t1 = performance.now();
-    // Reading a pixel waits until the frame's drawing has been rasterised.
-    scene.flushCtx.getImageData(0, 0, 1, 1);
-    const t2 = performance.now();
-    scripting[i] = t1 - t0;
-    drawing[i] = t2 - t1;
+  const scripting = new Array<number>(samples).fill(0);
+  const drawing = new Array<number>(samples).fill(0);
+  for (let i = 0; i < samples; i++) {
+    let script = 0,
+      draw = 0;
+    for (let k = 0; k < batch; k++) {
+      const t0 = performance.now();
+      scene.frame();
+      const t1 = performance.now();
+      // Reading a pixel waits until the frame's drawing has been rasterised.
+      scene.flushCtx.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      script += t1 - t0;
+      draw += t2 - t1;
+    }
+    scripting[i] = script / batch;
+    drawing[i] = draw / batch;
   }
   return { scripting, drawing };
 }

@@ -2,8 +2,15 @@
 // drawn node by node: a seeded run of random changes, each followed by a few
 // frames, after which the canvas is compared with a reference drawing of the
 // same tree on a second canvas.
-import { browserEnv, canvasCounters, CanvasEnv } from '../../src/utils/common/my_canvas/canvas_env';
+import {
+  browserEnv,
+  canvasCounters,
+  CanvasEnv,
+  type DecodedImage,
+} from '../../src/utils/common/my_canvas/canvas_env';
+import { MyAnimation } from '../../src/utils/common/my_canvas/my_animation';
 import { MyCanvasState } from '../../src/utils/common/my_canvas/my_canvas_state';
+import { MyDrawing } from '../../src/utils/common/my_canvas/my_drawing';
 import { MyLabel } from '../../src/utils/common/my_canvas/my_label';
 import { MyNode } from '../../src/utils/common/my_canvas/my_node';
 import { MyPaint } from '../../src/utils/common/my_canvas/my_paint';
@@ -54,6 +61,9 @@ interface Built {
   leaves: MyNode[];
   movers: MyNode[];
   scroll: MyScrollView;
+  ink: MyDrawing;
+  frames: MyAnimation;
+  images: DecodedImage[];
 }
 
 async function build(spriteScale: number): Promise<Built> {
@@ -126,7 +136,20 @@ async function build(spriteScale: number): Promise<Built> {
     root.addChild(m, 2 + (i % 2) * -1);
     movers.push(m);
   }
-  return { state, containers, leaves, movers, scroll };
+  // Ink and a frame animation: redrawn every frame, and stepped by hand.
+  const ink = new MyDrawing(5);
+  ink.x = 560;
+  ink.y = 300;
+  ink.isDrawing = true;
+  ink.addPoint({ x: 560, y: 300 });
+  root.addChild(ink, 1);
+  const frameAnimation = new MyAnimation([1, 2, 3].map((i) => `${A}frame_${i}.png`));
+  frameAnimation.x = 480;
+  frameAnimation.y = 330;
+  frameAnimation.scale = 0.5;
+  root.addChild(frameAnimation, 1);
+  await new Promise<void>((resolve) => (frameAnimation.loadEndCallback = resolve));
+  return { state, containers, leaves, movers, scroll, ink, frames: frameAnimation, images };
 }
 
 let built: Built | null = null;
@@ -285,6 +308,22 @@ function changes(b: Built): Change[] {
     (rnd) => {
       b.scroll.content.y = -Math.round(rnd() * 90);
       return 'scroll';
+    },
+    (rnd) => {
+      const p = { x: 560 + rnd() * 100 - 50, y: 300 + rnd() * 60 - 30 };
+      // Half the points go straight into the line, as a game may: ink is drawn again every frame anyway.
+      if (rnd() < 0.5) b.ink.addPoint(p);
+      else b.ink.currentLine.push({ x: p.x - b.ink.x, y: p.y - b.ink.y });
+      return 'ink';
+    },
+    (rnd) => {
+      b.frames.pause({ stopFrameIndex: Math.floor(rnd() * 3) });
+      return 'show another frame';
+    },
+    (rnd) => {
+      const n = pick(b.leaves, rnd);
+      if (n instanceof MySprite) n.image = pick(b.images, rnd);
+      return 'swap an image';
     },
   ];
 }

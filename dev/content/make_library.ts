@@ -1007,7 +1007,7 @@ function cardGameSyllabi(cards: Card[]): Record<string, unknown[]> {
             optionTypeText: true,
             optionTypePic: true,
             optionArr: [
-              { text: 'cat', pic_url: `${ORIGIN}/media/b108/missing_cat.png` },
+              { text: 'cat', pic_url: `${ORIGIN}/media/b110/missing_cat.png` },
               { text: 'dog', pic_url: dog.imageUrl },
               { text: 'fish', pic_url: fish.imageUrl },
             ],

@@ -33,6 +33,8 @@ declare global {
   interface Window {
     hostLog: HostLogEntry[];
     moduleClosed: boolean;
+    /** Set by the page's inline start-up: the module's messages that came before this script. */
+    earlyHost?: { calls: MessageEvent[]; listener: (event: MessageEvent) => void };
   }
 }
 
@@ -61,8 +63,8 @@ const frame = document.getElementById('module') as HTMLIFrameElement;
 const logView = document.getElementById('log') as HTMLOListElement;
 const form = document.getElementById('settings') as HTMLFormElement;
 
-window.hostLog = [];
-window.moduleClosed = false;
+window.hostLog ??= [];
+window.moduleClosed ??= false;
 
 let defaults = FALLBACK_CONFIG;
 let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
@@ -131,7 +133,7 @@ async function onCall(call: HostCallMessage): Promise<void> {
   reply({ kind: 'librarySdk.reply', id: call.id, ok: true, result });
 }
 
-window.addEventListener('message', (event: MessageEvent) => {
+function onMessage(event: MessageEvent): void {
   // Both ends check: only our own frame, at the module's origin.
   if (event.source !== frame.contentWindow || event.origin !== moduleOrigin) return;
   const data = event.data as { kind?: unknown } | null;
@@ -147,7 +149,7 @@ window.addEventListener('message', (event: MessageEvent) => {
       return;
     void onCall(call);
   }
-});
+}
 
 function restartModule(): void {
   window.moduleClosed = false;
@@ -235,4 +237,12 @@ document.addEventListener('click', (event) => {
   }
 });
 
-frame.src = moduleUrl;
+window.addEventListener('message', onMessage);
+const early = window.earlyHost;
+if (early) {
+  window.removeEventListener('message', early.listener);
+  window.earlyHost = undefined;
+  for (const event of early.calls) onMessage(event);
+} else {
+  frame.src = moduleUrl;
+}

@@ -4,6 +4,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 const SPEED = 30;
 /** The name stands still this long at the start of each pass. */
 const HOLD_MS = 1200;
+const EDGE_FADE =
+  'linear-gradient(to right, transparent 0, #000 4px, #000 calc(100% - 14px), transparent 100%)';
 
 /**
  * One line of text `width` wide: still when it fits, otherwise scrolling to
@@ -65,6 +67,8 @@ export function MarqueeText({
         lineHeight: '1.4em',
         overflow: 'hidden',
         whiteSpace: 'nowrap',
+        // A scrolling name fades out at its edges instead of being cut mid-letter.
+        ...(scrolling ? { maskImage: EDGE_FADE, WebkitMaskImage: EDGE_FADE } : {}),
         ...style,
       }}
     >

@@ -1,14 +1,15 @@
 /**
  * Practice reports that carry one recorded page or zone ("readingScoreData"):
- * the read pages ("readingPictureBook"), the comic practice page
- * ("practicePictureBook") and the rhyme practice page ("singingRhyme").
- * Their records are also what a works report is built from. The read and
- * practice histories list records oldest first (a later record of a page or
- * zone wins), the sample library's seeded ones before them; the sung history
- * newest first (the page shows the first).
+ * the read pages of normal and rhyme books ("readingPictureBook"), the
+ * practice spread and the comic pages ("practicePictureBook") and the rhyme
+ * practice page ("singingRhyme"). Their records are also what a works report
+ * is built from. The read and practice histories list records oldest first (a
+ * later record of a page or zone wins), the sample library's seeded ones
+ * before them; the sung history newest first (the page shows the first).
  */
 import { seededZoneHistory } from '../../content/comic/comic_history';
 import { withOrigin } from '../../content/index';
+import { seededReadingHistory } from '../../content/reading_history';
 import type { RequestContext } from '../types';
 import {
   isStoredObjectUrl,
@@ -61,41 +62,50 @@ const historyItem = (r: PracticeRecord) => ({
   audioUrl: r.data.audioUrl,
 });
 
-/** A "readingScoreData" type whose history answers under its own name. */
-export function readingScoreType(name: string, order: 'oldestFirst' | 'newestFirst'): PracticeType {
+/** A "readingScoreData" type whose history answers under its own name, seeded records first. */
+export function readingScoreType(
+  name: string,
+  order: 'oldestFirst' | 'newestFirst',
+  seeded: (bookId: number) => Record<string, unknown>[] = () => [],
+): PracticeType {
   return {
     numericBookId: true,
     accept: acceptReadingScore,
     history(records, bookId, ctx) {
       const items = records.map(historyItem);
       if (order === 'newestFirst') return { [name]: items.reverse() };
-      return { [name]: [...withOrigin(seededZoneHistory(name, bookId), ctx.origin), ...items] };
+      const earlier = [...seeded(bookId), ...seededZoneHistory(name, bookId)];
+      return { [name]: [...withOrigin(earlier, ctx.origin), ...items] };
     },
   };
 }
 
-registerPracticeType('readingPictureBook', readingScoreType('readingPictureBook', 'oldestFirst'));
+registerPracticeType(
+  'readingPictureBook',
+  readingScoreType('readingPictureBook', 'oldestFirst', seededReadingHistory),
+);
 registerPracticeType('practicePictureBook', readingScoreType('practicePictureBook', 'oldestFirst'));
 registerPracticeType('singingRhyme', readingScoreType('singingRhyme', 'newestFirst'));
 
-/** The records a works report of a practice type is built from: "practice" is the comic practice page's. */
-const RECORDS_OF_REPORT: Readonly<Record<string, string>> = {
-  readingPictureBook: 'readingPictureBook',
-  singingRhyme: 'singingRhyme',
-  practice: 'practicePictureBook',
+/** The records a works report of each report type is built from; "practice" is the readers' and the comic practice page's finish. */
+const RECORDS_OF_REPORT: Record<string, readonly string[]> = {
+  practice: ['readingPictureBook', 'practicePictureBook'],
+  readingPictureBook: ['readingPictureBook'],
+  practicePictureBook: ['practicePictureBook'],
+  singingRhyme: ['singingRhyme'],
 };
 
 readingRecordSource.of = (accountId, pictureBookId, practiceType): ReadingRecord[] => {
-  const type = Object.hasOwn(RECORDS_OF_REPORT, practiceType) ? RECORDS_OF_REPORT[practiceType] : undefined;
-  return type
-    ? practiceReports.of(accountId, pictureBookId, type).map((r) => ({
-        pageNumber: r.data.pageNumber as number,
-        audioUrl: r.data.audioUrl as string,
-        audioText: r.data.audioText as string,
-        imageUrl: r.data.imageUrl as string,
-        report: isMap(r.data.report) ? r.data.report : null,
-      }))
-    : [];
+  const types = Object.hasOwn(RECORDS_OF_REPORT, practiceType) ? RECORDS_OF_REPORT[practiceType]! : [];
+  return practiceReports.records
+    .filter((r) => r.accountId === accountId && r.bookId === pictureBookId && types.includes(r.type))
+    .map((r) => ({
+      pageNumber: r.data.pageNumber as number,
+      audioUrl: r.data.audioUrl as string,
+      audioText: r.data.audioText as string,
+      imageUrl: r.data.imageUrl as string,
+      report: isMap(r.data.report) ? r.data.report : null,
+    }));
 };
 
 export function register(): void {

@@ -4,7 +4,7 @@ import { logSink } from '../../utils/app_logger';
 import { DBManager, NOT_INITIALIZED } from './db_manager';
 import { UserDatabase } from '../../core/user_database';
 import { getIt } from '../../utils/service_locator';
-import { loadSqlJs } from './library_database';
+import { loadSqlJs } from './sql_client';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 import { SearchHistoryModel } from './search_history_model';
 
@@ -49,8 +49,9 @@ describe('DBManager', () => {
   it('creates the user file with both tables at version 2 in one write, and opens it again without one', async () => {
     const writes = vi.spyOn(files, 'write');
     await db.initialize('42');
-    expect(writes.mock.calls.map(([path]) => path)).toEqual(['documents/library_sdk_42.db']);
+    // The file is written behind the open; a query waits for it.
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(writes.mock.calls.map(([path]) => path)).toEqual(['documents/library_sdk_42.db']);
     expect(await db.database.getVersion()).toBe(2);
 
     writes.mockClear();
@@ -61,6 +62,22 @@ describe('DBManager', () => {
     expect(writes).not.toHaveBeenCalled();
     await table.insert('cat');
     expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a new file even when writing it fails, logs that, and writes it with the next change', async () => {
+    const write = vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
+    await db.initialize('9');
+    expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(logs.some((l) => l.includes('writing documents/library_sdk_9.db failed: Error: disk full'))).toBe(
+      true,
+    );
+    expect(await files.exists('documents/library_sdk_9.db')).toBe(false);
+
+    await table.insert('cat');
+    expect(write).toHaveBeenCalledTimes(2);
+    useFreshDatabase();
+    await db.initialize('9');
+    expect((await table.getAllData()).map((m) => m.text)).toEqual(['cat']);
   });
 
   it('fails every history call before it is opened', async () => {
@@ -99,8 +116,8 @@ describe('DBManager', () => {
 
     const writes = vi.spyOn(files, 'write');
     await db.initialize('5');
-    expect(writes).toHaveBeenCalledTimes(1);
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(await table.getAllData()).toEqual([]);
     expect(await db.database.query('SELECT video_name FROM video_manager')).toEqual([
       { video_name: 'a.mp4' },

@@ -18,16 +18,15 @@ export class DBManager implements UserDatabase {
 
   /**
    * Gets the database ready ahead of the login that names the user: sql.js's
-   * code and wasm load and compile at once, off the page's thread, and it is
-   * instantiated and warmed up in spare moments (while the login request is
-   * out), so `initialize` then costs only the open of the user's file; the
-   * file store opens too. A failure here is met again, and reported, by
-   * `initialize`.
+   * code and wasm load, compile, instantiate and warm up in a worker while
+   * the host answers and the login runs, so `initialize` then costs only the
+   * open of the user's file; the file store opens too. A failure here is met
+   * again, and reported, by `initialize`.
    */
   static prepare(): void {
     const store = fileStore();
     void store.exists(store.documentsDirectory).catch(() => {});
-    void prepareSqlJs().catch(() => {});
+    prepareSqlJs();
   }
 
   readonly version = 2;
@@ -78,11 +77,16 @@ export class DBManager implements UserDatabase {
     const db = await LibraryDatabase.open(DBManager.pathFor(userId));
     const old = await db.getVersion();
     if (old === this.version) return db;
-    await db.writeOnce(async () => {
-      if (old === 0) await this._onCreate(db, this.version);
-      else if (old < this.version) await this._onUpgrade(db, old, this.version);
-      await db.execute(`PRAGMA user_version = ${this.version}`);
-    });
+    // Written behind the open, so the login's wait ends with it: the file already holds every row (a new
+    // one has none), and a lost write is made again by the next start.
+    await db.writeOnce(
+      async () => {
+        if (old === 0) await this._onCreate(db, this.version);
+        else if (old < this.version) await this._onUpgrade(db, old, this.version);
+        await db.execute(`PRAGMA user_version = ${this.version}`);
+      },
+      { behind: true },
+    );
     return db;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ImagePreview } from '../../component/image_preview/image_preview';
 import { CustomEasyLoading } from '../../component/overlay/custom_easy_loading';
+import { PopupContainer } from '../../component/overlay/popup_container';
 import { TopSlidePopup } from '../../component/overlay/top_slide_popup';
 import { ProgressRing } from '../../component/progress_ring';
 import { TranslatableText } from '../../component/translatable_text/translatable_text';
@@ -15,6 +16,9 @@ import {
   PLAYBACK_SPEEDS,
   type LearnPictureBooksPageArgs,
 } from './learn_picture_books_page_state';
+import { Exercise } from './exercise/exercise';
+import { MicrophoneRow } from './read_aloud/microphone_row';
+import { ReadPageIndicator } from './read_aloud/read_page_indicator';
 import { firstImageUrl, LayoutMode } from './reader_layout';
 import { Background } from './theme/background';
 import { CompleteBtn } from './widgets/complete_btn';
@@ -39,6 +43,14 @@ const textStyle = (): CSSProperties => ({
 
 /** Horizontal layout: the picture box and the room kept for the control column. */
 const H_PICTURE = { width: 428, maxHeight: 346, left: 76, gap: 40, right: 80 };
+/** Read mode's microphone row at the bottom right. */
+const MIC_ROW = { right: 15, bottom: 8, height: 88 };
+
+/** The finish button's distance from the bottom: clear of the text panel, and of the microphone in read mode. */
+function finishBottom(vertical: boolean, readMode: boolean): number {
+  if (readMode) return MIC_ROW.bottom + MIC_ROW.height + 14;
+  return vertical ? V_PICTURE.band + 8 : 20;
+}
 /** Vertical layout: the wide picture above the sliding text panel. */
 const V_PICTURE = { width: 710, maxHeight: 280, band: 106 };
 
@@ -59,8 +71,14 @@ export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
     return made;
   });
   useListenable(state);
-  // The panel belongs to this page: it goes when the page goes.
-  useEffect(() => () => TopSlidePopup.close(), []);
+  // The panel and an open exercise belong to this page: they go when the page goes.
+  useEffect(
+    () => () => {
+      TopSlidePopup.close();
+      PopupContainer.close();
+    },
+    [],
+  );
   // Loaders of a recording grade over this page's overlay.
   CustomEasyLoading.context = undefined;
 
@@ -161,6 +179,29 @@ export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
                 )
               }
             />
+            {state.readAloud && (
+              <div
+                data-testid="read-indicator"
+                data-remind-page={state.readAloud.reminderPage ?? undefined}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  pointerEvents: 'none',
+                }}
+              >
+                <div style={{ pointerEvents: 'auto' }}>
+                  <ReadPageIndicator
+                    controller={state.indicatorController}
+                    pageCount={state.pageCount}
+                    level={props.level}
+                  />
+                </div>
+              </div>
+            )}
             {state.isPlaybackBlocked && <PlayControl onTap={() => state.resumeBlockedPlayback()} />}
           </>
         }
@@ -197,6 +238,7 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
     );
   }
   const firstStart = state.pageSpans[index]?.[0]?.start ?? 0;
+  const exercise = state.readAloud ? state.exerciseQuestion(index) : undefined;
   return (
     <div data-testid="reader-page" data-index={index} style={{ position: 'absolute', inset: 0 }}>
       {vertical ? (
@@ -254,9 +296,28 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
           enabled={!state.isRecording}
           onTap={() => state.onSpeakerTap()}
         />
+        {exercise && (
+          <Exercise level={state.args.level} question={exercise} onOpen={() => state.stopForExercise()} />
+        )}
       </div>
+      {state.readAloud && (
+        <div style={{ position: 'absolute', right: w(MIC_ROW.right), bottom: w(MIC_ROW.bottom) }}>
+          <MicrophoneRow
+            readAloud={state.readAloud}
+            index={index}
+            level={state.args.level}
+            isRecording={state.isRecording}
+          />
+        </div>
+      )}
       {state.isFinished && (
-        <div style={{ position: 'absolute', right: 0, bottom: vertical ? w(V_PICTURE.band + 8) : w(20) }}>
+        <div
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: w(finishBottom(vertical, state.readAloud !== null)),
+          }}
+        >
           <CompleteBtn
             level={state.args.level}
             isShare={state.args.isShare}

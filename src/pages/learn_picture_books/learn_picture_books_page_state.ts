@@ -28,7 +28,12 @@ import type { CardModel } from '../word_cards/model/card_model';
 import { LearnPictureBooksSource, LearnPictureBooksType } from './learn_picture_books_types';
 import type { PictureBookModel } from './model/picture_book_model';
 import { PageParagraphsModel } from './model/page_paragraphs_model';
-import type { PictureBookQuestionModel } from './model/picture_book_question';
+import {
+  questionSetOfPage,
+  type PictureBookQuestionModel,
+  type QuestionModel,
+} from './model/picture_book_question';
+import { ReadAloudController, type ReadAloudDeps } from './read_aloud/read_aloud_controller';
 import {
   firstImageUrl,
   getImageSize,
@@ -64,7 +69,12 @@ export interface LearnPictureBooksPageDeps {
   measureImage?: (url: string) => Promise<ImageSize>;
   observeLifecycle?: (listener: AppLifecycleListener) => () => void;
   now?: () => number;
+  /** Read mode's recording, report and history collaborators. */
+  readAloud?: Omit<ReadAloudDeps, 'homeWorkReport'>;
 }
+
+/** The history member the reader's read mode reads, whatever its practice type. */
+export const READ_HISTORY_MEMBER = 'readingPictureBook';
 
 export const PAGE_TURN_DELAY_MS = 2000;
 export const PAGE_SLIDE_MS = 300;
@@ -94,6 +104,8 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   readonly isListenMode: boolean;
   readonly homeWorkReport: HomeWorkReport;
   readonly partOfSpeechCache = new Map<string, string[]>();
+  /** Read mode: the recording of each page, its stars, reports and history. */
+  readonly readAloud: ReadAloudController | null;
 
   pages: readonly PictureBookModel[] = [];
   keywords: readonly string[] = [];
@@ -149,6 +161,23 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     this.theme = LevelThemeData.of(args.level);
     this.isListenMode = args.type === LearnPictureBooksType.listen;
     this.homeWorkReport = deps.homeWorkReport ?? new HomeWorkReport();
+    this.readAloud = this.isListenMode
+      ? null
+      : new ReadAloudController(
+          this,
+          {
+            pictureBookId: args.pictureBookId,
+            practiceType: args.practiceType,
+            dataSource: args.dataSource,
+            isSubFinish: args.isSubFinish,
+            historyMember: READ_HISTORY_MEMBER,
+          },
+          { reportUseCase: deps.reportUseCase, ...deps.readAloud, homeWorkReport: this.homeWorkReport },
+        );
+    if (this.readAloud) {
+      const readAloud = this.readAloud;
+      this.disposer.add(() => readAloud.dispose());
+    }
     this.disposer.add(() => this.audioController.dispose());
     this.disposer.add(() => this.pageController.dispose());
     this.disposer.add(() => this.indicatorController.dispose());
@@ -196,6 +225,11 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** Rebuilds the page (read mode's controller calls it). */
+  refresh(): void {
+    this.notify();
+  }
+
   // ---- opening -----------------------------------------------------------
 
   open(): void {
@@ -212,6 +246,8 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     this.pageController.onPageChanged = (page) => this.onPageChanged(page);
     this.indicatorController.onPageTap = (index) => void this.jumpFromIndicator(index);
     this.getPictureBookData();
+    // The history and the microphone question start once the kept pages are known.
+    this.readAloud?.open();
     this.getKeywordData();
     void this.setPageLayoutMode();
     this.resetHideControlsTimer();
@@ -465,6 +501,11 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   /** A bubble of the page indicator was tapped (read mode). */
   async jumpFromIndicator(target: number): Promise<void> {
     if (target < 0 || target >= this.pageCount) return;
+    // The page being recorded stays shown until its recording has ended.
+    if (this.isRecording) {
+      this.indicatorController.jumpToPage(this.currentPage);
+      return;
+    }
     this.isJumping = true;
     this.isPlayingParagraph = false;
     this.currentParagraph = 0;
@@ -475,6 +516,23 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     this.currentParagraph = 0;
     this.isJumping = false;
     await this.playPage(target, 0);
+  }
+
+  /** The question of page `index`'s exercise: the first of the first set for its number. */
+  exerciseQuestion(index: number): QuestionModel | undefined {
+    const page = this.pages[index];
+    if (!page || this.questions.length === 0) return undefined;
+    return questionSetOfPage(this.questions, page.number)?.questions[0];
+  }
+
+  /** An exercise opens: the page's audio stops and no paragraph chain goes on. */
+  stopForExercise(): void {
+    this.startRun++;
+    this.starting = false;
+    this.isPlayingParagraph = false;
+    this.pageDone = true;
+    this.notify();
+    void this.audioController.stop();
   }
 
   setShowEnglish(page: number, value: boolean): void {

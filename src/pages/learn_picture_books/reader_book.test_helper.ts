@@ -17,6 +17,11 @@ import { LearnPictureBooksSource, LearnPictureBooksType } from './learn_picture_
 import type { ImageSize } from './reader_layout';
 import type { ReaderPlayer } from './widgets/audio_player_controller';
 import { FakePlayer } from './widgets/fake_player.test_helper';
+import { DioResponse } from '../../core/network/dio_response';
+import type { PermissionAnswer } from '../../platform/microphone_permission';
+import { RecordingDioRequest } from '../../test_support/recording_dio_request';
+import type { SoundsType } from '../util/sounds_util';
+import type { GradingLoader, ReadAloudDeps } from './read_aloud/read_aloud_controller';
 
 /** One paragraph: its text and its span of the page audio. */
 export type ParagraphSpec = [text: string, start: number, end: number];
@@ -66,6 +71,75 @@ export const listenArgs = (over: Partial<LearnPictureBooksPageArgs> = {}): Learn
   ...over,
 });
 
+/** Read mode's collaborators, recording what they are asked. */
+export interface ReadAloudFakes {
+  /** The REST client: history GETs answer `history` (or its refusal), report POSTs `report`. */
+  dio: RecordingDioRequest;
+  history: { status: number; data: unknown };
+  report: { status: number };
+  uploads: string[];
+  /** What the next uploads give: a URL, or null for a failed upload. */
+  uploadUrl: { value: string | null };
+  toasts: string[];
+  loader: GradingLoader & { events: string[] };
+  sounds: SoundsType[];
+  stars: number[];
+  permission: { answer: PermissionAnswer };
+  deps: Omit<ReadAloudDeps, 'homeWorkReport'>;
+}
+
+export function readAloudFakes(): ReadAloudFakes {
+  const dio = new RecordingDioRequest();
+  const history = { status: 200, data: { readingPictureBook: [] } as unknown };
+  const report = { status: 200 };
+  dio.answer = async (call) =>
+    call.method === 'get'
+      ? new DioResponse(history.status, history.data, 'ok')
+      : new DioResponse(report.status, true, 'ok');
+  const uploads: string[] = [];
+  const uploadUrl = { value: 'https://oss.example.com/audio/rec.mp3' as string | null };
+  const toasts: string[] = [];
+  const sounds: SoundsType[] = [];
+  const stars: number[] = [];
+  const permission = { answer: 'granted' as PermissionAnswer };
+  const events: string[] = [];
+  const loader = {
+    events,
+    show: () => events.push('show'),
+    updateText: (t: string) => events.push(`text:${t}`),
+    dismiss: () => events.push('dismiss'),
+  };
+  return {
+    dio,
+    history,
+    report,
+    uploads,
+    uploadUrl,
+    toasts,
+    loader,
+    sounds,
+    stars,
+    permission,
+    deps: {
+      report: {
+        dio: () => dio,
+        upload: async (path) => {
+          uploads.push(path);
+          return uploadUrl.value;
+        },
+        userId: () => '10001',
+        toast: (t) => toasts.push(t),
+        hideLoading: async () => {},
+      },
+      loader,
+      playSound: (s) => sounds.push(s),
+      showStars: (n) => stars.push(n),
+      toast: (t) => toasts.push(t),
+      requestPermission: async () => permission.answer,
+    },
+  };
+}
+
 export interface ReaderRig {
   state: LearnPictureBooksPageState;
   player: FakePlayer;
@@ -76,6 +150,7 @@ export interface ReaderRig {
   endPageAnswer: { value: unknown };
   lifecycle: { emit: AppLifecycleListener | null };
   seeks: number[];
+  readAloud: ReadAloudFakes;
 }
 
 /**
@@ -103,6 +178,7 @@ export function readerRig(
   const endPages: Record<string, unknown>[] = [];
   const endPageAnswer = { value: undefined as unknown };
   const lifecycle: ReaderRig['lifecycle'] = { emit: null };
+  const readAloud = readAloudFakes();
   const state = new LearnPictureBooksPageState(listenArgs(args), {
     bookController: book,
     player: player as unknown as ReaderPlayer,
@@ -117,7 +193,8 @@ export function readerRig(
       lifecycle.emit = listener;
       return () => (lifecycle.emit = null);
     },
+    readAloud: readAloud.deps,
     ...deps,
   });
-  return { state, player, host, subModule, endPages, endPageAnswer, lifecycle, seeks };
+  return { state, player, host, subModule, endPages, endPageAnswer, lifecycle, seeks, readAloud };
 }

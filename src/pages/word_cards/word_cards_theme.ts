@@ -120,4 +120,3 @@ export const WORD_CARD_IMAGES = {
 } as const;
 
 export const RECORD_RING = 'assets/lottie/other/record_circle.json';
-export const starAnimation = (stars: 1 | 2 | 3) => `assets/lottie/star/star_${stars}.json`;

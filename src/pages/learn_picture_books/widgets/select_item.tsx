@@ -32,10 +32,11 @@ export function praiseSound(random: () => number = Math.random): SoundsType {
 }
 
 /**
- * A tile's answer handling, shared by both looks: asks the owner, then
- * ticks and praises, or sounds wrong and shakes. The tick stays once given.
+ * A tile's answer handling, shared by the answer tiles and the exercises'
+ * options: asks the owner, then ticks and praises, or sounds wrong and
+ * shakes. The tick stays once given.
  */
-function useAnswerTile(onTap: () => boolean) {
+export function useAnswerTile(onTap: () => boolean) {
   const [isRight, setRight] = useState(false);
   const [shakes, setShakes] = useState(0);
   const shaken = useRef<HTMLDivElement>(null);

@@ -76,6 +76,7 @@ function button(props: Partial<SoundRecordingProps> = {}) {
     },
     onRecordingStateChanged: (rec) => events.push(`state:${rec}`),
     onStop: () => events.push('stop'),
+    onEngineError: () => events.push('engineError'),
     ...props,
   });
   state.init();
@@ -171,14 +172,40 @@ describe('SoundRecordingState', () => {
     expect((models[0] as { result: unknown }).result).toBeUndefined();
   });
 
-  it('an empty answer shows the error id null', async () => {
-    const { state } = button();
+  it('an engine failure ends the run for the page once, with the recording-failed toast alone', async () => {
+    const { state, events } = button();
     engine.answer(() => Promise.reject(new PlatformException('E', 'engine failed')));
     state.tap();
     await vi.advanceTimersByTimeAsync(600);
     state.tap();
     await settle();
-    expect(engine.toasts).toEqual([TOAST_RECORD_FAILED, `${TOAST_GRADE_FAILED}null`]);
+    expect(engine.toasts).toEqual([TOAST_RECORD_FAILED]);
+    expect(events).toEqual(['grade:true', 'state:true', 'stop', 'engineError']);
+    expect(state.isRecording).toBe(false);
+  });
+
+  it("a recording's errors reach its own button, though another was made after it", async () => {
+    // Each button takes the error listeners when it is made; the one made last is not recording.
+    const recording = button();
+    const later = button();
+    engine.answer(() => Promise.reject(new PlatformException('E', 'engine failed')));
+    recording.state.tap();
+    await vi.advanceTimersByTimeAsync(600);
+    recording.state.tap();
+    await settle();
+    expect(recording.events.slice(-1)).toEqual(['engineError']);
+    expect(later.events).toEqual([]);
+  });
+
+  it('a button closed while recording stops the engine', async () => {
+    const { state } = button();
+    state.tap();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(GradeVoice.state).toBe(GradeState.recording);
+    state.dispose();
+    await settle();
+    expect(engine.calls.map((c) => c.method)).toContain('stopRecord');
+    expect(GradeVoice.state).toBe(GradeState.idle);
   });
 
   it('turns idle and tells onStop when the time limit runs out, before the answer', async () => {

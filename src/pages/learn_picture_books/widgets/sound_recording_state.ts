@@ -30,7 +30,7 @@ export interface SoundRecordingProps {
   onSttResult?: (isRecording: boolean, options?: { gradeVoice?: GradeSttVoiceModel }) => void;
   onRecordingStateChanged?: (isRecording: boolean) => void;
   onStop?: () => void;
-  /** The engine failed during a recording: the button is idle again, and neither stop nor result follows. */
+  /** The engine failed during a recording: the button is idle again; the page must not wait for a grade. */
   onEngineError?: () => void;
 }
 
@@ -58,6 +58,10 @@ export class SoundRecordingState extends ChangeNotifier {
   isAnimating = false;
   lastTapTime: number | null = null;
   isToggling = false;
+  /** A recording of this button started and its answer has not come yet. */
+  private awaitingAnswer = false;
+  /** The engine reported an error for the current run: the page has been told it ended. */
+  private runFailed = false;
   private gone = false;
 
   constructor(
@@ -105,6 +109,8 @@ export class SoundRecordingState extends ChangeNotifier {
     this.isToggling = true;
     this.set(!this.isRecording);
     if (this.isRecording) {
+      this.awaitingAnswer = true;
+      this.runFailed = false;
       p.onGradeResult?.(true);
       p.onRecordingStateChanged?.(true);
       void this.start().finally(() => {
@@ -120,6 +126,9 @@ export class SoundRecordingState extends ChangeNotifier {
   private async start(): Promise<void> {
     const p = this.props;
     try {
+      // The bridge keeps one set of listeners: this recording's errors must reach this button.
+      this.config.errorHandle(this.onError);
+      this.config.platformErrorHandle(this.onPlatformError);
       this.config.onTimeoutListener(this.onTimeout);
       this.config.onGradeFinishListenerMap(this.onResult);
       if (p.asrType === AsrType.asrRec) {
@@ -143,6 +152,7 @@ export class SoundRecordingState extends ChangeNotifier {
     } catch (e) {
       AppLogger.error(`开始录音失败: ${String(e)}`);
       if (this.gone) return;
+      this.awaitingAnswer = false;
       this.set(false);
       this.toast(TOAST_START_FAILED);
       // The page was told a recording started: tell it that none runs, so it is not left waiting.
@@ -174,6 +184,11 @@ export class SoundRecordingState extends ChangeNotifier {
     if (this.gone) return;
     const p = this.props;
     AppLogger.debugPrint(`onGradeFinishListenerMap ${JSON.stringify(map)}`);
+    const failed = this.runFailed;
+    this.awaitingAnswer = false;
+    this.runFailed = false;
+    // The empty answer after a reported failure: the page already knows, the toast is shown.
+    if (failed && Object.keys(map).length === 0) return;
     const recognition = p.asrType === AsrType.asrRec;
     // A recognition answer carries a numeric duration that the grading model refuses: read it as
     // the recognition model first, so it still reaches the page.
@@ -200,6 +215,9 @@ export class SoundRecordingState extends ChangeNotifier {
     AppLogger.error(`${label}: ${String(error)}`);
     this.toast(TOAST_RECORD_FAILED);
     this.set(false);
+    if (this.runFailed) return;
+    // Once a run: its empty answer that may follow is not a second failure.
+    this.runFailed = this.awaitingAnswer;
     this.props.onEngineError?.();
   };
 
@@ -207,6 +225,8 @@ export class SoundRecordingState extends ChangeNotifier {
   readonly onPlatformError = (error: unknown): void => this.onAnyError('platformErrorHandle', error);
 
   override dispose(): void {
+    // The microphone is not left recording for a button that is gone.
+    if (this.isRecording) this.stop();
     this.gone = true;
     super.dispose();
   }

@@ -3,36 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { LibraryOverlayManager } from '../../../component/overlay/library_overlay_manager';
 import { CacheManager } from '../../../core/cache/cache_manager';
-import { AssetHelper } from '../../../utils/asset_helper';
-import { h, screenMetrics, w } from '../../../utils/screen_util';
-import { starAnimation } from '../word_cards_theme';
+import { screenMetrics } from '../../../utils/screen_util';
 
 export const BIG_PICTURE_MAX_SCALE = 10;
 
-/** The stars of a graded recording, played once near the top for the overlay's 3 s. */
-export function StarOverlay({ stars }: { stars: 1 | 2 | 3 }) {
-  return (
-    <div
-      data-testid="star-overlay"
-      data-stars={stars}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: h(50),
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {AssetHelper.lottieAsset(starAnimation(stars), { width: w(140), height: w(140), loop: false })}
-    </div>
-  );
-}
-
-export function showStars(stars: 1 | 2 | 3): void {
-  LibraryOverlayManager.showTimedOverlay(<StarOverlay stars={stars} />);
-}
+/** The star run is the readers' own. */
+export { StarOverlay, showStarOverlay as showStars } from '../../learn_picture_books/widgets/star_overlay';
 
 /** A press that moved this far (a pan) is not a tap that closes. */
 const TAP_SLOP_PX = 10;

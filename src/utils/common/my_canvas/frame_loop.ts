@@ -92,6 +92,11 @@ export class FrameLoop {
     this.timer = canvasEnv.clock.requestFrame(this.onFrame);
   }
 
+  private readonly onRestored = (): void => {
+    this.cache.redrawAll();
+    this.request();
+  };
+
   private readonly onFrame = (): void => {
     this.timer = null;
     if (this.host.isDisposed) return;
@@ -127,18 +132,30 @@ export class FrameLoop {
   paintNow(): void {
     const ctx = this.surface;
     if (!ctx || this.host.isDisposed) return;
-    this.cache.begin(ctx, nextPaintGeneration());
     this.painted++;
-    const r = this.pixelRatio;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     const layers = this.sortedLayers();
     try {
-      for (let i = 0; i < layers.length; i++) {
-        const layer = layers[i]!;
-        if (layer.noPaint === true) continue;
-        this.paint.begin(r);
-        layer.update(ctx, this.paint);
+      const changed = this.cache.begin(ctx, nextPaintGeneration(), layers, this.pixelRatio);
+      if (changed === null) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+        this.drawLayers(ctx, layers);
+      } else {
+        // Only where something changed: the rest of the canvas still shows the last frame. One
+        // rectangle at a time, as anti-aliasing under a clip of several rectangles differs.
+        for (const rect of changed) {
+          const [l, t, r, b] = rect;
+          ctx.save();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.beginPath();
+          ctx.rect(l!, t!, r! - l!, b! - t!);
+          ctx.clip();
+          // Cleared by the first drawing in it, or replaced by a first bitmap covering it.
+          this.cache.drawing(rect, ctx);
+          this.drawLayers(ctx, layers);
+          this.cache.clearPending(ctx);
+          ctx.restore();
+        }
       }
     } finally {
       this.cache.end();
@@ -147,17 +164,30 @@ export class FrameLoop {
     ctx.globalCompositeOperation = 'source-over';
   }
 
+  private drawLayers(ctx: Ctx2D, layers: readonly MyNode[]): void {
+    const r = this.pixelRatio;
+    for (let i = 0; i < layers.length; i++) {
+      const layer = layers[i]!;
+      if (layer.noPaint === true) continue;
+      this.paint.begin(r);
+      layer.update(ctx, this.paint);
+    }
+  }
+
   private sortedLayers(): readonly MyNode[] {
     const l = this.host.layerArr;
-    if (l.length < 2) return l;
-    return [...l].sort((a, b) => a.zIndex - b.zIndex);
+    const drawn = l.length < 2 ? l : [...l].sort((a, b) => a.zIndex - b.zIndex);
+    return drawn.filter((layer) => layer.noPaint !== true);
   }
 
   /** The view hands over its canvas (null when it leaves the document). */
   attach(ctx: Ctx2D | null, pixelRatio: number): void {
     // A new surface or density makes every bitmap wrong.
     this.cache.releaseAll();
+    this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.surface = ctx;
+    // A restored context starts blank: the next frame draws it all.
+    ctx?.canvas.addEventListener?.('contextrestored', this.onRestored);
     this.pixelRatio = pixelRatio;
     if (ctx) {
       this.dirty = true;
@@ -173,6 +203,7 @@ export class FrameLoop {
   /** No more frames: the canvas is closing. */
   stop(): void {
     this.cache.releaseAll();
+    this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.cancelFrame();
     this.overlayListener = null;
   }

@@ -3,7 +3,7 @@ import { engineInterval, type Ctx2D, type DecodedImage } from './canvas_env';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { addImageExtent, decodeAssetImage } from './my_sprite';
-import { engineKind, type StillMeasure } from './subtree_cache';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 
 /** Steps through still images on a timer of its own. */
 export class MyAnimation extends MyNode {
@@ -106,12 +106,16 @@ export class MyAnimation extends MyNode {
     super.update(ctx, paint);
   }
 
-  override _measureStill(m: StillMeasure): boolean {
-    return this.frames.length === 0 || super._measureStill(m);
+  override _drawsNothing(): boolean {
+    return this.frames.length === 0 || super._drawsNothing();
   }
 
-  protected override stillExtent(m: StillMeasure): number {
-    super.stillExtent(m);
+  protected override clipsCleanly(paint: MyPaint): boolean {
+    return paint.isWholeScale();
+  }
+
+  protected override paintExtent(m: SceneMeasure): number {
+    super.paintExtent(m);
     addImageExtent(this, this._currentFrame, m);
     return 1;
   }

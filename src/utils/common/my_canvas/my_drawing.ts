@@ -3,6 +3,7 @@ import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 
 /** Free-hand ink strokes (the letter-tracing game's ink). */
 export class MyDrawing extends MyNode {
@@ -50,6 +51,32 @@ export class MyDrawing extends MyNode {
     return false;
   }
 
+  protected override clipsCleanly(): boolean {
+    return false;
+  }
+
+  /** The points' box, widened by half a stroke, in the drawing's own space. */
+  protected override paintExtent(m: SceneMeasure): number {
+    let minX = Infinity,
+      minY = Infinity,
+      maxX = -Infinity,
+      maxY = -Infinity;
+    for (const line of [...this.lines, this.currentLine])
+      for (const p of line) {
+        minX = Math.min(minX, p.x);
+        minY = Math.min(minY, p.y);
+        maxX = Math.max(maxX, p.x);
+        maxY = Math.max(maxY, p.y);
+      }
+    const pad = this._strokeWidth / 2 + 1;
+    m.box.set(
+      minX === Infinity
+        ? [0, 0, 0, 0, 0]
+        : [minX - pad, minY - pad, maxX - minX + 2 * pad, maxY - minY + 2 * pad, 0],
+    );
+    return 1;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }
@@ -94,3 +121,5 @@ function strokeLine(ctx: Ctx2D, line: Point[]): void {
   for (let i = 1; i < line.length; i++) ctx.lineTo(line[i]!.x, line[i]!.y);
   ctx.stroke();
 }
+
+engineKind(MyDrawing);

@@ -4,10 +4,11 @@ import { MyCanvasState } from './my_canvas_state';
 import { MyDrawing } from './my_drawing';
 import { MyLabel } from './my_label';
 import { MyRect } from './my_rect';
-import { installFakeEnv, mountedState } from './test_support';
+import { drawnLog, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
+let world: FakeWorld;
 beforeEach(() => {
-  installFakeEnv(); // text measures 0.5 × font size per character
+  world = installFakeEnv(); // text measures 0.5 × font size per character
 });
 afterEach(() => getIt.reset());
 
@@ -60,8 +61,9 @@ describe('MyRect', () => {
     expect(st.ctx.log).toContain('fillStyle=rgba(255,0,0,1)');
     r.opacity = 0;
     st.ctx.clear();
+    for (const c of world.scratch) c.clear();
     st.paintNow();
-    expect(st.ctx.log).toContain('fillStyle=rgba(255,0,0,0)');
+    expect(drawnLog(st.ctx, world)).toContain('fillStyle=rgba(255,0,0,0)');
   });
 });
 

@@ -1,7 +1,7 @@
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
 import { alphaOf, cssColour, type MyPaint } from './my_paint';
-import { engineKind, type StillMeasure } from './subtree_cache';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 
 export type LabelAlign = 'left' | 'right' | 'center';
 
@@ -147,8 +147,8 @@ export class MyLabel extends MyNode {
     return true;
   }
 
-  protected override stillExtent(m: StillMeasure): number {
-    super.stillExtent(m);
+  protected override paintExtent(m: SceneMeasure): number {
+    super.paintExtent(m);
     const box = m.box;
     const l = -this.width * this.anchorX;
     let minX = box[0]!,

@@ -2,6 +2,7 @@ import { AppLogger } from '../../app_logger';
 import { engineInterval, type Ctx2D } from './canvas_env';
 import { lottieLoader, type LottieComposition, type LottieRenderer } from './lottie_runtime';
 import { MyNode } from './my_node';
+import { engineKind } from './subtree_cache';
 
 /** A Lottie animation drawn from lottie-web's canvas renderer, stepped by its own timer. */
 export class MyLottie extends MyNode {
@@ -92,6 +93,11 @@ export class MyLottie extends MyNode {
     return false;
   }
 
+  /** Its frames are drawn scaled from a canvas of their own. */
+  protected override clipsCleanly(): boolean {
+    return false;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }
@@ -113,3 +119,5 @@ export class MyLottie extends MyNode {
     super.destroy();
   }
 }
+
+engineKind(MyLottie);

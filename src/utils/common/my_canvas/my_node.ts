@@ -3,7 +3,7 @@ import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
 import { alphaOf, cssColour, drawInLayer, type MyPaint } from './my_paint';
 import type { MySprite } from './my_sprite';
-import { engineKind, paintPass, type StillMeasure } from './subtree_cache';
+import { customDrawing, engineKind, paintPass, type NodeExtent, type SceneMeasure } from './subtree_cache';
 
 /** Who paints a tree: the root's host is told when anything below it changes. */
 export interface SceneHost {
@@ -58,20 +58,33 @@ export class MyNode {
   _host: SceneHost | null = null;
   /** The paint generation in which this subtree last changed. */
   _markGeneration = 0;
+  /** The paint generation in which this node itself last changed (not only below it). */
+  _ownGeneration = 0;
   /** The paint generation in which this node last moved (or was placed under a parent). */
   _moveGeneration = 0;
-  /** The generation at which this subtree was found unfit for a bitmap; fit again once it changes. */
-  _cacheBlockGen = -1;
   /** The kept run of still siblings that starts at this node. */
   _keptRun: object | null = null;
+  /** Where this subtree was last drawn, for the canvas that measured it. */
+  _extent: NodeExtent | null = null;
+  /** The children as they were when last measured. */
+  _drawnChildren: MyNode[] | null = null;
+  /** Scratch marks of the canvas's change walk. */
+  _walkMark = 0;
+  _volatileMark = 0;
 
   constructor({ width = 0, height = 0 }: { width?: number; height?: number } = {}) {
     this._width = width;
     this._height = height;
   }
 
-  /** Tells the root's painter that this subtree must be drawn again. */
+  /** Tells the root's painter that this node must be drawn again. */
   markDirty(): void {
+    this._ownGeneration = paintGeneration;
+    this._markBelow();
+  }
+
+  /** Something under this node changed (a child added, removed or changed). */
+  _markBelow(): void {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     let n: MyNode | null = this;
     while (n !== null) {
@@ -244,7 +257,7 @@ export class MyNode {
     child.addOrder = addCounter++;
     this.children.push(child);
     child.zIndex = zIndex;
-    this.markDirty();
+    this._markBelow();
   }
 
   removeChild(child: MyNode): void {
@@ -252,7 +265,7 @@ export class MyNode {
     if (i < 0) return;
     this.children.splice(i, 1);
     child.parent = null;
-    this.markDirty();
+    this._markBelow();
   }
 
   removeFromParent(): void {
@@ -287,11 +300,17 @@ export class MyNode {
   /** Own content with opacity, tint (never inherited) and mask. */
   protected drawOwn(ctx: Ctx2D, paint: MyPaint): void {
     if (!this.hasOwnContent()) return;
+    paintPass.cache?.clearPending(ctx);
     paint.alpha = alphaOf(this._opacity);
     const tint = this.takesTint() ? this._tintColor : null;
     const mask = this._mask;
     if (mask === null && tint === null) {
       paint.tint = null;
+      const cache = paintPass.cache;
+      if (cache !== null && cache.cuts(this)) {
+        cache.drawWhole(this, ctx, paint);
+        return;
+      }
       paint.apply(ctx);
       this.drawSelf(ctx, paint);
       return;
@@ -364,22 +383,46 @@ export class MyNode {
   }
 
   /**
-   * Adds what `update` draws to `m`, at its device place; false when the
-   * subtree must be drawn live (its look follows state its setters do not
-   * cover). Mirrors `update` in each kind that overrides it.
+   * Measures what `update` draws, at its device place, into the node's
+   * `_extent` (and each descendant's). Mirrors `update` through the hooks
+   * below, so kinds that override `update` answer them instead.
    */
-  _measureStill(m: StillMeasure): boolean {
-    if (this._isVisible !== true) return true;
-    if (!this.drawsStill()) return false;
-    m.paint.push(this._x, this._y, this._rotation, this._scaleX, this._scaleY);
-    if (this.hasOwnContent()) {
-      let weight = this.stillExtent(m);
-      if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
-      m.addOwn(weight);
+  _measure(m: SceneMeasure): void {
+    const e = m.extentOf(this);
+    if (this._drawsNothing()) {
+      e.clear();
+      return;
     }
-    const ok = m.addChildren(this.children);
+    if (customDrawing(this)) {
+      // Its drawing is its own: anywhere, and new at any frame.
+      e.unbounded();
+      m.noteVolatile(this);
+      return;
+    }
+    m.paint.push(this._x, this._y, this._rotation, this._scaleX, this._scaleY);
+    e.clear();
+    if (!this.drawsStill()) m.noteVolatile(this);
+    if (this.hasOwnContent()) {
+      let weight = this.paintExtent(m);
+      if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
+      // A layer (tint, mask) is composited pixel for pixel, which a clip cannot change.
+      const clean = this._tintColor !== null || this._mask !== null || this.clipsCleanly(m.paint);
+      m.addOwn(e, weight, !this.drawsStill(), clean);
+    }
+    e.startChildren();
+    const c = this.children;
+    for (let i = 0; i < c.length; i++) {
+      c[i]!._measure(m);
+      e.addChild(c[i]!._extent!);
+    }
+    m.clipChildren(this, e);
+    m.keepChildren(this);
     m.paint.pop();
-    return ok;
+  }
+
+  /** Whether `update` draws nothing at all now (not even children). */
+  _drawsNothing(): boolean {
+    return this._isVisible !== true;
   }
 
   /** Whether the own drawing follows only tracked properties, so a bitmap of it stays true. */
@@ -393,7 +436,7 @@ export class MyNode {
    * width, height, then device pixels around it) and answers its cost in
    * draw calls.
    */
-  protected stillExtent(m: StillMeasure): number {
+  protected paintExtent(m: SceneMeasure): number {
     const box = m.box;
     const w = this._width,
       h = this._height;
@@ -404,7 +447,25 @@ export class MyNode {
     box[2] = Math.abs(w);
     box[3] = Math.abs(h);
     box[4] = 0;
+    const mask = this._mask;
+    if (mask !== null)
+      joinBox(box, -mask.width * mask.anchorX, -mask.height * mask.anchorY, mask.width, mask.height);
     return 1;
+  }
+
+  /**
+   * Whether the own drawing, at the paint's current matrix, gives the same
+   * pixels when a clip cuts through it: text, axis-aligned rectangles and
+   * images at whole scales do; curves, turned shapes and resampled images
+   * may not, so a frame drawing only part of the canvas draws those whole.
+   */
+  protected clipsCleanly(_paint: MyPaint): boolean {
+    return true;
+  }
+
+  /** Writes the local rectangle children are clipped to into `box` and answers true, if any. */
+  _clipsChildren(_box: Float64Array): boolean {
+    return false;
   }
 
   /** Own content with the anchor point at the origin; empty here. */

@@ -82,6 +82,22 @@ export class MyPaint {
     );
   }
 
+  /** Whether the current matrix keeps edges upright (no turn, no shear). */
+  isAxisAligned(): boolean {
+    const s = this.stack,
+      o = this.depth * 6;
+    return s[o + 1] === 0 && s[o + 2] === 0;
+  }
+
+  /** Whether the current matrix is a move and a whole-number scale (pixels map to whole pixels). */
+  isWholeScale(): boolean {
+    const s = this.stack,
+      o = this.depth * 6;
+    const a = s[o]!,
+      d = s[o + 3]!;
+    return s[o + 1] === 0 && s[o + 2] === 0 && a >= 1 && d >= 1 && Number.isInteger(a) && Number.isInteger(d);
+  }
+
   /** Whether the current matrix only moves (no scale or turn). */
   isTranslation(): boolean {
     const s = this.stack,

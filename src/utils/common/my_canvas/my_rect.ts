@@ -1,7 +1,7 @@
 import type { Ctx2D } from './canvas_env';
 import { MyNode, padBox } from './my_node';
 import { alphaOf, cssColour, type MyPaint } from './my_paint';
-import { engineKind, type StillMeasure } from './subtree_cache';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 
 interface StrokePaint {
   width: number;
@@ -103,8 +103,12 @@ export class MyRect extends MyNode {
     return true;
   }
 
-  protected override stillExtent(m: StillMeasure): number {
-    super.stillExtent(m);
+  protected override clipsCleanly(paint: MyPaint): boolean {
+    return this._radius === 0 && paint.isAxisAligned();
+  }
+
+  protected override paintExtent(m: SceneMeasure): number {
+    super.paintExtent(m);
     const box = m.box;
     let weight = 1;
     let pad = 0;

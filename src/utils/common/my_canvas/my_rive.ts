@@ -1,6 +1,7 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 import {
   riveLoader,
   type RiveAnimationHandle,
@@ -120,6 +121,12 @@ export class MyRive extends MyNode {
     return false;
   }
 
+  /** Its artboard may draw beyond its box: anywhere, as far as the canvas knows. */
+  protected override paintExtent(m: SceneMeasure): number {
+    m.box.set([-Infinity, -Infinity, Infinity, Infinity, 0]);
+    return 1;
+  }
+
   protected override hasOwnContent(): boolean {
     return true;
   }
@@ -153,3 +160,5 @@ export class MyRive extends MyNode {
     super.destroy();
   }
 }
+
+engineKind(MyRive);

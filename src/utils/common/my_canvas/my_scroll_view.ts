@@ -2,7 +2,7 @@ import { engineTimeout, type Ctx2D } from './canvas_env';
 import { canvasEnv } from './canvas_env';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
-import { engineKind, type StillMeasure } from './subtree_cache';
+import { engineKind } from './subtree_cache';
 
 const STEP_MS = 16;
 
@@ -97,15 +97,12 @@ export class MyScrollView extends MyNode {
     ctx.restore();
   }
 
-  override _measureStill(m: StillMeasure): boolean {
-    if (this.isVisible !== true) return true;
-    if (!this.drawsStill()) return false;
-    m.paint.push(this.x, this.y, this.rotation, this.scaleX, this.scaleY);
-    const outside = m.takeBox();
-    const ok = m.addChildren(this.children);
-    m.clipAndJoin(outside, 0, 0, this.width, this.height);
-    m.paint.pop();
-    return ok;
+  override _clipsChildren(box: Float64Array): boolean {
+    box[0] = 0;
+    box[1] = 0;
+    box[2] = this.width;
+    box[3] = this.height;
+    return true;
   }
 
   override destroy(): void {

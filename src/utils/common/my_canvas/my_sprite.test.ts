@@ -3,7 +3,7 @@ import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MySprite } from './my_sprite';
-import { flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -51,8 +51,9 @@ describe('MySprite', () => {
     expect(st.ctx.log.filter((l) => l.startsWith('drawImage') || l.startsWith('fillRect'))).toEqual([]);
     await flush();
     world.clock.advance(16);
-    expect(st.ctx.log).toContain('drawImage(img40x20,-20,-10)');
-    expect(st.ctx.log).toContain('fillRect(-2.5,-2.5,5,5)');
+    const drawn = drawnLog(st.ctx, world);
+    expect(drawn).toContain('drawImage(img40x20,-20,-10)');
+    expect(drawn).toContain('fillRect(-2.5,-2.5,5,5)');
   });
 
   it('destroyed before its image arrives it keeps no image', async () => {

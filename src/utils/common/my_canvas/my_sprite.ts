@@ -2,7 +2,7 @@ import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
 import { joinBox, MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
-import { engineKind, type StillMeasure } from './subtree_cache';
+import { engineKind, type SceneMeasure } from './subtree_cache';
 
 /** Network images larger than this are decoded again scaled down to fit. */
 export const MAX_IMAGE_WIDTH = 1920;
@@ -90,16 +90,20 @@ export class MySprite extends MyNode {
     super.update(ctx, paint);
   }
 
-  override _measureStill(m: StillMeasure): boolean {
-    return this._image === null || super._measureStill(m);
+  override _drawsNothing(): boolean {
+    return this._image === null || super._drawsNothing();
   }
 
   protected override drawsStill(): boolean {
     return super.drawsStill() && !redrawnInPlace(this._image?.source);
   }
 
-  protected override stillExtent(m: StillMeasure): number {
-    super.stillExtent(m);
+  protected override clipsCleanly(paint: MyPaint): boolean {
+    return this._radius === 0 && paint.isWholeScale();
+  }
+
+  protected override paintExtent(m: SceneMeasure): number {
+    super.paintExtent(m);
     addImageExtent(this, this._image, m);
     return 1;
   }
@@ -137,7 +141,7 @@ export class MySprite extends MyNode {
 engineKind(MySprite);
 
 /** An image drawn at its own size from the node's box corner, whatever the box: joins it to `m.box`. */
-export function addImageExtent(node: MyNode, image: DecodedImage | null, m: StillMeasure): void {
+export function addImageExtent(node: MyNode, image: DecodedImage | null, m: SceneMeasure): void {
   if (image !== null)
     joinBox(m.box, -node.width * node.anchorX, -node.height * node.anchorY, image.width, image.height);
   m.notesImage();

@@ -10,8 +10,9 @@ import { MyLottie } from './my_lottie';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { MyRect } from './my_rect';
+import { MyScrollView } from './my_scroll_view';
 import { SETTLE_PAINTS } from './subtree_cache';
-import { cornerRect, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { cornerRect, drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -24,11 +25,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const colour = (i: number) => (0xff000000 | (i * 40)) >>> 0;
+const colour = (i: number) => (0xff000000 | (i * 20)) >>> 0;
 /** How the recording context logs the fill of `colour(i)`. */
-const fill = (i: number) => `fillStyle=rgba(0,0,${i * 40},1)`;
+const fill = (i: number) => `fillStyle=rgba(0,0,${i * 20},1)`;
 
-/** A still group of six squares (colours 1..6) in a holder, and a mover painted every frame. */
+/** A still group of six squares (colours 1..6) in a holder, and a bar moving over it every frame. */
 function scene(pixelRatio = 1) {
   const s = mountedState(new MyCanvasState());
   s.attachCanvas(s.ctx, pixelRatio);
@@ -44,16 +45,17 @@ function scene(pixelRatio = 1) {
   });
   holder.addChild(group);
   s.canvasNode.addChild(holder, 1);
-  const mover = cornerRect(0, 300, 20, 20);
+  // A bar over the group, so each frame draws the group's place again.
+  const mover = cornerRect(100, 95, 400, 30);
   mover.fillColor = 0xffff0000;
   s.canvasNode.addChild(mover, 2);
-  /** Moves the mover and paints one frame; answers what reached the canvas. */
+  /** Moves the mover and paints one frame; answers what reached the canvas, blits of bitmaps as they are. */
   const frame = (): string[] => {
     mover.x += 1;
     s.ctx.clear();
     for (const c of world.scratch) c.clear();
     s.paintNow();
-    return [...s.ctx.log];
+    return expanded(s.ctx.log, false, s.ctx.canvas).log;
   };
   const settle = () => {
     for (let i = 0; i <= SETTLE_PAINTS; i++) frame();
@@ -63,27 +65,50 @@ function scene(pixelRatio = 1) {
    * this frame, and the count of bitmaps blitted as kept from before.
    */
   const drawn = (): { log: string[]; blits: number; kept: number } => {
-    const log: string[] = [];
-    let blits = 0,
-      kept = 0;
-    for (const line of frame()) {
-      const id = blitOf(line);
-      if (id === null) log.push(line);
-      else {
-        const bitmap = world.scratch.find((c) => (c.canvas as unknown as { id: string }).id === id)!;
-        blits++;
-        if (bitmap.log.length === 0) kept++;
-        log.push(...bitmap.log);
-      }
-    }
-    return { log, blits, kept };
+    frame();
+    return expanded(s.ctx.log, true, s.ctx.canvas);
   };
   return { s, holder, group, squares, mover, frame, settle, drawn };
 }
 
-/** The bitmap a blit line draws (a kept bitmap or a tint layer), or null. */
+/** The canvas a blit line copies (a kept bitmap, a tint layer or a changed rectangle's scratch canvas), or null. */
 const blitOf = (line: string) => /^drawImage\((canvas\d+)(,-?\d+){8}\)$/.exec(line)?.[1] ?? null;
 const blits = (log: string[]) => log.filter((l) => blitOf(l) !== null);
+
+/**
+ * A frame's log with the copies of canvas-sized surfaces (the scratch canvas
+ * of changed rectangles, tint layers) replaced by what they recorded in the
+ * frame, and with `open` the bitmaps made in the frame too. `blits` counts
+ * the copies of bitmaps, `kept` those of bitmaps made before the frame.
+ */
+function expanded(log: string[], open: boolean, size: { width: number; height: number }) {
+  const out: string[] = [];
+  let blits = 0,
+    kept = 0;
+  for (const line of log) {
+    const id = blitOf(line);
+    const c =
+      id === null ? undefined : world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === id);
+    if (c === undefined) {
+      out.push(line);
+      continue;
+    }
+    const surface = c.canvas.width === size.width && c.canvas.height === size.height;
+    if (!surface) {
+      blits++;
+      if (c.log.length === 0) kept++;
+    }
+    if (c.log.length === 0 || (!surface && !open)) {
+      out.push(line);
+      continue;
+    }
+    const inner = expanded(c.log, open, size);
+    out.push(...inner.log);
+    blits += inner.blits;
+    kept += inner.kept;
+  }
+  return { log: out, blits, kept };
+}
 
 describe('bitmaps of still subtrees', () => {
   it('draws a group live until it has stayed still, then from one bitmap holding its nodes', () => {
@@ -103,6 +128,29 @@ describe('bitmaps of still subtrees', () => {
     for (const i of [1, 2, 3, 4, 5, 6]) expect(cached).not.toContain(fill(i));
     // The mover is still drawn on the canvas itself, after the bitmap.
     expect(cached.indexOf('fillStyle=rgba(255,0,0,1)')).toBeGreaterThan(cached.indexOf(blits(cached)[0]!));
+  });
+
+  it('replaces a changed rectangle with the bitmap covering it, and clears one it does not cover', () => {
+    const x = scene();
+    // A small mover over the middle of the group: what changes lies inside the group's bitmap.
+    x.mover.width = 6;
+    x.mover.height = 6;
+    x.mover.x = 150;
+    x.mover.y = 106;
+    x.settle();
+    const inside = x.frame();
+    const blit = blits(inside)[0]!;
+    expect(inside.indexOf('globalCompositeOperation=copy')).toBeLessThan(inside.indexOf(blit));
+    expect(inside.some((l) => l.startsWith('clearRect('))).toBe(false);
+    expect(inside.indexOf('fillStyle=rgba(255,0,0,1)')).toBeGreaterThan(inside.indexOf(blit));
+    // Past the group's right edge, the rectangle is cleared before anything is drawn in it.
+    x.mover.x = 310;
+    x.frame();
+    const outside = x.frame();
+    expect(outside).not.toContain('globalCompositeOperation=copy');
+    const clear = outside.findIndex((l) => l.startsWith('clearRect('));
+    expect(clear).toBeGreaterThanOrEqual(0);
+    expect(clear).toBeLessThan(outside.indexOf('fillStyle=rgba(255,0,0,1)'));
   });
 
   it.each<[string, (x: ReturnType<typeof scene>) => void, (log: string[]) => void]>([
@@ -262,7 +310,7 @@ describe('bitmaps of still subtrees', () => {
     [
       'a node is put in among them',
       ({ group }) => {
-        const r = cornerRect(0, 40, 10, 10);
+        const r = cornerRect(140, 5, 10, 10);
         r.fillColor = 0xff00ff00;
         group.addChild(r, 4.5);
       },
@@ -294,8 +342,10 @@ describe('bitmaps of still subtrees', () => {
     x.settle();
     const [blit] = blits(x.frame());
     // The squares span x 130..300 and y 100..120: at twice that, with 2 device pixels around.
-    expect(blit).toBe('drawImage(canvas1,0,0,344,44,258,198,344,44)');
-    const bitmap = world.scratch[0]!.canvas;
+    expect(blit).toMatch(/^drawImage\(canvas\d+,0,0,344,44,258,198,344,44\)$/);
+    const bitmap = world.scratch.find(
+      (c) => (c.canvas as unknown as { id: string }).id === blitOf(blit!),
+    )!.canvas;
     expect([bitmap.width, bitmap.height]).toEqual([2 * 170 + 4, 2 * 20 + 4]);
   });
 
@@ -334,5 +384,182 @@ describe('bitmaps of still subtrees', () => {
     expect(canvasCounters.bitmaps - before).toBe(2);
     s.dispose();
     expect(canvasCounters.bitmaps).toBe(before);
+  });
+});
+
+/** The rectangles a frame cleared and drew again, [left, top, right, bottom]. */
+function cleared(log: string[]): number[][] {
+  return log
+    .filter((l) => l.startsWith('clearRect('))
+    .map((l) => {
+      const [x, y, w, h] = l.slice(10, -1).split(',').map(Number);
+      return [x!, y!, x! + w!, y! + h!];
+    });
+}
+const covers = (r: number[], s: number[]) =>
+  r[0]! <= s[0]! && r[1]! <= s[1]! && r[2]! >= s[2]! && r[3]! >= s[3]!;
+
+describe('frames drawn only where something changed', () => {
+  /** A grid of squares (colours 1..12) with one frame drawn. */
+  function grid() {
+    const s = mountedState(new MyCanvasState());
+    const squares = Array.from({ length: 12 }, (_, i) => {
+      const r = cornerRect(20 + (i % 6) * 130, 40 + Math.floor(i / 6) * 200, 40, 40);
+      r.fillColor = colour(i + 1);
+      s.canvasNode.addChild(r);
+      return r;
+    });
+    s.paintNow();
+    /** One frame: what it cleared on the canvas, and what it drew. */
+    const frame = () => {
+      s.ctx.clear();
+      for (const c of world.scratch) c.clear();
+      s.paintNow();
+      return drawnLog(s.ctx, world);
+    };
+    return { s, squares, frame };
+  }
+
+  it.each<[string, (g: ReturnType<typeof grid>) => number[]]>([
+    [
+      'a node moves: where it was and where it is',
+      ({ squares }) => ((squares[3]!.x += 7), [410, 40, 457, 80]),
+    ],
+    ['a node changes paint', ({ squares }) => ((squares[3]!.fillColor = 0xff00ff00), [410, 40, 450, 80])],
+    ['a node is hidden', ({ squares }) => ((squares[3]!.isVisible = false), [410, 40, 450, 80])],
+    ['a node is removed', ({ s, squares }) => (s.canvasNode.removeChild(squares[3]!), [410, 40, 450, 80])],
+    [
+      'a node is added',
+      ({ s }) => {
+        s.canvasNode.addChild(cornerRect(300, 150, 30, 30));
+        return [300, 150, 330, 180];
+      },
+    ],
+    ['a node changes order', ({ squares }) => ((squares[3]!.zIndex = 5), [410, 40, 450, 80])],
+  ])('%s', (_case, change) => {
+    const g = grid();
+    const box = change(g);
+    const log = g.frame();
+    const rects = cleared(log);
+    expect(rects.some((r) => covers(r, box))).toBe(true);
+    // Nothing near the other squares is drawn again.
+    const area = rects.reduce((a, r) => a + (r[2]! - r[0]!) * (r[3]! - r[1]!), 0);
+    expect(area).toBeLessThan(4 * (box[2]! - box[0]! + 8) * (box[3]! - box[1]! + 8));
+    expect(log).not.toContain(fill(1));
+    expect(log).not.toContain(fill(12));
+  });
+
+  it('follows a node that moved out of its group when the group is hidden later', () => {
+    const g = grid();
+    const group = new MyNode();
+    const a = cornerRect(300, 300, 20, 20),
+      b = cornerRect(340, 300, 20, 20);
+    group.addChild(a);
+    group.addChild(b);
+    g.s.canvasNode.addChild(group);
+    g.frame();
+    b.x += 2;
+    g.frame();
+    b.x = 600;
+    g.frame();
+    group.isVisible = false;
+    const rects = cleared(g.frame());
+    expect(rects.some((r) => covers(r, [600, 300, 620, 320]))).toBe(true);
+    expect(rects.some((r) => covers(r, [300, 300, 320, 320]))).toBe(true);
+  });
+
+  it('draws nothing when nothing on the canvas changed', () => {
+    const g = grid();
+    g.squares[0]!.x = 5000;
+    g.frame();
+    g.squares[0]!.x = 6000;
+    const log = g.frame();
+    expect(cleared(log)).toEqual([]);
+    expect(log.some((l) => l.startsWith('fill'))).toBe(false);
+  });
+
+  it('draws a group again where it was and where it is when it moves', () => {
+    const g = grid();
+    const group = new MyNode();
+    const a = cornerRect(0, 0, 20, 20),
+      b = cornerRect(60, 0, 20, 20);
+    group.addChild(a);
+    group.addChild(b);
+    group.x = 300;
+    group.y = 300;
+    g.s.canvasNode.addChild(group);
+    g.frame();
+    group.y = 320;
+    const rects = cleared(g.frame());
+    expect(rects.some((r) => covers(r, [300, 300, 380, 340]))).toBe(true);
+  });
+
+  it('draws again every frame what may change without a setter, and only there', async () => {
+    vi.spyOn(lottieLoader, 'load').mockResolvedValue({
+      width: 20,
+      height: 20,
+      frameRate: 30,
+      durationMs: 100,
+      createRenderer: () => ({
+        source: { id: 'lottie' } as unknown as CanvasImageSource,
+        setProgress: () => {},
+        destroy: () => {},
+      }),
+    });
+    const g = grid();
+    const lottie = new MyLottie('a.json');
+    lottie.x = 300;
+    lottie.y = 150;
+    g.s.canvasNode.addChild(lottie);
+    await flush();
+    g.frame();
+    for (let i = 0; i < 3; i++) {
+      const log = g.frame();
+      expect(log).toContain('drawImage(lottie,-10,-10,20,20)');
+      expect(cleared(log).every((r) => covers([285, 135, 315, 165], r))).toBe(true);
+    }
+  });
+
+  it('draws the whole canvas every frame while a node draws in its own way', () => {
+    class Scribble extends MyNode {
+      override drawSelf(ctx: Ctx2D): void {
+        ctx.fillText('~', 0, 0);
+      }
+      protected override hasOwnContent(): boolean {
+        return true;
+      }
+    }
+    const g = grid();
+    g.s.canvasNode.addChild(new Scribble());
+    g.frame();
+    for (let i = 0; i < 2; i++) {
+      const log = g.frame();
+      expect(cleared(log)).toEqual([[0, 0, 844, 390]]);
+      expect(log).toContain(fill(12));
+    }
+  });
+
+  it('draws the whole canvas when most of it changed', () => {
+    const g = grid();
+    for (const r of g.squares) {
+      r.width = 128;
+      r.height = 180;
+    }
+    expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
+  });
+
+  it('cuts what changed inside a scroll view to the view', () => {
+    const g = grid();
+    const view = new MyScrollView(100, 200);
+    view.x = 300;
+    view.y = 100;
+    const tall = cornerRect(0, 0, 200, 1000);
+    view.addContent(tall);
+    g.s.canvasNode.addChild(view);
+    g.frame();
+    view.content.y = -50;
+    const rects = cleared(g.frame());
+    expect(rects.length).toBeGreaterThan(0);
+    for (const r of rects) expect(covers([296, 96, 504, 204], r)).toBe(true);
   });
 });

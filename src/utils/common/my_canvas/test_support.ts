@@ -116,6 +116,7 @@ export function recordingContext(
           const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(target.font))?.[1] ?? 10);
           return { width: s.length * size * 0.5 };
         };
+      if (key === 'getContextAttributes') return () => ({});
       if (key in target) return target[key];
       return (...args: unknown[]) => {
         log.push(`${String(key)}(${args.map(fmt).join(',')})`);
@@ -240,6 +241,25 @@ export function installFakeEnv(): FakeWorld {
     devicePixelRatio: () => 1,
   });
   return world;
+}
+
+/**
+ * What a frame drew, in order: a frame that draws only where something
+ * changed draws there on a canvas-sized scratch canvas and copies it over,
+ * so copies of canvas-sized canvases are replaced by what they recorded
+ * (clear the scratch logs before the frame).
+ */
+export function drawnLog(ctx: ReturnType<typeof recordingContext>, world: FakeWorld): string[] {
+  const { width, height } = ctx.canvas;
+  const open = (log: string[]): string[] =>
+    log.flatMap((line) => {
+      const id = /^drawImage\((canvas\d+),/.exec(line)?.[1];
+      const c = world.scratch.find((r) => (r.canvas as unknown as { id?: string }).id === id);
+      if (c === undefined || c.log.length === 0 || c.canvas.width !== width || c.canvas.height !== height)
+        return [line];
+      return open(c.log);
+    });
+  return open(ctx.log);
 }
 
 /** Lets pending promise callbacks run. */
