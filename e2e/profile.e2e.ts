@@ -78,7 +78,7 @@ describe('profile page', () => {
   it('opens from the home on the books read; tabs change by tap and by swipe, each visit loading anew', async () => {
     await frame.locator(`${HOME} [data-testid="profile-button"]`).click();
     await profile().waitFor();
-    expect([await tab(), await decoration()]).toEqual(['0', 'decoration1']);
+    await expect.poll(async () => [await tab(), await decoration()]).toEqual(['0', 'decoration1']);
     await expect
       .poll(() => profile().locator('[data-testid="profile-shelf-total"]').textContent())
       .toBe('共45本');
@@ -88,7 +88,7 @@ describe('profile page', () => {
 
     // A tap jumps at once; the tab left is released.
     await profile().locator('[data-testid="profile-tab"][data-index="1"]').click();
-    expect([await tab(), await decoration()]).toEqual(['1', 'decoration2']);
+    await expect.poll(async () => [await tab(), await decoration()]).toEqual(['1', 'decoration2']);
     expect(await profile().locator('[data-testid="read-books"]').count()).toBe(0);
     await expect
       .poll(() => profile().locator('[data-testid="my-works"]').getAttribute('data-state'))
@@ -109,7 +109,7 @@ describe('profile page', () => {
     await expect.poll(() => profile().locator('[data-testid="my-works"]').count()).toBe(0);
 
     await profile().locator('[data-testid="profile-tab"][data-index="3"]').click();
-    expect([await tab(), await decoration()]).toEqual(['3', 'normal']);
+    await expect.poll(async () => [await tab(), await decoration()]).toEqual(['3', 'normal']);
     await profile().locator('[data-testid="ear-training"]').waitFor();
     await shot('profile_ear_training');
 

@@ -67,6 +67,10 @@ const LearnPictureBooksEnd = lazyPage(
   () => import('./pages/learn_picture_books/learn_picture_books_end'),
   (m) => m.LearnPictureBooksEnd,
 );
+const PracticePictureBooks = lazyPage(
+  () => import('./pages/learn_picture_books/practice/practice_picture_books'),
+  (m) => m.PracticePictureBooks,
+);
 const ListenComicPictureBook = lazyPage(
   () => import('./pages/comic_picture_book/listen_comic_picture_book'),
   (m) => m.ListenComicPictureBook,
@@ -345,6 +349,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    build: (args) => <PracticePictureBooks {...args} />,
   }),
   libraryRoute({
     path: '/parent_child_page',

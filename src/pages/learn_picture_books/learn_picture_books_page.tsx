@@ -1,14 +1,13 @@
-import { useEffect, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { ImagePreview } from '../../component/image_preview/image_preview';
 import { CustomEasyLoading } from '../../component/overlay/custom_easy_loading';
 import { PopupContainer } from '../../component/overlay/popup_container';
 import { TopSlidePopup } from '../../component/overlay/top_slide_popup';
 import { ProgressRing } from '../../component/progress_ring';
-import { TranslatableText } from '../../component/translatable_text/translatable_text';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { colorOf, FONT_FAMILY } from '../../utils/build_text';
 import { screenMetrics, sp, w } from '../../utils/screen_util';
-import { replaceChinesePunctuation, replaceEnglishPunctuation } from '../../utils/text_util';
+import { replaceEnglishPunctuation } from '../../utils/text_util';
 import { useListenable } from '../../utils/use_listenable';
 import { LearnPictureBooksEnd } from './learn_picture_books_end_view';
 import {
@@ -23,23 +22,15 @@ import { firstImageUrl, LayoutMode } from './reader_layout';
 import { Background } from './theme/background';
 import { CompleteBtn } from './widgets/complete_btn';
 import { AudioPlayerSize, CustomAudioPlayer } from './widgets/custom_audio_player';
-import { PlaybackControlPanel } from './widgets/playback_control_panel';
+import { showPausePanel } from './widgets/playback_control_panel';
 import { ReaderPageView } from './widgets/reader_page_view';
 import { SlidingPanel } from './widgets/sliding_panel';
+import { StoryText as StoryTextView, storyTextStyle as textStyle } from './widgets/story_text';
 import { TranslateButton } from './widgets/translate_button';
-import { TranslatePopupWidget } from './widgets/translate_popup/translate_popup_widget';
 import { usePictureSource } from './widgets/use_picture_source';
 import { useOwnedController } from './widgets/use_owned_controller';
 
 type State = LearnPictureBooksPageState;
-
-const textStyle = (): CSSProperties => ({
-  fontSize: sp(22),
-  fontWeight: 400,
-  lineHeight: 1.5,
-  fontFamily: FONT_FAMILY,
-  color: colorOf(0xff303030),
-});
 
 /** Horizontal layout: the picture box and the room kept for the control column. */
 const H_PICTURE = { width: 428, maxHeight: 346, left: 76, gap: 40, right: 80 };
@@ -124,28 +115,7 @@ export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
     );
   }
 
-  const showRemarkPopup = () => {
-    state.pauseForPanel();
-    TopSlidePopup.show(
-      undefined,
-      <PlaybackControlPanel
-        speeds={PLAYBACK_SPEEDS}
-        currentSpeed={state.speed}
-        speedSuffix="X"
-        onSpeedChanged={(s) => state.setSpeed(s)}
-        onContinue={() => {
-          state.continueAfterPanel();
-          TopSlidePopup.close();
-        }}
-        onExit={() => {
-          state.exitFromPanel();
-          TopSlidePopup.close();
-          route.pop();
-        }}
-      />,
-      { height: w(85), onClose: () => state.continueAfterPanel() },
-    );
-  };
+  const showRemarkPopup = () => showPausePanel(state, PLAYBACK_SPEEDS, () => route.pop());
 
   // A tap that no control takes brings the controls back for another 3 s.
   const onPagePointerDown = (e: ReactPointerEvent) => {
@@ -427,31 +397,17 @@ function StoryText({ state, index }: { state: State; index: number }) {
       </div>
     );
   }
-  const theme = state.theme;
-  const segments = paragraphs.map((p, i) => replaceChinesePunctuation(p.text) + (i < last ? '\n' : ''));
   return (
-    <TranslatableText
-      segments={segments}
-      highlightedSegmentIndex={state.highlightedParagraph(index)}
-      style={textStyle()}
+    <StoryTextView
+      paragraphs={paragraphs}
+      highlighted={state.highlightedParagraph(index)}
+      theme={state.theme}
+      level={state.args.level}
       keywords={state.keywords}
-      keywordColor={theme.keywordColor}
-      highlightColor={theme.highlightColor}
-      popupWidth={theme.popupWidth}
-      popupHeight={theme.popupHeight}
-      onWordTap={(paragraph) => void state.onParagraphTap(index, paragraph)}
-      popupBuilder={(word, result, { paragraphText, wordIndex }) => (
-        <TranslatePopupWidget
-          directionResult={result}
-          word={word}
-          paragraphText={paragraphText ?? ''}
-          wordIndex={wordIndex ?? 0}
-          keywordCards={state.keywordCards}
-          cardsByPartOfSpeech={state.wordCards}
-          level={state.args.level}
-          partOfSpeechCache={state.partOfSpeechCache}
-        />
-      )}
+      keywordCards={state.keywordCards}
+      wordCards={state.wordCards}
+      partOfSpeechCache={state.partOfSpeechCache}
+      onParagraphTap={(paragraph) => void state.onParagraphTap(index, paragraph)}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { TopSlidePopup } from '../../../component/overlay/top_slide_popup';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { r, sp, w } from '../../../utils/screen_util';
 
@@ -152,5 +153,41 @@ function ActionButton({
       {AssetHelper.assetImage(image, { width: w(38) })}
       <span style={{ fontSize: sp(13), color: '#999999', fontFamily: FONT }}>{label}</span>
     </div>
+  );
+}
+
+/** What a reading page does for its pause panel. */
+export interface PausablePage {
+  readonly speed: number;
+  pauseForPanel(): void;
+  setSpeed(speed: number): void;
+  continueAfterPanel(): void;
+  exitFromPanel(): void;
+}
+
+/**
+ * Opens a reading page's pause panel from the top: what plays pauses; a tap
+ * beside the panel goes on as "continue" does; "exit" stops and `leave`s.
+ */
+export function showPausePanel(page: PausablePage, speeds: readonly number[], leave: () => void): void {
+  page.pauseForPanel();
+  TopSlidePopup.show(
+    undefined,
+    <PlaybackControlPanel
+      speeds={speeds}
+      currentSpeed={page.speed}
+      speedSuffix="X"
+      onSpeedChanged={(s) => page.setSpeed(s)}
+      onContinue={() => {
+        page.continueAfterPanel();
+        TopSlidePopup.close();
+      }}
+      onExit={() => {
+        page.exitFromPanel();
+        TopSlidePopup.close();
+        leave();
+      }}
+    />,
+    { height: w(85), onClose: () => page.continueAfterPanel() },
   );
 }
