@@ -31,7 +31,7 @@ describe('choice and link cases in the module', () => {
 
   it('demo choice: three pages that follow the finger', async () => {
     await s.openSyllabus('90112');
-    const g = await playing(0, (now) => node(now, 'page:2:block') !== undefined);
+    const g = await playing(0, (now) => flag(now, 'pages') === 3 && node(now, 'page:1:block') !== undefined);
     expect([flag(g, 'demo'), flag(g, 'pages')]).toEqual([true, 3]);
     await s.shot('choice/demo');
     const restLeft = node(g, 'page:1:block')!.box.left;
