@@ -33,7 +33,7 @@ const named = (g: GameSnapshot, pattern: RegExp) => g.nodes.filter((n) => patter
 const ENTRIES: GameBenchEntry[] = [
   {
     name: 'card',
-    query: 'syllabusId=11001&pictureBookId=110&practiceType=practiceWords',
+    query: 'syllabusId=10901&pictureBookId=109&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && cards(now).length > 0);
       // Cards can be turned while they are still being dealt, as a quick child does.
@@ -55,7 +55,7 @@ const ENTRIES: GameBenchEntry[] = [
   {
     // Pictures beside a picture prompt: a right tap, its banner and cheer, then the finale's confetti.
     name: 'choice',
-    query: 'syllabusId=90101&pictureBookId=109&practiceType=practiceWords',
+    query: 'syllabusId=90101&pictureBookId=110&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(
         0,
@@ -70,7 +70,7 @@ const ENTRIES: GameBenchEntry[] = [
   {
     // Pictures over texts with speakers: four flights with their trails, then the confetti.
     name: 'link',
-    query: 'syllabusId=90122&pictureBookId=109&practiceType=practiceWords',
+    query: 'syllabusId=90122&pictureBookId=110&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(
         0,

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { gameSession, HOST } from './game_session';
 
-const BOOK = 110;
+const BOOK = 109;
 const s = gameSession(BOOK, resolve(import.meta.dirname, '../test-results/games/card'));
 const { openStage, openSyllabus } = s;
 const shot = (name: string) => s.shot(name);
@@ -113,7 +113,7 @@ describe('memory cards in the module', () => {
     await s.driver.tap(0, speaker);
     await expect.poll(async () => (await s.driver.sounds()).some((s) => s.player === 'own')).toBe(true);
     const own = (await s.driver.sounds()).find((s) => s.player === 'own')!;
-    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b110\/word_\w+\.mp3$/);
+    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b109\/word_\w+\.mp3$/);
     await s.page.waitForTimeout(500);
     await playPairs(0, (await s.driver.game(0))!);
     const ended = Date.now();

@@ -107,6 +107,11 @@ const PracticeRhymePictureBook = lazyPage(
   (m) => m.PracticeRhymePictureBook,
 );
 
+const ParentChildPage = lazyPage(
+  () => import('./pages/parent_child_page/parent_child_page'),
+  (m) => m.ParentChildPage,
+);
+
 const MyPictureBookWorksPage = lazyPage(
   () => import('./pages/my_picture_book_works/my_picture_book_works_page'),
   (m) => m.MyPictureBookWorksPage,
@@ -357,6 +362,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ParentChildPage',
     mode: 'map',
     specs: [required('syllabusId', textKind), pictureBookId, pageEnterModel],
+    build: (args) => <ParentChildPage syllabusId={args.syllabusId} pictureBookId={args.pictureBookId} />,
   }),
   libraryRoute({
     path: '/my_canvas_middle_layer',

@@ -11,6 +11,7 @@
  * short gaps, so the paragraph spans are the real positions in the file.
  * The outputs are committed: the service and the tests need no espeak-ng.
  */
+import { bookDialogues, duelSyllabi } from './duel_dialogues';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -620,7 +621,7 @@ function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
     }
   }
   if (book.stages.includes(4)) {
-    const lines = book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
+    const lines = bookDialogues[book.id] ?? book.pages.flatMap((p) => p.paragraphs.map(([t]) => t));
     syllabi[String(base + 4)] = [
       item(base * 10 + 9, 'KV_Game_Sort', {
         title: 'Read together.',
@@ -761,7 +762,7 @@ function choiceLinkCourseware(book: BookSource, cards: Card[]) {
  */
 function choiceLinkGameSyllabi(cards: Card[]): Record<string, unknown[]> {
   const [lion, monkey, elephant, giraffe, bird] = cards as [Card, Card, Card, Card, Card];
-  const dir = 'b109';
+  const dir = 'b110';
   const word = (c: Card) => c.word.toLowerCase();
   const choice = (id: number, question: Record<string, unknown>, title = 'Choose the answer.') => ({
     id,
@@ -1007,7 +1008,7 @@ function cardGameSyllabi(cards: Card[]): Record<string, unknown[]> {
             optionTypeText: true,
             optionTypePic: true,
             optionArr: [
-              { text: 'cat', pic_url: `${ORIGIN}/media/b110/missing_cat.png` },
+              { text: 'cat', pic_url: `${ORIGIN}/media/b109/missing_cat.png` },
               { text: 'dog', pic_url: dog.imageUrl },
               { text: 'fish', pic_url: fish.imageUrl },
             ],
@@ -1216,6 +1217,7 @@ function main(): void {
   }
 
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
+  Object.assign(catalog.courseware, duelSyllabi());
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
   gameDemoMedia();
   Object.assign(catalog.courseware, choiceLinkGameSyllabi(buildCards(books.find((b) => b.choiceLinkGames)!)));

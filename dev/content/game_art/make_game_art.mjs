@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
 import { makeChoiceArt } from './choice_art.mjs';
 import { makeLinkArt } from './link_art.mjs';
+import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 
 const assets = join(
@@ -20,4 +21,5 @@ makeSkeletonArt(assets);
 makeCardArt(assets);
 makeChoiceArt(assets);
 makeLinkArt(assets);
+makeParentChildArt(assets);
 console.log('game art written');

@@ -152,7 +152,9 @@ export function PullToRefreshList({
     [],
   );
 
-  // The footer shows only when the items overflow the view.
+  // The footer shows only when the items overflow the view. Measured once here, then by the observer
+  // after each layout: measuring after every render forced a layout in the middle of each commit
+  // (each new page of items, each frame of a pull).
   useLayoutEffect(() => {
     const el = ownRef.current;
     const items = itemsRef.current;
@@ -164,7 +166,7 @@ export function PullToRefreshList({
     observer.observe(el);
     observer.observe(items);
     return () => observer.disconnect();
-  });
+  }, []);
 
   const release = useCallback(
     async (distance: number) => {

@@ -241,6 +241,10 @@ export class ComicBookState extends ChangeNotifier {
     void this.pagePlayer.stop();
   }
 
+  get speed(): number {
+    return this.pagePlayer.speed;
+  }
+
   setSpeed(speed: number): void {
     this.pagePlayer.setSpeed(speed);
     this.notify();

@@ -5,19 +5,16 @@ import { screenMetrics } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
 import { ReaderPageView } from '../learn_picture_books/widgets/reader_page_view';
+import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
 import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
+import { PLAYBACK_SPEEDS } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
 import {
   ListenComicPictureBookState,
   type ListenComicPictureBookArgs,
 } from './listen_comic_picture_book_state';
-import {
-  buildHotAreaPopup,
-  ComicCompleteBtn,
-  ComicPageCounter,
-  showRemarkPopup,
-} from './widgets/comic_controls';
+import { buildHotAreaPopup, ComicCompleteBtn, ComicPageCounter } from './widgets/comic_controls';
 import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
 
 const PATH = '/listen_comic_picture_book';
@@ -42,7 +39,7 @@ export function ListenComicPictureBook(props: ListenComicPictureBookArgs) {
 
   const onBack = () => {
     state.closeCurrentPopup();
-    showRemarkPopup(state, () => route.pop());
+    showPausePanel(state, PLAYBACK_SPEEDS, () => route.pop());
   };
   return (
     <ComicRouteRoot path={PATH} state={state} extra={{ 'data-current-page': String(state.currentPageIndex) }}>

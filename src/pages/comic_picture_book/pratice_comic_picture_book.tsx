@@ -5,8 +5,9 @@ import { useLibraryRoute } from '../../core/navigation/route_context';
 import { screenMetrics } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
+import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
 import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
-import type { ComicBookArgs } from './comic_book_state';
+import { PLAYBACK_SPEEDS, type ComicBookArgs } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
 import { PraticeComicPictureBookState, type Half } from './pratice_comic_picture_book_state';
@@ -15,7 +16,6 @@ import {
   ComicCompleteBtn,
   ComicPageCounter,
   ComicPageIndicator,
-  showRemarkPopup,
 } from './widgets/comic_controls';
 import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
 
@@ -53,7 +53,7 @@ export function PraticeComicPictureBook(props: ComicBookArgs) {
 
   const onBack = () => {
     state.closePopups(state.currentPage);
-    showRemarkPopup(state, () => route.pop());
+    showPausePanel(state, PLAYBACK_SPEEDS, () => route.pop());
   };
   return (
     <ComicRouteRoot path={PATH} state={state} extra={{ 'data-current-page': String(state.currentPage) }}>

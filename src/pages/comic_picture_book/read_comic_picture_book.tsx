@@ -4,8 +4,9 @@ import { screenMetrics } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
 import { ReaderPageView } from '../learn_picture_books/widgets/reader_page_view';
+import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
 import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
-import type { ComicBookArgs } from './comic_book_state';
+import { PLAYBACK_SPEEDS, type ComicBookArgs } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
 import { ReadComicPictureBookState } from './read_comic_picture_book_state';
@@ -14,7 +15,6 @@ import {
   ComicCompleteBtn,
   ComicPageCounter,
   ComicPageIndicator,
-  showRemarkPopup,
 } from './widgets/comic_controls';
 import { ComicExerciseButton } from './widgets/comic_exercise_button';
 import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
@@ -43,7 +43,7 @@ export function ReadComicPictureBook(props: ComicBookArgs) {
 
   const onBack = () => {
     state.closePopups(state.currentPage);
-    showRemarkPopup(state, () => route.pop());
+    showPausePanel(state, PLAYBACK_SPEEDS, () => route.pop());
   };
   return (
     <ComicRouteRoot path={PATH} state={state} extra={{ 'data-current-page': String(state.currentPage) }}>

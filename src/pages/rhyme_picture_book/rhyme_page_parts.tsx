@@ -8,7 +8,7 @@ import { sh, sp, sw, w } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
 import { LearnPictureBooksSource } from '../learn_picture_books/learn_picture_books_types';
 import { CompleteBtn } from '../learn_picture_books/widgets/complete_btn';
-import { PlaybackControlPanel } from '../learn_picture_books/widgets/playback_control_panel';
+import { showPausePanel, type PausablePage } from '../learn_picture_books/widgets/playback_control_panel';
 import { TranslatePopupWidget } from '../learn_picture_books/widgets/translate_popup/translate_popup_widget';
 import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS, type RhymePictureBookMixin } from './rhyme_picture_book_mixin';
@@ -29,26 +29,16 @@ export function useRhymeState<T extends RhymePictureBookMixin>(make: () => T): T
 
 /** The back button's popup: pause, speeds, go on or leave. */
 export function showRemarkPopup(state: RhymePictureBookMixin, route: LibraryRouteHandle): void {
-  state.pauseForPopup();
-  TopSlidePopup.show(
-    undefined,
-    <PlaybackControlPanel
-      speeds={PLAYBACK_SPEEDS}
-      currentSpeed={state.controller.speed}
-      speedSuffix="X"
-      onSpeedChanged={(s) => state.setSpeed(s)}
-      onContinue={() => {
-        state.continueAfterPopup();
-        TopSlidePopup.close();
-      }}
-      onExit={() => {
-        state.exitFromPopup();
-        TopSlidePopup.close();
-        route.pop();
-      }}
-    />,
-    { height: w(85), onClose: () => state.continueAfterPopup() },
-  );
+  const page: PausablePage = {
+    get speed() {
+      return state.controller.speed;
+    },
+    pauseForPanel: () => state.pauseForPopup(),
+    setSpeed: (s) => state.setSpeed(s),
+    continueAfterPanel: () => state.continueAfterPopup(),
+    exitFromPanel: () => state.exitFromPopup(),
+  };
+  showPausePanel(page, PLAYBACK_SPEEDS, () => route.pop());
 }
 
 export const rhymeTextStyle = (): CSSProperties => ({

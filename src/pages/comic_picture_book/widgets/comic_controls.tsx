@@ -1,10 +1,9 @@
 /**
  * The controls every comic page builds: the page counter, the finish
- * button, the page indicator, the pause panel behind the back button, and
- * the zone texts and popups built from the page's state.
+ * button, the page indicator, and the zone texts and popups built from the
+ * page's state.
  */
 import type { ReactNode } from 'react';
-import { TopSlidePopup } from '../../../component/overlay/top_slide_popup';
 import { PageIndicator } from '../../../component/page_indicator/page_indicator';
 import { IndicatorType } from '../../../component/page_indicator/page_indicator_controller';
 import { TranslatableText } from '../../../component/translatable_text/translatable_text';
@@ -14,9 +13,8 @@ import { Level } from '../../library_introduction_page/model/picture_book_info_m
 import { LearnPictureBooksSource } from '../../learn_picture_books/learn_picture_books_types';
 import type { GradeVoiceModel } from '../../learn_picture_books/model/grade_voice_model';
 import { CompleteBtn } from '../../learn_picture_books/widgets/complete_btn';
-import { PlaybackControlPanel } from '../../learn_picture_books/widgets/playback_control_panel';
 import { TranslatePopupWidget } from '../../learn_picture_books/widgets/translate_popup/translate_popup_widget';
-import { PLAYBACK_SPEEDS, type ComicBookState } from '../comic_book_state';
+import type { ComicBookState } from '../comic_book_state';
 import type { ComicRecordingState } from '../comic_recording_state';
 import type { Size } from '../image_hot_area/hot_area_geometry';
 import type { PopupKey } from '../image_hot_area/image_hot_area';
@@ -117,30 +115,6 @@ export function ComicPageIndicator({ state }: { state: ComicRecordingState }) {
         />
       </div>
     </div>
-  );
-}
-
-/** The pause panel: "继续", "退出" and the speeds; `onExit` leaves the page. */
-export function showRemarkPopup(state: ComicBookState, onExit: () => void): void {
-  state.pauseForPanel();
-  TopSlidePopup.show(
-    undefined,
-    <PlaybackControlPanel
-      speeds={PLAYBACK_SPEEDS}
-      currentSpeed={state.pagePlayer.speed}
-      speedSuffix="X"
-      onSpeedChanged={(s) => state.setSpeed(s)}
-      onContinue={() => {
-        state.continueAfterPanel();
-        TopSlidePopup.close();
-      }}
-      onExit={() => {
-        state.exitFromPanel();
-        TopSlidePopup.close();
-        onExit();
-      }}
-    />,
-    { height: w(85), onClose: () => state.continueAfterPanel() },
   );
 }
 

@@ -156,8 +156,9 @@ function ActionButton({
   );
 }
 
-/** What a reading page does for its pause panel. */
+/** What a page does for its pause panel: the reader's, the comic and the rhyme pages. */
 export interface PausablePage {
+  /** The speed the panel opens on. */
   readonly speed: number;
   pauseForPanel(): void;
   setSpeed(speed: number): void;
@@ -166,7 +167,7 @@ export interface PausablePage {
 }
 
 /**
- * Opens a reading page's pause panel from the top: what plays pauses; a tap
+ * Opens a page's pause panel from the top: what plays pauses; a tap
  * beside the panel goes on as "continue" does; "exit" stops and `leave`s.
  */
 export function showPausePanel(page: PausablePage, speeds: readonly number[], leave: () => void): void {

@@ -177,7 +177,9 @@ export class FrameLoop {
   private sortedLayers(): readonly MyNode[] {
     const l = this.host.layerArr;
     const drawn = l.length < 2 ? l : [...l].sort((a, b) => a.zIndex - b.zIndex);
-    return drawn.filter((layer) => layer.noPaint !== true);
+    // A new list only when a layer is left out: a frame allocates nothing otherwise.
+    for (const layer of drawn) if (layer.noPaint === true) return drawn.filter((d) => d.noPaint !== true);
+    return drawn;
   }
 
   /** The view hands over its canvas (null when it leaves the document). */

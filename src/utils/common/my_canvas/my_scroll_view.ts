@@ -2,7 +2,7 @@ import { engineTimeout, type Ctx2D } from './canvas_env';
 import { canvasEnv } from './canvas_env';
 import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
-import { engineKind } from './subtree_cache';
+import { engineKind, paintPass } from './subtree_cache';
 
 const STEP_MS = 16;
 
@@ -86,6 +86,8 @@ export class MyScrollView extends MyNode {
   /** Clips to the view's box; the clip holds for the content drawn after it. */
   override update(ctx: Ctx2D, paint: MyPaint): void {
     if (this.isVisible !== true) return;
+    // A frame's rectangle not yet cleared is cleared whole, not only inside the view's clip.
+    paintPass.cache?.clearPending(ctx);
     ctx.save();
     paint.push(this.x, this.y, this.rotation, this.scaleX, this.scaleY);
     paint.apply(ctx);

@@ -548,6 +548,43 @@ describe('frames drawn only where something changed', () => {
     expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
   });
 
+  it('clears a changed rectangle whole before a scroll view drawn first in it clips', () => {
+    const g = grid();
+    const view = new MyScrollView(100, 100);
+    view.x = 300;
+    view.y = 100;
+    view.addContent(cornerRect(0, 0, 100, 100));
+    g.s.canvasNode.addChild(view);
+    // Across the view's right edge, drawn after it.
+    const bar = cornerRect(390, 150, 30, 10);
+    g.s.canvasNode.addChild(bar);
+    g.frame();
+    bar.x += 20;
+    const log = g.frame();
+    const clear = log.findIndex((l) => l.startsWith('clearRect('));
+    expect(clear).toBeGreaterThanOrEqual(0);
+    // The frame's own clip comes first, then the view's.
+    const clips = log.flatMap((l, i) => (l.startsWith('clip(') ? [i] : []));
+    expect(clips).toHaveLength(2);
+    expect(clear).toBeLessThan(clips[1]!);
+    expect(cleared(log).some((r) => covers(r, [390, 150, 440, 160]))).toBe(true);
+  });
+
+  it('draws the whole canvas when many nodes apart from each other changed', () => {
+    const g = grid();
+    const dots = Array.from({ length: 40 }, (_, i) => {
+      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
+      g.s.canvasNode.addChild(d);
+      return d;
+    });
+    g.frame();
+    for (const d of dots) d.x += 2;
+    expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
+    // A few of them are drawn where they changed.
+    for (const d of dots.slice(0, 3)) d.x += 2;
+    expect(cleared(g.frame()).some((r) => r[2]! - r[0]! < 844)).toBe(true);
+  });
+
   it('cuts what changed inside a scroll view to the view', () => {
     const g = grid();
     const view = new MyScrollView(100, 200);

@@ -20,6 +20,8 @@ const POOL = 8;
 const FULL_SHARE = 0.6;
 /** At most this many separate changed rectangles; more are merged. */
 const MAX_RECTS = 12;
+/** Past this many changed rectangles before merging, a frame draws the whole canvas (merging them costs more). */
+const MANY_RECTS = 32;
 
 /** Turns bitmaps and partial frames off (a reference drawing); the next frame draws everything. */
 export const subtreeCacheSettings = { enabled: true };
@@ -641,10 +643,12 @@ export class SubtreeCache {
   /**
    * The changed rectangles, made disjoint (overlapping ones, and near ones
    * whose union is hardly bigger, are joined; past `MAX_RECTS`, the pair
-   * that adds least); null when they cover most of the canvas.
+   * that adds least); null when they cover most of the canvas, or when
+   * there are so many that merging them would cost more than the frame.
    */
   private merged(): Float64Array[] | null {
     const rects = this.rects;
+    if (rects.length > MANY_RECTS) return null;
     const area = (a: Float64Array) => (a[2]! - a[0]!) * (a[3]! - a[1]!);
     /** The area the union of rects i and j adds to their own, or -1 when they overlap. */
     const cost = (i: number, j: number): number => {
