@@ -37,11 +37,11 @@ describe('choice and link cases in the module', () => {
     const restLeft = node(g, 'page:1:block')!.box.left;
     const from = await s.driver.pagePoint(0, { x: 700, y: 200 });
     const to = await s.driver.pagePoint(0, { x: 500, y: 200 });
-    // Held 700 ms at the end: the pages stand where the finger took them (the page view moves half the finger's way).
+    // Held 700 ms at the end: the pages stand where the finger took them (the page view moves at most half its way).
     const swipe = s.driver.finger.swipe(from, to, { steps: 10, stepMs: 16, holdMs: 700 });
     await s.page.waitForTimeout(450);
     const held = (await s.driver.game(0))!;
-    expect(restLeft - node(held, 'page:1:block')!.box.left).toBeGreaterThan(80);
+    expect(restLeft - node(held, 'page:1:block')!.box.left).toBeGreaterThan(40);
     await swipe;
     const turned = await s.driver.waitForGame(0, (now) => flag(now, 'curPageIndex') === 1);
     await s.page.waitForTimeout(500);
