@@ -12,7 +12,11 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { FrameWorkSample, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
+import type {
+  FrameWorkSample,
+  GameNodeSnapshot,
+  GameSnapshot,
+} from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { ensureBuilt } from '../e2e/support/build';
 import { GameDriver, launchBrowser, startService } from '../e2e/support';
 
@@ -29,6 +33,19 @@ interface GameBenchEntry {
 
 const cards = (g: GameSnapshot) => g.nodes.filter((n) => /^card:\d+:\d+$/.test(n.name));
 const named = (g: GameSnapshot, pattern: RegExp) => g.nodes.filter((n) => pattern.test(n.name));
+const centre = (n: GameNodeSnapshot) => ({
+  x: n.box.left + n.box.width / 2,
+  y: n.box.top + n.box.height / 2,
+});
+
+/** A piece dragged by finger from its node to a canvas point, at a child's pace. */
+async function drag(driver: GameDriver, from: GameNodeSnapshot, to: { x: number; y: number }): Promise<void> {
+  await driver.finger.swipe(await driver.pagePoint(0, centre(from)), await driver.pagePoint(0, to), {
+    steps: 12,
+    stepMs: 16,
+    holdMs: 40,
+  });
+}
 
 const ENTRIES: GameBenchEntry[] = [
   {
@@ -55,7 +72,7 @@ const ENTRIES: GameBenchEntry[] = [
   {
     // Pictures beside a picture prompt: a right tap, its banner and cheer, then the finale's confetti.
     name: 'choice',
-    query: 'syllabusId=90101&pictureBookId=110&practiceType=practiceWords',
+    query: 'syllabusId=90101&pictureBookId=112&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(
         0,
@@ -70,7 +87,7 @@ const ENTRIES: GameBenchEntry[] = [
   {
     // Pictures over texts with speakers: four flights with their trails, then the confetti.
     name: 'link',
-    query: 'syllabusId=90122&pictureBookId=110&practiceType=practiceWords',
+    query: 'syllabusId=90122&pictureBookId=112&practiceType=practiceWords',
     async play(driver) {
       const g = await driver.waitForGame(
         0,
@@ -83,6 +100,61 @@ const ENTRIES: GameBenchEntry[] = [
         await driver.waitForGame(0, (now) =>
           now.nodes.some((n) => n.name === b.name && n.data.isRight === true),
         );
+      }
+    },
+  },
+  {
+    // The drive-in, a trail behind every card and the drive-out are all in the recording.
+    name: 'train',
+    query: 'syllabusId=11001&pictureBookId=110&practiceType=practiceWords',
+    async play(driver) {
+      await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && now.flags.canTouch === true);
+      for (;;) {
+        const g = (await driver.game(0))!;
+        const texts = g.flags.cardTexts as (string | null)[];
+        const i = texts.findIndex((t) => t !== null);
+        if (i < 0) return;
+        const filled = g.flags.filled as boolean[];
+        const car = (g.flags.carTexts as string[]).findIndex((t, c) => t === texts[i] && !filled[c]);
+        const node = (name: string) => g.nodes.find((n) => n.name === name)!;
+        await drag(driver, node(`card:${i}`), centre(node(`car:${car}`)));
+        await driver.waitForGame(0, (now) => (now.flags.filled as boolean[])[car] === true);
+      }
+    },
+  },
+  {
+    name: 'order',
+    query: 'syllabusId=90061&pictureBookId=111&practiceType=practiceAbility',
+    async play(driver) {
+      await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && now.flags.boardReady === true);
+      for (;;) {
+        const g = (await driver.game(0))!;
+        const i = (g.flags.placed as boolean[]).indexOf(false);
+        if (i < 0) return;
+        const key = (g.flags.pieceKeys as string[])[i];
+        const filled = g.flags.filled as boolean[];
+        const slot = (g.flags.slotKeys as string[]).findIndex((k, s) => k === key && !filled[s]);
+        const node = (name: string) => g.nodes.find((n) => n.name === name)!;
+        await drag(driver, node(`piece:0:${i}`), centre(node(`slot:0:${slot}`)));
+        await driver.waitForGame(0, (now) => (now.flags.filled as boolean[])[slot] === true);
+      }
+    },
+  },
+  {
+    name: 'spell',
+    query: 'syllabusId=11101&pictureBookId=111&practiceType=practiceWords',
+    async play(driver) {
+      await driver.waitForGame(0, (now) => now.flags.phase === 'playing' && now.flags.word !== '');
+      for (;;) {
+        const g = (await driver.game(0))!;
+        const j = (g.flags.placed as boolean[]).indexOf(false);
+        if (j < 0) return;
+        const letter = (g.flags.tileTexts as string[])[j];
+        const filled = g.flags.filled as boolean[];
+        const cell = (g.flags.cellTexts as string[]).findIndex((t, i) => t === letter && !filled[i]);
+        const node = (name: string) => g.nodes.find((n) => n.name === name)!;
+        await drag(driver, node(`tile:0:${j}`), centre(node(`cell:0:${cell}`)));
+        await driver.waitForGame(0, (now) => (now.flags.filled as boolean[])[cell] === true);
       }
     },
   },

@@ -107,7 +107,7 @@ describe('choice and link games in the module', () => {
     await s.driver.tap(0, node(g, `${speakerCell!.name}:speaker`)!);
     await expect.poll(async () => (await s.driver.sounds()).some((e) => e.player === 'own')).toBe(true);
     const own = (await s.driver.sounds()).find((e) => e.player === 'own')!;
-    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b110\/word_\w+\.mp3$/);
+    expect(own.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\/b112\/word_\w+\.mp3$/);
     g = (await s.driver.game(0))!;
     expect(flag(g, 'selectedAudioCell')).toBe(speakerCell!.name);
     await linkAll(0, 'audio', 'text');

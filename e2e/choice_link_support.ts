@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { gameSession, HOST } from './game_session';
 
-export const BOOK = 110;
+export const BOOK = 112;
 const SHOTS = resolve(import.meta.dirname, '../test-results/games');
 
 export const flag = (g: GameSnapshot, name: string) => g.flags[name];

@@ -98,8 +98,8 @@ export function gameSession(book: number, shots: string): GameSession {
       return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
     };
     const strip = (await frame.locator(`${intro} [data-testid="stage-strip"]`).boundingBox())!;
-    // Along the row of group labels: the cards themselves take the touch (their buttons allow no panning).
-    const y = strip.y + 6;
+    // Across the cards, as a child swipes: a sideways move on a card scrolls the strip and opens nothing.
+    const y = strip.y + strip.height / 2;
     for (let i = 0; i < 3 && !(await inView()); i++) {
       await driver.finger.swipe(
         { x: screen.x + screen.width - 60, y },

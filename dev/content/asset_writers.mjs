@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 /** Writes a file, making its folder first. */
@@ -305,5 +305,98 @@ export function addNoise(out, atMs, ms, { gain = 0.3, smooth = 0.6, seed = 1, de
     y = smooth * y + (1 - smooth) * rnd();
     out[start + i] += gain * y * Math.min(1, i / (RATE * 0.002)) * Math.exp(-decay * t) * (1 - t);
   }
+  return out;
+}
+
+// ---- JPEG: an 8-bit RGB or RGBA PNG (rsvg-convert's output) flattened onto white, through cjpeg (libjpeg-turbo-progs) ----
+function pngPixels(bytes) {
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const data = [];
+  while (at < bytes.length) {
+    const len = bytes.readUInt32BE(at);
+    const type = bytes.toString('ascii', at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + len);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || (body[9] !== 6 && body[9] !== 2) || body[12] !== 0)
+        throw new Error('only 8-bit RGB or RGBA PNG without interlace');
+      channels = body[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') data.push(body);
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const n = channels;
+  const stride = width * n;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= n ? out[y * stride + x - n] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const c = x >= n && y > 0 ? out[(y - 1) * stride + x - n] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter];
+      out[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  if (n === 4) return { width, height, rgba: out };
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  for (let i = 0; i < width * height; i++) out.copy(rgba, i * 4, i * 3, i * 3 + 3);
+  return { width, height, rgba };
+}
+/** A PNG as a JPEG of `quality`, transparent parts white (needs cjpeg). */
+export function jpegFromPng(pngBytes, quality = 85) {
+  const { width, height, rgba } = pngPixels(pngBytes);
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < width * height; i++) {
+    const alpha = rgba[i * 4 + 3] / 255;
+    for (let k = 0; k < 3; k++) rgb[i * 3 + k] = Math.round(rgba[i * 4 + k] * alpha + 255 * (1 - alpha));
+  }
+  const ppm = Buffer.concat([Buffer.from(`P6\n${width} ${height}\n255\n`), rgb]);
+  return execFileSync('cjpeg', ['-quality', String(quality), '-optimize'], { input: ppm });
+}
+
+// ---- speech: espeak-ng at RATE, trimmed of its leading and trailing silence ----
+/** Floats of `text` spoken by espeak-ng (needs espeak-ng). */
+export function speech(text, { voice = 'en-us', speed = 120, pitch = 55 } = {}) {
+  const wav = execFileSync('espeak-ng', [
+    '-v',
+    voice,
+    '-s',
+    String(speed),
+    '-p',
+    String(pitch),
+    '--stdout',
+    text,
+  ]);
+  let at = 12;
+  let samples = new Int16Array(0);
+  while (at + 8 <= wav.length) {
+    const id = wav.toString('ascii', at, at + 4);
+    const size = wav.readUInt32LE(at + 4);
+    if (id === 'data') {
+      // On a pipe espeak-ng leaves the size open: take what is there.
+      const end = size > 0 && size < 0x7fffffff ? Math.min(wav.length, at + 8 + size) : wav.length;
+      const bytes = Buffer.from(wav.subarray(at + 8, end - ((end - at - 8) % 2)));
+      samples = new Int16Array(bytes.buffer, bytes.byteOffset, bytes.length / 2);
+      break;
+    }
+    at += 8 + size + (size % 2);
+  }
+  const loud = (v) => Math.abs(v) > 300;
+  let a = 0;
+  let b = samples.length;
+  while (a < b && !loud(samples[a])) a++;
+  while (b > a && !loud(samples[b - 1])) b--;
+  const out = new Float32Array(b - a + Math.round(RATE * 0.15));
+  for (let i = a; i < b; i++) out[i - a + Math.round(RATE * 0.05)] = samples[i] / 32768;
   return out;
 }

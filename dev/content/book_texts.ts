@@ -65,6 +65,10 @@ export interface BookSource {
   cardGames?: true;
   /** Its courseware is one choice and one link game for the words stage, a link game for the ability stage. */
   choiceLinkGames?: true;
+  /** Its courseware is word trains only: the first page's sentence for the words stage; "t e s t" and the second page's sentence for the ability stage. */
+  trainGames?: true;
+  /** Its courseware is ordering and spelling: spelling its first word for the words stage; its pages in order by picture, by sentence and by captioned picture for the ability stage. */
+  orderGames?: true;
 }
 
 const at = (icon: string, x: number, y: number, size: number): Placed => ({ icon, x, y, size });
@@ -1052,6 +1056,126 @@ export const books: BookSource[] = [
   },
   {
     id: 110,
+    name: 'The Word Train',
+    description: 'Put the words on the train and hear them go.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e1f5fe',
+    ground: '#a5d6a7',
+    lexile: 90,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'kite',
+    pages: [
+      {
+        paragraphs: [['The cat can run.', '猫会跑。']],
+        items: [at('cat', 500, 520, 360)],
+      },
+      {
+        paragraphs: [['I like my red hat.', '我喜欢我的红帽子。']],
+        items: [at('kid', 420, 500, 380), at('hat', 640, 300, 200)],
+      },
+    ],
+    cards: [
+      {
+        word: 'cat',
+        partOfSpeech: 'n.',
+        translation: '猫',
+        example: 'The cat can run.',
+        exampleTranslation: '猫会跑。',
+        british: '/kæt/',
+        american: '/kæt/',
+        definition: 'a small animal with soft fur',
+        icon: 'cat',
+      },
+      {
+        word: 'hat',
+        partOfSpeech: 'n.',
+        translation: '帽子',
+        example: 'I like my red hat.',
+        exampleTranslation: '我喜欢我的红帽子。',
+        british: '/hæt/',
+        american: '/hæt/',
+        definition: 'a thing you wear on your head',
+        icon: 'hat',
+      },
+    ],
+    questions: [],
+    stages: [1, 2],
+    trainGames: true,
+  },
+  {
+    id: 111,
+    name: 'Seed to Flower',
+    description: 'A seed grows into a flower, one day after another.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#e3f2fd',
+    ground: '#c5e1a5',
+    lexile: 100,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'flower',
+    pages: [
+      {
+        paragraphs: [['I plant a seed.', '我种下一颗种子。']],
+        items: [at('kid', 380, 480, 360), at('seed', 660, 600, 140)],
+      },
+      {
+        paragraphs: [['The rain comes down.', '雨落下来。']],
+        items: [at('cloud', 500, 240, 320), at('rain', 500, 520, 260)],
+      },
+      {
+        paragraphs: [['The sun comes out.', '太阳出来了。']],
+        items: [at('sun', 500, 300, 340), at('seed', 500, 620, 120)],
+      },
+      {
+        paragraphs: [['Now I have a flower!', '现在我有一朵花了！']],
+        items: [at('flower', 520, 460, 400), at('kid', 250, 520, 280)],
+      },
+    ],
+    cards: [
+      {
+        word: 'seed',
+        partOfSpeech: 'n.',
+        translation: '种子',
+        example: 'I plant a seed.',
+        exampleTranslation: '我种下一颗种子。',
+        british: '/siːd/',
+        american: '/siːd/',
+        definition: 'a small thing a plant grows from',
+        icon: 'seed',
+      },
+      {
+        word: 'sun',
+        partOfSpeech: 'n.',
+        translation: '太阳',
+        example: 'The sun comes out.',
+        exampleTranslation: '太阳出来了。',
+        british: '/sʌn/',
+        american: '/sʌn/',
+        definition: 'the star that gives us light',
+        icon: 'sun',
+      },
+    ],
+    questions: [],
+    stages: [1, 2],
+    orderGames: true,
+  },
+  {
+    id: 112,
     name: 'Wild Friends',
     description: 'A lion, a monkey and an elephant: choose and link the words.',
     level: 'beginner',

@@ -59,8 +59,8 @@ describe('sample library answers', () => {
     const urls = urlsIn(wire([catalog.books, catalog.courseware, catalog.earTraining]));
     expect(urls.length).toBeGreaterThan(200);
     for (const url of new Set(urls)) {
-      // The card game's case of a picture that is not there.
-      if (/\/missing_[a-z_]+\.png$/.test(url)) continue;
+      // The games' cases of a picture or a sound that is not there.
+      if (/\/missing_[a-z_]+\.(png|mp3)$/.test(url)) continue;
       const m = /^https:\/\/127\.0\.0\.1:8443\/media\/([^/]+)\/([^/]+)$/.exec(url);
       expect(m, url).not.toBeNull();
       expect(mediaFile(m![1]!, m![2]!), url).toBeDefined();

@@ -490,6 +490,8 @@ const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   if (book.cardGames) return cardCourseware(book, cards);
   if (book.choiceLinkGames) return choiceLinkCourseware(book, cards);
+  if (book.trainGames) return trainCourseware(book, pages);
+  if (book.orderGames) return orderCourseware(book, cards, pages);
   const dir = `b${book.id}`;
   const unique = [...new Map(cards.map((c) => [c.word.toLowerCase(), c])).values()];
   const opt = (c: Card) => ({ text: c.word.toLowerCase(), audio_url: c.wordAudioUrl, pic_url: c.imageUrl });
@@ -692,6 +694,235 @@ function cardCourseware(book: BookSource, cards: Card[]) {
   return { syllabi, exercises };
 }
 
+/** The words of a sentence as word-train options, each with its own sound. */
+function trainWords(dir: string, sentence: string) {
+  return sentence
+    .replace(/[^A-Za-z' ]/g, '')
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => ({
+      text: w,
+      audio_url: speech(dir, `word_${w.toLowerCase()}`, w.toLowerCase(), { speed: 110 }),
+    }));
+}
+
+/** A word-train question: text options in answer order, the sentence's sound unless `audio` is false. */
+function trainQuestion(dir: string, sentence: string, { audio = true, name = 'sentence' } = {}) {
+  return {
+    quesTypeText: true,
+    quesTypeAudio: audio,
+    optionTypeText: true,
+    optionTypeAudio: true,
+    text: sentence,
+    ...(audio ? { audio_url: speech(dir, `train_${name}`, sentence) } : {}),
+    optionArr: trainWords(dir, sentence),
+  };
+}
+
+const letterOption = (l: string) => ({
+  text: l,
+  audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }),
+});
+
+/**
+ * A book whose stages are word trains: the words stage puts the first page's
+ * sentence on a train (and plays it); the ability stage has "t e s t" (two
+ * cars take a "t") and the second page's sentence without its sound.
+ */
+function trainCourseware(book: BookSource, pages: BuiltPage[]) {
+  const dir = `b${book.id}`;
+  const base = book.id * 100;
+  const sentenceOf = (p: BuiltPage | undefined) =>
+    (p?.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text;
+  const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      item(base * 10 + 1, {
+        title: 'Put the words in order.',
+        quesArr: [trainQuestion(dir, sentenceOf(pages[0]))],
+      }),
+    ],
+    [String(base + 2)]: [
+      item(base * 10 + 2, {
+        title: 'Spell the word.',
+        quesArr: [
+          {
+            quesTypeText: true,
+            optionTypeText: true,
+            optionTypeAudio: true,
+            text: 't e s t',
+            optionArr: ['t', 'e', 's', 't'].map(letterOption),
+          },
+        ],
+      }),
+      item(base * 10 + 3, {
+        title: 'Put the words in order.',
+        quesArr: [trainQuestion(dir, sentenceOf(pages[1]), { audio: false })],
+      }),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/** A page's first sentence. */
+const sentenceOf = (p: BuiltPage) =>
+  (p.json.textArea as { paragraphs: { text: string }[] }).paragraphs[0]!.text;
+
+/** The pages as ordering options: each page's sentence and a smaller copy of its picture. */
+function pageOptions(dir: string, pages: BuiltPage[]) {
+  return pages.map((p, i) => ({
+    text: sentenceOf(p),
+    pic_url: putPng(
+      `${dir}/sort_${i + 1}.png`,
+      p.picture.svg,
+      SORT_PICTURE_WIDTH,
+      Math.round((SORT_PICTURE_WIDTH * p.picture.height) / p.picture.width),
+    ),
+  }));
+}
+
+/** A spelling item: the word's letters with their sounds, the first `given` of them in place. */
+function spellingItem(id: number, word: string, { pic_url = '', audio_url = '', given = 1 } = {}) {
+  return {
+    id,
+    templateName: 'KV_Game_Sort_Word',
+    data: {
+      title: word,
+      ...(pic_url ? { pic_url } : {}),
+      ...(audio_url ? { audio_url } : {}),
+      quesArr: [
+        {
+          text: word,
+          optionTypeText: true,
+          optionArr: [...word].map((l, i) => ({
+            text: l,
+            isFill: i < given,
+            audio_url: speech('letters', `letter_${l}`, l, { speed: 110 }),
+          })),
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * A book of ordering and spelling: the words stage spells its first word
+ * with its picture and sound; the ability stage puts its pages in order by
+ * picture, by sentence and by captioned picture.
+ */
+function orderCourseware(book: BookSource, cards: Card[], pages: BuiltPage[]) {
+  const dir = `b${book.id}`;
+  const base = book.id * 100;
+  const word = cards[0]!;
+  const options = pageOptions(dir, pages);
+  const ordering = (id: number, type: string, title: string) => ({
+    id,
+    templateName: 'KV_Game_Sort_Image',
+    data: { title, type, quesArr: [{ optionTypePic: type !== 'text', optionArr: options }] },
+  });
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      spellingItem(base * 10 + 1, word.word.toLowerCase(), {
+        pic_url: word.imageUrl,
+        audio_url: word.wordAudioUrl,
+      }),
+    ],
+    [String(base + 2)]: [
+      ordering(base * 10 + 2, 'pic', 'Put the pictures in order.'),
+      ordering(base * 10 + 3, 'text', 'Put the sentences in order.'),
+      ordering(base * 10 + 4, 'picAndText', 'Put the story in order.'),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * Syllabi of the ordering and spelling games' own cases, over the ordering
+ * book: two identical options, no option, a number written as a text (a type
+ * error), the ordering demo (no data); spelling without a picture, eleven
+ * letters, every letter given, the spelling demo.
+ */
+function orderGameSyllabi(book: BookSource, pages: BuiltPage[]): Record<string, unknown[]> {
+  const dir = `b${book.id}`;
+  const options = pageOptions(dir, pages);
+  const ordering = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort_Image', data });
+  return {
+    '90061': [
+      ordering(900611, {
+        title: 'Put the pictures in order.',
+        type: 'pic',
+        quesArr: [{ optionArr: [options[0], options[1], options[1]] }],
+      }),
+    ],
+    '90062': [
+      ordering(900621, { title: 'Put the pictures in order.', type: 'pic', quesArr: [{ optionArr: [] }] }),
+    ],
+    '90063': [
+      ordering(900631, {
+        title: 'Put the pictures in order.',
+        type: 'pic',
+        quesArr: [{ optionCount: '4', optionArr: options }],
+      }),
+    ],
+    '90064': [ordering(900641, null)],
+    '90065': [spellingItem(900651, 'sun')],
+    '90066': [spellingItem(900661, 'caterpillar', { given: 2 })],
+    '90067': [spellingItem(900671, 'seed', { given: 4 })],
+    '90068': [{ id: 900681, templateName: 'KV_Game_Sort_Word', data: null }],
+  };
+}
+
+/**
+ * Syllabi of the word train's own cases, over the train book: a long word, nine
+ * words, a question sound that is not there (a "missing_" name: the service
+ * answers 404), options that are not texts, and the demo (no data).
+ */
+function trainGameSyllabi(book: BookSource): Record<string, unknown[]> {
+  const dir = `b${book.id}`;
+  const item = (id: number, data: unknown) => ({ id, templateName: 'KV_Game_Sort', data });
+  const title = 'Put the words in order.';
+  return {
+    '90051': [
+      item(900511, { title, quesArr: [trainQuestion(dir, 'Look at the caterpillar.', { name: 'long' })] }),
+    ],
+    '90052': [
+      item(900521, {
+        title,
+        quesArr: [trainQuestion(dir, 'My cat and my dog like to run fast.', { name: 'nine' })],
+      }),
+    ],
+    '90053': [
+      item(900531, {
+        title,
+        quesArr: [
+          {
+            ...trainQuestion(dir, 'The cat can run.', { audio: false }),
+            audio_url: `${ORIGIN}/media/${dir}/missing_sentence.mp3`,
+          },
+        ],
+      }),
+    ],
+    '90054': [
+      item(900541, {
+        title: 'Put the pictures in order.',
+        quesArr: [
+          {
+            optionTypeText: false,
+            optionTypePic: true,
+            optionArr: book.cards.map((c, i) => ({
+              text: c.word,
+              pic_url: `${ORIGIN}/media/${dir}/card_${book.id * 100 + i + 1}.png`,
+            })),
+          },
+        ],
+      }),
+    ],
+    '90055': [item(900551, null)],
+  };
+}
+
 /**
  * A book of choice and link games: the words stage asks for the picture of a
  * spoken word and links pictures with words; the ability stage links sounds
@@ -762,7 +993,7 @@ function choiceLinkCourseware(book: BookSource, cards: Card[]) {
  */
 function choiceLinkGameSyllabi(cards: Card[]): Record<string, unknown[]> {
   const [lion, monkey, elephant, giraffe, bird] = cards as [Card, Card, Card, Card, Card];
-  const dir = 'b110';
+  const dir = 'b112';
   const word = (c: Card) => c.word.toLowerCase();
   const choice = (id: number, question: Record<string, unknown>, title = 'Choose the answer.') => ({
     id,
@@ -1221,6 +1452,9 @@ function main(): void {
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
   gameDemoMedia();
   Object.assign(catalog.courseware, choiceLinkGameSyllabi(buildCards(books.find((b) => b.choiceLinkGames)!)));
+  Object.assign(catalog.courseware, trainGameSyllabi(books.find((b) => b.trainGames)!));
+  const orderBook = books.find((b) => b.orderGames)!;
+  Object.assign(catalog.courseware, orderGameSyllabi(orderBook, buildPages(orderBook)));
 
   const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;

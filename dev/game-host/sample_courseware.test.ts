@@ -16,15 +16,25 @@ const items = (syllabusId: string) =>
 const questions = (item: CoursewareItem) =>
   ((gameFormData(item.data)?.quesArr ?? []) as unknown[]).map((q) => GameQuestion.fromJson(q));
 
+/** Syllabi whose data is wrong on purpose: a number written as a text. */
+const TYPE_ERRORS = ['90063'];
+
 describe('the sample courseware', () => {
-  it.each(Object.keys(catalog.courseware))('syllabus %s reads: every item, every question', (id) => {
-    const list = items(id);
-    expect(list.length).toBeGreaterThan(0);
-    for (const item of list) {
-      if (item.templateName !== 'KV_Game_Puzzle') expect(findGameTemplate(item.templateName)).toBeDefined();
-      // An item without data plays its game's demo questions.
-      if (item.data !== undefined) expect(questions(item).length).toBeGreaterThan(0);
-    }
+  it.each(Object.keys(catalog.courseware).filter((id) => !TYPE_ERRORS.includes(id)))(
+    'syllabus %s reads: every item, every question',
+    (id) => {
+      const list = items(id);
+      expect(list.length).toBeGreaterThan(0);
+      for (const item of list) {
+        if (item.templateName !== 'KV_Game_Puzzle') expect(findGameTemplate(item.templateName)).toBeDefined();
+        // An item without data plays its game's demo questions.
+        if (item.data !== undefined) expect(questions(item).length).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it.each(TYPE_ERRORS)('syllabus %s is refused by the question model', (id) => {
+    for (const item of items(id)) expect(() => questions(item)).toThrow(/optionCount/);
   });
 
   it('has the game host cases', () => {

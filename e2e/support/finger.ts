@@ -24,6 +24,21 @@ export class Finger {
     });
   }
 
+  /** Puts the finger down and keeps it there (for a drag held while the test looks). */
+  down(at: Point): Promise<unknown> {
+    return this.send('touchStart', at);
+  }
+
+  /** Moves the finger that is down. */
+  move(at: Point): Promise<unknown> {
+    return this.send('touchMove', at);
+  }
+
+  /** Lifts the finger. */
+  up(): Promise<unknown> {
+    return this.send('touchEnd');
+  }
+
   async tap(at: Point): Promise<void> {
     await this.send('touchStart', at);
     await this.send('touchEnd');

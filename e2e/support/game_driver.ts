@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type {
   GameDebugHooks,
@@ -71,6 +72,48 @@ export class GameDriver {
 
   sounds(): Promise<ReturnType<GameDebugHooks['gameSounds']>> {
     return this.target.evaluate(() => (window as unknown as Hooks).__library.gameSounds());
+  }
+
+  /**
+   * A book's introduction page, then one of its stages tapped by finger (the
+   * strip of stages is swiped along first when the stage lies past its end);
+   * answers once the game host has its list.
+   */
+  async openStage(book: number, stage: 'practiceWords' | 'practiceAbility'): Promise<void> {
+    const frame = this.target;
+    const intro = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${book}"]`;
+    await frame.evaluate(
+      (id) =>
+        void (
+          window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
+        ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: id } }),
+      book,
+    );
+    await frame.locator(`${intro} [data-testid="introduction-name"]`).waitFor();
+    await expect.poll(() => frame.locator(`${intro} [data-testid="loading-page"]`).count()).toBe(0);
+    await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+    const screen = (await this.page.locator('#module').boundingBox())!;
+    const card = frame.locator(`${intro} [data-testid="stage-card-${stage}"]`);
+    const inView = async () => {
+      const b = (await card.boundingBox())!;
+      return b.x >= screen.x && b.x + b.width <= screen.x + screen.width;
+    };
+    const strip = (await frame.locator(`${intro} [data-testid="stage-strip"]`).boundingBox())!;
+    // Along the row of group labels: the cards themselves take the touch (their buttons allow no panning).
+    const y = strip.y + 6;
+    for (let i = 0; i < 3 && !(await inView()); i++) {
+      await this.finger.swipe(
+        { x: screen.x + screen.width - 60, y },
+        { x: screen.x + screen.width - 360, y },
+        { steps: 10, stepMs: 16, holdMs: 120 },
+      );
+      await this.page.waitForTimeout(400);
+    }
+    const b = (await card.boundingBox())!;
+    await this.finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    await frame
+      .locator('[data-route="/my_canvas_middle_layer"]:not([data-loading])')
+      .waitFor({ timeout: 20000 });
   }
 
   setSeed(seed: number | null): Promise<void> {

@@ -2,7 +2,7 @@
 // pencil and scissors corners (looping Lottie files) with their desk items,
 // the picture prompt's frame, the option backgrounds (normal, right, wrong),
 // the speaker, the answer banner with its two Lottie cheers, and the common
-// right, wrong and finish sounds.
+// finish sound (the common right and wrong sounds are the sort game's).
 import { execFileSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -409,21 +409,6 @@ function wrongLottie() {
   return lottie('wrong1', op, [cloud], 400, 400);
 }
 
-function rightSound() {
-  const out = track(700);
-  const bell = { partials: [0.3, 0.1], decay: 5 };
-  addTone(out, 880, 0, 300, { gain: 0.3, ...bell });
-  addTone(out, 1318.5, 120, 560, { gain: 0.34, ...bell });
-  return mp3(out);
-}
-
-function wrongSound() {
-  const out = track(520);
-  addTone(out, 330, 0, 220, { gain: 0.35, partials: [0.3], decay: 4, glideTo: 300 });
-  addTone(out, 262, 230, 280, { gain: 0.35, partials: [0.3], decay: 4, glideTo: 230 });
-  return mp3(out);
-}
-
 /** The finish: a rising arpeggio and a bright chord, with a little applause. */
 function finishSound() {
   const out = track(1700);
@@ -463,7 +448,5 @@ export function makeChoiceArt(assets) {
   put(join(dir, 'answer_right_bg.png'), banner());
   put(join(dir, 'succ1.json'), JSON.stringify(successLottie()));
   put(join(dir, 'wrong1.json'), JSON.stringify(wrongLottie()));
-  put(join(assets, 'sound/right.mp3'), rightSound());
-  put(join(assets, 'sound/wrong.mp3'), wrongSound());
   put(join(assets, 'sound/finish.mp3'), finishSound());
 }

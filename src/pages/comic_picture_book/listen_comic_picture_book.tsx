@@ -6,7 +6,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
 import { ReaderPageView } from '../learn_picture_books/widgets/reader_page_view';
 import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
-import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
+import { useOpenedState } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
@@ -15,7 +15,7 @@ import {
   type ListenComicPictureBookArgs,
 } from './listen_comic_picture_book_state';
 import { buildHotAreaPopup, ComicCompleteBtn, ComicPageCounter } from './widgets/comic_controls';
-import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
+import { comicStandIn, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
 
 const PATH = '/listen_comic_picture_book';
 
@@ -23,19 +23,8 @@ const PATH = '/listen_comic_picture_book';
 export function ListenComicPictureBook(props: ListenComicPictureBookArgs) {
   useListenable(screenMetrics);
   const route = useLibraryRoute();
-  const state = useOwnedController(null, () => {
-    const made = new ListenComicPictureBookState(props);
-    made.open();
-    return made;
-  });
-  useListenable(state);
-  if (!state) return <ComicRouteRoot path={PATH} state={null} />;
-  if (state.pages.length === 0)
-    return (
-      <ComicRouteRoot path={PATH} state={state} extra={{ 'data-empty': 'true' }}>
-        <ComicEmptyBook state={state} onBack={() => route.pop()} />
-      </ComicRouteRoot>
-    );
+  const state = useOpenedState(() => new ListenComicPictureBookState(props));
+  if (!state?.pages.length) return comicStandIn(PATH, state, () => route.pop());
 
   const onBack = () => {
     state.closeCurrentPopup();

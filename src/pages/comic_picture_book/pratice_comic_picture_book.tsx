@@ -6,7 +6,7 @@ import { screenMetrics } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
 import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
-import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
+import { useOpenedState } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS, type ComicBookArgs } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
@@ -17,7 +17,7 @@ import {
   ComicPageCounter,
   ComicPageIndicator,
 } from './widgets/comic_controls';
-import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
+import { comicStandIn, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
 
 const PATH = '/practice_comic_picture_book';
 
@@ -25,12 +25,7 @@ const PATH = '/practice_comic_picture_book';
 export function PraticeComicPictureBook(props: ComicBookArgs) {
   useListenable(screenMetrics);
   const route = useLibraryRoute();
-  const state = useOwnedController(null, () => {
-    const made = new PraticeComicPictureBookState(props);
-    made.open();
-    return made;
-  });
-  useListenable(state);
+  const state = useOpenedState(() => new PraticeComicPictureBookState(props));
   CustomEasyLoading.context = undefined;
   const { imageWidth, imageHeight } = state ?? { imageWidth: 0, imageHeight: 0 };
   const pages = state?.pages;
@@ -43,13 +38,7 @@ export function PraticeComicPictureBook(props: ComicBookArgs) {
     ]);
   }, [state, pages, imageWidth, imageHeight]);
 
-  if (!state) return <ComicRouteRoot path={PATH} state={null} />;
-  if (state.pages.length === 0)
-    return (
-      <ComicRouteRoot path={PATH} state={state} extra={{ 'data-empty': 'true' }}>
-        <ComicEmptyBook state={state} onBack={() => route.pop()} />
-      </ComicRouteRoot>
-    );
+  if (!state?.pages.length) return comicStandIn(PATH, state, () => route.pop());
 
   const onBack = () => {
     state.closePopups(state.currentPage);

@@ -5,7 +5,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { Background } from '../learn_picture_books/theme/background';
 import { ReaderPageView } from '../learn_picture_books/widgets/reader_page_view';
 import { showPausePanel } from '../learn_picture_books/widgets/playback_control_panel';
-import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
+import { useOpenedState } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS, type ComicBookArgs } from './comic_book_state';
 import { ImageHotArea } from './image_hot_area/image_hot_area';
 import { HotAreaBorderDisplayMode } from './image_hot_area/image_hot_area_controller';
@@ -17,7 +17,7 @@ import {
   ComicPageIndicator,
 } from './widgets/comic_controls';
 import { ComicExerciseButton } from './widgets/comic_exercise_button';
-import { ComicEmptyBook, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
+import { comicStandIn, ComicRouteRoot, PictureWait } from './widgets/comic_page_frame';
 
 const PATH = '/read_comic_picture_book';
 
@@ -25,21 +25,10 @@ const PATH = '/read_comic_picture_book';
 export function ReadComicPictureBook(props: ComicBookArgs) {
   useListenable(screenMetrics);
   const route = useLibraryRoute();
-  const state = useOwnedController(null, () => {
-    const made = new ReadComicPictureBookState(props);
-    made.open();
-    return made;
-  });
-  useListenable(state);
+  const state = useOpenedState(() => new ReadComicPictureBookState(props));
   // Loaders of a recording grade over this page's overlay.
   CustomEasyLoading.context = undefined;
-  if (!state) return <ComicRouteRoot path={PATH} state={null} />;
-  if (state.pages.length === 0)
-    return (
-      <ComicRouteRoot path={PATH} state={state} extra={{ 'data-empty': 'true' }}>
-        <ComicEmptyBook state={state} onBack={() => route.pop()} />
-      </ComicRouteRoot>
-    );
+  if (!state?.pages.length) return comicStandIn(PATH, state, () => route.pop());
 
   const onBack = () => {
     state.closePopups(state.currentPage);

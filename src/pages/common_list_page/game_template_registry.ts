@@ -27,18 +27,29 @@ const row = (
 ): GameTemplate => ({ templateName, takesDragState: drag, takesCurrentPage: currentPage, load });
 
 export const gameTemplates: readonly GameTemplate[] = [
-  row('KV_Game_Sort', { drag: true, currentPage: true }),
+  row('KV_Game_Sort', {
+    drag: true,
+    currentPage: true,
+    load: () => import('./kv_game_sort/kv_game_sort_canvas').then((m) => m.factory),
+  }),
   row('KV_GAME_Choice', {
     load: () => import('./kv_game_choice/kv_game_choice_canvas').then((m) => m.factory),
   }),
   row('KV_Game_Card', {
     load: () => import('./kv_game_card/kv_game_card_canvas').then((m) => m.kvGameCardFactory),
   }),
-  row('KV_Game_Sort_Image', { drag: true }),
+  row('KV_Game_Sort_Image', {
+    drag: true,
+    load: () =>
+      import('./kv_game_sort_image/kv_game_sort_image_canvas').then((m) => m.kvGameSortImageFactory),
+  }),
   row('KV_Game_Link', {
     load: () => import('./kv_game_link/kv_game_link_canvas').then((m) => m.factory),
   }),
-  row('KV_Game_Sort_Word', { drag: true }),
+  row('KV_Game_Sort_Word', {
+    drag: true,
+    load: () => import('./kv_game_sort_word/kv_game_sort_word_canvas').then((m) => m.kvGameSortWordFactory),
+  }),
   row('kv_game_trace_letter', { drag: true }),
 ];
 

@@ -28,7 +28,7 @@ import { SlidingPanel } from './widgets/sliding_panel';
 import { StoryText as StoryTextView, storyTextStyle as textStyle } from './widgets/story_text';
 import { TranslateButton } from './widgets/translate_button';
 import { usePictureSource } from './widgets/use_picture_source';
-import { useOwnedController } from './widgets/use_owned_controller';
+import { useOpenedState } from './widgets/use_owned_controller';
 
 type State = LearnPictureBooksPageState;
 
@@ -56,12 +56,7 @@ export function pictureBoxSize(mode: LayoutMode, ratio: number): { width: number
 export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
   useListenable(screenMetrics);
   const route = useLibraryRoute();
-  const state = useOwnedController(null, () => {
-    const made = new LearnPictureBooksPageState(props);
-    made.open();
-    return made;
-  });
-  useListenable(state);
+  const state = useOpenedState(() => new LearnPictureBooksPageState(props));
   // The panel and an open exercise belong to this page: they go when the page goes.
   useEffect(
     () => () => {

@@ -5,23 +5,17 @@ import { TranslatableText } from '../../component/translatable_text/translatable
 import type { LibraryRouteHandle } from '../../core/navigation/route_context';
 import { colorOf, FONT_FAMILY } from '../../utils/build_text';
 import { sh, sp, sw, w } from '../../utils/screen_util';
-import { useListenable } from '../../utils/use_listenable';
 import { LearnPictureBooksSource } from '../learn_picture_books/learn_picture_books_types';
 import { CompleteBtn } from '../learn_picture_books/widgets/complete_btn';
 import { showPausePanel, type PausablePage } from '../learn_picture_books/widgets/playback_control_panel';
 import { TranslatePopupWidget } from '../learn_picture_books/widgets/translate_popup/translate_popup_widget';
-import { useOwnedController } from '../learn_picture_books/widgets/use_owned_controller';
+import { useOpenedState } from '../learn_picture_books/widgets/use_owned_controller';
 import { PLAYBACK_SPEEDS, type RhymePictureBookMixin } from './rhyme_picture_book_mixin';
 import { RhymePlayer, type RhymePlayerProps } from './rhyme_player/rhyme_player';
 
 /** The page's state: made and opened when the view mounts, closed when it goes. */
 export function useRhymeState<T extends RhymePictureBookMixin>(make: () => T): T | null {
-  const state = useOwnedController(null, () => {
-    const made = make();
-    made.open();
-    return made;
-  });
-  useListenable(state);
+  const state = useOpenedState(make);
   // The popup belongs to the page: it goes when the page goes.
   useEffect(() => () => TopSlidePopup.close(), []);
   return state;

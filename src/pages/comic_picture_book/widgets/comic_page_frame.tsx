@@ -1,4 +1,4 @@
-/** What the three comic pages' views share: the route root, the empty book, the picture's wait. */
+/** What the three comic pages' views share: the route root, what stands in for a closed or empty book, the picture's wait. */
 import { useEffect, type ReactNode } from 'react';
 import { TopSlidePopup } from '../../../component/overlay/top_slide_popup';
 import { ProgressRing } from '../../../component/progress_ring';
@@ -30,6 +30,16 @@ export function ComicRouteRoot({
     >
       {children}
     </div>
+  );
+}
+
+/** The page before its book is open, or for a book without a page of text. */
+export function comicStandIn(path: string, state: ComicBookState | null, onBack: () => void): ReactNode {
+  if (!state) return <ComicRouteRoot path={path} state={null} />;
+  return (
+    <ComicRouteRoot path={path} state={state} extra={{ 'data-empty': 'true' }}>
+      <ComicEmptyBook state={state} onBack={onBack} />
+    </ComicRouteRoot>
   );
 }
 

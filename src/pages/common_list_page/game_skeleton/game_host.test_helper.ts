@@ -131,9 +131,7 @@ export function gameFields(world: GameWorld, fields: Partial<GameViewFields> = {
 }
 
 /** Mounts a game's view on a recording canvas, runs its start and lets its loads land. */
-export async function mountGame<S extends KvGameSkeletonState<KvGameCanvas, any>>(
-  view: KvGameCanvas<S>,
-): Promise<S> {
+export async function mountGame<S extends KvGameSkeletonState<any, any>>(view: KvGameCanvas<S>): Promise<S> {
   const state = view.createState();
   state.widget = view;
   state.attachCanvas(recordingContext(view.width, view.height), 1);
@@ -158,7 +156,7 @@ export function centreOf(node: MyNode): { x: number; y: number } {
 }
 
 /** A tap as the finger gives it: down and up at one point. */
-export function tap(state: Pick<KvGameSkeletonState, 'onPointerDown' | 'onPointerUp'>, node: MyNode): void {
+export function tap(state: KvGameSkeletonState<any, any>, node: MyNode): void {
   const p = centreOf(node);
   state.onPointerDown(p);
   state.onPointerUp(p);

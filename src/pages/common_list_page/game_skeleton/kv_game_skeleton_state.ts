@@ -30,6 +30,7 @@ import {
   MySprite,
   type CanvasAudioPlayer,
   type DecodedImage,
+  type Point,
 } from '../../../utils/common/my_canvas';
 import { Disposer } from '../../../utils/disposer';
 import { JsonModelError } from '../../../utils/json/json_model';
@@ -86,6 +87,8 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   protected titleButtonZIndex = 20;
   /** Whether the mask rectangle takes taps as well as touch starts. */
   protected maskTakesTaps = false;
+  /** How long a question page takes to turn. */
+  protected pageTurnMs = PAGE_TURN_MS;
   /** How long `nextPage` holds the mask before it turns. */
   protected nextPageMaskMs = 1200;
   /** The wait before the host's next page when the host still has unanswered pages. */
@@ -98,8 +101,6 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   protected cutsToFirstQuestion = true;
   /** A demo game shows its own page indicator. */
   protected showsDemoIndicator = true;
-  /** How long a question page turn takes. */
-  protected pageTurnMs = PAGE_TURN_MS;
   /** Whether the question pages follow the finger during a swipe. */
   protected pagesFollowFinger = false;
   /** Builds the scene before the game's own indicator, so the indicator lies above it. */
@@ -133,6 +134,10 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   }
   /** The burst's first step. */
   protected beforeBurst(_node: MyNode): void {}
+  /** Where a burst starts on the canvas: the node's anchor point unless a game says otherwise. */
+  protected burstOrigin(node: MyNode): Point {
+    return MyNodeUtil.localToGlobal(node);
+  }
   /** How far a burst particle flies, given a fresh random number. */
   protected burstDistance(r: number): number {
     return this.w(50) + r * this.w(70);
@@ -253,9 +258,10 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   /**
    * Plays a sound the game waits for, then runs `next` once: at its end, or,
    * when it fails or never ends, after its length + 2 s (5 s while its length
-   * is unknown), so the game always goes on.
+   * is unknown), so the game always goes on. With `whenOver` it also goes on
+   * as soon as the sound is over in any way (failed, stopped, overtaken).
    */
-  playEffectThen(url: string, next: () => void, volume = 0.2): void {
+  playEffectThen(url: string, next: () => void, volume = 0.2, { whenOver = false } = {}): void {
     let done = false;
     const go = () => {
       if (done) return;
@@ -264,7 +270,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       next();
     };
     let fallback = this.after(SOUND_UNKNOWN_MS, go);
-    void this.playEffect(url, {
+    const playing = this.playEffect(url, {
       volume,
       onComplete: go,
       onDuration: (ms) => {
@@ -273,6 +279,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
         fallback = this.after(ms + SOUND_GRACE_MS, go);
       },
     });
+    if (whenOver) void playing.then(() => go());
   }
 
   protected noteSound(url: string, player: GameSoundPlayer, volume: number): void {
@@ -617,6 +624,24 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     return sprite;
   }
 
+  /**
+   * A sprite of a module image decoded once per game and shared by every
+   * sprite that shows it (a puff of smoke, a repeated picture); `onLoad` runs
+   * once the sprite has its image and size.
+   */
+  protected sharedSprite(path: string, onLoad?: (sprite: MySprite) => void): MySprite {
+    const sprite = new MySprite();
+    void this.moduleImage(path).then((image) => {
+      if (!image || sprite.isDestroyed || this.isDisposed) return;
+      // Sprites release what they hold; this image stays with the game.
+      sprite.image = { width: image.width, height: image.height, source: image.source, close: () => {} };
+      sprite.width = image.width;
+      sprite.height = image.height;
+      onLoad?.(sprite);
+    });
+    return sprite;
+  }
+
   private tintedImage(path: string, colour: number): Promise<DecodedImage | null> {
     const key = `${path}#${colour}`;
     let pending = this.images.get(key);
@@ -750,7 +775,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   async showRightStar(node: MyNode): Promise<void> {
     AppLogger.debugPrint('showStar');
     this.beforeBurst(node);
-    const at = MyNodeUtil.localToGlobal(node);
+    const at = this.burstOrigin(node);
     for (let i = 0; i < this.burstCount; i++) {
       const particle = this.getRightPartcile();
       particle.x = at.x;

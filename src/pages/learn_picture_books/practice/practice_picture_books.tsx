@@ -19,7 +19,7 @@ import { RecordingPlayer } from '../widgets/recording_player';
 import { RecordingPlayerController } from '../widgets/recording_player_controller';
 import { AsrType, SoundRecording } from '../widgets/sound_recording';
 import { StoryText } from '../widgets/story_text';
-import { useOwnedController } from '../widgets/use_owned_controller';
+import { useOpenedState, useOwnedController } from '../widgets/use_owned_controller';
 import { usePictureSource } from '../widgets/use_picture_source';
 import {
   PLAYBACK_SPEEDS,
@@ -44,12 +44,7 @@ const controlsInset = (pageHeight: number) => Math.max((sh() - pageHeight - w(30
 export function PracticePictureBooks(props: PracticePictureBooksArgs) {
   useListenable(screenMetrics);
   const route = useLibraryRoute();
-  const state = useOwnedController(null, () => {
-    const made = new PracticePictureBooksState(props);
-    made.open();
-    return made;
-  });
-  useListenable(state);
+  const state = useOpenedState(() => new PracticePictureBooksState(props));
   useEffect(
     () => () => {
       TopSlidePopup.close();

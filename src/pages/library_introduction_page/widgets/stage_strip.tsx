@@ -86,7 +86,8 @@ function GroupBlock({
             <JellyButton
               testId={`stage-card-${stage.type}`}
               onTap={() => onStageTap(stage)}
-              style={{ display: 'block' }}
+              // A finger that moves sideways on a card scrolls the strip (the browser then cancels the press).
+              style={{ display: 'block', touchAction: 'pan-x' }}
             >
               {AssetHelper.assetImage(getImage(stage.type), { width: w(CARD_WIDTH), alt: stage.type })}
             </JellyButton>

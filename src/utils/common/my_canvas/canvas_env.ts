@@ -10,6 +10,8 @@ export interface CanvasAudioPlayer {
   readonly onState: { listen(handler: (s: PlayerState) => void): () => void };
   setSource(source: AudioSource): Promise<number>;
   setVolume(volume: number): void;
+  /** Whether the source starts again at its end. */
+  setLoop(loop: boolean): void;
   play(): Promise<void>;
   stop(): void;
   dispose(): void;

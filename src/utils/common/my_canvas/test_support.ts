@@ -163,6 +163,10 @@ export class FakePlayer implements CanvasAudioPlayer {
   setVolume(v: number) {
     this.volume = v;
   }
+  loop = false;
+  setLoop(loop: boolean) {
+    this.loop = loop;
+  }
   async play() {
     this.set(PlayerState.playing);
   }

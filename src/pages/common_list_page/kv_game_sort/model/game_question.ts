@@ -12,6 +12,7 @@ import {
   modelList,
   text,
   type Field,
+  type JsonModel,
 } from '../../../../utils/json/json_model';
 
 /** One option: a text, a sound and a picture; `isFill` marks a spelling letter already in place. */
@@ -27,9 +28,9 @@ export class GameQuestionOption extends defineJsonModel('GameQuestionOption', {
   }
 }
 
-/** Options in the courseware's order; each option's unkept keys are checked too. */
-function optionList(): Field<readonly GameQuestionOption[]> {
-  const list = modelList(() => GameQuestionOption);
+/** Options of an option model in the courseware's order; each option's unkept keys are checked too. */
+export function optionListOf<M extends JsonModel>(cls: () => new (init?: any) => M): Field<readonly M[]> {
+  const list = modelList(cls);
   return {
     ...list,
     read(v, path) {
@@ -43,8 +44,10 @@ function optionList(): Field<readonly GameQuestionOption[]> {
 }
 
 /** A list of options that stays absent (not empty) when the courseware gives none. */
-function optionalOptionList(): Field<readonly GameQuestionOption[] | undefined> {
-  const list = optionList();
+export function optionalOptionListOf<M extends JsonModel>(
+  cls: () => new (init?: any) => M,
+): Field<readonly M[] | undefined> {
+  const list = optionListOf(cls);
   return {
     ...list,
     initial: () => undefined,
@@ -58,8 +61,8 @@ function optionalOptionList(): Field<readonly GameQuestionOption[] | undefined> 
 
 /** One question. */
 export class GameQuestion extends defineJsonModel('GameQuestion', {
-  rightArr: optionalOptionList(),
-  optionArr: optionList(),
+  rightArr: optionalOptionListOf(() => GameQuestionOption),
+  optionArr: optionListOf(() => GameQuestionOption),
   optionTypeText: flag(),
   optionTypeAudio: flag(),
   optionTypePic: flag(),
@@ -74,16 +77,16 @@ export class GameQuestion extends defineJsonModel('GameQuestion', {
 }
 
 // Keys the courseware carries that no game uses: their kind is checked, their value dropped.
-const questionUnkept: Record<string, Field<unknown>> = {
+export const questionUnkept: Record<string, Field<unknown>> = {
   quesTypeText: flag(),
   quesTypeAudio: flag(),
   quesTypePic: flag(),
   optionCount: int(),
   translation: text(),
 };
-const optionUnkept: Record<string, Field<unknown>> = { translation: text() };
+export const optionUnkept: Record<string, Field<unknown>> = { translation: text() };
 
-function checkUnkept(json: unknown, fields: Record<string, Field<unknown>>, path: string): void {
+export function checkUnkept(json: unknown, fields: Record<string, Field<unknown>>, path: string): void {
   if (!isJsonObject(json)) throw new JsonModelError(path, 'expected an object');
   for (const [key, field] of Object.entries(fields)) {
     const v = Object.hasOwn(json, key) ? json[key] : undefined;
