@@ -160,7 +160,7 @@ const ENTRIES: GameBenchEntry[] = [
   },
 ];
 
-function quantile(values: number[], q: number): number {
+export function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
   return Math.round((s[i] ?? 0) * 1000) / 1000;
@@ -186,7 +186,7 @@ const OBJECT_TYPES = new Set([
  * code the engine compiles as the game warms up and with buffers of the
  * browser's own instrumentation, so the objects are what tells a leak.
  */
-async function heapAfterCollection(page: Page): Promise<{ usedBytes: number; objectBytes: number }> {
+export async function heapAfterCollection(page: Page): Promise<{ usedBytes: number; objectBytes: number }> {
   await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

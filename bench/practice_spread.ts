@@ -10,11 +10,11 @@ import type { Frame, Page } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
 import { median } from './median';
+import { introOf, openIntroduction, SHOWN, settled } from './support/book_pages';
 
 const TURNS = 6;
 const BOOK = 101;
-const SHOWN = '.library-page:not([data-covered])';
-const INTRO = `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
+const INTRO = introOf(BOOK);
 const PRACTICE = `${SHOWN} [data-route="/practice_picture_books"]`;
 const SPREAD = `${PRACTICE} [data-testid="book-spread"]`;
 
@@ -44,21 +44,8 @@ const p95 = (xs: number[]) => {
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] as number;
 };
 
-async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => document.querySelectorAll('.library-page[class*="nav-"]').length === 0);
-}
-
 async function openPractice(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    (id) =>
-      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-        extra: { pictureBookId: id },
-      }),
-    BOOK,
-  );
-  await frame.waitForSelector(`${INTRO} [data-testid="introduction-name"]`);
-  await frame.waitForFunction((sel) => !document.querySelector(`${sel} [data-testid="loading-page"]`), INTRO);
-  await settled(frame);
+  await openIntroduction(frame, BOOK);
   await frame.locator(`${INTRO} [data-testid="stage-card-practicePictureBook"]`).click();
   await settled(frame);
   await frame.waitForSelector(SPREAD);

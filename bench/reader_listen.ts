@@ -11,20 +11,15 @@
 import type { Frame, Page } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
+import { median } from './median';
+import { introOf, openIntroduction, SHOWN, settled } from './support/book_pages';
 
 const RUNS = 7;
 const CYCLES = 20;
 /** A short book without a guide question: its stage opens the reader itself. */
 const BOOK = 201;
-const SHOWN = '.library-page:not([data-covered])';
-const INTRO = `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
+const INTRO = introOf(BOOK);
 const READER = `${SHOWN} [data-route="/learn_picture_books"]`;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
 
 /**
  * Runs in the module's frame before the tap: answers, once the tap has been
@@ -54,23 +49,6 @@ async function tapToReading(frame: Frame): Promise<number> {
   return frame.evaluate<number>('window.__tapToReading');
 }
 
-async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => document.querySelectorAll('.library-page[class*="nav-"]').length === 0);
-}
-
-async function openIntroduction(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    (id) =>
-      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-        extra: { pictureBookId: id },
-      }),
-    BOOK,
-  );
-  await frame.waitForSelector(`${INTRO} [data-testid="introduction-name"]`);
-  await frame.waitForFunction((sel) => !document.querySelector(`${sel} [data-testid="loading-page"]`), INTRO);
-  await settled(frame);
-}
-
 async function closeReader(frame: Frame): Promise<void> {
   await frame.waitForSelector(READER);
   await frame.evaluate(() => (window as any).__library.libraryGoRouterProvider().pop());
@@ -95,7 +73,7 @@ export default async function run(): Promise<Record<string, unknown>> {
     const page = await chrome.newPage();
     const frame = await openHost(page, svc.url, { debug: true });
     await frame.waitForSelector('[data-route="/electronic_library"]', { timeout: 30000 });
-    await openIntroduction(frame);
+    await openIntroduction(frame, BOOK);
     // Cycle 1 fills the book cache and the browser's and is not timed; the heap after it is the base.
     const times: number[] = [];
     let first = 0;

@@ -11,11 +11,11 @@ import type { Frame } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
 import { median } from './median';
+import { introOf, openIntroduction, SHOWN, settled } from './support/book_pages';
 
 const RUNS = 7;
 const BOOK = 101;
-const SHOWN = '.library-page:not([data-covered])';
-const INTRO = `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
+const INTRO = introOf(BOOK);
 const READER = `${SHOWN} [data-route="/learn_picture_books"]`;
 const MIC = `${READER} [data-testid="reader-page-0"] [data-testid="sound-recording"]`;
 const SPOKEN = resolve(import.meta.dirname, '../e2e/fixtures/spoken_reading.wav');
@@ -38,21 +38,8 @@ const ARM_STOP_TO_STARS = `window.__stopToStars = new Promise((done, fail) => {
   setTimeout(() => { watch.disconnect(); fail(new Error('no stars within 10 s')); }, 10000);
 }); 0`;
 
-async function settled(frame: Frame): Promise<void> {
-  await frame.waitForFunction(() => document.querySelectorAll('.library-page[class*="nav-"]').length === 0);
-}
-
 async function openReadMode(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    (id) =>
-      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-        extra: { pictureBookId: id },
-      }),
-    BOOK,
-  );
-  await frame.waitForSelector(`${INTRO} [data-testid="introduction-name"]`);
-  await frame.waitForFunction((sel) => !document.querySelector(`${sel} [data-testid="loading-page"]`), INTRO);
-  await settled(frame);
+  await openIntroduction(frame, BOOK);
   await frame.locator(`${INTRO} [data-testid="stage-card-readingPictureBook"]`).click();
   await settled(frame);
   await frame.waitForSelector(MIC);

@@ -4,12 +4,14 @@
  * their introduction pages as a child would, the hot-zone popups watched,
  * the grading engine scripted.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { RequestLogEntry } from '../dev/service/request_log';
-import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import { pageSession, settled, type PageSession } from './page_session';
+import { openHost } from './support';
+
+export { settled };
 
 export const SHOTS = resolve(import.meta.dirname, '../test-results/comic');
 export const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
@@ -23,37 +25,9 @@ export const intro = (id: number) =>
   `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${id}"]`;
 export const shownRoute = (frame: Frame, path: string) => frame.locator(`${SHOWN} [data-route="${path}"]`);
 
-export interface ComicSession {
-  svc: TestService;
-  page: Page;
-}
+export type ComicSession = PageSession;
 
-/** One service and browser for the file; a reset service and a fresh page for each test. */
-export function comicSession(): ComicSession {
-  const s = {} as ComicSession;
-  let chrome: LaunchedBrowser | undefined;
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    [s.svc, chrome] = await Promise.all([startService(), launchBrowser({ fakeMicWav: SPOKEN })]);
-  });
-  afterAll(async () => {
-    await chrome?.close();
-    await s.svc?.close();
-  });
-  beforeEach(async () => {
-    await s.svc.reset();
-    s.page = await chrome!.newPage();
-  });
-  afterEach(async () => {
-    await s.page?.context().close();
-  });
-  return s;
-}
-
-/** Waits until no page transition runs. */
-export async function settled(frame: Frame): Promise<void> {
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
-}
+export const comicSession = (): ComicSession => pageSession({ shots: SHOTS, fakeMicWav: SPOKEN });
 
 /** Opens the module and a book's introduction page as the shelf does. */
 export async function openBook(s: ComicSession, id: number): Promise<Frame> {

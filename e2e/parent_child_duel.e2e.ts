@@ -131,6 +131,10 @@ describe('the reading duel', () => {
       driver,
       (g) => g.nodes.some((n) => n.name === 'count') && g.nodes.some((n) => n.name === 'kidRive'),
     );
+    // The flame comes with the animation runtime, a moment after the pictures.
+    await until(driver, (g) => g.nodes.some((n) => n.name === 'fire' && n.box.width > 0), 3000).catch(
+      () => {},
+    );
     await shot(s, 'cover');
     await expect
       .poll(
@@ -306,6 +310,26 @@ describe('the reading duel', () => {
     await s.page.waitForTimeout(2000);
     expect(await s.frame.locator(DUEL).count()).toBe(0);
     expect((await s.driver.games()).length).toBe(0);
+    await s.page.context().close();
+  });
+
+  it.each([
+    ['5 lines play as 4', '90041', 'Look, Dad! A tiny seed in my hand.', '1 / 4'],
+    ['a card item first still gives the dialogue', '90043', 'cat', '1 / 4'],
+    ['no data plays the built-in dialogue', '90044', 'Look, Mia! A pink flamingo over there!', '1 / 4'],
+    ['a single line shows the notice', '90042', null, null],
+  ])('%s', async (_name, syllabusId, line, counter) => {
+    const s = await open();
+    await openRoute(s, '/parent_child_page', { syllabusId, pictureBookId: BOOK });
+    await s.frame.locator(`${DUEL}[data-duel="playing"]`).waitFor({ timeout: 20000 });
+    const g = await until(s.driver, (x) =>
+      line === null ? x.nodes.some((n) => n.name === 'noDialogue') : x.flags.counter !== null,
+    );
+    expect(g.flags.line).toBe(line);
+    expect(g.flags.counter).toBe(counter);
+    if (line === null) expect(g.nodes.some((n) => n.name === 'kidRive')).toBe(false);
+    await s.frame.locator('[data-testid="duel-back"]').click();
+    await s.frame.locator(HOME).waitFor();
     await s.page.context().close();
   });
 });

@@ -3,54 +3,29 @@
  * file, the module opened in the host page, books opened the way the shelf
  * opens them, and readings of the shown page.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { RequestLogEntry } from '../dev/service/request_log';
-import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import { pageSession, settled, type PageSession } from './page_session';
+import { openHost, type TestService } from './support';
+
+export { settled };
 
 export const SHOTS = resolve(import.meta.dirname, '../test-results/reader_listen');
 export const LIB = '/op-e-library/v1/';
 const HOME = '[data-route="/electronic_library"]';
 export const SHOWN = '.library-page:not([data-covered])';
 
-export interface ReaderSession {
-  svc: TestService;
-  page: Page;
-}
+export type ReaderSession = PageSession;
 
-/** One service and browser per file; a reset service and a fresh page for each test. */
-export function readerSession(options: { fakeMicWav?: string } = {}): ReaderSession {
-  const session = {} as ReaderSession;
-  let chrome: LaunchedBrowser | undefined;
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    [session.svc, chrome] = await Promise.all([startService(), launchBrowser(options)]);
-  });
-  afterAll(async () => {
-    await chrome?.close();
-    await session.svc?.close();
-  });
-  beforeEach(async () => {
-    await session.svc.reset();
-    session.page = await chrome!.newPage();
-  });
-  afterEach(async () => {
-    await session.page?.context().close();
-  });
-  return session;
-}
+export const readerSession = (options: { fakeMicWav?: string } = {}): ReaderSession =>
+  pageSession({ shots: SHOTS, ...options });
 
 export async function openModule(page: Page, url: string): Promise<Frame> {
   const frame = await openHost(page, url, { debug: true });
   await frame.locator(HOME).waitFor({ timeout: 20000 });
   return frame;
-}
-
-/** Waits until no page transition runs. */
-export async function settled(frame: Frame): Promise<void> {
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
 }
 
 export const intro = (id: number) =>

@@ -4,12 +4,14 @@
  * page as a child would, the module's audio elements watched, the grading
  * engine scripted.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { RequestLogEntry } from '../dev/service/request_log';
-import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import { pageSession, settled, type PageSession } from './page_session';
+import { openHost } from './support';
+
+export { settled };
 
 export const SHOTS = resolve(import.meta.dirname, '../test-results/rhyme');
 export const SPOKEN = resolve(import.meta.dirname, 'fixtures/spoken_reading.wav');
@@ -18,33 +20,10 @@ export const LIB = '/op-e-library/v1/';
 const HOME = '[data-route="/electronic_library"]';
 const INTRO = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${BOOK}"]`;
 
-export interface RhymeSession {
-  svc: TestService;
-  page: Page;
-}
+export type RhymeSession = PageSession;
 
-/** One service and browser for the file; a reset service and a fresh page for each test. */
-export function rhymeSession(): RhymeSession {
-  const s = {} as RhymeSession;
-  let chrome: LaunchedBrowser | undefined;
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    [s.svc, chrome] = await Promise.all([startService(), launchBrowser({ fakeMicWav: SPOKEN })]);
-  });
-  afterAll(async () => {
-    await chrome?.close();
-    await s.svc?.close();
-  });
-  beforeEach(async () => {
-    await s.svc.reset();
-    s.page = await chrome!.newPage();
-    await watchAudio(s.page);
-  });
-  afterEach(async () => {
-    await s.page?.context().close();
-  });
-  return s;
-}
+export const rhymeSession = (): RhymeSession =>
+  pageSession({ shots: SHOTS, fakeMicWav: SPOKEN, preparePage: watchAudio });
 
 export interface AudioInfo {
   src: string;
@@ -118,11 +97,6 @@ export const anyAudioPlaying = (frame: Frame): Promise<boolean> =>
       (a) => !a.paused && a.currentTime > 0,
     ),
   );
-
-/** Waits until the page is shown and no page transition runs. */
-export async function settled(frame: Frame): Promise<void> {
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
-}
 
 /** Opens the module, the rhyme book from the home shelf and one of its stages from the introduction page. */
 export async function openStage(

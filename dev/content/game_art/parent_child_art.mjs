@@ -111,8 +111,9 @@ function pictures(dir) {
   p(
     'score_panel.png',
     420,
-    110,
-    `<rect width="420" height="110" rx="55" fill="#ffd237"/><rect x="10" y="10" width="140" height="90" rx="45" fill="${KID_BLUE}"/><rect x="270" y="10" width="140" height="90" rx="45" fill="${DAD_RED}"/>`,
+    120,
+    `<rect x="0" y="16" width="420" height="104" rx="52" fill="#ffd237" stroke="#ffb300" stroke-width="6"/>
+     <rect x="45" y="58" width="140" height="58" rx="29" fill="#1565c0"/><rect x="235" y="58" width="140" height="58" rx="29" fill="#c62828"/>`,
   );
   const lamp = (on, side) => {
     const c = side === 'left' ? KID_BLUE : DAD_RED;
@@ -165,21 +166,21 @@ function pictures(dir) {
   );
   p(
     'btn_autoplay_play.png',
-    100,
-    76,
-    `<rect width="100" height="76" rx="38" fill="#ffffff"/><path d="M40 20 L70 38 L40 56Z" fill="#ff9800"/>`,
+    84,
+    84,
+    `<circle cx="42" cy="42" r="40" fill="#ffffff" stroke="#ff9800" stroke-width="4"/><path d="M32 24 L62 42 L32 60Z" fill="#ff9800"/>`,
   );
   p(
     'btn_autoplay_stop.png',
-    100,
-    76,
-    `<rect width="100" height="76" rx="38" fill="#ffffff"/><rect x="36" y="24" width="28" height="28" rx="4" fill="#ff5722"/>`,
+    84,
+    84,
+    `<circle cx="42" cy="42" r="40" fill="#ffffff" stroke="#ff5722" stroke-width="4"/><rect x="28" y="28" width="28" height="28" rx="4" fill="#ff5722"/>`,
   );
   p(
     'score_deco.png',
-    160,
-    40,
-    `<path d="M10 20 Q80 50 150 20" stroke="#ffd237" stroke-width="10" fill="none" stroke-linecap="round"/>`,
+    120,
+    16,
+    `<path d="M8 4 Q60 20 112 4" stroke="#ffd237" stroke-width="6" fill="none" stroke-linecap="round"/>`,
   );
   p(
     'icon_finish.png',
@@ -222,7 +223,9 @@ function shape(parentId, name, x, y, w, h, colour, { round = 0, oval = false } =
 }
 
 /** Lays out components in order, resolving each shape's own parent ids. */
-function build(artboard, shapes) {
+function build(artboard, drawn) {
+  // The runtime paints the first shape of the file on top: list them front to back.
+  const shapes = [...drawn].reverse();
   const objects = [
     [T.backboard, {}],
     [T.artboard, artboard],
@@ -365,8 +368,8 @@ function shake() {
       ...strips.map((_, i) =>
         keyed(ids[`s${i}`], 'y', [
           [0, -20],
-          [60 + (i % 3) * 10, 300 + (i % 4) * 20],
-          [90, 330 + (i % 4) * 20],
+          [60 + (i % 3) * 10, 260 + (i % 4) * 20],
+          [90, 460],
         ]),
       ),
       ...strips.map((_, i) =>

@@ -5,7 +5,7 @@
  */
 import type { GradeVoiceConfig } from '../../config/grade_voice_config';
 import { LibraryFeature } from '../../library_feature';
-import { AudioPlayer } from '../../platform/audio_player';
+import { AudioPlayer, type AudioSource, type PlayerState } from '../../platform/audio_player';
 import { fileStore, type FileStore } from '../../platform/file_store';
 import { requestMicrophonePermission, type PermissionAnswer } from '../../platform/microphone_permission';
 import { AppLogger } from '../../utils/app_logger';
@@ -13,7 +13,13 @@ import { showToast } from '../../utils/loading_util';
 import { SoundsUtil, type SoundsType } from '../util/sounds_util';
 
 /** The player operations the duel's recording playback needs. */
-export type DuelRecordPlayer = Pick<AudioPlayer, 'setSource' | 'play' | 'stop' | 'dispose' | 'onState'>;
+export interface DuelRecordPlayer {
+  setSource(source: AudioSource): Promise<unknown>;
+  play(): Promise<void>;
+  stop(): void;
+  dispose(): void;
+  readonly onState: { listen(handler: (state: PlayerState) => void): () => void };
+}
 
 export interface DuelServices {
   readonly grade: GradeVoiceConfig;

@@ -45,8 +45,9 @@ import { defaultDuelServices, type DuelServices } from './duel_services';
 export const DUEL_DIR = 'assets/images/parent_child/';
 const asset = (name: string) => `${DUEL_DIR}${name}`;
 
+/** Latin faces before the Chinese ones, so an apostrophe keeps its Latin width. */
 export const DUEL_FONT =
-  "AlimamaFangYuanTiVF, 'PingFang SC', 'Noto Sans CJK SC', 'WenQuanYi Micro Hei', sans-serif";
+  "AlimamaFangYuanTiVF, 'Helvetica Neue', Roboto, Arial, 'DejaVu Sans', 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
 
 /** The bridge's time limit of one line. */
 export const DUEL_RECORD_MS = 25000;
