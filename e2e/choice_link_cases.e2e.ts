@@ -35,10 +35,10 @@ describe('choice and link cases in the module', () => {
     expect([flag(g, 'demo'), flag(g, 'pages')]).toEqual([true, 3]);
     await s.shot('choice/demo');
     const restLeft = node(g, 'page:1:block')!.box.left;
-    const from = await s.driver.pagePoint(0, { x: 700, y: 200 });
-    const to = await s.driver.pagePoint(0, { x: 500, y: 200 });
+    const from = await s.driver.pagePoint(0, { x: 780, y: 200 });
+    const to = await s.driver.pagePoint(0, { x: 330, y: 200 });
     // Held 700 ms at the end: the pages stand where the finger took them (the page view moves at most half its way).
-    const swipe = s.driver.finger.swipe(from, to, { steps: 10, stepMs: 16, holdMs: 700 });
+    const swipe = s.driver.finger.swipe(from, to, { steps: 15, stepMs: 16, holdMs: 700 });
     await s.page.waitForTimeout(450);
     const held = (await s.driver.game(0))!;
     expect(restLeft - node(held, 'page:1:block')!.box.left).toBeGreaterThan(40);
