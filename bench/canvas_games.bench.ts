@@ -32,6 +32,7 @@ interface GameBenchEntry {
 }
 
 const cards = (g: GameSnapshot) => g.nodes.filter((n) => /^card:\d+:\d+$/.test(n.name));
+const named = (g: GameSnapshot, pattern: RegExp) => g.nodes.filter((n) => pattern.test(n.name));
 const centre = (n: GameNodeSnapshot) => ({
   x: n.box.left + n.box.width / 2,
   y: n.box.top + n.box.height / 2,
@@ -64,6 +65,40 @@ const ENTRIES: GameBenchEntry[] = [
         await driver.tap(0, b);
         await driver.waitForGame(0, (now) =>
           now.nodes.some((n) => n.name === b.name && n.data.isRight === true && now.flags.isMasked === false),
+        );
+      }
+    },
+  },
+  {
+    // Pictures beside a picture prompt: a right tap, its banner and cheer, then the finale's confetti.
+    name: 'choice',
+    query: 'syllabusId=90101&pictureBookId=112&practiceType=practiceWords',
+    async play(driver) {
+      const g = await driver.waitForGame(
+        0,
+        (now) => now.flags.phase === 'playing' && named(now, /^page:0:option:\d$/).length > 0,
+      );
+      await driver.tap(
+        0,
+        named(g, /^page:0:option:\d$/).find((o) => o.data.answer === 'isRight')!,
+      );
+    },
+  },
+  {
+    // Pictures over texts with speakers: four flights with their trails, then the confetti.
+    name: 'link',
+    query: 'syllabusId=90122&pictureBookId=112&practiceType=practiceWords',
+    async play(driver) {
+      const g = await driver.waitForGame(
+        0,
+        (now) => now.flags.phase === 'playing' && named(now, /^cell:0:pic:\d$/).length > 0,
+      );
+      for (const a of named(g, /^cell:0:pic:\d$/)) {
+        const b = named(g, /^cell:0:text:\d$/).find((c) => c.data.text === a.data.text)!;
+        await driver.tap(0, a);
+        await driver.tap(0, b);
+        await driver.waitForGame(0, (now) =>
+          now.nodes.some((n) => n.name === b.name && n.data.isRight === true),
         );
       }
     },

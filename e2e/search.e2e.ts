@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { catalog } from '../dev/content/index';
 import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/search');
@@ -9,6 +10,8 @@ const HOME = '[data-route="/electronic_library"]';
 const SEARCH = '.library-page:not([data-covered]) [data-route="/library_search_page"]';
 const LIST = `${SEARCH} [data-testid="search-results"]`;
 const LIB = '/op-e-library/v1/';
+/** The sample books whose name holds "my": two full pages of results and a short third. */
+const MY_BOOKS = catalog.books.filter((b) => String(b.info.name).toLowerCase().includes('my')).length;
 
 let svc: TestService;
 let chrome: LaunchedBrowser;
@@ -120,7 +123,9 @@ describe('search page', () => {
     await expect.poll(() => footer(frame).getAttribute('data-state')).toBe('loading');
     await shot('footer_loading');
     // The page answers after its delay, longer than a poll's default wait.
-    await expect.poll(() => shownIds(frame), { timeout: 5000 }).toHaveLength(45);
+    expect(MY_BOOKS).toBeGreaterThan(40);
+    expect(MY_BOOKS).toBeLessThanOrEqual(60);
+    await expect.poll(() => shownIds(frame), { timeout: 5000 }).toHaveLength(MY_BOOKS);
     await expect.poll(() => footer(frame).getAttribute('data-state')).toBe('noMore');
     await frame.locator(LIST).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await shot('footer_end');

@@ -63,6 +63,8 @@ export interface BookSource {
   stages: number[];
   /** Its courseware is memory cards only: one item for the words stage, two for the ability stage. */
   cardGames?: true;
+  /** Its courseware is one choice and one link game for the words stage, a link game for the ability stage. */
+  choiceLinkGames?: true;
   /** Its courseware is word trains only: the first page's sentence for the words stage; "t e s t" and the second page's sentence for the ability stage. */
   trainGames?: true;
   /** Its courseware is ordering and spelling: spelling its first word for the words stage; its pages in order by picture, by sentence and by captioned picture for the ability stage. */
@@ -1171,6 +1173,86 @@ export const books: BookSource[] = [
     questions: [],
     stages: [1, 2],
     orderGames: true,
+  },
+  {
+    id: 112,
+    name: 'Wild Friends',
+    description: 'A lion, a monkey and an elephant: choose and link the words.',
+    level: 'beginner',
+    kind: '',
+    picture: [1000, 800],
+    sky: '#fff3e0',
+    ground: '#c5e1a5',
+    lexile: 90,
+    atos: 1,
+    cefr: 'Pre A1',
+    grl: 'A',
+    typeId: 1,
+    categoryIds: [101],
+    status: 1,
+    part: 0,
+    coverIcon: 'lion',
+    pages: [
+      {
+        paragraphs: [
+          ['I see a lion and a monkey.', '我看见一只狮子和一只猴子。'],
+          ['The elephant is big.', '大象很大。'],
+        ],
+        items: [at('lion', 260, 520, 300), at('monkey', 520, 540, 260), at('elephant', 780, 500, 320)],
+      },
+    ],
+    cards: [
+      ['lion', '狮子', 'The lion is strong.', '狮子很强壮。', '/ˈlaɪən/', '/ˈlaɪən/', 'a big wild cat'],
+      [
+        'monkey',
+        '猴子',
+        'The monkey can climb.',
+        '猴子会爬树。',
+        '/ˈmʌŋki/',
+        '/ˈmʌŋki/',
+        'an animal that climbs trees',
+      ],
+      [
+        'elephant',
+        '大象',
+        'The elephant is big.',
+        '大象很大。',
+        '/ˈelɪfənt/',
+        '/ˈeləfənt/',
+        'a very big grey animal',
+      ],
+      [
+        'giraffe',
+        '长颈鹿',
+        'The giraffe is tall.',
+        '长颈鹿很高。',
+        '/dʒəˈrɑːf/',
+        '/dʒəˈræf/',
+        'an animal with a long neck',
+      ],
+      [
+        'bird',
+        '鸟',
+        'The bird can fly.',
+        '鸟会飞。',
+        '/bɜːd/',
+        '/bɝːd/',
+        'an animal with wings and feathers',
+      ],
+    ].map(([word, translation, example, exampleTranslation, british, american, definition]) => ({
+      word: word!,
+      partOfSpeech: 'n.',
+      translation: translation!,
+      example: example!,
+      exampleTranslation: exampleTranslation!,
+      british: british!,
+      american: american!,
+      definition: definition!,
+      icon: word!,
+    })),
+    questions: [],
+    stages: [1, 2],
+    choiceLinkGames: true,
   },
 ];
 

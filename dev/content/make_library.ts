@@ -489,6 +489,7 @@ const letterText = (word: string) => (word[0] ?? 'a').toUpperCase();
 
 function coursewareOf(book: BookSource, cards: Card[], pages: BuiltPage[]) {
   if (book.cardGames) return cardCourseware(book, cards);
+  if (book.choiceLinkGames) return choiceLinkCourseware(book, cards);
   if (book.trainGames) return trainCourseware(book, pages);
   if (book.orderGames) return orderCourseware(book, cards, pages);
   const dir = `b${book.id}`;
@@ -923,6 +924,261 @@ function trainGameSyllabi(book: BookSource): Record<string, unknown[]> {
 }
 
 /**
+ * A book of choice and link games: the words stage asks for the picture of a
+ * spoken word and links pictures with words; the ability stage links sounds
+ * with words.
+ */
+function choiceLinkCourseware(book: BookSource, cards: Card[]) {
+  const dir = `b${book.id}`;
+  const [first] = cards as [Card];
+  const base = book.id * 100;
+  const item = (id: number, templateName: string, data: unknown) => ({ id, templateName, data });
+  const word = (c: Card) => c.word.toLowerCase();
+  const prompt = `Which one is the ${word(first)}?`;
+  const syllabi: Record<string, unknown[]> = {
+    [String(base + 1)]: [
+      item(base * 10 + 1, 'KV_GAME_Choice', {
+        title: 'Listen and choose.',
+        quesArr: [
+          {
+            quesTypeText: true,
+            quesTypeAudio: true,
+            optionTypePic: true,
+            optionCount: 3,
+            text: prompt,
+            audio_url: speech(dir, 'choice_prompt', prompt),
+            optionArr: cards.slice(0, 3).map((c, i) => ({
+              text: word(c),
+              pic_url: c.imageUrl,
+              answer: i === 0 ? 'isRight' : 'isWrong',
+            })),
+          },
+        ],
+      }),
+      item(base * 10 + 2, 'KV_Game_Link', {
+        title: 'Link the pictures and the words.',
+        quesArr: [
+          {
+            optionTypePic: true,
+            optionTypeText: true,
+            optionArr: cards.slice(0, 4).map((c) => ({ text: word(c), pic_url: c.imageUrl })),
+          },
+        ],
+      }),
+    ],
+    [String(base + 2)]: [
+      item(base * 10 + 3, 'KV_Game_Link', {
+        title: 'Listen and link.',
+        quesArr: [
+          {
+            optionTypeText: true,
+            optionTypeAudio: true,
+            optionArr: cards.slice(0, 4).map((c) => ({ text: word(c), audio_url: c.wordAudioUrl })),
+          },
+        ],
+      }),
+    ],
+  };
+  const exercises = Object.keys(syllabi).map((id) => ({ type: Number(id) % 100, syllabusId: Number(id) }));
+  return { syllabi, exercises };
+}
+
+/**
+ * Syllabi of the choice and link games' own cases, over the words of the book of wild animals.
+ * Choice: each of the six option layouts, two right options, a long option
+ * text, a question without option kinds (refused), one without a prompt, a
+ * picture the service does not have ("missing_": 404) and the demo. Link:
+ * pictures with sounds, all three kinds (texts carry speakers), five options,
+ * one picture with two texts, and the demo.
+ */
+function choiceLinkGameSyllabi(cards: Card[]): Record<string, unknown[]> {
+  const [lion, monkey, elephant, giraffe, bird] = cards as [Card, Card, Card, Card, Card];
+  const dir = 'b112';
+  const word = (c: Card) => c.word.toLowerCase();
+  const choice = (id: number, question: Record<string, unknown>, title = 'Choose the answer.') => ({
+    id,
+    templateName: 'KV_GAME_Choice',
+    data: { title, quesArr: [question] },
+  });
+  const link = (id: number, question: Record<string, unknown>, title = 'Link the pairs.') => ({
+    id,
+    templateName: 'KV_Game_Link',
+    data: { title, quesArr: [question] },
+  });
+  /** Options of these cards, the first right; `over` changes what each carries. */
+  const options = (list: Card[], over: (c: Card, i: number) => Record<string, unknown> = () => ({})) =>
+    list.map((c, i) => ({
+      text: word(c),
+      pic_url: c.imageUrl,
+      audio_url: c.wordAudioUrl,
+      answer: i === 0 ? 'isRight' : 'isWrong',
+      ...over(c, i),
+    }));
+  const four = [lion, monkey, elephant, giraffe];
+  const which = `Which one is the ${word(lion)}?`;
+  const whichAudio = speech(dir, 'choice_prompt', which);
+  const pictureOf = (c: Card) => ({ quesTypePic: true, pic_url: c.imageUrl });
+  return {
+    // Pictures beside a picture.
+    '90101': [
+      choice(901011, {
+        ...pictureOf(lion),
+        quesTypeText: true,
+        text: 'Find the same animal.',
+        optionTypePic: true,
+        optionArr: options(four),
+      }),
+    ],
+    // Sounds beside a picture: its sound waits for a tap.
+    '90102': [
+      choice(901021, {
+        ...pictureOf(lion),
+        quesTypeAudio: true,
+        audio_url: lion.wordAudioUrl,
+        optionTypeAudio: true,
+        optionArr: options(four),
+      }),
+    ],
+    // Pictures under a sound prompt.
+    '90103': [
+      choice(901031, {
+        quesTypeAudio: true,
+        audio_url: lion.wordAudioUrl,
+        optionTypePic: true,
+        optionArr: options([lion, monkey, elephant]),
+      }),
+    ],
+    // Sounds under a text prompt with its sound.
+    '90104': [
+      choice(901041, {
+        quesTypeText: true,
+        quesTypeAudio: true,
+        text: `Which sound is "${lion.wordTranslation}"?`,
+        audio_url: speech(dir, 'choice_sound_prompt', 'Which sound is lion?'),
+        optionTypeAudio: true,
+        optionArr: options(four),
+      }),
+    ],
+    // Texts with speakers beside a picture with text and sound.
+    '90105': [
+      choice(901051, {
+        ...pictureOf(lion),
+        quesTypeText: true,
+        quesTypeAudio: true,
+        text: which,
+        audio_url: whichAudio,
+        optionTypeText: true,
+        optionTypeAudio: true,
+        optionArr: options(four),
+      }),
+    ],
+    // Texts under a text prompt.
+    '90106': [
+      choice(901061, {
+        quesTypeText: true,
+        quesTypeAudio: true,
+        text: which,
+        audio_url: whichAudio,
+        optionTypeText: true,
+        optionArr: options(four, (c) => ({ text: `This is the ${word(c)}.` })),
+      }),
+    ],
+    // Two right options: either answers.
+    '90107': [
+      choice(901071, {
+        quesTypeText: true,
+        text: 'Which ones can climb a tree?',
+        optionTypeText: true,
+        optionArr: options([monkey, bird, lion, elephant], (_c, i) => ({
+          answer: i < 2 ? 'isRight' : 'isWrong',
+        })),
+      }),
+    ],
+    // A text too long for three lines, beside a picture.
+    '90108': [
+      choice(901081, {
+        ...pictureOf(elephant),
+        quesTypeText: true,
+        text: 'What do you know about it?',
+        optionTypeText: true,
+        optionArr: options([elephant, lion, monkey], (c, i) => ({
+          text:
+            i === 0
+              ? 'The elephant is the biggest animal on land. It has big ears, a long nose called a trunk and two white tusks, and it likes to spray water on its back when the day is hot.'
+              : `The ${word(c)} is small.`,
+        })),
+      }),
+    ],
+    // No option kind: the game refuses the question.
+    '90109': [
+      choice(901091, {
+        quesTypeText: true,
+        text: which,
+        optionArr: options(four),
+      }),
+    ],
+    // No prompt: the options alone.
+    '90110': [
+      choice(901101, {
+        optionTypeText: true,
+        optionArr: options([lion, monkey, elephant]),
+      }),
+    ],
+    // A picture the service does not have: its place stays empty and it still answers.
+    '90111': [
+      choice(901111, {
+        ...pictureOf(lion),
+        quesTypeText: true,
+        text: 'Find the same animal.',
+        optionTypePic: true,
+        optionArr: options(four, (c, i) =>
+          i === 1 ? { pic_url: `${ORIGIN}/media/${dir}/missing_${word(c)}.png` } : {},
+        ),
+      }),
+    ],
+    '90112': [{ id: 901121, templateName: 'KV_GAME_Choice', data: null }],
+    // Pictures with sounds: two columns, each picture with its magnifier.
+    '90121': [
+      link(901211, {
+        optionTypePic: true,
+        optionTypeAudio: true,
+        optionArr: options(four),
+      }),
+    ],
+    // All three kinds: pictures over texts, each text with a speaker.
+    '90122': [
+      link(901221, {
+        optionTypePic: true,
+        optionTypeText: true,
+        optionTypeAudio: true,
+        optionArr: options(four),
+      }),
+    ],
+    // Five options: the page is drawn smaller.
+    '90123': [
+      link(901231, {
+        optionTypePic: true,
+        optionTypeText: true,
+        optionArr: options([lion, monkey, elephant, giraffe, bird]),
+      }),
+    ],
+    // One picture with two texts: each picture cell matches its own text only.
+    '90124': [
+      link(901241, {
+        optionTypePic: true,
+        optionTypeText: true,
+        optionArr: [
+          { text: 'a lion', pic_url: lion.imageUrl },
+          { text: 'a monkey', pic_url: monkey.imageUrl },
+          { text: 'a big cat', pic_url: lion.imageUrl },
+        ],
+      }),
+    ],
+    '90125': [{ id: 901251, templateName: 'KV_Game_Link', data: null }],
+  };
+}
+
+/**
  * Syllabi of the memory-card game's own cases, over the card book's words:
  * the demo (no data), two options with one text, an option without text, five
  * options, options of one kind only (which cannot pair), a picture that is not
@@ -1130,6 +1386,30 @@ function buildFillerMedia() {
   });
 }
 
+// ---- the games' demo media -----------------------------------------------
+
+/**
+ * The pictures and words of the choice and link games' demo questions, in
+ * the module's own assets (the demo plays where no courseware is given).
+ */
+function gameDemoMedia(): void {
+  const images = join(here, '../../public/packages/kelvora_library_pkg/assets/images');
+  const write = (rel: string, data: Buffer) => {
+    mkdirSync(dirname(join(images, rel)), { recursive: true });
+    writeFileSync(join(images, rel), data);
+  };
+  const picture = (rel: string, icon: string) =>
+    write(rel, execFileSync('rsvg-convert', ['-w', '400', '-h', '400'], { input: drawWordPicture(icon) }));
+  const word = (rel: string, text: string) =>
+    write(rel, mp3(join16([silence(100), speak(text, { speed: 110 }), silence(250)])));
+  for (const animal of ['dog', 'cat', 'bird', 'fish']) {
+    picture(`kv_game_choice/demo/${animal}.png`, animal);
+    word(`kv_game_choice/demo/${animal}.mp3`, animal);
+  }
+  for (const fruit of ['bird', 'pear', 'banana']) picture(`kv_game_link/demo/${fruit}.png`, fruit);
+  word('kv_game_link/demo/apple.mp3', 'this is an apple');
+}
+
 // ---- main --------------------------------------------------------------
 
 function main(): void {
@@ -1170,6 +1450,8 @@ function main(): void {
   Object.assign(catalog.courseware, gameHostSyllabi(buildCards(books[0]!)));
   Object.assign(catalog.courseware, duelSyllabi());
   Object.assign(catalog.courseware, cardGameSyllabi(buildCards(books.find((b) => b.cardGames)!)));
+  gameDemoMedia();
+  Object.assign(catalog.courseware, choiceLinkGameSyllabi(buildCards(books.find((b) => b.choiceLinkGames)!)));
   Object.assign(catalog.courseware, trainGameSyllabi(books.find((b) => b.trainGames)!));
   const orderBook = books.find((b) => b.orderGames)!;
   Object.assign(catalog.courseware, orderGameSyllabi(orderBook, buildPages(orderBook)));

@@ -85,6 +85,15 @@ export const icons: Record<string, Draw> = {
   apple: () =>
     `<path d="M100 60 C60 35 20 70 40 130 C55 175 85 185 100 170 C115 185 145 175 160 130 C180 70 140 35 100 60 Z" fill="#e53935"/>` +
     `<path d="M100 62 Q104 40 115 28" stroke="#6d4c41" stroke-width="6" fill="none"/><ellipse cx="126" cy="40" rx="16" ry="8" fill="#66bb6a"/>`,
+  pear: () =>
+    `<path d="M100 40 C 82 40 80 70 76 90 C 52 104 50 170 100 172 C 150 170 148 104 124 90 C 120 70 118 40 100 40Z" fill="#c5e063" stroke="#8bb33a" stroke-width="5"/>` +
+    `<path d="M100 42 q2 -16 10 -22" stroke="#795548" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+    `<path d="M108 30 q22 -12 34 4 q-20 10 -34 -4z" fill="#66bb6a"/>` +
+    `<ellipse cx="84" cy="128" rx="10" ry="18" fill="#ffffff" opacity="0.45"/>`,
+  banana: () =>
+    `<path d="M40 70 C 50 150 130 178 172 132 C 150 142 92 136 66 62 Z" fill="#ffe14d" stroke="#e0b000" stroke-width="6" stroke-linejoin="round"/>` +
+    `<path d="M40 70 l-6 -16 l14 4z" fill="#8d6e3f"/>` +
+    `<path d="M72 96 C 92 128 124 140 150 138" stroke="#fff59d" stroke-width="6" fill="none" stroke-linecap="round"/>`,
   hat: () =>
     `<ellipse cx="100" cy="150" rx="85" ry="20" fill="#5e35b1"/><path d="M55 150 Q55 60 100 55 Q145 60 145 150 Z" fill="#7e57c2"/>` +
     `<rect x="56" y="120" width="88" height="16" fill="#ffca28"/>`,

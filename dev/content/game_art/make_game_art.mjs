@@ -8,6 +8,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCardArt } from './card_art.mjs';
+import { makeChoiceArt } from './choice_art.mjs';
+import { makeLinkArt } from './link_art.mjs';
 import { makeParentChildArt } from './parent_child_art.mjs';
 import { makeSkeletonArt } from './skeleton_art.mjs';
 import { makeSortArt } from './sort_art.mjs';
@@ -21,6 +23,8 @@ const assets = join(
 
 makeSkeletonArt(assets);
 makeCardArt(assets);
+makeChoiceArt(assets);
+makeLinkArt(assets);
 makeSortArt(assets);
 makeSortImageArt(assets);
 makeSortWordArt(assets);

@@ -32,7 +32,9 @@ export const gameTemplates: readonly GameTemplate[] = [
     currentPage: true,
     load: () => import('./kv_game_sort/kv_game_sort_canvas').then((m) => m.factory),
   }),
-  row('KV_GAME_Choice'),
+  row('KV_GAME_Choice', {
+    load: () => import('./kv_game_choice/kv_game_choice_canvas').then((m) => m.factory),
+  }),
   row('KV_Game_Card', {
     load: () => import('./kv_game_card/kv_game_card_canvas').then((m) => m.kvGameCardFactory),
   }),
@@ -41,7 +43,9 @@ export const gameTemplates: readonly GameTemplate[] = [
     load: () =>
       import('./kv_game_sort_image/kv_game_sort_image_canvas').then((m) => m.kvGameSortImageFactory),
   }),
-  row('KV_Game_Link'),
+  row('KV_Game_Link', {
+    load: () => import('./kv_game_link/kv_game_link_canvas').then((m) => m.factory),
+  }),
   row('KV_Game_Sort_Word', {
     drag: true,
     load: () => import('./kv_game_sort_word/kv_game_sort_word_canvas').then((m) => m.kvGameSortWordFactory),

@@ -101,6 +101,10 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
   protected cutsToFirstQuestion = true;
   /** A demo game shows its own page indicator. */
   protected showsDemoIndicator = true;
+  /** Whether the question pages follow the finger during a swipe. */
+  protected pagesFollowFinger = false;
+  /** Builds the scene before the game's own indicator, so the indicator lies above it. */
+  protected widgetAfterView = false;
 
   /** The built-in data map of demo mode. */
   protected abstract demoData(): Readonly<Record<string, unknown>>;
@@ -319,8 +323,13 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       return;
     }
     this.initData();
-    this.initWidget();
-    this.initView();
+    if (this.widgetAfterView) {
+      this.initView();
+      this.initWidget();
+    } else {
+      this.initWidget();
+      this.initView();
+    }
     this.phase = 'playing';
   }
 
@@ -420,7 +429,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       (index) => this.onPageChange(index),
       () => this.update(),
       W,
-      { enableRealTimeMove: false },
+      { enableRealTimeMove: this.pagesFollowFinger },
     );
     this.pageView = view;
     this.quesArr.forEach((question, i) => {
