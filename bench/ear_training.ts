@@ -13,7 +13,7 @@
 import { pathToFileURL } from 'node:url';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 
 const RUNS = 9;
 const GOAL_TAP_MS = 300;

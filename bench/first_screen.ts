@@ -25,7 +25,7 @@ import {
   type LaunchedBrowser,
   type TestService,
 } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 
 const RUNS = 10;
 const THROTTLED = { cpuSlowdown: 4, latencyMs: 100 };

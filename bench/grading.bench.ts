@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { openLab, READING_MS } from '../e2e/audio_lab';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 
 const RUNS = 6;
 

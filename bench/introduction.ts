@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Response } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 
 const RUNS = 7;
 const INTRO = '[data-route="/library_introduction_page"][data-book-id="101"]';

@@ -6,7 +6,7 @@
  */
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 
 const RUNS = 7;
 const GOAL_MS = 500;

@@ -11,7 +11,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, openHost, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 import { introOf, openIntroduction, SHOWN, settled } from './support/book_pages';
 
 const RUNS = 7;

@@ -6,7 +6,7 @@
  */
 import { ensureBuilt } from '../e2e/support/build';
 import { launchBrowser, startService } from '../e2e/support';
-import { median } from './median';
+import { median } from './support/median';
 import { openModule, studyCards } from '../e2e/word_cards_session';
 
 const RUNS = 7;

@@ -59,7 +59,8 @@ describe('guided listening of a picture book', () => {
     await openPausePanel(frame);
     await shot(page, 'pause_panel');
     const speaker = r.locator('[data-testid="reader-page-0"] [data-testid="custom-audio-player"]');
-    expect(await speaker.getAttribute('data-playing')).toBe('false');
+    // A paragraph whose start was under way when the panel opened is paused as it lands.
+    await expect.poll(() => speaker.getAttribute('data-playing')).toBe('false');
     await frame.locator('[data-testid="speed-chip-1.5"]').click();
     expect(await frame.locator('[data-testid="speed-chip-1.5"]').getAttribute('data-selected')).toBe('true');
     await frame.locator('[data-testid="panel-continue"]').click();
