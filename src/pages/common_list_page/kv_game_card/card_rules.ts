@@ -17,11 +17,11 @@ type Kinds = Pick<GameQuestion, 'optionTypeText' | 'optionTypePic' | 'optionType
  * sounds take the first.
  */
 export function cardSpecsOf(q: Kinds): CardSpec[] {
-  const specs: CardSpec[] = [];
-  if (q.optionTypeText) specs.push({ kind: 'text', row: 1 });
-  if (q.optionTypePic) specs.push({ kind: 'picture', row: q.optionTypeAudio ? 1 : 0 });
-  if (q.optionTypeAudio) specs.push({ kind: 'speaker', row: 0 });
-  return specs;
+  const faces: CardSpec[] = [];
+  if (q.optionTypeText) faces.push({ kind: 'text', row: 1 });
+  if (q.optionTypePic) faces.push({ kind: 'picture', row: q.optionTypeAudio ? 1 : 0 });
+  if (q.optionTypeAudio) faces.push({ kind: 'speaker', row: 0 });
+  return faces;
 }
 
 /** Why a question's cards could never all pair, or null: each option must make exactly two cards. */

@@ -166,11 +166,11 @@ export class KvGameCardCanvasState extends KvGameSkeletonState<KvGameCardCanvas>
 
   initCard(page: MyNode, question: GameQuestion, pageNumber = 0): void {
     const rows: [MyNode[], MyNode[]] = [[], []];
-    const specs = cardSpecsOf(question);
+    const faces = cardSpecsOf(question);
     for (const option of question.optionArr) {
-      for (const spec of specs)
-        rows[spec.row].push(
-          this.getCardByData(option, spec.kind === 'text', spec.kind === 'picture', spec.kind === 'speaker'),
+      for (const face of faces)
+        rows[face.row].push(
+          this.getCardByData(option, face.kind === 'text', face.kind === 'picture', face.kind === 'speaker'),
         );
     }
     this.refreshLabelListFontSize();
