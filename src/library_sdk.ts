@@ -58,13 +58,22 @@ const gradeVoice = lazyModule(
   (m) => m.GradeVoice,
 );
 
-function withGradeVoice<T>(use: (bridge: typeof GradeVoice) => T | Promise<T>): Promise<T> {
-  return gradeVoice.start().then(use);
+function withGradeVoice<T>(call: (bridge: typeof GradeVoice) => T | Promise<T>): Promise<T> {
+  const bridge = gradeVoice.loaded();
+  // Once loaded, a call runs at once, as a page that also reads the bridge's state expects.
+  if (bridge) {
+    try {
+      return Promise.resolve(call(bridge));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+  return gradeVoice.start().then(call);
 }
 
 /** For the listener calls, which answer nothing: a bridge that cannot load is logged. */
-function setOnGradeVoice(use: (bridge: typeof GradeVoice) => void): void {
-  withGradeVoice(use).catch((e: unknown) =>
+function setOnGradeVoice(call: (bridge: typeof GradeVoice) => void): void {
+  withGradeVoice(call).catch((e: unknown) =>
     AppLogger.error(`the grading bridge did not load: ${String(e)}`, { error: e }),
   );
 }
