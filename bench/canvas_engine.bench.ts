@@ -1,7 +1,9 @@
 // Frame times of our scene engine against Konva on the same scenes, in one
-// headless Chromium run: Konva like for like, and Konva as its documentation
-// advises (still content on a layer drawn once, cached groups). Heap growth is
-// read after forced collections, over several windows of frames.
+// headless Chromium run: like for like (one layer each), and each as its
+// documentation advises (Konva: still content on a layer drawn once, cached
+// groups; ours: still content and movers on layers of their own, where a
+// scene has both). Heap growth is read after forced collections, over several
+// windows of frames.
 // `npx tsx bench/canvas_engine.bench.ts` prints JSON.
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
@@ -15,13 +17,20 @@ const WARMUP = 60;
 const BATCH = 10;
 /** Windows of the timed frames, each engine's in turn; the heap is read after a collection before and after each. */
 const WINDOWS = 6;
-const ENGINES = ['ours', 'konva', 'konvaAdvised'] as const;
+type Engine = 'ours' | 'oursLayered' | 'konva' | 'konvaAdvised';
+/** Where everything moves, ours as advised is ours on one layer: that run stands for both. */
+const ONE_LAYER: Engine[] = ['ours', 'konva', 'konvaAdvised'];
 
-const ALL_SCENES = [
-  { name: 'sprites_500', kind: 'sprites', n: 500 },
-  { name: 'sprites_2000', kind: 'sprites', n: 2000 },
-  { name: 'sprites_5000', kind: 'sprites', n: 5000 },
-  { name: 'static_300_tweens_10', kind: 'static', n: 300 },
+const ALL_SCENES: { name: string; kind: string; n: number; engines: Engine[] }[] = [
+  { name: 'sprites_500', kind: 'sprites', n: 500, engines: ONE_LAYER },
+  { name: 'sprites_2000', kind: 'sprites', n: 2000, engines: ONE_LAYER },
+  { name: 'sprites_5000', kind: 'sprites', n: 5000, engines: ONE_LAYER },
+  {
+    name: 'static_300_tweens_10',
+    kind: 'static',
+    n: 300,
+    engines: ['ours', 'oursLayered', 'konva', 'konvaAdvised'],
+  },
 ];
 // CANVAS_BENCH_SCENES=sprites_500,static_300_tweens_10 runs only those.
 const only = (process.env.CANVAS_BENCH_SCENES ?? '').split(',').filter(Boolean);
@@ -68,6 +77,7 @@ export default async function canvasEngineBench(): Promise<Record<string, unknow
     await page.waitForFunction(() => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready);
     const scenes: Record<string, unknown> = {};
     for (const scene of SCENES) {
+      const ENGINES = scene.engines;
       const result: Record<string, unknown> = {};
       const medians: Record<string, { scripting: number; drawing: number; total: number; totalP95: number }> =
         {};
@@ -133,6 +143,15 @@ export default async function canvasEngineBench(): Promise<Record<string, unknow
       });
       result.ratioOursToKonva = ratios(medians.konva!);
       result.ratioOursToKonvaAdvised = ratios(medians.konvaAdvised!);
+      // Each engine as its documentation advises.
+      const advised = medians.oursLayered ?? o;
+      result.ratioOursAdvisedToKonvaAdvised = {
+        engine: medians.oursLayered ? 'oursLayered' : 'ours',
+        scriptingMedian: ratio(advised.scripting, medians.konvaAdvised!.scripting),
+        drawingMedian: ratio(advised.drawing, medians.konvaAdvised!.drawing),
+        totalMedian: ratio(advised.total, medians.konvaAdvised!.total),
+        totalP95: ratio(advised.totalP95, medians.konvaAdvised!.totalP95),
+      };
       scenes[scene.name] = result;
     }
     return {

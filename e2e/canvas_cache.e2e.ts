@@ -10,6 +10,8 @@ interface CheckRun {
   checks: number;
   withBitmaps: number;
   maxDiff: number;
+  surfaces: number;
+  stacked: boolean;
 }
 
 /** Premultiplied 8-bit blending rounds a half-covered pixel a few steps either way. */
@@ -27,13 +29,23 @@ async function open(deviceScaleFactor: number): Promise<Page> {
   return page;
 }
 
-function run(page: Page, seed: number, steps: number, spriteScale: number): Promise<CheckRun> {
+function run(
+  page: Page,
+  seed: number,
+  steps: number,
+  spriteScale: number,
+  layered = false,
+): Promise<CheckRun> {
   return page.evaluate(
-    ([seed, steps, spriteScale]) =>
+    ([seed, steps, spriteScale, layered]) =>
       (
-        window as unknown as { __cacheCheck: { run: (...a: number[]) => Promise<CheckRun> } }
-      ).__cacheCheck.run(seed, steps, 2, spriteScale),
-    [seed, steps, spriteScale] as const,
+        window as unknown as {
+          __cacheCheck: {
+            run: (s: number, n: number, t: number, k: number, l: boolean) => Promise<CheckRun>;
+          };
+        }
+      ).__cacheCheck.run(seed, steps, 2, spriteScale, layered),
+    [seed, steps, spriteScale, layered] as const,
   );
 }
 
@@ -61,6 +73,27 @@ describe('bitmaps of still parts of a scene', () => {
       expect(result.maxDiff).toBeLessThanOrEqual(ROUNDING);
       // Most checks saw kept bitmaps, so the comparison covered them.
       expect(result.withBitmaps).toBeGreaterThan(result.checks * 0.6);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [1, 1],
+    [2, 0.6],
+  ])(
+    'spread over layers on canvases of their own, stack to the same pixels as all drawn on one, at device pixel ratio %d',
+    async (dpr, spriteScale) => {
+      const page = await open(dpr);
+      const result = await run(page, 20270 + dpr, 40, spriteScale, true);
+      expect(result.failures).toEqual([]);
+      expect(result.maxDiff).toBeLessThanOrEqual(ROUNDING);
+      expect(result.withBitmaps).toBeGreaterThan(result.checks * 0.6);
+      // Three layers, each on a canvas of its own, lying over the view's canvas in draw order.
+      expect([result.surfaces, result.stacked]).toEqual([3, true]);
+      const left = await page.evaluate(() =>
+        (window as unknown as { __cacheCheck: { close: () => number } }).__cacheCheck.close(),
+      );
+      expect(left).toBe(0);
       await page.context().close();
     },
   );

@@ -16,13 +16,14 @@ import {
   LearnPracticeReportUseCaseImpl,
 } from './domain/learn_practice_report_use_case';
 import { NativeSdkSetupUseCase, NativeSdkSetupUseCaseImpl } from './domain/native_sdk_setup_use_case';
-import { GradeVoice } from './grade_voice/grade_voice';
+import type { GradeVoice } from './grade_voice/grade_voice';
 import { LibraryFeature } from './library_feature';
 import { _setupCommonDependencies } from './setup_common_dependencies';
 import { AppLogger } from './utils/app_logger';
 import { initAudioSessionForNative } from './utils/audio_session';
 import { hideLoading, showLoading, showToast } from './utils/loading_util';
 import { NativeUserUtil } from './utils/native_user_util';
+import { lazyModule } from './utils/lazy_view';
 
 /**
  * The service addresses. A deployment serves the module beside its API, so
@@ -48,21 +49,50 @@ export function _createUiConfigForNative(): UiConfig {
   );
 }
 
+/**
+ * The grading bridge loads with its first call (the first page that grades),
+ * not with the first screen. Calls reach it in the order they were made.
+ */
+const gradeVoice = lazyModule(
+  () => import('./grade_voice/grade_voice'),
+  (m) => m.GradeVoice,
+);
+
+function withGradeVoice<T>(call: (bridge: typeof GradeVoice) => T | Promise<T>): Promise<T> {
+  const bridge = gradeVoice.loaded();
+  // Once loaded, a call runs at once, as a page that also reads the bridge's state expects.
+  if (bridge) {
+    try {
+      return Promise.resolve(call(bridge));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+  return gradeVoice.start().then(call);
+}
+
+/** For the listener calls, which answer nothing: a bridge that cannot load is logged. */
+function setOnGradeVoice(call: (bridge: typeof GradeVoice) => void): void {
+  withGradeVoice(call).catch((e: unknown) =>
+    AppLogger.error(`the grading bridge did not load: ${String(e)}`, { error: e }),
+  );
+}
+
 export function createGradeVoiceConfig(): GradeVoiceConfig {
   return new GradeVoiceConfig(
     ({ coreType = 'asr_rec', filename, milliseconds = 30000, pathname }) =>
-      GradeVoice.startSTT(coreType, filename, milliseconds, pathname),
-    () => GradeVoice.stopSTT(),
+      withGradeVoice((g) => g.startSTT(coreType, filename, milliseconds, pathname)),
+    () => withGradeVoice((g) => g.stopSTT()),
     ({ bookId, homeworkId = 0, isDubbing = false, milliseconds = 30000, page, refText }) =>
-      GradeVoice.start(bookId, homeworkId, isDubbing, milliseconds, page, refText),
-    () => GradeVoice.stop(),
-    (listener) => GradeVoice.setErrorListener(listener),
-    (listener) => GradeVoice.setPlatformErrorListener(listener),
-    (listener) => GradeVoice.setResultListener(listener),
+      withGradeVoice((g) => g.start(bookId, homeworkId, isDubbing, milliseconds, page, refText)),
+    () => withGradeVoice((g) => g.stop()),
+    (listener) => setOnGradeVoice((g) => g.setErrorListener(listener)),
+    (listener) => setOnGradeVoice((g) => g.setPlatformErrorListener(listener)),
+    (listener) => setOnGradeVoice((g) => g.setResultListener(listener)),
     () => {},
-    (listener) => GradeVoice.setStateListener(() => listener()),
-    (listener) => GradeVoice.setTimeoutListener(listener),
-    () => GradeVoice.dispose(),
+    (listener) => setOnGradeVoice((g) => g.setStateListener(() => listener())),
+    (listener) => setOnGradeVoice((g) => g.setTimeoutListener(listener)),
+    () => withGradeVoice((g) => g.dispose()),
   );
 }
 

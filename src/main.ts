@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DBManager } from './component/db_management/db_manager';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { devHooks } from './dev_hooks';
-import { GradeVoice } from './grade_voice/grade_voice';
+import { initGradeVoiceEngine } from './grade_voice/grade_voice_engine';
 import { LibrarySdk } from './library_sdk';
 import { LibraryMainApp } from './library_main_app';
 import { awaitHost } from './no_host_notice';
@@ -68,7 +68,7 @@ export async function initializedForNative(
 ): Promise<void> {
   console.log('envStr=====>prod');
   void _appPrepare();
-  await GradeVoice.initEngineWithParams(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
+  await initGradeVoiceEngine(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
   await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
   runApp();
 }

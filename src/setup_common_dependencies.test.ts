@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { render, screen } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerController } from './core/audio/audio_player_controller';
 import {
   LibraryGetRouteObserver,
@@ -18,7 +21,11 @@ import { LibraryOverlayManager } from './component/overlay/library_overlay_manag
 import { routerFirstFrame } from './core/navigation/library_router';
 import { libraryRootNavigatorKey } from './core/navigation/root_navigator_key';
 import { OverlayHost } from './core/overlay_host';
-import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
+
+// The mini player's own module, as a stand-in: what matters here is that the view loads it.
+vi.mock('./pages/mini_audio_player/mini_audio_player_widget', () => ({
+  MiniAudioPlayerWidget: () => createElement('div', { 'data-testid': 'mini-player' }),
+}));
 
 class SilentAudio {
   preload = '';
@@ -76,6 +83,9 @@ describe('_setupCommonDependencies', () => {
     getIt.get(AudioPlayListUseCase).playAll([new AudioPlayingModel('1', 'a', '', 'u')]);
     const overlay = new OverlayHost();
     getIt.get(AudioPlayerController).showMiniAudioPlayer(overlay);
-    expect((overlay.entries[0]?.builder() as { type?: unknown }).type).toBe(MiniAudioPlayerWidget);
+    const view = render(overlay.entries[0]?.builder() as ReactNode);
+    // Its code loads when it is first shown.
+    expect(await screen.findByTestId('mini-player')).toBeTruthy();
+    view.unmount();
   });
 });

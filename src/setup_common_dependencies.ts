@@ -29,12 +29,18 @@ import { LibraryOverlayManager } from './component/overlay/library_overlay_manag
 import { libraryGoRouterProvider, routerFirstFrame } from './core/navigation/library_router';
 import { AudioPlayingModel } from './domain/audio_playing_model';
 import { toDomains } from './domain/ear_training_models';
-import { MiniAudioPlayerWidget } from './pages/mini_audio_player/mini_audio_player_widget';
 import { DEV_BUILD } from './platform/dev_build';
 import { hideLoading, showLoading } from './utils/loading_util';
 import { NativeUserUtil } from './utils/native_user_util';
 import { audioSessionRequests } from './utils/audio_session';
 import { UploadCredentialsSource } from './utils/oss/upload_credentials';
+import { lazyView } from './utils/lazy_view';
+
+// The mini player shows only once something plays: its code loads then, not with the first screen.
+const MiniAudioPlayerWidget = lazyView(
+  () => import('./pages/mini_audio_player/mini_audio_player_widget'),
+  (m) => m.MiniAudioPlayerWidget,
+);
 
 export function _setupCommonDependencies(): void {
   getIt.registerLazySingleton(

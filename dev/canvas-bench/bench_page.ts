@@ -1,9 +1,12 @@
 // The same scenes built in our scene engine and in Konva, stepped frame by
 // frame on demand so the benchmark runner can time scripting and drawing.
-// Konva runs twice: like for like (one layer, every node drawn each frame),
-// and as its documentation advises for such scenes (still content on a layer
-// of its own drawn once, `cache()` for groups that do not change inside,
-// `listening(false)`, `perfectDrawEnabled(false)`).
+// Both run like for like (one layer, every node drawn each frame by Konva, and
+// by ours wherever something changed) and as each one's documentation advises
+// for such scenes: Konva with still content on a layer of its own drawn once,
+// `cache()` for groups that do not change inside, `listening(false)`,
+// `perfectDrawEnabled(false)`; ours with the still nodes on the root and the
+// moving ones on a layer of their own (`addLayer`), each layer on its own
+// canvas. Where everything moves, both advise one layer.
 import Konva from 'konva';
 import { browserEnv, CanvasEnv } from '../../src/utils/common/my_canvas/canvas_env';
 import { Curves } from '../../src/utils/common/my_canvas/curves';
@@ -61,10 +64,10 @@ function step(m: Mover): void {
   if (m.y < 0 || m.y > H) m.vy = -m.vy;
 }
 
-/** One engine's scene: `frame` moves things and draws; `flushCtx` is read to wait for the raster. */
+/** One engine's scene: `frame` moves things and draws; `flushCtx` are read to wait for the raster. */
 interface BenchScene {
   frame(): void;
-  flushCtx: CanvasRenderingContext2D;
+  flushCtx: CanvasRenderingContext2D[];
   dispose(): void;
 }
 
@@ -80,8 +83,8 @@ function freshHost(id: string): HTMLElement {
   return host;
 }
 
-async function ourScene(kind: string, n: number): Promise<BenchScene> {
-  const host = freshHost('ours');
+async function ourScene(kind: string, n: number, layered = false): Promise<BenchScene> {
+  const host = freshHost(layered ? 'oursLayered' : 'ours');
   const canvas = document.createElement('canvas');
   canvas.width = W;
   canvas.height = H;
@@ -126,13 +129,14 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
         }
         runFrame();
       },
-      flushCtx: ctx,
+      flushCtx: [ctx],
       dispose: () => state.dispose(),
     };
   }
   // A still scene of 300 nodes with 10 running tweens; the moving nodes are drawn over the still
   // ones, the one picture a library drawing its still content on a layer of its own can give.
   const moving: MyRect[] = [];
+  const top = layered ? state.addLayer(1) : null;
   for (let i = 0; i < 300; i++) {
     const r =
       i % 2
@@ -140,8 +144,10 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
         : new MyLabel(`n${i}`, { fontSize: 12 });
     r.x = (i % 20) * 42 + 20;
     r.y = Math.floor(i / 20) * 25 + 15;
-    state.canvasNode.addChild(r, i % 30 === 1 ? 1 : 0);
-    if (i % 30 === 1) moving.push(r as MyRect);
+    if (i % 30 === 1) {
+      (top ?? state.canvasNode).addChild(r, 1);
+      moving.push(r as MyRect);
+    } else state.canvasNode.addChild(r, 0);
   }
   const restart = (r: MyRect, i: number) => {
     const from = r.x;
@@ -157,7 +163,9 @@ async function ourScene(kind: string, n: number): Promise<BenchScene> {
     );
   };
   moving.forEach(restart);
-  return { frame: runFrame, flushCtx: ctx, dispose: () => state.dispose() };
+  runFrame();
+  // Every layer's canvas (made by the first frame) is read.
+  return { frame: runFrame, flushCtx: state.layerContexts, dispose: () => state.dispose() };
 }
 
 function konvaImage(): Promise<HTMLImageElement> {
@@ -234,7 +242,7 @@ async function konvaAdvisedScene(kind: string, n: number): Promise<BenchScene> {
         }
         layer.draw();
       },
-      flushCtx: layer.getCanvas()._canvas.getContext('2d')!,
+      flushCtx: [layer.getCanvas()._canvas.getContext('2d')!],
       dispose: () => stage.destroy(),
     };
   }
@@ -260,7 +268,7 @@ async function konvaAdvisedScene(kind: string, n: number): Promise<BenchScene> {
       move();
       live.draw();
     },
-    flushCtx: live.getCanvas()._canvas.getContext('2d')!,
+    flushCtx: [live.getCanvas()._canvas.getContext('2d')!],
     dispose: () => stage.destroy(),
   };
 }
@@ -294,7 +302,7 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
         }
         layer.draw();
       },
-      flushCtx: ctx,
+      flushCtx: [ctx],
       dispose: () => stage.destroy(),
     };
   }
@@ -312,12 +320,17 @@ async function konvaScene(kind: string, n: number): Promise<BenchScene> {
       move();
       layer.draw();
     },
-    flushCtx: ctx,
+    flushCtx: [ctx],
     dispose: () => stage.destroy(),
   };
 }
 
-const scenes = { ours: ourScene, konva: konvaScene, konvaAdvised: konvaAdvisedScene };
+const scenes = {
+  ours: ourScene,
+  oursLayered: (kind: string, n: number) => ourScene(kind, n, true),
+  konva: konvaScene,
+  konvaAdvised: konvaAdvisedScene,
+};
 type Engine = keyof typeof scenes;
 
 /** The built scene of each engine: all stay until the next build, so their timing can take turns. */
@@ -329,7 +342,7 @@ async function build(engine: Engine, kind: string, n: number, warmup: number): P
   const scene = await scenes[engine](kind, n);
   built.set(engine, scene);
   for (let i = 0; i < warmup; i++) scene.frame();
-  scene.flushCtx.getImageData(0, 0, 1, 1);
+  for (const c of scene.flushCtx) c.getImageData(0, 0, 1, 1);
 }
 
 /**
@@ -350,7 +363,7 @@ function time(engine: Engine, samples: number, batch: number): { scripting: numb
       scene.frame();
       const t1 = performance.now();
       // Reading a pixel waits until the frame's drawing has been rasterised.
-      scene.flushCtx.getImageData(0, 0, 1, 1);
+      for (const c of scene.flushCtx) c.getImageData(0, 0, 1, 1);
       const t2 = performance.now();
       script += t1 - t0;
       draw += t2 - t1;

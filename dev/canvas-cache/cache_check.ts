@@ -1,7 +1,9 @@
 // Checks that a scene drawn with bitmaps of its still parts looks exactly as
 // drawn node by node: a seeded run of random changes, each followed by a few
 // frames, after which the canvas is compared with a reference drawing of the
-// same tree on a second canvas.
+// same tree on a second canvas. With layers, the scene is spread over three
+// layers on canvases of their own, and their stack is compared with the
+// reference drawing all the layers on one canvas.
 import {
   browserEnv,
   canvasCounters,
@@ -66,17 +68,20 @@ interface Built {
   images: DecodedImage[];
 }
 
-async function build(spriteScale: number): Promise<Built> {
+async function build(spriteScale: number, layered: boolean): Promise<Built> {
   const state = new MyCanvasState();
   state.widget = { width: W, height: H };
   state.attachCanvas(surface('drawn'), ratio);
   state.initState();
   const root = state.canvasNode;
+  // Layered: the background below the root, a third of the cards, the movers and the ink above it.
+  const below = layered ? state.addLayer(-1) : root;
+  const above = layered ? state.addLayer(1) : root;
   const images = await Promise.all(['ball.png', 'star.png', 'box.png'].map((n) => decodeAssetImage(A + n)));
   const bg = new MyRect({ width: W, height: H, fillColor: 0xfffdf6e3 });
   bg.anchorX = 0;
   bg.anchorY = 0;
-  root.addChild(bg, 0);
+  below.addChild(bg, 0);
   const containers: MyNode[] = [];
   const leaves: MyNode[] = [];
   for (let i = 0; i < 12; i++) {
@@ -111,7 +116,7 @@ async function build(spriteScale: number): Promise<Built> {
     veil.opacity = 0.35;
     veil.y = 30;
     card.addChild(veil, 3);
-    root.addChild(card, 1);
+    (i % 3 === 0 ? above : root).addChild(card, 1);
     containers.push(card);
     leaves.push(face, label, sprite, veil);
   }
@@ -133,7 +138,7 @@ async function build(spriteScale: number): Promise<Built> {
     const m = new MyRect({ width: 24, height: 24, fillColor: 0xccff7043, radius: 6 });
     m.x = 40 + i * 250;
     m.y = 350;
-    root.addChild(m, 2 + (i % 2) * -1);
+    above.addChild(m, 2 + (i % 2) * -1);
     movers.push(m);
   }
   // Ink and a frame animation: redrawn every frame, and stepped by hand.
@@ -142,7 +147,7 @@ async function build(spriteScale: number): Promise<Built> {
   ink.y = 300;
   ink.isDrawing = true;
   ink.addPoint({ x: 560, y: 300 });
-  root.addChild(ink, 1);
+  above.addChild(ink, 1);
   const frameAnimation = new MyAnimation([1, 2, 3].map((i) => `${A}frame_${i}.png`));
   frameAnimation.x = 480;
   frameAnimation.y = 330;
@@ -155,6 +160,38 @@ async function build(spriteScale: number): Promise<Built> {
 let built: Built | null = null;
 const reference = surface('reference');
 const referencePaint = new MyPaint();
+/** The layers' canvases stacked as the browser shows them. */
+const stack = surface('stack');
+
+/** The drawn picture: the one canvas, or the layers' canvases stacked in order. */
+function drawnPicture(): CanvasRenderingContext2D {
+  const contexts = built!.state.layerContexts;
+  if (contexts.length === 1) return contexts[0]!;
+  stack.setTransform(1, 0, 0, 1, 0, 0);
+  stack.clearRect(0, 0, stack.canvas.width, stack.canvas.height);
+  for (const c of contexts) stack.drawImage(c.canvas, 0, 0);
+  return stack;
+}
+
+/** Whether each layer's own canvas lies exactly over the view's canvas, in draw order. */
+function stacked(): boolean {
+  const base = document.getElementById('drawn')!;
+  const at = base.getBoundingClientRect();
+  let prev: Element = base;
+  for (const c of built!.state.layerContexts.slice(1)) {
+    const el = c.canvas as HTMLCanvasElement;
+    const box = el.getBoundingClientRect();
+    if (prev.nextElementSibling !== el) return false;
+    if (
+      [box.left - at.left, box.top - at.top, box.width - at.width, box.height - at.height].some(
+        (d) => d !== 0,
+      )
+    )
+      return false;
+    prev = el;
+  }
+  return true;
+}
 
 function runFrames(n: number): void {
   const { movers } = built!;
@@ -176,12 +213,17 @@ function runFrames(n: number): void {
  * stale colour or a clipped part.
  */
 function compare(tolerance: number): { exact: number; blurred: number; maxDiff: number; box: number[] } {
-  const root = built!.state.canvasNode;
   reference.setTransform(1, 0, 0, 1, 0, 0);
   reference.clearRect(0, 0, reference.canvas.width, reference.canvas.height);
-  referencePaint.begin(ratio);
-  root.update(reference, referencePaint);
-  const drawn = (document.getElementById('drawn') as HTMLCanvasElement).getContext('2d')!;
+  // Every layer on one canvas, by zIndex (equal ones in list order).
+  const layers = built!.state.layerArr
+    .map((layer, i) => ({ layer, i }))
+    .sort((a, b) => a.layer.zIndex - b.layer.zIndex || a.i - b.i);
+  for (const { layer } of layers) {
+    referencePaint.begin(ratio);
+    layer.update(reference, referencePaint);
+  }
+  const drawn = drawnPicture();
   const w = reference.canvas.width,
     h = reference.canvas.height;
   const a = drawn.getImageData(0, 0, w, h).data;
@@ -334,6 +376,7 @@ async function run(
   steps: number,
   tolerance: number,
   spriteScale: number,
+  layered = false,
 ): Promise<{
   failures: string[];
   checks: number;
@@ -341,9 +384,11 @@ async function run(
   maxDiff: number;
   exactMisses: number;
   worstStep: number;
+  surfaces: number;
+  stacked: boolean;
 }> {
   built?.state.dispose();
-  built = await build(spriteScale);
+  built = await build(spriteScale, layered);
   const rnd = random(seed);
   const list = changes(built);
   const failures: string[] = [];
@@ -367,7 +412,16 @@ async function run(
       worstStep = step;
     }
   }
-  return { failures, checks: steps + 1, withBitmaps, maxDiff, exactMisses, worstStep };
+  return {
+    failures,
+    checks: steps + 1,
+    withBitmaps,
+    maxDiff,
+    exactMisses,
+    worstStep,
+    surfaces: built.state.layerContexts.length,
+    stacked: stacked(),
+  };
 }
 
 (window as unknown as { __cacheCheck: unknown }).__cacheCheck = {
@@ -376,5 +430,11 @@ async function run(
   compare,
   runFrames,
   scene: () => built,
+  /** Closes the scene; answers how many layer canvases are left in the document. */
+  close: () => {
+    built?.state.dispose();
+    built = null;
+    return document.querySelectorAll('canvas[data-layer]').length;
+  },
   settings: subtreeCacheSettings,
 };

@@ -1,5 +1,6 @@
 import { AppLogger } from '../utils/app_logger';
-import { GRADE_CHANNEL, MethodChannel, PlatformException } from '../platform/method_channel';
+import { PlatformException } from '../platform/method_channel';
+import { gradeVoiceChannel, initGradeVoiceEngine } from './grade_voice_engine';
 import { filterText } from './filter_text';
 import { isJsonObject } from '../utils/json/json_model';
 
@@ -46,7 +47,7 @@ function decodeAnswer(answer: unknown): GradeResultMap {
  * those of the page before.
  */
 export class GradeVoice {
-  static readonly channel = new MethodChannel(GRADE_CHANNEL);
+  static readonly channel = gradeVoiceChannel;
 
   private static _state = GradeState.idle;
   private static timer: ReturnType<typeof setTimeout> | null = null;
@@ -98,9 +99,8 @@ export class GradeVoice {
     this.timer = timer;
   }
 
-  static async initEngineWithParams(appKey: string, appSecret: string, userId: string): Promise<string> {
-    const answer = await this.channel.invokeMethod('initEngineWithParams', { appKey, appSecret, userId });
-    return String(answer ?? '');
+  static initEngineWithParams(appKey: string, appSecret: string, userId: string): Promise<string> {
+    return initGradeVoiceEngine(appKey, appSecret, userId);
   }
 
   /**

@@ -8,6 +8,7 @@ import { readArgs, RouteArgumentError, type ArgSpec, type ArgsOf } from './route
 import { LibraryRouteContext } from './route_context';
 import { PageLoadingFrame, PlaceholderPage } from './route_pages';
 import { isJsonObject } from '../../utils/json/json_model';
+import { lazyModule } from '../../utils/lazy_view';
 
 /** How a route takes its argument map. */
 export type ArgumentMode = 'none' | 'optionalMap' | 'map';
@@ -56,23 +57,17 @@ export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    loading ??= load().then((m) => (loaded = pick(m)));
-    loading.catch(() => (loading = null));
-    return loading;
-  };
+  const code = lazyModule(load, pick);
   return function LazyPage(props: P) {
     const route = useContext(LibraryRouteContext);
     const [page, setPage] = useState<{ view: ComponentType<P> | null; error: unknown }>(() => ({
-      view: loaded,
+      view: code.loaded(),
       error: undefined,
     }));
     useEffect(() => {
       if (page.view) return;
       let live = true;
-      start().then(
+      code.start().then(
         (view) => live && setPage({ view, error: undefined }),
         (error: unknown) => live && setPage({ view: null, error }),
       );

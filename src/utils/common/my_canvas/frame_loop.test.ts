@@ -166,9 +166,26 @@ describe('FrameLoop', () => {
       ['hidden', hidden],
     ] as const)
       vi.spyOn(n, 'update').mockImplementation(() => void order.push(name));
+    const made: object[] = [];
+    registerCanvasEnv({
+      clock: display,
+      createCanvas: (width, height) => {
+        const canvas = { width, height, getContext: () => recordingContext(width, height, canvas) };
+        made.push(canvas);
+        return canvas as unknown as HTMLCanvasElement;
+      },
+    });
     const { frames } = loop([a, b, c, hidden]);
-    frames.attach(recordingContext(), 1);
+    const view = recordingContext();
+    frames.attach(view, 1);
     frames.paintNow();
     expect(order).toEqual(['b', 'a', 'c']);
+    // The lowest on the view's canvas, each further one on a canvas of its own (the unpainted one's is blank).
+    const surfaces = frames.surfaceContexts;
+    expect(surfaces).toHaveLength(4);
+    expect(surfaces[0]).toBe(view);
+    expect(made).toHaveLength(3);
+    expect(vi.mocked(a.update).mock.calls[0]![0]).toBe(surfaces[1]);
+    expect(vi.mocked(c.update).mock.calls[0]![0]).toBe(surfaces[2]);
   });
 });

@@ -21,6 +21,20 @@ export interface FrameTicker {
   tick(now: number): void;
 }
 
+/** Where one layer is painted, with the record of what it drew there. */
+interface LayerSurface {
+  readonly ctx: Ctx2D;
+  readonly cache: SubtreeCache;
+  /** The one layer drawn here, as the list the cache takes. */
+  readonly layers: MyNode[];
+  /** Cleared, and left so while no layer is painted here. */
+  blank: boolean;
+}
+
+function isElement(canvas: object): canvas is HTMLCanvasElement {
+  return typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement;
+}
+
 /**
  * When and what a canvas paints: asks for an animation frame only while
  * something changed or the ticker runs, at most one per 16 ms; a frame steps
@@ -39,6 +53,9 @@ export class FrameLoop {
   private readonly paint = new MyPaint();
   /** Bitmaps of the still parts of the scene. */
   private readonly cache = new SubtreeCache();
+  /** Each painted layer's surface, lowest first; the first is the view's canvas. */
+  private readonly surfaces: LayerSurface[] = [];
+  private readonly sorted: MyNode[] = [];
   private overlayListener: (() => void) | null = null;
   private overlaysChanged = false;
   private painted = 0;
@@ -80,6 +97,11 @@ export class FrameLoop {
     return this.surface !== null;
   }
 
+  /** The contexts the layers were painted on in the last frame, lowest first (the view's canvas first). */
+  get surfaceContexts(): Ctx2D[] {
+    return this.surfaces.map((s) => s.ctx);
+  }
+
   /** The next frame repaints, whether or not one is asked for yet. */
   markDirty(): void {
     this.dirty = true;
@@ -93,7 +115,7 @@ export class FrameLoop {
   }
 
   private readonly onRestored = (): void => {
-    this.cache.redrawAll();
+    for (const s of this.surfaces) s.cache.redrawAll();
     this.request();
   };
 
@@ -128,20 +150,42 @@ export class FrameLoop {
       this.timer = canvasEnv.clock.requestFrame(this.onFrame);
   };
 
-  /** Paints every layer now. */
+  /** Paints every layer now, each on its own surface. */
   paintNow(): void {
     const ctx = this.surface;
     if (!ctx || this.host.isDisposed) return;
     this.painted++;
     const layers = this.sortedLayers();
+    const gen = nextPaintGeneration();
+    this.fitSurfaces(Math.max(1, layers.length));
+    const surfaces = this.surfaces;
+    for (let i = 0; i < surfaces.length; i++) this.paintLayer(surfaces[i]!, layers[i], gen);
+  }
+
+  /** Draws one layer on its surface: only where something changed, or all of it. */
+  private paintLayer(s: LayerSurface, layer: MyNode | undefined, gen: number): void {
+    const ctx = s.ctx;
+    if (layer === undefined || layer.noPaint === true) {
+      // Not painted: its surface shows nothing, and the layer is drawn whole when it is shown again.
+      if (!s.blank) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+        s.blank = true;
+        s.cache.redrawAll();
+      }
+      return;
+    }
+    s.blank = false;
+    s.layers[0] = layer;
+    const cache = s.cache;
     try {
-      const changed = this.cache.begin(ctx, nextPaintGeneration(), layers, this.pixelRatio);
+      const changed = cache.begin(ctx, gen, s.layers, this.pixelRatio);
       if (changed === null) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-        this.drawLayers(ctx, layers);
+        this.drawLayer(ctx, layer);
       } else {
-        // Only where something changed: the rest of the canvas still shows the last frame. One
+        // Only where something changed: the rest of the surface still shows the last frame. One
         // rectangle at a time, as anti-aliasing under a clip of several rectangles differs.
         for (const rect of changed) {
           const [l, t, r, b] = rect;
@@ -151,43 +195,109 @@ export class FrameLoop {
           ctx.rect(l!, t!, r! - l!, b! - t!);
           ctx.clip();
           // Cleared by the first drawing in it, or replaced by a first bitmap covering it.
-          this.cache.drawing(rect, ctx);
-          this.drawLayers(ctx, layers);
-          this.cache.clearPending(ctx);
+          cache.drawing(rect, ctx);
+          this.drawLayer(ctx, layer);
+          cache.clearPending(ctx);
           ctx.restore();
         }
       }
+      if (changed === null || changed.length > 0) {
+        ctx.globalAlpha = 1;
+        ctx.globalCompositeOperation = 'source-over';
+      }
     } finally {
-      this.cache.end();
-    }
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-  }
-
-  private drawLayers(ctx: Ctx2D, layers: readonly MyNode[]): void {
-    const r = this.pixelRatio;
-    for (let i = 0; i < layers.length; i++) {
-      const layer = layers[i]!;
-      if (layer.noPaint === true) continue;
-      this.paint.begin(r);
-      layer.update(ctx, this.paint);
+      cache.end();
     }
   }
 
+  private drawLayer(ctx: Ctx2D, layer: MyNode): void {
+    this.paint.begin(this.pixelRatio);
+    layer.update(ctx, this.paint);
+  }
+
+  /** The layers by zIndex, equal ones in list order; one list, sorted again in place each frame. */
   private sortedLayers(): readonly MyNode[] {
     const l = this.host.layerArr;
-    const drawn = l.length < 2 ? l : [...l].sort((a, b) => a.zIndex - b.zIndex);
-    // A new list only when a layer is left out: a frame allocates nothing otherwise.
-    for (const layer of drawn) if (layer.noPaint === true) return drawn.filter((d) => d.noPaint !== true);
-    return drawn;
+    const s = this.sorted;
+    s.length = l.length;
+    for (let i = 0; i < l.length; i++) {
+      // Insertion sort: stable, and allocates nothing.
+      const item = l[i]!;
+      let j = i - 1;
+      while (j >= 0 && s[j]!.zIndex > item.zIndex) {
+        s[j + 1] = s[j]!;
+        j--;
+      }
+      s[j + 1] = item;
+    }
+    return s;
+  }
+
+  /**
+   * One surface per layer: the view's canvas for the lowest, and above it a
+   * canvas of the same size for each further layer, stacked in the document
+   * in draw order (under the overlay views), so the browser composites them.
+   */
+  private fitSurfaces(n: number): void {
+    const surfaces = this.surfaces;
+    while (surfaces.length > n) this.removeSurface(surfaces.pop()!);
+    const base = this.surface!.canvas;
+    for (let i = 1; i < surfaces.length; i++) {
+      const own = surfaces[i]!.ctx.canvas;
+      if (own.width !== base.width || own.height !== base.height) {
+        own.width = base.width;
+        own.height = base.height;
+        surfaces[i]!.cache.redrawAll();
+      }
+    }
+    while (surfaces.length < n) surfaces.push(this.makeSurface(surfaces[surfaces.length - 1]!));
+  }
+
+  private makeSurface(below: LayerSurface): LayerSurface {
+    const baseCtx = this.surface!;
+    const base = baseCtx.canvas;
+    const canvas = canvasEnv.createCanvas(base.width, base.height);
+    const under = below.ctx.canvas;
+    if (isElement(canvas) && isElement(under) && isElement(base) && under.parentNode !== null) {
+      const style = canvas.style;
+      style.position = 'absolute';
+      style.left = `${base.offsetLeft}px`;
+      style.top = `${base.offsetTop}px`;
+      style.width = `${base.offsetWidth}px`;
+      style.height = `${base.offsetHeight}px`;
+      // Touches reach the view's canvas and its listeners as before.
+      style.pointerEvents = 'none';
+      canvas.dataset.layer = '';
+      under.after(canvas);
+    }
+    canvas.addEventListener?.('contextrestored', this.onRestored);
+    // Rasterised as the view's canvas is (in memory or on the graphics card).
+    const attributes = baseCtx.getContextAttributes?.() ?? {};
+    const ctx = canvas.getContext('2d', {
+      willReadFrequently: attributes.willReadFrequently ?? false,
+      colorSpace: attributes.colorSpace ?? 'srgb',
+    }) as Ctx2D;
+    return { ctx, cache: new SubtreeCache(), layers: [], blank: true };
+  }
+
+  private removeSurface(s: LayerSurface): void {
+    s.cache.releaseAll();
+    const canvas = s.ctx.canvas;
+    canvas.removeEventListener?.('contextrestored', this.onRestored);
+    if (isElement(canvas)) canvas.remove();
+    // A zero size frees the pixels now rather than at the next collection.
+    canvas.width = canvas.height = 0;
   }
 
   /** The view hands over its canvas (null when it leaves the document). */
   attach(ctx: Ctx2D | null, pixelRatio: number): void {
     // A new surface or density makes every bitmap wrong.
     this.cache.releaseAll();
+    this.dropLayerSurfaces();
     this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.surface = ctx;
+    this.surfaces.length = 0;
+    if (ctx) this.surfaces.push({ ctx, cache: this.cache, layers: [], blank: false });
     // A restored context starts blank: the next frame draws it all.
     ctx?.canvas.addEventListener?.('contextrestored', this.onRestored);
     this.pixelRatio = pixelRatio;
@@ -195,6 +305,11 @@ export class FrameLoop {
       this.dirty = true;
       this.request();
     } else this.cancelFrame();
+  }
+
+  /** Removes the canvases made for the layers above the lowest. */
+  private dropLayerSurfaces(): void {
+    while (this.surfaces.length > 1) this.removeSurface(this.surfaces.pop()!);
   }
 
   /** The view listens here to re-render its overlay views. */
@@ -205,6 +320,7 @@ export class FrameLoop {
   /** No more frames: the canvas is closing. */
   stop(): void {
     this.cache.releaseAll();
+    this.dropLayerSurfaces();
     this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.cancelFrame();
     this.overlayListener = null;

@@ -141,6 +141,30 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     this.layerArr.push(this.canvasNode);
   }
 
+  /**
+   * A further layer, canvas-sized like the root, drawn by `zIndex` among the
+   * layers (equal ones in the order added) on a canvas of its own stacked
+   * above the lower ones, so a frame in which nothing on it changed does not
+   * draw it at all. Touches try the layers added last first, as for the root.
+   */
+  addLayer(zIndex = 1): MyNode {
+    const layer = new MyNode({ width: this.canvasNode.width, height: this.canvasNode.height });
+    layer.zIndex = zIndex;
+    layer._host = this;
+    this.layerArr.push(layer);
+    this.requestFrame();
+    return layer;
+  }
+
+  /** Takes a layer made by `addLayer` off the canvas (its nodes stay as they are). */
+  removeLayer(layer: MyNode): void {
+    const i = this.layerArr.indexOf(layer);
+    if (i < 0 || layer === this.canvasNode) return;
+    this.layerArr.splice(i, 1);
+    layer._host = null;
+    this.requestFrame();
+  }
+
   /** Asks for a repaint; frames are capped at one per 16 ms anyway. */
   update(): void {
     if (this.isDisposed) return;
@@ -168,6 +192,11 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
 
   get isMounted(): boolean {
     return this.#frames.isMounted;
+  }
+
+  /** The 2D contexts the layers are painted on, lowest first: the view's canvas, then one per further layer. */
+  get layerContexts(): Ctx2D[] {
+    return this.#frames.surfaceContexts;
   }
 
   /** The view listens here to re-render its overlay views. */
@@ -311,6 +340,7 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     if (this.isDisposed) return;
     this.#sound.dispose();
     this.#tweens.releaseAll();
+    const added = this.layerArr.filter((l) => l !== this.canvasNode);
     this.layerArr.length = 0;
     this.isDisposed = true;
     this.canvasNode.isVisible = false;
@@ -320,6 +350,14 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
       AppLogger.error(`canvasNode destroy error: ${String(e)}`);
     }
     this.canvasNode._host = null;
+    for (const layer of added) {
+      try {
+        layer.destroy();
+      } catch (e) {
+        AppLogger.error(`layer destroy error: ${String(e)}`);
+      }
+      layer._host = null;
+    }
     this.#timers.cancelAll();
     this.#frames.stop();
   }

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getIt } from '../../service_locator';
+import { MyCanvasState } from './my_canvas_state';
+import { cornerRect, drawnLog, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+
+let world: FakeWorld;
+beforeEach(() => {
+  world = installFakeEnv();
+});
+afterEach(() => getIt.reset());
+
+type Recording = ReturnType<typeof installFakeEnv>['scratch'][number];
+
+/** A canvas with a still square on the root and a moving one on a layer of its own above it. */
+function layered() {
+  const s = mountedState(new MyCanvasState());
+  const still = cornerRect(20, 20, 40, 40);
+  still.fillColor = 0xff0000ff;
+  s.canvasNode.addChild(still);
+  const top = s.addLayer(1);
+  const mover = cornerRect(200, 20, 40, 40);
+  mover.fillColor = 0xffff0000;
+  top.addChild(mover);
+  s.paintNow();
+  const [, upper] = s.layerContexts as Recording[];
+  /** One frame: what each surface drew. */
+  const frame = () => {
+    s.ctx.clear();
+    upper!.clear();
+    for (const c of world.scratch) c.clear();
+    s.paintNow();
+    return { base: drawnLog(s.ctx, world), upper: drawnLog(upper!, world) };
+  };
+  return { s, still, top, mover, upper: upper!, frame };
+}
+
+const fills = (log: string[]) => log.filter((l) => l.startsWith('fillStyle='));
+
+describe('layers on canvases of their own', () => {
+  it('draws each layer on its own surface, and a frame leaves a layer where nothing changed untouched', () => {
+    const { s, mover, upper, frame } = layered();
+    expect(s.layerContexts).toHaveLength(2);
+    expect(upper.canvas.width).toBe(844);
+    expect(upper.canvas.height).toBe(390);
+    mover.x += 5;
+    const f = frame();
+    expect(f.base).toEqual([]);
+    expect(fills(f.upper)).toEqual(['fillStyle=rgba(255,0,0,1)']);
+    // Nothing moved: neither is drawn.
+    expect(frame()).toEqual({ base: [], upper: [] });
+  });
+
+  it('draws the layers by zIndex whatever the order they were added in, lowest on the view canvas', () => {
+    const s = mountedState(new MyCanvasState());
+    const low = s.addLayer(-1),
+      high = s.addLayer(5);
+    [s.canvasNode, low, high].forEach((layer, i) => {
+      const r = cornerRect(10, 10, 10, 10);
+      r.fillColor = 0xff000001 + i;
+      layer.addChild(r);
+    });
+    s.paintNow();
+    const drawn = (s.layerContexts as Recording[]).map((c) => fills(drawnLog(c, world)));
+    expect(drawn).toEqual([
+      ['fillStyle=rgba(0,0,2,1)'],
+      ['fillStyle=rgba(0,0,1,1)'],
+      ['fillStyle=rgba(0,0,3,1)'],
+    ]);
+  });
+
+  it('clears a layer that is not painted, and draws it whole when it is shown again', () => {
+    const { top, upper, frame } = layered();
+    top.noPaint = true;
+    const hidden = frame();
+    expect(hidden.upper).toEqual(['setTransform(1,0,0,1,0,0)', 'clearRect(0,0,844,390)']);
+    expect(hidden.base).toEqual([]);
+    expect(frame().upper).toEqual([]);
+    top.noPaint = false;
+    expect(fills(frame().upper)).toEqual(['fillStyle=rgba(255,0,0,1)']);
+    expect(upper.canvas.width).toBe(844);
+  });
+
+  it('drops the surface of a removed layer, and of every added layer on dispose', () => {
+    const { s, top, upper, frame } = layered();
+    s.removeLayer(top);
+    expect(frame().base).toEqual([]);
+    expect(s.layerContexts).toHaveLength(1);
+    expect(upper.canvas.width).toBe(0);
+    const again = s.addLayer(2);
+    again.addChild(cornerRect(0, 0, 5, 5));
+    s.paintNow();
+    const [, second] = s.layerContexts;
+    s.dispose();
+    expect(second!.canvas.width).toBe(0);
+    expect(again.children).toEqual([]);
+  });
+
+  it('gives a touch to the layer added last, and to the root only where that layer has no node', () => {
+    const { s, still, mover } = layered();
+    const calls: string[] = [];
+    const cover = cornerRect(0, 0, 300, 100);
+    cover.onTouchStart = () => void calls.push('cover');
+    s.canvasNode.addChild(cover, 9);
+    mover.onTouchStart = () => void calls.push('layer');
+    still.onTouchStart = () => void calls.push('still');
+    s._handleTouchStart({ x: 210, y: 30 });
+    expect(calls).toEqual(['layer']);
+    calls.length = 0;
+    s._handleTouchStart({ x: 30, y: 30 });
+    expect(calls).toEqual(['cover', 'still']);
+  });
+});
