@@ -99,6 +99,18 @@ describe('BookShelfList', () => {
     expect(rows()).toEqual([['50', '51', '52', '-', '-']]);
   });
 
+  it('a list the child scrolled starts at its first row again when it is replaced', async () => {
+    const { view, ref, filter } = await shelf(books(1, 40));
+    const list = view.container.querySelector('[data-testid="book-shelf"]') as HTMLDivElement;
+    list.scrollTop = 300;
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    filter.next = books(50, 40);
+    await act(() => ref.current!.getFilteredBooks());
+    expect(list.scrollTop).toBe(0);
+  });
+
   it.each([
     [0, null],
     [3, 'Part 3'],

@@ -102,13 +102,18 @@ export const BookShelfList = memo(function BookShelfList({
     return () => paging.dispose();
   }, [_loadInitialData, paging]);
 
-  // A replaced list starts at its first row.
+  // A replaced list starts at its first row. Only a list that has scrolled is moved: writing the
+  // position forces a layout in the middle of the commit.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (!scrolled.current || !scrollRef.current) return;
+    scrolled.current = false;
+    scrollRef.current.scrollTop = 0;
   }, [paging.generation]);
 
   const _onScroll = useCallback(
     (el: HTMLDivElement) => {
+      scrolled.current = true;
       const remaining = el.scrollHeight - el.clientHeight - el.scrollTop;
       if (remaining <= 0.5 * sh()) void _loadMore();
     },
