@@ -207,7 +207,7 @@ describe('profile page', () => {
       business: 0,
       practiceType: 'practice',
       bookName: 'The Big Storm',
-      bookCover: `${service.url}/media/b102/cover.svg`,
+      bookCover: `${service.url}/media/b102/cover.jpg`,
     });
     logStart = (await service.log()).length;
     await frame

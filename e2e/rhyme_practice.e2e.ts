@@ -76,7 +76,7 @@ describe('singing a rhyme book along', () => {
         type: 'full',
         pageNumber: 1,
         paragraphId: 1,
-        imageUrl: `${s.svc.url}/media/b${BOOK}/cover.svg`,
+        imageUrl: `${s.svc.url}/media/b${BOOK}/cover.jpg`,
       },
     });
     expect(report.body.readingScoreData.audioText).toBe(

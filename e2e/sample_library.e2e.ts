@@ -18,7 +18,7 @@ beforeAll(async () => {
   [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
   page = await chrome.newPage();
   // Any page of the service's origin: the media are same-origin to it, as to the module.
-  await page.goto(`${svc.url}/media/b101/cover.svg`);
+  await page.goto(`${svc.url}/media/b101/cover.jpg`);
 });
 
 afterAll(async () => {

@@ -112,8 +112,13 @@ export function vocabularyNote(
   };
 }
 
-const SAFE_NAME = /^[a-z0-9_]+(\.(svg|mp3|png))?$/;
-const CONTENT_TYPES: Record<string, string> = { svg: 'image/svg+xml', mp3: 'audio/mpeg', png: 'image/png' };
+const SAFE_NAME = /^[a-z0-9_]+(\.(svg|mp3|png|jpg))?$/;
+const CONTENT_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  mp3: 'audio/mpeg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+};
 
 /** The file of a media URL's two path pieces, or undefined; the names cannot leave the media folder. */
 export function mediaFile(dir: string, file: string): { path: string; contentType: string } | undefined {

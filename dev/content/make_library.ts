@@ -21,6 +21,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
 import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
 import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
+import { jpegFromPng } from './asset_writers.mjs';
 import { chipBadge, tileCover, typeLabel } from './category_pictures';
 import { INSECURE_ORIGIN, ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 import { studyCardChanges, studyHistory } from './study_cards';
@@ -150,6 +151,11 @@ function put(rel: string, data: string | Buffer): string {
  */
 function putPng(rel: string, svg: string, width: number, height: number): string {
   return put(rel, execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height)], { input: svg }));
+}
+
+function putJpeg(rel: string, svg: string, width: number, height: number): string {
+  const png = execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height)], { input: svg });
+  return put(rel, jpegFromPng(png, 82));
 }
 
 const speechCache = new Map<string, string>();
@@ -1383,7 +1389,11 @@ function gameHostSyllabi(cards: Card[]): Record<string, unknown[]> {
   };
 }
 
-/** The portrait cover of the shelf and the landscape one, each a title over the book's main picture. */
+/**
+ * The portrait cover of the shelf and the landscape one, each a title over the
+ * book's main picture, as JPEG like a real service's covers: the browser
+ * decodes those off the page's thread, where an SVG is parsed and drawn on it.
+ */
 function covers(dir: string, name: string, icon: string, sky: string, ground: string): [string, string] {
   const scene = (width: number, height: number, size: number) => ({
     width,
@@ -1393,8 +1403,8 @@ function covers(dir: string, name: string, icon: string, sky: string, ground: st
     items: [{ icon, x: width / 2, y: height * 0.62, size }],
   });
   return [
-    put(`${dir}/cover.svg`, drawCover(name, scene(600, 800, 380))),
-    put(`${dir}/cover_wide.svg`, drawCover(name, scene(1200, 600, 320))),
+    putJpeg(`${dir}/cover.jpg`, drawCover(name, scene(600, 800, 380)), 600, 800),
+    putJpeg(`${dir}/cover_wide.jpg`, drawCover(name, scene(1200, 600, 320)), 1200, 600),
   ];
 }
 

@@ -85,6 +85,8 @@ export function LoadingPage({ onStateCreated }: { onStateCreated?: (state: Loadi
           {AssetHelper.lottieAsset('assets/images/loading_page/native_loading.json', {
             loop: true,
             height: h(120),
+            // Each of its frames drawn once leaves the page's thread to the login running beside it.
+            subframe: false,
           })}
         </div>
         <div style={{ height: h(8) }} />

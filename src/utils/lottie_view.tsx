@@ -19,6 +19,8 @@ export interface LottieViewProps {
   width?: number;
   height?: number;
   fit?: 'contain' | 'cover' | 'fill';
+  /** Draws between the animation's own frames at the display's rate; off, each frame is drawn once. */
+  subframe?: boolean;
   onLoaded?: (item: AnimationItem) => void;
   onComplete?: () => void;
   style?: CSSProperties;
@@ -33,6 +35,7 @@ export function LottieView({
   width,
   height,
   fit = 'contain',
+  subframe = true,
   onLoaded,
   onComplete,
   style,
@@ -59,6 +62,7 @@ export function LottieView({
               fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
           },
         });
+        item.setSubframe(subframe);
         item.addEventListener('DOMLoaded', () => item && callbacks.current.onLoaded?.(item));
         item.addEventListener('complete', () => callbacks.current.onComplete?.());
       })
@@ -67,7 +71,7 @@ export function LottieView({
       cancelled = true;
       item?.destroy();
     };
-  }, [src, loop, autoplay, fit]);
+  }, [src, loop, autoplay, fit, subframe]);
 
   return <div ref={host} data-testid={testId} style={{ width, height, ...style }} />;
 }

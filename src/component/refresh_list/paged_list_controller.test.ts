@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadState } from '../custom_refresh_footer';
 import { PagedListController } from './paged_list_controller';
 
@@ -41,19 +41,44 @@ describe('PagedListController', () => {
     expect([c.items, c.noMore]).toEqual([[1, 2, 3], false]);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it.each([
+    [0, 500],
     [499, 1],
-    [500, 2],
-  ])('a second next page %i ms after the first: %i requests', async (gap, requests) => {
+    [500, 0],
+  ])('a next page asked %i ms after the list began starts after %i ms, once', async (gap, wait) => {
+    vi.useFakeTimers();
     const { c, later } = controller();
     await c.replace(async () => page(1, 20));
     let asked = 0;
     const next = async () => (asked++, page(50, 20));
-    later();
-    await c.loadMore(next);
     later(gap);
     await c.loadMore(next);
-    expect(asked).toBe(requests);
+    if (wait > 0) {
+      // Scrolls inside the window share the one waiting request.
+      await c.loadMore(next);
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(asked).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect([asked, c.items.length]).toEqual([1, 40]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toBe(1);
+  });
+
+  it('a next page waiting for its window is dropped when the list is replaced or closed', async () => {
+    vi.useFakeTimers();
+    for (const end of ['replace', 'dispose'] as const) {
+      const { c } = controller();
+      await c.replace(async () => page(1, 20));
+      let asked = 0;
+      await c.loadMore(async () => (asked++, page(50, 20)));
+      if (end === 'replace') await c.replace(async () => page(100, 5));
+      else c.dispose();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([end, asked]).toEqual([end, 0]);
+    }
   });
 
   it('asks for one next page at a time', async () => {

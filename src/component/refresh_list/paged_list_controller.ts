@@ -6,7 +6,8 @@ export type PageLoader<T> = () => Promise<readonly T[]>;
 /**
  * The paging of a pull-to-refresh list: the items, a first-page load that
  * replaces them, and next-page loads that append, one at a time and at most
- * one per `throttleMs`. A next page that `isLastPage` says is the last (by
+ * one per `throttleMs`; one asked for inside that window starts when it ends
+ * (at the end of a list no further scroll comes to ask again). A next page that `isLastPage` says is the last (by
  * default an empty one) ends the list until it is replaced; a failed one only
  * stops the spinner and leaves a retry.
  *
@@ -26,6 +27,7 @@ export class PagedListController<T> extends ChangeNotifier {
   /** Replacements so far; also what a late answer is checked against. */
   generation = 0;
   private lastLoadMoreTime: number;
+  private waiting: ReturnType<typeof setTimeout> | null = null;
   private replacing = 0;
   private closed = false;
   private readonly now: () => number;
@@ -55,6 +57,7 @@ export class PagedListController<T> extends ChangeNotifier {
    * the items, ends the first load's spinner and is passed on.
    */
   async replace(loader: PageLoader<T>): Promise<void> {
+    this.stopWaiting();
     const generation = ++this.generation;
     this.replacing++;
     let list: readonly T[];
@@ -79,14 +82,20 @@ export class PagedListController<T> extends ChangeNotifier {
   }
 
   /**
-   * Loads the next page unless the list has ended, a load runs or the last
-   * one began too recently. While a replacement is on its way the next page
-   * would belong to the list it replaces, so none starts.
+   * Loads the next page unless the list has ended or a load runs. One asked
+   * for too soon after the last began starts when `throttleMs` have passed,
+   * unless the list was replaced meanwhile. While a replacement is on its way
+   * the next page would belong to the list it replaces, so none starts.
    */
   async loadMore(loader: PageLoader<T>, options: { ignoreThrottle?: boolean } = {}): Promise<void> {
     if (this.noMore || this.isLoading || this.isLoadingMore || this.replacing > 0) return;
     const now = this.now();
-    if (!options.ignoreThrottle && Math.trunc(now - this.lastLoadMoreTime) < this.throttleMs) return;
+    const waited = Math.trunc(now - this.lastLoadMoreTime);
+    if (!options.ignoreThrottle && waited < this.throttleMs) {
+      this.waitAndLoad(loader, this.throttleMs - waited);
+      return;
+    }
+    this.stopWaiting();
     this.lastLoadMoreTime = now;
     this.isLoadingMore = true;
     this.isLoading = true;
@@ -111,6 +120,22 @@ export class PagedListController<T> extends ChangeNotifier {
     }
   }
 
+  private waitAndLoad(loader: PageLoader<T>, ms: number): void {
+    if (this.waiting) return;
+    const generation = this.generation;
+    this.waiting = setTimeout(() => {
+      this.waiting = null;
+      // The window has passed by this timer, whatever `now` says.
+      if (!this.closed && generation === this.generation)
+        void this.loadMore(loader, { ignoreThrottle: true });
+    }, ms);
+  }
+
+  private stopWaiting(): void {
+    if (this.waiting) clearTimeout(this.waiting);
+    this.waiting = null;
+  }
+
   /** What the footer shows. */
   get footerState(): LoadState {
     if (this.isLoading) return LoadState.loading;
@@ -121,6 +146,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   override dispose(): void {
     this.closed = true;
+    this.stopWaiting();
     this.items = [];
     super.dispose();
   }

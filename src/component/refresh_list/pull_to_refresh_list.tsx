@@ -152,16 +152,14 @@ export function PullToRefreshList({
     [],
   );
 
-  // The footer shows only when the items overflow the view. Measured once here, then by the observer
-  // after each layout: measuring after every render forced a layout in the middle of each commit
-  // (each new page of items, each frame of a pull).
+  // The footer shows only when the items overflow the view, as the observer reports after each layout:
+  // measuring in a commit forces a layout in the middle of it (each new page of items, each frame of a pull).
   useLayoutEffect(() => {
     const el = ownRef.current;
     const items = itemsRef.current;
     if (!el || !items) return;
     const measure = () => setFills(items.offsetHeight > el.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return void measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     observer.observe(items);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { BasePage } from '../../base/base_page';
 import { addPostFrameCallback } from '../../core/frame_scheduler';
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
@@ -42,7 +42,8 @@ export function moduleDeps(): ElectronicLibraryDeps {
 export function ElectronicLibraryPage({ deps }: { deps?: ElectronicLibraryDeps }) {
   const [state] = useState(() => new _ElectronicLibraryPageState(deps ?? moduleDeps()));
   useListenable(state);
-  useEffect(() => {
+  // Its requests leave with the first commit, not after the first paint.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { LoadingPage } from '../../base/loading_page';
 import { openLibraryAppRoute } from '../../core/navigation/library_router';
 import { getIt } from '../../utils/service_locator';
@@ -32,7 +32,8 @@ async function _processLoginFailed(message: string): Promise<void> {
 
 /** The route "/": logs in behind the loading view, then hands over to the library home. */
 export function NativeRootPage() {
-  useEffect(() => {
+  // The login leaves with the loading view's first commit, not after its first paint.
+  useLayoutEffect(() => {
     const viewModel = new NativeRootPageViewModel(getIt.get(NativeSdkSetupUseCase));
     const unsubscribe = viewModel.listenEffects((effect) => {
       if (effect instanceof LoginSucceed) {

@@ -1,7 +1,6 @@
 import {
   memo,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -97,7 +96,8 @@ export const BookShelfList = memo(function BookShelfList({
     [paging],
   );
 
-  useEffect(() => {
+  // The first page is asked for with the first commit, not after the first paint.
+  useLayoutEffect(() => {
     void _loadInitialData();
     return () => paging.dispose();
   }, [_loadInitialData, paging]);
