@@ -3,8 +3,9 @@
  * arguments it reads. A row's `build` gets exactly the arguments listed for
  * its page; rows without one show a placeholder naming the route.
  *
- * A new page: give its row a `build`, loading the page lazily unless it is
- * the first screen:
+ * The first screen's rows are in `first_screen_routes.tsx`; this module
+ * loads with the first route not among them. A new page: give its row a
+ * `build`, loading the page lazily:
  *
  *   const SearchPage = lazyPage(() => import('./pages/electronic_library/search_page'), (m) => m.SearchPage);
  *   ... build: () => <SearchPage />,
@@ -42,8 +43,7 @@ import {
   PictureBookType,
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
-import { ElectronicLibraryPage } from './pages/electronic_library/electronic_library_page';
-import { NativeRootPage } from './pages/native_root_page/native_root_page';
+import { firstScreenRoutes } from './first_screen_routes';
 import { AppLogger } from './utils/app_logger';
 
 const SearchPage = lazyPage(
@@ -154,27 +154,7 @@ const comicSpecs = [
 ] as const;
 
 export const libraryRoutes: readonly LibraryRoute[] = [
-  libraryRoute({
-    path: '/',
-    name: 'root',
-    page: 'NativeRootPage',
-    mode: 'none',
-    specs: [],
-    build: () => <NativeRootPage />,
-    // Under a tour host, so a guided tour can be shown over the page.
-    wrap: setCustomShowCaseWidget,
-  }),
-  libraryRoute({
-    path: '/electronic_library',
-    name: 'electronic_library',
-    page: 'ElectronicLibraryPage',
-    mode: 'none',
-    specs: [],
-    // The first screen: loaded with the module, not lazily.
-    build: () => <ElectronicLibraryPage />,
-    // Under a tour host, so a guided tour can be shown over the page.
-    wrap: setCustomShowCaseWidget,
-  }),
+  ...firstScreenRoutes,
   libraryRoute({
     path: '/word_cards_page',
     name: 'word_cards_page',

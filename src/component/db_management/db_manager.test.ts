@@ -4,7 +4,7 @@ import { logSink } from '../../utils/app_logger';
 import { DBManager, NOT_INITIALIZED } from './db_manager';
 import { UserDatabase } from '../../core/user_database';
 import { getIt } from '../../utils/service_locator';
-import { loadSqlJs } from './sql_client';
+import { loadSqlJs } from './sql_in_thread';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 import { SearchHistoryModel } from './search_history_model';
 

@@ -5,7 +5,7 @@ import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
 import { VideoManagerTable } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
 import { LibraryDatabase, prepareSqlJs } from './library_database';
-import { LibrarySearchHistoryTable } from './library_search_history_table';
+import { CREATE_SEARCH_HISTORY_TABLE } from './library_search_history_schema';
 
 export const NOT_INITIALIZED = 'Database is not initialized. Call initialize() first.';
 
@@ -92,10 +92,10 @@ export class DBManager implements UserDatabase {
 
   private async _onCreate(db: LibraryDatabase, _version: number): Promise<void> {
     await new VideoManagerTable().createTable(db);
-    await new LibrarySearchHistoryTable().createTable(db);
+    await db.execute(CREATE_SEARCH_HISTORY_TABLE);
   }
 
   private async _onUpgrade(db: LibraryDatabase, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await new LibrarySearchHistoryTable().createTable(db);
+    if (oldVersion < 2) await db.execute(CREATE_SEARCH_HISTORY_TABLE);
   }
 }

@@ -2,11 +2,9 @@ import { UserDatabase, type SqlDatabase } from '../../core/user_database';
 import { getIt } from '../../utils/service_locator';
 import { SearchHistoryModel } from './search_history_model';
 
-export const SEARCH_HISTORY_TABLE = 'library_search_history';
+import { CREATE_SEARCH_HISTORY_TABLE } from './library_search_history_schema';
 
-export const CREATE_SEARCH_HISTORY_TABLE =
-  'CREATE TABLE IF NOT EXISTS library_search_history (' +
-  'id INTEGER PRIMARY KEY AUTOINCREMENT,text TEXT UNIQUE,created_at TEXT,updated_at TEXT,search_count INTEGER)';
+export { CREATE_SEARCH_HISTORY_TABLE, SEARCH_HISTORY_TABLE } from './library_search_history_schema';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logSink } from '../../utils/app_logger';
-import { InThreadSqlClient, loadSqlJs, WorkerSqlClient, type SqlWorker } from './sql_client';
+import { WorkerSqlClient, type SqlWorker } from './sql_client';
+import { InThreadSqlClient, loadSqlJs } from './sql_in_thread';
 import { errorOf, SqlEngine, type SqlAnswer, type SqlCall } from './sql_engine';
 
 /** A worker as the page sees one: messages cross as copies, one task later, to an engine of its own. */

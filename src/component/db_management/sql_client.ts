@@ -1,53 +1,6 @@
-import type { SqlJsStatic } from 'sql.js';
-import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { AppLogger } from '../../utils/app_logger';
-import {
-  compileSqlWasm,
-  instantiateSqlJs,
-  SqlEngine,
-  type SqlAnswer,
-  type SqlCall,
-  type SqlClient,
-  type SqlOp,
-  type SqlOps,
-} from './sql_engine';
-
-/** sql.js loaded on this thread, once; a failed load is tried again by the next call. */
-let sqlJs: Promise<SqlJsStatic> | null = null;
-
-export function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
-    if (typeof window === 'undefined') return initSqlJs();
-    return instantiateSqlJs(initSqlJs, await compileSqlWasm(sqlWasmUrl));
-  })();
-  sqlJs.catch(() => (sqlJs = null));
-  return sqlJs;
-}
-
-/** The databases on the page's own thread (tests, and where no worker can start). */
-export class InThreadSqlClient implements SqlClient {
-  private engine: Promise<SqlEngine> | null = null;
-
-  constructor(private readonly load: () => Promise<SqlJsStatic> = loadSqlJs) {}
-
-  /** Starts loading sql.js ahead of the first call. */
-  prepare(): void {
-    void this.started().catch(() => {});
-  }
-
-  async call<K extends SqlOp>(op: K, args: SqlOps[K]['args']): Promise<SqlOps[K]['result']> {
-    return (await this.started()).handle(op, args);
-  }
-
-  private started(): Promise<SqlEngine> {
-    const engine = (this.engine ??= this.load().then((SQL) => new SqlEngine(SQL)));
-    engine.catch(() => {
-      if (this.engine === engine) this.engine = null;
-    });
-    return engine;
-  }
-}
+import { lazyModule } from '../../utils/lazy_view';
+import type { SqlAnswer, SqlCall, SqlClient, SqlOp, SqlOps } from './sql_engine';
 
 /** What the client needs of a worker (a test passes its own). */
 export interface SqlWorker {
@@ -122,6 +75,30 @@ export class WorkerSqlClient implements SqlClient {
   }
 }
 
+/** The page's own engine; its code (sql.js included) loads only when it is needed. */
+const inThreadCode = lazyModule(
+  () => import('./sql_in_thread'),
+  (m) => m.InThreadSqlClient,
+);
+
+/** The databases on this thread, sql.js loading at once; a failed download is tried again by the next call. */
+function inThread(): SqlClient {
+  let started: Promise<SqlClient> | null = null;
+  const start = () => {
+    const client = (started ??= inThreadCode.start().then((InThreadSqlClient) => {
+      const c = new InThreadSqlClient();
+      c.prepare();
+      return c;
+    }));
+    client.catch(() => {
+      if (started === client) started = null;
+    });
+    return client;
+  };
+  void start().catch(() => {});
+  return { call: (op, args) => start().then((c) => c.call(op, args)) };
+}
+
 let client: SqlClient | null = null;
 
 /**
@@ -130,11 +107,6 @@ let client: SqlClient | null = null;
  */
 export function sqlClient(): SqlClient {
   if (client) return client;
-  const inThread = () => {
-    const c = new InThreadSqlClient();
-    c.prepare();
-    return c;
-  };
   if (typeof window === 'undefined' || typeof Worker === 'undefined') return (client = inThread());
   try {
     const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sql' });

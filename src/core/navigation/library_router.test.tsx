@@ -200,4 +200,38 @@ describe('LibraryRouterView', () => {
     await act(async () => void openLibraryAppRoute('/flaky'));
     expect(screen.getByTestId('flaky').textContent).toBe('flaky');
   });
+
+  it('opens a route whose row comes later once the rows have loaded; a failed load shows an error page and is tried again', async () => {
+    const later = [
+      libraryRoute({
+        path: '/later',
+        name: 'later',
+        page: 'LaterPage',
+        mode: 'map',
+        specs: [required('pictureBookId', intKind)],
+        build: (args) => <p data-testid="later">book {args.pictureBookId}</p>,
+      }),
+    ];
+    let arrive!: (rows: typeof later) => void;
+    const more = vi
+      .fn<() => Promise<typeof later>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
+    const split = new LibraryRouteTable(routes.routes.slice(0, 1), more);
+    render(<LibraryRouterView routes={split} />);
+    act(() => void openLibraryAppRoute('/later', { extra: { pictureBookId: 7 } }));
+    await act(async () => {});
+    expect(page('/later').getAttribute('data-route-error')).toBe('true');
+    act(() => libraryGoRouterProvider().pop());
+    act(() => vi.advanceTimersByTime(BACK_MS));
+    act(() => void openLibraryAppRoute('/later', { extra: { pictureBookId: 7 } }));
+    expect(page('/later').getAttribute('data-route-loading')).toBe('true');
+    await act(async () => arrive(later));
+    expect(screen.getByTestId('later').textContent).toBe('book 7');
+    expect(split.complete).toBe(true);
+    // Every row is here now: a path none names is unknown at once.
+    act(() => void openLibraryAppRoute('/nowhere'));
+    expect(page('/nowhere').textContent).toContain('no page has this path');
+    expect(more).toHaveBeenCalledTimes(2);
+  });
 });

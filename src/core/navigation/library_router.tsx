@@ -2,7 +2,15 @@
  * The module's one router: the stack navigator over a route table, the
  * shared-axis transition, and `openLibraryAppRoute`, the one way pages open.
  */
-import { Component, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { OverlayHostView } from '../overlay_host';
 import { AppLogger } from '../../utils/app_logger';
 import { addPostFrameCallback } from '../frame_scheduler';
@@ -101,16 +109,39 @@ function RoutePage({
     }),
     [entry, router],
   );
+  // A path the table does not hold yet waits for the rows that come later.
+  const [moreRows, setMoreRows] = useState<{ loaded: number; error: string | null }>({
+    loaded: 0,
+    error: null,
+  });
+  useEffect(() => {
+    if (routes.complete || routes.find(entry.path)) return;
+    let live = true;
+    routes.loadMore().then(
+      () => live && setMoreRows((s) => ({ loaded: s.loaded + 1, error: null })),
+      (e: unknown) => {
+        AppLogger.error(`route ${entry.path}: the route table did not load`, { error: e });
+        if (live) setMoreRows((s) => ({ ...s, error: String(e instanceof Error ? e.message : e) }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry, routes]);
   const page = useMemo(() => {
     const def = routes.find(entry.path);
-    if (!def) return <UnknownRoutePage path={entry.path} />;
+    if (!def) {
+      if (moreRows.error !== null) return <RouteErrorPage path={entry.path} error={moreRows.error} />;
+      if (!routes.complete) return <PageLoadingFrame path={entry.path} />;
+      return <UnknownRoutePage path={entry.path} />;
+    }
     const result = parseRouteArguments(def, entry.args);
     if (!result.ok) {
       AppLogger.error(`route ${entry.path}: ${result.error}`);
       return <RouteErrorPage path={entry.path} error={result.error} />;
     }
     return def.build(result.args);
-  }, [entry, routes]);
+  }, [entry, routes, moreRows]);
   return (
     <LibraryRouteContext.Provider value={handle}>
       <PageErrorBoundary path={entry.path}>

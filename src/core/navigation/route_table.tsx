@@ -81,16 +81,44 @@ export function lazyPage<M, P extends object>(
   };
 }
 
-/** The rows by path. */
+/**
+ * The rows by path. Rows only later pages use may come later (`more`): the
+ * first screen then carries only its own rows, and the others load with the
+ * first route that is not among them.
+ */
 export class LibraryRouteTable {
-  private readonly byPath: ReadonlyMap<string, LibraryRoute>;
+  private readonly byPath: Map<string, LibraryRoute>;
+  private more: (() => Promise<readonly LibraryRoute[]>) | null;
+  private loadingMore: Promise<void> | null = null;
 
-  constructor(readonly routes: readonly LibraryRoute[]) {
+  constructor(
+    /** The rows it was made with, not those that came later. */
+    readonly routes: readonly LibraryRoute[],
+    more?: () => Promise<readonly LibraryRoute[]>,
+  ) {
     this.byPath = new Map(routes.map((r) => [r.path, r]));
+    this.more = more ?? null;
   }
 
   find(path: string): LibraryRoute | undefined {
     return this.byPath.get(path);
+  }
+
+  /** Whether every row is here: a path not found then names no route. */
+  get complete(): boolean {
+    return this.more === null;
+  }
+
+  /** Loads the rows that come later, once; a failed download is tried again by the next call. */
+  loadMore(): Promise<void> {
+    const more = this.more;
+    if (!more) return Promise.resolve();
+    this.loadingMore ??= more().then((rows) => {
+      for (const row of rows) if (!this.byPath.has(row.path)) this.byPath.set(row.path, row);
+      this.more = null;
+    });
+    this.loadingMore.catch(() => (this.loadingMore = null));
+    return this.loadingMore;
   }
 }
 
