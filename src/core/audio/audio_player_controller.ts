@@ -86,6 +86,11 @@ export class DeferredAudioPlayer implements PlaylistAudioPlayer {
       import('../../platform/audio_player').then((m) => m.AudioPlayer),
   ) {}
 
+  /** The platform player's audio element, once it is made (the end-to-end tests read it). */
+  get element(): HTMLAudioElement | undefined {
+    return this.made?.element;
+  }
+
   private player(): Promise<AudioPlayer> {
     const making = (this.making ??= this.load().then((Player) => {
       if (this.disposed) throw new Error('the shared player was closed');
