@@ -20,20 +20,29 @@ const W = 844;
 const H = 390;
 const BALL = 'assets/canvas_gallery/ball.png';
 
-/** A clock the runner advances one 60 Hz frame at a time. */
-let now = 0;
-let pendingFrame: (() => void) | null = null;
+/**
+ * A clock the runner advances one 60 Hz frame at a time, one per scene of
+ * ours (two stay built at once): what a scene asks for while it is built or
+ * runs is its own.
+ */
+const clocks = new Map<string, { now: number; pending: (() => void) | null }>();
+let running = { now: 0, pending: null as (() => void) | null };
+function clockOf(id: string): typeof running {
+  let c = clocks.get(id);
+  if (c === undefined) clocks.set(id, (c = { now: 0, pending: null }));
+  return c;
+}
 getIt.registerSingleton(CanvasEnv, {
   ...browserEnv,
   clock: {
     ...browserEnv.clock,
-    now: () => now,
+    now: () => running.now,
     requestFrame: (cb) => {
-      pendingFrame = cb;
+      running.pending = cb;
       return 1;
     },
     cancelFrame: () => {
-      pendingFrame = null;
+      running.pending = null;
     },
   },
   devicePixelRatio: () => 1,
@@ -84,7 +93,10 @@ function freshHost(id: string): HTMLElement {
 }
 
 async function ourScene(kind: string, n: number, layered = false): Promise<BenchScene> {
-  const host = freshHost(layered ? 'oursLayered' : 'ours');
+  const id = layered ? 'oursLayered' : 'ours';
+  const clock = clockOf(id);
+  running = clock;
+  const host = freshHost(id);
   const canvas = document.createElement('canvas');
   canvas.width = W;
   canvas.height = H;
@@ -97,9 +109,10 @@ async function ourScene(kind: string, n: number, layered = false): Promise<Bench
   state.attachCanvas(ctx, 1);
   state.initState();
   const runFrame = () => {
-    now += 1000 / 60;
-    const f = pendingFrame;
-    pendingFrame = null;
+    running = clock;
+    clock.now += 1000 / 60;
+    const f = clock.pending;
+    clock.pending = null;
     f?.();
   };
   if (kind === 'sprites') {
@@ -130,7 +143,10 @@ async function ourScene(kind: string, n: number, layered = false): Promise<Bench
         runFrame();
       },
       flushCtx: [ctx],
-      dispose: () => state.dispose(),
+      dispose: () => {
+        running = clock;
+        state.dispose();
+      },
     };
   }
   // A still scene of 300 nodes with 10 running tweens; the moving nodes are drawn over the still
@@ -165,7 +181,14 @@ async function ourScene(kind: string, n: number, layered = false): Promise<Bench
   moving.forEach(restart);
   runFrame();
   // Every layer's canvas (made by the first frame) is read.
-  return { frame: runFrame, flushCtx: state.layerContexts, dispose: () => state.dispose() };
+  return {
+    frame: runFrame,
+    flushCtx: state.layerContexts,
+    dispose: () => {
+      running = clock;
+      state.dispose();
+    },
+  };
 }
 
 function konvaImage(): Promise<HTMLImageElement> {

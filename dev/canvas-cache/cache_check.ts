@@ -193,11 +193,19 @@ function stacked(): boolean {
   return true;
 }
 
+/** Frames left in which many nodes move at once (so many that frames are drawn whole). */
+let stirring = 0;
+
 function runFrames(n: number): void {
-  const { movers } = built!;
+  const { movers, leaves } = built!;
   for (let i = 0; i < n; i++) {
     now += 1000 / 60;
     for (const m of movers) m.x = (m.x + 1.7) % W;
+    if (stirring > 0) {
+      stirring--;
+      // Every other node, so the still half keeps its bitmaps meanwhile.
+      for (let k = 0; k < leaves.length; k += 2) leaves[k]!.y += stirring % 2 ? 0.5 : -0.5;
+    }
     const due = [...frames.values()];
     frames.clear();
     for (const cb of due) cb();
@@ -367,6 +375,10 @@ function changes(b: Built): Change[] {
       if (n instanceof MySprite) n.image = pick(b.images, rnd);
       return 'swap an image';
     },
+    (rnd) => {
+      stirring = 4 + Math.floor(rnd() * 20);
+      return 'stir many nodes';
+    },
   ];
 }
 
@@ -388,6 +400,7 @@ async function run(
   stacked: boolean;
 }> {
   built?.state.dispose();
+  stirring = 0;
   built = await build(spriteScale, layered);
   const rnd = random(seed);
   const list = changes(built);

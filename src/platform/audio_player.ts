@@ -1,4 +1,5 @@
 import { fileStore } from './file_store';
+import { assetUrl, PlayerState, Stream } from './audio_basics';
 
 /**
  * One audio player over an HTMLAudioElement: URL, file-store and asset
@@ -8,43 +9,7 @@ import { fileStore } from './file_store';
 export type AudioSource =
   { kind: 'url'; url: string } | { kind: 'file'; path: string } | { kind: 'asset'; path: string };
 
-export enum PlayerState {
-  idle = 'idle',
-  loading = 'loading',
-  ready = 'ready',
-  playing = 'playing',
-  paused = 'paused',
-  completed = 'completed',
-  stopped = 'stopped',
-  error = 'error',
-}
-
-type Handler<T> = (value: T) => void;
-
-class Stream<T> {
-  private readonly handlers = new Set<Handler<T>>();
-  listen(handler: Handler<T>): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
-  }
-  emit(value: T): void {
-    for (const h of [...this.handlers]) h(value);
-  }
-  get size(): number {
-    return this.handlers.size;
-  }
-  clear(): void {
-    this.handlers.clear();
-  }
-}
-
-/** Asset paths are relative to the module's asset package. */
-export const ASSET_PACKAGE = 'kelvora_library_pkg';
-export function assetUrl(path: string): string {
-  const clean = path.replace(/^\/+/, '');
-  if (clean.startsWith('packages/')) return `/${clean}`;
-  return `/packages/${ASSET_PACKAGE}/${clean}`;
-}
+export { ASSET_PACKAGE, assetUrl, PlayerState } from './audio_basics';
 
 /** How often positions are read while the page is hidden and draws no frames. */
 const HIDDEN_POLL_MS = 25;

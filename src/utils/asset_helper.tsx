@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { assetUrl } from '../platform/audio_player';
+import { assetUrl } from '../platform/audio_basics';
 import { LottieView, type LottieViewProps } from './lottie_view';
 
 export const ASSET_PACKAGE_NAME = 'kelvora_library_pkg';

@@ -4,7 +4,7 @@
  */
 import { libraryRootNavigatorKey } from '../../core/navigation/root_navigator_key';
 import { OverlayEntry } from '../../core/overlay_host';
-import { assetUrl } from '../../platform/audio_player';
+import { assetUrl } from '../../platform/audio_basics';
 import { AppLogger } from '../../utils/app_logger';
 import { w } from '../../utils/screen_util';
 import { centredFullScreen } from '../../utils/layout';

@@ -4,7 +4,8 @@ import { AudioPlayListUseCaseImpl } from '../../domain/audio_play_list_use_case'
 import { AudioPlayingModel, PlayMode } from '../../domain/audio_playing_model';
 import { PlayerState } from '../../platform/audio_player';
 import { logSink } from '../../utils/app_logger';
-import { AudioPlayerController, ProcessingState } from './audio_player_controller';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { AudioPlayerController, DeferredAudioPlayer, ProcessingState } from './audio_player_controller';
 import { FakePlayer } from './fake_playlist_player.test_helper';
 
 const item = (id: number) => new AudioPlayingModel(String(id), `Book ${id}`, '', `https://x/${id}.mp3`);
@@ -181,5 +182,51 @@ describe('AudioPlayerController', () => {
     list.playAll(items(1));
     await flush();
     expect(player.calls).toEqual(['dispose']);
+  });
+});
+
+describe('DeferredAudioPlayer', () => {
+  const made: FakePlayer[] = [];
+  const load = vi.fn(async () => {
+    return class extends FakePlayer {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    } as unknown as new () => AudioPlayer;
+  });
+  beforeEach(() => {
+    made.length = 0;
+    load.mockClear();
+  });
+
+  it('makes the platform player with the first track, with the loop it was given, and passes its streams on', async () => {
+    const deferred = new DeferredAudioPlayer(load);
+    deferred.setLoop(true);
+    deferred.stop();
+    deferred.pause();
+    expect(load).not.toHaveBeenCalled();
+    const states: PlayerState[] = [];
+    deferred.onState.listen((s) => states.push(s));
+    await deferred.setUrl('a.mp3');
+    await deferred.play();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.loop).toBe(true);
+    expect(made[0]!.calls).toEqual(['load a.mp3', 'play']);
+    expect(states).toEqual([PlayerState.playing]);
+    deferred.stop();
+    expect(made[0]!.calls.at(-1)).toBe('stop');
+  });
+
+  it('tries the download again with the next track, and makes none once closed', async () => {
+    load.mockRejectedValueOnce(new Error('offline'));
+    const deferred = new DeferredAudioPlayer(load);
+    await expect(deferred.setUrl('a.mp3')).rejects.toThrow('offline');
+    await deferred.setUrl('b.mp3');
+    expect(made[0]!.calls).toEqual(['load b.mp3']);
+    const closed = new DeferredAudioPlayer(load);
+    closed.dispose();
+    await expect(closed.setUrl('c.mp3')).rejects.toThrow('closed');
+    expect(made).toHaveLength(1);
   });
 });

@@ -8,7 +8,8 @@ import { OverlayEntry, type OverlayHost } from '../overlay_host';
 import { AudioPlayListUseCase } from '../../domain/audio_play_list_use_case';
 import { PlayMode } from '../../domain/audio_playing_model';
 import { LibraryFeature } from '../../library_feature';
-import { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { PlayerState, Stream } from '../../platform/audio_basics';
+import type { AudioPlayer } from '../../platform/audio_player';
 import { AppLogger } from '../../utils/app_logger';
 import { Disposer } from '../../utils/disposer';
 import { libraryRootNavigatorKey } from '../navigation/root_navigator_key';
@@ -66,6 +67,79 @@ export interface PlaylistAudioPlayer {
   dispose(): void;
 }
 
+/**
+ * The platform player, made with the first track: until then the module
+ * neither loads its code nor holds an audio element. Before that, a stop,
+ * pause or seek has nothing to act on; the loop setting is kept for it.
+ */
+export class DeferredAudioPlayer implements PlaylistAudioPlayer {
+  readonly onState = new Stream<PlayerState>();
+  readonly onPosition = new Stream<number>();
+  readonly onDuration = new Stream<number>();
+  private made: AudioPlayer | null = null;
+  private making: Promise<AudioPlayer> | null = null;
+  private loop = false;
+  private disposed = false;
+
+  constructor(
+    private readonly load: () => Promise<new () => AudioPlayer> = () =>
+      import('../../platform/audio_player').then((m) => m.AudioPlayer),
+  ) {}
+
+  /** The platform player's audio element, once it is made (the end-to-end tests read it). */
+  get element(): HTMLAudioElement | undefined {
+    return this.made?.element;
+  }
+
+  private player(): Promise<AudioPlayer> {
+    const making = (this.making ??= this.load().then((Player) => {
+      if (this.disposed) throw new Error('the shared player was closed');
+      const player = new Player();
+      player.onState.listen((state) => this.onState.emit(state));
+      player.onPosition.listen((ms) => this.onPosition.emit(ms));
+      player.onDuration.listen((ms) => this.onDuration.emit(ms));
+      player.setLoop(this.loop);
+      this.made = player;
+      return player;
+    }));
+    // A failed download is tried again by the next track.
+    making.catch(() => {
+      if (this.making === making) this.making = null;
+    });
+    return making;
+  }
+
+  async setUrl(url: string): Promise<number> {
+    return (await this.player()).setUrl(url);
+  }
+
+  async play(): Promise<void> {
+    await (await this.player()).play();
+  }
+
+  pause(): void {
+    this.made?.pause();
+  }
+
+  stop(): void {
+    this.made?.stop();
+  }
+
+  seek(ms: number): void {
+    this.made?.seek(ms);
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    this.made?.setLoop(loop);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.made?.dispose();
+  }
+}
+
 export interface AudioPlayerControllerOptions {
   player?: PlaylistAudioPlayer;
   /** The host's audio-session call; `LibraryFeature.audioConfig` by default. */
@@ -100,7 +174,7 @@ export class AudioPlayerController {
     readonly playList: AudioPlayListUseCase,
     options: AudioPlayerControllerOptions = {},
   ) {
-    this.player = options.player ?? new AudioPlayer();
+    this.player = options.player ?? new DeferredAudioPlayer();
     this.miniPlayerView = options.miniPlayerView;
     this.audioSession =
       options.audioSession ??

@@ -259,12 +259,15 @@ export class FrameLoop {
     const canvas = canvasEnv.createCanvas(base.width, base.height);
     const under = below.ctx.canvas;
     if (isElement(canvas) && isElement(under) && isElement(base) && under.parentNode !== null) {
+      // Where the view's canvas is placed (the view sets it inline), else where it lies now.
       const style = canvas.style;
+      const own = base.style;
+      const placed = own.position === 'absolute';
       style.position = 'absolute';
-      style.left = `${base.offsetLeft}px`;
-      style.top = `${base.offsetTop}px`;
-      style.width = `${base.offsetWidth}px`;
-      style.height = `${base.offsetHeight}px`;
+      style.left = placed && own.left ? own.left : `${base.offsetLeft}px`;
+      style.top = placed && own.top ? own.top : `${base.offsetTop}px`;
+      style.width = own.width || `${base.offsetWidth}px`;
+      style.height = own.height || `${base.offsetHeight}px`;
       // Touches reach the view's canvas and its listeners as before.
       style.pointerEvents = 'none';
       canvas.dataset.layer = '';

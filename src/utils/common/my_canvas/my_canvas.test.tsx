@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { getIt } from '../../service_locator';
 import { logSink } from '../../app_logger';
 import { MyCanvas } from './my_canvas';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
-import { installFakeEnv } from './test_support';
+import { CanvasEnv } from './canvas_env';
+import { installFakeEnv, recordingContext, registerCanvasEnv } from './test_support';
 
 class FlagState extends MyCanvasState<FlagCanvas> {
   seen: { old: boolean; now: boolean }[] = [];
@@ -82,4 +84,40 @@ it('a cancelled touch ends the touch but is not a tap', () => {
   fireEvent.pointerDown(host, { clientX: 100, clientY: 100, pointerId: 2 });
   fireEvent.pointerUp(host, { clientX: 100, clientY: 100, pointerId: 2 });
   expect(tap).toHaveBeenCalledTimes(1);
+});
+
+it('stacks a further layer on a canvas of its own over the view canvas, under the overlays, and takes it away on unmount', () => {
+  const world = installFakeEnv();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return recordingContext(this.width, this.height, this);
+  } as unknown as HTMLCanvasElement['getContext']);
+  registerCanvasEnv({
+    ...getIt.get(CanvasEnv),
+    createCanvas: (w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }),
+  });
+  const canvas = new FlagCanvas(true);
+  const created = vi.spyOn(canvas, 'createState');
+  const { unmount } = render(canvas.build());
+  const state = created.mock.results[0]!.value as FlagState;
+  const top = state.addLayer(1);
+  top.addChild(new MyRect({ width: 10, height: 10 }));
+  state.overlayWidgets.push(createElement('div', { key: 'o', 'data-testid': 'overlay' }));
+  act(() => world.clock.advance(32));
+  const host = screen.getByTestId('my-canvas');
+  const [view, layer, overlay] = [...host.children] as HTMLElement[];
+  expect(view!.tagName).toBe('CANVAS');
+  expect(layer!.dataset.layer).toBe('');
+  expect(overlay!.dataset.testid).toBe('overlay');
+  const s = layer!.style;
+  expect([s.position, s.left, s.top, s.width, s.height, s.pointerEvents]).toEqual([
+    'absolute',
+    '0px',
+    '0px',
+    '844px',
+    '390px',
+    'none',
+  ]);
+  expect(state.layerContexts.map((c) => c.canvas)).toEqual([view, layer]);
+  unmount();
+  expect(layer!.isConnected).toBe(false);
 });

@@ -3,7 +3,14 @@ import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
 import { alphaOf, cssColour, drawInLayer, type MyPaint } from './my_paint';
 import type { MySprite } from './my_sprite';
-import { customDrawing, engineKind, paintPass, type NodeExtent, type SceneMeasure } from './subtree_cache';
+import {
+  customDrawing,
+  engineKind,
+  paintPass,
+  sceneChanges,
+  type NodeExtent,
+  type SceneMeasure,
+} from './subtree_cache';
 
 /** Who paints a tree: the root's host is told when anything below it changes. */
 export interface SceneHost {
@@ -79,7 +86,10 @@ export class MyNode {
 
   /** Tells the root's painter that this node must be drawn again. */
   markDirty(): void {
-    this._ownGeneration = paintGeneration;
+    if (this._ownGeneration !== paintGeneration) {
+      this._ownGeneration = paintGeneration;
+      sceneChanges.count++;
+    }
     this._markBelow();
   }
 
@@ -401,13 +411,17 @@ export class MyNode {
     }
     m.paint.push(this._x, this._y, this._rotation, this._scaleX, this._scaleY);
     e.clear();
-    if (!this.drawsStill()) m.noteVolatile(this);
+    const still = this.drawsStill();
+    if (!still) m.noteVolatile(this);
     if (this.hasOwnContent()) {
       let weight = this.paintExtent(m);
       if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
       // A layer (tint, mask) is composited pixel for pixel, which a clip cannot change.
       const clean = this._tintColor !== null || this._mask !== null || this.clipsCleanly(m.paint);
-      m.addOwn(e, weight, !this.drawsStill(), clean);
+      m.addOwn(e, weight, !still, clean);
+    } else if (!still) {
+      // Nothing to draw yet, but it may have at any frame (ink given its first line by hand): never kept.
+      m.addNothingYet(e);
     }
     e.startChildren();
     const c = this.children;

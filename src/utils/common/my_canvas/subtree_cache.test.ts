@@ -11,7 +11,7 @@ import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
-import { SETTLE_PAINTS } from './subtree_cache';
+import { BUSY_FRAMES, SETTLE_PAINTS } from './subtree_cache';
 import { cornerRect, drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
@@ -301,6 +301,17 @@ describe('bitmaps of still subtrees', () => {
     );
   });
 
+  it('draws a line pushed by hand into an ink that had none yet, among kept neighbours', () => {
+    const x = scene();
+    const ink = new MyDrawing(4);
+    ink.isDrawing = true;
+    ink.addPoint({ x: 1, y: 1 });
+    x.group.addChild(ink, 3);
+    x.settle();
+    ink.currentLine.push({ x: 5, y: 5 });
+    expect(x.frame()).toContain('strokeStyle=#f44336');
+  });
+
   it.each<[string, (x: ReturnType<typeof scene>) => void, (log: string[]) => void]>([
     [
       'the parent moves',
@@ -580,9 +591,47 @@ describe('frames drawn only where something changed', () => {
     g.frame();
     for (const d of dots) d.x += 2;
     expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
-    // A few of them are drawn where they changed.
+    // Once few change, the scene is measured again (in a whole frame), then drawn where it changed.
+    for (const d of dots.slice(0, 3)) d.x += 2;
+    expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
     for (const d of dots.slice(0, 3)) d.x += 2;
     expect(cleared(g.frame()).some((r) => r[2]! - r[0]! < 844)).toBe(true);
+  });
+
+  it('measures nothing while most of the scene keeps moving, and still draws kept bitmaps then', () => {
+    const g = grid();
+    const still = new MyNode();
+    for (let i = 0; i < 4; i++) still.addChild(cornerRect(300 + i * 30, 300, 20, 20));
+    g.s.canvasNode.addChild(still);
+    const dots = Array.from({ length: 40 }, (_, i) => {
+      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
+      g.s.canvasNode.addChild(d);
+      return d;
+    });
+    const measured = vi.spyOn(dots[7]!, '_measure');
+    const moveAll = () => {
+      for (const d of dots) d.x += 2;
+      return g.frame();
+    };
+    const before = canvasCounters.bitmaps;
+    // The scene is measured again now and then, so the still group is kept all the same.
+    for (let i = 0; i <= BUSY_FRAMES + SETTLE_PAINTS; i++) moveAll();
+    expect(canvasCounters.bitmaps).toBe(before + 1);
+    measured.mockClear();
+    const busy = [moveAll(), moveAll(), moveAll()];
+    expect(measured).not.toHaveBeenCalled();
+    for (const log of busy) {
+      expect(cleared(log)).toEqual([[0, 0, 844, 390]]);
+      // The still group comes from its bitmap: none of its squares is filled.
+      expect(log.filter((l) => l.startsWith('fillRect(')).length).toBe(52);
+    }
+    expect(canvasCounters.bitmaps).toBe(before + 1);
+    // When the moves stop, the scene is measured again and later frames draw where something changed.
+    dots[0]!.x += 2;
+    g.frame();
+    expect(measured).toHaveBeenCalled();
+    dots[0]!.x += 2;
+    expect(cleared(g.frame()).every((r) => r[2]! - r[0]! < 100)).toBe(true);
   });
 
   it('cuts what changed inside a scroll view to the view', () => {

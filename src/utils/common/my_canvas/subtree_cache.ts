@@ -23,6 +23,14 @@ const MAX_RECTS = 12;
 /** Past this many changed rectangles before merging, a frame draws the whole canvas (merging them costs more). */
 const MANY_RECTS = 32;
 
+/** Frames drawn whole without measuring, once a frame's changes overflowed, before the scene is measured again. */
+export const BUSY_FRAMES = 30;
+/** Own changes of nodes since the last frame above which a canvas that stays busy is not measured. */
+const BUSY_CHANGES = MANY_RECTS / 2;
+
+/** Nodes whose own drawn state changed, counted over the whole module (a cheap sign of a busy scene). */
+export const sceneChanges = { count: 0 };
+
 /** Turns bitmaps and partial frames off (a reference drawing); the next frame draws everything. */
 export const subtreeCacheSettings = { enabled: true };
 
@@ -208,6 +216,11 @@ export class SceneMeasure {
     this.image = false;
   }
 
+  /** The node draws nothing now but may change without a setter: its subtree is never kept. */
+  addNothingYet(e: NodeExtent): void {
+    e.ownFlags = VOLATILE;
+  }
+
   /** Cuts the children's box to the node's clip, if it has one, and sums up the subtree. */
   clipChildren(node: MyNode, e: NodeExtent): void {
     if (node._clipsChildren(this.box)) {
@@ -301,6 +314,17 @@ export class SubtreeCache {
   private readonly clipStack: Float64Array[] = [];
   /** The rectangle being drawn still shows the last frame: the first drawing in it clears it. */
   private pendingClear = false;
+  /**
+   * Frames left in which the scene is drawn whole and not measured, while
+   * most of it keeps changing: measuring every changed node would cost more
+   * than it saves, as such frames are drawn whole anyway.
+   */
+  private busy = 0;
+  /** This frame's extents are not measured: only bitmaps still valid are drawn, nothing new is kept. */
+  private unmeasured = false;
+  /** The walk of this frame found more changed rectangles than a partial frame takes. */
+  private overflow = false;
+  private changeCount = 0;
 
   /**
    * Starts a frame of paint generation `gen` on `ctx` and answers the device
@@ -321,13 +345,16 @@ export class SubtreeCache {
     this.settledGen = this.paints >= SETTLE_PAINTS ? this.ring[this.paints % SETTLE_PAINTS]! : 0;
     this.shown = null;
     this.target = ctx;
+    const changed = sceneChanges.count - this.changeCount;
+    this.changeCount = sceneChanges.count;
     const on = subtreeCacheSettings.enabled;
     paintPass.cache = on ? this : null;
+    this.unmeasured = false;
     if (!on) {
       this.whole = true;
       return null;
     }
-    return this.changes(layers);
+    return this.changes(layers, changed);
   }
 
   /**
@@ -428,11 +455,13 @@ export class SubtreeCache {
     this.paints = 0;
     this.settledGen = 0;
     this.whole = true;
+    this.busy = 0;
   }
 
   // ---- where the scene changed ----
 
-  private changes(layers: readonly MyNode[]): Float64Array[] | null {
+  /** The changed rectangles; `changed` nodes changed on the module's canvases since the last frame. */
+  private changes(layers: readonly MyNode[], changed: number): Float64Array[] | null {
     const m = this.measure;
     m.frame++;
     const previousVolatiles = this.volatiles;
@@ -442,6 +471,17 @@ export class SubtreeCache {
     let whole = this.whole || layers.length !== this.layers.length;
     for (let i = 0; i < layers.length && !whole; i++) whole = layers[i] !== this.layers[i];
     if (whole) this.layers = [...layers];
+    if (this.busy > 0) {
+      this.busy--;
+      if (this.busy > 0 && changed > BUSY_CHANGES) {
+        // Still busy: drawn whole, and measured once the changes calm down (or to look again).
+        this.whole = true;
+        this.unmeasured = true;
+        return null;
+      }
+      this.busy = 0;
+      whole = true;
+    }
     if (whole) {
       this.whole = false;
       for (const layer of layers) {
@@ -458,6 +498,7 @@ export class SubtreeCache {
     }
     // What may change unseen is drawn again every frame, where it is now and where it was.
     for (const node of previousVolatiles) {
+      if (this.overflow) break;
       if (node._volatileMark === m.frame || !this.placeOf(node)) continue;
       this.remeasure(node);
       // Its ancestors' boxes must hold where it draws now, or a frame would skip them.
@@ -471,11 +512,20 @@ export class SubtreeCache {
       }
     }
     this.volatiles = m.volatiles;
+    if (this.overflow) {
+      // Too many changes apart for a partial frame: drawn whole, and not measured while it stays so.
+      this.overflow = false;
+      this.whole = true;
+      this.busy = BUSY_FRAMES;
+      this.unmeasured = true;
+      return null;
+    }
     return this.merged();
   }
 
   /** Damage from `node`, on a path that changed; the measure's paint stands at its parent. */
   private walk(node: MyNode): void {
+    if (this.overflow) return;
     const e = extentFor(node, this);
     if (e === null || node._ownGeneration >= this.changedGen || customDrawing(node)) {
       this.remeasure(node);
@@ -575,6 +625,7 @@ export class SubtreeCache {
 
   /** Damage where the subtree was and where it is now; the measure's paint stands at its parent. */
   private remeasure(node: MyNode): void {
+    if (this.overflow) return;
     const before = extentFor(node, this);
     if (before !== null) this.damage(before.box, 8);
     node._measure(this.measure);
@@ -632,6 +683,8 @@ export class SubtreeCache {
       bottom = Math.min(bottom, Math.ceil(clip[3]!) + EDGE);
     }
     if (r <= l || bottom <= t) return;
+    // The frame is drawn whole: the rest of the walk would only measure.
+    if (this.rects.length >= MANY_RECTS) this.overflow = true;
     const rect = this.spareRects.pop() ?? new Float64Array(4);
     rect[0] = l;
     rect[1] = t;
@@ -727,7 +780,7 @@ export class SubtreeCache {
         this.drop(run);
       }
       const e = extentFor(child, this);
-      if (e === null || !this.isSettled(child, settled)) {
+      if (e === null || this.unmeasured || !this.isSettled(child, settled)) {
         if (e === null || this.isShown(e.box, 8)) child.update(ctx, paint);
         i++;
         continue;
