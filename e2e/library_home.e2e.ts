@@ -177,6 +177,8 @@ describe('library home', () => {
       await tap(frame, '[data-testid="tab"][data-category-id="300"]');
       await expect.poll(() => filterHeight(frame)).toBe('263');
       await tap(frame, '[data-testid="tab"][data-category-id="300"]');
+      // A wheel turn within 200 ms of the last one goes on with that scroll; this is a new one.
+      await page.waitForTimeout(250);
       await page.mouse.move(shelf.x + 300, shelf.y + 40);
       await page.mouse.wheel(0, 60);
       await expect.poll(() => filterHeight(frame)).toBe('90');
