@@ -7,65 +7,27 @@
  * sideways card drag that does not turn the host, the host turning on, and
  * the answered train standing when the child flings back).
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { GameNodeSnapshot, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
-import {
-  GameDriver,
-  HOST_VIEWPORT,
-  launchBrowser,
-  moduleFrame,
-  openHost,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from './support';
+import { GameDriver, type TestService } from './support';
+import { gameSession } from './game_session';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/games/train');
-const HOME = '[data-route="/electronic_library"]';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
 const BOOK = 110;
 const WRONG = 'assets/sound/wrong.mp3';
 
+const session = gameSession(BOOK, SHOTS);
 let svc: TestService;
-let chrome: LaunchedBrowser;
 let page: Page;
 let frame: Frame;
 let driver: GameDriver;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await svc?.close();
-});
-
-beforeEach(async () => {
-  await svc.reset();
-  const context = await chrome.browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: HOST_VIEWPORT,
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  await openHost(page, svc.url, { debug: true });
-  frame = await moduleFrame(page);
-  await frame.locator(HOME).waitFor({ timeout: 20000 });
-  driver = await GameDriver.on(page, frame);
-  await frame.waitForFunction(
-    () => typeof (window as { __library?: { games?: unknown } }).__library?.games === 'function',
-  );
-  // The same shuffle and animals every run, so the screenshots compare.
-  await driver.setSeed(7);
-});
-
-afterEach(async () => {
-  await page?.context().close();
+// After the session's own hooks: a fresh touch page in the module, seed 7, for each test.
+beforeEach(() => {
+  ({ svc, page, frame, driver } = session);
 });
 
 const shot = (name: string) => page.locator('#module').screenshot({ path: resolve(SHOTS, `${name}.png`) });
