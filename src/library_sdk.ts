@@ -127,7 +127,11 @@ export function setupDependenciesForNative(
       () => {},
       signature,
     );
-    return new NativeDioRequestImpl(dio, (text) => getIt.get(UiConfig).showToast(text));
+    return new NativeDioRequestImpl(
+      dio,
+      (text) => getIt.get(UiConfig).showToast(text),
+      () => renewSessionAfter401(),
+    );
   });
   getIt.registerLazySingleton(
     NativeSdkSetupUseCase,
@@ -135,6 +139,23 @@ export function setupDependenciesForNative(
   );
   getIt.registerLazySingleton(LearnPracticeReportUseCase, () => new LearnPracticeReportUseCaseImpl());
   _setupCommonDependencies();
+}
+
+/**
+ * The login again, without the loading view and without toasts: the service
+ * refused a token it no longer knows (it restarted, or the token lapsed).
+ */
+async function renewSessionAfter401(): Promise<boolean> {
+  const result = await getIt
+    .get(NativeSdkSetupUseCase)
+    .fetchSdkSetupInfo(LibraryFeature.userConfig.userName(), { quiet: true });
+  if (!result.ok) {
+    AppLogger.error(`NativeSdkSetupUseCase --> 401后重新登录失败: ${result.message}`);
+    return false;
+  }
+  NativeUserUtil.saveUserInfo(result.data);
+  AppLogger.debugPrint('NativeSdkSetupUseCase --> 401后重新登录成功');
+  return true;
 }
 
 export class LibrarySdk {

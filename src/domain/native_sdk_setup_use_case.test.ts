@@ -20,14 +20,19 @@ import {
   NativeSdkSetupUseCaseImpl,
   pendingRenewal,
   RENEWAL_DELAY_MS,
+  renewalRetryDelay,
 } from './native_sdk_setup_use_case';
 
 class FakeDio extends DioRequest {
   calls: { path: string; method: LibraryDioMethod; data?: unknown }[] = [];
+  quiet: (boolean | undefined)[] = [];
+  renew: (boolean | undefined)[] = [];
   answer: () => Promise<DioResponse> = async () =>
     new DioResponse(200, { username: 'kid_anna', accountId: 10001, accessToken: 'tok' }, 'ok');
   async request(path: string, method: LibraryDioMethod, _s: LibraryDioService, o?: RequestOptions) {
     this.calls.push({ path, method, data: o?.data });
+    this.quiet.push(o?.quiet);
+    this.renew.push(o?.renewSessionOn401);
     return this.answer();
   }
 }
@@ -143,12 +148,40 @@ describe('NativeSdkSetupUseCaseImpl', () => {
     expect(dio.calls).toHaveLength(1);
   });
 
-  it('stops renewing after a failed renewal, logging it', async () => {
+  it('renews quietly and tries a failed renewal again after 30 s, 60 s, 120 s, capped at the renewal delay', async () => {
     await useCase.fetchSdkSetupInfo('kid_anna');
     dio.answer = async () => new DioResponse(500, null, 'down');
     await vi.advanceTimersByTimeAsync(RENEWAL_DELAY_MS);
+    expect(dio.calls).toHaveLength(2);
+    expect(dio.quiet.at(-1)).toBe(true);
     expect(errors.some((e) => e.includes('定时器自动登录失败'))).toBe(true);
-    expect(pendingRenewal()).toBe(false);
+    expect(pendingRenewal()).toBe(true);
+    const due: number[] = [];
+    for (const step of [30, 60, 120]) {
+      await vi.advanceTimersByTimeAsync(step * 1000 - 1);
+      due.push(dio.calls.length);
+      await vi.advanceTimersByTimeAsync(1);
+      due.push(dio.calls.length);
+    }
+    expect(due).toEqual([2, 3, 3, 4, 4, 5]);
+    expect(renewalRetryDelay(1)).toBe(30_000);
+    expect(renewalRetryDelay(20)).toBe(RENEWAL_DELAY_MS);
+    // Back in service: the next renewal is due a whole delay later again.
+    dio.answer = async () =>
+      new DioResponse(200, { username: 'kid_anna', accountId: 10001, accessToken: 'back' }, 'ok');
+    await vi.advanceTimersByTimeAsync(240_000);
+    expect(dio.calls).toHaveLength(6);
+    expect(NativeUserUtil.getAccessToken()).toBe('back');
+    await vi.advanceTimersByTimeAsync(RENEWAL_DELAY_MS - 1);
+    expect(dio.calls).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dio.calls).toHaveLength(7);
+  });
+
+  it('asks the client not to log in again on a 401 of the login itself', async () => {
+    await useCase.fetchSdkSetupInfo('kid_anna');
+    expect(dio.renew).toEqual([false]);
+    expect(dio.quiet).toEqual([undefined]);
   });
 });
 

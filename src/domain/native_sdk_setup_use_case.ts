@@ -11,14 +11,25 @@ export type SetupResult = { ok: true; data: Record<string, unknown> } | { ok: fa
 
 /** Logs in, and keeps the login fresh with a one-shot renewal timer. */
 export abstract class NativeSdkSetupUseCase {
-  abstract fetchSdkSetupInfo(userName: string): Promise<SetupResult>;
+  /** `quiet`: the REST client shows no toast (a login the child did not ask for). */
+  abstract fetchSdkSetupInfo(userName: string, options?: { quiet?: boolean }): Promise<SetupResult>;
 }
 
 /** Renewal 115 minutes after each successful login. */
 export const RENEWAL_DELAY_MS = 6900 * 1000;
 
-/** The module-wide slot of the pending renewal. */
-const renewal: { timer: ReturnType<typeof setTimeout> | null } = { timer: null };
+/** A failed renewal is tried again after 30 s, then twice as long each time, never longer than the renewal delay. */
+export const RENEWAL_RETRY_FIRST_MS = 30 * 1000;
+
+export function renewalRetryDelay(failures: number): number {
+  return Math.min(RENEWAL_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RENEWAL_DELAY_MS);
+}
+
+/** The module-wide slot of the pending renewal, and how many renewals failed in a row. */
+const renewal: { timer: ReturnType<typeof setTimeout> | null; failures: number } = {
+  timer: null,
+  failures: 0,
+};
 
 export function pendingRenewal(): boolean {
   return renewal.timer !== null;
@@ -28,15 +39,31 @@ export function pendingRenewal(): boolean {
 export function cancelRenewal(): void {
   if (renewal.timer) clearTimeout(renewal.timer);
   renewal.timer = null;
+  renewal.failures = 0;
+}
+
+function armRenewal(delayMs: number): void {
+  if (renewal.timer) clearTimeout(renewal.timer);
+  renewal.timer = setTimeout(() => void renew(), delayMs);
+}
+
+/** Silent: the child sees nothing, and a lapsed token would fail every later call, so it is tried again. */
+function retryRenewal(): void {
+  renewal.failures += 1;
+  const delay = renewalRetryDelay(renewal.failures);
+  AppLogger.info(`NativeSdkSetupUseCase --> 将在${delay / 1000}秒后重试自动登录`);
+  armRenewal(delay);
 }
 
 async function renew(): Promise<void> {
   renewal.timer = null;
   try {
     const useCase = getIt.get(NativeSdkSetupUseCase);
-    const result = await useCase.fetchSdkSetupInfo(LibraryFeature.userConfig.userName());
+    const result = await useCase.fetchSdkSetupInfo(LibraryFeature.userConfig.userName(), { quiet: true });
     if (!result.ok) {
       AppLogger.error(`NativeSdkSetupUseCase --> 定时器自动登录失败: ${result.message}`);
+      // A login that succeeded meanwhile (after a 401) has armed the next renewal already.
+      if (!renewal.timer) retryRenewal();
       return;
     }
     NativeUserUtil.saveUserInfo(result.data);
@@ -54,15 +81,13 @@ export class NativeSdkSetupUseCaseImpl extends NativeSdkSetupUseCase {
     super();
   }
 
-  async fetchSdkSetupInfo(userName: string): Promise<SetupResult> {
+  async fetchSdkSetupInfo(userName: string, options: { quiet?: boolean } = {}): Promise<SetupResult> {
     try {
       const response = await this.dio.request(
         LibraryPaths.login,
         LibraryDioMethod.post,
         LibraryDioService.library,
-        {
-          data: { username: userName },
-        },
+        { data: { username: userName }, quiet: options.quiet, renewSessionOn401: false },
       );
       AppLogger.debugPrint(`NativeSdkSetupUseCase --> 请求结果:${response.toString()}`);
       if (response.statusCode !== 200) {
@@ -82,11 +107,11 @@ export class NativeSdkSetupUseCaseImpl extends NativeSdkSetupUseCase {
           accountId: map.accountId,
         });
       }
-      if (renewal.timer) clearTimeout(renewal.timer);
       AppLogger.debugPrint(
         `NativeSdkSetupUseCase --> 设置token刷新定时器，将在115分钟后自动重新登录，用户名: ${userName}`,
       );
-      renewal.timer = setTimeout(() => void renew(), RENEWAL_DELAY_MS);
+      renewal.failures = 0;
+      armRenewal(RENEWAL_DELAY_MS);
       return { ok: true, data: map };
     } catch (e) {
       AppLogger.debugStack((e as Error)?.stack);

@@ -92,6 +92,11 @@ export class AppLogger {
     logSink.write('');
   }
 
+  /** Something expected that a developer may want to know (a refusal the web always gives). */
+  static info(message: unknown): void {
+    logSink.write(`[INFO] ${textOf(message)}`);
+  }
+
   static error(message: unknown, options?: { error?: unknown; stackTrace?: unknown }): void {
     logSink.write(`[ERROR] ${textOf(message)}`);
     if (options && 'error' in options && options.error !== undefined) {

@@ -47,6 +47,10 @@ export interface RequestOptions {
   data?: Record<string, unknown>;
   /** Query parameters. */
   params?: Record<string, unknown>;
+  /** No toast on failure: a call the user did not ask for (the login's renewal). */
+  quiet?: boolean;
+  /** False: a 401 is not answered by logging in again (the login itself). */
+  renewSessionOn401?: boolean;
 }
 
 /** The one REST client of the module (registered in the service registry). */

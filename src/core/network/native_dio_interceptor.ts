@@ -35,6 +35,11 @@ export class NativeDioInterceptor {
     private readonly signature: SdkSignature,
   ) {}
 
+  /** The token the next request will carry. */
+  currentToken(): string {
+    return this.tokenGetter();
+  }
+
   /** Request step: the headers to add. */
   requestHeaders(input: SignInput): Record<string, string> {
     const method = input.method.toUpperCase();

@@ -71,14 +71,14 @@ let token: string;
 const onAuthError = vi.fn();
 const onAfterAuthError = vi.fn();
 
-function client(url = baseUrl, receiveTimeoutMs?: number) {
+function client(url = baseUrl, receiveTimeoutMs?: number, renewSession?: () => Promise<boolean>) {
   const signature = new SdkSignatureImpl(
     () => 'app-key',
     () => 'app-secret',
   );
   const dio = buildDioInstanceForNative(url, () => token, onAuthError, onAfterAuthError, signature);
   if (receiveTimeoutMs !== undefined) dio.receiveTimeoutMs = receiveTimeoutMs;
-  return new NativeDioRequestImpl(dio, (t) => toasts.push(t));
+  return new NativeDioRequestImpl(dio, (t) => toasts.push(t), renewSession);
 }
 
 beforeEach(() => {
@@ -228,6 +228,114 @@ describe('NativeDioRequestImpl', () => {
     expect((err as RequestError).error).toBe('token');
     expect(onAuthError).toHaveBeenCalledOnce();
     expect(onAfterAuthError).toHaveBeenCalledOnce();
+  });
+
+  describe('a 401 to a call that carried a token', () => {
+    /** The service knows only `valid`; every other token gets `refusal`. */
+    const service =
+      (valid: string, refusal: Responder = json(401, { statusCode: 401, message: 'no' }, 'Unauthorized')) =>
+      (req: Seen, res: ServerResponse) =>
+        req.headers['authorization'] === `Bearer ${valid}`
+          ? json(200, { statusCode: 200, data: { ok: req.url } })(req, res)
+          : refusal(req, res);
+    let logins: number;
+    const loginGiving =
+      (next: string, ok = true) =>
+      async () => {
+        logins++;
+        await new Promise((r) => setTimeout(r, 20));
+        if (ok) token = next;
+        return ok;
+      };
+
+    beforeEach(() => {
+      logins = 0;
+      token = 'old';
+    });
+
+    it.each([
+      ['HTTP 401', json(401, { statusCode: 401, message: 'no' }, 'Unauthorized')],
+      ['an envelope 401', json(200, { statusCode: 401, message: 'no' })],
+    ])('logs in again and repeats the call once with the new token (%s)', async (_n, refusal) => {
+      responder = service('new', refusal);
+      const res = await client(baseUrl, undefined, loginGiving('new')).request(
+        'picture-book/12',
+        LibraryDioMethod.post,
+        LibraryDioService.library,
+        { data: { a: 1 } },
+      );
+      expect(res.data).toEqual({ ok: '/op-e-library/v1/picture-book/12' });
+      expect(logins).toBe(1);
+      expect(seen.map((r) => r.headers['authorization'])).toEqual(['Bearer old', 'Bearer new']);
+      expect(seen[0]!.headers['x-nonce']).not.toBe(seen[1]!.headers['x-nonce']);
+      expect(seen[1]!.body).toBe('{"a":1}');
+      expect(toasts).toEqual([]);
+    });
+
+    it('shares one login among calls refused together', async () => {
+      responder = service('new');
+      const dio = client(baseUrl, undefined, loginGiving('new'));
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map((n) =>
+          dio.request(`picture-book/${n}`, LibraryDioMethod.get, LibraryDioService.library),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(logins).toBe(1);
+      expect(seen.filter((r) => r.headers['authorization'] === 'Bearer new')).toHaveLength(4);
+    });
+
+    it('lets a second 401 fail as any 401 does, with its toast, and logs in only once', async () => {
+      responder = service('never');
+      const call = client(baseUrl, undefined, loginGiving('new')).request(
+        'x',
+        LibraryDioMethod.get,
+        LibraryDioService.library,
+      );
+      await expect(call).rejects.toBeInstanceOf(RequestError);
+      expect(logins).toBe(1);
+      expect(seen).toHaveLength(2);
+      expect(toasts).toEqual(['401：Unauthorized']);
+    });
+
+    it('fails the call as before when the login fails, without repeating it', async () => {
+      responder = service('new');
+      const call = client(baseUrl, undefined, loginGiving('new', false)).request(
+        'x',
+        LibraryDioMethod.get,
+        LibraryDioService.library,
+      );
+      await expect(call).rejects.toBeInstanceOf(RequestError);
+      expect(seen).toHaveLength(1);
+      expect(toasts).toEqual(['401：Unauthorized']);
+    });
+
+    it.each([
+      ['carried no token', '', {}],
+      ['is the login itself', 'old', { renewSessionOn401: false }],
+    ])('does not log in again when the call %s', async (_n, carried, options) => {
+      token = carried;
+      responder = service('new');
+      const call = client(baseUrl, undefined, loginGiving('new')).request(
+        'x',
+        LibraryDioMethod.get,
+        LibraryDioService.library,
+        options,
+      );
+      await expect(call).rejects.toBeInstanceOf(RequestError);
+      expect(logins).toBe(0);
+      expect(seen).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['an HTTP 500', json(500, 'boom', 'Internal Server Error')],
+    ['an envelope 500', json(200, { statusCode: 500, message: 'x' })],
+  ])('shows no toast for %s of a quiet call, and still raises', async (_n, respond) => {
+    responder = respond;
+    const call = client().request('x', LibraryDioMethod.post, LibraryDioService.library, { quiet: true });
+    await expect(call).rejects.toBeInstanceOf(RequestError);
+    expect(toasts).toEqual([]);
   });
 
   it('returns an envelope 403 as a response after its toast', async () => {

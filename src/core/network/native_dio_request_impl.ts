@@ -16,7 +16,7 @@ import {
   finalReqPathForNative,
   pathForSigning,
 } from './library_dio_service';
-import { codeOf, NativeDioInterceptor, type SignInput } from './native_dio_interceptor';
+import { codeOf, NativeDioInterceptor, readBusinessCode, type SignInput } from './native_dio_interceptor';
 import { RequestError, RequestErrorType, type HttpAnswer } from './request_error';
 import type { SdkSignature } from './sdk_signature';
 import { isJsonObject } from '../../utils/json/json_model';
@@ -141,12 +141,32 @@ function errorType(e: unknown, signal: AbortSignal): RequestErrorType {
   return RequestErrorType.unknown;
 }
 
+/** What one exchange gave: the answer, or the failure and the token the request carried. */
+type Outcome = { response: DioResponse } | { failure: RequestError; token: string };
+
+/** The service refused the call's token: HTTP 401, or the business code 401 inside the envelope. */
+export function isUnauthorized(failure: RequestError): boolean {
+  if (failure.type === RequestErrorType.cancel) return false;
+  const answer = failure.response;
+  if (!answer) return false;
+  if (answer.statusCode === 401) return true;
+  return isJsonObject(answer.data) && readBusinessCode(answer.data) === 401;
+}
+
 export class NativeDioRequestImpl extends DioRequest {
   readonly defaultCancelToken = new CancelToken();
+  /** The login in flight after a 401; every call refused meanwhile waits for this one. */
+  private renewal: Promise<boolean> | null = null;
 
+  /**
+   * `renewSession` logs in again (true when it did): a call refused with 401
+   * after carrying a token is repeated once with the new one, so a service
+   * that lost its sessions costs the child nothing.
+   */
   constructor(
     private readonly dio: DioInstance,
     private readonly toast: (text: string) => void,
+    private readonly renewSession?: () => Promise<boolean>,
   ) {
     super();
   }
@@ -173,34 +193,73 @@ export class NativeDioRequestImpl extends DioRequest {
       body: hasBody ? body : {},
       uri,
     };
+    const quiet = options.quiet === true;
 
     const dotSegment = dotSegmentOf(finalPath);
     if (dotSegment !== undefined) {
       // Refused before it is signed or sent: the URL would drop or climb this segment.
       return this.handleFailure(
         new RequestError(input, RequestErrorType.unknown, undefined, `path segment "${dotSegment}" refused`),
+        quiet,
       );
     }
 
+    const send = () => this.exchange(input, hasBody ? encodeJson(body) : undefined, cancelToken);
+    let outcome = await send();
+    if (
+      'failure' in outcome &&
+      outcome.token !== '' &&
+      options.renewSessionOn401 !== false &&
+      isUnauthorized(outcome.failure) &&
+      (await this.renewedSince(outcome.token))
+    ) {
+      outcome = await send();
+    }
+    if ('response' in outcome) return outcome.response;
+    return this.handleFailure(outcome.failure, quiet);
+  }
+
+  /** Whether a token newer than `used` is there now, logging in once for all calls refused together. */
+  private async renewedSince(used: string): Promise<boolean> {
+    if (!this.renewSession) return false;
+    if (this.dio.interceptor.currentToken() !== used) return true;
+    this.renewal ??= this.renewSession()
+      .catch((e: unknown) => {
+        AppLogger.error(`NativeDioRequestImpl: login after 401 failed: ${String(e)}`);
+        return false;
+      })
+      .finally(() => (this.renewal = null));
+    const renewed = await this.renewal;
+    return renewed || this.dio.interceptor.currentToken() !== used;
+  }
+
+  /** One signed exchange; failures of the HTTP client come back as an outcome, anything else is raised. */
+  private async exchange(
+    input: SignInput,
+    bodyText: string | undefined,
+    cancelToken: CancelToken,
+  ): Promise<Outcome> {
     // The token cancels the whole exchange; the receive time-out only this request's body.
     const bodyAbort = new AbortController();
     const signal = AbortSignal.any([cancelToken.signal, bodyAbort.signal]);
+    let token = '';
     try {
       const headers = this.dio.interceptor.requestHeaders(input);
-      const response = await this.dio.http(uri, {
-        method: verb,
+      token = headers.Authorization?.slice('Bearer '.length) ?? '';
+      const response = await this.dio.http(input.uri, {
+        method: input.method,
         headers,
-        body: hasBody ? encodeJson(body) : undefined,
+        body: bodyText,
         signal,
       });
       const answer = await readAnswerWithin(response, input, this.dio, bodyAbort);
       const result = this.dio.interceptor.onResponse(input, answer);
       AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
-      return result;
+      return { response: result };
     } catch (e) {
       const failure = await this.toRequestError(e, input, cancelToken.signal, bodyAbort);
       if (!failure) throw e;
-      return this.handleFailure(failure);
+      return { failure, token };
     }
   }
 
@@ -225,8 +284,9 @@ export class NativeDioRequestImpl extends DioRequest {
     return new RequestError(input, type, undefined, String((e as Error)?.message ?? e), e);
   }
 
-  private handleFailure(failure: RequestError): DioResponse {
+  private handleFailure(failure: RequestError, quiet = false): DioResponse {
     const answer = failure.response;
+    const toast = quiet ? () => {} : this.toast;
     AppLogger.error(
       `NativeDioRequestImpl exception:${failure.request.path} ${answer ? `${answer.statusCode} ${answer.statusMessage}` : 'null'}`,
       { stackTrace: failure.stack },
@@ -238,7 +298,7 @@ export class NativeDioRequestImpl extends DioRequest {
       v === undefined || v === null ? 'null' : typeof v === 'string' ? v : encodeJson(v);
 
     if (envelopeCode !== 200 && answer?.statusCode === 200) {
-      this.toast(`${show(bodyMap?.statusCode)}：${show(bodyMap?.message)}`);
+      toast(`${show(bodyMap?.statusCode)}：${show(bodyMap?.message)}`);
     }
     if (answer?.statusCode === 403 || envelopeCode === 403) {
       return new DioResponse(
@@ -249,8 +309,8 @@ export class NativeDioRequestImpl extends DioRequest {
       );
     }
     if (!(answer && (answer.statusCode === 200 || answer.statusCode === 201))) {
-      if (!answer || !answer.statusCode || !answer.statusMessage) this.toast(NETWORK_ERROR_TOAST);
-      else this.toast(`${answer.statusCode}：${answer.statusMessage}`);
+      if (!answer || !answer.statusCode || !answer.statusMessage) toast(NETWORK_ERROR_TOAST);
+      else toast(`${answer.statusCode}：${answer.statusMessage}`);
     }
     throw failure;
   }
