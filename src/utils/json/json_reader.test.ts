@@ -1,0 +1,134 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { depthBeyondLimit, MAX_JSON_DEPTH, parseJsonByHand, parseJsonKeepingReals } from './json_reader';
+import { encodeJson, JsonReal } from './json_writer';
+
+const nested = (levels: number, open = '[', close = ']') => `${open.repeat(levels)}${close.repeat(levels)}`;
+
+/** What a reading gives: the written form, the reals in order and whether "__proto__" keys are own keys. */
+function reading(read: (text: string) => unknown, text: string): unknown {
+  try {
+    const value = read(text);
+    const reals: number[] = [];
+    const protoOwn: boolean[] = [];
+    const walk = (v: unknown) => {
+      if (v instanceof JsonReal) reals.push(v.value);
+      else if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === 'object') {
+        if (Object.hasOwn(v, '__proto__')) protoOwn.push(Object.getPrototypeOf(v) === Object.prototype);
+        Object.values(v).forEach(walk);
+      }
+    };
+    walk(value);
+    return { written: encodeJson(value), reals, protoOwn };
+  } catch (e) {
+    return { error: (e as Error).name, deep: /nesting deeper than 64/.test((e as Error).message) };
+  }
+}
+
+const both = (text: string) => {
+  const fast = reading(parseJsonKeepingReals, text);
+  expect(fast).toEqual(reading(parseJsonByHand, text));
+  return fast;
+};
+
+describe('parseJsonKeepingReals', () => {
+  it.each([
+    [
+      '{"a":2.0,"b":[1,1e3,-0.5,2E2,-0.0,-0,1e400,12345678901234567890],"c":"x\\"y","d":null,"e":true}',
+      {
+        written:
+          '{"a":2.0,"b":[1,1000.0,-0.5,200.0,0.0,0,null,12345678901234567000],"c":"x\\"y","d":null,"e":true}',
+        reals: [2, 1000, -0.5, 200, -0, Infinity],
+        protoOwn: [],
+      },
+    ],
+    [
+      '{"__proto__":{"a":1.25,"b":3.0},"c":[{"__proto__":2.0}]}',
+      {
+        written: '{"__proto__":{"a":1.25,"b":3.0},"c":[{"__proto__":2.0}]}',
+        reals: [1.25, 3, 2],
+        protoOwn: [true, true],
+      },
+    ],
+    [
+      '{"a":1,"a":3.0,"__proto__":4,"__proto__":5.0}',
+      { written: '{"a":3.0,"__proto__":5.0}', reals: [3, 5], protoOwn: [true] },
+    ],
+    [
+      '["1.0","2e3",true,false,"\\\\",4.0]',
+      { written: '["1.0","2e3",true,false,"\\\\",4.0]', reals: [4], protoOwn: [] },
+    ],
+    // Tokens that look like whole reals inside texts stay texts.
+    [
+      '["a ,2.0 b","[1e3]",3.0,"x:4.00}"]',
+      { written: '["a ,2.0 b","[1e3]",3.0,"x:4.00}"]', reals: [3], protoOwn: [] },
+    ],
+    [
+      '{"a":[1.5e3, 2.0 ,1e-2],"b":"c"}',
+      { written: '{"a":[1500.0,2.0,0.01],"b":"c"}', reals: [1500, 2, 0.01], protoOwn: [] },
+    ],
+    // A text that already holds the mark's escape stays a text.
+    ['["\\u0000\\u00012.0",2.0]', { written: '["\\u0000\\u00012.0",2.0]', reals: [2], protoOwn: [] }],
+    [nested(MAX_JSON_DEPTH), { written: nested(MAX_JSON_DEPTH), reals: [], protoOwn: [] }],
+    [
+      `[${JSON.stringify('['.repeat(200))}, 1.0]`,
+      { written: `[${JSON.stringify('['.repeat(200))},1.0]`, reals: [1], protoOwn: [] },
+    ],
+  ])('reads %s as the reader of our own does', (text, expected) => {
+    expect(both(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['an array', nested(MAX_JSON_DEPTH + 1)],
+    ['an object', `{"a":${'{"b":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`],
+  ])('refuses %s nested beyond the limit, as the reader of our own does', (_n, text) => {
+    expect(both(text)).toEqual({ error: 'SyntaxError', deep: true });
+  });
+
+  it.each(['{', '[1,]', '[1.]', '[.5]', '[1.0e]', '[01.0]', '{"a" 1}', 'tru', '1 2', '["a]', '[1.0}'])(
+    'refuses %s as the reader of our own does',
+    (text) => {
+      expect(both(text)).toEqual({ error: 'SyntaxError', deep: false });
+    },
+  );
+
+  it('reads any JSON with reals exactly as the reader of our own does', () => {
+    const number = fc.oneof(
+      fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => new JsonReal(x)),
+      fc.integer({ min: -1e6, max: 1e6 }).map((x) => new JsonReal(x)),
+    );
+    const { value } = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        number,
+        fc.string({ unit: 'grapheme' }),
+        fc.constantFrom('__proto__', '1.0', '[{', '\\"', 'true'),
+        fc.boolean(),
+        fc.constant(null),
+        fc.array(tie('value'), { maxLength: 5 }),
+        fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('value'), { maxKeys: 5 }),
+      ),
+    }));
+    fc.assert(
+      fc.property(value, fc.boolean(), (v, spaced) => {
+        const text = encodeJson(v, spaced ? 2 : 0);
+        const fast = reading(parseJsonKeepingReals, text);
+        expect(fast).toEqual(reading(parseJsonByHand, text));
+        expect((fast as { written: string }).written).toBe(encodeJson(v));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('depthBeyondLimit', () => {
+  it('finds the first level beyond the limit, skipping brackets inside texts', () => {
+    expect(depthBeyondLimit(nested(3), 3)).toBe(-1);
+    expect(depthBeyondLimit(nested(4), 3)).toBe(3);
+    expect(depthBeyondLimit('["[[[[[", [[]]]', 3)).toBe(-1);
+    expect(depthBeyondLimit('["\\\\", [[[]]]]', 3)).toBe(9);
+    expect(depthBeyondLimit('["\\"[[[[", 1]', 2)).toBe(-1);
+  });
+});
