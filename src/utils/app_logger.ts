@@ -76,7 +76,8 @@ export class AppLogger {
     }
   }
 
-  private static get debugOn(): boolean {
+  /** Whether debug lines are written: callers skip building a costly line when not. */
+  static get debugOn(): boolean {
     if (!this._isInitialized) return true;
     return LibraryFeature.envConfig.apiEnv === ApiEnv.dev;
   }

@@ -1,8 +1,8 @@
-import { wholeNumber } from './e_library_api';
+import { textSegment } from './e_library_api';
 
 export class Api {
-  /** The syllabus id is the decimal text of a whole number, or the path is refused. */
+  /** The syllabus id is inserted as text, one path segment. */
   static getTemplateCoursewareList(syllabusId: string): string {
-    return `courseware/list/syllabusId/${wholeNumber(syllabusId, 'syllabusId')}`;
+    return `courseware/list/syllabusId/${textSegment(syllabusId, 'syllabusId')}`;
   }
 }

@@ -35,25 +35,32 @@ describe('ELibraryApi', () => {
     // A slash or a percent inside a value is escaped, so the value stays one segment.
     [ELibraryApi.unCollectWord('and/or', '12'), 'picture-book-vocabulary-notes/word/and%2For/12'],
     [ELibraryApi.unCollectWord('100%', '12'), 'picture-book-vocabulary-notes/word/100%25/12'],
+    // Ids typed as text go in as text, one segment each.
+    [Api.getTemplateCoursewareList('S-101'), 'courseware/list/syllabusId/S-101'],
+    [Api.getTemplateCoursewareList('a/b'), 'courseware/list/syllabusId/a%2Fb'],
+    [ELibraryApi.getWordExerciseCard(' 12'), 'word-exercise-cards/ 12/3'],
+    [ELibraryApi.getWordExerciseCard('%2e%2E'), 'word-exercise-cards/%252e%252E/3'],
+    [ELibraryApi.getUserBookshelfList('1/../2', 1), 'bookshelf/books/1%2F..%2F2/1/20'],
+    [ELibraryApi.getCollectedWords('u-7', 1), 'picture-book-vocabulary-notes/u-7/10/1'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
 
-  // Ids, pages and kinds are whole numbers: anything else could name another route.
+  // Ids typed as numbers, pages and kinds are whole numbers; ids typed as text name exactly one segment.
   it.each([
     ['a syllabus id ".."', () => Api.getTemplateCoursewareList('..')],
-    ['a syllabus id with a slash', () => Api.getTemplateCoursewareList('a/b')],
-    ['a syllabus id that is a word', () => Api.getTemplateCoursewareList('s-1')],
     ['an empty syllabus id', () => Api.getTemplateCoursewareList('')],
     ['a note id that is a fraction', () => ELibraryApi.unCollectWordId(1.5)],
     ['a negative note id', () => ELibraryApi.unCollectWordId(-1)],
     ['a book id that is not a number', () => ELibraryApi.getPictureBookInfo(Number.NaN)],
     ['a book id beyond safe integers', () => ELibraryApi.getPictureBookData(2 ** 53)],
     ['a book id text ".."', () => ELibraryApi.unCollectWord('apple', '..')],
-    ['a book id text "%2e%2E"', () => ELibraryApi.getWordExerciseCard('%2e%2E')],
-    ['a book id text with spaces', () => ELibraryApi.getWordExerciseCard(' 12')],
     ['a user id "."', () => ELibraryApi.getCollectedWords('.', 1)],
-    ['a user id with a slash', () => ELibraryApi.getUserBookshelfList('1/../2', 1)],
+    ['an empty user id', () => ELibraryApi.getEarTrainingList(1, 'all', '')],
+    [
+      'a user id that is a word, where it is typed as a number',
+      () => ELibraryApi.getLastShareRecord(1, 'x', Number.NaN),
+    ],
     ['a page that is a fraction', () => ELibraryApi.getPictureBookList(0.5)],
     ['a source kind that is infinite', () => ELibraryApi.getPictureBookReport(1, Infinity, 'practice')],
   ])('refuses %s', (_name, build) => {

@@ -8,6 +8,18 @@ export function pathSegment(value: string): string {
 }
 
 /**
+ * An id the service types as text, as one path segment: any text but empty,
+ * "." or ".." (which would leave a segment out or climb one); the client
+ * percent-encodes it on the wire.
+ */
+export function textSegment(value: string, name: string): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..')
+    throw new RangeError(`${name} must name one path segment, not "${text}"`);
+  return pathSegment(text);
+}
+
+/**
  * An id, page or kind as a path segment: a whole number, or the decimal text
  * of one. Anything else is refused, so an id can never name another route.
  */
@@ -26,13 +38,14 @@ export function wholeNumber(value: number | string, name: string): string {
 
 /**
  * Relative paths of the library service. Builders only join their arguments
- * (ids, pages and kinds as whole numbers, else they throw); the client adds
+ * (ids typed as numbers, pages and kinds as whole numbers, ids typed as text
+ * as one segment each, else they throw); the client adds
  * the service prefix and percent-encodes each segment on the wire, so a word
  * with a space or a slash cannot change the route.
  */
 export class ELibraryApi {
   static getEarTrainingList(page: number, range: string, userId: string): string {
-    return `ear-trainer/books/${wholeNumber(userId, 'userId')}/${pathSegment(range)}/${wholeNumber(page, 'page')}/50`;
+    return `ear-trainer/books/${textSegment(userId, 'userId')}/${pathSegment(range)}/${wholeNumber(page, 'page')}/50`;
   }
 
   /** The user id comes before the practice type, although it is the last argument. */
@@ -41,19 +54,19 @@ export class ELibraryApi {
   }
 
   static getCollectedWords(userId: string, page: number): string {
-    return `picture-book-vocabulary-notes/${wholeNumber(userId, 'userId')}/10/${wholeNumber(page, 'page')}`;
+    return `picture-book-vocabulary-notes/${textSegment(userId, 'userId')}/10/${wholeNumber(page, 'page')}`;
   }
 
   static getWordCollectList(bookId: number, userId: string): string {
-    return `picture-book-vocabulary-notes/picture-book/${wholeNumber(bookId, 'bookId')}/${wholeNumber(userId, 'userId')}`;
+    return `picture-book-vocabulary-notes/picture-book/${wholeNumber(bookId, 'bookId')}/${textSegment(userId, 'userId')}`;
   }
 
   static getLibraryModuleStatus(userId: string, bookId: number): string {
-    return `bookshelf/book/completed-modules/${wholeNumber(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
+    return `bookshelf/book/completed-modules/${textSegment(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getWordExerciseCard(bookId: string): string {
-    return `word-exercise-cards/${wholeNumber(bookId, 'bookId')}/3`;
+    return `word-exercise-cards/${textSegment(bookId, 'bookId')}/3`;
   }
 
   static getAssembleExercise(bookId: number): string {
@@ -73,7 +86,7 @@ export class ELibraryApi {
   }
 
   static getUserShareReportList(userId: string, page: number): string {
-    return `picture-book-share/shareReportList/${wholeNumber(userId, 'userId')}/0/${wholeNumber(page, 'page')}/20`;
+    return `picture-book-share/shareReportList/${textSegment(userId, 'userId')}/0/${wholeNumber(page, 'page')}/20`;
   }
 
   static getPictureBookList(page: number): string {
@@ -81,7 +94,7 @@ export class ELibraryApi {
   }
 
   static getUserBookshelfList(userId: string, page: number): string {
-    return `bookshelf/books/${wholeNumber(userId, 'userId')}/${wholeNumber(page, 'page')}/20`;
+    return `bookshelf/books/${textSegment(userId, 'userId')}/${wholeNumber(page, 'page')}/20`;
   }
 
   static getCoursewareReport(bookId: number, practiceType: string): string {
@@ -97,11 +110,11 @@ export class ELibraryApi {
   }
 
   static unCollectWord(vocabulary: string, bookId: string): string {
-    return `picture-book-vocabulary-notes/word/${pathSegment(vocabulary)}/${wholeNumber(bookId, 'bookId')}`;
+    return `picture-book-vocabulary-notes/word/${pathSegment(vocabulary)}/${textSegment(bookId, 'bookId')}`;
   }
 
   static getCurrentUserBookInfo(userId: string, bookId: number): string {
-    return `bookshelf/book/${wholeNumber(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
+    return `bookshelf/book/${textSegment(userId, 'userId')}/${wholeNumber(bookId, 'bookId')}`;
   }
 
   static getSynthesizeAudio(synthesisId: number): string {

@@ -100,6 +100,8 @@ export class NativeDioInterceptor {
 /** Debug-level log of an answer; request headers (signature, token) never appear in it. */
 export const NativeDioLogPrinter = {
   print(uri: string, answer: HttpAnswer, redirectedTo?: string): void {
+    // Writing a large answer out costs as much as reading it: only when the lines go anywhere.
+    if (!AppLogger.debugOn) return;
     AppLogger.debugPrint(`uri: ${uri}`);
     AppLogger.debugPrint(`statusCode: ${answer.statusCode}`);
     if (redirectedTo) AppLogger.debugPrint(`redirect: ${redirectedTo}`);

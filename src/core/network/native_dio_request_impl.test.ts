@@ -338,6 +338,36 @@ describe('NativeDioRequestImpl', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['courseware/list/syllabusId/S-1', LibraryDioService.courseware, 500, (n: number) => Array(n).fill({})],
+    ['picture-book-page/12', LibraryDioService.library, 1000, (n: number) => Array(n).fill({})],
+    [
+      'picture-book-vocabulary-notes/1/10/1',
+      LibraryDioService.library,
+      5000,
+      (n: number) => ({
+        total: n,
+        list: Array(n).fill(1),
+      }),
+    ],
+  ])(
+    'takes %s with up to its cap of items and refuses one more as a failed request',
+    async (path, service, cap, data) => {
+      responder = (req, res) =>
+        json(200, { statusCode: 200, data: data(req.url.includes('n=more') ? cap + 1 : cap) })(req, res);
+      const ok = await client().request(path, LibraryDioMethod.get, service, { params: { n: 'cap' } });
+      expect(ok.statusCode).toBe(200);
+      const refused = await client()
+        .request(path, LibraryDioMethod.get, service, { params: { n: 'more' } })
+        .catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(RequestError);
+      expect((refused as RequestError).message).toBe(
+        `answer holds a list of ${cap + 1} items, more than ${cap}`,
+      );
+      expect(toasts).toEqual([NETWORK_ERROR_TOAST]);
+    },
+  );
+
   it('returns an envelope 403 as a response after its toast', async () => {
     responder = json(200, { statusCode: 403, message: 'x' });
     const res = await client().request('x', LibraryDioMethod.get, LibraryDioService.library);

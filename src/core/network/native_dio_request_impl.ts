@@ -26,6 +26,34 @@ export const NETWORK_ERROR_TOAST = '网络错误，请重新尝试。';
 /** Larger answers fail the call: the page would run out of memory long before the JSON reader finished. */
 export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
+/**
+ * The most items a list of an answer may hold, far above any real book: a
+ * page builds state for every item it takes, so a longer list is refused as
+ * a failed request and the page shows its failure view. First match by the
+ * prefixed path wins.
+ */
+export const LIST_CAPS: readonly { readonly path: RegExp; readonly items: number }[] = [
+  { path: /\/courseware\/list\//, items: 500 },
+  { path: /\/picture-book-page\//, items: 1000 },
+  // Word lists, shelves, histories and anything else.
+  { path: /./, items: 5000 },
+];
+
+export function listCapFor(prefixedPath: string): number {
+  return LIST_CAPS.find((c) => c.path.test(prefixedPath))?.items ?? 5000;
+}
+
+/** The length of the first list longer than `cap`: the data itself, or one of its members. */
+export function overlongList(data: unknown, cap: number): number | undefined {
+  if (Array.isArray(data)) return data.length > cap ? data.length : undefined;
+  if (!isJsonObject(data)) return undefined;
+  for (const key in data) {
+    const member = data[key];
+    if (Array.isArray(member) && member.length > cap) return member.length;
+  }
+  return undefined;
+}
+
 /** The HTTP client of the REST service: base address, time-outs and the interceptor. */
 export interface DioInstance {
   baseUrl: string;
@@ -254,7 +282,13 @@ export class NativeDioRequestImpl extends DioRequest {
       });
       const answer = await readAnswerWithin(response, input, this.dio, bodyAbort);
       const result = this.dio.interceptor.onResponse(input, answer);
-      AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
+      const cap = listCapFor(input.path);
+      const long = overlongList(result.data, cap);
+      if (long !== undefined) {
+        const message = `answer holds a list of ${long} items, more than ${cap}`;
+        return { failure: new RequestError(input, RequestErrorType.badResponse, undefined, message), token };
+      }
+      if (AppLogger.debugOn) AppLogger.debugPrint(`response >>>>>>>${encodeJson(result.toJson())}`);
       return { response: result };
     } catch (e) {
       const failure = await this.toRequestError(e, input, cancelToken.signal, bodyAbort);

@@ -113,15 +113,20 @@ describe('loading the courseware list', () => {
     expect(s._piController.isExpanded).toBe(false);
   });
 
-  it.each(['a/b', '..', '', '12x'])(
-    'a syllabus id "%s" that is no whole number is never sent',
-    async (syllabusId) => {
-      const { s } = await open([CARD], { args: { syllabusId } });
-      expect(dio.calls).toEqual([]);
-      expect(s.isLoading).toBe(false);
-      expect(s.items).toEqual([]);
-    },
-  );
+  it.each([
+    ['S-101', 'courseware/list/syllabusId/S-101'],
+    ['a/b', 'courseware/list/syllabusId/a%2Fb'],
+  ])('a syllabus id "%s" goes in as text, one segment', async (syllabusId, path) => {
+    await open([CARD], { args: { syllabusId } });
+    expect(dio.calls[0]).toMatchObject({ path });
+  });
+
+  it.each(['..', '.', ''])('a syllabus id "%s" that names no segment is never sent', async (syllabusId) => {
+    const { s } = await open([CARD], { args: { syllabusId } });
+    expect(dio.calls).toEqual([]);
+    expect(s.isLoading).toBe(false);
+    expect(s.items).toEqual([]);
+  });
 
   it.each([
     ['a business error', async () => new DioResponse(500, null, '服务器错误')],
