@@ -35,6 +35,11 @@ export interface FileStore {
   /** Writes the whole file; with `atomic`, to a new file that then replaces the old. */
   write(path: string, data: Uint8Array | Blob, options?: { atomic?: boolean }): Promise<void>;
   append(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Writes the file as its chunks arrive, never holding it whole. A stream
+   * that fails leaves no file behind.
+   */
+  writeStream(path: string, chunks: ReadableStream<Uint8Array>): Promise<void>;
   size(path: string): Promise<number>;
   delete(path: string): Promise<void>;
   /** Deletes a folder and everything below it. */
@@ -78,6 +83,23 @@ export class MemoryFileStore implements FileStore {
   }
   async write(path: string, data: Uint8Array | Blob) {
     this.files.set(this.key(path), new Uint8Array(await toBytes(data)));
+  }
+  async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
+    const k = this.key(path);
+    const parts: Uint8Array[] = [];
+    const reader = chunks.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+    }
+    const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      all.set(p, at);
+      at += p.length;
+    }
+    this.files.set(k, all);
   }
   async append(path: string, data: Uint8Array) {
     const k = this.key(path);
@@ -181,6 +203,18 @@ export class OpfsFileStore implements FileStore {
     // createWritable stages into a swap file and commits on close.
     await writable.write(data as FileSystemWriteChunkType);
     await writable.close();
+  }
+
+  async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      // Staged in a swap file: a failed stream aborts it, and the empty file made for it goes too.
+      await chunks.pipeTo(writable as WritableStream<Uint8Array>);
+    } catch (e) {
+      await this.delete(path).catch(() => undefined);
+      throw e;
+    }
   }
 
   async append(path: string, data: Uint8Array) {

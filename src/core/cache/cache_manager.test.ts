@@ -8,6 +8,7 @@ import { getIt } from '../../utils/service_locator';
 import {
   CacheManager,
   cacheFileNameOf,
+  cacheLimits,
   extractResources,
   type CacheRequest,
   type CacheResult,
@@ -20,6 +21,8 @@ let logs: string[];
 /** REST answers by path below the library prefix. */
 let answers: Map<string, { status?: number; delay?: number; data: unknown }>;
 let concurrent = 0;
+/** Bytes the server wrote of each large file before it ended or the client hung up. */
+const bigSent = new Map<string, number>();
 let maxConcurrent = 0;
 
 const media = (name: string) => `${server.baseUrl}/media/${name}`;
@@ -36,6 +39,25 @@ beforeAll(async () => {
           JSON.stringify({ statusCode: answer?.status ?? 200, data: answer?.data ?? null, message: '' }),
         );
       }, answer?.delay ?? 0);
+      return;
+    }
+    if (url.pathname.startsWith('/big/')) {
+      // `size` bytes in chunks of 64 kB, the length declared only with `declare`, until the client hangs up.
+      const size = Number(url.searchParams.get('size'));
+      if (url.searchParams.has('declare')) res.setHeader('content-length', String(size));
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      let sent = 0;
+      // Paced, so what was sent says how far the client read.
+      const more = () => {
+        if (res.destroyed) return;
+        if (sent >= size) return void res.end();
+        sent += chunk.length;
+        bigSent.set(url.pathname, sent);
+        res.write(chunk);
+        setTimeout(more, 2);
+      };
+      res.on('close', () => bigSent.set(url.pathname, sent));
+      more();
       return;
     }
     if (url.pathname.startsWith('/media/')) {
@@ -216,6 +238,47 @@ describe('prefetch', () => {
     ]);
     expect(out.progress.at(-1)).toEqual([2, 2]);
     expect(logs).toContain('[ERROR] Result is not a Map or missing data for denied');
+  });
+
+  describe('files over the limits', () => {
+    const saved = { ...cacheLimits };
+    const KB = 1024;
+    beforeEach(() => Object.assign(cacheLimits, { fileBytes: 256 * KB, bookBytes: 640 * KB }));
+    afterAll(() => Object.assign(cacheLimits, saved));
+    const big = (name: string, size: number, declare: boolean) =>
+      `${server.baseUrl}/big/${name}.mp3?size=${size}${declare ? '&declare=1' : ''}`;
+
+    it.each([
+      ['declares its length', true],
+      ['streams without a length', false],
+    ])(
+      'refuses a file over the limit that %s, without reading it whole, and keeps nothing of it',
+      async (_n, declare) => {
+        const url = big(`f${declare}`, 4096 * KB, declare);
+        answers.set('pages', { data: { audio: url, image: media('small.png') } });
+        const out = await prefetch([{ identifier: 'pages', api: 'pages' }], '40');
+        expect(CacheManager.instance.getCacheUrl(url)).toBeNull();
+        expect(CacheManager.instance.getCacheUrl(media('small.png'))).not.toBeNull();
+        expect(CacheManager.instance.errorList.map((e) => e.url)).toEqual([url]);
+        expect([...files.files.keys()]).toEqual([CacheManager.instance.getCacheUrl(media('small.png'))]);
+        // Streamed, not read whole: the download stopped long before the server's 4 MB.
+        await new Promise((r) => setTimeout(r, 50));
+        expect(bigSent.get(`/big/f${declare}.mp3`)).toBeLessThan(1024 * KB);
+        expect(out.progress.at(-1)).toEqual([2, 2]);
+      },
+    );
+
+    it('refuses what would take a book over its total, and keeps what came before', async () => {
+      const urls = ['a', 'b', 'c'].map((n) => big(n, 240 * KB, true));
+      answers.set('pages', { data: { a: urls[0], b: urls[1], c: urls[2] } });
+      await prefetch([{ identifier: 'pages', api: 'pages' }], '41');
+      const cached = urls.filter((u) => CacheManager.instance.getCacheUrl(u) !== null);
+      expect(cached).toHaveLength(2);
+      expect(CacheManager.instance.errorList).toHaveLength(1);
+      for (const u of cached) {
+        expect((await files.read(CacheManager.instance.getCacheUrl(u)!)).length).toBe(240 * KB);
+      }
+    });
   });
 
   it('notices a recorded file that was removed and falls back to the network', async () => {

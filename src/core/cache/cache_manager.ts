@@ -108,6 +108,8 @@ export class CacheManager {
   private readonly knownFiles = new Set<string>();
   /** Downloads in flight by file path; a URL named twice is fetched once. */
   private readonly inFlight = new Map<string, Promise<void>>();
+  /** What each book folder's current run has downloaded, against the book's limit. */
+  private readonly bookBudgets = new Map<string, BookBudget>();
   private readonly runs = new Set<Run>();
   private latestToken: CancelToken | null = null;
 
@@ -245,6 +247,7 @@ export class CacheManager {
     isCancelled: CancelCheck = () => this.isCancelled(),
   ): Promise<void> {
     const total = urlLists.reduce((n, list) => n + list.length, 0);
+    this.bookBudgets.set(folder, { used: 0 });
     let done = 0;
     const report = () => {
       done += 1;
@@ -289,7 +292,8 @@ export class CacheManager {
     const path = `${folder}/${cacheFileNameOf(url)}`;
     let exists: boolean;
     try {
-      exists = this.knownFiles.has(path) || (await fileStore().exists(path));
+      // A file being written exists already, but is not there yet.
+      exists = !this.inFlight.has(path) && (this.knownFiles.has(path) || (await fileStore().exists(path)));
     } catch (e) {
       AppLogger.error(`Error checking file existence: ${String(e)}`);
       onError(e);
@@ -301,7 +305,9 @@ export class CacheManager {
     }
     let pending = this.inFlight.get(path);
     if (!pending) {
-      pending = downloadTo(url, path).finally(() => this.inFlight.delete(path));
+      const budget = this.bookBudgets.get(folder) ?? { used: 0 };
+      this.bookBudgets.set(folder, budget);
+      pending = downloadTo(url, path, budget).finally(() => this.inFlight.delete(path));
       this.inFlight.set(path, pending);
     }
     try {
@@ -371,11 +377,49 @@ export class CacheManager {
 }
 
 /** A plain GET outside the REST client; the whole body is written once it has arrived. */
-async function downloadTo(url: string, path: string): Promise<void> {
+/** The largest file the prefetch keeps, and the most one book's run downloads: the rest plays from the network. */
+export const cacheLimits = { fileBytes: 50 * 1024 * 1024, bookBytes: 300 * 1024 * 1024 };
+
+/** Bytes one book's run has downloaded so far. */
+interface BookBudget {
+  used: number;
+}
+
+/** Streams the file to the store, refusing it as soon as it is known to be over a limit. */
+async function downloadTo(url: string, path: string, budget: BookBudget): Promise<void> {
   const response = await fetch(url, { redirect: 'follow', signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
-  if (!response.ok) throw new Error(`Failed to download ${url}: status ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  await fileStore().write(path, bytes);
+  const refuse = async (why: string): Promise<never> => {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`Failed to download ${url}: ${why}`);
+  };
+  if (!response.ok) return refuse(`status ${response.status}`);
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > cacheLimits.fileBytes)
+    return refuse(`${declared} bytes, more than ${cacheLimits.fileBytes}`);
+  if (budget.used + declared > cacheLimits.bookBytes) {
+    return refuse(`the book would pass ${cacheLimits.bookBytes} bytes`);
+  }
+  let taken = 0;
+  const limit = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      taken += chunk.byteLength;
+      budget.used += chunk.byteLength;
+      if (taken > cacheLimits.fileBytes) {
+        controller.error(new Error(`Failed to download ${url}: more than ${cacheLimits.fileBytes} bytes`));
+      } else if (budget.used > cacheLimits.bookBytes) {
+        controller.error(
+          new Error(`Failed to download ${url}: the book passed ${cacheLimits.bookBytes} bytes`),
+        );
+      } else controller.enqueue(chunk);
+    },
+  });
+  try {
+    await fileStore().writeStream(path, (response.body ?? new Blob([]).stream()).pipeThrough(limit));
+  } catch (e) {
+    // The file is gone, and so are its bytes from the book's count.
+    budget.used -= taken;
+    throw e;
+  }
 }
 
 /** A caller's callback that throws must not end the run. */
