@@ -105,6 +105,14 @@ describe('search', () => {
     expect((await stored()).map((r) => [r.text, r.search_count])).toEqual([['cat', 1]]);
   });
 
+  it('searches at most 100 characters of a longer text, and stores only those', async () => {
+    const h = harness();
+    void h.state.onSearch(`${'a'.repeat(99)}😀${'b'.repeat(100_000)}`);
+    expect(h.asked()).toEqual([['picture-book/list/1/20', { name: `${'a'.repeat(99)}😀` }]]);
+    await h.next().answer(h.ok(books(1)));
+    expect((await stored()).map((r) => r.text)).toEqual([`${'a'.repeat(99)}😀`]);
+  });
+
   it('after two pull-ups, a search for another text asks page 1 of that text', async () => {
     const h = harness();
     void h.state.onSearch('my');

@@ -14,6 +14,14 @@ import { ELibraryApi } from '../../../core/network/e_library_api';
 import { AppLogger } from '../../../utils/app_logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
+/** The longest text searched: far more than a title, and a URL the service still takes. */
+export const SEARCH_TEXT_MAX = 100;
+
+/** The text cut to `SEARCH_TEXT_MAX` characters, never inside one. */
+export function capSearchText(text: string): string {
+  return text.length <= SEARCH_TEXT_MAX ? text : Array.from(text).slice(0, SEARCH_TEXT_MAX).join('');
+}
+
 export const PAGE_SIZE = 20;
 
 /** What a result needs for its tap. */
@@ -115,7 +123,8 @@ export class SearchPageState<B extends SearchBook> extends ChangeNotifier {
   }
 
   /** The keyboard's submit or the search button. */
-  onSearch(text: string): Promise<RefreshEnd> | undefined {
+  onSearch(typed: string): Promise<RefreshEnd> | undefined {
+    const text = capSearchText(typed);
     if (text === '') return undefined;
     this.deps.showLoading();
     this.deps.history
@@ -137,7 +146,7 @@ export class SearchPageState<B extends SearchBook> extends ChangeNotifier {
   }
 
   onChipTap(chip: SearchHistoryModel): Promise<RefreshEnd> {
-    this.searchText = chip.text;
+    this.searchText = capSearchText(chip.text);
     this.searchTextVersion++;
     this.changed();
     this.deps.showLoading();

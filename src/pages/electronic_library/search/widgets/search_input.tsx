@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AssetHelper } from '../../../../utils/asset_helper';
 import { FONT_FAMILY } from '../../../../utils/build_text';
 import { r, sp, sw, w } from '../../../../utils/screen_util';
+import { SEARCH_TEXT_MAX } from '../search_page_state';
 
 const E = 'assets/electronic_library_page';
 
@@ -64,6 +65,7 @@ export function SearchInput({
         autoComplete="off"
         spellCheck={false}
         value={value}
+        maxLength={SEARCH_TEXT_MAX}
         placeholder="search..."
         onChange={(e) => setValue(e.target.value)}
         onKeyDown={onKeyDown}
