@@ -48,12 +48,16 @@ describe('component gallery', () => {
       'background_skin10',
       'background_skin7',
     ];
+    const logged: string[] = [];
+    session.page.on('console', (m) => logged.push(m.text()));
     for (const section of sections) {
       await open(section);
       const box = await session.page.locator(`[data-testid="frame-${section}"]`).boundingBox();
       expect([box?.width, box?.height]).toEqual([844, 390]);
       await shot(section);
     }
+    // A section without the root navigator has no overlay to wait for: nothing to report.
+    expect(logged.filter((l) => l.includes('no root navigator overlay'))).toEqual([]);
   });
 
   it('page indicator: tapping a bubble selects it and tells the page; the tab folds the row', async () => {

@@ -618,7 +618,10 @@ async function setUp(): Promise<string> {
   return 'ready';
 }
 
-routerFirstFrame.run = () => LibraryOverlayManager.init();
+// The gallery mounts the root navigator only in some sections; the overlay entry goes in where it does.
+routerFirstFrame.run = () => {
+  if (libraryRootNavigatorKey.currentOverlay) LibraryOverlayManager.init();
+};
 devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);

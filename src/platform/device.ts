@@ -2,8 +2,8 @@
  * Device controls a native host would give: keep-awake, landscape lock and
  * full screen. Each is tried; a refusal is logged, never fatal.
  */
-function logRefusal(what: string, e: unknown): void {
-  console.log(`[ERROR] ${what} refused: ${String(e)}`);
+function logRefusal(what: string, e: unknown, level: 'ERROR' | 'INFO' = 'ERROR'): void {
+  console.log(`[${level}] ${what} refused: ${String(e)}`);
 }
 
 function wakeLockApi(): { request(type: 'screen'): Promise<unknown> } | undefined {
@@ -35,7 +35,8 @@ export async function lockLandscape(): Promise<void> {
     if (!orientation?.lock) throw new Error('orientation lock unsupported');
     await orientation.lock('landscape');
   } catch (e) {
-    logRefusal('landscape lock', e);
+    // A web page may not lock its orientation, and a browser grants full screen only after a tap.
+    logRefusal('landscape lock', e, 'INFO');
   }
 }
 
@@ -45,6 +46,6 @@ export async function hideSystemBars(): Promise<void> {
     if (document.fullscreenElement) return;
     await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
   } catch (e) {
-    logRefusal('full screen', e);
+    logRefusal('full screen', e, 'INFO');
   }
 }

@@ -267,6 +267,9 @@ describe('SoundRecordingState', () => {
     expect(events.slice(-3)).toEqual(['state:false', 'grade:false', 'stt:false:model']);
     expect((models[0] as { result: { words: unknown[] } }).result.words).toEqual([{ word: 'cat' }]);
     expect(engine.toasts).toEqual([]);
+    // The grading model refusing a recognition answer is expected, not an error.
+    const lines = vi.mocked(logSink.write).mock.calls.map(([line]) => line);
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
   });
 
   it('a disposed button takes no part in later engine events', async () => {

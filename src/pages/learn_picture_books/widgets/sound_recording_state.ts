@@ -34,11 +34,13 @@ export interface SoundRecordingProps {
   onEngineError?: () => void;
 }
 
-function readModel<T>(read: () => T): T | undefined {
+/** The model, or undefined; `expected` failures (the grading model of a recognition answer) are no error. */
+function readModel<T>(read: () => T, expected = false): T | undefined {
   try {
     return read();
   } catch (e) {
-    AppLogger.error(`grading answer unreadable: ${String(e)}`);
+    if (expected) AppLogger.debugPrint(`grading answer is no grading model: ${String(e)}`);
+    else AppLogger.error(`grading answer unreadable: ${String(e)}`);
     return undefined;
   }
 }
@@ -193,7 +195,7 @@ export class SoundRecordingState extends ChangeNotifier {
     // A recognition answer carries a numeric duration that the grading model refuses: read it as
     // the recognition model first, so it still reaches the page.
     const stt = recognition ? readModel(() => GradeSttVoiceModel.fromJson(map)) : undefined;
-    const voice = readModel(() => GradeVoiceModel.fromJson(map));
+    const voice = readModel(() => GradeVoiceModel.fromJson(map), recognition);
     p.onRecordingStateChanged?.(false);
     const checked = recognition ? stt : voice;
     if (checked?.result && checked.file !== '') {
