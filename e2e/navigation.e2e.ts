@@ -1,6 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import { Finger } from './support/finger';
 
 const HOME = '[data-route="/electronic_library"]';
 
@@ -25,6 +28,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await page?.context().close();
 });
+
+const SHOTS = resolve(import.meta.dirname, '../test-results/navigation');
 
 async function openModule(): Promise<Frame> {
   const frame = await openHost(page, service.url, { debug: true });
@@ -113,13 +118,20 @@ describe('navigation', () => {
       .toBe('0');
     expect(await stack(frame)).toEqual(['/library_profile_page']);
 
-    // A page with missing arguments shows why rather than a blank screen.
+    // A page with missing arguments shows a friendly page rather than a blank screen; the reason is logged.
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await frame.evaluate(
       () => void (window as any).__library.openLibraryAppRoute('/library_introduction_page', { extra: {} }),
     );
     await expect
       .poll(() => frame.locator('[data-testid="route-error"]').textContent())
-      .toContain('pictureBookId');
+      .toBe('哎呀，这一页找不到了点左上角的按钮，回到刚才的地方吧');
+    expect(
+      logged.some(
+        (l) => l.startsWith('[ERROR] route /library_introduction_page:') && l.includes('pictureBookId'),
+      ),
+    ).toBe(true);
 
     // Reset to "/": one page left, the login page, which logs in again and opens the home.
     const reset = await frame.evaluate(async () => {
@@ -235,5 +247,41 @@ describe('loading overlay', () => {
       .toBe(0);
     await tap();
     await expect.poll(() => firstType.getAttribute('data-chosen')).toBe('true');
+  });
+
+  it("an unknown path shows the friendly page in the module's look, and its back button goes back by finger", async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.context().close();
+    const context = await chrome.browser.newContext({ hasTouch: true, ignoreHTTPSErrors: true });
+    page = await context.newPage();
+    const frame = await openModule();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    await frame.evaluate(
+      () => void (window as any).__library.openLibraryAppRoute('/no_such_page', { extra: {} }),
+    );
+    const lost = frame.locator('[data-route="/no_such_page"][data-route-error="true"]');
+    await lost.waitFor();
+    await settled(frame);
+    expect(logged).toContain('[ERROR] route /no_such_page: no page has this path');
+    for (const size of [
+      { name: '844x390', width: 844, height: 390 },
+      { name: '1180x820', width: 1180, height: 820 },
+    ]) {
+      await page.evaluate(({ width, height }) => {
+        const device = document.getElementById('device')!;
+        device.style.width = `${width}px`;
+        device.style.height = `${height}px`;
+      }, size);
+      await expect.poll(() => frame.evaluate(() => window.innerWidth)).toBe(size.width);
+      await page
+        .locator('#device iframe')
+        .screenshot({ path: resolve(SHOTS, `${size.name}_unknown_path.png`) });
+    }
+    const back = (await lost.locator('[data-testid="route-back"]').boundingBox())!;
+    expect(back.width).toBeGreaterThanOrEqual(44);
+    const finger = await Finger.on(page);
+    await finger.tap({ x: back.x + back.width / 2, y: back.y + back.height / 2 });
+    await expect.poll(() => stack(frame)).toEqual(['/electronic_library']);
   });
 });

@@ -136,14 +136,34 @@ describe('LibraryRouterView', () => {
     expect(document.querySelector('[data-route="/search"]')).toBeNull();
   });
 
-  it('shows a visible error page for missing or mistyped arguments and for unknown paths', () => {
+  it('shows a friendly page with a back button for missing or mistyped arguments and unknown paths, the reason in the log', () => {
+    const logged: string[] = [];
+    logSink.write = (line) => void logged.push(line);
     render(<LibraryRouterView routes={routes} />);
     act(() => void openLibraryAppRoute('/introduction'));
-    expect(screen.getByTestId('route-error').textContent).toContain('argument map is missing');
+    expect(screen.getByTestId('route-error').textContent).toBe(
+      '哎呀，这一页找不到了点左上角的按钮，回到刚才的地方吧',
+    );
     act(() => void openLibraryAppRoute('/introduction', { extra: { pictureBookId: 'x' } }));
-    expect(page('/introduction').getAttribute('data-route-error')).toBe('true');
     act(() => void openLibraryAppRoute('/word_quick_read_page', { extra: {} }));
-    expect(page('/word_quick_read_page').textContent).toContain('no page has this path');
+    const unknown = page('/word_quick_read_page');
+    expect(unknown.getAttribute('data-route-error')).toBe('true');
+    expect(unknown.textContent).not.toContain('/word_quick_read_page');
+    expect(logged.filter((l) => l.startsWith('[ERROR] route'))).toEqual([
+      expect.stringContaining('argument map is missing'),
+      expect.stringContaining('pictureBookId'),
+      '[ERROR] route /word_quick_read_page: no page has this path',
+    ]);
+    // Its back button goes back to the page before.
+    const back = unknown.querySelector('[data-testid="route-back"]')!;
+    fireEvent.pointerDown(back);
+    fireEvent.pointerUp(back);
+    act(() => vi.advanceTimersByTime(200 + BACK_MS));
+    expect(
+      libraryGoRouterProvider()
+        .stack.map((e) => e.path)
+        .at(-1),
+    ).toBe('/introduction');
   });
 
   it('replaces without the map and resets to "/" ignoring the map', () => {
@@ -176,7 +196,6 @@ describe('LibraryRouterView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => void openLibraryAppRoute('/broken'));
     expect(page('/broken').getAttribute('data-route-error')).toBe('true');
-    expect(page('/broken').textContent).toContain('chunk gone');
   });
 
   it('shows a page loaded once at once when it opens again; a failed download is tried again on the next opening', async () => {
@@ -193,7 +212,7 @@ describe('LibraryRouterView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     loadFlakyPage = () => Promise.reject(new Error('offline'));
     await act(async () => void openLibraryAppRoute('/flaky'));
-    expect(page('/flaky').textContent).toContain('offline');
+    expect(page('/flaky').getAttribute('data-route-error')).toBe('true');
     act(() => libraryGoRouterProvider().pop());
     act(() => vi.advanceTimersByTime(BACK_MS));
     loadFlakyPage = async () => ({ FlakyPage: () => <p data-testid="flaky">flaky</p> });
@@ -231,7 +250,7 @@ describe('LibraryRouterView', () => {
     expect(split.complete).toBe(true);
     // Every row is here now: a path none names is unknown at once.
     act(() => void openLibraryAppRoute('/nowhere'));
-    expect(page('/nowhere').textContent).toContain('no page has this path');
+    expect(page('/nowhere').getAttribute('data-route-error')).toBe('true');
     expect(more).toHaveBeenCalledTimes(2);
   });
 });

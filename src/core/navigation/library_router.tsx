@@ -84,7 +84,7 @@ class PageErrorBoundary extends Component<{ path: string; children: ReactNode },
   }
 
   override render() {
-    if (this.state.error !== null) return <RouteErrorPage path={this.props.path} error={this.state.error} />;
+    if (this.state.error !== null) return <RouteErrorPage path={this.props.path} />;
     return this.props.children;
   }
 }
@@ -131,14 +131,15 @@ function RoutePage({
   const page = useMemo(() => {
     const def = routes.find(entry.path);
     if (!def) {
-      if (moreRows.error !== null) return <RouteErrorPage path={entry.path} error={moreRows.error} />;
+      if (moreRows.error !== null) return <RouteErrorPage path={entry.path} />;
       if (!routes.complete) return <PageLoadingFrame path={entry.path} />;
+      AppLogger.error(`route ${entry.path}: no page has this path`);
       return <UnknownRoutePage path={entry.path} />;
     }
     const result = parseRouteArguments(def, entry.args);
     if (!result.ok) {
       AppLogger.error(`route ${entry.path}: ${result.error}`);
-      return <RouteErrorPage path={entry.path} error={result.error} />;
+      return <RouteErrorPage path={entry.path} />;
     }
     return def.build(result.args);
   }, [entry, routes, moreRows]);
