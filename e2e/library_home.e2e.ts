@@ -6,6 +6,8 @@ import { catalog, type CatalogBook } from '../dev/content/index';
 import {
   launchBrowser,
   openHost,
+  resizeDevice,
+  SCREEN_SIZES,
   startService,
   type LaunchedBrowser,
   type OpenHostOptions,
@@ -218,16 +220,8 @@ describe('library home', () => {
       expect(await frame.locator('[data-testid="level-chosen"]').allTextContents()).toEqual(['0-1', '2-3']);
     });
 
-    const sizes = [
-      { name: '844x390', width: 844, height: 390 },
-      { name: '1180x820', width: 1180, height: 820 },
-    ];
-    for (const size of sizes) {
-      await page.evaluate(({ width, height }) => {
-        const device = document.getElementById('device')!;
-        device.style.width = `${width}px`;
-        device.style.height = `${height}px`;
-      }, size);
+    for (const size of SCREEN_SIZES) {
+      await resizeDevice(page, frame, size);
       await expect.poll(() => frame.evaluate(() => window.innerWidth)).toBe(size.width);
       for (const [name, act] of states) {
         // The second size repeats the taps: the request checks hold there as well.

@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openHost, startService, type LaunchedBrowser, type TestService } from './support';
+import {
+  launchBrowser,
+  openHost,
+  resizeDevice,
+  SCREEN_SIZES,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
 import { Finger } from './support/finger';
 
 const HOME = '[data-route="/electronic_library"]';
@@ -264,15 +272,8 @@ describe('loading overlay', () => {
     await lost.waitFor();
     await settled(frame);
     expect(logged).toContain('[ERROR] route /no_such_page: no page has this path');
-    for (const size of [
-      { name: '844x390', width: 844, height: 390 },
-      { name: '1180x820', width: 1180, height: 820 },
-    ]) {
-      await page.evaluate(({ width, height }) => {
-        const device = document.getElementById('device')!;
-        device.style.width = `${width}px`;
-        device.style.height = `${height}px`;
-      }, size);
+    for (const size of SCREEN_SIZES) {
+      await resizeDevice(page, frame, size);
       await expect.poll(() => frame.evaluate(() => window.innerWidth)).toBe(size.width);
       await page
         .locator('#device iframe')

@@ -60,3 +60,21 @@ export async function waitForHostCall(
   );
   return (await handle.jsonValue()) as HostLogEntry;
 }
+
+/** The two screens the module is checked on: a landscape phone and a tablet. */
+export const SCREEN_SIZES = [
+  { name: '844x390', width: 844, height: 390 },
+  { name: '1180x820', width: 1180, height: 820 },
+] as const;
+
+/** Makes the host page's device frame this size, and waits until the module has it. */
+export async function resizeDevice(page: Page, frame: Frame, size: { width: number; height: number }) {
+  await page.evaluate(({ width, height }) => {
+    const device = document.getElementById('device')!;
+    device.style.width = `${width}px`;
+    device.style.height = `${height}px`;
+  }, size);
+  for (let i = 0; i < 100 && (await frame.evaluate(() => window.innerWidth)) !== size.width; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

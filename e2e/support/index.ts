@@ -11,5 +11,14 @@ export {
   tracedLetters,
   type LetterProgress,
 } from './letter_tracing';
-export { hostLog, hostUrl, moduleFrame, openHost, waitForHostCall, type OpenHostOptions } from './host';
+export {
+  hostLog,
+  hostUrl,
+  moduleFrame,
+  openHost,
+  resizeDevice,
+  SCREEN_SIZES,
+  waitForHostCall,
+  type OpenHostOptions,
+} from './host';
 export { startService, type TestService } from './service';
