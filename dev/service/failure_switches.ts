@@ -11,6 +11,8 @@ export interface FailureSpec {
   message?: string;
   /** An answer that is no envelope: a JSON list, plain text or an HTML page, with HTTP 200. */
   malformed?: 'list' | 'text' | 'html';
+  /** Cut the connection once this many bytes of the request's body have arrived, answering nothing. */
+  cutAfterBytes?: number;
   /** Wait this long before answering (alone: then answer normally). */
   delayMs?: number;
   /** How many requests it applies to; every one until cleared when left out. */
@@ -35,7 +37,7 @@ export function readFailureSwitch(input: unknown): FailureSwitch | string {
   if (!failure || typeof failure !== 'object') return '"failure" must be an object';
   const f = failure as Record<string, unknown>;
   const num = (k: string) => f[k] === undefined || (typeof f[k] === 'number' && Number.isInteger(f[k]));
-  for (const k of ['httpStatus', 'businessCode', 'delayMs', 'times']) {
+  for (const k of ['httpStatus', 'businessCode', 'delayMs', 'times', 'cutAfterBytes']) {
     if (!num(k)) return `"${k}" must be an integer`;
   }
   if (f.httpStatus !== undefined && ((f.httpStatus as number) < 200 || (f.httpStatus as number) > 599)) {

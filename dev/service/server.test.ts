@@ -343,6 +343,14 @@ describe('failure switches', () => {
     expect((await signed(loginBody)).json().statusCode).toBe(200);
   });
 
+  it('cuts the connection in the middle of a body, answering nothing, once', async () => {
+    await setFailure({ path: LOGIN, failure: { cutAfterBytes: 1, times: 1 } });
+    await expect(signed(loginBody)).rejects.toThrow();
+    expect((await signed(loginBody)).json().statusCode).toBe(200);
+    const log = (await control('GET', 'log')).json() as { refused?: string }[];
+    expect(log.map((e) => e.refused)).toContain('failure switch: connection cut');
+  });
+
   it('refuses a malformed switch', async () => {
     const res = await setFailure({ path: LOGIN, failure: { malformed: 'xml' } });
     expect(res.status).toBe(400);

@@ -83,6 +83,24 @@ function headersOf(...sets: (Readonly<Record<string, string>> | undefined)[]): R
 const TOO_LARGE = Symbol('too large');
 
 /** The body, or TOO_LARGE as soon as it passes `limit` bytes (what came so far is dropped, nothing more is kept). */
+/** Reads up to `bytes` of the body, then drops the connection without an answer, as a network cut would. */
+function cutAfter(req: IncomingMessage, bytes: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const cut = () => {
+      req.socket.destroy();
+      resolve();
+    };
+    if (bytes <= 0) return cut();
+    req.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen >= bytes) cut();
+    });
+    req.on('end', cut);
+    req.on('error', () => resolve());
+  });
+}
+
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | typeof TOO_LARGE> {
   if (Number(req.headers['content-length']) > limit) return Promise.resolve(TOO_LARGE);
   return new Promise((resolveBody, reject) => {
@@ -411,6 +429,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const checked = options.auth !== false;
     const signed = checked && options.signed !== false;
 
+    // Taken before the body is read: a switch may cut the connection in the middle of it.
+    const failure = reply ? undefined : failures.take(method, path);
+    if (failure?.cutAfterBytes !== undefined) {
+      refused = 'failure switch: connection cut';
+      await cutAfter(req, failure.cutAfterBytes);
+      return addToLog(0, null);
+    }
+
     // Read before anything looks at it, and never past the route's limit.
     const limit = options.maxBodyBytes ?? JSON_BODY_LIMIT;
     const raw = await readBody(req, limit);
@@ -427,7 +453,6 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         if (signed) refuse(400, 'body is not JSON');
       }
     }
-    const failure = reply ? undefined : failures.take(method, path);
     if (failure?.delayMs) await sleep(failure.delayMs);
     if (failure) {
       reply = failureReply(failure);

@@ -17,6 +17,7 @@ import { seededNotes } from '../../content/profile/seeded_profile';
 import {
   assertOwnUser,
   businessError,
+  ControlError,
   httpError,
   ok,
   type Reply,
@@ -63,8 +64,13 @@ function withBook(
   return ok(withOrigin(answer(book), ctx.origin));
 }
 
+const oversizedCourseware = { bytes: 0 };
+
 export function register(r: RouteRegistrar): void {
-  r.onReset(() => vocabularyNotes.reset());
+  r.onReset(() => {
+    vocabularyNotes.reset();
+    oversizedCourseware.bytes = 0;
+  });
 
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);
@@ -91,9 +97,23 @@ export function register(r: RouteRegistrar): void {
     return withBook(ctx, ctx.params.bookId, (b) => vocabularyNotes.list(userId, b.id));
   });
 
-  r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) =>
-    ok(withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin)),
-  );
+  r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) => {
+    const list = withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin);
+    const bytes = oversizedCourseware.bytes;
+    if (bytes === 0 || list.length === 0) return ok(list);
+    // The syllabus's items over and over, until the answer holds about that many bytes.
+    const one = JSON.stringify(list).length / list.length;
+    return ok(Array.from({ length: Math.ceil(bytes / one) }, (_, i) => list[i % list.length]));
+  });
+  // Tests of a hostile answer: {bytes} makes every courseware list about that large (0: as it is).
+  r.control?.('courseware-size', (body) => {
+    const bytes = (body as { bytes?: unknown } | undefined)?.bytes;
+    if (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0 || bytes > 64 * 1024 * 1024) {
+      throw new ControlError('"bytes" must be a whole number up to 64 MB');
+    }
+    oversizedCourseware.bytes = bytes;
+    return { ok: true };
+  });
 
   r.get(
     '/media/:dir/:file',

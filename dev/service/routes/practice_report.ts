@@ -104,6 +104,15 @@ registerPracticeType('studyWords', {
   },
 });
 
+/** The same user, book, type and recording (its stored object names its bytes) with the same record. */
+function isRepeat(accountId: string, bookId: number, type: string, data: Record<string, unknown>): boolean {
+  if (typeof data.audioUrl !== 'string') return false;
+  const same = JSON.stringify(data);
+  return practiceReports
+    .of(accountId, bookId, type)
+    .some((r) => r.data.audioUrl === data.audioUrl && JSON.stringify(r.data) === same);
+}
+
 export function register(r: RouteRegistrar): void {
   r.onReset(() => (practiceReports.records = []));
 
@@ -125,6 +134,9 @@ export function register(r: RouteRegistrar): void {
     if (!type) return businessError(400, '参数错误: type');
     const accepted = type.accept(body, ctx);
     if ('error' in accepted) return businessError(400, `参数错误: ${accepted.error}`);
+    // A repeat of the same recording (its answer was lost and it was sent again) counts once.
+    const accountId = ctx.user?.accountId ?? '0';
+    if (isRepeat(accountId, bookId, body.type as string, accepted.data)) return ok(true);
     practiceReports.records.push({
       accountId: ctx.user?.accountId ?? '0',
       bookId,
