@@ -21,4 +21,4 @@ export {
   waitForHostCall,
   type OpenHostOptions,
 } from './host';
-export { startService, type TestService } from './service';
+export { serviceControls, startService, type TestService } from './service';

@@ -22,8 +22,13 @@ export interface TestService {
 /** The development service in this process, on a free port, serving the built dist/ (or `distDir`). */
 export async function startService(options: { distDir?: string } = {}): Promise<TestService> {
   const svc = await startDevService({ port: 0, logLevel: 'silent', ...options });
+  return { ...serviceControls(svc.url), close: () => svc.close() };
+}
+
+/** The test controls of a development service at `url`, wherever it runs. */
+export function serviceControls(url: string): Omit<TestService, 'close'> {
   const control = async (method: string, path: string, body?: unknown) => {
-    const res = await devFetch(`${svc.url}/__dev/${path}`, {
+    const res = await devFetch(`${url}/__dev/${path}`, {
       method,
       headers: {
         ...DEV_CONTROL_HEADERS,
@@ -35,7 +40,7 @@ export async function startService(options: { distDir?: string } = {}): Promise<
     return res.json();
   };
   return {
-    url: svc.url,
+    url,
     reset: async () => void (await control('POST', 'reset')),
     log: () => control('GET', 'log'),
     setFailure: async (path, failure, method) =>
@@ -43,6 +48,5 @@ export async function startService(options: { distDir?: string } = {}): Promise<
     clearFailures: async () => void (await control('DELETE', 'failures')),
     setClockOffset: async (offsetMs) => void (await control('POST', 'clock', { offsetMs })),
     control: (name, body) => control('POST', name, body),
-    close: () => svc.close(),
   };
 }
