@@ -150,4 +150,35 @@ describe('after the service restarts', () => {
     const stored = await frame.evaluate(async (u) => (await fetch(u)).status, audioUrl);
     expect(stored).toBe(200);
   });
+
+  it('a failed login renewal shows nothing and is tried again 30 s later', async () => {
+    const context = await chrome.newContext();
+    const clocked = await context.newPage();
+    // The page's clock jumps to the renewal; the service's is moved as far, so signatures stay in time.
+    await clocked.clock.install();
+    const f = await openModule(clocked, url);
+    await watchToasts(f);
+    const before = (await controls().log()).length;
+    await controls().setFailure(
+      LOGIN,
+      { httpStatus: 500, statusText: 'Internal Server Error', times: 1 },
+      'POST',
+    );
+    await controls().setClockOffset((6900 + 60) * 1000);
+    const logins = async () =>
+      (await controls().log())
+        .slice(before)
+        .filter((e) => e.path === LOGIN)
+        .map((e) => e.status);
+    await clocked.clock.fastForward('01:55:00');
+    await expect.poll(logins).toEqual([500]);
+    await clocked.clock.fastForward('00:29');
+    await clocked.waitForTimeout(500);
+    expect(await logins()).toEqual([500]);
+    await clocked.clock.fastForward('00:01');
+    await expect.poll(logins).toEqual([500, 200]);
+    expect(await toasts(f)).toEqual([]);
+    await controls().setClockOffset(0);
+    await context.close();
+  });
 });
