@@ -90,6 +90,25 @@ describe('game host in the module', () => {
     await backToHome(frame);
   });
 
+  it.each([
+    ['1 MB', 1024 * 1024],
+    ['10 MB', 10 * 1024 * 1024],
+  ])(
+    'a courseware list of %s is refused: the empty pager with its back button, and the tab lives on',
+    async (_n, bytes) => {
+      await svc.control('courseware-size', { bytes });
+      const frame = await openGameHost();
+      await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+      expect(await frame.locator(`${HOST} [data-page]`).count()).toBe(0);
+      await frame.locator('[data-testid="toast"]').waitFor();
+      await backToHome(frame);
+      // Still alive and answering.
+      expect(await frame.evaluate(() => document.querySelectorAll('[data-route]').length)).toBeGreaterThan(0);
+      const list = (await svc.log()).find((e) => e.path === LIST)!;
+      expect(list.status).toBe(200);
+    },
+  );
+
   it('the module bundle never carries the probe games', () => {
     // Every chunk the module's page can reach, from its entry through static and lazy imports.
     const html = readFileSync(resolve(DIST, 'index.html'), 'utf8');
