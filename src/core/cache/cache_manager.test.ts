@@ -9,6 +9,7 @@ import {
   CacheManager,
   cacheFileNameOf,
   cacheLimits,
+  MAX_PREFETCH_FETCHES,
   extractResources,
   type CacheRequest,
   type CacheResult,
@@ -145,8 +146,8 @@ describe('prefetch', () => {
     expect(out.completed?.map((r) => r.identifier)).toEqual(['info', 'pages']);
     expect(out.urlLists.map((l) => l.length)).toEqual([24, 1]);
     expect(server.hits('/media/')).toBe(25);
-    expect(maxConcurrent).toBeLessThanOrEqual(10);
-    expect(maxConcurrent).toBeGreaterThan(1);
+    // Ten tasks a batch, of which four at most on the wire: connections stay free for the child's own calls.
+    expect(maxConcurrent).toBe(MAX_PREFETCH_FETCHES);
     expect(out.progress.map(([, done]) => done)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     expect(out.progress.every(([total]) => total === 25)).toBe(true);
 

@@ -385,9 +385,39 @@ interface BookBudget {
   used: number;
 }
 
+/**
+ * At most this many prefetch files on the wire at once, whatever the batch:
+ * a browser opens only six connections to a host, and a recording's upload
+ * and report must find one free rather than wait behind slow downloads.
+ */
+export const MAX_PREFETCH_FETCHES = 4;
+const prefetchSlots = { free: MAX_PREFETCH_FETCHES, waiting: [] as (() => void)[] };
+
+async function withPrefetchSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (prefetchSlots.free > 0) prefetchSlots.free--;
+  else await new Promise<void>((go) => prefetchSlots.waiting.push(go));
+  try {
+    return await work();
+  } finally {
+    const next = prefetchSlots.waiting.shift();
+    if (next) next();
+    else prefetchSlots.free++;
+  }
+}
+
 /** Streams the file to the store, refusing it as soon as it is known to be over a limit. */
-async function downloadTo(url: string, path: string, budget: BookBudget): Promise<void> {
-  const response = await fetch(url, { redirect: 'follow', signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+function downloadTo(url: string, path: string, budget: BookBudget): Promise<void> {
+  return withPrefetchSlot(() => streamTo(url, path, budget));
+}
+
+async function streamTo(url: string, path: string, budget: BookBudget): Promise<void> {
+  // Low priority: on a slow line the browser's few connections go to what a child waits for first
+  // (a recording's upload and report), not to files fetched ahead.
+  const response = await fetch(url, {
+    redirect: 'follow',
+    priority: 'low',
+    signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+  });
   const refuse = async (why: string): Promise<never> => {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`Failed to download ${url}: ${why}`);

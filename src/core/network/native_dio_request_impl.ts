@@ -278,6 +278,8 @@ export class NativeDioRequestImpl extends DioRequest {
         method: input.method,
         headers,
         body: bodyText,
+        // Ahead of the book prefetch's files, which share the browser's few connections.
+        priority: 'high',
         signal,
       });
       const answer = await readAnswerWithin(response, input, this.dio, bodyAbort);

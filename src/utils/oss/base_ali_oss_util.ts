@@ -168,7 +168,13 @@ export abstract class BaseAliOSSUtil {
     let response: Response;
     try {
       // A plain request: no base address, no signature headers, no token.
-      response = await fetch(target, { method: 'POST', body: form, signal: timeout.signal });
+      // High priority: the child waits for it, ahead of files fetched in the background.
+      response = await fetch(target, {
+        method: 'POST',
+        body: form,
+        priority: 'high',
+        signal: timeout.signal,
+      });
       // Drain the body so the connection is released.
       await response.arrayBuffer().catch(() => undefined);
     } finally {
