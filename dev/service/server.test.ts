@@ -456,7 +456,12 @@ describe('hostile requests', () => {
       JSON_BODY_LIMIT + 1,
       { ...DEV_CONTROL_HEADERS, 'content-type': 'application/json' },
     ],
-    ['a form upload', '/oss/', UPLOAD_BODY_LIMIT + 1, { 'content-type': 'multipart/form-data; boundary=x' }],
+    [
+      'a form upload with its length declared',
+      '/oss/',
+      UPLOAD_BODY_LIMIT + 1,
+      { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(UPLOAD_BODY_LIMIT + 1) },
+    ],
   ])('answers %s over its body limit with 413 before closing', async (_name, path, size, headers) => {
     const res = await devFetch(`${svc.url}${path}`, { method: 'POST', headers, body: chunked(size) });
     expect(res.status).toBe(413);
