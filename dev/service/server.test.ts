@@ -161,12 +161,12 @@ describe('signed requests', () => {
     const token = await login();
     const res = await signed({
       path: '/op-e-library/v1/bookshelf/complete',
-      body: { pictureBookId: 12, module: 'read_book', duration: real(95) },
+      body: { pictureBookId: 101, module: 'read_book', duration: real(95) },
       token,
     });
     expect(res.json()).toMatchObject({ statusCode: 200 });
-    expect(completedModules('10001', 12)).toEqual(['read_book']);
-    expect(completedModules('10002', 12)).toEqual([]);
+    expect(completedModules('10001', 101)).toEqual(['read_book']);
+    expect(completedModules('10002', 101)).toEqual([]);
   });
 
   const refusals: [string, (token: string) => SignedCall][] = [

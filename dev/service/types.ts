@@ -111,6 +111,19 @@ export const httpError = (status: number, statusText: string, body?: unknown): R
   body,
 });
 
+/**
+ * Refuses with an HTTP status and an envelope of the same code: 403 for what
+ * would take a user past what the service keeps for them, 429 for too much
+ * at once, 400 for a query the service does not take.
+ */
+export const refusal = (status: number, message: unknown): Reply => ({
+  kind: 'envelope',
+  statusCode: status,
+  data: null,
+  message,
+  httpStatus: status,
+});
+
 /** Thrown by a handler to answer with `reply` at once (the server sends it). */
 export class ReplyError extends Error {
   constructor(readonly reply: Reply) {
@@ -122,11 +135,5 @@ export class ReplyError extends Error {
 /** Refuses (HTTP 403, with an envelope) a user id in a path that is not the token's user. */
 export function assertOwnUser(ctx: RequestContext, id: string | number): void {
   if (ctx.user && String(id) === ctx.user.accountId) return;
-  throw new ReplyError({
-    kind: 'envelope',
-    statusCode: 403,
-    data: null,
-    message: '无权访问该用户的数据',
-    httpStatus: 403,
-  });
+  throw new ReplyError(refusal(403, '无权访问该用户的数据'));
 }

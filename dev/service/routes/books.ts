@@ -19,6 +19,7 @@ import {
   businessError,
   httpError,
   ok,
+  refusal,
   type Reply,
   type RequestContext,
   type RouteRegistrar,
@@ -73,13 +74,7 @@ export function register(r: RouteRegistrar): void {
     const page = idOf(ctx.params.page);
     if (page === undefined || page < 1) return businessError(400, '参数错误');
     if ([...(ctx.query.get('name') ?? '')].length > SEARCH_NAME_MAX) {
-      return {
-        kind: 'envelope',
-        statusCode: 400,
-        data: null,
-        message: `参数错误: name longer than ${SEARCH_NAME_MAX} characters`,
-        httpStatus: 400,
-      };
+      return refusal(400, `参数错误: name longer than ${SEARCH_NAME_MAX} characters`);
     }
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
