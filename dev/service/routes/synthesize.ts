@@ -13,7 +13,7 @@ import { LibraryPaths } from '../../../src/core/network/e_library_api';
 import { bookById, mediaFile } from '../../content/index';
 import { mixInWorker, recordingProblem } from '../audio_mix';
 import { LIB } from '../prefixes';
-import { businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
+import { businessError, ok, refusal, type RequestContext, type RouteRegistrar } from '../types';
 import { isOwnStoredObjectUrl } from './practice_report';
 import { OSS_PREFIX, putObject, storedObject } from './storage';
 
@@ -107,7 +107,7 @@ function start(ctx: RequestContext) {
   const accountId = ctx.user?.accountId ?? '0';
   const own = jobsOf(accountId);
   if (own.filter((j) => j.result === null).length >= PENDING_JOBS_PER_USER) {
-    return businessError(429, `最多同时合成 ${PENDING_JOBS_PER_USER} 个音频`);
+    return refusal(429, `最多同时合成 ${PENDING_JOBS_PER_USER} 个音频`);
   }
   for (const old of own.slice(0, Math.max(0, own.length + 1 - KEPT_JOBS_PER_USER))) jobs.delete(old.id);
   const job: Job = { id: nextId++, accountId, polls: 0, result: null, done: Promise.resolve() };
