@@ -11,7 +11,7 @@ import {
 } from './practice_report';
 import { MAX_PAGE_NUMBER, register as registerReading } from './reading_score_reports';
 import { register as registerStorage } from './storage';
-import { upload } from './storage_form.test_helper';
+import { upload } from '../storage_form.test_helper';
 import { NOTES_PER_USER, register as registerVocabulary } from './vocabulary';
 import { register as registerWorks, worksReportStore } from './works_report';
 

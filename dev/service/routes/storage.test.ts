@@ -10,7 +10,7 @@ import {
   USER_STORAGE_BYTES,
   USER_STORAGE_OBJECTS,
 } from './storage';
-import { FORM_TYPE, formBody, mp3Bytes, policyFields, upload } from './storage_form.test_helper';
+import { FORM_TYPE, formBody, mp3Bytes, policyFields, upload } from '../storage_form.test_helper';
 
 const table = new RouteTable();
 register(table.registrar('storage.ts'));

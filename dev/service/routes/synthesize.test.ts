@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaFile } from '../../content/index';
 import { decodeAudio, mixOver, mixSettings, readWav, RECORDING_LIMITS, resample } from '../audio_mix';
+import { toneMp3 } from '../audio_fixtures.test_helper';
 import { RouteTable } from '../route_table';
 import { ReplyError, type Reply, type RequestContext } from '../types';
 import { register as registerReports, practiceReports } from './practice_report';
@@ -50,14 +50,7 @@ function call(method: string, path: string, body?: unknown, accountId = '10001')
 
 const data = (reply: Reply) => (reply as { data: any }).data;
 
-/** A sung recording as the in-page engine writes it: 16 kHz mono MP3, here a tone of `seconds`. */
-function recording(seconds = 1, rate = 16000): Buffer {
-  const pcm = new Int16Array(rate * seconds);
-  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000);
-  const enc = new Mp3Encoder(1, rate, 32);
-  const parts = [enc.encodeBuffer(pcm), enc.flush()];
-  return Buffer.concat(parts.map((p) => Buffer.from(p)));
-}
+const recording = toneMp3;
 
 function uploaded(name = 'song.mp3', bytes = recording()): string {
   putObject(`audio/default/10001/${name}`, bytes, 'audio/mpeg');

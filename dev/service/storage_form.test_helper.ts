@@ -1,6 +1,6 @@
 /** Form uploads as the module's FormData sends them, for the storage's tests. */
-import type { Reply, RequestContext } from '../types';
-import { acceptUpload, DEV_OSS_ACCESS_KEY_ID, makePolicy, signPolicy } from './storage';
+import type { Reply, RequestContext } from './types';
+import { acceptUpload, DEV_OSS_ACCESS_KEY_ID, makePolicy, signPolicy } from './routes/storage';
 
 export const BOUNDARY = 'form-boundary-7f3a';
 export const FORM_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
