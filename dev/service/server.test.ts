@@ -669,7 +669,9 @@ describe('holding like a real service', () => {
       await new Promise((r) => setTimeout(r, 10));
     }
     const mixMs = Date.now() - started;
-    expect(Math.max(...waits) / mixMs).toBeLessThan(0.5);
+    const ratio = Math.max(...waits) / mixMs;
+    if (process.env.SHOW_FIGURES) console.log({ mixMs, longestWaitMs: Math.max(...waits), ratio });
+    expect(ratio).toBeLessThan(0.5);
     const song = await devFetch(mix);
     expect([song.status, song.headers['content-type']]).toEqual([200, 'audio/mpeg']);
   }, 60_000);

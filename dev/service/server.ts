@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { servicePrefixes } from '../../src/core/network/library_dio_service';
-import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
+import { assertJsonDepth, parseJsonKeepingReals } from '../../src/utils/json/json_reader';
 import { encodeJson } from '../../src/utils/json/json_writer';
 import { loadOrCreateCertificate } from './certificate';
 import { devServiceKeys, type DevServiceKeys } from './config';
@@ -345,7 +345,9 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       const raw = await readBody(req, JSON_BODY_LIMIT);
       if (raw === TOO_LARGE) return refuseOversized(res, JSON_BODY_LIMIT);
       try {
-        body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
+        const text = raw.toString('utf8');
+        assertJsonDepth(text);
+        body = raw.length ? JSON.parse(text) : undefined;
       } catch {
         return sendJson(res, 400, { error: 'body is not JSON' });
       }
