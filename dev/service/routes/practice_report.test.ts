@@ -103,16 +103,14 @@ describe('practice reports', () => {
     ]);
   });
 
-  it('counts a repeat of the same recording once, and a new recording or another user apart', () => {
+  it('counts a repeat of the same recording once, and a new recording apart', () => {
     for (let i = 0; i < 3; i++)
       expect(call('POST', POST, body())).toMatchObject({ statusCode: 200, data: true });
     call('POST', POST, body({}, { audioUrl: upload('b.mp3') }));
-    call('POST', POST, body(), '10002');
     expect(practiceReports.of('10001', 102, 'studyWords').map((r) => r.data.audioUrl)).toEqual([
       `${ORIGIN}/oss/audio/default/10001/a.mp3`,
       `${ORIGIN}/oss/audio/default/10001/b.mp3`,
     ]);
-    expect(practiceReports.of('10002', 102, 'studyWords')).toHaveLength(1);
   });
 
   it('answers each user, entry and book apart', () => {

@@ -22,7 +22,7 @@ function reading(read: (text: string) => unknown, text: string): unknown {
     walk(value);
     return { written: encodeJson(value), reals, protoOwn };
   } catch (e) {
-    return { error: (e as Error).name, deep: /nesting deeper than 64/.test((e as Error).message) };
+    return { error: (e as Error).name, deep: /JSON nested deeper than 64 levels/.test((e as Error).message) };
   }
 }
 

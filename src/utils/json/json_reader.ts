@@ -1,10 +1,21 @@
 import { JsonReal } from './json_writer';
 
-/** Deeper nesting is refused: no answer of the service nests this deep, and walking it could exhaust the stack. */
+/** How deep arrays and maps may nest in a JSON text this module reads. */
 export const MAX_JSON_DEPTH = 64;
 
-function tooDeep(position: number): SyntaxError {
-  return new SyntaxError(`nesting deeper than ${MAX_JSON_DEPTH} at position ${position} in JSON`);
+function tooDeep(position: number, limit = MAX_JSON_DEPTH): SyntaxError {
+  return new SyntaxError(`JSON nested deeper than ${limit} levels at position ${position}`);
+}
+
+/**
+ * Refuses, with a SyntaxError, a text whose arrays and maps nest deeper than
+ * `limit`, before anything parses or walks it: deep nesting is no data this
+ * module reads, and walking it would exhaust the stack. Brackets inside
+ * strings do not count.
+ */
+export function assertJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
+  const at = depthBeyondLimit(text, limit);
+  if (at >= 0) throw tooDeep(at, limit);
 }
 
 /**
