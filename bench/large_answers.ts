@@ -3,7 +3,7 @@
  * syllabus repeated), headless Chromium against the development service:
  * from the push of "/my_canvas_middle_layer" to the host's failure view
  * (the list refused), and from a tap on its back button to the library home
- * shown again; the longest main-thread task meanwhile; median of five fresh
+ * on top again (the button's 100 ms press animation included); the longest main-thread task meanwhile; median of five fresh
  * profiles. Goal: the back button pops within 200 ms.
  * `npm run bench large_answers` prints JSON.
  */
@@ -17,33 +17,31 @@ const GOAL_MS = 200;
 const HOME = '[data-route="/electronic_library"]';
 
 // Run as text in the page: the bundler's helpers for named functions do not exist there.
-const PUSH_THEN_BACK = `new Promise((resolve) => {
-  const host = () => document.querySelector('[data-route="/my_canvas_middle_layer"]');
-  let longest = 0;
-  const watch = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  watch.observe({ type: 'longtask' });
+const PUSH_TO_FAILURE_VIEW = `new Promise((resolve) => {
+  const w = window;
+  w.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+  }).observe({ type: 'longtask' });
+  // The back tap and the frame the library home is on top again.
+  addEventListener('pointerdown', () => {
+    w.__tapAt = performance.now();
+    const popped = () => {
+      if (w.__library.libraryGoRouterProvider().top.path !== '/electronic_library')
+        return requestAnimationFrame(popped);
+      w.__backPopMs = performance.now() - w.__tapAt;
+    };
+    popped();
+  }, { capture: true, once: true });
   const started = performance.now();
-  void window.__library.openLibraryAppRoute('/my_canvas_middle_layer', {
+  void w.__library.openLibraryAppRoute('/my_canvas_middle_layer', {
     extra: { syllabusId: '90002', pictureBookId: 101, practiceType: 'practiceWords' },
   });
   const shown = () => {
-    const h = host();
-    const back = h && !h.hasAttribute('data-loading') && h.querySelector('[data-testid="game-host-back"]');
-    if (!back) return requestAnimationFrame(shown);
-    const failureViewMs = performance.now() - started;
-    const tapped = performance.now();
-    back.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    back.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-    back.click();
-    const popped = () => {
-      if (window.__library.libraryGoRouterProvider().top.path !== '/electronic_library')
-        return requestAnimationFrame(popped);
-      watch.disconnect();
-      resolve({ failureViewMs, backPopMs: performance.now() - tapped, longestTaskMs: longest });
-    };
-    popped();
+    const h = document.querySelector('[data-route="/my_canvas_middle_layer"]');
+    if (!h || h.hasAttribute('data-loading') || !h.querySelector('[data-testid="game-host-back"]'))
+      return requestAnimationFrame(shown);
+    resolve(performance.now() - started);
   };
   shown();
 })`;
@@ -66,7 +64,22 @@ export default async function run() {
         const page = await context.newPage();
         const frame = await openHost(page, svc.url, { debug: true });
         await frame.waitForSelector(HOME, { timeout: 30000 });
-        const run = (await frame.evaluate(PUSH_THEN_BACK)) as (typeof runs)[number];
+        const failureViewMs = (await frame.evaluate(PUSH_TO_FAILURE_VIEW)) as number;
+        const back = (await frame
+          .locator('[data-route="/my_canvas_middle_layer"] [data-testid="game-host-back"]')
+          .boundingBox())!;
+        await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+        await frame.waitForFunction(
+          () => (window as unknown as { __backPopMs?: number }).__backPopMs !== undefined,
+          undefined,
+          {
+            timeout: 30000,
+          },
+        );
+        const [backPopMs, longestTaskMs] = (await frame.evaluate(
+          '[window.__backPopMs, window.__longest]',
+        )) as [number, number];
+        const run = { failureViewMs, backPopMs, longestTaskMs };
         // The first run warms the service and the browser; not counted.
         if (i > 0) runs.push(run);
         await context.close();
