@@ -2,8 +2,9 @@
  * A recording's report on a slow line (400 ms latency, 50 kB/s each way, as
  * Chromium emulates it) while the book's prefetch still downloads: book 101's
  * read stage opened from its introduction page, page 2 recorded, then the
- * times, read from the service's log, from the stop tap to the upload's
- * arrival and to the report's, and between the two. Goal: the report follows
+ * times, read from the service's log, from the stop tap to the upload
+ * credentials' answer, to the upload's and to the report's, and between the
+ * last two. Goal: the report follows
  * its upload within 5 s. `npm run bench slow_report` prints JSON.
  */
 import { loadavg } from 'node:os';
@@ -53,12 +54,14 @@ export default async function run() {
     const before = (await svc.log()).length;
     await mic.click();
     const tapped = Date.now();
+    let credentials: number | undefined;
     let upload: number | undefined;
     let report: number | undefined;
     const deadline = Date.now() + 240000;
     while (report === undefined && Date.now() < deadline) {
       await page.waitForTimeout(250);
       const log = (await svc.log()).slice(before);
+      credentials = log.find((e) => e.path.includes('/storage/credentials/upload/file/'))?.at;
       upload = log.find((e) => e.method === 'POST' && e.path === '/oss/')?.at;
       report = log.find((e) => e.method === 'POST' && e.path === REPORT)?.at;
     }
@@ -66,6 +69,7 @@ export default async function run() {
     return {
       slow_report: {
         line: { latencyMs: 400, bytesPerSecond: 50 * 1024 },
+        tapToCredentialsMs: credentials === undefined ? null : credentials - tapped,
         tapToUploadMs: upload === undefined ? null : upload - tapped,
         tapToReportMs: report === undefined ? null : report - tapped,
         reportAfterUploadMs: after,
