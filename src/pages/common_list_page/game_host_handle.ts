@@ -9,8 +9,10 @@ import type { ReactElement } from 'react';
 export interface GameHostHandle {
   /** The game's own page. */
   readonly pageIndex: number;
-  /** The page on screen; games may stop painting while it is not theirs. */
+  /** The page on screen; it changes half-way through a turn. */
   readonly index: number;
+  /** Whether any part of this page is on screen: its own page at rest, or either page of a turn. */
+  readonly isInView: boolean;
   /** Page index to saved game data; nothing fills it yet. */
   readonly savedData: ReadonlyMap<number, unknown>;
   /** Marks this page answered (wrong answers count too) and its bubble correct or wrong. */

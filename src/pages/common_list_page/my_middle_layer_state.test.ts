@@ -324,6 +324,24 @@ describe('paging', () => {
     expect(s._pageController.page).toBe(1);
   });
 
+  it('holds both pages of a turn in view until it ends, rebuilding at its start and its end', async () => {
+    const { s, handle, ticker } = await open([CARD, CARD, CARD]);
+    const rebuilds = vi.fn();
+    s.addListener(rebuilds);
+    const inView = () => [0, 1, 2].map((p) => handle(p).isInView);
+    expect(inView()).toEqual([true, false, false]);
+    handle(0).nextPage();
+    ticker.advance(48);
+    expect(inView()).toEqual([true, true, false]);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    ticker.advance(150);
+    expect([s.index, ...inView()]).toEqual([1, true, true, false]);
+    ticker.advance(150);
+    expect(inView()).toEqual([false, true, false]);
+    // Start, half-way, end.
+    expect(rebuilds).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['exactly 2000 px/s to the left does not turn', 1, -2000, false, 1],
     ['faster than 2000 px/s to the left turns on', 1, -2000.5, false, 2],

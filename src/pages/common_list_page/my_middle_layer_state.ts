@@ -75,6 +75,8 @@ export class MyMiddleLayerState extends ChangeNotifier {
   pagerKey = 1;
   isCanvasItemDragging = false;
   isShowMask = false;
+  /** The pager is between two pages. */
+  isTurning = false;
   /** The page the indicator was last pointed at as unfinished; null when none. */
   unfinishedPage: number | null = null;
   /** Page to saved game data; nothing fills it. */
@@ -195,10 +197,14 @@ export class MyMiddleLayerState extends ChangeNotifier {
     const round = this.pagerKey;
     const live = () => !this.isDisposed && this.pagerKey === round;
     const shown = () => this.index;
+    const position = () => this._pageController.page;
     const handle: GameHostHandle = {
       pageIndex: page,
       get index() {
         return shown();
+      },
+      get isInView() {
+        return Math.abs(position() - page) < 1;
       },
       savedData: this.savedData,
       updateAnswer: (isRight) => {
@@ -354,6 +360,12 @@ export class MyMiddleLayerState extends ChangeNotifier {
   }
 
   readonly _onPageChanged = (): void => {
+    // A turn's start and end rebuild too, so the games of both pages know they are in view.
+    const turning = !Number.isInteger(this._pageController.page);
+    if (turning !== this.isTurning) {
+      this.isTurning = turning;
+      if (this.items.length > 0) this.rebuild();
+    }
     const p = this.items.length === 0 ? 0 : this._pageController.currentPage;
     if (p === this.index) return;
     if (!this.isIndicatorJumping) this._piController.jumpToPage(p);

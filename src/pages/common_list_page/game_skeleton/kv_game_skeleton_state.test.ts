@@ -338,6 +338,18 @@ describe('repaint and clean-up', () => {
     expect(s.canvasNode.noPaint).toBe(false);
   });
 
+  it('keeps painting, with every layer, while a host turn shows its page beside the current one', async () => {
+    world.host.pageIndex = 1;
+    const s = await open({ pageIndex: 1, formData: { quesArr: [question('x')] } });
+    const movers = s.addLayer(1);
+    world.host.turning = true;
+    s.didUpdateWidget(s.widget);
+    expect([s.canvasNode.noPaint, movers.noPaint]).toEqual([false, false]);
+    world.host.turning = false;
+    s.didUpdateWidget(s.widget);
+    expect([s.canvasNode.noPaint, movers.noPaint]).toEqual([true, true]);
+  });
+
   it.each([
     ['the mask of a page turn', (s: TinyState) => tap(s, s.items(0)[0]!), 'demo'],
     ['the wait before the host moves on', (s: TinyState) => tap(s, s.items()[0]!), 'left'],

@@ -816,11 +816,16 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
 
   // ---- repaint and clean-up ----
 
-  /** Repaints, and paints nothing while the host shows another page. */
+  /**
+   * Repaints, and paints nothing while the host shows another page. Both
+   * pages of a host turn stay painted until it ends: the page that is not
+   * yet (or no longer) the host's index is half on screen.
+   */
   override update(): void {
     super.update();
     if (this.isDisposed) return;
-    this.canvasNode.noPaint = this.host.index !== this.pageIndex;
+    const noPaint = this.host.index !== this.pageIndex && !this.host.isInView;
+    for (const layer of this.layerArr) layer.noPaint = noPaint;
   }
 
   /** The host rebuilt the page (for one, it turned): the painting follows. */
