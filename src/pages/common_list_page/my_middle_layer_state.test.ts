@@ -486,6 +486,39 @@ describe('handles are bound to their page', () => {
   });
 });
 
+describe('pages whose data the game refused', () => {
+  it('a set of refused pages only is never finished: no tick, no report', async () => {
+    const { s, handle, goTo } = await open([CARD, CARD]);
+    handle(0).refusePage();
+    goTo(1);
+    handle(1).refusePage();
+    expect(handle(1).isAllFinished()).toBe(false);
+    await flush();
+    expect(serviceReports()).toEqual([]);
+    expect(hostReport.calls).toEqual([]);
+    expect(bubbles(s)).toEqual([IndicatorState.normal, IndicatorState.normal]);
+    expect(s.isLastPageReached).toBe(true);
+  });
+
+  it('a refused page counts as dealt with once another page was played, and is never pointed to', async () => {
+    const { s, handle, goTo } = await open([CARD, CARD, CARD]);
+    handle(0).refusePage();
+    goTo(2);
+    handle(2).updateAnswer(true);
+    // Page 1 is the one left, not the refused page 0.
+    expect(s.unfinishedPage).toBe(1);
+    expect(handle(2).isAllFinished()).toBe(false);
+    goTo(1);
+    handle(1).updateAnswer(false);
+    expect(handle(1).isAllFinished()).toBe(true);
+    await flush();
+    expect(serviceReports()).toHaveLength(1);
+    expect(bubbles(s)).toEqual([IndicatorState.normal, IndicatorState.error, IndicatorState.correct]);
+    s.resetPage();
+    expect(s.refusedPages.size).toBe(0);
+  });
+});
+
 describe('the end and playing again', () => {
   it('the end panel: "完成" closes the page, "再来一次" resets it', async () => {
     const { s, handle, panels, close } = await open([CARD]);

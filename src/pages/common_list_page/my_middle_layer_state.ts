@@ -66,6 +66,8 @@ export class MyMiddleLayerState extends ChangeNotifier {
   index = 0;
   /** Page to answer: true right, false wrong; no entry, no answer yet. */
   readonly answers = new Map<number, boolean>();
+  /** Pages whose data their game could not play: dealt with, never answered. */
+  readonly refusedPages = new Set<number>();
   isLoading = true;
   isIndicatorJumping = false;
   isDisposed = false;
@@ -210,6 +212,9 @@ export class MyMiddleLayerState extends ChangeNotifier {
       updateAnswer: (isRight) => {
         if (live()) this.updateAnswer(page, isRight);
       },
+      refusePage: () => {
+        if (live()) this.refusePage(page);
+      },
       isAllFinished: () => live() && this.isAllFinished(),
       getCurrentPageAnswer: () => live() && this.getCurrentPageAnswer(page),
       nextPage: () => {
@@ -240,9 +245,30 @@ export class MyMiddleLayerState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** Every playable page answered, right or wrong; each call that finds so sends both reports. */
+  /** The page's game could not play its data: it counts as dealt with, and its bubble stays as it is. */
+  refusePage(page: number): void {
+    if (page < 0 || page > this.lastPage) return;
+    this.refusedPages.add(page);
+    if (page === this.lastPage) this.isLastPageReached = true;
+    if (this.isLastPageReached) {
+      this._piController.setIsExpanded(true);
+      this.findUnfinishedCourseware();
+    }
+    this.rebuild();
+  }
+
+  /**
+   * Every playable page answered (right or wrong) or refused; each call that
+   * finds so sends both reports. A set in which no page was answered is
+   * never finished: there is nothing to report or to celebrate.
+   */
   isAllFinished(): boolean {
-    for (let i = 0; i < this.items.length; i++) if (this.isPlayable(i) && !this.answers.has(i)) return false;
+    for (let i = 0; i < this.items.length; i++)
+      if (this.isPlayable(i) && !this.answers.has(i) && !this.refusedPages.has(i)) return false;
+    if (this.answers.size === 0) {
+      AppLogger.debugPrint('nothing was played: no report');
+      return false;
+    }
     AppLogger.debugPrint('send report .......');
     const { practiceType, pictureBookId, dataSource } = this.args;
     const module = LearnPracticingType.getMappedType(practiceType);
@@ -279,7 +305,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
   /** Points the indicator at the first playable page that is unanswered or wrong. */
   findUnfinishedCourseware(): void {
     for (let i = 0; i < this.items.length; i++) {
-      if (this.isPlayable(i) && this.answers.get(i) !== true) {
+      if (this.isPlayable(i) && !this.refusedPages.has(i) && this.answers.get(i) !== true) {
         this.unfinishedPage = i;
         this._piController.setTargetPage(i);
         return;
@@ -382,6 +408,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.index = 0;
     this.answers.clear();
+    this.refusedPages.clear();
     this.isLastPageReached = false;
     this.unfinishedPage = null;
     this.pagerKey++;

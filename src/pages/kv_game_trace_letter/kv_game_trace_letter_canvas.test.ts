@@ -428,13 +428,13 @@ describe('letters that cannot be traced', () => {
       drag(s, [at(0, 0), at(0, 2)]);
       expect(world.host.calls).toContain('updateAnswer(true)');
       expect(s.phase).toBe('finale');
-    } else expect(world.host.calls).toEqual(['saveReportData', 'updateAnswer(true)', 'isAllFinished']);
+    } else expect(world.host.calls).toEqual(['saveReportData', 'refusePage', 'isAllFinished']);
   });
 
-  it('a game of untraceable letters only is answered and ends after its notice', async () => {
+  it('a game of untraceable letters only is passed unplayed and ends after its notice', async () => {
     const s = await open(letters('ab'));
     await advance(world, 20);
-    expect(world.host.calls).toEqual(['saveReportData', 'updateAnswer(true)', 'isAllFinished']);
+    expect(world.host.calls).toEqual(['saveReportData', 'refusePage', 'isAllFinished']);
     await advance(world, REFUSED_END_MS);
     expect(world.ends).toBe(1);
     expect(s.phase).toBe('ended');
@@ -443,7 +443,7 @@ describe('letters that cannot be traced', () => {
   it('a data map without letters is refused as the skeleton refuses', async () => {
     const s = await open({ title: 'x', quesArr: [] });
     expect(s.phase).toBe('refused');
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
   });
 });
 

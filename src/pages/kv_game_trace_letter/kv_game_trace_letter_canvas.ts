@@ -576,11 +576,10 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
       void this.gameEnd();
       return;
     }
-    // Nothing could be traced: answered, and the end panel after the notice was seen.
+    // Nothing could be traced: passed on unplayed once the notice was seen.
     this.phase = 'ended';
     this._setSavedData();
-    this.host.updateAnswer(true);
-    if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+    this.passUnplayed();
   }
 
   // ---- the end ----

@@ -35,6 +35,9 @@ export class FakeGameHost implements GameHostHandle {
   updateAnswer(isRight: boolean): void {
     this.calls.push(`updateAnswer(${isRight})`);
   }
+  refusePage(): void {
+    this.calls.push('refusePage');
+  }
   isAllFinished(): boolean {
     this.calls.push('isAllFinished');
     return this.allFinished;

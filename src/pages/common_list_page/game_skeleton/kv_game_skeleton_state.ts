@@ -384,7 +384,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
 
   /**
    * Data the game cannot finish: logged, a notice in place of the game, and
-   * the page reported answered, so the set is not held up by it.
+   * the page passed to the host as unplayed, so the set is not held up by it.
    */
   protected refuse(): void {
     this.phase = 'refused';
@@ -398,8 +398,18 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     panel.x = this.widget.width / 2;
     panel.y = this.widget.height / 2;
     this.canvasNode.addChild(this.debugName(panel, 'refusalNotice'), 50);
-    this.host.updateAnswer(true);
+    this.passUnplayed();
+  }
+
+  /**
+   * A page nothing could be played on: dealt with, but neither answered nor
+   * praised. After the notice the set ends (when the rest was played) or
+   * the host moves on.
+   */
+  protected passUnplayed(): void {
+    this.host.refusePage();
     if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+    else this.after(REFUSED_END_MS, () => this.host.nextPage());
   }
 
   /** A white card with a short text, centred on its own anchor. */

@@ -171,6 +171,29 @@ describe('answering', () => {
     },
   );
 
+  it('a question without a right option plays: every tap is wrong, and the last unanswered page ends the set', async () => {
+    const allWrong = question({
+      optionArr: ['dog', 'cat', 'fish'].map((text) => ({ text, answer: 'isWrong' })),
+    });
+    const s = await open(withData(allWrong));
+    expect(s.phase).toBe('playing');
+    const [dog, cat] = optionsOf(page(s));
+    tap(s, cat!);
+    expect(looks(s)).toEqual(['normal', 'wrong', 'normal']);
+    await throughFeedback();
+    expect(host.calls.filter((c) => c.startsWith('updateAnswer'))).toEqual(['updateAnswer(false)']);
+    expect(s.phase).toBe('playing');
+    // The host now has every page answered (wrong answers count).
+    host.allFinished = true;
+    tap(s, dog!);
+    expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
+    while (s.phase !== 'finale') await advance(world, 16);
+    expect(host.calls.filter((c) => c.startsWith('updateAnswer'))).toEqual([
+      'updateAnswer(false)',
+      'updateAnswer(false)',
+    ]);
+  });
+
   it('asks the host whether all is finished until it says so, and then no more', async () => {
     const s = await open(withData());
     const [dog, cat] = optionsOf(page(s));
@@ -330,13 +353,12 @@ describe('data the game cannot finish', () => {
       { optionArr: [1, 2, 3, 4, 5].map((i) => ({ text: `${i}`, answer: 'isRight' })) },
       'more than 4',
     ],
-    ['no right option', { optionArr: [{ text: 'a', answer: 'isWrong' }] }, 'no "isRight"'],
     ['no option kind', { optionTypeText: false }, 'no option kind'],
-  ])('%s: refused, the page answered', async (_name, over, reason) => {
+  ])('%s: refused, the page passed unplayed', async (_name, over, reason) => {
     const s = await open(withData(question(over)));
     expect(s.phase).toBe('refused');
     expect(s.refusal).toContain(reason);
-    expect(host.calls).toEqual(['updateAnswer(true)', 'isAllFinished']);
+    expect(host.calls).toEqual(['refusePage', 'isAllFinished']);
   });
 });
 

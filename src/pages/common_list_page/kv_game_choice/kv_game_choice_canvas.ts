@@ -130,7 +130,10 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
     return KvGameChoiceModel.fromJson(json);
   }
 
-  /** A question the child cannot answer right would hold the whole set up. */
+  /**
+   * Options the game cannot lay out. A question without a right option is
+   * played: every tap is wrong, and a wrong answer counts for the host.
+   */
   protected override refusalOf(questions: readonly KvGameChoiceModel[]): string | null {
     const own = super.refusalOf(questions);
     if (own !== null) return own;
@@ -138,7 +141,6 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       if (q.options.length === 0) return `question ${i} has no options`;
       if (q.options.length > MAX_OPTIONS) return `question ${i} has more than ${MAX_OPTIONS} options`;
       if (layoutNameOf(q) === null) return `question ${i} names no option kind`;
-      if (!q.options.some((o) => o.isRight)) return `question ${i} has no "isRight" option`;
     }
     return null;
   }
