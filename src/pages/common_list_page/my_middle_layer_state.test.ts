@@ -124,19 +124,39 @@ describe('loading the courseware list', () => {
   );
 
   it.each([
-    ['a business error', async () => new DioResponse(500, null, '服务器错误')],
-    ['an answer that is no list', async () => new DioResponse(200, { items: [] }, 'success')],
+    ['a business error', async () => new DioResponse(500, null, '服务器错误'), '服务器出错了（500）'],
+    [
+      'an answer that is no list',
+      async () => new DioResponse(200, { items: [] }, 'success'),
+      '课件数据无法读取',
+    ],
+    ['an empty list', async () => new DioResponse(200, [], 'success'), '这一课还没有游戏'],
     [
       'a request that fails outright',
       async (): Promise<DioResponse> => {
         throw new Error('connection refused');
       },
+      '加载失败',
     ],
-  ])('%s leaves the loading view for an empty pager', async (_name, list) => {
-    const { s } = await open([], { list });
-    expect(s.isLoading).toBe(false);
-    expect(s.items).toEqual([]);
-  });
+  ])(
+    '%s leaves the loading view for what failed, and a retry loads the list again',
+    async (_name, list, why) => {
+      let answer: () => Promise<DioResponse> = list;
+      const { s } = await open([], { list: () => answer() });
+      expect(s.isLoading).toBe(false);
+      expect(s.items).toEqual([]);
+      expect(s.loadFailure).toBe(why);
+      answer = async () => new DioResponse(200, [{ id: 1, templateName: CARD, data: null }], 'success');
+      s.retry();
+      expect([s.isLoading, s.loadFailure]).toEqual([true, null]);
+      await flush();
+      expect(s.isLoading).toBe(false);
+      expect(s.loadFailure).toBeNull();
+      expect(s.items.map((i) => i.templateName)).toEqual([CARD]);
+      expect(s._piController.totalPages).toBe(1);
+      expect(dio.calls.filter((c) => c.path.startsWith('courseware/'))).toHaveLength(2);
+    },
+  );
 });
 
 describe('the games', () => {

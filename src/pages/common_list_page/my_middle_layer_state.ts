@@ -7,6 +7,7 @@
 import { createElement, type ReactNode } from 'react';
 import { browserTicker, type FrameTicker } from '../../component/book_spread/animation_controller';
 import { gameFinish } from '../../component/game_finish/game_finish';
+import { loadFailureText } from '../../component/load_failed_notice';
 import {
   INDICATOR_MAX_WIDTH,
   IndicatorState,
@@ -69,6 +70,8 @@ export class MyMiddleLayerState extends ChangeNotifier {
   /** Pages whose data their game could not play: dealt with, never answered. */
   readonly refusedPages = new Set<number>();
   isLoading = true;
+  /** What went wrong with the courseware list, shown with a retry; null once it is read. */
+  loadFailure: string | null = null;
   isIndicatorJumping = false;
   isDisposed = false;
   isLastPageReached = false;
@@ -121,6 +124,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
 
   async loadData(): Promise<void> {
     let items: CoursewareItem[] = [];
+    let failure: string | null = null;
     try {
       const response = await getIt
         .get(DioRequest)
@@ -129,14 +133,17 @@ export class MyMiddleLayerState extends ChangeNotifier {
           LibraryDioMethod.get,
           LibraryDioService.courseware,
         );
-      if (response.statusCode === 200 && Array.isArray(response.data)) {
-        items = response.data.map((entry) => CoursewareItem.fromJson(entry));
-      }
+      if (response.statusCode !== 200) failure = `服务器出错了（${response.statusCode}）`;
+      else if (!Array.isArray(response.data)) failure = '课件数据无法读取';
+      else items = response.data.map((entry) => CoursewareItem.fromJson(entry));
     } catch (e) {
-      // The client has shown its toast; the page leaves its loading view all the same.
+      // The client has shown its toast; the page says what failed and offers to load again.
       AppLogger.error(`courseware list of ${this.args.syllabusId} failed: ${String(e)}`, { error: e });
+      failure = loadFailureText(e);
     }
     if (this.isDisposed) return;
+    if (failure === null && items.length === 0) failure = '这一课还没有游戏';
+    this.loadFailure = failure;
     this.items = items;
     this.formData = items.map((item) => gameFormData(item.data));
     this._pageController.pageCount = items.length;
@@ -144,6 +151,15 @@ export class MyMiddleLayerState extends ChangeNotifier {
     for (const name of new Set(items.map((i) => i.templateName))) this.loadGame(name);
     this.isLoading = false;
     this.rebuild();
+  }
+
+  /** Loads the courseware list again after a failure. */
+  retry(): void {
+    if (this.isDisposed || this.isLoading) return;
+    this.loadFailure = null;
+    this.isLoading = true;
+    this.rebuild();
+    void this.loadData();
   }
 
   private loadGame(templateName: string): void {
