@@ -292,6 +292,18 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     });
   }
 
+  private movers: MyNode | null = null;
+
+  /**
+   * A layer above the scene for what changes every frame over still scenery
+   * (a looping animation, a banner's animation): drawn on a canvas of its
+   * own, so its frames never draw the scenery under it again. Nodes on it
+   * take no touches: the layer has none that answer, so touches reach the scene.
+   */
+  protected moverLayer(): MyNode {
+    return (this.movers ??= this.addLayer(1));
+  }
+
   /** Gives a node a name the development hooks list it by. */
   debugName<N extends MyNode>(node: N, name: string): N {
     if (gameDebug.sink) this.debugNodes.set(name, node);

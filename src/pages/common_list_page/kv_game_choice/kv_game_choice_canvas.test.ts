@@ -110,13 +110,16 @@ describe('answering', () => {
     expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
     expect(host.calls).toEqual(['updateAnswer(false)', 'isAllFinished', 'saveReportData']);
     expect(soundNames()).toEqual(['wrong.mp3 canvas']);
-    expect(s.debugNodes.get('answerBanner')?.parent).toBe(s.debugNodes.get('answerOverlay'));
+    // The banner and its animation are drawn on a layer of their own, above the pages.
+    expect(s.debugNodes.get('answerBanner')?.parent).toBe(s.layerArr[1]);
+    expect(s.debugNodes.get('answerOverlay')?.parent).toBe(s.canvasNode);
 
     // A tap while the feedback runs waits for nothing: it is ignored.
     tap(s, cat!);
     expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
     await throughFeedback();
     expect(s.debugNodes.get('answerOverlay')?.parent ?? null).toBeNull();
+    expect(s.debugNodes.get('answerBanner')?.parent ?? null).toBeNull();
     expect(host.calls).not.toContain('nextPage');
 
     host.calls.length = 0;

@@ -13,7 +13,7 @@ const CALL_COST = 4096;
 /** A bitmap must be this much cheaper than drawing its run, to pay for its build and memory. */
 const WIN = 1.5;
 /** A lone scaled image covering this share of the canvas is kept as a bitmap of its own. */
-const LONE_IMAGE_SHARE = 0.25;
+const LONE_IMAGE_SHARE = 0.1;
 /** Device pixels kept around what a node draws, for anti-aliased edges. */
 const EDGE = 2;
 /** Released bitmaps kept for reuse. */
@@ -814,7 +814,7 @@ export class SubtreeCache {
   /**
    * A leaf drawn whole on the scratch canvas and copied in whenever a changed
    * rectangle cuts it (a scaled picture), and big enough for that to cost
-   * more than blitting a bitmap of it: a full-screen background at tablet size.
+   * more than blitting a bitmap of it: a background or a banner at tablet size.
    */
   private redrawnWholeWhenCut(e: NodeExtent): boolean {
     if ((e.ownFlags & CUT_SENSITIVE) === 0 || (e.ownFlags & TRANSFORMED_IMAGE) === 0) return false;
