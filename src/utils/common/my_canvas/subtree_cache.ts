@@ -12,6 +12,8 @@ const BUDGET_SCREENS = 2;
 const CALL_COST = 4096;
 /** A bitmap must be this much cheaper than drawing its run, to pay for its build and memory. */
 const WIN = 1.5;
+/** How much more a run with scaled pictures costs drawn live, where changes cut it. */
+const CUT_COST = 3;
 /** A lone scaled image covering this share of the canvas is kept as a bitmap of its own. */
 const LONE_IMAGE_SHARE = 0.1;
 /** Device pixels kept around what a node draws, for anti-aliased edges. */
@@ -862,7 +864,10 @@ export class SubtreeCache {
       // so such a run keeps the canvas's own coordinates, from its top-left corner.
       const [ox, oy] = flags & TRANSFORMED_IMAGE ? [0, 0] : [l, t];
       const memory = (r - ox) * (b - oy);
-      const pays = drawn >= 2 ? cost > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(c[i]!._extent!);
+      // Scaled pictures drawn live are drawn whole (scratch and copy) wherever a change cuts them.
+      const cut = (flags & CUT_SENSITIVE) !== 0 && (flags & TRANSFORMED_IMAGE) !== 0 ? CUT_COST : 1;
+      const pays =
+        drawn >= 2 ? cost * cut > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(c[i]!._extent!);
       if (pays && this.makeRoom(memory)) {
         this.render(run, ox, oy, r - ox, b - oy, paint);
         run.sourceLeft = l - ox;
