@@ -11,7 +11,12 @@ const BLUE = '#57b2fd';
 /** Why a load failed, in a line a parent can act on. */
 export function loadFailureText(error: unknown): string {
   if (error instanceof RequestError) {
-    if (error.response) return `服务器出错了（${error.response.statusCode}）`;
+    if (error.response) {
+      // A refusal inside HTTP 200 carries its code in the envelope.
+      const data = error.response.data as { statusCode?: unknown } | null;
+      const code = typeof data?.statusCode === 'number' ? data.statusCode : error.response.statusCode;
+      return `服务器出错了（${code}）`;
+    }
     if (
       error.type === RequestErrorType.connectionTimeout ||
       error.type === RequestErrorType.receiveTimeout ||
