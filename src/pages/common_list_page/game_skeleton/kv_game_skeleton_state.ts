@@ -674,19 +674,8 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     if (!pending) {
       pending = this.moduleImage(path).then((image) => {
         if (!image || this.isDisposed) return null;
-        const canvas = canvasEnv.createCanvas(image.width, image.height);
-        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-        ctx.drawImage(image.source, 0, 0);
-        ctx.globalCompositeOperation = 'source-atop';
-        ctx.fillStyle = `rgba(${(colour >> 16) & 0xff},${(colour >> 8) & 0xff},${colour & 0xff},${((colour >>> 24) & 0xff) / 255})`;
-        ctx.fillRect(0, 0, image.width, image.height);
         // Sprites release what they hold; this one stays with the game.
-        return {
-          width: image.width,
-          height: image.height,
-          source: canvas as CanvasImageSource,
-          close: () => {},
-        };
+        return { ...tintedCopy(image, colour), close: () => {} };
       });
       this.images.set(key, pending);
     }
@@ -870,4 +859,26 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     }
     super.dispose();
   }
+}
+
+/**
+ * An image in one colour (its shape kept, as the engine's tint draws it),
+ * made once: a sprite showing it draws one image, where a tinted sprite
+ * draws itself and the colour in a layer of its own every frame.
+ */
+export function tintedCopy(image: DecodedImage, colour: number): DecodedImage {
+  const canvas = canvasEnv.createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  ctx.drawImage(image.source, 0, 0);
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.fillStyle = `rgba(${(colour >> 16) & 0xff},${(colour >> 8) & 0xff},${colour & 0xff},${((colour >>> 24) & 0xff) / 255})`;
+  ctx.fillRect(0, 0, image.width, image.height);
+  return {
+    width: image.width,
+    height: image.height,
+    source: canvas as CanvasImageSource,
+    close: () => {
+      canvas.width = canvas.height = 0;
+    },
+  };
 }

@@ -99,6 +99,32 @@ export class MyDrawing extends MyNode {
     void paint;
   }
 
+  /** Only around the lines: the layer of a masked ink is the lines' box, not the whole mask. */
+  protected override maskedArea(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): [number, number, number, number] | null {
+    let minX = Infinity,
+      minY = Infinity,
+      maxX = -Infinity,
+      maxY = -Infinity;
+    for (const line of [...this.lines, this.currentLine])
+      for (const p of line) {
+        minX = Math.min(minX, p.x);
+        minY = Math.min(minY, p.y);
+        maxX = Math.max(maxX, p.x);
+        maxY = Math.max(maxY, p.y);
+      }
+    const pad = this._strokeWidth / 2 + 4;
+    const l = Math.max(x, minX - pad),
+      t = Math.max(y, minY - pad);
+    const r = Math.min(x + w, maxX + pad),
+      b = Math.min(y + h, maxY + pad);
+    return r > l && b > t ? [l, t, r - l, b - t] : null;
+  }
+
   /** The box spanned by the points (scale not applied). */
   override getBoundingBox(): BoundingBox {
     let minX = Infinity,
