@@ -25,7 +25,6 @@ import type { GameFactory, GameViewFields } from '../common_list_page/game_host_
 import { KvGameCanvas } from '../common_list_page/game_skeleton/kv_game_canvas';
 import {
   KvGameSkeletonState,
-  REFUSED_END_MS,
   SKELETON_ASSETS,
   tintedCopy,
 } from '../common_list_page/game_skeleton/kv_game_skeleton_state';

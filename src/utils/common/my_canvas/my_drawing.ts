@@ -55,8 +55,8 @@ export class MyDrawing extends MyNode {
     return false;
   }
 
-  /** The points' box, widened by half a stroke, in the drawing's own space. */
-  protected override paintExtent(m: SceneMeasure): number {
+  /** The points' box [left, top, right, bottom] in the drawing's own space; null without points. */
+  private pointsBox(): [number, number, number, number] | null {
     let minX = Infinity,
       minY = Infinity,
       maxX = -Infinity,
@@ -68,11 +68,17 @@ export class MyDrawing extends MyNode {
         maxX = Math.max(maxX, p.x);
         maxY = Math.max(maxY, p.y);
       }
+    return minX === Infinity ? null : [minX, minY, maxX, maxY];
+  }
+
+  /** The points' box, widened by half a stroke, in the drawing's own space. */
+  protected override paintExtent(m: SceneMeasure): number {
+    const box = this.pointsBox();
     const pad = this._strokeWidth / 2 + 1;
     m.box.set(
-      minX === Infinity
+      box === null
         ? [0, 0, 0, 0, 0]
-        : [minX - pad, minY - pad, maxX - minX + 2 * pad, maxY - minY + 2 * pad, 0],
+        : [box[0] - pad, box[1] - pad, box[2] - box[0] + 2 * pad, box[3] - box[1] + 2 * pad, 0],
     );
     return 1;
   }
@@ -106,22 +112,13 @@ export class MyDrawing extends MyNode {
     w: number,
     h: number,
   ): [number, number, number, number] | null {
-    let minX = Infinity,
-      minY = Infinity,
-      maxX = -Infinity,
-      maxY = -Infinity;
-    for (const line of [...this.lines, this.currentLine])
-      for (const p of line) {
-        minX = Math.min(minX, p.x);
-        minY = Math.min(minY, p.y);
-        maxX = Math.max(maxX, p.x);
-        maxY = Math.max(maxY, p.y);
-      }
+    const box = this.pointsBox();
+    if (box === null) return null;
     const pad = this._strokeWidth / 2 + 4;
-    const l = Math.max(x, minX - pad),
-      t = Math.max(y, minY - pad);
-    const r = Math.min(x + w, maxX + pad),
-      b = Math.min(y + h, maxY + pad);
+    const l = Math.max(x, box[0] - pad),
+      t = Math.max(y, box[1] - pad);
+    const r = Math.min(x + w, box[2] + pad),
+      b = Math.min(y + h, box[3] + pad);
     return r > l && b > t ? [l, t, r - l, b - t] : null;
   }
 
