@@ -8,14 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import {
-  launchBrowser,
-  moduleFrame,
-  openHost,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from './support';
+import { DEVICE_PRESETS } from '../dev/host/host_settings';
+import { launchBrowser, openOnDevice, startService, type LaunchedBrowser, type TestService } from './support';
 
 export const SHOTS = resolve(import.meta.dirname, '../test-results/layout_sweep');
 export const HOME = '[data-route="/electronic_library"]';
@@ -24,13 +18,12 @@ export interface ScreenSize {
   name: 'phone' | 'tablet';
   width: number;
   height: number;
-  dpr: number;
 }
 
-export const SIZES: readonly ScreenSize[] = [
-  { name: 'phone', width: 844, height: 390, dpr: 3 },
-  { name: 'tablet', width: 1180, height: 820, dpr: 2 },
-];
+export const SIZES: readonly ScreenSize[] = (['phone', 'tablet'] as const).map((name) => ({
+  name,
+  ...DEVICE_PRESETS[name],
+}));
 
 export interface SweepSession {
   svc: TestService;
@@ -61,38 +54,13 @@ export interface SweepPage {
   close(): Promise<void>;
 }
 
-/** A fresh touch page whose host frames the module at `size`, on the library home. */
+/** A fresh touch page with the host at the device's preset, on the library home. */
 export async function openAt(s: SweepSession, size: ScreenSize, userName = 'kid_ben'): Promise<SweepPage> {
   await s.svc.reset();
-  const context = await s.chrome.browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: size.width + 40, height: size.height + 320 },
-    deviceScaleFactor: size.dpr,
-    hasTouch: true,
-    permissions: ['microphone'],
+  const { context, page, frame } = await openOnDevice(s.chrome, s.svc.url, size.name, {
+    debug: true,
+    config: { userName },
   });
-  const page = await context.newPage();
-  // The host's frame at the device's size from the first paint, so the module starts at it.
-  await page.addInitScript(
-    ({ width, height }) => {
-      if (window.top !== window) return;
-      const apply = () => {
-        const style = document.createElement('style');
-        style.textContent = `#device{width:${width}px !important;height:${height}px !important;border:0 !important}`;
-        document.documentElement.appendChild(style);
-      };
-      if (document.documentElement) apply();
-      else
-        new MutationObserver((_, o) => {
-          if (!document.documentElement) return;
-          o.disconnect();
-          apply();
-        }).observe(document, { childList: true });
-    },
-    { width: size.width, height: size.height },
-  );
-  await openHost(page, s.svc.url, { debug: true, config: { userName } });
-  const frame = await moduleFrame(page);
   await frame.locator(HOME).waitFor({ timeout: 30000 });
   const inner = await frame.evaluate(() => [innerWidth, innerHeight]);
   expect(inner).toEqual([size.width, size.height]);
