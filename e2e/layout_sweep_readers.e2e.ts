@@ -10,6 +10,21 @@ import {
 } from './layout_sweep_support';
 
 const s = sweepSession();
+const LISTEN = '[data-route="/listen_rhyme_picture_book"]';
+
+/** The song sought to its end: the finish button, then its completion popup. */
+async function rhymeSongEnd(p: SweepPage): Promise<void> {
+  await p.frame.locator(`${LISTEN} [data-testid="rhyme-picture-area"]`).click({ position: { x: 40, y: 40 } });
+  const bar = p.frame.locator(`${LISTEN} [data-testid="seek-bar"]`);
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: box.width - 4, y: box.height / 2 } });
+  await p.frame.locator(`${LISTEN} [data-testid="complete-btn"]`).waitFor({ timeout: 15000 });
+  await expectClean(p, 'rhyme_listen_finished');
+  await p.frame.locator(`${LISTEN} [data-testid="complete-btn"]`).click();
+  await p.frame.locator('[data-testid="complete-popup"]').waitFor();
+  await expectClean(p, 'reader_finish_popup');
+  await p.frame.locator('[data-testid="popup-close"]').click();
+}
 const STAGES = ['listenPictureBook', 'readingPictureBook', 'practicePictureBook'] as const;
 
 describe.each(SIZES)('layout of the readers at $width x $height', (size) => {
@@ -26,6 +41,7 @@ describe.each(SIZES)('layout of the readers at $width x $height', (size) => {
         const name = `${kind}_${stage}`;
         await openStage(p, id, stage, name);
         await expectClean(p, name);
+        if (kind === 'rhyme' && stage === 'listenPictureBook') await rhymeSongEnd(p);
         await backToIntroduction(p);
       }
     } finally {
