@@ -1,4 +1,5 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { record, scriptGrade } from './rhyme_session';
 import {
   backToIntroduction,
   expectClean,
@@ -11,6 +12,19 @@ import {
 
 const s = sweepSession();
 const LISTEN = '[data-route="/listen_rhyme_picture_book"]';
+
+/** The first card read and graded three stars, beside its page label. */
+async function rhymeCardGraded(p: SweepPage): Promise<void> {
+  const card = '[data-route="/read_rhyme_picture_book"] [data-testid="rhyme-card-0"]';
+  await scriptGrade(p.frame, 88, '3.2');
+  await record(p.frame, card);
+  await expect
+    .poll(() => p.frame.locator(card).getAttribute('data-score'), { timeout: 10000 })
+    .toBe('threeStar');
+  // The stars' animation over the page is gone.
+  await p.frame.waitForTimeout(3500);
+  await expectClean(p, 'rhyme_read_graded');
+}
 
 /** The song sought to its end: the finish button, then its completion popup. */
 async function rhymeSongEnd(p: SweepPage): Promise<void> {
@@ -42,6 +56,7 @@ describe.each(SIZES)('layout of the readers at $width x $height', (size) => {
         await openStage(p, id, stage, name);
         await expectClean(p, name);
         if (kind === 'rhyme' && stage === 'listenPictureBook') await rhymeSongEnd(p);
+        if (kind === 'rhyme' && stage === 'readingPictureBook') await rhymeCardGraded(p);
         await backToIntroduction(p);
       }
     } finally {
