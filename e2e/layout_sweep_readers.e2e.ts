@@ -8,6 +8,7 @@ import {
   openStage,
   SIZES,
   sweepSession,
+  type SweepPage,
 } from './layout_sweep_support';
 
 const s = sweepSession();

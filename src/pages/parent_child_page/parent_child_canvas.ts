@@ -60,6 +60,8 @@ export const DUEL_RECORD_FOLDER = 'documents/grade';
 export const DUEL_RECORD_PREFIX = `${DUEL_BOOK_ID}_${DUEL_HOMEWORK_ID}_`;
 
 export const HINT_MS = 10000;
+/** The largest part of the result list's width one row takes, so the two sides stay apart. */
+export const RESULT_ROW_SHARE = 0.8;
 export const GRADE_SHOWN_MS = 1000;
 export const COUNT_STEP_MS = 1000;
 
@@ -1165,6 +1167,13 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     if (!view) return;
     view.paddingTop = 10;
     view.paddingBottom = 20;
+    // The first row starts 10 below the list's top, or below the score panel where that reaches
+    // into the list.
+    const score = this.scorePanel;
+    if (score?.isVisible && score.height > 0) {
+      const scoreBottom = score.y + score.height * (1 - score.anchorY) * score.scaleY;
+      view.contentHeight = Math.max(view.contentHeight, scoreBottom - view.y);
+    }
     for (const [who, record, i] of resultOrder(this.starter ?? 'kid', this.kidRecords, this.dadRecords)) {
       if (who === 'kid') this.setKidLabel(record, i);
       else this.setDadLabel(record, i);
@@ -1188,14 +1197,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   ): void {
     const view = this.scrollView;
     if (!view) return;
+    // At most 620 wide, and never so wide in the list that the kid's rows (30 from its left) and the
+    // dad's (30 from its right) stand in one place.
+    const rowWidth = Math.min(620, RESULT_ROW_SHARE * view.width);
     const label = new MyLabel(text, {
       fontFamily: DUEL_FONT,
       fontSize: this.w(36),
       fontColor: textColour,
       textAlign: 'left',
-      maxWidth: 580,
+      maxWidth: rowWidth - 40,
     });
-    const rowWidth = 620;
     const row = this.named(
       new MyRect({ width: rowWidth, height: label.height + 40, radius: 12, fillColor: rowColour }),
       `row:${this.rows.length}`,
