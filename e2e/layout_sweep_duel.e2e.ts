@@ -57,6 +57,17 @@ describe.each(SIZES)('layout of the duel at $width x $height', (size) => {
       await until((g) => g.nodes.some((n) => n.name === 'curtainLeft'));
       await until((g) => node(g, 'curtainLeft').box.left + node(g, 'curtainLeft').box.width <= 0);
       await expectClean(p, 'duel_turn');
+      // Untouched, both players' hints come up beside them, clear of the line.
+      const hinted = await until(
+        (g) =>
+          ['kidTip', 'dadTip'].every((t) =>
+            g.nodes.some((n) => n.name === t && n.visible && n.box.width > 0),
+          ),
+        20000,
+      );
+      await expectClean(p, 'duel_hints');
+      const line = node(hinted, 'lineLabel').box;
+      for (const tip of ['kidTip', 'dadTip']) expect(overlap(node(hinted, tip).box, line), tip).toBe(false);
 
       // Four lines read in turn, then the result.
       for (let i = 0; i < 4; i++) {

@@ -628,9 +628,9 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('btnTimer', this.after(HINT_MS, action));
   }
 
-  private showTip(node: MyNode, file: string, x: number, y: number, name: string): void {
+  private showTip(node: MyNode, file: string, x: number, y: number, name: string, side?: DuelPlayer): void {
     if (node.userData.get('btnClicked') === true || !node.parent) return;
-    const tip = this.sprite(file, () => {}, name);
+    const tip = this.sprite(file, (t) => side && this.keepTipOffLine(t, side), name);
     tip.x = x;
     tip.y = y;
     node.parent.addChild(tip, 10);
@@ -647,16 +647,37 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('tip', null);
   }
 
+  /**
+   * A player's hint stands on its side of the line: where the stage is too narrow for its place
+   * beside the player, it moves back towards the player until it clears the line's text by 4.
+   */
+  private keepTipOffLine(tip: MySprite, side: DuelPlayer): void {
+    const line = this.lineLabel;
+    if (!line || !line.isVisible || !line.text || tip.width <= 0) return;
+    const t = tip.getWorldBoundingBox();
+    const l = line.getWorldBoundingBox();
+    const perUnit = t.width / (tip.width * tip.scaleX);
+    if (!(perUnit > 0) || l.width <= 0) return;
+    const gap = 4 * perUnit;
+    const shift =
+      side === 'kid'
+        ? Math.min(0, l.left - gap - (t.left + t.width))
+        : Math.max(0, l.left + l.width + gap - t.left);
+    tip.x += shift / perUnit;
+  }
+
   addKidBtnTimer(): void {
     const kid = this.kidRive;
     if (!kid) return;
-    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip'));
+    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip', 'kid'));
   }
 
   addDadBtnTimer(): void {
     const dad = this.dadRive;
     if (!dad) return;
-    this.addBtnTimer(dad, () => this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip'));
+    this.addBtnTimer(dad, () =>
+      this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip', 'dad'),
+    );
   }
 
   removeBtnTimer(node: MyNode | null): void {
