@@ -1,0 +1,189 @@
+/**
+ * The system back as a web view gives it (the history's back, here the host
+ * page's `goBack`), and Escape: each kind of page does its own rule, a
+ * refused back keeps its history entry, a pop by the page's own buttons keeps
+ * the history in step.
+ */
+import { resolve } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { settled } from './page_session';
+import {
+  Finger,
+  launchBrowser,
+  openHost,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
+
+const SHOTS = resolve(import.meta.dirname, '../test-results/system_back');
+const SHOWN = '.library-page:not([data-covered])';
+const HOME = '[data-route="/electronic_library"]';
+const intro = (id: number) => `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${id}"]`;
+
+let svc: TestService;
+let chrome: LaunchedBrowser;
+let page: Page;
+let finger: Finger;
+
+beforeAll(async () => {
+  [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await chrome?.close();
+  await svc?.close();
+});
+beforeEach(async () => {
+  await svc.reset();
+  const context = await chrome.browser.newContext({
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1024, height: 600 },
+  });
+  page = await context.newPage();
+  finger = await Finger.on(page);
+});
+afterEach(async () => {
+  await page?.context().close();
+});
+
+/** The paths of the page stack, bottom first. */
+const stack = (frame: Frame) =>
+  frame.evaluate(
+    () =>
+      (window as any).__library
+        .libraryGoRouterProvider()
+        .stack.map((e: { path: string }) => e.path) as string[],
+  );
+const moduleClosed = () => page.evaluate(() => (window as unknown as { moduleClosed: boolean }).moduleClosed);
+
+/**
+ * The host's back key: one step back in the page's history, as the browser's
+ * back does (`page.goBack` would wait for the host page itself to navigate).
+ */
+async function back(): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  expect(currentIndex).toBeGreaterThan(0);
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
+  await cdp.detach();
+  await page.waitForTimeout(150);
+}
+
+async function openModule(options: Parameters<typeof openHost>[2] = {}): Promise<Frame> {
+  const frame = await openHost(page, svc.url, { debug: true, ...options });
+  await frame.locator(HOME).waitFor({ timeout: 20000 });
+  await settled(frame);
+  return frame;
+}
+
+async function tapOn(frame: Frame, selector: string): Promise<void> {
+  const b = (await frame.locator(selector).first().boundingBox())!;
+  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+}
+
+/** The introduction page of a book, opened from the home's shelf by a tap on its cover. */
+async function openIntroduction(frame: Frame, id: number): Promise<void> {
+  await frame.evaluate(
+    (pictureBookId) =>
+      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
+        extra: { pictureBookId },
+      }),
+    id,
+  );
+  await frame.locator(`${intro(id)} [data-testid="introduction-name"]`).waitFor();
+  await expect.poll(() => frame.locator(`${intro(id)} [data-testid="loading-page"]`).count()).toBe(0);
+  await settled(frame);
+}
+
+describe('the system back', () => {
+  it('on the home closes the module', async () => {
+    await openModule();
+    expect(await moduleClosed()).toBe(false);
+    await back();
+    await expect.poll(moduleClosed).toBe(true);
+  });
+
+  it('on an introduction page opened by the host with "isBackRoot" closes the module', async () => {
+    const frame = await openModule({ deepLink: { bookId: '101' } });
+    await frame.locator(`${intro(101)} [data-testid="introduction-name"]`).waitFor();
+    await settled(frame);
+    expect(await frame.locator(intro(101)).getAttribute('data-back-root')).toBe('true');
+    await back();
+    await expect.poll(moduleClosed).toBe(true);
+  });
+
+  it('an introduction page opened from the home pops; a pop by its own back button keeps the history in step', async () => {
+    const frame = await openModule();
+    await openIntroduction(frame, 101);
+    await back();
+    await settled(frame);
+    expect(await stack(frame)).toEqual(['/electronic_library']);
+    expect(await moduleClosed()).toBe(false);
+
+    await openIntroduction(frame, 102);
+    await tapOn(frame, `${intro(102)} [data-testid="back-button"]`);
+    await expect.poll(() => stack(frame)).toEqual(['/electronic_library']);
+    await settled(frame);
+    // The introduction's entry went with it: the next back is the home's.
+    await back();
+    await expect.poll(moduleClosed).toBe(true);
+  });
+
+  it('Escape does what the back does', async () => {
+    const frame = await openModule();
+    await openIntroduction(frame, 101);
+    await tapOn(frame, `${intro(101)} [data-testid="introduction-name"]`);
+    await page.keyboard.press('Escape');
+    await settled(frame);
+    expect(await stack(frame)).toEqual(['/electronic_library']);
+    await back();
+    await expect.poll(moduleClosed).toBe(true);
+  });
+
+  it('a reader closes; its pause panel closes first; a popup open on the page blocks it and keeps its entry', async () => {
+    const frame = await openModule();
+    await openIntroduction(frame, 101);
+    await tapOn(frame, `${intro(101)} [data-testid="stage-card-readingPictureBook"]`);
+    const reader = frame.locator(`${SHOWN} [data-route="/learn_picture_books"]`);
+    await reader.locator('[data-testid="reader-page"]').first().waitFor();
+    await settled(frame);
+
+    // The pause panel (a top-slide panel) closes on the back; the reader stays.
+    await tapOn(
+      frame,
+      `${SHOWN} [data-route="/learn_picture_books"] [data-testid="reader-background"] > [data-testid="back-button"] img`,
+    );
+    await frame.locator('[data-testid="top-slide-panel"]').waitFor();
+    await page.locator('#device').screenshot({ path: resolve(SHOTS, 'pause_panel.png') });
+    await back();
+    await expect.poll(() => frame.locator('[data-testid="top-slide-panel"]').count()).toBe(0);
+    expect(await stack(frame)).toEqual([
+      '/electronic_library',
+      '/library_introduction_page',
+      '/learn_picture_books',
+    ]);
+
+    // The exercise popup blocks the back, twice: its entry is put back each time.
+    await tapOn(frame, `${SHOWN} [data-testid="exercise-button"]`);
+    await frame.locator('[data-testid="popup-container"]').waitFor();
+    await back();
+    await back();
+    expect(await frame.locator('[data-testid="popup-container"]').count()).toBe(1);
+    expect(await stack(frame)).toEqual([
+      '/electronic_library',
+      '/library_introduction_page',
+      '/learn_picture_books',
+    ]);
+    await page.locator('#device').screenshot({ path: resolve(SHOTS, 'popup_blocks.png') });
+
+    // Closed by its own button, the popup lets the next back close the reader.
+    await tapOn(frame, '[data-testid="exercise-close"]');
+    await expect.poll(() => frame.locator('[data-testid="popup-container"]').count()).toBe(0);
+    await back();
+    await expect.poll(() => stack(frame)).toEqual(['/electronic_library', '/library_introduction_page']);
+    await settled(frame);
+    await frame.locator(`${intro(101)} [data-testid="introduction-name"]`).waitFor();
+  });
+});
