@@ -6,46 +6,23 @@
  */
 import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { settled } from './page_session';
-import {
-  Finger,
-  launchBrowser,
-  openHost,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from './support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSession, settled } from './page_session';
+import { Finger, openHost, type TestService } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/system_back');
 const SHOWN = '.library-page:not([data-covered])';
 const HOME = '[data-route="/electronic_library"]';
 const intro = (id: number) => `${SHOWN} [data-route="/library_introduction_page"][data-book-id="${id}"]`;
 
-let svc: TestService;
-let chrome: LaunchedBrowser;
+const session = pageSession({ shots: SHOTS, touch: true });
 let page: Page;
 let finger: Finger;
+let svc: TestService;
 
-beforeAll(async () => {
-  [svc, chrome] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await chrome?.close();
-  await svc?.close();
-});
 beforeEach(async () => {
-  await svc.reset();
-  const context = await chrome.browser.newContext({
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 1024, height: 600 },
-  });
-  page = await context.newPage();
+  ({ page, svc } = session);
   finger = await Finger.on(page);
-});
-afterEach(async () => {
-  await page?.context().close();
 });
 
 /** The paths of the page stack, bottom first. */
