@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { pageSession, settled } from './page_session';
-import { Finger, openHost, type TestService } from './support';
+import { Finger, openHost, openIntroduction, pressBack, type TestService } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/system_back');
 const SHOWN = '.library-page:not([data-covered])';
@@ -35,18 +35,7 @@ const stack = (frame: Frame) =>
   );
 const moduleClosed = () => page.evaluate(() => (window as unknown as { moduleClosed: boolean }).moduleClosed);
 
-/**
- * The host's back key: one step back in the page's history, as the browser's
- * back does (`page.goBack` would wait for the host page itself to navigate).
- */
-async function back(): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-  expect(currentIndex).toBeGreaterThan(0);
-  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
-  await cdp.detach();
-  await page.waitForTimeout(150);
-}
+const back = () => pressBack(page);
 
 async function openModule(options: Parameters<typeof openHost>[2] = {}): Promise<Frame> {
   const frame = await openHost(page, svc.url, { debug: true, ...options });
@@ -58,20 +47,6 @@ async function openModule(options: Parameters<typeof openHost>[2] = {}): Promise
 async function tapOn(frame: Frame, selector: string): Promise<void> {
   const b = (await frame.locator(selector).first().boundingBox())!;
   await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
-/** The introduction page of a book, opened from the home's shelf by a tap on its cover. */
-async function openIntroduction(frame: Frame, id: number): Promise<void> {
-  await frame.evaluate(
-    (pictureBookId) =>
-      void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-        extra: { pictureBookId },
-      }),
-    id,
-  );
-  await frame.locator(`${intro(id)} [data-testid="introduction-name"]`).waitFor();
-  await expect.poll(() => frame.locator(`${intro(id)} [data-testid="loading-page"]`).count()).toBe(0);
-  await settled(frame);
 }
 
 describe('the system back', () => {

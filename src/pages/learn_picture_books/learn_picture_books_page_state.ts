@@ -462,7 +462,10 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
       dataSource,
       practiceType,
     });
-    if (this.isDisposed || result !== true) return;
+    if (this.isDisposed) return;
+    // Back from the question, the page shows its back button again.
+    this.resetHideControlsTimer();
+    if (result !== true) return;
     this.endPageConfirmed = true;
     this.isFinished = true;
     this.notify();
