@@ -1,0 +1,25 @@
+import { it, expect } from 'vitest';
+import { CHAPTER, comicSession, openBook, openStage, popup, recordInPopup, scriptGrade, shownRoute } from './comic_session';
+const s = comicSession();
+const READ = '/read_comic_picture_book';
+it('dbg', async () => {
+  const frame = await openBook(s, CHAPTER);
+  s.page.on('requestfailed', (r) => console.log('FAILED', r.method(), r.url(), r.failure()?.errorText));
+  await openStage(frame, CHAPTER, 'readingPictureBook', READ);
+  const area = shownRoute(frame, READ).locator('[data-testid="image-hot-area"]').first();
+  await s.svc.setFailure('/op-e-library/v1/library-exercise/report', { delayMs: 4000, times: 1 }, 'POST');
+  await area.locator('[data-testid="hot-zone-0"]').click();
+  await popup(frame).waitFor();
+  await scriptGrade(frame, 80);
+  await recordInPopup(frame);
+  await frame.waitForTimeout(1500);
+  console.log('LOADER', await frame.locator('[data-testid="loading-overlay"]').count());
+  await area.locator('[data-testid="hot-zone-1"]').click({ force: true });
+  await frame.waitForTimeout(500);
+  const btn = popup(frame).locator('[data-testid="sound-recording"]');
+  console.log('POPUP', await popup(frame).count(), await popup(frame).textContent());
+  await btn.click({ force: true }).catch((e) => console.log('click fail', String(e)));
+  await frame.waitForTimeout(5000);
+  const log = (await s.svc.log()).filter((e) => e.path.includes('exercise/report') || e.path.includes('oss'));
+  console.log('LOG', JSON.stringify(log.map((e) => [e.method, e.path, e.status])));
+}, 90000);
