@@ -208,8 +208,10 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   /** The paragraph highlighted on a page, -1 for none. */
   highlightedParagraph(page: number): number {
     if (page !== this.currentPage) return -1;
-    // Between two paragraphs the next one is already on its way: the band stays.
-    return this.isAudioPlaying || (this.starting && !this.isPaused) ? this.currentParagraph : -1;
+    // Between two paragraphs the next one is already on its way, and a started player plays
+    // before its element says so: the band stays through both.
+    const playing = this.isAudioPlaying || this.audioController.isPlaying;
+    return playing || (this.starting && !this.isPaused) ? this.currentParagraph : -1;
   }
 
   /** Where the finish button sends the child. */
