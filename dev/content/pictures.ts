@@ -201,7 +201,8 @@ function bubble(b: Bubble, w: number, h: number): string {
   }
   const top = y + bh / 2 - ((lines.length - 1) * size * 1.15) / 2 + size * 0.35;
   return (
-    `<rect x="${x}" y="${y}" width="${bw}" height="${bh}" rx="${Math.min(bh / 2, 24)}" fill="#fff" stroke="#333" stroke-width="3"/>` +
+    // The outline lies inside the zone with nearly square corners, where the page's highlight box is drawn.
+    `<rect x="${x + 1.5}" y="${y + 1.5}" width="${bw - 3}" height="${bh - 3}" rx="4" fill="#fff" stroke="#333" stroke-width="3"/>` +
     `<path d="M${x + bw * 0.3} ${y + bh - 2} L${x + bw * 0.25} ${y + bh + 22} L${x + bw * 0.42} ${y + bh - 2} Z" fill="#fff" stroke="#333" stroke-width="3" stroke-linejoin="round"/>` +
     `<rect x="${x + bw * 0.29}" y="${y + bh - 5}" width="${bw * 0.14}" height="6" fill="#fff"/>` +
     lines
