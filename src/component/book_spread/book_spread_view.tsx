@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
+import { useWordPopupsClosedOnTurn } from '../translatable_text/translatable_text';
 import type { BookSpreadController } from './book_spread_controller';
 import { BookSpreadTurner, PageTurnState, turnAngles } from './book_spread_turner';
 
@@ -38,6 +39,7 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
   );
   useEffect(() => () => turner.dispose(), [turner]);
   useEffect(() => turner.setPageCount(pages.length), [turner, pages]);
+  useWordPopupsClosedOnTurn(turner.shownSpread);
 
   const fling = useRef(new FlingTracker());
   // The finger's start and last x; `dragging` once it has moved past the slop.

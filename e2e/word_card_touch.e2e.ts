@@ -1,0 +1,108 @@
+/**
+ * Word cards by finger (CDP touch): a tap on a keyword opens its card; a
+ * swipe that starts on a keyword turns the page and leaves no card, also
+ * when a card was open. In the reader and on the practice spread, on the
+ * phone and on the tablet.
+ */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Frame, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { intro, openBook, reader, settled, shownRoute } from './reader_listen_support';
+import {
+  launchBrowser,
+  openOnDevice,
+  startService,
+  type LaunchedBrowser,
+  type OnDevice,
+  type TestService,
+} from './support';
+
+const HOME = '[data-route="/electronic_library"]';
+const SHOTS = resolve(import.meta.dirname, '../test-results/word_card_touch');
+
+let service: TestService;
+let chrome: LaunchedBrowser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [service, chrome] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await chrome?.close();
+  await service?.close();
+});
+
+async function centre(el: Locator) {
+  const b = (await el.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (device) => {
+  let on: OnDevice;
+  let frame: Frame;
+  const card = () => frame.locator('[data-testid="word-popup"]');
+
+  beforeAll(async () => {
+    on = await openOnDevice(chrome, service.url, device, { debug: true });
+    frame = on.frame;
+    await frame.locator(HOME).waitFor({ timeout: 20000 });
+  });
+  afterAll(async () => {
+    await on?.context.close();
+  });
+
+  /** A quick sideways swipe from `from`, 40 % of the screen to the left. */
+  const swipeLeft = (from: { x: number; y: number }) =>
+    on.finger.swipe(from, { x: from.x - on.size.width * 0.4, y: from.y + 3 }, { steps: 10, stepMs: 16 });
+
+  it('in the reader: a tap opens the card, a swipe from a keyword turns the page and leaves none', async () => {
+    await openBook(frame, 101);
+    await on.finger.tap(
+      await centre(frame.locator(`${intro(101)} [data-testid="stage-card-readingPictureBook"]`)),
+    );
+    await settled(frame);
+    const r = reader(frame);
+    const view = r.locator('[data-testid="reader-page-view"]');
+    const keyword = (page: number) => r.locator(`[data-testid="reader-page-${page}"] [data-keyword]`).first();
+    await keyword(0).waitFor();
+    await expect.poll(() => view.getAttribute('data-sliding')).toBe('false');
+
+    // A swipe from the keyword: the next page, no card.
+    await swipeLeft(await centre(keyword(0)));
+    await expect.poll(() => view.getAttribute('data-page')).toBe('1');
+    await expect.poll(() => view.getAttribute('data-sliding')).toBe('false');
+    await frame.waitForTimeout(200);
+    expect(await card().count()).toBe(0);
+
+    // A tap opens the card; a swipe from the keyword then turns the page and closes it.
+    await keyword(1).waitFor();
+    await on.finger.tap(await centre(keyword(1)));
+    await card().waitFor();
+    await on.page.screenshot({ path: resolve(SHOTS, `${device}_reader_card.png`) });
+    await swipeLeft(await centre(keyword(1)));
+    await expect.poll(() => view.getAttribute('data-page')).toBe('2');
+    await expect.poll(() => card().count()).toBe(0);
+    await on.page.screenshot({ path: resolve(SHOTS, `${device}_reader_after_swipe.png`) });
+  });
+
+  it('on the practice spread: a swipe from a keyword turns the spread and leaves no card', async () => {
+    await openBook(frame, 101);
+    await on.finger.tap(
+      await centre(frame.locator(`${intro(101)} [data-testid="stage-card-practicePictureBook"]`)),
+    );
+    await settled(frame);
+    const practice = shownRoute(frame, '/practice_picture_books');
+    const spread = practice.locator('[data-testid="book-spread"]');
+    await spread.waitFor();
+    const keyword = practice.locator('[data-testid="practice-text-0"] [data-keyword]').first();
+    await keyword.waitFor();
+    await on.finger.tap(await centre(keyword));
+    await card().waitFor();
+    await swipeLeft(await centre(keyword));
+    await expect.poll(() => spread.getAttribute('data-spread')).toBe('1');
+    await expect.poll(() => card().count()).toBe(0);
+    await on.page.screenshot({ path: resolve(SHOTS, `${device}_spread_after_swipe.png`) });
+  });
+});
