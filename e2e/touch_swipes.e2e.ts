@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   openOnDevice,
+  pointIn,
   startService,
   type LaunchedBrowser,
   type OnDevice,
@@ -33,12 +34,6 @@ afterAll(async () => {
   await chrome?.close();
   await service?.close();
 });
-
-/** A point inside `el`, at fractions of its box, in page (and frame) coordinates. */
-async function at(el: Locator, fx = 0.5, fy = 0.5) {
-  const b = (await el.boundingBox())!;
-  return { x: b.x + b.width * fx, y: b.y + b.height * fy };
-}
 
 /** A sideways swipe of `dx` starting at `from`, as quick as a child's. */
 async function swipeX(on: OnDevice, from: { x: number; y: number }, dx: number) {
@@ -92,39 +87,43 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
 
     const scroll0 = card(0).locator('[data-testid="question-scroll"]');
     await expect.poll(() => scroll0.evaluate((e) => e.scrollHeight > e.clientHeight + 20)).toBe(true);
-    await dragUp(on, await at(scroll0, 0.5, 0.8), 120);
+    await dragUp(on, await pointIn(scroll0, 0.5, 0.8), 120);
     await expect.poll(() => scrollTop(scroll0)).toBeGreaterThan(30);
     await restsOn(frame, 0);
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_question_scrolled.png`) });
     // Back down, so the question is in view again.
-    await dragUp(on, await at(scroll0, 0.5, 0.2), -200);
+    await dragUp(on, await pointIn(scroll0, 0.5, 0.2), -200);
     await expect.poll(() => scrollTop(scroll0)).toBe(0);
 
     // From the question text: the next card.
-    await swipeX(on, await at(card(0).locator('[data-testid="question-text"]')), -width * 0.4);
+    await swipeX(on, await pointIn(card(0).locator('[data-testid="question-text"]')), -width * 0.4);
     await restsOn(frame, 1);
     // From an answer row of card 1: back to card 0, and the answer is not judged.
     const row = card(1).locator('[data-testid="answer-option"]').first();
-    await swipeX(on, await at(row, 0.3), width * 0.4);
+    await swipeX(on, await pointIn(row, 0.3), width * 0.4);
     await restsOn(frame, 0);
     expect(await row.getAttribute('data-right')).toBe('false');
     // From an answer row of card 0, then card 1's question: on to card 2, the text face.
-    await swipeX(on, await at(card(0).locator('[data-testid="answer-option"]').nth(1), 0.7), -width * 0.4);
+    await swipeX(
+      on,
+      await pointIn(card(0).locator('[data-testid="answer-option"]').nth(1), 0.7),
+      -width * 0.4,
+    );
     await restsOn(frame, 1);
-    await swipeX(on, await at(card(1).locator('[data-testid="question-text"]')), -width * 0.4);
+    await swipeX(on, await pointIn(card(1).locator('[data-testid="question-text"]')), -width * 0.4);
     await restsOn(frame, 2);
 
     const definition = card(2).locator('.word-card-definition');
     await expect.poll(() => definition.evaluate((e) => e.scrollHeight > e.clientHeight + 10)).toBe(true);
-    await dragUp(on, await at(definition, 0.5, 0.9), 60);
+    await dragUp(on, await pointIn(definition, 0.5, 0.9), 60);
     await expect.poll(() => scrollTop(definition)).toBeGreaterThan(10);
     await restsOn(frame, 2);
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_definition_scrolled.png`) });
-    await swipeX(on, await at(definition), -width * 0.4);
+    await swipeX(on, await pointIn(definition), -width * 0.4);
     await restsOn(frame, 3);
 
     await on.finger.tap(
-      await at(frame.locator('[data-route="/word_cards_page"] [data-testid="back-button"]').first()),
+      await pointIn(frame.locator('[data-route="/word_cards_page"] [data-testid="back-button"]').first()),
     );
     await frame.locator(HOME).waitFor();
   });
@@ -142,7 +141,7 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
     const list = profile.locator('[data-testid="word-collected-list"]');
     await expect.poll(() => list.locator('[data-testid="collected-word"]').count()).toBe(10);
 
-    await dragUp(on, await at(list, 0.5, 0.85), 120);
+    await dragUp(on, await pointIn(list, 0.5, 0.85), 120);
     await expect.poll(() => scrollTop(list)).toBeGreaterThan(30);
     expect(await tab()).toBe('2');
 
@@ -156,26 +155,26 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
     };
     const listReady = () =>
       expect.poll(() => list.locator('[data-testid="collected-word"]').count()).toBe(10);
-    await swipeX(on, await at(list, 0.7, 0.5), -width * 0.4);
+    await swipeX(on, await pointIn(list, 0.7, 0.5), -width * 0.4);
     await turnedTo(3);
     await swipeX(on, { x: width * 0.3, y: on.size.height * 0.6 }, width * 0.4);
     await turnedTo(2);
     await listReady();
-    await swipeX(on, await at(list, 0.3, 0.5), width * 0.4);
+    await swipeX(on, await pointIn(list, 0.3, 0.5), width * 0.4);
     await turnedTo(1);
     await swipeX(on, { x: width * 0.7, y: on.size.height * 0.6 }, -width * 0.4);
     await turnedTo(2);
 
     // The word's panel: opened by a tap on a word once the pager rests, a swipe from it turns the pager too.
     await listReady();
-    await on.finger.tap(await at(list.locator('[data-testid="collected-word"]').first(), 0.3));
+    await on.finger.tap(await pointIn(list.locator('[data-testid="collected-word"]').first(), 0.3));
     const panel = profile.locator('[data-testid="word-details-scroll"]');
     await panel.waitFor();
     await expect
       .poll(async () => (await panel.boundingBox())!.x + (await panel.boundingBox())!.width)
       .toBeLessThanOrEqual(width + 1);
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_word_panel.png`) });
-    await swipeX(on, await at(panel, 0.5, 0.5), -width * 0.4);
+    await swipeX(on, await pointIn(panel, 0.5, 0.5), -width * 0.4);
     await turnedTo(3);
   });
 });

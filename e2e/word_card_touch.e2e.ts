@@ -6,12 +6,13 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Frame, Locator } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intro, openBook, reader, settled, shownRoute } from './reader_listen_support';
 import {
   launchBrowser,
   openOnDevice,
+  pointIn,
   startService,
   type LaunchedBrowser,
   type OnDevice,
@@ -34,11 +35,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-async function centre(el: Locator) {
-  const b = (await el.boundingBox())!;
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
 describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (device) => {
   let on: OnDevice;
   let frame: Frame;
@@ -60,7 +56,7 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
   it('in the reader: a tap opens the card, a swipe from a keyword turns the page and leaves none', async () => {
     await openBook(frame, 101);
     await on.finger.tap(
-      await centre(frame.locator(`${intro(101)} [data-testid="stage-card-readingPictureBook"]`)),
+      await pointIn(frame.locator(`${intro(101)} [data-testid="stage-card-readingPictureBook"]`)),
     );
     await settled(frame);
     const r = reader(frame);
@@ -70,7 +66,7 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
     await expect.poll(() => view.getAttribute('data-sliding')).toBe('false');
 
     // A swipe from the keyword: the next page, no card.
-    await swipeLeft(await centre(keyword(0)));
+    await swipeLeft(await pointIn(keyword(0)));
     await expect.poll(() => view.getAttribute('data-page')).toBe('1');
     await expect.poll(() => view.getAttribute('data-sliding')).toBe('false');
     await frame.waitForTimeout(200);
@@ -78,10 +74,10 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
 
     // A tap opens the card; a swipe from the keyword then turns the page and closes it.
     await keyword(1).waitFor();
-    await on.finger.tap(await centre(keyword(1)));
+    await on.finger.tap(await pointIn(keyword(1)));
     await card().waitFor();
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_reader_card.png`) });
-    await swipeLeft(await centre(keyword(1)));
+    await swipeLeft(await pointIn(keyword(1)));
     await expect.poll(() => view.getAttribute('data-page')).toBe('2');
     await expect.poll(() => card().count()).toBe(0);
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_reader_after_swipe.png`) });
@@ -90,7 +86,7 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
   it('on the practice spread: a swipe from a keyword turns the spread and leaves no card', async () => {
     await openBook(frame, 101);
     await on.finger.tap(
-      await centre(frame.locator(`${intro(101)} [data-testid="stage-card-practicePictureBook"]`)),
+      await pointIn(frame.locator(`${intro(101)} [data-testid="stage-card-practicePictureBook"]`)),
     );
     await settled(frame);
     const practice = shownRoute(frame, '/practice_picture_books');
@@ -98,9 +94,9 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
     await spread.waitFor();
     const keyword = practice.locator('[data-testid="practice-text-0"] [data-keyword]').first();
     await keyword.waitFor();
-    await on.finger.tap(await centre(keyword));
+    await on.finger.tap(await pointIn(keyword));
     await card().waitFor();
-    await swipeLeft(await centre(keyword));
+    await swipeLeft(await pointIn(keyword));
     await expect.poll(() => spread.getAttribute('data-spread')).toBe('1');
     await expect.poll(() => card().count()).toBe(0);
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_spread_after_swipe.png`) });
