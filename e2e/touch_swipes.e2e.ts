@@ -16,6 +16,7 @@ import {
   type OnDevice,
   type TestService,
 } from './support';
+import { intro, openBook, settled, shownRoute } from './reader_listen_support';
 import { pushWordCards, restsOn, studyCards } from './word_cards_session';
 
 const HOME = '[data-route="/electronic_library"]';
@@ -176,5 +177,25 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
     await on.page.screenshot({ path: resolve(SHOTS, `${device}_word_panel.png`) });
     await swipeX(on, await pointIn(panel, 0.5, 0.5), -width * 0.4);
     await turnedTo(3);
+  });
+
+  it('the practice spread: a 10 px flick at 800 px/s turns it; a 10 px slow drag does not', async () => {
+    await openBook(frame, 101);
+    await on.finger.tap(
+      await pointIn(frame.locator(`${intro(101)} [data-testid="stage-card-practicePictureBook"]`)),
+    );
+    await settled(frame);
+    const practice = shownRoute(frame, '/practice_picture_books');
+    const spread = practice.locator('[data-testid="book-spread"]');
+    await spread.waitFor();
+    const from = await pointIn(practice.locator('[data-testid="book-spread-right"]'), 0.5, 0.85);
+    const to = { x: from.x - 10, y: from.y };
+    // 10 px over 100 ms: 100 px/s, under the slop and too slow to want the turn.
+    await on.finger.swipe(from, to, { steps: 5, stepMs: 20 });
+    await frame.waitForTimeout(800);
+    expect(await spread.getAttribute('data-spread')).toBe('0');
+    // 10 px in 12.5 ms.
+    await on.finger.swipe(from, to, { steps: 4, stepMs: 3.125 });
+    await expect.poll(() => spread.getAttribute('data-spread')).toBe('1');
   });
 });
