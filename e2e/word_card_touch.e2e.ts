@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intro, openBook, reader, settled, shownRoute } from './reader_listen_support';
+import { pushWordCards, studyCards } from './word_cards_session';
 import {
   launchBrowser,
   openOnDevice,
@@ -52,6 +53,51 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
   /** A quick sideways swipe from `from`, 40 % of the screen to the left. */
   const swipeLeft = (from: { x: number; y: number }) =>
     on.finger.swipe(from, { x: from.x - on.size.width * 0.4, y: from.y + 3 }, { steps: 10, stepMs: 16 });
+
+  it('the enlarged pictures of a word card and of a reader page open by a tap and log no error', async () => {
+    const errors: string[] = [];
+    on.page.on('console', (m) => {
+      // The host page's missing icon is the development page's, not the module's.
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) {
+        errors.push(`${m.text()} ${m.location().url}`);
+      }
+    });
+    await frame.evaluate(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`refused by the content policy: ${e.violatedDirective}`),
+      ),
+    );
+    await pushWordCards(frame, {
+      pictureBookId: 101,
+      level: 'beginner',
+      info: studyCards(service, 101),
+      isSubFinish: false,
+    });
+    await on.finger.tap(
+      await pointIn(frame.locator('[data-testid="swiper-slot-1"] [data-testid="card-picture"]')),
+    );
+    const big = frame.locator('[data-testid="big-picture"]');
+    await big.waitFor();
+    await frame.waitForTimeout(300);
+    await on.page.screenshot({ path: resolve(SHOTS, `${device}_word_card_picture.png`) });
+    await on.finger.tap({ x: 20, y: on.size.height - 20 });
+    await big.waitFor({ state: 'detached' });
+
+    await openBook(frame, 101);
+    await on.finger.tap(
+      await pointIn(frame.locator(`${intro(101)} [data-testid="stage-card-readingPictureBook"]`)),
+    );
+    await settled(frame);
+    const picture = reader(frame).locator('[data-testid="reader-page-0"] [data-testid="image-preview"]');
+    await on.finger.tap(await pointIn(picture));
+    const dialog = frame.locator('[data-testid="image-preview-dialog"]');
+    await dialog.waitFor();
+    await frame.waitForTimeout(300);
+    await on.page.screenshot({ path: resolve(SHOTS, `${device}_reader_picture.png`) });
+    await on.finger.tap({ x: 20, y: on.size.height - 20 });
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 
   it('in the reader: a tap opens the card, a swipe from a keyword turns the page and leaves none', async () => {
     await openBook(frame, 101);
