@@ -3,52 +3,26 @@
  * stays one line, and the outline goes round the card on either side of the
  * translation toggle.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEVICE_NAMES } from '../dev/host/host_settings';
 import { COMIC, intro, popup, settled, shownRoute, waitForPictures } from './comic_session';
-import {
-  launchBrowser,
-  openOnDevice,
-  pointIn,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from './support';
+import { openBook } from './reader_listen_support';
+import { openOnDevice, pointIn } from './support';
+import { deviceSession } from './device_session';
 
 const HOME = '[data-route="/electronic_library"]';
 const LISTEN = '/listen_comic_picture_book';
 const SHOTS = resolve(import.meta.dirname, '../test-results/comic_popup_sizes');
 
-let service: TestService;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [service, chrome] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await service?.close();
-});
+const session = deviceSession(SHOTS);
 
 describe.each(DEVICE_NAMES)('the comic popup on the %s', (device) => {
   it('keeps "Look, an elephant!" on one line; the outline is the card on both sides', async () => {
-    const on = await openOnDevice(chrome, service.url, device, { debug: true });
+    const on = await openOnDevice(session.chrome, session.service.url, device, { debug: true });
     const frame = on.frame;
     await frame.locator(HOME).waitFor({ timeout: 20000 });
-    await frame.evaluate(
-      (pictureBookId) =>
-        void (window as any).__library.openLibraryAppRoute('/library_introduction_page', {
-          extra: { pictureBookId },
-        }),
-      COMIC,
-    );
-    await frame.locator(`${intro(COMIC)} [data-testid="introduction-name"]`).waitFor();
-    await expect.poll(() => frame.locator(`${intro(COMIC)} [data-testid="loading-page"]`).count()).toBe(0);
-    await settled(frame);
+    await openBook(frame, COMIC);
     await on.finger.tap(
       await pointIn(frame.locator(`${intro(COMIC)} [data-testid="stage-card-listenPictureBook"]`)),
     );

@@ -3,19 +3,11 @@
  * swiper or pager: sideways they move the stack or pager, up and down they
  * scroll the area. On the phone and on the tablet.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  openOnDevice,
-  pointIn,
-  startService,
-  type LaunchedBrowser,
-  type OnDevice,
-  type TestService,
-} from './support';
+import { openOnDevice, pointIn, type OnDevice } from './support';
+import { deviceSession } from './device_session';
 import { intro, openBook, settled, shownRoute } from './reader_listen_support';
 import { pushWordCards, restsOn, studyCards } from './word_cards_session';
 
@@ -23,18 +15,7 @@ const HOME = '[data-route="/electronic_library"]';
 const PROFILE = '[data-route="/library_profile_page"]';
 const SHOTS = resolve(import.meta.dirname, '../test-results/touch_swipes');
 
-let service: TestService;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [service, chrome] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await service?.close();
-});
+const session = deviceSession(SHOTS);
 
 /** A sideways swipe of `dx` starting at `from`, as quick as a child's. */
 async function swipeX(on: OnDevice, from: { x: number; y: number }, dx: number) {
@@ -61,7 +42,10 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
   let frame: Frame;
 
   beforeAll(async () => {
-    on = await openOnDevice(chrome, service.url, device, { debug: true, config: { userName: 'kid_ben' } });
+    on = await openOnDevice(session.chrome, session.service.url, device, {
+      debug: true,
+      config: { userName: 'kid_ben' },
+    });
     frame = on.frame;
     await frame.locator(HOME).waitFor({ timeout: 20000 });
   });
@@ -70,7 +54,7 @@ describe.each(['phone', 'tablet'] as const)('touch swipes on the %s', (device) =
   });
 
   it('the advanced cards: from the question, an answer row and the definition the stack moves; up and down they scroll', async () => {
-    const deck = studyCards(service, 103);
+    const deck = studyCards(session.service, 103);
     // Card 0's question with more answers than its card holds, card 2 (text face) with a long definition.
     const first = deck[0] as { backContent: { answer: unknown[] } };
     first.backContent.answer = Array.from({ length: 8 }, (_, i) => ({

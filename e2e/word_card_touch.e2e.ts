@@ -4,37 +4,18 @@
  * when a card was open. In the reader and on the practice spread, on the
  * phone and on the tablet.
  */
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { intro, openBook, reader, settled, shownRoute } from './reader_listen_support';
 import { pushWordCards, studyCards } from './word_cards_session';
-import {
-  launchBrowser,
-  openOnDevice,
-  pointIn,
-  startService,
-  type LaunchedBrowser,
-  type OnDevice,
-  type TestService,
-} from './support';
+import { openOnDevice, pointIn, type OnDevice } from './support';
+import { deviceSession } from './device_session';
 
 const HOME = '[data-route="/electronic_library"]';
 const SHOTS = resolve(import.meta.dirname, '../test-results/word_card_touch');
 
-let service: TestService;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [service, chrome] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await service?.close();
-});
+const session = deviceSession(SHOTS);
 
 describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (device) => {
   let on: OnDevice;
@@ -42,7 +23,7 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
   const card = () => frame.locator('[data-testid="word-popup"]');
 
   beforeAll(async () => {
-    on = await openOnDevice(chrome, service.url, device, { debug: true });
+    on = await openOnDevice(session.chrome, session.service.url, device, { debug: true });
     frame = on.frame;
     await frame.locator(HOME).waitFor({ timeout: 20000 });
   });
@@ -70,7 +51,7 @@ describe.each(['phone', 'tablet'] as const)('word cards by touch on the %s', (de
     await pushWordCards(frame, {
       pictureBookId: 101,
       level: 'beginner',
-      info: studyCards(service, 101),
+      info: studyCards(session.service, 101),
       isSubFinish: false,
     });
     await on.finger.tap(
