@@ -19,11 +19,15 @@ import {
   businessError,
   httpError,
   ok,
+  refusal,
   type Reply,
   type RequestContext,
   type RouteRegistrar,
 } from '../types';
 import { COURSE, LIB } from '../prefixes';
+
+/** The longest book name a search may ask for, in characters. */
+export const SEARCH_NAME_MAX = 100;
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>
@@ -69,6 +73,9 @@ export function register(r: RouteRegistrar): void {
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);
     if (page === undefined || page < 1) return businessError(400, '参数错误');
+    if ([...(ctx.query.get('name') ?? '')].length > SEARCH_NAME_MAX) {
+      return refusal(400, `参数错误: name longer than ${SEARCH_NAME_MAX} characters`);
+    }
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
   r.get(`${LIB}picture-book-category`, (ctx) => ok(withOrigin(catalog.categories, ctx.origin)));
