@@ -2,7 +2,9 @@
  * The book-loading paths of the library service over the sample library:
  * shelf list, categories and levels, a book's information, pages,
  * questions, keyword and study cards, exercises, the user's collected words,
- * courseware lists and the media files.
+ * courseware lists and the media files. The test control
+ * `POST /__dev/courseware-list` ({syllabusId, items}) answers a syllabus with
+ * the items given until the next reset (`{origin}` in them is the service's).
  */
 import {
   bookById,
@@ -17,6 +19,7 @@ import { seededNotes } from '../../content/profile/seeded_profile';
 import {
   assertOwnUser,
   businessError,
+  ControlError,
   httpError,
   ok,
   refusal,
@@ -67,8 +70,24 @@ function withBook(
   return ok(withOrigin(answer(book), ctx.origin));
 }
 
+/** Syllabus id → the courseware list a test set through the control. */
+const coursewareOverrides = new Map<string, unknown[]>();
+
+function setCourseware(body: unknown): unknown {
+  const b = (body ?? {}) as Record<string, unknown>;
+  if (typeof b.syllabusId !== 'string' || !/^\d{1,15}$/.test(b.syllabusId))
+    throw new ControlError('"syllabusId" must be digits');
+  if (!Array.isArray(b.items)) throw new ControlError('"items" must be a list');
+  coursewareOverrides.set(b.syllabusId, b.items);
+  return { syllabusId: b.syllabusId, items: b.items.length };
+}
+
 export function register(r: RouteRegistrar): void {
-  r.onReset(() => vocabularyNotes.reset());
+  r.onReset(() => {
+    vocabularyNotes.reset();
+    coursewareOverrides.clear();
+  });
+  r.control?.('courseware-list', setCourseware);
 
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);
@@ -99,7 +118,12 @@ export function register(r: RouteRegistrar): void {
   });
 
   r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) =>
-    ok(withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin)),
+    ok(
+      withOrigin(
+        coursewareOverrides.get(ctx.params.id ?? '') ?? coursewareList(ctx.params.id ?? ''),
+        ctx.origin,
+      ),
+    ),
   );
 
   r.get(
