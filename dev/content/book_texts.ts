@@ -170,7 +170,7 @@ export const books: BookSource[] = [
         british: '/rʌn/',
         american: '/rʌn/',
         definition: 'to move fast on your feet',
-        icon: 'run',
+        icon: 'race',
       },
       {
         word: 'run',
@@ -181,7 +181,7 @@ export const books: BookSource[] = [
         british: '/rʌn/',
         american: '/rʌn/',
         definition: 'a time of running',
-        icon: 'race',
+        icon: 'run',
       },
       {
         word: 'dog',

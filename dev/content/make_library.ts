@@ -1419,7 +1419,8 @@ const EAR_TRAINING_DIR = join(here, 'ear_training');
  * leaves. The sample service's four tracks are books of this library.
  */
 function earTrainingCover(name: string, cover: CoverArt): void {
-  const raised = { ...cover, items: cover.items.map((c) => ({ ...c, y: c.y - 0.1 })) };
+  // Larger than on the book: the list shows it small and the record crops it round.
+  const raised = { ...cover, items: cover.items.map((c) => ({ ...c, y: c.y - 0.1, size: c.size * 1.3 })) };
   writeFileSync(join(EAR_TRAINING_DIR, `cover_${name}.svg`), drawScene(coverScene(raised, 240, 240)) + '\n');
 }
 

@@ -449,7 +449,7 @@ export function drawCover(title: string, scene: Scene): string {
   const size = Math.round(Math.min(w / (title.length * 0.6 + 2), h / 8));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}` +
-    `<rect x="${w * 0.06}" y="${h * 0.05}" width="${w * 0.88}" height="${size * 1.8}" rx="${size * 0.5}" fill="#fff" opacity="0.9"/>` +
+    `<rect x="${w * 0.06}" y="${h * 0.05}" width="${w * 0.88}" height="${size * 1.8}" rx="${size * 0.5}" fill="#fff"/>` +
     `<text x="${w / 2}" y="${h * 0.05 + size * 1.25}" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" fill="#3949ab">${esc(title)}</text></svg>`
   );
 }
