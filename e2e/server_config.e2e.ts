@@ -112,7 +112,7 @@ describe.skipIf(!nginx)('the example nginx configuration', () => {
         break;
       } catch (e) {
         if (i > 100 || server.exitCode !== null)
-          throw new Error(`nginx did not start: ${errors || String(e)}`);
+          throw new Error(`nginx did not start: ${errors || String(e)}`, { cause: e });
         await new Promise((r) => setTimeout(r, 100));
       }
     }

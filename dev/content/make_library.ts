@@ -19,7 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
-import { books, fillerBooks, fillerPages, type BookSource, type PageSource } from './book_texts';
+import { books, fillerBooks, type BookSource, type FillerSource, type PageSource } from './book_texts';
 import { coverScene, drawCover, drawScene, drawWordPicture, type CoverItem } from './pictures';
 import { jpegFromPng } from './asset_writers.mjs';
 import { chipBadge, tileCover, typeLabel } from './category_pictures';
@@ -1440,15 +1440,24 @@ function fillerShelfPlace(i: number, graded: number): { typeId: number; category
 /** The grade of the level panel's grade group: by level for the stories, in turn for the fillers. */
 const LEVEL_GRADES: Record<string, number> = { beginner: 1, intermediate: 2, advanced: 3 };
 
-function buildFillerMedia() {
-  return fillerPages.map((p, i) => {
-    const picture = put(
-      `shared/filler_${i + 1}.svg`,
-      drawScene(sceneOf({ picture: [1000, 800], sky: '#e8f5e9', ground: '#c5e1a5' }, p, false)),
+/**
+ * A filler book's two pages: one sentence each over its cover's picture (the
+ * icons raised where the cover has its title), the second page mirrored and
+ * closer.
+ */
+function buildFillerPages(id: number, topic: FillerSource) {
+  return topic.pages.map((paragraph, n) => {
+    const items = topic.cover.map((c) =>
+      n === 0
+        ? { ...c, y: c.y - 0.1, size: c.size * 1.2 }
+        : { ...c, x: 1 - c.x, y: c.y - 0.04, size: c.size * 1.5 },
     );
-    const { samples, spans } = pageAudio(p.paragraphs.map(([t]) => t));
-    const audio = put(`shared/filler_${i + 1}.mp3`, mp3(samples));
-    return { picture, audio, spans, page: p };
+    const scene = coverScene({ ...topic, items }, 1000, 800);
+    const page: PageSource = { paragraphs: [paragraph], items: scene.items, night: topic.night };
+    const picture = put(`f${id}/page_${n + 1}.svg`, drawScene(scene));
+    const { samples, spans } = pageAudio([paragraph[0]]);
+    const audio = put(`f${id}/page_${n + 1}.mp3`, mp3(samples));
+    return { picture, audio, spans, page };
   });
 }
 
@@ -1523,13 +1532,12 @@ function main(): void {
   const orderBook = books.find((b) => b.orderGames)!;
   Object.assign(catalog.courseware, orderGameSyllabi(orderBook, buildPages(orderBook)));
 
-  const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;
   fillerBooks.forEach((topic, i) => {
     const { title } = topic;
     const id = 201 + i;
     const level = levels[i % 3]!;
-    const own = [filler[i % filler.length]!, filler[(i + 1) % filler.length]!];
+    const own = buildFillerPages(id, topic);
     const pages = own.map((f, n) => pageJson(id, n + 1, f.audio, f.picture, f.page, f.spans));
     const name = `My ${title} Book`;
     const source: BookSource = {
