@@ -60,6 +60,8 @@ export const DUEL_RECORD_FOLDER = 'documents/grade';
 export const DUEL_RECORD_PREFIX = `${DUEL_BOOK_ID}_${DUEL_HOMEWORK_ID}_`;
 
 export const HINT_MS = 10000;
+/** A line with no answer this long after its time limit, or after its stop, is handed back to its reader. */
+export const ANSWER_WAIT_MS = 8000;
 export const GRADE_SHOWN_MS = 1000;
 export const COUNT_STEP_MS = 1000;
 
@@ -172,6 +174,19 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   protected readonly owned = new Disposer();
   /** A stop under way: closing waits for it before deleting the recordings. */
   private pendingStop: Promise<void> = Promise.resolve();
+  /**
+   * The reading that waits for its answer: set when a line starts, cleared
+   * when its answer is handled or it is handed back. An answer that comes
+   * while none waits (after a hand-back, or for an earlier line) is dropped.
+   */
+  private reading: { id: number; cancelGuard: () => void } | null = null;
+  private readingCount = 0;
+  /** Whether the bridge changed its state since the current start was asked for. */
+  private bridgeMoved = false;
+  /** Leftovers of a duel the module never closed (a reload), deleted before the first line records. */
+  private cleaned: Promise<void> = Promise.resolve();
+  /** Playbacks asked for; only the latest may start its player. */
+  private playCount = 0;
 
   constructor(readonly services: DuelServices) {
     super();
@@ -244,6 +259,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
 
   override init(): void {
     gameDebug.sink?.gameOpened(this);
+    // A reload mid-duel closes nothing: its recordings are still in the grade folder.
+    this.cleaned = deleteDuelRecordings(this.services);
     this.initCover();
     this.initGradeVoice();
     this.getData();
@@ -759,9 +776,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
 
   async _startRecord(text: string): Promise<void> {
     this.isRecording = true;
+    const id = this.beginReading();
     AppLogger.debugPrint(`record text: ${text}`);
+    const grade = this.services.grade;
     try {
-      await this.services.grade.startRecord({
+      await this.cleaned;
+      if (!this.isReading(id)) return;
+      // Set again before each start: a bridge disposed elsewhere has dropped it.
+      grade.onStateChangeListener(this.onBridgeState);
+      this.bridgeMoved = false;
+      await grade.startRecord({
         milliseconds: DUEL_RECORD_MS,
         refText: text,
         userId: DUEL_USER_ID,
@@ -772,14 +796,68 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       });
     } catch (e) {
       AppLogger.error(`开始录音失败: ${String(e)}`, { error: e });
-      if (this.isDisposed) return;
-      this.services.toast(TOAST_START_FAILED);
-      this.recordFail(this.isKidRound);
+      if (this.isDisposed || !this.isReading(id)) return;
+      this.handBack(TOAST_START_FAILED);
+      return;
     }
+    // A bridge still busy ignores a start without a word: the line would never be answered.
+    if (!this.bridgeMoved && this.isReading(id) && !this.isDisposed) {
+      AppLogger.error('开始录音失败: the grading bridge did not start');
+      this.handBack(TOAST_START_FAILED);
+    }
+  }
+
+  private readonly onBridgeState = (): void => {
+    this.bridgeMoved = true;
+    AppLogger.debugPrint('----=-=-=-=-=-=-=-= 5 onStateChangeListener');
+  };
+
+  /** A new line is read; its answer must come by the time limit and a grace, or it is handed back. */
+  private beginReading(): number {
+    this.reading?.cancelGuard();
+    const id = ++this.readingCount;
+    this.reading = {
+      id,
+      cancelGuard: this.after(DUEL_RECORD_MS + ANSWER_WAIT_MS, () => this.answerLost(id)),
+    };
+    return id;
+  }
+
+  private isReading(id: number): boolean {
+    return this.reading?.id === id;
+  }
+
+  private endReading(): void {
+    this.reading?.cancelGuard();
+    this.reading = null;
+  }
+
+  /** No answer came: the bridge is stopped and the line goes back to its reader, said so. */
+  private answerLost(id: number): void {
+    if (!this.isReading(id)) return;
+    AppLogger.error(`duel: line ${this.lineIndex} got no answer`);
+    this.services.grade
+      .stopRecord()
+      .catch((e: unknown) => AppLogger.error(`duel: stop after a lost answer failed: ${String(e)}`));
+    this.handBack(TOAST_TRY_AGAIN);
+  }
+
+  /** The reading ends without a grade: the same player reads the same line again. */
+  private handBack(toast: string): void {
+    this.endReading();
+    this.hideMask();
+    this.services.toast(toast);
+    this.recordFail(this.isKidRound);
   }
 
   _stopRecord(): void {
     this.showMask();
+    // From the stop, the answer is a grading away.
+    const reading = this.reading;
+    if (reading) {
+      reading.cancelGuard();
+      reading.cancelGuard = this.after(ANSWER_WAIT_MS, () => this.answerLost(reading.id));
+    }
     let stop: Promise<void>;
     try {
       stop = this.services.grade.stopRecord();
@@ -806,7 +884,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     grade.platformErrorHandle(failed('2', 'platformErrorHandle'));
     grade.onGradeFinishListenerMap((result) => this.onGradeResult(result));
     grade.onGradeFinishListener(() => AppLogger.debugPrint('----=-=-=-=-=-=-=-= 4 onGradeFinishListener'));
-    grade.onStateChangeListener(() => AppLogger.debugPrint('----=-=-=-=-=-=-=-= 5 onStateChangeListener'));
+    grade.onStateChangeListener(this.onBridgeState);
     // Our own, so an earlier page's listener is not run at the time limit; the bridge stops and grades by itself.
     grade.onTimeoutListener(() => AppLogger.debugPrint('duel: the line reached its time limit'));
   }
@@ -814,6 +892,12 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   onGradeResult(map: Record<string, unknown>): void {
     AppLogger.debugPrint('----=-=-=-=-=-=-=-= 3 onGradeFinishListenerMap');
     if (this.isDisposed) return;
+    if (this.reading === null) {
+      // Its line was handed back (or it belongs to no line of this duel): it must not score the turn now on.
+      AppLogger.debugPrint('duel: an answer no line waits for is dropped');
+      return;
+    }
+    this.endReading();
     this.hideMask();
     let model: GradeVoiceModel | null = null;
     try {
@@ -1283,6 +1367,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   /** Plays a recording: a path beginning with "/" from the file store, anything else as a URL. */
   async playRecord(path: string): Promise<void> {
     const player = this.services.recordPlayer;
+    const mine = ++this.playCount;
     try {
       player.stop();
       this.playedFiles.push(path);
@@ -1294,7 +1379,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
         pageIndex: 0,
       });
       await player.setSource(recordingSource(path));
-      if (this.isDisposed) return;
+      // A later tap has taken the player meanwhile: its row plays, not this one.
+      if (this.isDisposed || mine !== this.playCount) return;
       await player.play();
     } catch (e) {
       AppLogger.error(`Error in play method: ${String(e)}`);
