@@ -1,6 +1,7 @@
 export { launchBrowser, HOST_VIEWPORT, type LaunchedBrowser } from './browser';
+export { openOnDevice, pointIn, type OnDevice } from './device';
 export { Finger, type Point } from './finger';
-export { openBookStage } from './book_stage';
+export { openBookStage, openIntroduction } from './book_stage';
 export { GameDriver } from './game_driver';
 export {
   centreOf,
@@ -22,3 +23,4 @@ export {
   type OpenHostOptions,
 } from './host';
 export { serviceControls, startService, type TestService } from './service';
+export { pressBack } from './system_back';

@@ -2,7 +2,9 @@
  * The book-loading paths of the library service over the sample library:
  * shelf list, categories and levels, a book's information, pages,
  * questions, keyword and study cards, exercises, the user's collected words,
- * courseware lists and the media files.
+ * courseware lists and the media files. The test control
+ * `POST /__dev/courseware-list` ({syllabusId, items}) answers a syllabus with
+ * the items given until the next reset (`{origin}` in them is the service's).
  */
 import {
   bookById,
@@ -70,11 +72,25 @@ function withBook(
 
 const oversizedCourseware = { bytes: 0 };
 
+/** Syllabus id → the courseware list a test set through the control. */
+const coursewareOverrides = new Map<string, unknown[]>();
+
+function setCourseware(body: unknown): unknown {
+  const b = (body ?? {}) as Record<string, unknown>;
+  if (typeof b.syllabusId !== 'string' || !/^\d{1,15}$/.test(b.syllabusId))
+    throw new ControlError('"syllabusId" must be digits');
+  if (!Array.isArray(b.items)) throw new ControlError('"items" must be a list');
+  coursewareOverrides.set(b.syllabusId, b.items);
+  return { syllabusId: b.syllabusId, items: b.items.length };
+}
+
 export function register(r: RouteRegistrar): void {
   r.onReset(() => {
     vocabularyNotes.reset();
     oversizedCourseware.bytes = 0;
+    coursewareOverrides.clear();
   });
+  r.control?.('courseware-list', setCourseware);
 
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);
@@ -105,7 +121,8 @@ export function register(r: RouteRegistrar): void {
   });
 
   r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) => {
-    const list = withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin);
+    const id = ctx.params.id ?? '';
+    const list = withOrigin(coursewareOverrides.get(id) ?? coursewareList(id), ctx.origin);
     const bytes = oversizedCourseware.bytes;
     if (bytes === 0 || list.length === 0) return ok(list);
     // The syllabus's items over and over, until the answer holds about that many bytes.
