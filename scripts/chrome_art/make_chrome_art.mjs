@@ -195,7 +195,11 @@ const pictures = {
   'learn_picture_books/headset_icon_3.png': [200, 200, headset('#FFFFFF', '#2BA67E')],
   // Along the bottom, fitted to the width: the phone's shape, so there the book is as tall as the screen and holds
   // the spread; the practice page lays the spread on it at every size.
-  'learn_picture_books/turn_book_default_bg.png': [1688, 780, openBook(1688, 780, '#F3B852', '#FFFBEA', 0.08)],
+  'learn_picture_books/turn_book_default_bg.png': [
+    1688,
+    780,
+    openBook(1688, 780, '#F3B852', '#FFFBEA', 0.08),
+  ],
   'learn_picture_books/turn_book_medium_bg.png': [800, 780, openBook(800, 780, '#4C9CFE', '#F2F8FF')],
   'learn_picture_books/turn_book_high_bg.png': [1688, 780, openBook(1688, 780, '#3BCD9E', '#F0FFF8', 0.08)],
   'learn_picture_books/right_back_2.png': [
