@@ -45,4 +45,8 @@ describe('a cover title', () => {
     // On one line in the band it would be 33.
     expect(t.lines[0]!.size).toBeGreaterThanOrEqual(45);
   });
+
+  it('keeps a short title on one line', () => {
+    expect(titleOf(drawCover('Zoo Day', scene(600, 800))).lines.map((l) => l.text)).toEqual(['Zoo Day']);
+  });
 });

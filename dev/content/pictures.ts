@@ -237,17 +237,19 @@ export function drawScene(scene: Scene): string {
 /** The part of a cover's width its title band takes: the top right corner stays free for a badge (the works' play icon). */
 const TITLE_BAND = { left: 0.05, right: 0.64 };
 
-/** A title in one line, or in two split between words, whichever shows its letters larger in `width`. */
+/** A title in one line, or in two split between words when that shows its letters clearly larger in `width`. */
 function titleLines(title: string, width: number, height: number): { lines: string[]; size: number } {
   const sizeFor = (lines: string[], cap: number) =>
     Math.min(width / (Math.max(...lines.map((l) => l.length)) * 0.6 + 1.2), cap);
-  let best = { lines: [title], size: sizeFor([title], height / 8) };
+  const one = { lines: [title], size: sizeFor([title], height / 8) };
+  let two = { lines: [title], size: 0 };
   const words = title.split(' ');
   for (let i = 1; i < words.length; i++) {
     const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
     const size = sizeFor(lines, height / 11);
-    if (size > best.size) best = { lines, size };
+    if (size > two.size) two = { lines, size };
   }
+  const best = two.size > one.size * 1.25 ? two : one;
   return { lines: best.lines, size: Math.round(best.size) };
 }
 
