@@ -11,10 +11,10 @@ const scene = (width: number, height: number) => ({
 
 /** The title band's box and the title's lines as drawn. */
 function titleOf(svg: string) {
-  const band =
-    /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"[^>]*fill="#fff" opacity="0.9"\/>/.exec(
-      svg,
-    )!;
+  // The band is drawn last, over the scene.
+  const band = [
+    ...svg.matchAll(/<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"[^>]*fill="#fff"\/>/g),
+  ].at(-1)!;
   const [x, y, w, h] = band.slice(1).map(Number) as [number, number, number, number];
   const lines = [...svg.matchAll(/<text [^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)].map((m) => ({
     size: Number(m[1]),
