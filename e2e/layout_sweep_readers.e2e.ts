@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { record, scriptGrade } from './rhyme_session';
 import {
   backToIntroduction,
+  boxesOf,
   expectClean,
+  linesCrossing,
+  overlap,
   openAt,
   openIntroduction,
   openStage,
@@ -40,6 +43,50 @@ async function rhymeSongEnd(p: SweepPage): Promise<void> {
   await expectClean(p, 'reader_finish_popup');
   await p.frame.locator('[data-testid="popup-close"]').click();
 }
+/** The practice spread lies on its backdrop book, and the speaker is clear of the headphones. */
+async function spreadOnItsBook(p: SweepPage): Promise<void> {
+  const at = '[data-route="/practice_picture_books"]';
+  const [spread, book, speaker, headset] = (await boxesOf(
+    p.frame,
+    `${at} [data-testid="book-spread"]`,
+    `${at} img[src*="turn_book_"]`,
+    `${at} [data-testid="custom-audio-player"]`,
+    `${at} img[src*="headset_icon"]`,
+  )) as DOMRect[];
+  expect(spread!.top).toBeGreaterThanOrEqual(book!.top);
+  expect(spread!.bottom).toBeLessThanOrEqual(book!.bottom);
+  expect(overlap(speaker!, headset!), 'the speaker over the headphones').toBe(false);
+}
+
+/** The closed text sheet of the wide-picture reader shows its lines whole. */
+async function sheetLinesWhole(p: SweepPage): Promise<void> {
+  const sheet = '.library-page:not([data-covered]) [data-testid="sliding-panel-sheet"]';
+  await p.frame.locator(sheet).first().waitFor();
+  expect(await linesCrossing(p.frame, sheet)).toEqual([]);
+}
+
+const PRACTICE = '[data-route="/practice_rhyme_picture_book"]';
+
+/** The rhyme list ends on a whole line; sung and graded, the finish button stands clear of the card. */
+async function rhymeSungAndGraded(p: SweepPage): Promise<void> {
+  const area = `${PRACTICE} [data-testid="rhyme-practice-area"]`;
+  const list = `${PRACTICE} [data-testid="rhyme-practice-list"]`;
+  expect(await linesCrossing(p.frame, list)).toEqual([]);
+  await scriptGrade(p.frame, 90, '2.5');
+  await record(p.frame, area, 900);
+  await p.frame.locator(`${PRACTICE} [data-testid="complete-btn"]`).waitFor({ timeout: 15000 });
+  // The stars' animation over the page is gone.
+  await p.frame.waitForTimeout(3500);
+  await expectClean(p, 'rhyme_practicePictureBook_graded');
+  expect(await linesCrossing(p.frame, list)).toEqual([]);
+  const [pill, card] = (await boxesOf(
+    p.frame,
+    `${PRACTICE} [data-testid="complete-btn"] > div`,
+    `${area} > div`,
+  )) as DOMRect[];
+  expect(overlap(pill!, card!), 'the finish button on the text card').toBe(false);
+}
+
 const STAGES = ['listenPictureBook', 'readingPictureBook', 'practicePictureBook'] as const;
 
 describe.each(SIZES)('layout of the readers at $width x $height', (size) => {
@@ -58,6 +105,9 @@ describe.each(SIZES)('layout of the readers at $width x $height', (size) => {
         await expectClean(p, name);
         if (kind === 'rhyme' && stage === 'listenPictureBook') await rhymeSongEnd(p);
         if (kind === 'rhyme' && stage === 'readingPictureBook') await rhymeCardGraded(p);
+        if (kind === 'rhyme' && stage === 'practicePictureBook') await rhymeSungAndGraded(p);
+        if (kind === 'story' && stage === 'practicePictureBook') await spreadOnItsBook(p);
+        if (kind === 'wide_story' && stage !== 'practicePictureBook') await sheetLinesWhole(p);
         await backToIntroduction(p);
       }
     } finally {

@@ -416,3 +416,51 @@ export async function backToIntroduction(p: SweepPage): Promise<void> {
   });
   await settle(p.frame);
 }
+
+/**
+ * The text lines inside `box` whose line box (the letters with their line
+ * spacing) crosses one of its edges: letters cut where a list or a sheet ends.
+ */
+export function linesCrossing(frame: Frame, box: string): Promise<string[]> {
+  return frame.evaluate((sel) => {
+    const clip = document.querySelector(sel);
+    if (!clip) return [`no ${sel}`];
+    const edge = clip.getBoundingClientRect();
+    const out: string[] = [];
+    const walker = document.createTreeWalker(clip, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!(n.textContent ?? '').trim() || !n.parentElement?.checkVisibility()) continue;
+      const style = getComputedStyle(n.parentElement);
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        if (r.width < 0.5) continue;
+        const mid = (r.top + r.bottom) / 2;
+        const [top, bottom] = [mid - line / 2, mid + line / 2];
+        const seen = bottom > edge.top + 0.5 && top < edge.bottom - 0.5;
+        if (seen && (top < edge.top - 0.5 || bottom > edge.bottom + 0.5))
+          out.push(
+            `"${(n.textContent ?? '').trim().slice(0, 24)}" ${Math.round(top)}..${Math.round(bottom)} in ${Math.round(edge.top)}..${Math.round(edge.bottom)}`,
+          );
+      }
+    }
+    return out;
+  }, box);
+}
+
+/** The boxes of the first elements matching `selectors`, for geometry checks. */
+export function boxesOf(frame: Frame, ...selectors: string[]): Promise<(DOMRect | null)[]> {
+  return frame.evaluate(
+    (sels) =>
+      sels.map((s) => {
+        const r = document.querySelector(s)?.getBoundingClientRect();
+        return r ? ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom } as DOMRect) : null;
+      }),
+    selectors,
+  );
+}
+
+/** Whether two boxes share any area. */
+export const overlap = (a: DOMRect, b: DOMRect): boolean =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;

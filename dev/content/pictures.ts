@@ -441,17 +441,45 @@ export function coverScene(
   };
 }
 
-/** A cover: title band over a scene. */
+/** The part of a cover's width its title band takes: the top right corner stays free for a badge (the works' play icon). */
+const TITLE_BAND = { left: 0.05, right: 0.64 };
+
+/** A title in one line, or in two split between words when that shows its letters clearly larger in `width`. */
+function titleLines(title: string, width: number, height: number): { lines: string[]; size: number } {
+  const sizeFor = (lines: string[], cap: number) =>
+    Math.min(width / (Math.max(...lines.map((l) => l.length)) * 0.6 + 1.2), cap);
+  const one = { lines: [title], size: sizeFor([title], height / 8) };
+  let two = { lines: [title], size: 0 };
+  const words = title.split(' ');
+  for (let i = 1; i < words.length; i++) {
+    const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
+    const size = sizeFor(lines, height / 11);
+    if (size > two.size) two = { lines, size };
+  }
+  const best = two.size > one.size * 1.25 ? two : one;
+  return { lines: best.lines, size: Math.round(best.size) };
+}
+
+/** A cover: title band over a scene, at the top left. */
 export function drawCover(title: string, scene: Scene): string {
   const inner = drawScene(scene)
     .replace(/^<svg[^>]*>/, '')
     .replace(/<\/svg>$/, '');
   const { width: w, height: h } = scene;
-  const size = Math.round(Math.min(w / (title.length * 0.6 + 2), h / 8));
+  const x = w * TITLE_BAND.left;
+  const bandWidth = w * (TITLE_BAND.right - TITLE_BAND.left);
+  const { lines, size } = titleLines(title, bandWidth, h);
+  const top = h * 0.05;
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="${x + bandWidth / 2}" y="${top + size * (1.225 + i * 1.25)}" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" fill="#3949ab">${esc(line)}</text>`,
+    )
+    .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}` +
-    `<rect x="${w * 0.06}" y="${h * 0.05}" width="${w * 0.88}" height="${size * 1.8}" rx="${size * 0.5}" fill="#fff"/>` +
-    `<text x="${w / 2}" y="${h * 0.05 + size * 1.25}" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" fill="#3949ab">${esc(title)}</text></svg>`
+    `<rect x="${x}" y="${top}" width="${bandWidth}" height="${size * (0.55 + lines.length * 1.25)}" rx="${size * 0.5}" fill="#fff"/>` +
+    `${text}</svg>`
   );
 }
 

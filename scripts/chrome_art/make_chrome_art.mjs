@@ -40,17 +40,21 @@ const headset = (band, cup) =>
      <rect x="32" y="120" width="14" height="46" rx="7" fill="#fff" opacity="0.6"/><rect x="154" y="120" width="14" height="46" rx="7" fill="#fff" opacity="0.6"/>`,
   );
 
-const openBook = (w, h, cover, page) =>
-  svg(
+// An open book; `top` is where its cover begins, as a fraction of the height (its bottom stays at 0.96).
+const openBook = (w, h, cover, page, top = 0.18) => {
+  // The page curves and lines keep their places relative to the cover.
+  const y = (f) => h * f + (h * (top - 0.18) * (0.96 - f)) / 0.78;
+  return svg(
     w,
     h,
-    `<rect x="${w * 0.04}" y="${h * 0.18}" width="${w * 0.92}" height="${h * 0.78}" rx="${h * 0.08}" fill="${cover}"/>
-     <path d="M${w * 0.08} ${h * 0.22} Q${w * 0.28} ${h * 0.12} ${w * 0.49} ${h * 0.24} L${w * 0.49} ${h * 0.9} Q${w * 0.28} ${h * 0.8} ${w * 0.08} ${h * 0.88} Z" fill="${page}"/>
-     <path d="M${w * 0.92} ${h * 0.22} Q${w * 0.72} ${h * 0.12} ${w * 0.51} ${h * 0.24} L${w * 0.51} ${h * 0.9} Q${w * 0.72} ${h * 0.8} ${w * 0.92} ${h * 0.88} Z" fill="${page}"/>
+    `<rect x="${w * 0.04}" y="${y(0.18)}" width="${w * 0.92}" height="${y(0.96) - y(0.18)}" rx="${h * 0.08}" fill="${cover}"/>
+     <path d="M${w * 0.08} ${y(0.22)} Q${w * 0.28} ${y(0.12)} ${w * 0.49} ${y(0.24)} L${w * 0.49} ${y(0.9)} Q${w * 0.28} ${y(0.8)} ${w * 0.08} ${y(0.88)} Z" fill="${page}"/>
+     <path d="M${w * 0.92} ${y(0.22)} Q${w * 0.72} ${y(0.12)} ${w * 0.51} ${y(0.24)} L${w * 0.51} ${y(0.9)} Q${w * 0.72} ${y(0.8)} ${w * 0.92} ${y(0.88)} Z" fill="${page}"/>
      <g stroke="${cover}" stroke-width="${h * 0.015}" opacity="0.35" stroke-linecap="round">
-       ${[0.36, 0.46, 0.56, 0.66, 0.76].map((y) => `<line x1="${w * 0.14}" y1="${h * y}" x2="${w * 0.43}" y2="${h * y}"/><line x1="${w * 0.57}" y1="${h * y}" x2="${w * 0.86}" y2="${h * y}"/>`).join('')}
+       ${[0.36, 0.46, 0.56, 0.66, 0.76].map((f) => `<line x1="${w * 0.14}" y1="${y(f)}" x2="${w * 0.43}" y2="${y(f)}"/><line x1="${w * 0.57}" y1="${y(f)}" x2="${w * 0.86}" y2="${y(f)}"/>`).join('')}
      </g>`,
   );
+};
 
 const check = (color) =>
   svg(
@@ -189,9 +193,15 @@ const pictures = {
   'learn_picture_books/headset_icon_1.png': [200, 200, headset('#FFFFFF', '#F79319')],
   'learn_picture_books/headset_icon_2.png': [200, 200, headset('#FFFFFF', '#1E7EF9')],
   'learn_picture_books/headset_icon_3.png': [200, 200, headset('#FFFFFF', '#2BA67E')],
-  'learn_picture_books/turn_book_default_bg.png': [1688, 460, openBook(1688, 460, '#F3B852', '#FFFBEA')],
+  // Along the bottom, fitted to the width: the phone's shape, so there the book is as tall as the screen and holds
+  // the spread; the practice page lays the spread on it at every size.
+  'learn_picture_books/turn_book_default_bg.png': [
+    1688,
+    780,
+    openBook(1688, 780, '#F3B852', '#FFFBEA', 0.08),
+  ],
   'learn_picture_books/turn_book_medium_bg.png': [800, 780, openBook(800, 780, '#4C9CFE', '#F2F8FF')],
-  'learn_picture_books/turn_book_high_bg.png': [1688, 460, openBook(1688, 460, '#3BCD9E', '#F0FFF8')],
+  'learn_picture_books/turn_book_high_bg.png': [1688, 780, openBook(1688, 780, '#3BCD9E', '#F0FFF8', 0.08)],
   'learn_picture_books/right_back_2.png': [
     1240,
     780,

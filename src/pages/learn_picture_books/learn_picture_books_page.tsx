@@ -24,7 +24,7 @@ import { CompleteBtn } from './widgets/complete_btn';
 import { AudioPlayerSize, CustomAudioPlayer } from './widgets/custom_audio_player';
 import { showPausePanel } from './widgets/playback_control_panel';
 import { ReaderPageView } from './widgets/reader_page_view';
-import { SlidingPanel } from './widgets/sliding_panel';
+import { SHEET_TOP, SlidingPanel } from './widgets/sliding_panel';
 import { StoryText as StoryTextView, storyTextStyle as textStyle } from './widgets/story_text';
 import { TranslateButton } from './widgets/translate_button';
 import { usePictureSource } from './widgets/use_picture_source';
@@ -47,6 +47,14 @@ function finishBottom(vertical: boolean): number {
 const FINISH_CLEARANCE = 97 + 34 + 6;
 /** Vertical layout: the wide picture above the sliding text panel. */
 const V_PICTURE = { width: 710, maxHeight: 280, band: 106 };
+/** The story text's line in design units (22 at a line height of 1.5). */
+const STORY_LINE = 33;
+/**
+ * The space above the text in the closed sheet: two whole lines, centred in
+ * what the tab's band leaves of it (the usual 20 would put the second line on
+ * the edge).
+ */
+export const CLOSED_SHEET_PADDING = (V_PICTURE.band - SHEET_TOP - 2 * STORY_LINE) / 2;
 
 /** The picture box of a page for a picture of the given proportions, within the layout's bounds. */
 export function pictureBoxSize(mode: LayoutMode, ratio: number): { width: number; height: number } {
@@ -382,7 +390,11 @@ function VerticalMode({ state, index }: { state: State; index: number }) {
         <PictureBox state={state} index={index} mode={LayoutMode.vertical} />
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <SlidingPanel collapsedHeight={V_PICTURE.band} child={<StoryText state={state} index={index} />} />
+        <SlidingPanel
+          collapsedHeight={V_PICTURE.band}
+          topPadding={CLOSED_SHEET_PADDING}
+          child={<StoryText state={state} index={index} />}
+        />
       </div>
     </div>
   );

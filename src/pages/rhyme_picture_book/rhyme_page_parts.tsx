@@ -35,12 +35,14 @@ export function showRemarkPopup(state: RhymePictureBookMixin, route: LibraryRout
   showPausePanel(page, PLAYBACK_SPEEDS, () => route.pop());
 }
 
+export const RHYME_LINE_HEIGHT = 1.5;
+
 export const rhymeTextStyle = (): CSSProperties => ({
   fontSize: sp(18),
   fontFamily: FONT_FAMILY,
   color: colorOf(0xff303030),
   textDecoration: 'none',
-  lineHeight: 1.5,
+  lineHeight: RHYME_LINE_HEIGHT,
 });
 
 /** A page's lines as tappable text: keywords open their word card. */

@@ -21,6 +21,7 @@ import { AsrType, SoundRecording } from '../widgets/sound_recording';
 import { StoryText } from '../widgets/story_text';
 import { useOpenedState, useOwnedController } from '../widgets/use_owned_controller';
 import { usePictureSource } from '../widgets/use_picture_source';
+import { spreadShift } from './practice_spread_size';
 import {
   PLAYBACK_SPEEDS,
   PracticePictureBooksState,
@@ -77,6 +78,8 @@ export function PracticePictureBooks(props: PracticePictureBooksArgs) {
   const current = state.pages[state.currentPage];
   const inset = spreadInset(pageWidth);
   const edge = controlsInset(pageHeight);
+  // The speaker and the microphone keep their places beside the spread.
+  const shift = spreadShift(theme.practiceSkin, state.maxSpreadHeight, pageHeight);
   return root(
     <Background
       skin={theme.practiceSkin}
@@ -84,9 +87,9 @@ export function PracticePictureBooks(props: PracticePictureBooksArgs) {
       onBack={showRemarkPopup}
       child={
         <>
-          <Spread state={state} />
+          <Spread state={state} shift={shift} />
           {current && (
-            <div style={{ position: 'absolute', top: edge, right: inset - w(24) }}>
+            <div style={{ position: 'absolute', top: edge + shift, right: inset - w(24) }}>
               <CustomAudioPlayer
                 controller={state.audioController}
                 url={current.audioUrl}
@@ -116,7 +119,7 @@ export function PracticePictureBooks(props: PracticePictureBooksArgs) {
               style={{
                 position: 'absolute',
                 right: inset - w(60),
-                bottom: edge,
+                bottom: edge - shift,
                 width: w(118),
               }}
             >
@@ -150,7 +153,7 @@ export function PracticePictureBooks(props: PracticePictureBooksArgs) {
 }
 
 /** The open book on its backing panel; empty while the middle page's picture is measured. */
-function Spread({ state }: { state: State }) {
+function Spread({ state, shift }: { state: State; shift: number }) {
   const { pageWidth, pageHeight, isMeasured, pages: kept } = state;
   // Made once the size is known: a new list would start the spread over, unlocked.
   const pages = useMemo(
@@ -171,7 +174,7 @@ function Spread({ state }: { state: State }) {
       style={{
         position: 'absolute',
         left: (sw() - state.maxSpreadWidth - w(24)) / 2,
-        top: (sh() - state.maxSpreadHeight - w(24)) / 2,
+        top: (sh() - state.maxSpreadHeight - w(24)) / 2 + shift,
         width: state.maxSpreadWidth + w(24),
         height: state.maxSpreadHeight + w(24),
         display: 'flex',

@@ -1,4 +1,7 @@
+import { sh } from '../../../utils/screen_util';
 import { getImageSize, type ImageSize } from '../reader_layout';
+import { turnBookBand } from '../theme/background';
+import type { BackgroundSkin } from '../theme/background_skin';
 
 /** A picture fitted into bounds: its shown size and the scale from its own pixels. */
 export interface RenderSize {
@@ -30,4 +33,17 @@ export async function getNetworkImageRenderSize(
   options: Parameters<typeof getImageSize>[1] = {},
 ): Promise<RenderSize> {
   return fitRenderSize(await getImageSize(url, options), maxWidth, maxHeight);
+}
+
+/**
+ * How far the spread moves down from the screen's middle to lie on the
+ * backdrop's book: the book is fitted to the width along the bottom, so on a
+ * taller screen it sits lower. Kept inside the spread's box.
+ */
+export function spreadShift(skin: BackgroundSkin, maxSpreadHeight: number, pageHeight: number): number {
+  const band = turnBookBand(skin);
+  if (!band) return 0;
+  const room = Math.max((maxSpreadHeight - pageHeight) / 2, 0);
+  const shift = band.top + band.height / 2 - sh() / 2;
+  return Math.min(Math.max(shift, -room), room);
 }

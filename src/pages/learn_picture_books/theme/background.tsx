@@ -49,6 +49,22 @@ export const headsetImage = (pair: number) =>
 /** The alpha of the white the icons are multiplied with: opacity x 255, fraction dropped. */
 export const iconBlendAlpha = (opacity: number) => Math.floor(opacity * 255);
 
+/** The width / height of the turn-book pictures drawn along the bottom. */
+export const TURN_BOOK_ASPECT = 1688 / 780;
+
+/**
+ * Where a skin's turn-book picture lies on the screen (top and height in
+ * pixels): fitted to the width along the bottom, or the full height; null
+ * for a skin without one.
+ */
+export function turnBookBand(skin: BackgroundSkin): { top: number; height: number } | null {
+  const book = skinLooks[skin].turnBook;
+  if (book === null) return null;
+  if (book === 'medium') return { top: 0, height: sh() };
+  const height = sw() / TURN_BOOK_ASPECT;
+  return { top: sh() - height, height };
+}
+
 /** The clouds' own size in design units (the picture is drawn at 2x). */
 const CLOUD_SIZE = { width: 160, height: 90 };
 

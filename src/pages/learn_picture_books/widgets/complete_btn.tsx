@@ -91,6 +91,14 @@ export function openCompletePopup(props: CompleteBtnProps): void {
   PopupContainer.show(undefined, <CompletePopup {...props} />);
 }
 
+/** The button's box and its pill, in design units. */
+const BOX_HEIGHT = { compact: 38, wide: 80 };
+const PILL_HEIGHT = 38;
+
+/** How high above the screen's bottom the pill of a button placed `bottom` above it reaches, in design units. */
+export const completePillTop = (bottom: number, compact = false): number =>
+  bottom + ((compact ? BOX_HEIGHT.compact : BOX_HEIGHT.wide) + PILL_HEIGHT) / 2;
+
 /** The "完成" button a reader shows when its stage is done. */
 export function CompleteBtn(props: CompleteBtnProps) {
   const c = levelColoursOf(props.level);
@@ -105,7 +113,7 @@ export function CompleteBtn(props: CompleteBtnProps) {
       style={{
         position: 'relative',
         width: w(pillW),
-        height: w(compact ? 38 : 80),
+        height: w(compact ? BOX_HEIGHT.compact : BOX_HEIGHT.wide),
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
@@ -114,7 +122,7 @@ export function CompleteBtn(props: CompleteBtnProps) {
       <div
         style={{
           width: w(pillW),
-          height: w(38),
+          height: w(PILL_HEIGHT),
           background: colorOf(c.lightFill),
           boxShadow: `0 ${w(4)}px 0 ${colorOf(c.lightEdge)}`,
           borderRadius: compact ? w(12) : `${w(12)}px 0 0 ${w(12)}px`,

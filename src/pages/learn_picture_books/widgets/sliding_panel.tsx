@@ -5,6 +5,9 @@ import { useListenable } from '../../../utils/use_listenable';
 import { colorOf } from '../../../utils/build_text';
 import { screenMetrics, sh, w } from '../../../utils/screen_util';
 
+/** The band above the sheet that the tab stands in, in design units. */
+export const SHEET_TOP = 22;
+
 /** The open and closed heights (px) and whether the tab shows. */
 export function slidingPanelHeights(expandedHeight: number | null, collapsedHeight: number) {
   const open = expandedHeight ?? sh(0.8);
@@ -14,7 +17,7 @@ export function slidingPanelHeights(expandedHeight: number | null, collapsedHeig
 
 /** The measured open height: content plus the bottom inset, at most 0.8 of the screen, plus the tab band. */
 export function measuredOpenHeight(contentHeight: number, bottomInset = 0): number {
-  return Math.min(Math.max(contentHeight + bottomInset, 0), sh(0.8)) + w(22);
+  return Math.min(Math.max(contentHeight + bottomInset, 0), sh(0.8)) + w(SHEET_TOP);
 }
 
 export interface SlidingPanelProps {
@@ -24,6 +27,8 @@ export interface SlidingPanelProps {
   onToggle?: (open: boolean) => void;
   /** Sheet fill; the readers' yellow unless a page gives its own. */
   backgroundColor?: number;
+  /** Inner space above the content in design units; 20 unless the page needs its lines to fit the closed sheet. */
+  topPadding?: number;
 }
 
 /** The text sheet at the bottom of the reader: the top of the text, opening to all of it. */
@@ -32,6 +37,7 @@ export function SlidingPanel({
   collapsedHeight,
   onToggle,
   backgroundColor = 0xfffff6d7,
+  topPadding = 20,
 }: SlidingPanelProps) {
   useListenable(screenMetrics);
   const [isExpanded, setExpanded] = useState(false);
@@ -73,7 +79,7 @@ export function SlidingPanel({
         data-testid="sliding-panel-sheet"
         style={{
           position: 'absolute',
-          top: w(22),
+          top: w(SHEET_TOP),
           left: 0,
           right: 0,
           bottom: 0,
@@ -84,7 +90,11 @@ export function SlidingPanel({
       >
         <div
           ref={contentRef}
-          style={{ padding: `${w(20)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}
+          style={{
+            padding: `${w(topPadding)}px ${w(16)}px ${w(20)}px`,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
         >
           {child}
         </div>
