@@ -877,6 +877,8 @@ export function tintedCopy(image: DecodedImage, colour: number): DecodedImage {
     width: image.width,
     height: image.height,
     source: canvas as CanvasImageSource,
+    // Never drawn to again: a sprite showing it can be kept as a bitmap.
+    still: true,
     close: () => {
       canvas.width = canvas.height = 0;
     },
