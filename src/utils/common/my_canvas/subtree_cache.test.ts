@@ -711,6 +711,10 @@ describe('frames drawn only where something changed', () => {
     const layerClears = cleared(seen.layer!.log);
     expect(layerClears.length).toBeGreaterThan(0);
     for (const r of layerClears) expect(covers([428, 100, 456, 230], r)).toBe(true);
+    // Its clips are undone on the pooled layer: a later use (a grown ink) is not cut to this one.
+    const log = seen.layer!.log;
+    expect(log.filter((l) => l === 'save()').length).toBe(log.filter((l) => l === 'restore()').length);
+    expect(log.lastIndexOf('clip()')).toBeLessThan(log.lastIndexOf('restore()'));
   });
 
   it('draws an ink whose line was only ended, or that did not change, nowhere; one edited in place where it was', async () => {
