@@ -27,6 +27,27 @@ export interface LottieViewProps {
   testId?: string;
 }
 
+/** Starts one animation in a container as the view does; tests drive frames through it. */
+export function startLottie(
+  lottie: LottiePlayer,
+  container: HTMLElement,
+  options: Required<Pick<LottieViewProps, 'src' | 'loop' | 'autoplay' | 'fit' | 'subframe'>>,
+): AnimationItem {
+  const { src, loop, autoplay, fit, subframe } = options;
+  const item = lottie.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop,
+    autoplay,
+    path: src,
+    rendererSettings: {
+      preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
+    },
+  });
+  item.setSubframe(subframe);
+  return item;
+}
+
 /** A Lottie animation drawn as SVG. */
 export function LottieView({
   src,
@@ -51,18 +72,7 @@ export function LottieView({
     loadLottie()
       .then((lottie) => {
         if (cancelled || !host.current) return;
-        item = lottie.loadAnimation({
-          container: host.current,
-          renderer: 'svg',
-          loop,
-          autoplay,
-          path: src,
-          rendererSettings: {
-            preserveAspectRatio:
-              fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
-          },
-        });
-        item.setSubframe(subframe);
+        item = startLottie(lottie, host.current, { src, loop, autoplay, fit, subframe });
         item.addEventListener('DOMLoaded', () => item && callbacks.current.onLoaded?.(item));
         item.addEventListener('complete', () => callbacks.current.onComplete?.());
       })

@@ -407,8 +407,20 @@ describe('the duel', () => {
     expect(d.sounds.at(-1)).toBe(SoundsType.soundAllFinish);
     expect(s.rows.map((r) => r.userData.get('owner'))).toEqual(['dad', 'kid', 'dad', 'kid']);
     const tops = s.rows.map((r) => r.y - r.height / 2);
-    expect(tops[0]).toBe(10);
+    // The 110-high score panel, centred 5 below the panel's top, reaches 9 into the list: the first
+    // row starts 10 below it, not 10 below the list's top.
+    const list = s.scrollView!;
+    const scoreBottom = s.scorePanel!.y + s.scorePanel!.height / 2;
+    expect(scoreBottom - list.y).toBeCloseTo(9);
+    expect(tops[0]).toBeCloseTo(19);
     expect(tops[1]! - (tops[0]! + s.rows[0]!.height)).toBe(30);
+    // Rows 0.8 of the 684-wide list: the kid's 30 from its left, the dad's 30 from its right.
+    for (const row of s.rows) {
+      expect(row.width).toBeCloseTo(0.8 * 684);
+      const left = row.x - row.width / 2;
+      if (row.userData.get('owner') === 'kid') expect(left).toBeCloseTo(30);
+      else expect(left + row.width).toBeCloseTo(684 - 30);
+    }
 
     s.onAutoPlayTap();
     await flush();

@@ -62,6 +62,8 @@ export const DUEL_RECORD_PREFIX = `${DUEL_BOOK_ID}_${DUEL_HOMEWORK_ID}_`;
 export const HINT_MS = 10000;
 /** A line with no answer this long after its time limit, or after its stop, is handed back to its reader. */
 export const ANSWER_WAIT_MS = 8000;
+/** The largest part of the result list's width one row takes, so the two sides stay apart. */
+export const RESULT_ROW_SHARE = 0.8;
 export const GRADE_SHOWN_MS = 1000;
 export const COUNT_STEP_MS = 1000;
 
@@ -643,9 +645,9 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('btnTimer', this.after(HINT_MS, action));
   }
 
-  private showTip(node: MyNode, file: string, x: number, y: number, name: string): void {
+  private showTip(node: MyNode, file: string, x: number, y: number, name: string, side?: DuelPlayer): void {
     if (node.userData.get('btnClicked') === true || !node.parent) return;
-    const tip = this.sprite(file, () => {}, name);
+    const tip = this.sprite(file, (t) => side && this.keepTipOffLine(t, side), name);
     tip.x = x;
     tip.y = y;
     node.parent.addChild(tip, 10);
@@ -662,16 +664,37 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('tip', null);
   }
 
+  /**
+   * A player's hint stands on its side of the line: where the stage is too narrow for its place
+   * beside the player, it moves back towards the player until it clears the line's text by 4.
+   */
+  private keepTipOffLine(tip: MySprite, side: DuelPlayer): void {
+    const line = this.lineLabel;
+    if (!line || !line.isVisible || !line.text || tip.width <= 0) return;
+    const t = tip.getWorldBoundingBox();
+    const l = line.getWorldBoundingBox();
+    const perUnit = t.width / (tip.width * tip.scaleX);
+    if (!(perUnit > 0) || l.width <= 0) return;
+    const gap = 4 * perUnit;
+    const shift =
+      side === 'kid'
+        ? Math.min(0, l.left - gap - (t.left + t.width))
+        : Math.max(0, l.left + l.width + gap - t.left);
+    tip.x += shift / perUnit;
+  }
+
   addKidBtnTimer(): void {
     const kid = this.kidRive;
     if (!kid) return;
-    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip'));
+    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip', 'kid'));
   }
 
   addDadBtnTimer(): void {
     const dad = this.dadRive;
     if (!dad) return;
-    this.addBtnTimer(dad, () => this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip'));
+    this.addBtnTimer(dad, () =>
+      this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip', 'dad'),
+    );
   }
 
   removeBtnTimer(node: MyNode | null): void {
@@ -1249,6 +1272,13 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     if (!view) return;
     view.paddingTop = 10;
     view.paddingBottom = 20;
+    // The first row starts 10 below the list's top, or below the score panel where that reaches
+    // into the list.
+    const score = this.scorePanel;
+    if (score?.isVisible && score.height > 0) {
+      const scoreBottom = score.y + score.height * (1 - score.anchorY) * score.scaleY;
+      view.contentHeight = Math.max(view.contentHeight, scoreBottom - view.y);
+    }
     for (const [who, record, i] of resultOrder(this.starter ?? 'kid', this.kidRecords, this.dadRecords)) {
       if (who === 'kid') this.setKidLabel(record, i);
       else this.setDadLabel(record, i);
@@ -1272,14 +1302,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   ): void {
     const view = this.scrollView;
     if (!view) return;
+    // At most 620 wide, and never so wide in the list that the kid's rows (30 from its left) and the
+    // dad's (30 from its right) stand in one place.
+    const rowWidth = Math.min(620, RESULT_ROW_SHARE * view.width);
     const label = new MyLabel(text, {
       fontFamily: DUEL_FONT,
       fontSize: this.w(36),
       fontColor: textColour,
       textAlign: 'left',
-      maxWidth: 580,
+      maxWidth: rowWidth - 40,
     });
-    const rowWidth = 620;
     const row = this.named(
       new MyRect({ width: rowWidth, height: label.height + 40, radius: 12, fillColor: rowColour }),
       `row:${this.rows.length}`,

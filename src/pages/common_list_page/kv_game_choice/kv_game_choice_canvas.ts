@@ -537,7 +537,7 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
 
   initQuestionText(page: MyNode, question: KvGameChoiceModel): void {
     const label = this.promptLabel(page, question);
-    label.y = promptY('text', this.units, this.blockTop(page));
+    label.y = promptY('text', this.units, this.blockTop(page), undefined, label.height);
     page.addChild(label);
     if (question.quesTypeAudio) this.labelSpeaker(page, label, question.audio_url, promptAutoplays(question));
   }
