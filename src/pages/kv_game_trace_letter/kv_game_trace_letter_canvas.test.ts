@@ -135,6 +135,22 @@ describe('the letter pages', () => {
     expect(s.overlayWidgets).toHaveLength(0);
   });
 
+  it('puts the background on a layer of its own under the pages, so a traced frame never draws it again', async () => {
+    const s = await open(letters('L'));
+    const scenery = s.layerArr.find((l) => l !== s.canvasNode);
+    expect(scenery?.zIndex).toBeLessThan(s.canvasNode.zIndex);
+    expect(scenery!.children).toHaveLength(2);
+    expect(s.canvasNode.children).toContain(s.pageView);
+    await advance(world, 500);
+    const [below, pages] = s.layerContexts as unknown as { log: string[] }[];
+    below!.log.length = pages!.log.length = 0;
+    drag(s, [at(0, -100), at(0, 0), at(0, 100)], false);
+    await advance(world, 100);
+    expect(inkPoints(s).flat().length).toBeGreaterThan(1);
+    expect(pages!.log.length).toBeGreaterThan(0);
+    expect(below!.log).toEqual([]);
+  });
+
   it('shows the first stroke: its arrows turned along it, its flower, the marker on its first checkpoint; later strokes wait', async () => {
     const s = await open(letters('L'));
     const [first, second] = strokeBoxes(s) as [MyNode[], MyNode[]];

@@ -86,6 +86,8 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
   private playingSoundBtn: MyAnimation | null = null;
   /** The letter data's text, read once per game and decoded for each page. */
   private letterDataText: Promise<string> | null = null;
+  /** The background's layer, under the one of the pages. */
+  private scenery: MyNode | null = null;
 
   protected demoData(): Readonly<Record<string, unknown>> {
     return traceDemoData();
@@ -136,10 +138,12 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
   initBg(): void {
     const W = this.widget.width;
     const H = this.widget.height;
+    // On a canvas of its own below the pages: ink and page frames never draw the scenery again.
+    const scenery = (this.scenery ??= this.addLayer(-1));
     const bg = new MyRect({ width: W, height: H, fillColor: this.bgColorArr[this.themeIndex]! });
     bg.x = W / 2;
     bg.y = H / 2;
-    this.canvasNode.addChild(this.debugName(bg, 'bg'), 0);
+    scenery.addChild(this.debugName(bg, 'bg'), 0);
     const deco = new MySprite({ resName: TRACE_ASSETS.deco[this.themeIndex]! });
     deco.x = W / 2;
     deco.y = H / 2;
@@ -147,7 +151,7 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
       MyNodeUtil.setSprNodeMaxLen(deco, W, H);
       this.update();
     };
-    this.canvasNode.addChild(this.debugName(deco, 'bgDeco'), 0);
+    scenery.addChild(this.debugName(deco, 'bgDeco'), 0);
   }
 
   // ---- pages ----

@@ -862,6 +862,26 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
 }
 
 /**
+ * An image resampled once to `width` × `height` (device pixels): a sprite
+ * showing it at 1 / pixel ratio draws it pixel for pixel, so a frame changing
+ * part of it never resamples all of it again.
+ */
+export function scaledCopy(image: DecodedImage, width: number, height: number): DecodedImage {
+  const canvas = canvasEnv.createCanvas(width, height);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  ctx.drawImage(image.source, 0, 0, width, height);
+  return {
+    width,
+    height,
+    source: canvas as CanvasImageSource,
+    still: true,
+    close: () => {
+      canvas.width = canvas.height = 0;
+    },
+  };
+}
+
+/**
  * An image in one colour (its shape kept, as the engine's tint draws it),
  * made once: a sprite showing it draws one image, where a tinted sprite
  * draws itself and the colour in a layer of its own every frame.
@@ -877,6 +897,8 @@ export function tintedCopy(image: DecodedImage, colour: number): DecodedImage {
     width: image.width,
     height: image.height,
     source: canvas as CanvasImageSource,
+    // Never drawn to again: a sprite showing it can be kept as a bitmap.
+    still: true,
     close: () => {
       canvas.width = canvas.height = 0;
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndicatorState } from '../../../component/page_indicator/page_indicator_controller';
 import {
   canvasCounters,
+  canvasEnv,
   type MyAnimation,
   type MyNode,
   type MySprite,
@@ -223,6 +224,24 @@ describe('answering', () => {
     expect(host.calls).not.toContain('nextPage');
     await advance(world, 600);
     expect(host.calls).toContain('nextPage');
+  });
+
+  it('shows the banner resampled once at device pixels, its animation beside it where it stood in it', async () => {
+    vi.spyOn(lottieLoader, 'load').mockResolvedValue(fakeLottie(600));
+    vi.spyOn(canvasEnv, 'devicePixelRatio').mockReturnValue(2);
+    const s = await open(withData());
+    tap(s, optionsOf(page(s))[1]!);
+    await advance(world, 250);
+    const banner = s.debugNodes.get('answerBanner') as MySprite;
+    // The 844 x 130 picture across the 844-wide canvas, at two device pixels a point.
+    expect([banner.image!.width, banner.image!.height, banner.scaleX]).toEqual([1688, 260, 0.5]);
+    expect(banner.image!.still).toBe(true);
+    const box = banner.getWorldBoundingBox();
+    expect([box.left, box.top, box.width, box.height]).toEqual([0, 390 - 130, 844, 130]);
+    const anim = s.debugNodes.get('answerRight')!;
+    expect(anim.parent).toBe(banner.parent);
+    expect(anim.scaleX).toBe(1);
+    expect([anim.x, anim.y]).toEqual([s.w(275), 390 - 65 - s.w(50)]);
   });
 
   it('a feedback animation that never ends is cut 2 s after its length', async () => {

@@ -9,6 +9,7 @@
 import { IndicatorState } from '../../../component/page_indicator/page_indicator_controller';
 import { AppLogger } from '../../../utils/app_logger';
 import {
+  canvasEnv,
   MyAnimation,
   MyLabel,
   MyLottie,
@@ -19,7 +20,7 @@ import {
 } from '../../../utils/common/my_canvas';
 import type { GameFactory, GameViewFields } from '../game_host_handle';
 import { KvGameCanvas } from '../game_skeleton/kv_game_canvas';
-import { GAME_FONT, KvGameSkeletonState } from '../game_skeleton/kv_game_skeleton_state';
+import { GAME_FONT, KvGameSkeletonState, scaledCopy } from '../game_skeleton/kv_game_skeleton_state';
 import { mediaUrl } from '../game_skeleton/media_url';
 import { SpeakerPlayer } from '../game_skeleton/speaker_player';
 import {
@@ -679,11 +680,22 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       banner.loadEndCallback = done;
     }, FEEDBACK_FALLBACK_MS);
     if (this.isDisposed) return;
+    // The banner's picture size, and its scale to the canvas's width.
+    const bw = banner.width;
+    const bh = banner.height;
+    const scale = bw > 0 ? W / bw : 1;
     if (loaded) {
       banner.anchorY = 1;
       banner.x = W / 2;
       banner.y = H;
-      banner.scale = W / banner.width;
+      // Resampled once at device pixels: the animation's frames over it never resample it all again.
+      const ratio = canvasEnv.devicePixelRatio();
+      const picture = banner.image!;
+      banner.image = scaledCopy(picture, Math.round(W * ratio), Math.round(bh * scale * ratio));
+      picture.close();
+      banner.width = banner.image.width;
+      banner.height = banner.image.height;
+      banner.scale = 1 / ratio;
       await this.tweenChangeProperty(banner, 0, 1, BANNER_FADE_MS, 'opacity');
     }
     if (this.isDisposed) return;
@@ -693,12 +705,17 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
     );
     lottie.loop = false;
     lottie.opacity = 0;
-    banner.addChild(lottie);
+    // Beside the banner, not in it: the still banner is then not drawn again at each of its frames.
+    // Without its picture the banner shows nothing, and the animation in it neither.
+    if (loaded) {
+      lottie.scale = scale;
+      this.moverLayer().addChild(lottie);
+    } else banner.addChild(lottie);
     await this.until((done, extend) => {
       lottie.loadEndCallback = () => {
         if (this.isDisposed) return;
-        lottie.x = -banner.width / 2 + this.w(isRight ? 275 : 175);
-        lottie.y = -banner.height / 2 - this.w(50);
+        lottie.x = W / 2 + (-bw / 2 + this.w(isRight ? 275 : 175)) * scale;
+        lottie.y = H + (-bh / 2 - this.w(50)) * scale;
         lottie.onFrame = () => this.update();
         lottie.onComplete = done;
         void this.tweenChangeProperty(lottie, 0, 1, 100, 'opacity');

@@ -22,6 +22,8 @@ export interface DecodedImage {
   readonly height: number;
   /** What `drawImage` takes. */
   readonly source: CanvasImageSource;
+  /** A canvas source that is never drawn to again once handed over: drawn like a decoded picture. */
+  readonly still?: boolean;
   close(): void;
 }
 

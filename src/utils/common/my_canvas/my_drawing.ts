@@ -15,9 +15,26 @@ export class MyDrawing extends MyNode {
   isDrawing = false;
   strokeCap: CanvasLineCap = 'round';
 
+  /** The points as last measured, each line's x, y pairs followed by NaN, NaN (the current line's not). */
+  private seen: number[] = [];
+  private seenWidth = -1;
+  private seenMask: readonly unknown[] = [];
+  /** Something else than the points changed since the last measure (a move, a size, a setter). */
+  private otherChange = true;
+
   constructor(strokeWidth: number) {
     super();
     this._strokeWidth = strokeWidth;
+  }
+
+  override markDirty(): void {
+    this.otherChange = true;
+    super.markDirty();
+  }
+
+  /** The points changed: the frame can tell where from the points themselves. */
+  private pointsChanged(): void {
+    super.markDirty();
   }
 
   get strokeWidth(): number {
@@ -32,14 +49,81 @@ export class MyDrawing extends MyNode {
   addPoint(point: Point): void {
     if (!this.isDrawing) return;
     this.currentLine.push({ x: (point.x - this.x) / this.scaleX, y: (point.y - this.y) / this.scaleY });
-    this.markDirty();
+    this.pointsChanged();
   }
 
   oneLineEnd(): void {
     if (this.currentLine.length === 0) return;
     this.lines.push([...this.currentLine]);
     this.currentLine = [];
-    this.markDirty();
+    this.pointsChanged();
+  }
+
+  private flatPoints(): number[] {
+    const out: number[] = [];
+    for (const line of this.lines) {
+      for (const p of line) out.push(p.x, p.y);
+      out.push(NaN, NaN);
+    }
+    for (const p of this.currentLine) out.push(p.x, p.y);
+    return out;
+  }
+
+  private maskState(): readonly unknown[] {
+    const m = this.mask;
+    return m === null ? [] : [m.image, m.width, m.height, m.anchorX, m.anchorY];
+  }
+
+  override _measure(m: SceneMeasure): void {
+    super._measure(m);
+    this.seen = this.flatPoints();
+    this.seenWidth = this._strokeWidth;
+    this.seenMask = this.maskState();
+    this.otherChange = false;
+  }
+
+  /**
+   * Points only added since the last measure (the lists may also be changed
+   * in place): only around the new segments; nothing changed: nowhere.
+   */
+  override _changedOnlyIn(out: Float64Array): boolean {
+    if (this.otherChange || this._strokeWidth !== this.seenWidth) return false;
+    const mask = this.maskState();
+    const seenMask = this.seenMask;
+    if (mask.length !== seenMask.length || mask.some((v, i) => v !== seenMask[i])) return false;
+    const now = this.flatPoints();
+    const old = this.seen;
+    if (now.length < old.length) return false;
+    for (let i = 0; i < old.length; i++) if (!Object.is(now[i], old[i])) return false;
+    let l = Infinity,
+      t = Infinity,
+      r = -Infinity,
+      b = -Infinity;
+    const take = (i: number) => {
+      const x = now[i]!,
+        y = now[i + 1]!;
+      if (Number.isNaN(x)) return;
+      l = Math.min(l, x);
+      t = Math.min(t, y);
+      r = Math.max(r, x);
+      b = Math.max(b, y);
+    };
+    // Each new point with the one before it: the segment joining them, and the old end's cap turned join.
+    for (let i = old.length; i < now.length; i += 2) {
+      if (Number.isNaN(now[i]!)) continue;
+      take(i);
+      if (i >= 2) take(i - 2);
+    }
+    if (l === Infinity) {
+      out.fill(0);
+      return true;
+    }
+    const pad = this._strokeWidth / 2 + 1;
+    out[0] = l - pad;
+    out[1] = t - pad;
+    out[2] = r - l + 2 * pad;
+    out[3] = b - t + 2 * pad;
+    return true;
   }
 
   protected override takesTint(): boolean {

@@ -335,7 +335,7 @@ export class MyNode {
       const area = this.maskedArea(l, t, mask.width, mask.height);
       if (area === null) return;
       const [ax, ay, aw, ah] = area;
-      drawInLayer(ctx, paint, ax, ay, aw, ah, alpha, (layer) => {
+      drawInLayer(ctx, paint, ax, ay, aw, ah, alpha, paintPass.cache?.shownOn(ctx) ?? null, (layer) => {
         layer.globalAlpha = 1;
         if (aw !== mask.width || ah !== mask.height) {
           // Only the part of the mask under the node's own content is needed.
@@ -365,7 +365,8 @@ export class MyNode {
     const box = this.contentBox();
     const alpha = paint.alpha;
     paint.alpha = 255;
-    drawInLayer(ctx, paint, box.left, box.top, box.width, box.height, alpha, (layer) => {
+    const within = paintPass.cache?.shownOn(ctx) ?? null;
+    drawInLayer(ctx, paint, box.left, box.top, box.width, box.height, alpha, within, (layer) => {
       this.drawSelf(layer, paint);
       layer.globalAlpha = 1;
       layer.globalCompositeOperation = 'source-atop';
@@ -493,6 +494,16 @@ export class MyNode {
    */
   protected maskedArea(x: number, y: number, w: number, h: number): [number, number, number, number] | null {
     return [x, y, w, h];
+  }
+
+  /**
+   * After a change of the node's own drawing, writes into `out` the local box
+   * (left, top, width, height; empty: nowhere) outside which every pixel it
+   * draws stayed as it was, and answers true; false: it may have changed
+   * anywhere it drew or draws.
+   */
+  _changedOnlyIn(_out: Float64Array): boolean {
+    return false;
   }
 
   /** Writes the local rectangle children are clipped to into `box` and answers true, if any. */

@@ -184,7 +184,9 @@ const boundsBuf = new Float64Array(4);
 /**
  * Draws `body` into a scratch layer over the local box (x, y, w, h) and
  * composites it back at `alpha`: used for tints and masks, which need their
- * own layer for the source-atop and source-in blends.
+ * own layer for the source-atop and source-in blends. `within` (device
+ * [left, top, right, bottom]) is all of the target the frame draws: the
+ * layer is made only there.
  */
 export function drawInLayer(
   ctx: Ctx2D,
@@ -194,15 +196,22 @@ export function drawInLayer(
   w: number,
   h: number,
   alpha: number,
+  within: Float64Array | null,
   body: (layer: Ctx2D) => void,
 ): void {
   paint.deviceBounds(x, y, w, h, boundsBuf);
   const cw = ctx.canvas.width,
     ch = ctx.canvas.height;
-  const l = Math.max(0, boundsBuf[0]!),
+  let l = Math.max(0, boundsBuf[0]!),
     t = Math.max(0, boundsBuf[1]!);
-  const r = Math.min(cw, boundsBuf[2]!),
+  let r = Math.min(cw, boundsBuf[2]!),
     b = Math.min(ch, boundsBuf[3]!);
+  if (within !== null) {
+    l = Math.max(l, Math.floor(within[0]!));
+    t = Math.max(t, Math.floor(within[1]!));
+    r = Math.min(r, Math.ceil(within[2]!));
+    b = Math.min(b, Math.ceil(within[3]!));
+  }
   if (r <= l || b <= t) return;
   let scratch = scratchPool.pop();
   if (!scratch || scratch.canvas.width < cw || scratch.canvas.height < ch) {
@@ -214,8 +223,16 @@ export function drawInLayer(
   lc.globalCompositeOperation = 'source-over';
   lc.globalAlpha = 1;
   lc.clearRect(l, t, r - l, b - t);
+  // A clip the body sets stays on this pooled context only until the restore.
+  lc.save();
+  if (within !== null) {
+    lc.beginPath();
+    lc.rect(l, t, r - l, b - t);
+    lc.clip();
+  }
   paint.apply(lc);
   body(lc);
+  lc.restore();
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = alpha / 255;

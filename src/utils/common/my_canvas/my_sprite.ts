@@ -95,7 +95,8 @@ export class MySprite extends MyNode {
   }
 
   protected override drawsStill(): boolean {
-    return super.drawsStill() && !redrawnInPlace(this._image?.source);
+    const image = this._image;
+    return super.drawsStill() && (image?.still === true || !redrawnInPlace(image?.source));
   }
 
   protected override clipsCleanly(paint: MyPaint): boolean {

@@ -659,6 +659,148 @@ describe('frames drawn only where something changed', () => {
     expect(cleared(log).every((r) => r[2]! - r[0]! < 100)).toBe(true);
   });
 
+  /** A masked ink over a 200 x 200 picture centred at (422, 195), with a first segment drawn. */
+  async function inkOn(g: ReturnType<typeof grid>) {
+    world.assets.set('assets/letter.png', '200x200');
+    const picture = new MySprite({ resName: 'assets/letter.png' });
+    await flush();
+    picture.x = 422;
+    picture.y = 195;
+    g.s.canvasNode.addChild(picture, -1);
+    const ink = new MyDrawing(10);
+    ink.width = 200;
+    ink.height = 200;
+    ink.anchorX = 0.5;
+    ink.anchorY = 0.5;
+    ink.x = 422;
+    ink.y = 195;
+    ink.mask = picture;
+    ink.isDrawing = true;
+    g.s.canvasNode.addChild(ink);
+    ink.addPoint({ x: 342, y: 115 });
+    ink.addPoint({ x: 442, y: 115 });
+    g.frame();
+    g.frame();
+    return ink;
+  }
+  /** Counts the ink's draws, and keeps the last layer (a pooled scratch canvas, maybe of an earlier test) it drew in. */
+  function inkDraws() {
+    const seen = { draws: 0, layer: null as null | { log: string[] } };
+    const original = MyDrawing.prototype.drawSelf;
+    vi.spyOn(MyDrawing.prototype, 'drawSelf').mockImplementation(function (this: MyDrawing, ctx, paint) {
+      seen.draws++;
+      seen.layer = ctx as unknown as { log: string[] };
+      original.call(this, ctx, paint);
+    });
+    return seen;
+  }
+
+  it('draws a masked ink again only around a segment added to it, its layer made only there', async () => {
+    const g = grid();
+    const seen = inkDraws();
+    const ink = await inkOn(g);
+    seen.layer!.log.length = 0;
+    seen.draws = 0;
+    ink.addPoint({ x: 442, y: 215 });
+    const rects = cleared(g.frame());
+    expect(seen.draws).toBeGreaterThan(0);
+    // The new segment from (442, 115) down to (442, 215), half a stroke and an edge around it.
+    expect(rects.some((r) => covers(r, [437, 110, 447, 220]))).toBe(true);
+    for (const r of rects) expect(covers([428, 100, 456, 230], r)).toBe(true);
+    // The mask's layer too is cleared only inside what the frame draws.
+    const layerClears = cleared(seen.layer!.log);
+    expect(layerClears.length).toBeGreaterThan(0);
+    for (const r of layerClears) expect(covers([428, 100, 456, 230], r)).toBe(true);
+    // Its clips are undone on the pooled layer: a later use (a grown ink) is not cut to this one.
+    const log = seen.layer!.log;
+    expect(log.filter((l) => l === 'save()').length).toBe(log.filter((l) => l === 'restore()').length);
+    expect(log.lastIndexOf('clip()')).toBeLessThan(log.lastIndexOf('restore()'));
+  });
+
+  it('draws an ink whose line was only ended, or that did not change, nowhere; one edited in place where it was', async () => {
+    const g = grid();
+    const seen = inkDraws();
+    const ink = await inkOn(g);
+    seen.draws = 0;
+    ink.oneLineEnd();
+    expect(cleared(g.frame())).toEqual([]);
+    g.squares[0]!.x += 3;
+    const log = g.frame();
+    expect(seen.draws).toBe(0);
+    expect(cleared(log).every((r) => r[2]! < 100)).toBe(true);
+    // A point moved by hand, with no setter: the whole ink again.
+    ink.lines[0]![0]!.y += 40;
+    expect(cleared(g.frame()).some((r) => covers(r, [336, 110, 448, 160]))).toBe(true);
+    expect(seen.draws).toBeGreaterThan(0);
+  });
+
+  it('draws an ink moved, or given a new width, again where it was and where it is', async () => {
+    const g = grid();
+    const ink = await inkOn(g);
+    ink.strokeWidth = 30;
+    expect(cleared(g.frame()).some((r) => covers(r, [330, 103, 454, 127]))).toBe(true);
+    ink.y += 20;
+    expect(cleared(g.frame()).some((r) => covers(r, [330, 103, 454, 147]))).toBe(true);
+  });
+
+  /** Paints until still nodes settle, the first square moving a little every frame. */
+  const settleBesideMovingSquare = (g: ReturnType<typeof grid>) => {
+    for (let i = 0; i <= SETTLE_PAINTS + 1; i++) {
+      g.squares[0]!.x += 1;
+      g.frame();
+    }
+  };
+
+  it('keeps a grey copy made once (a canvas never drawn again) as a bitmap, but not a canvas that may be', () => {
+    const g = grid();
+    class FakeOffscreen {}
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreen);
+    try {
+      for (const [i, still] of [true, false].entries()) {
+        const sprite = new MySprite();
+        const source = new FakeOffscreen() as unknown as CanvasImageSource;
+        sprite.image = { width: 300, height: 300, source, still, close: () => {} };
+        sprite.width = sprite.height = 300;
+        sprite.x = 200 + i * 400;
+        sprite.y = 195;
+        sprite.scale = 1.2;
+        g.s.canvasNode.addChild(sprite, -1);
+      }
+      const before = canvasCounters.bitmaps;
+      settleBesideMovingSquare(g);
+      expect(canvasCounters.bitmaps).toBe(before + 1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('keeps a big scaled picture as a bitmap when hidden marks stand next to it in the same run', async () => {
+    const g = grid();
+    world.assets.set('assets/edge.png', '300x300');
+    world.assets.set('assets/mark.png', '10x10');
+    const holder = new MyNode();
+    for (let i = 0; i < 3; i++) {
+      const mark = new MySprite({ resName: 'assets/mark.png' });
+      mark.x = 300 + i * 20;
+      mark.y = 100;
+      mark.isVisible = false;
+      holder.addChild(mark, -2);
+    }
+    const edge = new MySprite({ resName: 'assets/edge.png' });
+    await flush();
+    // Under the square that moves, so each frame draws part of it.
+    edge.x = 150;
+    edge.y = 150;
+    edge.scale = 1.2;
+    holder.addChild(edge, -1);
+    g.s.canvasNode.addChild(holder, -1);
+    const before = canvasCounters.bitmaps;
+    settleBesideMovingSquare(g);
+    expect(canvasCounters.bitmaps).toBe(before + 1);
+    g.squares[0]!.x += 1;
+    expect(g.frame().some((l) => l.includes('img300x300'))).toBe(false);
+  });
+
   it('cuts what changed inside a scroll view to the view', () => {
     const g = grid();
     const view = new MyScrollView(100, 200);

@@ -387,6 +387,11 @@ export class SubtreeCache {
     this.pendingClear = rect !== null;
   }
 
+  /** The device rectangle the frame draws on `ctx` now; null: all of it (or another surface). */
+  shownOn(ctx: Ctx2D): Float64Array | null {
+    return ctx === this.target ? this.shown : null;
+  }
+
   /** Clears the rectangle being drawn if nothing has been drawn in it yet. */
   clearPending(ctx: Ctx2D): void {
     if (!this.pendingClear) return;
@@ -504,7 +509,7 @@ export class SubtreeCache {
     for (const node of previousVolatiles) {
       if (this.overflow) break;
       if (node._volatileMark === m.frame || !this.placeOf(node)) continue;
-      this.remeasure(node);
+      this.remeasureChanged(node);
       // Its ancestors' boxes must hold where it draws now, or a frame would skip them.
       const grown = node._extent!.box;
       for (let p = node.parent; p !== null; p = p.parent) {
@@ -531,7 +536,11 @@ export class SubtreeCache {
   private walk(node: MyNode): void {
     if (this.overflow) return;
     const e = extentFor(node, this);
-    if (e === null || node._ownGeneration >= this.changedGen || customDrawing(node)) {
+    if (e !== null && node._ownGeneration >= this.changedGen && !customDrawing(node)) {
+      this.remeasureChanged(node);
+      return;
+    }
+    if (e === null || customDrawing(node)) {
       this.remeasure(node);
       return;
     }
@@ -635,6 +644,39 @@ export class SubtreeCache {
     node._measure(this.measure);
     this.damage(node._extent!.box, 8);
   }
+
+  /**
+   * Damage where a leaf's own drawing changed, when it can tell (ink that only
+   * grew, or did not change), else where it was and where it is now.
+   */
+  private remeasureChanged(node: MyNode): void {
+    if (this.overflow) return;
+    const local = this.localChange;
+    if (
+      extentFor(node, this) === null ||
+      node.children.length > 0 ||
+      (node._drawnChildren?.length ?? 0) > 0 ||
+      customDrawing(node) ||
+      !node._changedOnlyIn(local)
+    ) {
+      this.remeasure(node);
+      return;
+    }
+    node._measure(this.measure);
+    if (!(local[2]! > 0 && local[3]! > 0)) return;
+    const p = this.measure.paint;
+    const d = this.changeBox;
+    p.push(node.x, node.y, node.rotation, node.scaleX, node.scaleY);
+    p.deviceBounds(local[0]!, local[1]!, local[2]!, local[3]!, d);
+    p.pop();
+    d[0] = d[0]! - EDGE;
+    d[1] = d[1]! - EDGE;
+    d[2] = d[2]! + EDGE;
+    d[3] = d[3]! + EDGE;
+    this.damage(d, 0);
+  }
+  private readonly localChange = new Float64Array(4);
+  private readonly changeBox = new Float64Array(4);
 
   /** Sets the measure's paint at the node's parent, and answers false when the node is not drawn. */
   private placeOf(node: MyNode): boolean {
@@ -866,8 +908,9 @@ export class SubtreeCache {
       const memory = (r - ox) * (b - oy);
       // Scaled pictures drawn live are drawn whole (scratch and copy) wherever a change cuts them.
       const cut = (flags & CUT_SENSITIVE) !== 0 && (flags & TRANSFORMED_IMAGE) !== 0 ? CUT_COST : 1;
+      // One node drawing among ones that draw nothing now (hidden marks): judged as that node alone.
       const pays =
-        drawn >= 2 ? cost * cut > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(c[i]!._extent!);
+        drawn >= 2 ? cost * cut > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(drawingExtent(c, i, j));
       if (pays && this.makeRoom(memory)) {
         this.render(run, ox, oy, r - ox, b - oy, paint);
         run.sourceLeft = l - ox;
@@ -997,6 +1040,12 @@ export class SubtreeCache {
     }
     run.members = [];
   }
+}
+
+/** The extent of the one node of c[i..j) that draws something. */
+function drawingExtent(c: MyNode[], i: number, j: number): NodeExtent {
+  for (let k = i; k < j; k++) if (c[k]!._extent!.drawn > 0) return c[k]!._extent!;
+  return c[i]!._extent!;
 }
 
 /** The last paint generation in which the node or an ancestor moved. */
