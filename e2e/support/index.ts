@@ -15,3 +15,4 @@ export {
 export { hostLog, hostUrl, moduleFrame, openHost, waitForHostCall, type OpenHostOptions } from './host';
 export { startService, type TestService } from './service';
 export { pressBack } from './system_back';
+export { toastCovers } from './toast';
