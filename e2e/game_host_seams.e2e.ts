@@ -9,6 +9,7 @@ import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { gameSession, HOST } from './game_session';
+import { toastCovers } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/games/host_seams');
 const s = gameSession(112, SHOTS);
@@ -147,6 +148,9 @@ describe('the game host around its games', () => {
     );
     await s.frame.locator('[data-testid="game-host-failed"]').waitFor({ timeout: 20000 });
     expect(await s.frame.locator('[data-testid="game-host-failed-detail"]').textContent()).not.toBe('');
+    // The client's own toast shows for 2 s with the card: clear of what the card says.
+    for (const part of ['detail', 'retry'])
+      expect(await toastCovers(s.frame, `[data-testid="game-host-failed-${part}"]`), part).toBe(false);
     await s.shot('courseware_failed');
     await tapIn(s.frame, '[data-testid="game-host-failed-retry"]');
     await s.driver.waitForGame(0, (x) => x.flags.phase === 'playing');

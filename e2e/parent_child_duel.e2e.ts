@@ -18,6 +18,7 @@ import {
   moduleFrame,
   openHost,
   startService,
+  toastCovers,
   type LaunchedBrowser,
   type TestService,
 } from './support';
@@ -314,6 +315,9 @@ describe('the reading duel', () => {
     await svc.setFailure(`${COURSEWARE}*`, { businessCode: 500, message: 'x', times: 1 });
     await openRoute(s, '/parent_child_page', { syllabusId: '10304', pictureBookId: BOOK });
     await s.frame.locator('[data-testid="duel-failed"]').waitFor({ timeout: 20000 });
+    // The client's own toast shows for 2 s with the card: clear of what the card says.
+    for (const part of ['detail', 'retry'])
+      expect(await toastCovers(s.frame, `[data-testid="duel-failed-${part}"]`), part).toBe(false);
     expect(await s.frame.locator(`${DUEL}[data-duel="playing"]`).count()).toBe(0);
     expect(await s.frame.locator(`${DUEL} canvas`).count()).toBe(0);
     await shot(s, 'load_failed');

@@ -24,3 +24,4 @@ export {
 } from './host';
 export { serviceControls, startService, type TestService } from './service';
 export { pressBack } from './system_back';
+export { toastCovers } from './toast';

@@ -7,6 +7,8 @@ import { w } from '../utils/screen_util';
 
 const FONT = 'AlimamaFangYuanTiVF';
 const BLUE = '#57b2fd';
+/** Half the height of a one-line toast (10 px padding around a line), and a gap. */
+const TOAST_CLEARANCE = 30;
 
 /** Why a load failed, in a line a parent can act on. */
 export function loadFailureText(error: unknown): string {
@@ -47,13 +49,17 @@ export function LoadFailedNotice({
         position: 'absolute',
         inset: 0,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
         pointerEvents: 'none',
       }}
     >
+      {/* The REST client's toast shows in the middle for its 2 s: the card starts below it,
+          rising over the toast only where the screen is too short for both. */}
+      <div style={{ flex: `0 1 calc(50% + ${TOAST_CLEARANCE}px)`, minHeight: 0 }} />
       <div
         style={{
+          flex: 'none',
           pointerEvents: 'auto',
           background: '#fff',
           borderRadius: w(16),

@@ -44,6 +44,22 @@ function person(cx, top, r, who, mood) {
     ${face(cx, top + r, r, who, mood)}`;
 }
 
+/**
+ * The cover: both players behind the countdown badge, apart. The page puts the
+ * flame 20 w left of and 70 w above the picture's point at 40 % of its width
+ * and half its height, three times its artboard's size: it burns between the
+ * two faces, not on one. Each player's face is a circle r across centred r
+ * below `top`.
+ */
+export const COVER = {
+  width: 400,
+  height: 240,
+  kid: { cx: 52, top: 22, r: 42 },
+  dad: { cx: 262, top: 8, r: 56 },
+};
+/** The flame's artboard. */
+export const FIRE = { width: 30, height: 40 };
+
 function pictures(dir) {
   const p = (name, w, h, body) => put(join(dir, name), png(w, h, body));
   // The backdrop behind everything: a warm theatre wall.
@@ -139,12 +155,12 @@ function pictures(dir) {
     );
     p(`progress_${side}_item.png`, 60, 60, face(30, 32, 24, side === 'left' ? 'kid' : 'dad'));
   }
-  // The cover: both players side by side behind the countdown badge.
+  const { width, height, kid, dad } = COVER;
   p(
     'cover_role.png',
-    320,
-    240,
-    `<ellipse cx="160" cy="130" rx="158" ry="108" fill="#fff3c4" stroke="#ffd237" stroke-width="4"/>${person(100, 18, 50, 'kid')}${person(222, 8, 56, 'dad')}`,
+    width,
+    height,
+    `<ellipse cx="168" cy="130" rx="162" ry="108" fill="#fff3c4" stroke="#ffd237" stroke-width="4"/>${person(kid.cx, kid.top, kid.r, 'kid')}${person(dad.cx, dad.top, dad.r, 'dad')}`,
   );
   p(
     'tip_click_left.png',
@@ -328,7 +344,7 @@ function player(who, names) {
 }
 
 function fire() {
-  const { objects, ids } = build({ name: 'fire', width: 30, height: 40 }, [
+  const { objects, ids } = build({ name: 'fire', ...FIRE }, [
     shape(0, 'outer', 15, 24, 24, 30, 0xffff7043, { oval: true }),
     shape(0, 'inner', 15, 28, 12, 16, 0xffffeb3b, { oval: true }),
   ]);

@@ -111,8 +111,12 @@ describe('answering', () => {
     expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
     expect(host.calls).toEqual(['updateAnswer(false)', 'isAllFinished', 'saveReportData']);
     expect(soundNames()).toEqual(['wrong.mp3 canvas']);
-    // The banner and its animation are drawn on a layer of their own, above the pages.
-    expect(s.debugNodes.get('answerBanner')?.parent).toBe(s.layerArr[1]);
+    // The banner and its animation are drawn under the page's options, which stay readable.
+    const banner = s.debugNodes.get('answerBanner')!;
+    expect(banner.parent).toBe(page(s));
+    const block = s.debugNodes.get('page:0:block')!;
+    expect(block.parent).toBe(page(s));
+    expect(banner.zIndex).toBeLessThan(block.zIndex);
     expect(s.debugNodes.get('answerOverlay')?.parent).toBe(s.canvasNode);
 
     // A tap while the feedback runs waits for nothing: it is ignored.

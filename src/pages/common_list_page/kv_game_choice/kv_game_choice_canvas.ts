@@ -63,6 +63,8 @@ export const CHOICE_ASSETS = {
 /** A feedback that waits for something that never comes goes on after this. */
 export const FEEDBACK_FALLBACK_MS = 2000;
 export const BANNER_FADE_MS = 200;
+/** Below everything a page draws: its prompt, its picture and its options. */
+const BANNER_Z = -1;
 
 /** The three backgrounds of one option. */
 export interface OptionBackgrounds {
@@ -672,10 +674,12 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       return false;
     };
     this.canvasNode.addChild(overlay, 0);
-    // The banner and its animation change every frame: above the scene, on the layer of movers.
+    // Under the page's options: four tall text rows reach the bottom edge on a phone, where
+    // the banner would hide the last one; the banner and its animation show around them.
     const banner = this.debugName(new MySprite({ resName: CHOICE_ASSETS.banner }), 'answerBanner');
     banner.opacity = 0;
-    this.moverLayer().addChild(banner);
+    if (page) page.addChild(banner, BANNER_Z);
+    else this.moverLayer().addChild(banner);
     const loaded = await this.until((done) => {
       banner.loadEndCallback = done;
     }, FEEDBACK_FALLBACK_MS);
