@@ -709,11 +709,13 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
     );
     lottie.loop = false;
     lottie.opacity = 0;
-    // Beside the banner, not in it: the still banner is then not drawn again at each of its frames.
-    // Without its picture the banner shows nothing, and the animation in it neither.
+    // Beside the banner, not in it: the still banner is then not drawn again at each of its frames;
+    // like the banner, under the page's options. Without its picture the banner shows nothing,
+    // and the animation in it neither.
     if (loaded) {
       lottie.scale = scale;
-      this.moverLayer().addChild(lottie);
+      if (page) page.addChild(lottie, BANNER_Z);
+      else this.moverLayer().addChild(lottie);
     } else banner.addChild(lottie);
     await this.until((done, extend) => {
       lottie.loadEndCallback = () => {
