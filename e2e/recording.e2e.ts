@@ -85,6 +85,31 @@ describe('recording with a speaking microphone', () => {
     await page.waitForSelector('[data-testid="recording-player"][data-playing="false"]', { timeout: 15000 });
     expect((await service.log()).some((e) => e.method === 'GET' && url.endsWith(e.path))).toBe(true);
   });
+  it('takes the stop tap while the MP3 encoder still downloads, and uploads as soon as it has come', async () => {
+    const fresh = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    // A slow line: the encoder, loaded at the first recording, takes longer than the reading.
+    await fresh.route(/\/assets\/lamejs-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openLab(fresh, service.url);
+    await mic(fresh).click();
+    await fresh.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
+    await fresh.waitForTimeout(1500);
+    await mic(fresh).click();
+    // The recording ends at the tap, not at its time limit.
+    await fresh.waitForSelector('[data-testid="sound-recording"][data-recording="false"]', { timeout: 3000 });
+    expect(asked).toBe(true);
+    expect(await fresh.getByTestId('uploaded-url').count()).toBe(0);
+    release();
+    await fresh.getByTestId('uploaded-url').waitFor({ timeout: 10000 });
+    await fresh.close();
+  });
+
   it('grades a fragment of the reading with one star', async () => {
     // A new page opens the fake microphone anew: the reading starts again.
     const fresh = await context.newPage();

@@ -1,4 +1,5 @@
 type Mp3Encoder = import('@breezystack/lamejs').Mp3Encoder;
+type Mp3EncoderClass = typeof import('@breezystack/lamejs').Mp3Encoder;
 
 /**
  * Writes mono PCM as the file the engine was asked for, while recording, so
@@ -6,7 +7,7 @@ type Mp3Encoder = import('@breezystack/lamejs').Mp3Encoder;
  */
 export interface AudioFileWriter {
   write(samples: Float32Array): void;
-  finish(): Uint8Array;
+  finish(): Promise<Uint8Array>;
 }
 
 export function toInt16(samples: Float32Array): Int16Array {
@@ -67,7 +68,7 @@ class Mp3Writer implements AudioFileWriter {
     if (out.length) this.parts.push(new Uint8Array(out));
   }
 
-  finish(): Uint8Array {
+  async finish(): Promise<Uint8Array> {
     const tail = this.encoder.flush();
     if (tail.length) this.parts.push(new Uint8Array(tail));
     return concatParts(this.parts, (n) => new Uint8Array(n));
@@ -83,15 +84,52 @@ class WavWriter implements AudioFileWriter {
     this.parts.push(toInt16(samples));
   }
 
-  finish(): Uint8Array {
+  async finish(): Promise<Uint8Array> {
     const pcm = concatParts(this.parts, (n) => new Int16Array(n));
     return wavBytes(pcm, this.rate);
   }
 }
 
-/** MP3 for a ".mp3" name, WAV otherwise. The MP3 encoder loads on first use, not with the first screen. */
-export async function createAudioFileWriter(fileName: string, rate: number): Promise<AudioFileWriter> {
+/** Holds the samples that come before its writer exists, and hands them over in order when it does. */
+class LateWriter implements AudioFileWriter {
+  private writer: AudioFileWriter | null = null;
+  private backlog: Float32Array[] = [];
+  private readonly ready: Promise<AudioFileWriter>;
+
+  constructor(made: Promise<AudioFileWriter>) {
+    this.ready = made.then((writer) => {
+      for (const samples of this.backlog) writer.write(samples);
+      this.backlog = [];
+      this.writer = writer;
+      return writer;
+    });
+    // A writer that never comes fails the finish, not the recording.
+    this.ready.catch(() => undefined);
+  }
+
+  write(samples: Float32Array): void {
+    if (this.writer) this.writer.write(samples);
+    else this.backlog.push(samples);
+  }
+
+  async finish(): Promise<Uint8Array> {
+    return (await this.ready).finish();
+  }
+}
+
+const loadMp3Encoder = async (): Promise<Mp3EncoderClass> => (await import('@breezystack/lamejs')).Mp3Encoder;
+
+/**
+ * MP3 for a ".mp3" name, WAV otherwise. The MP3 encoder loads on first use,
+ * not with the first screen, and the writer takes samples at once: on a slow
+ * line its download must not hold back the recording's start (a stop tapped
+ * meanwhile would be lost).
+ */
+export function createAudioFileWriter(
+  fileName: string,
+  rate: number,
+  loadEncoder: () => Promise<Mp3EncoderClass> = loadMp3Encoder,
+): AudioFileWriter {
   if (!fileName.toLowerCase().endsWith('.mp3')) return new WavWriter(rate);
-  const { Mp3Encoder } = await import('@breezystack/lamejs');
-  return new Mp3Writer(new Mp3Encoder(1, rate, 32));
+  return new LateWriter(loadEncoder().then((Encoder) => new Mp3Writer(new Encoder(1, rate, 32))));
 }

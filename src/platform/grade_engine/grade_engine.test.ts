@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { MemoryFileStore } from '../file_store';
 import { PlatformException } from '../method_channel';
+import { createAudioFileWriter } from './audio_file_writer';
 import { InPageGradeEngine, NO_SPEECH_ERR_ID } from './grade_engine';
 import { CAPTURE_RATE, MicrophoneError, resample, type OpenCapture } from './mic_capture';
 import { analyseVoice, expectedReadingMs } from './voice_score';
@@ -122,6 +124,32 @@ describe('InPageGradeEngine', () => {
     await started;
     const answer = JSON.parse((await stopped) as string) as Record<string, any>;
     expect(answer.file).toBe('/documents/grade/a.mp3');
+  });
+
+  it('starts recording before the MP3 encoder has loaded; the stop waits for it and writes the whole recording', async () => {
+    const samples = reading(expectedReadingMs(refText), 400);
+    let load!: () => void;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    const store = new MemoryFileStore();
+    const engine = new InPageGradeEngine(
+      fakeMic(samples),
+      () => store,
+      () => 1_700_000_000_000,
+      (name, rate) => createAudioFileWriter(name, rate, async () => (await loaded, Mp3Encoder)),
+    );
+    // The start answers while the encoder is still on its way (a slow line), so a stop tap is taken.
+    await engine.handle('startRecord', { refText, filename: '12_0_3_1.mp3', pathname: 'grade' });
+    let answered = false;
+    const stopped = engine.handle('stopRecord', null).then((a) => ((answered = true), a));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    load();
+    const answer = JSON.parse((await stopped) as string) as Record<string, any>;
+    expect(answer.file).toBe('/documents/grade/12_0_3_1.mp3');
+    const { store: reference } = await record(samples);
+    expect(await store.read('documents/grade/12_0_3_1.mp3')).toEqual(
+      await reference.read('documents/grade/12_0_3_1.mp3'),
+    );
   });
 
   it('answers scripted results in order, with the recorded file put in', async () => {

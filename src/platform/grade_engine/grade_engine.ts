@@ -66,6 +66,7 @@ export class InPageGradeEngine {
     private readonly openCapture: OpenCapture = openMicrophone,
     private readonly store: () => FileStore = fileStore,
     private readonly now: () => number = Date.now,
+    private readonly makeWriter: (fileName: string, rate: number) => AudioFileWriter = createAudioFileWriter,
   ) {}
 
   readonly handle = async (method: string, args: unknown): Promise<unknown> => {
@@ -125,7 +126,7 @@ export class InPageGradeEngine {
     const filename = safeName(a.filename, 'filename');
     const pathname = safeName(a.pathname, 'pathname');
     if (this.session) await this.abandon();
-    const writer = await createAudioFileWriter(filename, CAPTURE_RATE);
+    const writer = this.makeWriter(filename, CAPTURE_RATE);
     const chunks: Float32Array[] = [];
     const session: Session = {
       kind,
@@ -180,7 +181,7 @@ export class InPageGradeEngine {
     await capture.stop();
     const samples = concatParts(session.chunks, (n) => new Float32Array(n));
     const analysis = analyseVoice(samples, CAPTURE_RATE);
-    const bytes = session.writer.finish();
+    const bytes = await session.writer.finish();
     // A path with a leading "/" is the local-file form the players and the uploader read.
     const file = `/${session.path}`;
     await this.store().write(session.path, bytes);
