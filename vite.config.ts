@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { preactAliases } from './preact_aliases';
 
 /** An origin a build setting names: https, or plain http on loopback. */
 function namedOrigin(setting: string, text: string): string {
@@ -71,6 +72,7 @@ function loadingAnimationBesideModule(): Plugin {
 // (dev/vite.config.ts), so they never shape the module's chunks.
 export default defineConfig(({ mode }) => ({
   base: '/',
+  resolve: { alias: preactAliases },
   plugins: [
     serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
     loadingAnimationBesideModule(),

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { preactAliases } from '../preact_aliases';
 
 const REPO = resolve(import.meta.dirname, '..');
 
@@ -20,6 +21,7 @@ export default defineConfig({
   envDir: REPO,
   cacheDir: resolve(REPO, 'node_modules/.vite-dev'),
   publicDir: false,
+  resolve: { alias: preactAliases },
   build: {
     outDir: resolve(REPO, 'dist/dev'),
     emptyOutDir: true,
