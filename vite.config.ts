@@ -25,47 +25,6 @@ function serviceOriginsInPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The loading view's animation, the first thing the module animates. */
-const LOADING_ANIMATION = 'packages/kelvora_library_pkg/assets/images/loading_page/native_loading.json';
-
-/**
- * The loading view's animation and its player load beside the module: fetched
- * with it at low priority, run only when the view asks after its first paint.
- * So the animation starts while the login runs, not on top of the home.
- */
-function loadingAnimationBesideModule(): Plugin {
-  let base = '/';
-  return {
-    name: 'loading-animation-beside-module',
-    configResolved: (config) => void (base = config.base),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const player = Object.values(ctx.bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' &&
-            c.isDynamicEntry &&
-            /lottie-web\/build\/player\/lottie_light/.test(c.facadeModuleId ?? ''),
-        );
-        if (!player) return [];
-        const low = { crossorigin: '', fetchpriority: 'low' };
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + player.fileName, ...low },
-            injectTo: 'head',
-          },
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', href: base + LOADING_ANIMATION, ...low },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 // The module alone: `npm run build` is what a deployer ships (no hooks, no
 // source maps); `--mode development` (npm start, npm test) adds the test hooks
 // and source maps. The development pages are a build of their own
@@ -75,7 +34,6 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: preactAliases },
   plugins: [
     serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
-    loadingAnimationBesideModule(),
   ],
   build: {
     outDir: 'dist',
