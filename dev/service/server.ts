@@ -5,9 +5,9 @@
  * `startDevService` in tests.
  */
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
+import { createSecureServer, type Http2ServerRequest } from 'node:http2';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { servicePrefixes } from '../../src/core/network/library_dio_service';
@@ -114,11 +114,13 @@ function refuseOversized(req: IncomingMessage, res: ServerResponse, limit: numbe
     data: null,
     message: `request body larger than ${limit} bytes`,
   });
+  const http2 = req.httpVersionMajor >= 2;
   res.writeHead(413, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',
-    connection: 'close',
+    // HTTP/2 has no connection header: the stream alone is closed.
+    ...(http2 ? {} : { connection: 'close' }),
   });
   res.write(body);
   let closed = false;
@@ -130,7 +132,8 @@ function refuseOversized(req: IncomingMessage, res: ServerResponse, limit: numbe
   };
   const timer = setTimeout(() => {
     close();
-    req.socket.destroy();
+    if (http2) (req as unknown as Http2ServerRequest).stream.close();
+    else req.socket.destroy();
   }, OVERSIZED_LINGER_MS);
   req.on('end', close);
   req.on('error', close);
@@ -513,7 +516,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     await sendFile(req, res, target.filePath, { 'cache-control': cache });
   }
 
-  const server: Server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+  // HTTP/2 (browsers fetch a page's many scripts over one connection at once), HTTP/1.1 for other clients.
+  const server = createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, (h2req, h2res) => {
+    // The compatibility API gives HTTP/2 streams the HTTP/1 request and response shape.
+    const req = h2req as unknown as IncomingMessage;
+    const res = h2res as unknown as ServerResponse;
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     void (async () => {
       const url = new URL(req.url ?? '/', 'https://127.0.0.1');
@@ -530,6 +537,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     });
   });
 
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 8443, host, () => ok());
@@ -543,7 +555,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }
