@@ -12,12 +12,8 @@
  * slows only the page's thread, not workers: the database worker runs at
  * full speed under throttling, where a slow device slows it too.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
-import { buildWithDevPages } from '../scripts/development_build.mjs';
 import {
   launchBrowser,
   openHost,
@@ -25,17 +21,16 @@ import {
   type LaunchedBrowser,
   type TestService,
 } from '../e2e/support';
-import { median } from './support/median';
+import { buildSideBySide, spreadOf, withLoad } from './support/side_by_side';
 
-const RUNS = 10;
+// `BENCH_RUNS` takes fewer for a quick look.
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLED = { cpuSlowdown: 4, latencyMs: 100 };
 const GOALS = {
-  firstScreenJsGzipBytes: 120_000,
-  hostStartToFirstRowMs: { plain: 1000, throttled: 1500 },
-  loginAnswerToFirstRowMs: { throttled: 300 },
+  firstScreenJsGzipBytes: 100_000,
+  hostStartToFirstRowMs: { plain: 500, throttled: 1500 },
+  loginAnswerToFirstRowMs: { throttled: 500 },
 };
-/** The loading view's animation player: it loads beside the module and the home never draws with it. */
-const BESIDE_FIRST_SCREEN = [/\/lottie_light-[\w-]+\.js$/];
 
 interface FileSize {
   kind: 'js' | 'wasm';
@@ -141,7 +136,6 @@ export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, thrott
   }
 }
 
-const isBeside = (path: string) => BESIDE_FIRST_SCREEN.some((re) => re.test(path));
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 /** Every file any run loaded, with its sizes; `runs` says how many runs loaded it when not all did. */
@@ -162,7 +156,6 @@ function filesOf(runs: Run[]) {
           {
             gzip: f.gzip,
             sent: f.sent,
-            ...(isBeside(path) ? { besideFirstScreen: true } : {}),
             ...(f.runs < runs.length ? { runs: f.runs } : {}),
           },
         ]),
@@ -175,7 +168,7 @@ function filesOf(runs: Run[]) {
       files: table('js'),
       totalGzip: most((_, f) => f.kind === 'js', 'gzip'),
       totalSent: most((_, f) => f.kind === 'js', 'sent'),
-      firstScreenGzip: most((p, f) => f.kind === 'js' && !isBeside(p), 'gzip'),
+      firstScreenGzip: most((_, f) => f.kind === 'js', 'gzip'),
     },
     wasm: {
       files: table('wasm'),
@@ -187,8 +180,7 @@ function filesOf(runs: Run[]) {
 
 function timesOf(runs: Run[]) {
   const of = (pick: (r: Run) => number) => {
-    const xs = runs.map(pick);
-    return { median: median(xs), runs: xs };
+    return spreadOf(runs.map(pick));
   };
   return {
     hostStartToFirstRowMs: of((r) => r.hostStartToFirstRowMs),
@@ -196,52 +188,53 @@ function timesOf(runs: Run[]) {
   };
 }
 
+function report(plain: Run[], throttled: Run[]) {
+  const files = filesOf(plain);
+  const times = { plain: timesOf(plain), throttled: timesOf(throttled) };
+  return {
+    ...files,
+    plain: times.plain,
+    throttled: { ...THROTTLED, ...times.throttled },
+    goals: GOALS,
+    goalsMet: {
+      firstScreenJsGzipBytes: files.js.firstScreenGzip <= GOALS.firstScreenJsGzipBytes,
+      hostStartToFirstRowMs: {
+        plain: times.plain.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.plain,
+        throttled: times.throttled.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.throttled,
+      },
+      loginAnswerToFirstRowMs: {
+        throttled: times.throttled.loginAnswerToFirstRowMs.median <= GOALS.loginAnswerToFirstRowMs.throttled,
+      },
+    },
+  };
+}
+
 export default async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'first-screen-'));
-  const loadBefore = loadavg().map((x) => Math.round(x * 10) / 10);
+  // What a deployer ships, with the development host page beside it.
+  const { builds, dispose } = buildSideBySide('production');
   try {
-    // What a deployer ships, with the development host page beside it.
-    if (buildWithDevPages({ outDir: out, mode: 'production', quiet: true }) !== 0)
-      throw new Error('build failed');
-    const svc = await startService({ distDir: out });
+    const services = await Promise.all(builds.map((b) => startService({ distDir: b.dist })));
     const chrome = await launchBrowser();
     try {
-      // One load first warms the service's file and compression caches; not counted.
-      await coldLoad(chrome, svc, false);
-      const plain: Run[] = [];
-      const throttled: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        plain.push(await coldLoad(chrome, svc, false));
-        throttled.push(await coldLoad(chrome, svc, true));
-      }
-      const files = filesOf(plain);
-      const times = { plain: timesOf(plain), throttled: timesOf(throttled) };
-      return {
-        firstScreen: {
-          ...files,
-          plain: times.plain,
-          throttled: { ...THROTTLED, ...times.throttled },
-          goals: GOALS,
-          goalsMet: {
-            firstScreenJsGzipBytes: files.js.firstScreenGzip <= GOALS.firstScreenJsGzipBytes,
-            hostStartToFirstRowMs: {
-              plain: times.plain.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.plain,
-              throttled:
-                times.throttled.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.throttled,
-            },
-            loginAnswerToFirstRowMs: {
-              throttled:
-                times.throttled.loginAnswerToFirstRowMs.median <= GOALS.loginAnswerToFirstRowMs.throttled,
-            },
-          },
-          loadAverage: { before: loadBefore, after: loadavg().map((x) => Math.round(x * 10) / 10) },
-        },
-      };
+      const firstScreen = await withLoad(async () => {
+        const plain = builds.map((): Run[] => []);
+        const throttled = builds.map((): Run[] => []);
+        // One load of each first warms the service's file and compression caches; not counted.
+        for (const svc of services) await coldLoad(chrome, svc, false);
+        for (let i = 0; i < RUNS; i++) {
+          for (const [k, svc] of services.entries()) {
+            plain[k]!.push(await coldLoad(chrome, svc, false));
+            throttled[k]!.push(await coldLoad(chrome, svc, true));
+          }
+        }
+        return Object.fromEntries(builds.map((b, k) => [b.name, report(plain[k]!, throttled[k]!)]));
+      });
+      return { firstScreen };
     } finally {
       await chrome.close();
-      await svc.close();
+      await Promise.all(services.map((s) => s.close()));
     }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    dispose();
   }
 }
