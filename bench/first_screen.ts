@@ -13,19 +13,13 @@
  * full speed under throttling, where a slow device slows it too.
  */
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
-import {
-  launchBrowser,
-  openHost,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from '../e2e/support';
-import { buildSideBySide, spreadOf, withLoad } from './support/side_by_side';
+import type { Frame, Response } from 'playwright-core';
+import { openHost, type LaunchedBrowser, type TestService } from '../e2e/support';
+import { THROTTLED, throttle } from './support/throttle';
+import { measureSideBySide, spreadOf } from './support/side_by_side';
 
 // `BENCH_RUNS` takes fewer for a quick look.
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
-const THROTTLED = { cpuSlowdown: 4, latencyMs: 100 };
 const GOALS = {
   firstScreenJsGzipBytes: 100_000,
   hostStartToFirstRowMs: { plain: 500, throttled: 1500 },
@@ -61,18 +55,6 @@ const WATCH_FIRST_ROW = `(() => {
   };
   requestAnimationFrame(tick);
 })()`;
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLED.latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
 
 function kindOf(r: Response): FileSize['kind'] | null {
   const path = new URL(r.url()).pathname;
@@ -211,30 +193,18 @@ function report(plain: Run[], throttled: Run[]) {
 
 export default async function run() {
   // What a deployer ships, with the development host page beside it.
-  const { builds, dispose } = buildSideBySide('production');
-  try {
-    const services = await Promise.all(builds.map((b) => startService({ distDir: b.dist })));
-    const chrome = await launchBrowser();
-    try {
-      const firstScreen = await withLoad(async () => {
-        const plain = builds.map((): Run[] => []);
-        const throttled = builds.map((): Run[] => []);
-        // One load of each first warms the service's file and compression caches; not counted.
-        for (const svc of services) await coldLoad(chrome, svc, false);
-        for (let i = 0; i < RUNS; i++) {
-          for (const [k, svc] of services.entries()) {
-            plain[k]!.push(await coldLoad(chrome, svc, false));
-            throttled[k]!.push(await coldLoad(chrome, svc, true));
-          }
-        }
-        return Object.fromEntries(builds.map((b, k) => [b.name, report(plain[k]!, throttled[k]!)]));
-      });
-      return { firstScreen };
-    } finally {
-      await chrome.close();
-      await Promise.all(services.map((s) => s.close()));
+  const firstScreen = await measureSideBySide('production', async (builds, services, chrome) => {
+    const plain = builds.map((): Run[] => []);
+    const throttled = builds.map((): Run[] => []);
+    // One load of each first warms the service's file and compression caches; not counted.
+    for (const svc of services) await coldLoad(chrome, svc, false);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, svc] of services.entries()) {
+        plain[k]!.push(await coldLoad(chrome, svc, false));
+        throttled[k]!.push(await coldLoad(chrome, svc, true));
+      }
     }
-  } finally {
-    dispose();
-  }
+    return Object.fromEntries(builds.map((b, k) => [b.name, report(plain[k]!, throttled[k]!)]));
+  });
+  return { firstScreen };
 }

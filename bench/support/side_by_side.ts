@@ -9,6 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { REPO } from '../../scripts/ensure_deps.mjs';
+import { launchBrowser, startService, type LaunchedBrowser, type TestService } from '../../e2e/support';
 
 export interface Build {
   name: string;
@@ -81,4 +82,27 @@ export function spreadOf(xs: number[]): Spread {
   const mid = Math.floor(s.length / 2);
   const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
   return { median, min: s[0] ?? NaN, max: s[s.length - 1] ?? NaN, runs: xs };
+}
+
+/**
+ * Builds both trees, serves each from a development service of its own and
+ * runs `measure` with one browser, noting the machine's load around it.
+ */
+export async function measureSideBySide<T>(
+  mode: 'production' | 'development',
+  measure: (builds: Build[], services: TestService[], chrome: LaunchedBrowser) => Promise<T>,
+): Promise<T & { loadAverage: object }> {
+  const { builds, dispose } = buildSideBySide(mode);
+  try {
+    const services = await Promise.all(builds.map((b) => startService({ distDir: b.dist })));
+    const chrome = await launchBrowser();
+    try {
+      return await withLoad(() => measure(builds, services, chrome));
+    } finally {
+      await chrome.close();
+      await Promise.all(services.map((s) => s.close()));
+    }
+  } finally {
+    dispose();
+  }
 }
