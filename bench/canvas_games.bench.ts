@@ -31,7 +31,7 @@ import {
 const PLAYS = 20;
 const FRAME_GOAL_MS = 16;
 
-interface GameBenchEntry {
+export interface GameBenchEntry {
   name: string;
   /** The game host's query: a syllabus of one item of the game. */
   query: string;
@@ -61,7 +61,7 @@ async function drag(driver: GameDriver, from: GameNodeSnapshot, to: { x: number;
 
 const pageNow = (driver: GameDriver) => driver.page.evaluate(() => performance.now());
 
-const ENTRIES: GameBenchEntry[] = [
+export const ENTRIES: GameBenchEntry[] = [
   {
     name: 'card',
     query: 'syllabusId=10901&pictureBookId=109&practiceType=practiceWords',

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { preactAliases } from '../preact_aliases';
+import { DEVICE_PRESETS } from './host/host_settings';
 
 const REPO = resolve(import.meta.dirname, '..');
 
@@ -11,6 +13,13 @@ const pages = Object.fromEntries(
     .filter((name) => existsSync(resolve(import.meta.dirname, name, 'index.html')))
     .map((name) => [name.replace(/[^a-z0-9]/gi, '_'), resolve(import.meta.dirname, name, 'index.html')]),
 );
+
+// The host page's start-up script sizes the frame before any module loads, so it gets the
+// device table written in rather than imported.
+const devicePresets: Plugin = {
+  name: 'device-presets',
+  transformIndexHtml: (html) => html.replaceAll('DEVICE_PRESETS_JSON', JSON.stringify(DEVICE_PRESETS)),
+};
 
 // The development pages, built apart from the module into dist/dev/ (served
 // at /dev/<name>/, the host page at /): they share no chunk with the module,
@@ -29,5 +38,6 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: pages },
   },
+  plugins: [devicePresets],
   esbuild: { jsx: 'automatic' },
 });

@@ -4,7 +4,7 @@ import { gallerySession } from './gallery_session';
 import { Finger, type Point } from './support';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/gallery');
-const REPORT_PATH = '/op-e-library/v1/picture-book-share/genShareReport/0/practice/12';
+const REPORT_PATH = '/op-e-library/v1/picture-book-share/genShareReport/0/practice/101';
 
 const session = gallerySession(SHOTS);
 

@@ -242,6 +242,28 @@ describe('the reading duel', () => {
     const files = (await own())!;
     expect(files[0]).toMatch(/^\/documents\/grade\/9999_0_1_\d+\.mp3$/);
 
+    // Each row plays the recording of its own side and line; a row below the list's box is
+    // scrolled into it by finger first (a row out of sight takes no tap).
+    for (let row = 0; row < 4; row++) {
+      for (let i = 0; i < 6; i++) {
+        const now = await duel(driver);
+        const list = node(now, 'resultList').box;
+        const r = node(now, `row:${row}`).box;
+        if (r.top + r.height / 2 < list.top + list.height - 8) break;
+        const x = list.left + list.width / 2;
+        await driver.finger.swipe(
+          await driver.pagePoint(0, { x, y: list.top + list.height * 0.8 }),
+          await driver.pagePoint(0, { x, y: list.top + list.height * 0.4 }),
+          { steps: 8, stepMs: 30, holdMs: 60 },
+        );
+        await page.waitForTimeout(500);
+      }
+      await clear();
+      await driver.tap(0, node(await duel(driver), `row:${row}`));
+      await expect.poll(own).toHaveLength(1);
+      expect((await own())[0]!.split('_')[2]).toBe(String(row));
+    }
+
     // Play-all: each row once, in order, then back to the play button.
     await clear();
     await driver.tap(0, node(await duel(driver), 'btnAutoPlay'));
@@ -287,17 +309,19 @@ describe('the reading duel', () => {
     await page.context().close();
   });
 
-  it('a business failure and a back while loading both leave the waiting page, never rebuilt later', async () => {
+  it('a business failure says so and "重试" loads the duel; a back while loading builds nothing later', async () => {
     const s = await open();
     await svc.setFailure(`${COURSEWARE}*`, { businessCode: 500, message: 'x', times: 1 });
     await openRoute(s, '/parent_child_page', { syllabusId: '10304', pictureBookId: BOOK });
-    await s.frame.locator(`${DUEL}[data-duel="waiting"]`).waitFor({ timeout: 20000 });
-    await expect
-      .poll(async () => (await svc.log()).filter((e) => e.path.startsWith(COURSEWARE)).length)
-      .toBe(1);
-    await s.page.waitForTimeout(500);
+    await s.frame.locator('[data-testid="duel-failed"]').waitFor({ timeout: 20000 });
     expect(await s.frame.locator(`${DUEL}[data-duel="playing"]`).count()).toBe(0);
     expect(await s.frame.locator(`${DUEL} canvas`).count()).toBe(0);
+    await shot(s, 'load_failed');
+    const retry = (await s.frame.locator('[data-testid="duel-failed-retry"]').boundingBox())!;
+    await s.driver.finger.tap({ x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 });
+    await s.frame.locator(`${DUEL}[data-duel="playing"]`).waitFor({ timeout: 20000 });
+    expect(await s.frame.locator('[data-testid="duel-failed"]').count()).toBe(0);
+    expect((await svc.log()).filter((e) => e.path.startsWith(COURSEWARE))).toHaveLength(2);
     await s.frame.locator('[data-testid="duel-back"]').click();
     await s.frame.locator(HOME).waitFor();
 
@@ -310,6 +334,35 @@ describe('the reading duel', () => {
     await s.page.waitForTimeout(2000);
     expect(await s.frame.locator(DUEL).count()).toBe(0);
     expect((await s.driver.games()).length).toBe(0);
+    await s.page.context().close();
+  });
+
+  it('a reload mid-duel leaves its recording behind, and opening the duel again deletes it', async () => {
+    const s = await open();
+    const listGrade = () =>
+      s.frame.evaluate(() =>
+        (
+          window as unknown as { __library: { storage: { listFiles(p: string): Promise<string[]> } } }
+        ).__library.storage.listFiles('documents/grade'),
+      );
+    await openRoute(s, '/parent_child_page', { syllabusId: '10304', pictureBookId: BOOK });
+    await s.frame.locator(`${DUEL}[data-duel="playing"]`).waitFor({ timeout: 20000 });
+    await until(s.driver, (g) => g.nodes.some((n) => n.name === 'kidRive' && n.box.width > 0));
+    await scriptAnswer(s.frame, { result: { overall: 80 }, file: '{{file}}' });
+    await readLine(s, 'kid');
+    expect((await listGrade()).filter((n) => n.startsWith('9999_0_'))).toHaveLength(1);
+    // The module is loaded again while the duel is on: nothing closed it.
+    await s.page.reload();
+    s.frame = await moduleFrame(s.page);
+    await s.frame.locator(HOME).waitFor({ timeout: 20000 });
+    await s.frame.waitForFunction(
+      () => typeof (window as { __library?: { games?: unknown } }).__library?.games === 'function',
+    );
+    s.driver = await GameDriver.on(s.page, s.frame);
+    expect((await listGrade()).filter((n) => n.startsWith('9999_0_'))).toHaveLength(1);
+    await openRoute(s, '/parent_child_page', { syllabusId: '10304', pictureBookId: BOOK });
+    await s.frame.locator(`${DUEL}[data-duel="playing"]`).waitFor({ timeout: 20000 });
+    await expect.poll(async () => (await listGrade()).filter((n) => n.startsWith('9999_0_'))).toEqual([]);
     await s.page.context().close();
   });
 

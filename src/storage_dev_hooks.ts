@@ -9,6 +9,7 @@ import { CacheManagerHelper } from './core/cache/cache_manager_helper';
 export const storageDevHooks = {
   dbUserId: (): string | null => DBManager.instance.userId,
   fileExists: (path: string): Promise<boolean> => fileStore().exists(path),
+  listFiles: (folder: string): Promise<string[]> => fileStore().list(folder),
   insertSearch: (text: string): Promise<void> => new LibrarySearchHistoryTable().insert(text),
   topSearches: async (): Promise<string[]> =>
     (await new LibrarySearchHistoryTable().getTopSearchHistory()).map((m) => m.text),

@@ -458,7 +458,7 @@ function CompleteSection() {
           >
             {completeVariants.map(({ id, ...props }) => (
               <div key={id} data-testid={id}>
-                <CompleteBtn pictureBookId={12} practiceType="practice" {...props} />
+                <CompleteBtn pictureBookId={101} practiceType="practice" {...props} />
               </div>
             ))}
           </div>

@@ -1,6 +1,6 @@
 /**
  * The game host page with a probe game for every template, in an 844 x 390
- * frame at the page's top-left. The host channel is answered in the page and
+ * frame at the page's top-left (`size=1180x820` for another screen). The host channel is answered in the page and
  * every call is logged (`window.hostLog`, as on the host page). URL:
  *   ?syllabusId=90003&practiceType=practiceWords&pictureBookId=101&dataSource=library
  * A probe stands in for every template whose game has not landed; `probes=all`
@@ -36,8 +36,11 @@ import { devHostConfig, devLogin } from '../dev_login';
 import { kvStore } from '../../src/platform/kv_store';
 import { screenMetrics } from '../../src/utils/screen_util';
 
-const FRAME_W = 844;
-const FRAME_H = 390;
+/** The frame's size: 844 x 390 unless `size=<w>x<h>` asks for another screen (a tablet's 1180x820). */
+const [FRAME_W, FRAME_H] = ((): [number, number] => {
+  const m = /^(\d{3,4})x(\d{3,4})$/.exec(new URLSearchParams(location.search).get('size') ?? '');
+  return m ? [Number(m[1]), Number(m[2])] : [844, 390];
+})();
 
 function argsFrom(search: string): MiddleLayerArgs {
   const q = new URLSearchParams(search);

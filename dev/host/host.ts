@@ -8,11 +8,15 @@ import {
   CONFIG_KEYS,
   DEEP_LINK_KEYS,
   deepLinkAnswer,
+  DEVICE_NAMES,
+  DEVICE_PRESETS,
+  isDeviceName,
   HOST_SETTINGS_KEY,
   maskedConfig,
   maskSecretArgs,
   resolveSettings,
   SECRET_KEYS,
+  type DeviceName,
   type HostConfig,
   type HostSettings,
 } from './host_settings';
@@ -35,6 +39,8 @@ declare global {
     moduleClosed: boolean;
     /** Set by the page's inline start-up: the module's messages that came before this script. */
     earlyHost?: { calls: MessageEvent[]; listener: (event: MessageEvent) => void };
+    /** Set by the page's inline start-up: sizes the frame to a device preset. */
+    hostDevice?: { show(name: DeviceName): void };
   }
 }
 
@@ -72,7 +78,20 @@ const ready = loadDefaults().then((d) => {
   defaults = d;
   settings = resolveSettings(d, localStorage.getItem(HOST_SETTINGS_KEY), location.search);
   renderForm();
+  showDevice();
 });
+
+/** The frame at the chosen device's size, and what the device's pixel ratio asks of the browser. */
+function showDevice(): void {
+  window.hostDevice?.show(settings.device);
+  const { width, height, dpr } = DEVICE_PRESETS[settings.device];
+  const note = document.getElementById('device-note');
+  if (!note) return;
+  const ratio = window.devicePixelRatio;
+  note.textContent =
+    `${width} x ${height} at DPR ${dpr}` +
+    (ratio === dpr ? '' : ` (this window has DPR ${ratio}: emulate the device to see its pixels)`);
+}
 
 function record(entry: HostLogEntry): void {
   window.hostLog.push(entry);
@@ -200,8 +219,29 @@ const DEEP_LINK_SUGGESTIONS: Record<(typeof DEEP_LINK_KEYS)[number], readonly st
   ],
 };
 
+function deviceField(value: DeviceName): HTMLLabelElement {
+  const el = document.createElement('label');
+  const span = document.createElement('span');
+  span.textContent = 'device';
+  const select = document.createElement('select');
+  select.name = 'device';
+  select.append(
+    ...DEVICE_NAMES.map((name) => {
+      const { width, height } = DEVICE_PRESETS[name];
+      return Object.assign(document.createElement('option'), {
+        value: name,
+        textContent: `${name} ${width} x ${height}`,
+        selected: name === value,
+      });
+    }),
+  );
+  el.append(span, select);
+  return el;
+}
+
 function renderForm(): void {
   form.replaceChildren(
+    deviceField(settings.device),
     ...CONFIG_KEYS.map((k) => field(k, `config.${k}`, settings.config[k], SECRET_KEYS.includes(k))),
     ...DEEP_LINK_KEYS.map((k) =>
       field(`deep link: ${k}`, `deepLink.${k}`, settings.deepLink[k], false, DEEP_LINK_SUGGESTIONS[k]),
@@ -215,6 +255,8 @@ function saveForm(): void {
   const text = (name: string) => String(data.get(name) ?? '');
   for (const k of CONFIG_KEYS) settings.config[k] = text(`config.${k}`);
   for (const k of DEEP_LINK_KEYS) settings.deepLink[k] = text(`deepLink.${k}`);
+  const device = text('device');
+  if (isDeviceName(device)) settings.device = device;
   try {
     settings.failures = JSON.parse(text('failures') || '{}') as HostSettings['failures'];
   } catch {
@@ -224,6 +266,7 @@ function saveForm(): void {
   localStorage.setItem(HOST_SETTINGS_KEY, JSON.stringify(settings));
   settings = resolveSettings(defaults, localStorage.getItem(HOST_SETTINGS_KEY), '');
   renderForm();
+  showDevice();
 }
 
 document.addEventListener('click', (event) => {
@@ -234,6 +277,7 @@ document.addEventListener('click', (event) => {
     localStorage.removeItem(HOST_SETTINGS_KEY);
     settings = resolveSettings(defaults, null, '');
     renderForm();
+    showDevice();
   }
 });
 

@@ -47,6 +47,19 @@ describe('resolveSettings', () => {
   });
 });
 
+describe('the device preset', () => {
+  it.each([
+    ['nothing saved or asked', null, '', 'phone'],
+    ['the saved one', '{"device":"tablet"}', '', 'tablet'],
+    ['the parameter over the saved one', '{"device":"tablet"}', '?device=large-phone', 'large-phone'],
+    ['the saved one for an unknown name', '{"device":"tablet"}', '?device=watch', 'tablet'],
+    ['the phone for a saved value of another kind', '{"device":3}', '', 'phone'],
+    ['the phone for an inherited name', null, '?device=toString', 'phone'],
+  ])('is %s', (_what, saved, search, device) => {
+    expect(resolveSettings(defaults, saved, search).device).toBe(device);
+  });
+});
+
 describe('what the host shows', () => {
   it('answers only the filled deep-link fields and masks secrets', () => {
     expect(deepLinkAnswer({ bookId: '12', readingType: '', learnPracticingType: 'practice' })).toEqual({

@@ -29,10 +29,31 @@ export interface HostFailure {
   details?: unknown;
 }
 
+/** A screen the host page frames the module at: its size in CSS pixels and its pixel ratio. */
+export interface DevicePreset {
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+/** The screens the module is made for, landscape; the first one is the default. */
+export const DEVICE_PRESETS = {
+  phone: { width: 844, height: 390, dpr: 3 },
+  'large-phone': { width: 926, height: 428, dpr: 3 },
+  tablet: { width: 1180, height: 820, dpr: 2 },
+} as const satisfies Record<string, DevicePreset>;
+export type DeviceName = keyof typeof DEVICE_PRESETS;
+export const DEVICE_NAMES = Object.keys(DEVICE_PRESETS) as DeviceName[];
+export const DEFAULT_DEVICE: DeviceName = 'phone';
+
+export const isDeviceName = (v: unknown): v is DeviceName =>
+  typeof v === 'string' && Object.hasOwn(DEVICE_PRESETS, v);
+
 export interface HostSettings {
   config: HostConfig;
   deepLink: DeepLink;
   failures: Record<string, HostFailure>;
+  device: DeviceName;
 }
 
 export const SECRET_KEYS: readonly ConfigKey[] = ['appSecret', 'gradeVoiceAppSecret'];
@@ -112,7 +133,16 @@ export function resolveSettings(defaults: HostConfig, stored: string | null, sea
     if (v !== null) deepLink[k] = v;
   }
   Object.assign(failures, pickFailures(readJson(params.get('fail'), decodeBase64Url, 'fail parameter')));
-  return { config, deepLink, failures };
+  const device = params.get('device');
+  if (device !== null && !isDeviceName(device)) {
+    console.warn(`development host: no device "${device}"; one of ${DEVICE_NAMES.join(', ')}`);
+  }
+  return {
+    config,
+    deepLink,
+    failures,
+    device: isDeviceName(device) ? device : isDeviceName(saved?.device) ? saved.device : DEFAULT_DEVICE,
+  };
 }
 
 /** The answer of "getBookRouteParam": the filled fields, or null when none is. */

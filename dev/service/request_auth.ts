@@ -97,11 +97,13 @@ export function verifySignature(
   return { ok: true, value: null };
 }
 
-export function verifyBearer(headers: IncomingHttpHeaders): Check<DevUser> {
+/** The bearer token's user at `nowMs` on the service's clock. */
+export function verifyBearer(headers: IncomingHttpHeaders, nowMs: number): Check<DevUser> {
   const auth = header(headers, 'authorization') ?? '';
   const match = /^Bearer (.*)$/.exec(auth);
   const token = match?.[1]?.trim() ?? '';
   if (!token) return { ok: false, reason: 'missing bearer token' };
-  const user = userOfToken(token);
+  const user = userOfToken(token, nowMs);
+  if (user === 'expired') return { ok: false, reason: 'bearer token expired' };
   return user ? { ok: true, value: user } : { ok: false, reason: 'unknown bearer token' };
 }

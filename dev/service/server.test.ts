@@ -14,7 +14,11 @@ import { devFetch, type DevResponse } from './https_client';
 import { LOGGED_BODY_CHARS } from './request_log';
 import { completedModules } from './routes/bookshelf_complete';
 import { cacheControlOf } from './static_files';
+import { toneMp3 } from './audio_fixtures.test_helper';
+import { SEARCH_NAME_MAX } from './routes/books';
 import { UPLOAD_BODY_LIMIT } from './routes/storage';
+import { FORM_TYPE, formBody } from './storage_form.test_helper';
+import { streamPost } from './stream_post.test_helper';
 import { JSON_BODY_LIMIT, startDevService, type DevService } from './server';
 import { assertOwnUser, ok } from './types';
 
@@ -161,12 +165,12 @@ describe('signed requests', () => {
     const token = await login();
     const res = await signed({
       path: '/op-e-library/v1/bookshelf/complete',
-      body: { pictureBookId: 12, module: 'read_book', duration: real(95) },
+      body: { pictureBookId: 101, module: 'read_book', duration: real(95) },
       token,
     });
     expect(res.json()).toMatchObject({ statusCode: 200 });
-    expect(completedModules('10001', 12)).toEqual(['read_book']);
-    expect(completedModules('10002', 12)).toEqual([]);
+    expect(completedModules('10001', 101)).toEqual(['read_book']);
+    expect(completedModules('10002', 101)).toEqual([]);
   });
 
   const refusals: [string, (token: string) => SignedCall][] = [
@@ -483,7 +487,12 @@ describe('hostile requests', () => {
       JSON_BODY_LIMIT + 1,
       { ...DEV_CONTROL_HEADERS, 'content-type': 'application/json' },
     ],
-    ['a form upload', '/oss/', UPLOAD_BODY_LIMIT + 1, { 'content-type': 'multipart/form-data; boundary=x' }],
+    [
+      'a form upload with its length declared',
+      '/oss/',
+      UPLOAD_BODY_LIMIT + 1,
+      { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(UPLOAD_BODY_LIMIT + 1) },
+    ],
   ])('answers %s over its body limit with 413 before closing', async (_name, path, size, headers) => {
     const res = await devFetch(`${svc.url}${path}`, { method: 'POST', headers, body: chunked(size) });
     expect(res.status).toBe(413);
@@ -578,4 +587,119 @@ describe('answer headers', () => {
   ])('serves %s (%s) as its own type', async (path, _name, headers, type) => {
     expect((await devFetch(`${svc.url}${path}`, { headers })).headers['content-type']).toBe(type);
   });
+});
+
+describe('holding like a real service', () => {
+  const ECHO = '/op-e-library/v1/echo/10001/x';
+
+  it('answers a body nested 5 000 deep with a clear 400 and goes on answering', async () => {
+    const token = await login();
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const res = await signed({
+      path: '/op-e-library/v1/bookshelf/complete',
+      body: {},
+      sentBody: `{"pictureBookId":${deep}}`,
+      token,
+    });
+    expect(res.status).toBe(400);
+    expect(res.json()).toEqual({
+      statusCode: 400,
+      data: null,
+      message: expect.stringContaining('nested deeper than 64 levels'),
+    });
+    expect((await signed({ method: 'GET', path: ECHO, token })).status).toBe(200);
+  });
+
+  it("refuses a token once its time is up and takes the renewed login's", async () => {
+    const token = await login();
+    const lifetime = 7200 * 1000;
+    const at = async (offsetMs: number, t: string) => {
+      await control('POST', 'clock', { offsetMs });
+      return signed({ method: 'GET', path: ECHO, token: t, skewMs: offsetMs });
+    };
+    expect((await at(lifetime - 60_000, token)).status).toBe(200);
+    const expired = await at(lifetime, token);
+    expect(expired.status).toBe(401);
+    expect(expired.json()).toEqual({ statusCode: 401, data: null, message: 'bearer token expired' });
+    const renewal = await signed({ path: LOGIN, body: { username: 'kid_anna' }, skewMs: lifetime });
+    const { accessToken, expiresIn } = renewal.json().data;
+    expect(expiresIn).toBe(7200);
+    expect((await at(lifetime, accessToken)).status).toBe(200);
+    expect((await at(2 * lifetime - 1000, accessToken)).status).toBe(200);
+    expect((await at(2 * lifetime, accessToken)).status).toBe(401);
+  });
+
+  it("lets node's client read the 405 of a 50 MB POST to a page", async () => {
+    const size = 50 * 1024 * 1024;
+    const res = await streamPost(`${svc.url}/`, { 'content-length': String(size) }, Buffer.alloc(0), size);
+    expect([res.status, res.error]).toEqual([405, undefined]);
+    expect((await devFetch(`${svc.url}/`)).status).toBe(200);
+  });
+
+  it("refuses a search name longer than the field with a 400, not node's 431", async () => {
+    const token = await login();
+    const search = (name: string) =>
+      signed({ method: 'GET', path: '/op-e-library/v1/picture-book/list/1/20', query: { name }, token });
+    const long = await search('书'.repeat(2000));
+    expect(long.status).toBe(400);
+    expect(long.json()).toMatchObject({ statusCode: 400, data: null });
+    expect((await search('p'.repeat(SEARCH_NAME_MAX))).json()).toMatchObject({ statusCode: 200 });
+  });
+
+  it('answers other requests at once while a song is mixed', async () => {
+    const token = await login();
+    const credentials = (
+      await signed({
+        path: '/op-resource/v1/storage/credentials/upload/file/default',
+        body: { key: 'k' },
+        token,
+      })
+    ).json().data;
+    const key = `${credentials.uploadDir}song.mp3`;
+    const fields: [string, string][] = [
+      ['success_action_status', '200'],
+      ['key', key],
+      ['policy', credentials.policy],
+      ['signature', credentials.signature],
+      ['OSSAccessKeyId', credentials.accessKeyId],
+    ];
+    const uploaded = await devFetch(credentials.uploadUrl, {
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE },
+      body: formBody(fields, toneMp3(60)),
+    });
+    expect(uploaded.status).toBe(200);
+
+    const SYNTH = '/op-e-library/v1/picture-book-read-test/synthesize';
+    const started = Date.now();
+    const posted = await signed({
+      path: SYNTH,
+      body: {
+        pictureBookId: 106,
+        backgroundAudio: `${svc.url}/media/b106/accompaniment.mp3`,
+        recordAudio: [
+          { audioUrl: `${credentials.domain}/${key}`, page: 0, paragraph: 1, startTime: 0, endTime: 60000 },
+        ],
+      },
+      token,
+    });
+    const id = posted.json().data.id as number;
+    // Polls are the parallel requests: each is timed while the mix runs.
+    const waits: number[] = [];
+    let mix: string | undefined;
+    while (!mix) {
+      const sent = Date.now();
+      const poll = (await signed({ method: 'GET', path: `${SYNTH}/${id}`, token })).json();
+      waits.push(Date.now() - sent);
+      expect(poll.statusCode).toBe(200);
+      mix = poll.data.synthesizeAudio;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const mixMs = Date.now() - started;
+    const ratio = Math.max(...waits) / mixMs;
+    if (process.env.SHOW_FIGURES) console.log({ mixMs, longestWaitMs: Math.max(...waits), ratio });
+    expect(ratio).toBeLessThan(0.5);
+    const song = await devFetch(mix);
+    expect([song.status, song.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+  }, 60_000);
 });

@@ -11,7 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { servicePrefixes } from '../../src/core/network/library_dio_service';
-import { parseJsonKeepingReals } from '../../src/utils/json/json_reader';
+import { assertJsonDepth, parseJsonKeepingReals } from '../../src/utils/json/json_reader';
 import { encodeJson } from '../../src/utils/json/json_writer';
 import { loadOrCreateCertificate } from './certificate';
 import { devServiceKeys, type DevServiceKeys } from './config';
@@ -61,6 +61,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** Largest body of a JSON call or a control request unless a route says otherwise. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 const CONTROLS_WITH_BODY = new Set(['POST /__dev/failures', 'POST /__dev/clock']);
+/** Request line and headers; Node's default is 16 kB. */
+const MAX_HEADER_BYTES = 64 * 1024;
 /** How long an oversized request may go on sending (discarded) before its connection is closed. */
 const OVERSIZED_LINGER_MS = 5000;
 
@@ -104,21 +106,28 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | typeof 
 }
 
 /**
- * Answers 413 at once, then discards what the client still sends and closes
- * when it stops (or after a while): closing while its bytes still arrive
- * resets the connection, and the client could lose the answer.
+ * Ends an answer. A request whose body is still arriving (refused before it
+ * was read) gets "Connection: close", and what it still sends is discarded
+ * until it stops (or after a while) before the answer ends: closing while its
+ * bytes still arrive resets the connection, and the client could lose the
+ * answer.
  */
-function refuseOversized(req: IncomingMessage, res: ServerResponse, limit: number): void {
-  const body = encodeJson({
-    statusCode: 413,
-    data: null,
-    message: `request body larger than ${limit} bytes`,
-  });
+function endAnswer(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: string | Buffer = '',
+): void {
+  const req = res.req;
+  if (req.complete) {
+    res.writeHead(status, headers);
+    res.end(body);
+    return;
+  }
   const http2 = req.httpVersionMajor >= 2;
-  res.writeHead(413, {
-    'content-type': 'application/json; charset=utf-8',
+  res.writeHead(status, {
+    ...headers,
     'content-length': String(Buffer.byteLength(body)),
-    'cache-control': 'no-store',
     // HTTP/2 has no connection header: the stream alone is closed.
     ...(http2 ? {} : { connection: 'close' }),
   });
@@ -141,6 +150,21 @@ function refuseOversized(req: IncomingMessage, res: ServerResponse, limit: numbe
   else req.resume();
 }
 
+/** Answers 413 at once; the body is discarded, never kept. */
+function refuseOversized(res: ServerResponse, limit: number): void {
+  const body = encodeJson({
+    statusCode: 413,
+    data: null,
+    message: `request body larger than ${limit} bytes`,
+  });
+  endAnswer(
+    res,
+    413,
+    { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', connection: 'close' },
+    body,
+  );
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const envelope = (httpStatus: number, message: string, statusCode = httpStatus): Reply => ({
@@ -153,8 +177,12 @@ const envelope = (httpStatus: number, message: string, statusCode = httpStatus):
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = encodeJson(value);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(body);
+  endAnswer(
+    res,
+    status,
+    { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+    body,
+  );
 }
 
 /**
@@ -242,8 +270,7 @@ async function sendReply(
         headers['content-type'] ??= 'application/json; charset=utf-8';
       }
       if (reply.statusText) res.statusMessage = reply.statusText;
-      res.writeHead(reply.status, headers);
-      res.end(body);
+      endAnswer(res, reply.status, headers, body);
       return { status: reply.status, code: null };
     }
     case 'file': {
@@ -319,9 +346,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
         return sendJson(res, 415, { error: 'the body must be sent as application/json' });
       }
       const raw = await readBody(req, JSON_BODY_LIMIT);
-      if (raw === TOO_LARGE) return refuseOversized(req, res, JSON_BODY_LIMIT);
+      if (raw === TOO_LARGE) return refuseOversized(res, JSON_BODY_LIMIT);
       try {
-        body = raw.length ? JSON.parse(raw.toString('utf8')) : undefined;
+        const text = raw.toString('utf8');
+        assertJsonDepth(text);
+        body = raw.length ? JSON.parse(text) : undefined;
       } catch {
         return sendJson(res, 400, { error: 'body is not JSON' });
       }
@@ -414,20 +443,25 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const checked = options.auth !== false;
     const signed = checked && options.signed !== false;
 
-    // Read before anything looks at it, and never past the route's limit.
+    // Read before anything looks at it, and never past the route's limit; a
+    // route that reads its own body gets it as it arrives.
     const limit = options.maxBodyBytes ?? JSON_BODY_LIMIT;
-    const raw = await readBody(req, limit);
+    const streamed = options.streamBody === true;
+    const raw =
+      streamed && !(Number(req.headers['content-length']) > limit)
+        ? Buffer.alloc(0)
+        : await readBody(req, limit);
     if (raw === TOO_LARGE) {
       refused = 'body too large';
-      refuseOversized(req, res, limit);
+      refuseOversized(res, limit);
       return addToLog(413, 413);
     }
 
     if (!reply && raw.length > 0 && /json|^$/.test(String(req.headers['content-type'] ?? ''))) {
       try {
         body = parseJsonKeepingReals(raw.toString('utf8'));
-      } catch {
-        if (signed) refuse(400, 'body is not JSON');
+      } catch (e) {
+        if (signed) refuse(400, `body is not JSON: ${(e as Error).message}`);
       }
     }
     const failure = reply ? undefined : failures.take(method, path);
@@ -452,7 +486,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
             now,
           )
         : null;
-      const bearer = verifyBearer(req.headers);
+      const bearer = verifyBearer(req.headers, now);
       if (sig && !sig.ok) refuse(401, sig.reason);
       else if (checked && options.bearer !== false && !bearer.ok) refuse(401, bearer.reason);
       else if (signed && !req.headers['library-sdk-version'])
@@ -469,6 +503,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
           rawBody: raw,
           user,
           origin,
+          now,
+          ...(streamed ? { request: req } : {}),
         };
         bodyLogged = true;
         try {
@@ -490,11 +526,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' });
-      res.end();
-      return;
-    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return endAnswer(res, 405, { allow: 'GET, HEAD' });
     let target;
     try {
       target = resolveStatic(distDir, decodeURIComponent(url.pathname));
@@ -517,7 +549,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   }
 
   // HTTP/2 (browsers fetch a page's many scripts over one connection at once), HTTP/1.1 for other clients.
-  const server = createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, (h2req, h2res) => {
+  // Room for a long query, so a route can refuse it with its own answer instead of a bare 431.
+  const serverOptions = {
+    key: tls.key,
+    cert: tls.cert,
+    allowHTTP1: true,
+    settings: { maxHeaderListSize: MAX_HEADER_BYTES },
+  };
+  const server = createSecureServer(serverOptions, (h2req, h2res) => {
     // The compatibility API gives HTTP/2 streams the HTTP/1 request and response shape.
     const req = h2req as unknown as IncomingMessage;
     const res = h2res as unknown as ServerResponse;
@@ -537,6 +576,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     });
   });
 
+  // The HTTP/1.1 fallback reads its header limit from the server, as an HTTP/1.1 server's.
+  Object.assign(server, { maxHeaderSize: MAX_HEADER_BYTES });
   const sockets = new Set<Socket>();
   server.on('secureConnection', (socket: Socket) => {
     sockets.add(socket);

@@ -3,7 +3,7 @@
  * dev/service/routes/ exports `register(r: RouteRegistrar)`; the server loads
  * every such file at start, so adding a module touches no shared file.
  */
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 export interface DevUser {
   userName: string;
@@ -26,6 +26,10 @@ export interface RequestContext {
   user: DevUser | null;
   /** The service's public origin, for URLs in answers ("https://127.0.0.1:8443"). */
   origin: string;
+  /** The service's clock in ms: the system's, shifted by the test clock ("/__dev/clock"). */
+  now: number;
+  /** The request itself, on a route that reads its own body (`streamBody`); `rawBody` is then empty. */
+  request?: IncomingMessage;
 }
 
 export type Reply =
@@ -52,6 +56,12 @@ export interface RouteOptions {
   bearer?: boolean;
   /** Largest request body, in bytes; a larger one is refused with 413 before anything reads it (1 MB unless said). */
   maxBodyBytes?: number;
+  /**
+   * The handler reads the body itself from `ctx.request` as it arrives (a
+   * declared length over `maxBodyBytes` is still refused first). When it
+   * answers before the body has ended, the rest is discarded, never kept.
+   */
+  streamBody?: boolean;
 }
 
 export interface RouteRegistrar {
@@ -101,6 +111,19 @@ export const httpError = (status: number, statusText: string, body?: unknown): R
   body,
 });
 
+/**
+ * Refuses with an HTTP status and an envelope of the same code: 403 for what
+ * would take a user past what the service keeps for them, 429 for too much
+ * at once, 400 for a query the service does not take.
+ */
+export const refusal = (status: number, message: unknown): Reply => ({
+  kind: 'envelope',
+  statusCode: status,
+  data: null,
+  message,
+  httpStatus: status,
+});
+
 /** Thrown by a handler to answer with `reply` at once (the server sends it). */
 export class ReplyError extends Error {
   constructor(readonly reply: Reply) {
@@ -112,11 +135,5 @@ export class ReplyError extends Error {
 /** Refuses (HTTP 403, with an envelope) a user id in a path that is not the token's user. */
 export function assertOwnUser(ctx: RequestContext, id: string | number): void {
   if (ctx.user && String(id) === ctx.user.accountId) return;
-  throw new ReplyError({
-    kind: 'envelope',
-    statusCode: 403,
-    data: null,
-    message: '无权访问该用户的数据',
-    httpStatus: 403,
-  });
+  throw new ReplyError(refusal(403, '无权访问该用户的数据'));
 }

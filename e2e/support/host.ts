@@ -1,6 +1,11 @@
 import type { Frame, Page } from 'playwright-core';
 import type { HostLogEntry } from '../../dev/host/host';
-import { encodeBase64Url, type HostConfig, type HostFailure } from '../../dev/host/host_settings';
+import {
+  encodeBase64Url,
+  type DeviceName,
+  type HostConfig,
+  type HostFailure,
+} from '../../dev/host/host_settings';
 
 export interface OpenHostOptions {
   /** Overrides of the host configuration ("" makes a value empty). */
@@ -11,6 +16,8 @@ export interface OpenHostOptions {
   hostFailures?: Record<string, HostFailure>;
   /** Loads the module with "?debug=1", so `window.__library` exists in its frame. */
   debug?: boolean;
+  /** The device preset the host page frames the module at (its saved one, else the phone, when left out). */
+  device?: DeviceName;
 }
 
 export function hostUrl(url: string, options: OpenHostOptions = {}): string {
@@ -22,6 +29,7 @@ export function hostUrl(url: string, options: OpenHostOptions = {}): string {
   }
   if (options.hostFailures) q.set('fail', encodeBase64Url(options.hostFailures));
   if (options.debug) q.set('debug', '1');
+  if (options.device) q.set('device', options.device);
   const search = q.toString();
   return `${url}/${search ? `?${search}` : ''}`;
 }

@@ -1,4 +1,5 @@
 export { launchBrowser, HOST_VIEWPORT, type LaunchedBrowser } from './browser';
+export { openOnDevice, type OnDevice } from './device';
 export { Finger, type Point } from './finger';
 export { openBookStage } from './book_stage';
 export { GameDriver } from './game_driver';

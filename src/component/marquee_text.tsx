@@ -4,8 +4,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 const SPEED = 30;
 /** The name stands still this long at the start of each pass. */
 const HOLD_MS = 1200;
-const EDGE_FADE =
-  'linear-gradient(to right, transparent 0, #000 4px, #000 calc(100% - 14px), transparent 100%)';
+// In parts of the width, so the fade reads as one at every screen size.
+const EDGE_FADE = 'linear-gradient(to right, transparent 0, #000 4%, #000 84%, transparent 100%)';
 
 /**
  * One line of text `width` wide: still when it fits, otherwise scrolling to

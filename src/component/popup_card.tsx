@@ -5,9 +5,9 @@ import { PopupContainer } from './overlay/popup_container';
 import { centredFullScreen } from '../utils/layout';
 
 /**
- * The card of a popup (share card, completion popup): 318 wide, centred on
- * the screen, its content in a column inset 2 at each side, and the small
- * close tab high on its right edge, which closes the popup.
+ * The card of a popup (the completion popup, the game end panel): 318 wide,
+ * centred on the screen, its content in a white column inset 2 at each side,
+ * and the small close tab high on its right edge, which closes the popup.
  */
 export function PopupCard({
   testId,
@@ -29,8 +29,15 @@ export function PopupCard({
     >
       <div data-testid={testId} style={{ position: 'relative', width: w(318), pointerEvents: 'auto' }}>
         <div
+          data-testid={`${testId}-card`}
           style={{
             margin: `0 ${w(2)}px`,
+            // A card of its own behind the picture and the buttons, so the page under the barrier
+            // never shows through between them.
+            padding: `${w(18)}px 0 ${w(24)}px`,
+            background: '#fff',
+            borderRadius: w(20),
+            boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
             display: 'flex',
             flexDirection: 'column',
             alignItems,

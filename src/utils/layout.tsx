@@ -9,6 +9,13 @@ export const centredFullScreen: CSSProperties = {
   justifyContent: 'center',
 };
 
+/**
+ * A box that scrolls up and down and leaves a sideways swipe to the pager or
+ * swiper around it. A scroller otherwise takes the finger's pan in both
+ * directions, and the pager gets a cancelled touch instead of its swipe.
+ */
+export const verticalScroll: CSSProperties = { overflowY: 'auto', touchAction: 'pan-y' };
+
 /** Layout shorthands on any view or list of views. */
 export function positioned(
   child: ReactNode,

@@ -1,4 +1,4 @@
-import { issueToken } from '../sessions';
+import { issueToken, TOKEN_LIFETIME_S } from '../sessions';
 import { businessError, ok, type RouteRegistrar } from '../types';
 import { findDevUser } from '../users';
 import { LIB } from '../prefixes';
@@ -15,11 +15,11 @@ export function register(r: RouteRegistrar): void {
       return ok({
         username: user.userName,
         accountId: Number(user.accountId),
-        accessToken: issueToken(user),
+        accessToken: issueToken(user, ctx.now),
         nickname: user.nickname,
         avatar: '',
         tokenType: 'Bearer',
-        expiresIn: 7200,
+        expiresIn: TOKEN_LIFETIME_S,
       });
     },
     { bearer: false },

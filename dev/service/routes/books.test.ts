@@ -55,6 +55,7 @@ function service() {
           rawBody: Buffer.alloc(0),
           user: route.options?.auth === false ? null : { userName: 'kid', accountId },
           origin: 'https://127.0.0.1:8443',
+          now: Date.now(),
         } satisfies RequestContext;
         try {
           return await route.handler(ctx);

@@ -2,7 +2,9 @@
  * The book-loading paths of the library service over the sample library:
  * shelf list, categories and levels, a book's information, pages,
  * questions, keyword and study cards, exercises, the user's collected words,
- * courseware lists and the media files.
+ * courseware lists and the media files. The test control
+ * `POST /__dev/courseware-list` ({syllabusId, items}) answers a syllabus with
+ * the items given until the next reset (`{origin}` in them is the service's).
  */
 import {
   bookById,
@@ -17,13 +19,18 @@ import { seededNotes } from '../../content/profile/seeded_profile';
 import {
   assertOwnUser,
   businessError,
+  ControlError,
   httpError,
   ok,
+  refusal,
   type Reply,
   type RequestContext,
   type RouteRegistrar,
 } from '../types';
 import { COURSE, LIB } from '../prefixes';
+
+/** The longest book name a search may ask for, in characters. */
+export const SEARCH_NAME_MAX = 100;
 
 /** Digits only: ids in paths and queries are whole numbers. */
 const idOf = (text: string | null | undefined): number | undefined =>
@@ -63,12 +70,31 @@ function withBook(
   return ok(withOrigin(answer(book), ctx.origin));
 }
 
+/** Syllabus id → the courseware list a test set through the control. */
+const coursewareOverrides = new Map<string, unknown[]>();
+
+function setCourseware(body: unknown): unknown {
+  const b = (body ?? {}) as Record<string, unknown>;
+  if (typeof b.syllabusId !== 'string' || !/^\d{1,15}$/.test(b.syllabusId))
+    throw new ControlError('"syllabusId" must be digits');
+  if (!Array.isArray(b.items)) throw new ControlError('"items" must be a list');
+  coursewareOverrides.set(b.syllabusId, b.items);
+  return { syllabusId: b.syllabusId, items: b.items.length };
+}
+
 export function register(r: RouteRegistrar): void {
-  r.onReset(() => vocabularyNotes.reset());
+  r.onReset(() => {
+    vocabularyNotes.reset();
+    coursewareOverrides.clear();
+  });
+  r.control?.('courseware-list', setCourseware);
 
   r.get(`${LIB}picture-book/list/:page/20`, (ctx) => {
     const page = idOf(ctx.params.page);
     if (page === undefined || page < 1) return businessError(400, '参数错误');
+    if ([...(ctx.query.get('name') ?? '')].length > SEARCH_NAME_MAX) {
+      return refusal(400, `参数错误: name longer than ${SEARCH_NAME_MAX} characters`);
+    }
     return ok(withOrigin(shelfPage(page, ctx.query), ctx.origin));
   });
   r.get(`${LIB}picture-book-category`, (ctx) => ok(withOrigin(catalog.categories, ctx.origin)));
@@ -92,7 +118,12 @@ export function register(r: RouteRegistrar): void {
   });
 
   r.get(`${COURSE}courseware/list/syllabusId/:id`, (ctx) =>
-    ok(withOrigin(coursewareList(ctx.params.id ?? ''), ctx.origin)),
+    ok(
+      withOrigin(
+        coursewareOverrides.get(ctx.params.id ?? '') ?? coursewareList(ctx.params.id ?? ''),
+        ctx.origin,
+      ),
+    ),
   );
 
   r.get(

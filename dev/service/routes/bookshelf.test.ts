@@ -37,6 +37,7 @@ async function call(
     rawBody: Buffer.alloc(0),
     user: { userName: 'kid', accountId },
     origin: 'https://127.0.0.1:8443',
+    now: Date.now(),
   } satisfies RequestContext;
   try {
     return await handlers.get(key)!(ctx);

@@ -1,5 +1,6 @@
 import { JsonReal } from '../../../src/utils/json/json_writer';
-import { businessError, ok, type RouteRegistrar } from '../types';
+import { bookById } from '../../content/index';
+import { businessError, ok, refusal, type RouteRegistrar } from '../types';
 import { LIB } from '../prefixes';
 
 export interface Completion {
@@ -21,6 +22,10 @@ export function completionsOf(accountId: string, bookId: number): readonly Compl
   return completions.get(accountId)?.get(bookId) ?? [];
 }
 
+/** The longest sub-module name, and how many completions one user may report. */
+export const MODULE_NAME_MAX = 64;
+export const COMPLETIONS_PER_USER = 2000;
+
 const num = (v: unknown): number | undefined =>
   typeof v === 'number' ? v : v instanceof JsonReal ? v.value : undefined;
 
@@ -33,12 +38,17 @@ export function register(r: RouteRegistrar): void {
     if (bookId === undefined || !Number.isInteger(bookId) || bookId <= 0) {
       return businessError(400, '参数错误: pictureBookId');
     }
-    if (typeof module !== 'string' || module === '') return businessError(400, '参数错误: module');
+    if (!bookById(bookId)) return businessError(404, '图书不存在');
+    if (typeof module !== 'string' || module === '' || module.length > MODULE_NAME_MAX)
+      return businessError(400, '参数错误: module');
     if (duration === undefined || !Number.isFinite(duration) || duration < 0) {
       return businessError(400, '参数错误: duration');
     }
     const user = ctx.user!;
     const books = completions.get(user.accountId) ?? new Map<number, Completion[]>();
+    if ([...books.values()].reduce((n, list) => n + list.length, 0) >= COMPLETIONS_PER_USER) {
+      return refusal(403, `quota exceeded: at most ${COMPLETIONS_PER_USER} completions per user`);
+    }
     completions.set(user.accountId, books);
     const list = books.get(bookId) ?? [];
     books.set(bookId, list);

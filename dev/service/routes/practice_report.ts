@@ -11,7 +11,15 @@ import { LibraryDioService } from '../../../src/core/network/dio_request';
 import { LibraryPaths } from '../../../src/core/network/e_library_api';
 import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import { bookById, withOrigin } from '../../content/index';
-import { assertOwnUser, businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
+import { encodeJson } from '../../../src/utils/json/json_writer';
+import {
+  assertOwnUser,
+  businessError,
+  ok,
+  refusal,
+  type RequestContext,
+  type RouteRegistrar,
+} from '../types';
 import { OSS_PREFIX, storedObject } from './storage';
 
 /** The practice reports are the insights service's ("/op-e-library/v1/"). */
@@ -65,22 +73,41 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 
-/** Whether `url` names an object this service's storage holds (uploaded on this origin). */
-export function isStoredObjectUrl(url: unknown, origin: string): boolean {
-  if (typeof url !== 'string') return false;
+/** Records one user may keep; one more is refused. */
+export const RECORDS_PER_USER = 2000;
+/** The longest texts a record keeps, in characters, and its grading report as JSON text. */
+export const RECORD_LIMITS = { word: 100, audioText: 5000, url: 2048, reportChars: 64 * 1024 } as const;
+
+/** Text of at most `max` characters. */
+export const isTextWithin = (v: unknown, max: number): v is string =>
+  typeof v === 'string' && v.length <= max;
+
+/** A grading report: a map of bounded size, or null. */
+export const isReport = (v: unknown): boolean =>
+  v === null || (isMap(v) && encodeJson(v).length <= RECORD_LIMITS.reportChars);
+
+/**
+ * Whether `url` names an object this service's storage holds in the token
+ * user's own folder ("audio/<type>/<user>/<name>", uploaded on this origin).
+ */
+export function isOwnStoredObjectUrl(url: unknown, ctx: Pick<RequestContext, 'origin' | 'user'>): boolean {
+  if (!isTextWithin(url, RECORD_LIMITS.url)) return false;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return false;
   }
-  if (parsed.origin !== origin || !parsed.pathname.startsWith(OSS_PREFIX) || parsed.search !== '')
+  if (parsed.origin !== ctx.origin || !parsed.pathname.startsWith(OSS_PREFIX) || parsed.search !== '')
     return false;
+  let key: string;
   try {
-    return storedObject(decodeURIComponent(parsed.pathname.slice(OSS_PREFIX.length))) !== undefined;
+    key = decodeURIComponent(parsed.pathname.slice(OSS_PREFIX.length));
   } catch {
     return false;
   }
+  const owner = key.split('/')[2];
+  return owner !== undefined && owner === ctx.user?.accountId && storedObject(key) !== undefined;
 }
 
 registerPracticeType('studyWords', {
@@ -88,9 +115,9 @@ registerPracticeType('studyWords', {
     const d = body.studyWordsData;
     if (!isMap(d)) return { error: 'studyWordsData' };
     if (!isWhole(d.wordId)) return { error: 'studyWordsData.wordId' };
-    if (!isStoredObjectUrl(d.audioUrl, ctx.origin)) return { error: 'studyWordsData.audioUrl' };
-    if (typeof d.word !== 'string' || d.word === '') return { error: 'studyWordsData.word' };
-    if (d.report !== null && !isMap(d.report)) return { error: 'studyWordsData.report' };
+    if (!isOwnStoredObjectUrl(d.audioUrl, ctx)) return { error: 'studyWordsData.audioUrl' };
+    if (!isTextWithin(d.word, RECORD_LIMITS.word) || d.word === '') return { error: 'studyWordsData.word' };
+    if (!isReport(d.report)) return { error: 'studyWordsData.report' };
     return { data: { wordId: d.wordId, audioUrl: d.audioUrl, word: d.word, report: d.report } };
   },
   history(records, bookId, ctx) {
@@ -125,8 +152,12 @@ export function register(r: RouteRegistrar): void {
     if (!type) return businessError(400, '参数错误: type');
     const accepted = type.accept(body, ctx);
     if ('error' in accepted) return businessError(400, `参数错误: ${accepted.error}`);
+    const accountId = ctx.user?.accountId ?? '0';
+    if (practiceReports.records.filter((r) => r.accountId === accountId).length >= RECORDS_PER_USER) {
+      return refusal(403, `quota exceeded: at most ${RECORDS_PER_USER} practice records per user`);
+    }
     practiceReports.records.push({
-      accountId: ctx.user?.accountId ?? '0',
+      accountId,
       bookId,
       type: body.type as string,
       dataSource: body.dataSource,

@@ -38,30 +38,34 @@ describe('works report routes', () => {
   it('records a library report for the token user', () => {
     const reply = call(
       share,
-      { business: '0', practiceType: 'practice', bookId: '12' },
-      { type: 'practice', pictureBookId: 12 },
+      { business: '0', practiceType: 'practice', bookId: '101' },
+      { type: 'practice', pictureBookId: 101 },
     );
     expect(reply).toMatchObject({ kind: 'envelope', statusCode: 200 });
-    expect(worksReportStore.latest('88', 12, 'practice', 0)).toBeDefined();
+    expect(worksReportStore.latest('88', 101, 'practice', 0)).toBeDefined();
   });
 
   it('records a course report with business 2', () => {
-    call(course, { practiceType: 'singingRhyme', bookId: '7' }, { type: 'singingRhyme', pictureBookId: 7 });
-    expect(worksReportStore.latest('88', 7, 'singingRhyme', 2)).toBeDefined();
+    call(
+      course,
+      { practiceType: 'singingRhyme', bookId: '106' },
+      { type: 'singingRhyme', pictureBookId: 106 },
+    );
+    expect(worksReportStore.latest('88', 106, 'singingRhyme', 2)).toBeDefined();
   });
 
   it.each([
     [
-      { business: '0', practiceType: 'practice', bookId: '12' },
-      { type: 'practice', pictureBookId: '12' },
+      { business: '0', practiceType: 'practice', bookId: '101' },
+      { type: 'practice', pictureBookId: '101' },
     ],
     [
-      { business: '0', practiceType: 'nope', bookId: '12' },
-      { type: 'nope', pictureBookId: 12 },
+      { business: '0', practiceType: 'nope', bookId: '101' },
+      { type: 'nope', pictureBookId: 101 },
     ],
     [
-      { business: '2', practiceType: 'practice', bookId: '12' },
-      { type: 'practice', pictureBookId: 12 },
+      { business: '2', practiceType: 'practice', bookId: '101' },
+      { type: 'practice', pictureBookId: 101 },
     ],
   ])('refuses %o with %o', (params, body) => {
     expect(call(share, params, body)).toMatchObject({ kind: 'envelope', statusCode: 400 });

@@ -12,8 +12,11 @@ import { withOrigin } from '../../content/index';
 import { seededReadingHistory } from '../../content/reading_history';
 import type { RequestContext } from '../types';
 import {
-  isStoredObjectUrl,
+  isOwnStoredObjectUrl,
+  isReport,
+  isTextWithin,
   practiceReports,
+  RECORD_LIMITS,
   registerPracticeType,
   type PracticeRecord,
   type PracticeType,
@@ -22,7 +25,10 @@ import { readingRecordSource, type ReadingRecord } from './works_report';
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+/** Page numbers and paragraph ids: no book comes near this many pages or paragraphs. */
+export const MAX_PAGE_NUMBER = 1000;
+const isCount = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_PAGE_NUMBER;
 
 /** Checks "readingScoreData": a full-page record of a recording this service's storage holds. */
 export function acceptReadingScore(
@@ -32,12 +38,12 @@ export function acceptReadingScore(
   const d = body.readingScoreData;
   if (!isMap(d)) return { error: 'readingScoreData' };
   if (d.type !== 'full') return { error: 'readingScoreData.type' };
-  if (!isStoredObjectUrl(d.audioUrl, ctx.origin)) return { error: 'readingScoreData.audioUrl' };
+  if (!isOwnStoredObjectUrl(d.audioUrl, ctx)) return { error: 'readingScoreData.audioUrl' };
   if (!isCount(d.pageNumber)) return { error: 'readingScoreData.pageNumber' };
   if (!isCount(d.paragraphId)) return { error: 'readingScoreData.paragraphId' };
-  if (typeof d.audioText !== 'string') return { error: 'readingScoreData.audioText' };
-  if (typeof d.imageUrl !== 'string') return { error: 'readingScoreData.imageUrl' };
-  if (d.report !== null && !isMap(d.report)) return { error: 'readingScoreData.report' };
+  if (!isTextWithin(d.audioText, RECORD_LIMITS.audioText)) return { error: 'readingScoreData.audioText' };
+  if (!isTextWithin(d.imageUrl, RECORD_LIMITS.url)) return { error: 'readingScoreData.imageUrl' };
+  if (!isReport(d.report)) return { error: 'readingScoreData.report' };
   return {
     data: {
       pageNumber: d.pageNumber,

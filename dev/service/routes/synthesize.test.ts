@@ -1,14 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { Mp3Encoder } from '@breezystack/lamejs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaFile } from '../../content/index';
-import { decodeAudio, mixOver, readWav, resample } from '../audio_mix';
+import { decodeAudio, mixOver, mixSettings, readWav, RECORDING_LIMITS, resample } from '../audio_mix';
+import { toneMp3 } from '../audio_fixtures.test_helper';
 import { RouteTable } from '../route_table';
 import { ReplyError, type Reply, type RequestContext } from '../types';
 import { register as registerReports, practiceReports } from './practice_report';
 import { register as registerReading } from './reading_score_reports';
 import { putObject, register as registerStorage, storedObject } from './storage';
-import { POLLS_BEFORE_READY, register as registerSynthesize, synthesisJob } from './synthesize';
+import {
+  PENDING_JOBS_PER_USER,
+  POLLS_BEFORE_READY,
+  register as registerSynthesize,
+  synthesisJob,
+} from './synthesize';
 import { readingRecordSource } from './works_report';
 
 const table = new RouteTable();
@@ -45,15 +50,7 @@ function call(method: string, path: string, body?: unknown, accountId = '10001')
 
 const data = (reply: Reply) => (reply as { data: any }).data;
 
-/** A sung recording as the in-page engine writes it: 16 kHz mono MP3, here a 1 s tone. */
-function recording(): Buffer {
-  const rate = 16000;
-  const pcm = new Int16Array(rate);
-  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000);
-  const enc = new Mp3Encoder(1, rate, 32);
-  const parts = [enc.encodeBuffer(pcm), enc.flush()];
-  return Buffer.concat(parts.map((p) => Buffer.from(p)));
-}
+const recording = toneMp3;
 
 function uploaded(name = 'song.mp3', bytes = recording()): string {
   putObject(`audio/default/10001/${name}`, bytes, 'audio/mpeg');
@@ -170,6 +167,79 @@ describe('song mixing', () => {
     await synthesisJob(1)!.done;
     expect(call('GET', `${SYNTH}/1`, undefined, '10002')).toMatchObject({ statusCode: 404 });
     expect(call('GET', `${SYNTH}/2`)).toMatchObject({ statusCode: 404 });
+  });
+});
+
+/** A PCM WAV as its header declares it, with `dataBytes` of samples. */
+function wav(rate: number, channels: number, dataBytes: number, bits = 16): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + dataBytes, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(channels, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE((rate * channels * bits) / 8, 28);
+  header.writeUInt16LE((channels * bits) / 8, 32);
+  header.writeUInt16LE(bits, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(dataBytes, 40);
+  return Buffer.concat([header, Buffer.alloc(dataBytes)]);
+}
+
+describe('recordings a mix refuses', () => {
+  const { maxSeconds } = RECORDING_LIMITS;
+  it.each<[string, Buffer]>([
+    ['a 4 kB WAV declaring 1 Hz', wav(1, 1, 4000)],
+    ['a WAV declaring 96 kHz', wav(96000, 1, 4000)],
+    ['a WAV of 3 channels', wav(16000, 3, 4002)],
+    ['an 8-bit WAV', wav(16000, 1, 4000, 8)],
+    [`a WAV of more than ${maxSeconds} s of samples`, wav(8000, 1, 8000 * 2 * (maxSeconds + 1))],
+    ['a file larger than any plausible recording', Buffer.alloc(30 * 1024 * 1024)],
+  ])('refuses %s at once, before anything decodes it', (_name, bytes) => {
+    const reply = call('POST', SYNTH, job(uploaded('odd.wav', bytes)));
+    expect(reply).toMatchObject({
+      statusCode: 400,
+      message: expect.stringMatching(/^参数错误: recordAudio: /),
+    });
+    expect(synthesisJob(1)).toBeUndefined();
+  });
+
+  it("refuses another user's recording", () => {
+    putObject('audio/default/10002/bens.mp3', recording(), 'audio/mpeg');
+    const reply = call('POST', SYNTH, job(`${ORIGIN}/oss/audio/default/10002/bens.mp3`));
+    expect(reply).toMatchObject({ statusCode: 400 });
+  });
+
+  it(`fails a job whose MP3 decodes to more than ${maxSeconds} s`, async () => {
+    const long = recording(maxSeconds + 5, 8000);
+    await expect(decodeAudio(new Uint8Array(long))).rejects.toThrow(`longer than ${maxSeconds} s`);
+    call('POST', SYNTH, job(uploaded('long.mp3', long)));
+    await synthesisJob(1)!.done;
+    expect(call('GET', `${SYNTH}/1`)).toMatchObject({ statusCode: 500 });
+  });
+
+  it('fails a job whose mix passes its time limit', async () => {
+    const limit = mixSettings.timeLimitMs;
+    mixSettings.timeLimitMs = 1;
+    try {
+      call('POST', SYNTH, job(uploaded()));
+      await synthesisJob(1)!.done;
+    } finally {
+      mixSettings.timeLimitMs = limit;
+    }
+    expect(call('GET', `${SYNTH}/1`)).toMatchObject({ statusCode: 500 });
+  });
+
+  it(`takes ${PENDING_JOBS_PER_USER} jobs of one user at a time`, async () => {
+    const url = uploaded();
+    for (let i = 1; i <= PENDING_JOBS_PER_USER; i++)
+      expect(call('POST', SYNTH, job(url))).toMatchObject({ statusCode: 200, data: { id: i } });
+    expect(call('POST', SYNTH, job(url))).toMatchObject({ statusCode: 429, httpStatus: 429 });
+    await Promise.all([1, 2, 3].map((id) => synthesisJob(id)!.done));
+    expect(call('POST', SYNTH, job(url))).toMatchObject({ statusCode: 200 });
+    await synthesisJob(PENDING_JOBS_PER_USER + 1)!.done;
   });
 });
 

@@ -11,10 +11,10 @@
 import { readFileSync } from 'node:fs';
 import { LibraryPaths } from '../../../src/core/network/e_library_api';
 import { bookById, mediaFile } from '../../content/index';
-import { decodeAudio, encodeMp3, mixOver, type DecodedAudio } from '../audio_mix';
+import { mixInWorker, recordingProblem } from '../audio_mix';
 import { LIB } from '../prefixes';
-import { businessError, ok, type RequestContext, type RouteRegistrar } from '../types';
-import { isStoredObjectUrl } from './practice_report';
+import { businessError, ok, refusal, type RequestContext, type RouteRegistrar } from '../types';
+import { isOwnStoredObjectUrl } from './practice_report';
 import { OSS_PREFIX, putObject, storedObject } from './storage';
 
 const PATH = `${LIB}${LibraryPaths.synthesize}`;
@@ -48,34 +48,38 @@ function mediaPathOf(url: string, origin: string): string | undefined {
   return mediaFile(decodeURIComponent(m[1]!), decodeURIComponent(m[2]!))?.path;
 }
 
-const decodedMedia = new Map<string, Promise<DecodedAudio | null>>();
-function decodeMedia(path: string): Promise<DecodedAudio | null> {
-  let hit = decodedMedia.get(path);
-  if (!hit) {
-    hit = decodeAudio(new Uint8Array(readFileSync(path)));
-    decodedMedia.set(path, hit);
+/** Mixes running at once; later ones wait for a thread. */
+const MIXES_AT_ONCE = 2;
+/** Jobs of one user not yet mixed; one more is refused. */
+export const PENDING_JOBS_PER_USER = 3;
+/** Jobs one user's polls can still find; older ones are forgotten. */
+export const KEPT_JOBS_PER_USER = 50;
+
+let mixing = 0;
+const waitingForThread: (() => void)[] = [];
+
+async function withThread<T>(run: () => Promise<T>): Promise<T> {
+  if (mixing >= MIXES_AT_ONCE) await new Promise<void>((r) => waitingForThread.push(r));
+  mixing++;
+  try {
+    return await run();
+  } finally {
+    mixing--;
+    waitingForThread.shift()?.();
   }
-  return hit;
 }
 
-async function mix(job: Job, accompanimentPath: string, recordingKey: string, origin: string): Promise<void> {
+async function mix(job: Job, accompanimentPath: string, recording: Buffer, origin: string): Promise<void> {
   try {
-    const recording = storedObject(recordingKey);
-    const [music, voice] = await Promise.all([
-      decodeMedia(accompanimentPath),
-      recording ? decodeAudio(new Uint8Array(recording.data)) : Promise.resolve(null),
-    ]);
-    if (!music || !voice) {
-      job.result = 'failed';
-      return;
-    }
+    const mp3 = await withThread(() => mixInWorker(readFileSync(accompanimentPath), recording));
     const key = `audio/synthesize/${job.accountId}/mix_${job.id}.mp3`;
-    putObject(key, encodeMp3(mixOver(music, voice), music.rate), 'audio/mpeg');
-    job.result = `${origin}${OSS_PREFIX}${key}`;
+    job.result = putObject(key, mp3, 'audio/mpeg') ? `${origin}${OSS_PREFIX}${key}` : 'failed';
   } catch {
     job.result = 'failed';
   }
 }
+
+const jobsOf = (accountId: string) => [...jobs.values()].filter((j) => j.accountId === accountId);
 
 function start(ctx: RequestContext) {
   const body = ctx.body;
@@ -88,7 +92,7 @@ function start(ctx: RequestContext) {
   if (!accompaniment) return businessError(400, '参数错误: backgroundAudio');
   const parts = body.recordAudio;
   const part: unknown = Array.isArray(parts) && parts.length === 1 ? parts[0] : undefined;
-  if (!isMap(part) || !isStoredObjectUrl(part.audioUrl, ctx.origin)) {
+  if (!isMap(part) || !isOwnStoredObjectUrl(part.audioUrl, ctx)) {
     return businessError(400, '参数错误: recordAudio');
   }
   for (const k of ['page', 'paragraph', 'startTime', 'endTime']) {
@@ -96,14 +100,18 @@ function start(ctx: RequestContext) {
     if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return businessError(400, `参数错误: ${k}`);
   }
   const key = decodeURIComponent(new URL(part.audioUrl as string).pathname.slice(OSS_PREFIX.length));
-  const job: Job = {
-    id: nextId++,
-    accountId: ctx.user?.accountId ?? '0',
-    polls: 0,
-    result: null,
-    done: Promise.resolve(),
-  };
-  job.done = mix(job, accompaniment, key, ctx.origin);
+  const recording = storedObject(key)!.data;
+  // A header that makes hours of audio out of a few bytes is refused before anything decodes it.
+  const problem = recordingProblem(recording);
+  if (problem) return businessError(400, `参数错误: recordAudio: ${problem}`);
+  const accountId = ctx.user?.accountId ?? '0';
+  const own = jobsOf(accountId);
+  if (own.filter((j) => j.result === null).length >= PENDING_JOBS_PER_USER) {
+    return refusal(429, `最多同时合成 ${PENDING_JOBS_PER_USER} 个音频`);
+  }
+  for (const old of own.slice(0, Math.max(0, own.length + 1 - KEPT_JOBS_PER_USER))) jobs.delete(old.id);
+  const job: Job = { id: nextId++, accountId, polls: 0, result: null, done: Promise.resolve() };
+  job.done = mix(job, accompaniment, recording, ctx.origin);
   jobs.set(job.id, job);
   return ok({ id: job.id });
 }

@@ -7,7 +7,7 @@
 import { LibraryDioService } from '../../../src/core/network/dio_request';
 import { servicePrefixes } from '../../../src/core/network/library_dio_service';
 import { bookById, vocabularyNote } from '../../content/index';
-import { businessError, ok, type RouteRegistrar } from '../types';
+import { businessError, ok, refusal, type RouteRegistrar } from '../types';
 import { vocabularyNotes } from './books';
 
 const LIB = servicePrefixes[LibraryDioService.library];
@@ -98,6 +98,10 @@ export function partsOfSpeech(sentence: string, word: string): string[] {
 const idOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
 
+/** The longest collected word, and how many words one user may collect. */
+export const VOCABULARY_MAX = 100;
+export const NOTES_PER_USER = 1000;
+
 export function register(r: RouteRegistrar): void {
   r.onReset(() => (nextNoteId = 1));
 
@@ -112,12 +116,22 @@ export function register(r: RouteRegistrar): void {
     const body = (ctx.body ?? {}) as Record<string, unknown>;
     const pictureBookId = idOf(body.pictureBookId);
     const wordCardId = idOf(body.wordCardId);
-    if (!pictureBookId || !wordCardId || typeof body.vocabulary !== 'string' || !body.vocabulary) {
+    if (
+      !pictureBookId ||
+      !wordCardId ||
+      typeof body.vocabulary !== 'string' ||
+      !body.vocabulary ||
+      body.vocabulary.length > VOCABULARY_MAX
+    ) {
       return businessError(400, '参数错误');
     }
     if (!bookById(pictureBookId)) return businessError(404, '图书不存在');
+    const accountId = ctx.user?.accountId ?? '';
+    const held = vocabularyNotes.byUser.get(accountId)?.length ?? 0;
+    if (held >= NOTES_PER_USER)
+      return refusal(403, `quota exceeded: at most ${NOTES_PER_USER} collected words per user`);
     const pageNumber = typeof body.pageNumber === 'number' ? body.pageNumber : 1;
-    return ok(collectWord(ctx.user?.accountId ?? '', pictureBookId, wordCardId, body.vocabulary, pageNumber));
+    return ok(collectWord(accountId, pictureBookId, wordCardId, body.vocabulary, pageNumber));
   });
 
   r.delete(`${LIB}picture-book-vocabulary-notes/word/:vocabulary/:bookId`, (ctx) => {

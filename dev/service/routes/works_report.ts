@@ -147,8 +147,19 @@ function generate(ctx: RequestContext, business: number): Reply {
   if (body.type !== practiceType || body.pictureBookId !== bookId) {
     return businessError(400, 'body does not match the path');
   }
+  if (!bookById(bookId)) return businessError(404, '图书不存在');
   const accountId = ctx.user?.accountId ?? '0';
   const now = Date.now();
+  // Only the latest report of a book, type and business is ever read: it replaces the one before.
+  worksReportStore.reports = worksReportStore.reports.filter(
+    (r) =>
+      !(
+        r.accountId === accountId &&
+        r.pictureBookId === bookId &&
+        r.practiceType === practiceType &&
+        r.business === business
+      ),
+  );
   worksReportStore.reports.push({
     accountId,
     pictureBookId: bookId,
@@ -195,6 +206,6 @@ export function register(r: RouteRegistrar): void {
     { auth: false, signed: false },
   );
   r.onReset(() => {
-    worksReportStore.reports.length = 0;
+    worksReportStore.reports = [];
   });
 }

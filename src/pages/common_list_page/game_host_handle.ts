@@ -9,13 +9,24 @@ import type { ReactElement } from 'react';
 export interface GameHostHandle {
   /** The game's own page. */
   readonly pageIndex: number;
-  /** The page on screen; games may stop painting while it is not theirs. */
+  /** The page on screen; it changes half-way through a turn. */
   readonly index: number;
+  /** Whether any part of this page is on screen: its own page at rest, or either page of a turn. */
+  readonly isInView: boolean;
   /** Page index to saved game data; nothing fills it yet. */
   readonly savedData: ReadonlyMap<number, unknown>;
   /** Marks this page answered (wrong answers count too) and its bubble correct or wrong. */
   updateAnswer(isRight: boolean): void;
-  /** Whether every playable page has an answer; each true answer sends both completion reports. */
+  /**
+   * This page's data cannot be played: the page counts as dealt with, with
+   * no answer and its bubble left as it is.
+   */
+  refusePage(): void;
+  /**
+   * Whether every playable page is answered or refused, and at least one
+   * answered; each true answer sends both completion reports. A set in which
+   * nothing could be played never finishes, so nothing is reported or celebrated.
+   */
   isAllFinished(): boolean;
   /** This page's answer; false while it has none. */
   getCurrentPageAnswer(): boolean;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { DRAG_SLOP_PX, FlingTracker } from '../../component/fling_tracker';
+import { LoadFailedNotice } from '../../component/load_failed_notice';
 import { PageIndicator } from '../../component/page_indicator/page_indicator';
 import { PageView } from '../../component/page_view/page_view';
 import { useLibraryRoute } from '../../core/navigation/route_context';
@@ -56,6 +57,14 @@ export function MyMiddleLayer({ onStateCreated, ...args }: MyMiddleLayerProps) {
           keepAlive
         />
       </HorizontalDragArea>
+      {state.loadFailure !== null && (
+        <LoadFailedNotice
+          testId="game-host-failed"
+          title="课件没有加载出来"
+          detail={state.loadFailure}
+          onRetry={() => state.retry()}
+        />
+      )}
       {items.length > 0 && (
         <div
           data-testid="game-indicator"

@@ -124,19 +124,39 @@ describe('loading the courseware list', () => {
   );
 
   it.each([
-    ['a business error', async () => new DioResponse(500, null, '服务器错误')],
-    ['an answer that is no list', async () => new DioResponse(200, { items: [] }, 'success')],
+    ['a business error', async () => new DioResponse(500, null, '服务器错误'), '服务器出错了（500）'],
+    [
+      'an answer that is no list',
+      async () => new DioResponse(200, { items: [] }, 'success'),
+      '课件数据无法读取',
+    ],
+    ['an empty list', async () => new DioResponse(200, [], 'success'), '这一课还没有游戏'],
     [
       'a request that fails outright',
       async (): Promise<DioResponse> => {
         throw new Error('connection refused');
       },
+      '加载失败',
     ],
-  ])('%s leaves the loading view for an empty pager', async (_name, list) => {
-    const { s } = await open([], { list });
-    expect(s.isLoading).toBe(false);
-    expect(s.items).toEqual([]);
-  });
+  ])(
+    '%s leaves the loading view for what failed, and a retry loads the list again',
+    async (_name, list, why) => {
+      let answer: () => Promise<DioResponse> = list;
+      const { s } = await open([], { list: () => answer() });
+      expect(s.isLoading).toBe(false);
+      expect(s.items).toEqual([]);
+      expect(s.loadFailure).toBe(why);
+      answer = async () => new DioResponse(200, [{ id: 1, templateName: CARD, data: null }], 'success');
+      s.retry();
+      expect([s.isLoading, s.loadFailure]).toEqual([true, null]);
+      await flush();
+      expect(s.isLoading).toBe(false);
+      expect(s.loadFailure).toBeNull();
+      expect(s.items.map((i) => i.templateName)).toEqual([CARD]);
+      expect(s._piController.totalPages).toBe(1);
+      expect(dio.calls.filter((c) => c.path.startsWith('courseware/'))).toHaveLength(2);
+    },
+  );
 });
 
 describe('the games', () => {
@@ -324,6 +344,24 @@ describe('paging', () => {
     expect(s._pageController.page).toBe(1);
   });
 
+  it('holds both pages of a turn in view until it ends, rebuilding at its start and its end', async () => {
+    const { s, handle, ticker } = await open([CARD, CARD, CARD]);
+    const rebuilds = vi.fn();
+    s.addListener(rebuilds);
+    const inView = () => [0, 1, 2].map((p) => handle(p).isInView);
+    expect(inView()).toEqual([true, false, false]);
+    handle(0).nextPage();
+    ticker.advance(48);
+    expect(inView()).toEqual([true, true, false]);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    ticker.advance(150);
+    expect([s.index, ...inView()]).toEqual([1, true, true, false]);
+    ticker.advance(150);
+    expect(inView()).toEqual([false, true, false]);
+    // Start, half-way, end.
+    expect(rebuilds).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['exactly 2000 px/s to the left does not turn', 1, -2000, false, 1],
     ['faster than 2000 px/s to the left turns on', 1, -2000.5, false, 2],
@@ -465,6 +503,39 @@ describe('handles are bound to their page', () => {
     expect(s.isShowMask).toBe(false);
     handle(0).showMask();
     expect(s.isShowMask).toBe(true);
+  });
+});
+
+describe('pages whose data the game refused', () => {
+  it('a set of refused pages only is never finished: no tick, no report', async () => {
+    const { s, handle, goTo } = await open([CARD, CARD]);
+    handle(0).refusePage();
+    goTo(1);
+    handle(1).refusePage();
+    expect(handle(1).isAllFinished()).toBe(false);
+    await flush();
+    expect(serviceReports()).toEqual([]);
+    expect(hostReport.calls).toEqual([]);
+    expect(bubbles(s)).toEqual([IndicatorState.normal, IndicatorState.normal]);
+    expect(s.isLastPageReached).toBe(true);
+  });
+
+  it('a refused page counts as dealt with once another page was played, and is never pointed to', async () => {
+    const { s, handle, goTo } = await open([CARD, CARD, CARD]);
+    handle(0).refusePage();
+    goTo(2);
+    handle(2).updateAnswer(true);
+    // Page 1 is the one left, not the refused page 0.
+    expect(s.unfinishedPage).toBe(1);
+    expect(handle(2).isAllFinished()).toBe(false);
+    goTo(1);
+    handle(1).updateAnswer(false);
+    expect(handle(1).isAllFinished()).toBe(true);
+    await flush();
+    expect(serviceReports()).toHaveLength(1);
+    expect(bubbles(s)).toEqual([IndicatorState.normal, IndicatorState.error, IndicatorState.correct]);
+    s.resetPage();
+    expect(s.refusedPages.size).toBe(0);
   });
 });
 

@@ -7,6 +7,7 @@
 import { createElement, type ReactNode } from 'react';
 import { browserTicker, type FrameTicker } from '../../component/book_spread/animation_controller';
 import { gameFinish } from '../../component/game_finish/game_finish';
+import { loadFailureText } from '../../component/load_failed_notice';
 import {
   INDICATOR_MAX_WIDTH,
   IndicatorState,
@@ -66,7 +67,11 @@ export class MyMiddleLayerState extends ChangeNotifier {
   index = 0;
   /** Page to answer: true right, false wrong; no entry, no answer yet. */
   readonly answers = new Map<number, boolean>();
+  /** Pages whose data their game could not play: dealt with, never answered. */
+  readonly refusedPages = new Set<number>();
   isLoading = true;
+  /** What went wrong with the courseware list, shown with a retry; null once it is read. */
+  loadFailure: string | null = null;
   isIndicatorJumping = false;
   isDisposed = false;
   isLastPageReached = false;
@@ -75,6 +80,8 @@ export class MyMiddleLayerState extends ChangeNotifier {
   pagerKey = 1;
   isCanvasItemDragging = false;
   isShowMask = false;
+  /** The pager is between two pages. */
+  isTurning = false;
   /** The page the indicator was last pointed at as unfinished; null when none. */
   unfinishedPage: number | null = null;
   /** Page to saved game data; nothing fills it. */
@@ -117,6 +124,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
 
   async loadData(): Promise<void> {
     let items: CoursewareItem[] = [];
+    let failure: string | null = null;
     try {
       const response = await getIt
         .get(DioRequest)
@@ -125,14 +133,17 @@ export class MyMiddleLayerState extends ChangeNotifier {
           LibraryDioMethod.get,
           LibraryDioService.courseware,
         );
-      if (response.statusCode === 200 && Array.isArray(response.data)) {
-        items = response.data.map((entry) => CoursewareItem.fromJson(entry));
-      }
+      if (response.statusCode !== 200) failure = `服务器出错了（${response.statusCode}）`;
+      else if (!Array.isArray(response.data)) failure = '课件数据无法读取';
+      else items = response.data.map((entry) => CoursewareItem.fromJson(entry));
     } catch (e) {
-      // The client has shown its toast; the page leaves its loading view all the same.
+      // The client has shown its toast; the page says what failed and offers to load again.
       AppLogger.error(`courseware list of ${this.args.syllabusId} failed: ${String(e)}`, { error: e });
+      failure = loadFailureText(e);
     }
     if (this.isDisposed) return;
+    if (failure === null && items.length === 0) failure = '这一课还没有游戏';
+    this.loadFailure = failure;
     this.items = items;
     this.formData = items.map((item) => gameFormData(item.data));
     this._pageController.pageCount = items.length;
@@ -140,6 +151,15 @@ export class MyMiddleLayerState extends ChangeNotifier {
     for (const name of new Set(items.map((i) => i.templateName))) this.loadGame(name);
     this.isLoading = false;
     this.rebuild();
+  }
+
+  /** Loads the courseware list again after a failure. */
+  retry(): void {
+    if (this.isDisposed || this.isLoading) return;
+    this.loadFailure = null;
+    this.isLoading = true;
+    this.rebuild();
+    void this.loadData();
   }
 
   private loadGame(templateName: string): void {
@@ -195,14 +215,21 @@ export class MyMiddleLayerState extends ChangeNotifier {
     const round = this.pagerKey;
     const live = () => !this.isDisposed && this.pagerKey === round;
     const shown = () => this.index;
+    const position = () => this._pageController.page;
     const handle: GameHostHandle = {
       pageIndex: page,
       get index() {
         return shown();
       },
+      get isInView() {
+        return Math.abs(position() - page) < 1;
+      },
       savedData: this.savedData,
       updateAnswer: (isRight) => {
         if (live()) this.updateAnswer(page, isRight);
+      },
+      refusePage: () => {
+        if (live()) this.refusePage(page);
       },
       isAllFinished: () => live() && this.isAllFinished(),
       getCurrentPageAnswer: () => live() && this.getCurrentPageAnswer(page),
@@ -234,9 +261,30 @@ export class MyMiddleLayerState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** Every playable page answered, right or wrong; each call that finds so sends both reports. */
+  /** The page's game could not play its data: it counts as dealt with, and its bubble stays as it is. */
+  refusePage(page: number): void {
+    if (page < 0 || page > this.lastPage) return;
+    this.refusedPages.add(page);
+    if (page === this.lastPage) this.isLastPageReached = true;
+    if (this.isLastPageReached) {
+      this._piController.setIsExpanded(true);
+      this.findUnfinishedCourseware();
+    }
+    this.rebuild();
+  }
+
+  /**
+   * Every playable page answered (right or wrong) or refused; each call that
+   * finds so sends both reports. A set in which no page was answered is
+   * never finished: there is nothing to report or to celebrate.
+   */
   isAllFinished(): boolean {
-    for (let i = 0; i < this.items.length; i++) if (this.isPlayable(i) && !this.answers.has(i)) return false;
+    for (let i = 0; i < this.items.length; i++)
+      if (this.isPlayable(i) && !this.answers.has(i) && !this.refusedPages.has(i)) return false;
+    if (this.answers.size === 0) {
+      AppLogger.debugPrint('nothing was played: no report');
+      return false;
+    }
     AppLogger.debugPrint('send report .......');
     const { practiceType, pictureBookId, dataSource } = this.args;
     const module = LearnPracticingType.getMappedType(practiceType);
@@ -273,7 +321,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
   /** Points the indicator at the first playable page that is unanswered or wrong. */
   findUnfinishedCourseware(): void {
     for (let i = 0; i < this.items.length; i++) {
-      if (this.isPlayable(i) && this.answers.get(i) !== true) {
+      if (this.isPlayable(i) && !this.refusedPages.has(i) && this.answers.get(i) !== true) {
         this.unfinishedPage = i;
         this._piController.setTargetPage(i);
         return;
@@ -354,6 +402,12 @@ export class MyMiddleLayerState extends ChangeNotifier {
   }
 
   readonly _onPageChanged = (): void => {
+    // A turn's start and end rebuild too, so the games of both pages know they are in view.
+    const turning = !Number.isInteger(this._pageController.page);
+    if (turning !== this.isTurning) {
+      this.isTurning = turning;
+      if (this.items.length > 0) this.rebuild();
+    }
     const p = this.items.length === 0 ? 0 : this._pageController.currentPage;
     if (p === this.index) return;
     if (!this.isIndicatorJumping) this._piController.jumpToPage(p);
@@ -370,6 +424,7 @@ export class MyMiddleLayerState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.index = 0;
     this.answers.clear();
+    this.refusedPages.clear();
     this.isLastPageReached = false;
     this.unfinishedPage = null;
     this.pagerKey++;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logSink } from '../../utils/app_logger';
-import { MyAnimation, type MyDrawing, type MyNode } from '../../utils/common/my_canvas';
+import { MyAnimation, type MyDrawing, type MyNode, type MySprite } from '../../utils/common/my_canvas';
 import type { FakePlayer } from '../../utils/common/my_canvas/test_support';
 import { getIt } from '../../utils/service_locator';
 import type { GameViewFields } from '../common_list_page/game_host_handle';
@@ -113,8 +113,17 @@ describe('the letter pages', () => {
     const s = await open(letters('L', 'O', 'l'));
     expect(s.pageNodeArr).toHaveLength(3);
     expect(s.pageNodeArr.map((p) => p.y)).toEqual([0, 390, 780]);
-    const bg = page(s).userData.get('letterBottomSpr') as MyNode;
-    expect([bg.x, bg.y, bg.scaleX, bg.scaleY, bg.tintColor]).toEqual([422, 195, 0.5, 0.5, 0xff9e9e9e]);
+    const bg = page(s).userData.get('letterBottomSpr') as MySprite;
+    const at = bg.getWorldBoundingBox();
+    expect([at.left + at.width / 2, at.top + at.height / 2, bg.parent!.scaleX, bg.parent!.scaleY]).toEqual([
+      422, 195, 0.5, 0.5,
+    ]);
+    // Grey once, in its own picture: no tint drawn in a layer every frame.
+    expect(bg.tintColor).toBeNull();
+    const grey = (bg.image!.source as unknown as { getContext(): { log: string[] } }).getContext().log;
+    expect(grey).toEqual(
+      expect.arrayContaining(['globalCompositeOperation=source-atop', 'fillStyle=rgba(158,158,158,1)']),
+    );
     expect(inkOf(s).mask).toBe(bg);
     expect(inkOf(s).strokeWidth).toBe(30);
     // The first box: 70 × 70 picture pixels, 35 × 35 on the canvas, around the checkpoint.
@@ -428,13 +437,13 @@ describe('letters that cannot be traced', () => {
       drag(s, [at(0, 0), at(0, 2)]);
       expect(world.host.calls).toContain('updateAnswer(true)');
       expect(s.phase).toBe('finale');
-    } else expect(world.host.calls).toEqual(['saveReportData', 'updateAnswer(true)', 'isAllFinished']);
+    } else expect(world.host.calls).toEqual(['saveReportData', 'refusePage', 'isAllFinished']);
   });
 
-  it('a game of untraceable letters only is answered and ends after its notice', async () => {
+  it('a game of untraceable letters only is passed unplayed and ends after its notice', async () => {
     const s = await open(letters('ab'));
     await advance(world, 20);
-    expect(world.host.calls).toEqual(['saveReportData', 'updateAnswer(true)', 'isAllFinished']);
+    expect(world.host.calls).toEqual(['saveReportData', 'refusePage', 'isAllFinished']);
     await advance(world, REFUSED_END_MS);
     expect(world.ends).toBe(1);
     expect(s.phase).toBe('ended');
@@ -443,7 +452,7 @@ describe('letters that cannot be traced', () => {
   it('a data map without letters is refused as the skeleton refuses', async () => {
     const s = await open({ title: 'x', quesArr: [] });
     expect(s.phase).toBe('refused');
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
   });
 });
 

@@ -25,8 +25,8 @@ import type { GameFactory, GameViewFields } from '../common_list_page/game_host_
 import { KvGameCanvas } from '../common_list_page/game_skeleton/kv_game_canvas';
 import {
   KvGameSkeletonState,
-  REFUSED_END_MS,
   SKELETON_ASSETS,
+  tintedCopy,
 } from '../common_list_page/game_skeleton/kv_game_skeleton_state';
 import { mediaUrl } from '../common_list_page/game_skeleton/media_url';
 import { arrowRotation, isTraceableText, LETTER_DATA_KEY, letterPictures, strokesOf } from './letter_data';
@@ -195,11 +195,14 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
   initLetter(page: MyNode, letter: TraceLetterModel): void {
     const W = this.widget.width;
     const H = this.widget.height;
+    // The letter's parts hang on a holder, not on the picture: the picture and its edge then
+    // stay still beside the ink and are kept as one bitmap while the ink is drawn.
+    const holder = new MyNode();
+    holder.x = W / 2;
+    holder.y = H / 2;
+    page.addChild(holder, 0);
     const background = this.debugName(new MySprite(), this.nameOf(page, 'letter'));
-    background.x = W / 2;
-    background.y = H / 2;
-    background.tintColor = GREY;
-    page.addChild(background, 0);
+    holder.addChild(background, -1);
     page.userData.set('letterBottomSpr', background);
     if (!isTraceableText(letter.text)) {
       this.pageFailed(page, `the text "${letter.text}" is no single letter or digit`);
@@ -207,17 +210,18 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
     }
     const pictures = letterPictures(letter.text);
     background.resName = pictures.bg;
-    void this.loadModuleImage(background, pictures.bg).then((loaded) => {
+    // Grey once, when it is decoded: a tint would draw the whole letter in a layer every frame.
+    void this.loadModuleImage(background, pictures.bg, GREY).then((loaded) => {
       if (!loaded) {
         if (!this.isDisposed) this.pageFailed(page, `no picture ${pictures.bg}`);
         return;
       }
       const scale = H / 390 / 2;
-      background.scaleX = scale;
-      background.scaleY = scale;
+      holder.scaleX = scale;
+      holder.scaleY = scale;
       const edge = new MySprite({ resName: pictures.edge });
       edge.loadEndCallback = () => this.update();
-      background.addChild(edge, 2);
+      background.parent!.addChild(edge, 2);
       const ink = this.debugName(new MyDrawing(INK_WIDTH), this.nameOf(page, 'ink'));
       ink.width = background.width;
       ink.height = background.height;
@@ -227,20 +231,25 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
       ink.onTouchStart = () => void AppLogger.debugPrint('drawing onTouchStart');
       ink.onTouchEnd = () => AppLogger.debugPrint('drawing onTouchEnd');
       page.userData.set('curDrawing', ink);
-      background.addChild(ink, 0);
+      background.parent!.addChild(ink, 0);
       void this.showDrawPoints(background, page, letter);
       this.update();
     });
   }
 
   /** Sets a sprite's module image; false when it cannot be loaded (or the game went first). */
-  private async loadModuleImage(sprite: MySprite, path: string): Promise<boolean> {
+  private async loadModuleImage(sprite: MySprite, path: string, tint?: number): Promise<boolean> {
     try {
       const bytes = await canvasEnv.loadAsset(path);
-      const image = await canvasEnv.decodeImage(new Blob([bytes as BlobPart]));
+      const decoded = await canvasEnv.decodeImage(new Blob([bytes as BlobPart]));
       if (this.isDisposed || sprite.isDestroyed) {
-        image.close();
+        decoded.close();
         return false;
+      }
+      let image = decoded;
+      if (tint !== undefined) {
+        image = tintedCopy(decoded, tint);
+        decoded.close();
       }
       sprite.image = image;
       sprite.width = image.width;
@@ -261,7 +270,7 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
     marker.anchorY = 0.6;
     marker.isVisible = false;
     marker.loadEndCallback = () => this.update();
-    background.addChild(marker, 10);
+    background.parent!.addChild(marker, 10);
     page.userData.set('letterBtn', marker);
   }
 
@@ -382,7 +391,7 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
         box.isVisible = false;
         box.x = point.x;
         box.y = point.y;
-        background.addChild(box, 0);
+        background.parent!.addChild(box, 0);
         if (point.arrow) {
           const arrow = this.debugName(new MySprite({ resName: TRACE_ASSETS.arrow }), `${name}:arrow`);
           arrow.x = point.x;
@@ -390,7 +399,7 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
           arrow.rotation = arrowRotation(stroke[i - 1]!, point);
           arrow.isVisible = false;
           arrow.loadEndCallback = () => this.update();
-          background.addChild(arrow, 0);
+          background.parent!.addChild(arrow, 0);
           box.userData.set('arrow', arrow);
         } else if (point.flower) {
           const flower = this.debugName(new MySprite({ resName: flowerPath }), `${name}:flower`);
@@ -398,7 +407,7 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
           flower.y = point.y;
           flower.isVisible = false;
           flower.loadEndCallback = () => this.update();
-          background.addChild(flower, 5);
+          background.parent!.addChild(flower, 5);
           box.userData.set('deco', flower);
         }
         return box;
@@ -576,11 +585,10 @@ export class KvGameTraceLetterCanvasState extends KvGameSkeletonState<
       void this.gameEnd();
       return;
     }
-    // Nothing could be traced: answered, and the end panel after the notice was seen.
+    // Nothing could be traced: passed on unplayed once the notice was seen.
     this.phase = 'ended';
     this._setSavedData();
-    this.host.updateAnswer(true);
-    if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+    this.passUnplayed();
   }
 
   // ---- the end ----

@@ -29,6 +29,7 @@ import { StoryText as StoryTextView, storyTextStyle as textStyle } from './widge
 import { TranslateButton } from './widgets/translate_button';
 import { usePictureSource } from './widgets/use_picture_source';
 import { useOpenedState } from './widgets/use_owned_controller';
+import { verticalScroll } from '../../utils/layout';
 
 type State = LearnPictureBooksPageState;
 
@@ -340,7 +341,7 @@ function HorizontalMode({ state, index }: { state: State; index: number }) {
           flex: 1,
           minWidth: 0,
           height: '100%',
-          overflowY: 'auto',
+          ...verticalScroll,
           display: 'flex',
           flexDirection: 'column',
           scrollbarWidth: 'none',

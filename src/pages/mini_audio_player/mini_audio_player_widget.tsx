@@ -103,7 +103,8 @@ export function MiniAudioPlayerWidget() {
         bottom: h(20),
         display: 'flex',
         alignItems: 'center',
-        padding: `${w(7)}px ${w(14)}px ${w(7)}px ${w(4)}px`,
+        // The name's line ends well inside the screen's edge, not on it.
+        padding: `${w(7)}px ${w(24)}px ${w(7)}px ${w(4)}px`,
         background: '#fff',
         borderRadius: `${w(40)}px 0 0 ${w(40)}px`,
         boxShadow: '0 2px 10px rgba(40, 80, 140, 0.18)',

@@ -17,7 +17,9 @@ import {
 import { SoundsType } from '../util/sounds_util';
 import type { DuelRecordPlayer, DuelServices } from './duel_services';
 import {
+  ANSWER_WAIT_MS,
   DUEL_DIR,
+  DUEL_RECORD_MS,
   NO_DIALOGUE_NOTICE,
   ParentChildCanvas,
   TOAST_RECORD_FAILED,
@@ -80,9 +82,17 @@ class FakeBridge {
   result: ((m: Record<string, unknown>) => void) | null = null;
   error: ((e: unknown) => void) | null = null;
   timeoutSet = false;
+  /** The next start is ignored without a word, as a bridge still busy does. */
+  ignoreNext = false;
+  state: (() => void) | null = null;
   readonly config = {
     startRecord: async (args: StartRecordArgs) => {
       this.starts.push(args);
+      if (this.ignoreNext) {
+        this.ignoreNext = false;
+        return;
+      }
+      this.state?.();
       if (this.refuseNext) {
         const e = this.refuseNext;
         this.refuseNext = null;
@@ -94,7 +104,7 @@ class FakeBridge {
     platformErrorHandle: () => {},
     onGradeFinishListenerMap: (l: (m: Record<string, unknown>) => void) => (this.result = l),
     onGradeFinishListener: () => {},
-    onStateChangeListener: () => {},
+    onStateChangeListener: (l: () => void) => (this.state = l),
     onTimeoutListener: () => (this.timeoutSet = true),
     dispose: async () => void this.disposes++,
   } as unknown as GradeVoiceConfig;
@@ -111,15 +121,25 @@ class FakeRecordPlayer implements DuelRecordPlayer {
       return () => void this.listeners.delete(h);
     },
   };
+  /** What each play started with: the source set last. */
+  readonly started: string[] = [];
+  private current = '';
+  /** While set, a source takes until the test opens it. */
+  gate: Promise<void> | null = null;
   async setSource(source: { kind: string; path?: string; url?: string }): Promise<number> {
     if (this.failNext) {
       this.failNext = false;
       throw new Error('no such file');
     }
-    this.played.push(source.path ?? source.url ?? '');
+    const path = source.path ?? source.url ?? '';
+    this.played.push(path);
+    if (this.gate) await this.gate;
+    this.current = path;
     return 1000;
   }
-  async play(): Promise<void> {}
+  async play(): Promise<void> {
+    this.started.push(this.current);
+  }
   stop(): void {}
   dispose(): void {
     this.disposed = true;
@@ -159,12 +179,12 @@ const FOUR = ['one', 'two', 'three', 'four'];
 async function mount(
   formData: Record<string, unknown> | null = dialogue(FOUR),
   grade?: GradeVoiceConfig,
+  store = new MemoryFileStore(),
 ): Promise<Duel> {
   const bridge = new FakeBridge();
   const player = new FakeRecordPlayer();
   const toasts: string[] = [];
   const sounds: SoundsType[] = [];
-  const store = new MemoryFileStore();
   const services: DuelServices = {
     grade: grade ?? bridge.config,
     toast: (t) => void toasts.push(t),
@@ -340,6 +360,7 @@ describe('the duel', () => {
     expect(dad.userData.get('tip')).toBeTruthy();
     // And the next tap starts the line again.
     d.state.onPlayerTap('dad');
+    await flush();
     expect(d.bridge.starts.at(-1)).toMatchObject({ page: 1, refText: 'two' });
   });
 
@@ -386,8 +407,20 @@ describe('the duel', () => {
     expect(d.sounds.at(-1)).toBe(SoundsType.soundAllFinish);
     expect(s.rows.map((r) => r.userData.get('owner'))).toEqual(['dad', 'kid', 'dad', 'kid']);
     const tops = s.rows.map((r) => r.y - r.height / 2);
-    expect(tops[0]).toBe(10);
+    // The 110-high score panel, centred 5 below the panel's top, reaches 9 into the list: the first
+    // row starts 10 below it, not 10 below the list's top.
+    const list = s.scrollView!;
+    const scoreBottom = s.scorePanel!.y + s.scorePanel!.height / 2;
+    expect(scoreBottom - list.y).toBeCloseTo(9);
+    expect(tops[0]).toBeCloseTo(19);
     expect(tops[1]! - (tops[0]! + s.rows[0]!.height)).toBe(30);
+    // Rows 0.8 of the 684-wide list: the kid's 30 from its left, the dad's 30 from its right.
+    for (const row of s.rows) {
+      expect(row.width).toBeCloseTo(0.8 * 684);
+      const left = row.x - row.width / 2;
+      if (row.userData.get('owner') === 'kid') expect(left).toBeCloseTo(30);
+      else expect(left + row.width).toBeCloseTo(684 - 30);
+    }
 
     s.onAutoPlayTap();
     await flush();
@@ -449,6 +482,82 @@ describe('the duel', () => {
     await state.deleted;
     expect([...d.store.files.keys()]).toEqual(['documents/grade/102_0_1_7.mp3']);
     expect(canvasCounters.rives).toBe(0);
+  });
+
+  it('a start the bridge ignores (still busy) hands the line back at once, said so', async () => {
+    const d = await mount();
+    d.bridge.ignoreNext = true;
+    d.state.onPlayerTap('kid');
+    await flush();
+    expect(d.toasts).toEqual([TOAST_START_FAILED]);
+    expect([d.state.isRecording, d.state.isKidRecording]).toEqual([false, false]);
+    expect(touchable(d.state.kidRive)).toBe(true);
+    await readLine(d, 'kid', answer(70));
+    expect(d.state.gradesShown).toEqual([70]);
+  });
+
+  it.each([
+    ['after a stop tap', true, ANSWER_WAIT_MS],
+    ['with no stop tap, after the time limit', false, DUEL_RECORD_MS + ANSWER_WAIT_MS],
+  ])(
+    'a line whose answer never comes %s goes back to its reader; the late answer scores nothing',
+    async (_name, stopTap, ms) => {
+      const d = await mount();
+      d.state.onPlayerTap('dad');
+      await flush();
+      if (stopTap) d.state.onPlayerTap('dad');
+      const stops = d.bridge.stops;
+      await advance(world, ms - 100);
+      expect(d.toasts).toEqual([]);
+      await advance(world, 200);
+      expect(d.toasts).toEqual([TOAST_TRY_AGAIN]);
+      expect(d.bridge.stops).toBe(stops + 1);
+      expect([d.state.canTouch, d.state.isRecording, d.state.isDadRecording]).toEqual([true, false, false]);
+      expect(touchable(d.state.dadRive)).toBe(true);
+      d.bridge.result!(answer(95));
+      await advance(world, 1200);
+      expect([d.state.gradesShown, d.state.dadRecords, d.state.lineIndex]).toEqual([[], [], 0]);
+      // The dad reads the line again, and it scores.
+      await readLine(d, 'dad', answer(66));
+      expect([d.state.gradesShown, d.state.lineIndex]).toEqual([[66], 1]);
+    },
+  );
+
+  it('opening deletes the recordings a reloaded duel left behind, before its first line records', async () => {
+    const store = new MemoryFileStore();
+    await store.write('documents/grade/9999_0_1_5.mp3', new Uint8Array([1]));
+    await store.write('documents/grade/102_0_1_7.mp3', new Uint8Array([1]));
+    const d = await mount(dialogue(FOUR), undefined, store);
+    d.state.onPlayerTap('kid');
+    await flush();
+    expect([...store.files.keys()]).toEqual(['documents/grade/102_0_1_7.mp3']);
+    expect(d.bridge.starts).toHaveLength(1);
+  });
+
+  it('each row plays its own recording, also when tapped while another is still loading', async () => {
+    const d = await mount();
+    for (const who of ['kid', 'dad', 'kid', 'dad'] as const)
+      await readLine(d, who, answer(70, `/documents/grade/9999_0_${d.state.lineIndex}_${who}.mp3`));
+    await advance(world, 3000);
+    const s = d.state;
+    const files = s.rows.map((r) => (r.userData.get('data') as { file: string }).file);
+    expect(s.rows.map((r) => `${r.userData.get('owner')}:${r.userData.get('line')}`)).toEqual([
+      'kid:one',
+      'dad:two',
+      'kid:three',
+      'dad:four',
+    ]);
+    expect(files).toEqual(
+      ['kid', 'dad', 'kid', 'dad'].map((w, i) => `/documents/grade/9999_0_${i}_${w}.mp3`),
+    );
+    let open!: () => void;
+    d.player.gate = new Promise((r) => (open = r));
+    s.rows[1]!.onTap!();
+    s.rows[3]!.onTap!();
+    d.player.gate = null;
+    open();
+    await flush();
+    expect(d.player.started).toEqual(['documents/grade/9999_0_3_dad.mp3']);
   });
 
   it('sets a time-out listener of its own', async () => {

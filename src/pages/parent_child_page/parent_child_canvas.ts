@@ -60,6 +60,10 @@ export const DUEL_RECORD_FOLDER = 'documents/grade';
 export const DUEL_RECORD_PREFIX = `${DUEL_BOOK_ID}_${DUEL_HOMEWORK_ID}_`;
 
 export const HINT_MS = 10000;
+/** A line with no answer this long after its time limit, or after its stop, is handed back to its reader. */
+export const ANSWER_WAIT_MS = 8000;
+/** The largest part of the result list's width one row takes, so the two sides stay apart. */
+export const RESULT_ROW_SHARE = 0.8;
 export const GRADE_SHOWN_MS = 1000;
 export const COUNT_STEP_MS = 1000;
 
@@ -172,6 +176,19 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   protected readonly owned = new Disposer();
   /** A stop under way: closing waits for it before deleting the recordings. */
   private pendingStop: Promise<void> = Promise.resolve();
+  /**
+   * The reading that waits for its answer: set when a line starts, cleared
+   * when its answer is handled or it is handed back. An answer that comes
+   * while none waits (after a hand-back, or for an earlier line) is dropped.
+   */
+  private reading: { id: number; cancelGuard: () => void } | null = null;
+  private readingCount = 0;
+  /** Whether the bridge changed its state since the current start was asked for. */
+  private bridgeMoved = false;
+  /** Leftovers of a duel the module never closed (a reload), deleted before the first line records. */
+  private cleaned: Promise<void> = Promise.resolve();
+  /** Playbacks asked for; only the latest may start its player. */
+  private playCount = 0;
 
   constructor(readonly services: DuelServices) {
     super();
@@ -244,6 +261,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
 
   override init(): void {
     gameDebug.sink?.gameOpened(this);
+    // A reload mid-duel closes nothing: its recordings are still in the grade folder.
+    this.cleaned = deleteDuelRecordings(this.services);
     this.initCover();
     this.initGradeVoice();
     this.getData();
@@ -626,9 +645,9 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('btnTimer', this.after(HINT_MS, action));
   }
 
-  private showTip(node: MyNode, file: string, x: number, y: number, name: string): void {
+  private showTip(node: MyNode, file: string, x: number, y: number, name: string, side?: DuelPlayer): void {
     if (node.userData.get('btnClicked') === true || !node.parent) return;
-    const tip = this.sprite(file, () => {}, name);
+    const tip = this.sprite(file, (t) => side && this.keepTipOffLine(t, side), name);
     tip.x = x;
     tip.y = y;
     node.parent.addChild(tip, 10);
@@ -645,16 +664,37 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     node.userData.set('tip', null);
   }
 
+  /**
+   * A player's hint stands on its side of the line: where the stage is too narrow for its place
+   * beside the player, it moves back towards the player until it clears the line's text by 4.
+   */
+  private keepTipOffLine(tip: MySprite, side: DuelPlayer): void {
+    const line = this.lineLabel;
+    if (!line || !line.isVisible || !line.text || tip.width <= 0) return;
+    const t = tip.getWorldBoundingBox();
+    const l = line.getWorldBoundingBox();
+    const perUnit = t.width / (tip.width * tip.scaleX);
+    if (!(perUnit > 0) || l.width <= 0) return;
+    const gap = 4 * perUnit;
+    const shift =
+      side === 'kid'
+        ? Math.min(0, l.left - gap - (t.left + t.width))
+        : Math.max(0, l.left + l.width + gap - t.left);
+    tip.x += shift / perUnit;
+  }
+
   addKidBtnTimer(): void {
     const kid = this.kidRive;
     if (!kid) return;
-    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip'));
+    this.addBtnTimer(kid, () => this.showTip(kid, 'tip_click_left.png', kid.x + 260, kid.y, 'kidTip', 'kid'));
   }
 
   addDadBtnTimer(): void {
     const dad = this.dadRive;
     if (!dad) return;
-    this.addBtnTimer(dad, () => this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip'));
+    this.addBtnTimer(dad, () =>
+      this.showTip(dad, 'tip_click_right.png', dad.x - 280, dad.y, 'dadTip', 'dad'),
+    );
   }
 
   removeBtnTimer(node: MyNode | null): void {
@@ -759,9 +799,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
 
   async _startRecord(text: string): Promise<void> {
     this.isRecording = true;
+    const id = this.beginReading();
     AppLogger.debugPrint(`record text: ${text}`);
+    const grade = this.services.grade;
     try {
-      await this.services.grade.startRecord({
+      await this.cleaned;
+      if (!this.isReading(id)) return;
+      // Set again before each start: a bridge disposed elsewhere has dropped it.
+      grade.onStateChangeListener(this.onBridgeState);
+      this.bridgeMoved = false;
+      await grade.startRecord({
         milliseconds: DUEL_RECORD_MS,
         refText: text,
         userId: DUEL_USER_ID,
@@ -772,14 +819,68 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       });
     } catch (e) {
       AppLogger.error(`开始录音失败: ${String(e)}`, { error: e });
-      if (this.isDisposed) return;
-      this.services.toast(TOAST_START_FAILED);
-      this.recordFail(this.isKidRound);
+      if (this.isDisposed || !this.isReading(id)) return;
+      this.handBack(TOAST_START_FAILED);
+      return;
     }
+    // A bridge still busy ignores a start without a word: the line would never be answered.
+    if (!this.bridgeMoved && this.isReading(id) && !this.isDisposed) {
+      AppLogger.error('开始录音失败: the grading bridge did not start');
+      this.handBack(TOAST_START_FAILED);
+    }
+  }
+
+  private readonly onBridgeState = (): void => {
+    this.bridgeMoved = true;
+    AppLogger.debugPrint('----=-=-=-=-=-=-=-= 5 onStateChangeListener');
+  };
+
+  /** A new line is read; its answer must come by the time limit and a grace, or it is handed back. */
+  private beginReading(): number {
+    this.reading?.cancelGuard();
+    const id = ++this.readingCount;
+    this.reading = {
+      id,
+      cancelGuard: this.after(DUEL_RECORD_MS + ANSWER_WAIT_MS, () => this.answerLost(id)),
+    };
+    return id;
+  }
+
+  private isReading(id: number): boolean {
+    return this.reading?.id === id;
+  }
+
+  private endReading(): void {
+    this.reading?.cancelGuard();
+    this.reading = null;
+  }
+
+  /** No answer came: the bridge is stopped and the line goes back to its reader, said so. */
+  private answerLost(id: number): void {
+    if (!this.isReading(id)) return;
+    AppLogger.error(`duel: line ${this.lineIndex} got no answer`);
+    this.services.grade
+      .stopRecord()
+      .catch((e: unknown) => AppLogger.error(`duel: stop after a lost answer failed: ${String(e)}`));
+    this.handBack(TOAST_TRY_AGAIN);
+  }
+
+  /** The reading ends without a grade: the same player reads the same line again. */
+  private handBack(toast: string): void {
+    this.endReading();
+    this.hideMask();
+    this.services.toast(toast);
+    this.recordFail(this.isKidRound);
   }
 
   _stopRecord(): void {
     this.showMask();
+    // From the stop, the answer is a grading away.
+    const reading = this.reading;
+    if (reading) {
+      reading.cancelGuard();
+      reading.cancelGuard = this.after(ANSWER_WAIT_MS, () => this.answerLost(reading.id));
+    }
     let stop: Promise<void>;
     try {
       stop = this.services.grade.stopRecord();
@@ -806,7 +907,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     grade.platformErrorHandle(failed('2', 'platformErrorHandle'));
     grade.onGradeFinishListenerMap((result) => this.onGradeResult(result));
     grade.onGradeFinishListener(() => AppLogger.debugPrint('----=-=-=-=-=-=-=-= 4 onGradeFinishListener'));
-    grade.onStateChangeListener(() => AppLogger.debugPrint('----=-=-=-=-=-=-=-= 5 onStateChangeListener'));
+    grade.onStateChangeListener(this.onBridgeState);
     // Our own, so an earlier page's listener is not run at the time limit; the bridge stops and grades by itself.
     grade.onTimeoutListener(() => AppLogger.debugPrint('duel: the line reached its time limit'));
   }
@@ -814,6 +915,12 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   onGradeResult(map: Record<string, unknown>): void {
     AppLogger.debugPrint('----=-=-=-=-=-=-=-= 3 onGradeFinishListenerMap');
     if (this.isDisposed) return;
+    if (this.reading === null) {
+      // Its line was handed back (or it belongs to no line of this duel): it must not score the turn now on.
+      AppLogger.debugPrint('duel: an answer no line waits for is dropped');
+      return;
+    }
+    this.endReading();
     this.hideMask();
     let model: GradeVoiceModel | null = null;
     try {
@@ -1165,6 +1272,13 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     if (!view) return;
     view.paddingTop = 10;
     view.paddingBottom = 20;
+    // The first row starts 10 below the list's top, or below the score panel where that reaches
+    // into the list.
+    const score = this.scorePanel;
+    if (score?.isVisible && score.height > 0) {
+      const scoreBottom = score.y + score.height * (1 - score.anchorY) * score.scaleY;
+      view.contentHeight = Math.max(view.contentHeight, scoreBottom - view.y);
+    }
     for (const [who, record, i] of resultOrder(this.starter ?? 'kid', this.kidRecords, this.dadRecords)) {
       if (who === 'kid') this.setKidLabel(record, i);
       else this.setDadLabel(record, i);
@@ -1188,14 +1302,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   ): void {
     const view = this.scrollView;
     if (!view) return;
+    // At most 620 wide, and never so wide in the list that the kid's rows (30 from its left) and the
+    // dad's (30 from its right) stand in one place.
+    const rowWidth = Math.min(620, RESULT_ROW_SHARE * view.width);
     const label = new MyLabel(text, {
       fontFamily: DUEL_FONT,
       fontSize: this.w(36),
       fontColor: textColour,
       textAlign: 'left',
-      maxWidth: 580,
+      maxWidth: rowWidth - 40,
     });
-    const rowWidth = 620;
     const row = this.named(
       new MyRect({ width: rowWidth, height: label.height + 40, radius: 12, fillColor: rowColour }),
       `row:${this.rows.length}`,
@@ -1283,6 +1399,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   /** Plays a recording: a path beginning with "/" from the file store, anything else as a URL. */
   async playRecord(path: string): Promise<void> {
     const player = this.services.recordPlayer;
+    const mine = ++this.playCount;
     try {
       player.stop();
       this.playedFiles.push(path);
@@ -1294,7 +1411,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
         pageIndex: 0,
       });
       await player.setSource(recordingSource(path));
-      if (this.isDisposed) return;
+      // A later tap has taken the player meanwhile: its row plays, not this one.
+      if (this.isDisposed || mine !== this.playCount) return;
       await player.play();
     } catch (e) {
       AppLogger.error(`Error in play method: ${String(e)}`);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LoadFailedNotice } from '../../component/load_failed_notice';
 import { useLibraryRoute } from '../../core/navigation/route_context';
 import { AssetHelper } from '../../utils/asset_helper';
 import { JellyButton } from '../../utils/jelly_button';
@@ -57,6 +58,14 @@ export function ParentChildPage({ syllabusId, pictureBookId, onStateCreated, dep
       >
         {state.canvasView()}
       </div>
+      {state.loadFailure !== null && (
+        <LoadFailedNotice
+          testId="duel-failed"
+          title="对话没有加载出来"
+          detail={state.loadFailure}
+          onRetry={() => state.retry()}
+        />
+      )}
       <div style={{ position: 'absolute', left: w(20), top: w(18) }}>
         <JellyButton testId="duel-back" durationMs={100} onTap={() => route.pop()}>
           {AssetHelper.assetImage('assets/common/common_icon_return.png', {

@@ -11,7 +11,7 @@ import { ParentChildPageState, readCoursewareList } from './parent_child_page_st
 class FakeDio extends DioRequest {
   readonly paths: string[] = [];
   signal: AbortSignal | undefined;
-  constructor(private readonly answer: () => Promise<DioResponse>) {
+  constructor(public answer: () => Promise<DioResponse>) {
     super();
   }
   request(
@@ -63,16 +63,28 @@ describe('the parent-and-child page', () => {
   );
 
   it.each([
-    ['a failed request', async () => Promise.reject(new Error('offline'))],
-    ['a status other than 200', async () => new DioResponse(500, [entry(lines)], 'x')],
-    ['data that is not a list', ok({ items: [] })],
-    ['an empty list', ok([])],
-    ['an id that is not an integer', ok([entry(lines, 'KV_Game_Sort', '1')])],
-    ['a template name that is not text', ok([entry(lines, 7 as unknown as string)])],
-  ])('%s leaves the page waiting', async (_name, answer) => {
-    const state = page('10304', new FakeDio(answer));
+    ['a failed request', async () => Promise.reject(new Error('offline')), '加载失败'],
+    ['a status other than 200', async () => new DioResponse(500, [entry(lines)], 'x'), '服务器出错了（500）'],
+    ['data that is not a list', ok({ items: [] }), '课件数据无法读取'],
+    ['an empty list', ok([]), '这一课还没有对话'],
+    ['an id that is not an integer', ok([entry(lines, 'KV_Game_Sort', '1')]), '课件数据无法读取'],
+    ['a template name that is not text', ok([entry(lines, 7 as unknown as string)]), '课件数据无法读取'],
+  ])('%s says what failed, and a retry loads the duel', async (_name, answer, why) => {
+    const dio = new FakeDio(answer);
+    const state = page('10304', dio);
     await state.getData();
     expect(state.canvas).toBeNull();
+    expect([state.isLoading, state.loadFailure]).toEqual([false, why]);
+    dio.answer = ok([entry(lines)]);
+    state.retry();
+    expect([state.isLoading, state.loadFailure]).toEqual([true, null]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.canvas).not.toBeNull();
+    expect(dio.paths).toHaveLength(2);
+    // Playing: a stray retry asks for nothing more.
+    state.retry();
+    expect(dio.paths).toHaveLength(2);
   });
 
   it.each(['..', '.', '10304/..', '1.5', '', '1234567890123456', '１２'])(

@@ -1,9 +1,11 @@
 /**
  * The parent-and-child page's state: one courseware list request, whose first
  * item's data map becomes the duel. The page waits (background and back
- * button only) until the list is read, and for good when it cannot be.
+ * button only) until the list is read; when it cannot be, it says what
+ * failed and offers to load it again.
  */
 import type { ReactNode } from 'react';
+import { loadFailureText } from '../../component/load_failed_notice';
 import { Api } from '../../core/network/api';
 import { CancelToken, DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
 import { AppLogger } from '../../utils/app_logger';
@@ -41,6 +43,10 @@ export class ParentChildPageState extends ChangeNotifier {
   items: CoursewareItem[] = [];
   canvas: ParentChildCanvas | null = null;
   isDisposed = false;
+  /** The list request is under way. */
+  isLoading = true;
+  /** What went wrong with the list, shown with a retry; null while loading or playing. */
+  loadFailure: string | null = null;
   private readonly cancelToken = new CancelToken();
 
   constructor(
@@ -57,9 +63,11 @@ export class ParentChildPageState extends ChangeNotifier {
   async getData(): Promise<void> {
     if (!SYLLABUS_ID.test(this.syllabusId)) {
       AppLogger.error(`parent child page: syllabus id is not a number: "${this.syllabusId}"`);
+      this.fail('课程编号无效');
       return;
     }
     let items: CoursewareItem[] | null = null;
+    let failure: string | null = null;
     try {
       const dio = this.deps.dio?.() ?? getIt.get(DioRequest);
       const response = await dio.request(
@@ -70,22 +78,42 @@ export class ParentChildPageState extends ChangeNotifier {
       );
       AppLogger.debugPrint(`result ~~~~ : status ${response.statusCode}`);
       if (response.statusCode === 200) items = readCoursewareList(response.data);
+      else failure = `服务器出错了（${response.statusCode}）`;
     } catch (e) {
-      // The client has shown its toast; the page keeps waiting.
-      if (!this.isDisposed) AppLogger.error(`courseware list of ${this.syllabusId} failed: ${String(e)}`);
+      // The client has shown its toast; the page says what failed and offers to load again.
+      if (this.isDisposed) return;
+      AppLogger.error(`courseware list of ${this.syllabusId} failed: ${String(e)}`);
+      this.fail(loadFailureText(e));
       return;
     }
     if (this.isDisposed) return;
     if (!items || items.length === 0) {
       AppLogger.error(`courseware list of ${this.syllabusId} has no readable item`);
+      this.fail(failure ?? (items ? '这一课还没有对话' : '课件数据无法读取'));
       return;
     }
     this.items = items;
+    this.isLoading = false;
     const first = items[0]!;
     const data = isJsonObject(first.data) ? (first.data as Readonly<Record<string, unknown>>) : undefined;
     const size = this.deps.size?.() ?? { width: sw(), height: sh() };
     this.canvas = new ParentChildCanvas(data, size.width, size.height, this.deps.services?.());
     this.notifyListeners();
+  }
+
+  private fail(why: string): void {
+    this.isLoading = false;
+    this.loadFailure = why;
+    this.notifyListeners();
+  }
+
+  /** Loads the list again after a failure. */
+  retry(): void {
+    if (this.isDisposed || this.isLoading || this.canvas !== null) return;
+    this.loadFailure = null;
+    this.isLoading = true;
+    this.notifyListeners();
+    void this.getData();
   }
 
   canvasView(): ReactNode {

@@ -21,6 +21,7 @@ import {
 import { defaultRhymeServices } from './rhyme_services';
 import { Background } from './widgets/background';
 import { TextContentArea } from './widgets/text_content_area';
+import { verticalScroll } from '../../utils/layout';
 
 /** "/practice_rhyme_picture_book": the child sings the whole rhyme over the song or its music. */
 export function PracticeRhymePictureBook(props: RhymePageArgs) {
@@ -93,7 +94,7 @@ export function PracticeRhymePictureBook(props: RhymePageArgs) {
                       style={{
                         position: 'relative',
                         height: '100%',
-                        overflowY: 'auto',
+                        ...verticalScroll,
                         scrollbarWidth: 'none',
                         display: 'flex',
                         flexDirection: 'column',

@@ -19,6 +19,7 @@ import {
 import { defaultRhymeServices } from './rhyme_services';
 import { Background } from './widgets/background';
 import { TextContentArea } from './widgets/text_content_area';
+import { verticalScroll } from '../../utils/layout';
 
 /** "/read_rhyme_picture_book": the song page by page beside a card per page to read aloud. */
 export function ReadRhymePictureBook(props: RhymePageArgs) {
@@ -64,7 +65,7 @@ export function ReadRhymePictureBook(props: RhymePageArgs) {
                   right: layout.cardsRight,
                   top: 0,
                   bottom: 0,
-                  overflowY: 'auto',
+                  ...verticalScroll,
                   scrollbarWidth: 'none',
                   display: 'flex',
                   flexDirection: 'column',

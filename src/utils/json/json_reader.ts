@@ -1,12 +1,39 @@
 import { JsonReal } from './json_writer';
 
+/** How deep arrays and maps may nest in a JSON text this module reads. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Refuses, with a SyntaxError, a text whose arrays and maps nest deeper than
+ * `limit`, before anything parses or walks it: deep nesting is no data this
+ * module reads, and walking it would exhaust the stack. Brackets inside
+ * strings do not count.
+ */
+export function assertJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) throw new SyntaxError(`JSON nested deeper than ${limit} levels at position ${i}`);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+}
+
 /**
  * JSON.parse that keeps reals apart: a number written with a fraction or an
  * exponent (2.0, 1e3) becomes a `JsonReal`, so it can be written back, or
  * verified against a signature, exactly as it was sent. Every key is an own
- * data key, "__proto__" included, as `JSON.parse` gives it.
+ * data key, "__proto__" included, as `JSON.parse` gives it. Nesting deeper
+ * than `MAX_JSON_DEPTH` is refused.
  */
 export function parseJsonKeepingReals(text: string): unknown {
+  assertJsonDepth(text);
   let i = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`${what} at position ${i} in JSON`);

@@ -18,6 +18,31 @@ describe('encodeJson', () => {
     expect(encodeJson({ a: [real(3)], b: {} }, 2)).toBe('{\n  "a": [\n    3.0\n  ],\n  "b": {}\n}');
   });
 
+  it('writes nesting of any depth without exhausting the stack', () => {
+    let deep: unknown = real(1);
+    let open = '';
+    let close = '';
+    for (let i = 0; i < 100_000; i++) {
+      deep = i % 2 ? [deep] : { k: deep, u: undefined };
+      open = (i % 2 ? '[' : '{"k":') + open;
+      close += i % 2 ? ']' : '}';
+    }
+    expect(encodeJson(deep)).toBe(`${open}1.0${close}`);
+    expect(encodeJson({ a: { toJson: () => ({ b: [real(2)] }) } }, 1)).toBe(
+      '{\n "a": {\n  "b": [\n   2.0\n  ]\n }\n}',
+    );
+  });
+
+  it('refuses a value that contains itself, as JSON.stringify does', () => {
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = { back: [loop] };
+    expect(() => encodeJson(loop)).toThrow(TypeError);
+    const model = { toJson: (): unknown => model };
+    expect(() => encodeJson(model)).toThrow(TypeError);
+    const shared = { x: 1 };
+    expect(encodeJson([shared, shared])).toBe('[{"x":1},{"x":1}]');
+  });
+
   it('compares reals apart from integers', () => {
     expect(jsonEquals({ a: [real(1)] }, { a: [real(1)] })).toBe(true);
     expect(jsonEquals(real(1), 1)).toBe(false);
@@ -59,6 +84,25 @@ describe('parseJsonKeepingReals', () => {
     const { parseJsonKeepingReals } = await import('./json_reader');
     const text = '{"a":1,"b":2,"a":3,"__proto__":4,"__proto__":5}';
     expect(encodeJson(parseJsonKeepingReals(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it.each([
+    ['64 levels of lists', nested(64), true],
+    ['65 levels of lists', nested(65), false],
+    ['5000 levels of maps', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000), false],
+    ['brackets inside strings', nested(60, '"[[[[[[[[[[\\"{{{{{{{{{{"'), true],
+  ])('reads %s: %s', async (_name, text, accepted) => {
+    const { MAX_JSON_DEPTH, assertJsonDepth, parseJsonKeepingReals } = await import('./json_reader');
+    expect(MAX_JSON_DEPTH).toBe(64);
+    if (accepted) {
+      expect(() => assertJsonDepth(text)).not.toThrow();
+      expect(encodeJson(parseJsonKeepingReals(text))).toBe(text);
+    } else {
+      expect(() => assertJsonDepth(text)).toThrow(/nested deeper than 64 levels/);
+      expect(() => parseJsonKeepingReals(text)).toThrow(SyntaxError);
+    }
   });
 
   it.each(['{', '[1,]', '{"a" 1}', 'tru', '1 2'])('rejects %s', async (text) => {

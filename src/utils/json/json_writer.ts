@@ -41,58 +41,87 @@ export type JsonValue =
   | readonly JsonValue[]
   | { readonly [key: string]: JsonValue | undefined };
 
+/** A value's `toJson()` form, followed while it gives another model (a model answering itself is refused). */
+function unwrapModel(value: unknown): unknown {
+  let v = value;
+  for (let hops = 0; ; hops++) {
+    if (v === null || typeof v !== 'object' || v instanceof JsonReal || v instanceof Date) return v;
+    const toJson = (v as { toJson?: () => unknown }).toJson;
+    if (typeof toJson !== 'function') return v;
+    if (hops >= 64) throw new TypeError('encodeJson: toJson() does not end in a plain value');
+    v = toJson.call(v);
+  }
+}
+
+function scalarText(value: unknown): string {
+  if (value instanceof JsonReal) return formatReal(value.value);
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Date) return JSON.stringify(value.toISOString());
+  return 'null';
+}
+
+interface OpenContainer {
+  value: object;
+  entries: [string | null, unknown][];
+  next: number;
+  pad: string;
+  inner: string;
+  close: string;
+}
+
 /**
  * JSON text: keys in insertion order, reals with their fraction. Compact by
  * default (no spaces, as the signature needs); `indent` gives the log form.
+ * Walks with its own stack, so no nesting depth can exhaust the call stack;
+ * a value that contains itself is refused with a TypeError, as JSON.stringify
+ * refuses it.
  */
 export function encodeJson(value: unknown, indent = 0): string {
   const out: string[] = [];
-  write(value, out, indent, '');
-  return out.join('');
-}
-
-function write(value: unknown, out: string[], indent: number, pad: string): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-  } else if (value instanceof JsonReal) {
-    out.push(formatReal(value.value));
-  } else if (typeof value === 'number') {
-    out.push(Number.isFinite(value) ? String(value) : 'null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (typeof value === 'bigint') {
-    out.push(value.toString());
-  } else if (value instanceof Date) {
-    out.push(JSON.stringify(value.toISOString()));
-  } else if (typeof value === 'object') {
-    const toJson = (value as { toJson?: () => unknown }).toJson;
-    if (typeof toJson === 'function') {
-      write(toJson.call(value), out, indent, pad);
+  const nl = indent > 0 ? '\n' : '';
+  const colon = indent > 0 ? ': ' : ':';
+  const open: OpenContainer[] = [];
+  const onPath = new Set<object>();
+  const begin = (raw: unknown, pad: string): void => {
+    const v = unwrapModel(raw);
+    if (v === null || typeof v !== 'object' || v instanceof JsonReal || v instanceof Date) {
+      out.push(scalarText(v));
       return;
     }
-    const inner = indent > 0 ? pad + ' '.repeat(indent) : '';
-    const nl = indent > 0 ? '\n' : '';
-    const entries: [string | null, unknown][] = Array.isArray(value)
-      ? value.map((item) => [null, item === undefined ? null : item])
-      : Object.entries(value as Record<string, unknown>).filter(([, item]) => item !== undefined);
-    const [open, close] = Array.isArray(value) ? ['[', ']'] : ['{', '}'];
+    if (onPath.has(v)) throw new TypeError('encodeJson: the value contains itself');
+    const isList = Array.isArray(v);
+    const entries: [string | null, unknown][] = isList
+      ? (v as unknown[]).map((item) => [null, item === undefined ? null : item])
+      : Object.entries(v as Record<string, unknown>).filter(([, item]) => item !== undefined);
+    const [first, close] = isList ? ['[', ']'] : ['{', '}'];
     if (entries.length === 0) {
-      out.push(open, close);
+      out.push(first, close);
       return;
     }
-    out.push(open, nl);
-    entries.forEach(([key, item], i) => {
-      if (i > 0) out.push(',', nl);
-      out.push(inner);
-      if (key !== null) out.push(JSON.stringify(key), indent > 0 ? ': ' : ':');
-      write(item, out, indent, inner);
-    });
-    out.push(nl, pad, close);
-  } else {
-    out.push('null');
+    out.push(first, nl);
+    onPath.add(v);
+    open.push({ value: v, entries, next: 0, pad, inner: indent > 0 ? pad + ' '.repeat(indent) : '', close });
+  };
+  begin(value, '');
+  while (open.length > 0) {
+    const top = open[open.length - 1]!;
+    if (top.next === top.entries.length) {
+      out.push(nl, top.pad, top.close);
+      onPath.delete(top.value);
+      open.pop();
+      continue;
+    }
+    const [key, item] = top.entries[top.next]!;
+    if (top.next > 0) out.push(',', nl);
+    top.next++;
+    out.push(top.inner);
+    if (key !== null) out.push(JSON.stringify(key), colon);
+    begin(item, top.inner);
   }
+  return out.join('');
 }
 
 /** Deep equality of JSON-like values; a JsonReal equals the same real only. */

@@ -119,6 +119,9 @@ const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => 
 describe('AudioAliOSSUtil', () => {
   it('names the object by the MD5 of its bytes, posts the fields in order and answers the address', async () => {
     const data = bytes(1024 * 1024);
+    // The storage checks that a WAV begins as one.
+    data.set(new TextEncoder().encode('RIFF'), 0);
+    data.set(new TextEncoder().encode('WAVE'), 8);
     await store.write('documents/grade/take.WAV', data);
     const url = await new AudioAliOSSUtil('default').upload('/documents/grade/take.WAV');
     const name = `${bytesToHex(md5(data))}.WAV`;

@@ -21,6 +21,11 @@ import { SKELETON_ASSETS, type KvGameSkeletonState } from './kv_game_skeleton_st
 export class FakeGameHost implements GameHostHandle {
   pageIndex = 0;
   index = 0;
+  /** At rest unless a test turns: only the page shown is in view. */
+  turning = false;
+  get isInView(): boolean {
+    return this.turning ? Math.abs(this.index - this.pageIndex) <= 1 : this.index === this.pageIndex;
+  }
   readonly savedData = new Map<number, unknown>();
   readonly calls: string[] = [];
   /** What `isAllFinished` answers. */
@@ -29,6 +34,9 @@ export class FakeGameHost implements GameHostHandle {
 
   updateAnswer(isRight: boolean): void {
     this.calls.push(`updateAnswer(${isRight})`);
+  }
+  refusePage(): void {
+    this.calls.push('refusePage');
   }
   isAllFinished(): boolean {
     this.calls.push('isAllFinished');

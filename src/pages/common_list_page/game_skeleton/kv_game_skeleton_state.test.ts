@@ -113,7 +113,7 @@ describe('getData', () => {
     ['a later question of the wrong kind', { quesArr: [question('x'), { text: 3 }] }, 'text'],
     ['an empty "quesArr"', { quesArr: [] }, 'no question'],
     ['no "quesArr"', { title: 'T' }, 'no question'],
-  ])('%s refuses the item: logged, a notice, the page answered', async (_name, formData, reason) => {
+  ])('%s refuses the item: logged, a notice, the page passed unplayed', async (_name, formData, reason) => {
     const s = await open({ formData });
     expect(s.phase).toBe('refused');
     expect(s.refusal).toContain(reason);
@@ -122,12 +122,12 @@ describe('getData', () => {
     const notice = s.debugNodes.get('refusalNotice')!;
     expect(notice.parent).toBe(s.canvasNode);
     expect((notice.children[0] as unknown as { text: string }).text).toBe(REFUSED_NOTICE);
-    expect(world.host.calls).toEqual(['updateAnswer(true)', 'isAllFinished']);
+    expect(world.host.calls).toEqual(['refusePage', 'isAllFinished']);
   });
 
   it.each([
     ['every page answered: the end panel after the notice has shown a while', true, 1],
-    ['pages left: the child moves on', false, 0],
+    ['pages left: the host moves on after the notice', false, 0],
   ])('refused, %s', async (_name, allFinished, ends) => {
     world.host.allFinished = allFinished;
     await open({ formData: { quesArr: [] } });
@@ -135,6 +135,8 @@ describe('getData', () => {
     expect(world.ends).toBe(0);
     await advance(world, 40);
     expect(world.ends).toBe(ends);
+    expect(world.host.calls.includes('nextPage')).toBe(!allFinished);
+    expect(world.host.calls.some((c) => c.startsWith('updateAnswer'))).toBe(false);
   });
 });
 
@@ -336,6 +338,18 @@ describe('repaint and clean-up', () => {
     world.host.index = 1;
     s.didUpdateWidget(s.widget);
     expect(s.canvasNode.noPaint).toBe(false);
+  });
+
+  it('keeps painting, with every layer, while a host turn shows its page beside the current one', async () => {
+    world.host.pageIndex = 1;
+    const s = await open({ pageIndex: 1, formData: { quesArr: [question('x')] } });
+    const movers = s.addLayer(1);
+    world.host.turning = true;
+    s.didUpdateWidget(s.widget);
+    expect([s.canvasNode.noPaint, movers.noPaint]).toEqual([false, false]);
+    world.host.turning = false;
+    s.didUpdateWidget(s.widget);
+    expect([s.canvasNode.noPaint, movers.noPaint]).toEqual([true, true]);
   });
 
   it.each([

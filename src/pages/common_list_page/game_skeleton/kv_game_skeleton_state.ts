@@ -292,6 +292,18 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     });
   }
 
+  private movers: MyNode | null = null;
+
+  /**
+   * A layer above the scene for what changes every frame over still scenery
+   * (a looping animation, a banner's animation): drawn on a canvas of its
+   * own, so its frames never draw the scenery under it again. Nodes on it
+   * take no touches: the layer has none that answer, so touches reach the scene.
+   */
+  protected moverLayer(): MyNode {
+    return (this.movers ??= this.addLayer(1));
+  }
+
   /** Gives a node a name the development hooks list it by. */
   debugName<N extends MyNode>(node: N, name: string): N {
     if (gameDebug.sink) this.debugNodes.set(name, node);
@@ -384,7 +396,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
 
   /**
    * Data the game cannot finish: logged, a notice in place of the game, and
-   * the page reported answered, so the set is not held up by it.
+   * the page passed to the host as unplayed, so the set is not held up by it.
    */
   protected refuse(): void {
     this.phase = 'refused';
@@ -398,8 +410,18 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     panel.x = this.widget.width / 2;
     panel.y = this.widget.height / 2;
     this.canvasNode.addChild(this.debugName(panel, 'refusalNotice'), 50);
-    this.host.updateAnswer(true);
+    this.passUnplayed();
+  }
+
+  /**
+   * A page nothing could be played on: dealt with, but neither answered nor
+   * praised. After the notice the set ends (when the rest was played) or
+   * the host moves on.
+   */
+  protected passUnplayed(): void {
+    this.host.refusePage();
     if (this.host.isAllFinished()) this.after(REFUSED_END_MS, () => this.widget.onGameEnd?.());
+    else this.after(REFUSED_END_MS, () => this.host.nextPage());
   }
 
   /** A white card with a short text, centred on its own anchor. */
@@ -652,19 +674,8 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     if (!pending) {
       pending = this.moduleImage(path).then((image) => {
         if (!image || this.isDisposed) return null;
-        const canvas = canvasEnv.createCanvas(image.width, image.height);
-        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-        ctx.drawImage(image.source, 0, 0);
-        ctx.globalCompositeOperation = 'source-atop';
-        ctx.fillStyle = `rgba(${(colour >> 16) & 0xff},${(colour >> 8) & 0xff},${colour & 0xff},${((colour >>> 24) & 0xff) / 255})`;
-        ctx.fillRect(0, 0, image.width, image.height);
         // Sprites release what they hold; this one stays with the game.
-        return {
-          width: image.width,
-          height: image.height,
-          source: canvas as CanvasImageSource,
-          close: () => {},
-        };
+        return { ...tintedCopy(image, colour), close: () => {} };
       });
       this.images.set(key, pending);
     }
@@ -816,11 +827,16 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
 
   // ---- repaint and clean-up ----
 
-  /** Repaints, and paints nothing while the host shows another page. */
+  /**
+   * Repaints, and paints nothing while the host shows another page. Both
+   * pages of a host turn stay painted until it ends: the page that is not
+   * yet (or no longer) the host's index is half on screen.
+   */
   override update(): void {
     super.update();
     if (this.isDisposed) return;
-    this.canvasNode.noPaint = this.host.index !== this.pageIndex;
+    const noPaint = this.host.index !== this.pageIndex && !this.host.isInView;
+    for (const layer of this.layerArr) layer.noPaint = noPaint;
   }
 
   /** The host rebuilt the page (for one, it turned): the painting follows. */
@@ -843,4 +859,26 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
     }
     super.dispose();
   }
+}
+
+/**
+ * An image in one colour (its shape kept, as the engine's tint draws it),
+ * made once: a sprite showing it draws one image, where a tinted sprite
+ * draws itself and the colour in a layer of its own every frame.
+ */
+export function tintedCopy(image: DecodedImage, colour: number): DecodedImage {
+  const canvas = canvasEnv.createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  ctx.drawImage(image.source, 0, 0);
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.fillStyle = `rgba(${(colour >> 16) & 0xff},${(colour >> 8) & 0xff},${colour & 0xff},${((colour >>> 24) & 0xff) / 255})`;
+  ctx.fillRect(0, 0, image.width, image.height);
+  return {
+    width: image.width,
+    height: image.height,
+    source: canvas as CanvasImageSource,
+    close: () => {
+      canvas.width = canvas.height = 0;
+    },
+  };
 }

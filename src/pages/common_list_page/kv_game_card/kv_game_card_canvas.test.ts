@@ -176,11 +176,11 @@ describe('dealing', () => {
     ['one kind', { optionTypeText: true }],
     ['three kinds', { optionTypeText: true, optionTypePic: true, optionTypeAudio: true }],
     ['no options', { optionTypeText: true, optionTypePic: true, optionArr: [] }],
-  ])('%s cannot finish: refused and the page reported answered', async (_name, q) => {
+  ])('%s cannot finish: refused and the page passed unplayed', async (_name, q) => {
     const s = await open({ formData: { quesArr: [{ optionArr: [{ text: 'a' }, { text: 'b' }], ...q }] } });
     expect(s.phase).toBe('refused');
     expect(s.pageNodeArr).toEqual([]);
-    expect(world.host.calls.slice(0, 1)).toEqual(['updateAnswer(true)']);
+    expect(world.host.calls.slice(0, 1)).toEqual(['refusePage']);
   });
 });
 

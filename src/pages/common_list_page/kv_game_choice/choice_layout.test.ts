@@ -204,4 +204,13 @@ describe('the prompt', () => {
   ] as const)('stands at 3/5 of the block top: %s', (_name, kind, top, frameTop, y) => {
     expect(promptY(kind, design, top, frameTop)).toBeCloseTo(y);
   });
+
+  it.each([
+    ['a low block leaves it at 3/5', 200, 26, 120],
+    ['a tall block: just below the top bar', 130, 26, 85],
+    ['no room below the bar: just above the block', 102, 26, 85],
+    ['the block right under the bar: never into the block', 90, 26, 73],
+  ] as const)('a text prompt clears the top bar: %s', (_name, top, height, y) => {
+    expect(promptY('text', design, top, undefined, height)).toBeCloseTo(y);
+  });
 });

@@ -283,18 +283,30 @@ export function promptKindOf(q: KvGameChoiceModel): PromptKind | null {
   return null;
 }
 
-/** Where a text or sound prompt stands: 3/5 of the block top, or high up when there is no block. */
+/** The band at the top that the host's page indicator and the back button take. */
+export const TOP_BAR_HEIGHT = 72;
+
+/**
+ * Where a text or sound prompt stands: 3/5 of the block top, or high up when there is no block.
+ * A text prompt `labelHeight` high that would reach up under the top bar (a tall block on a
+ * phone) moves down below it as far as the block leaves room.
+ */
 export function promptY(
   kind: PromptKind,
   u: ChoiceUnits,
   blockTop: number | null,
   frameTop?: number,
+  labelHeight?: number,
 ): number {
   if (kind === 'pic') {
     if (blockTop === null) return u.H / 2 - u.w(130);
     return 0.6 * Math.min(blockTop, frameTop ?? blockTop);
   }
-  return blockTop === null ? u.H / 2 - u.h(125) : 0.6 * blockTop;
+  if (blockTop === null) return u.H / 2 - u.h(125);
+  const y = 0.6 * blockTop;
+  if (kind !== 'text' || labelHeight === undefined) return y;
+  const clear = Math.min(u.w(TOP_BAR_HEIGHT) + labelHeight / 2, blockTop - labelHeight / 2 - u.w(4));
+  return Math.max(y, clear);
 }
 
 /** The centre of the picture prompt's frame. */

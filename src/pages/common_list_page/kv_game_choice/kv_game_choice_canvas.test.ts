@@ -110,13 +110,16 @@ describe('answering', () => {
     expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
     expect(host.calls).toEqual(['updateAnswer(false)', 'isAllFinished', 'saveReportData']);
     expect(soundNames()).toEqual(['wrong.mp3 canvas']);
-    expect(s.debugNodes.get('answerBanner')?.parent).toBe(s.debugNodes.get('answerOverlay'));
+    // The banner and its animation are drawn on a layer of their own, above the pages.
+    expect(s.debugNodes.get('answerBanner')?.parent).toBe(s.layerArr[1]);
+    expect(s.debugNodes.get('answerOverlay')?.parent).toBe(s.canvasNode);
 
     // A tap while the feedback runs waits for nothing: it is ignored.
     tap(s, cat!);
     expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
     await throughFeedback();
     expect(s.debugNodes.get('answerOverlay')?.parent ?? null).toBeNull();
+    expect(s.debugNodes.get('answerBanner')?.parent ?? null).toBeNull();
     expect(host.calls).not.toContain('nextPage');
 
     host.calls.length = 0;
@@ -170,6 +173,29 @@ describe('answering', () => {
       expect(host.calls).not.toContain('nextPage');
     },
   );
+
+  it('a question without a right option plays: every tap is wrong, and the last unanswered page ends the set', async () => {
+    const allWrong = question({
+      optionArr: ['dog', 'cat', 'fish'].map((text) => ({ text, answer: 'isWrong' })),
+    });
+    const s = await open(withData(allWrong));
+    expect(s.phase).toBe('playing');
+    const [dog, cat] = optionsOf(page(s));
+    tap(s, cat!);
+    expect(looks(s)).toEqual(['normal', 'wrong', 'normal']);
+    await throughFeedback();
+    expect(host.calls.filter((c) => c.startsWith('updateAnswer'))).toEqual(['updateAnswer(false)']);
+    expect(s.phase).toBe('playing');
+    // The host now has every page answered (wrong answers count).
+    host.allFinished = true;
+    tap(s, dog!);
+    expect(looks(s)).toEqual(['wrong', 'normal', 'normal']);
+    while (s.phase !== 'finale') await advance(world, 16);
+    expect(host.calls.filter((c) => c.startsWith('updateAnswer'))).toEqual([
+      'updateAnswer(false)',
+      'updateAnswer(false)',
+    ]);
+  });
 
   it('asks the host whether all is finished until it says so, and then no more', async () => {
     const s = await open(withData());
@@ -330,13 +356,12 @@ describe('data the game cannot finish', () => {
       { optionArr: [1, 2, 3, 4, 5].map((i) => ({ text: `${i}`, answer: 'isRight' })) },
       'more than 4',
     ],
-    ['no right option', { optionArr: [{ text: 'a', answer: 'isWrong' }] }, 'no "isRight"'],
     ['no option kind', { optionTypeText: false }, 'no option kind'],
-  ])('%s: refused, the page answered', async (_name, over, reason) => {
+  ])('%s: refused, the page passed unplayed', async (_name, over, reason) => {
     const s = await open(withData(question(over)));
     expect(s.phase).toBe('refused');
     expect(s.refusal).toContain(reason);
-    expect(host.calls).toEqual(['updateAnswer(true)', 'isAllFinished']);
+    expect(host.calls).toEqual(['refusePage', 'isAllFinished']);
   });
 });
 

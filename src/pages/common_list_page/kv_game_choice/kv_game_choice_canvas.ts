@@ -130,7 +130,10 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
     return KvGameChoiceModel.fromJson(json);
   }
 
-  /** A question the child cannot answer right would hold the whole set up. */
+  /**
+   * Options the game cannot lay out. A question without a right option is
+   * played: every tap is wrong, and a wrong answer counts for the host.
+   */
   protected override refusalOf(questions: readonly KvGameChoiceModel[]): string | null {
     const own = super.refusalOf(questions);
     if (own !== null) return own;
@@ -138,7 +141,6 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       if (q.options.length === 0) return `question ${i} has no options`;
       if (q.options.length > MAX_OPTIONS) return `question ${i} has more than ${MAX_OPTIONS} options`;
       if (layoutNameOf(q) === null) return `question ${i} names no option kind`;
-      if (!q.options.some((o) => o.isRight)) return `question ${i} has no "isRight" option`;
     }
     return null;
   }
@@ -222,7 +224,8 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       lottie.loop = true;
       lottie.play();
     };
-    this.canvasNode.addChild(lottie, 0);
+    // It plays for as long as the game: on its own layer, only it is drawn again each frame.
+    this.moverLayer().addChild(lottie, 0);
     const item = this.debugName(new MySprite({ resName: itemPath }), 'bottomItem');
     item.loadEndCallback = () => {
       item.anchorX = 1;
@@ -533,7 +536,7 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
 
   initQuestionText(page: MyNode, question: KvGameChoiceModel): void {
     const label = this.promptLabel(page, question);
-    label.y = promptY('text', this.units, this.blockTop(page));
+    label.y = promptY('text', this.units, this.blockTop(page), undefined, label.height);
     page.addChild(label);
     if (question.quesTypeAudio) this.labelSpeaker(page, label, question.audio_url, promptAutoplays(question));
   }
@@ -668,9 +671,10 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
       return false;
     };
     this.canvasNode.addChild(overlay, 0);
+    // The banner and its animation change every frame: above the scene, on the layer of movers.
     const banner = this.debugName(new MySprite({ resName: CHOICE_ASSETS.banner }), 'answerBanner');
     banner.opacity = 0;
-    overlay.addChild(banner);
+    this.moverLayer().addChild(banner);
     const loaded = await this.until((done) => {
       banner.loadEndCallback = done;
     }, FEEDBACK_FALLBACK_MS);
@@ -707,6 +711,8 @@ export class KvGameChoiceCanvasState extends KvGameSkeletonState<KvGameChoiceCan
     lottie.destroy();
     if (loaded) await this.tweenChangeProperty(banner, 1, 0, BANNER_FADE_MS, 'opacity');
     if (this.isDisposed) return;
+    banner.removeFromParent();
+    banner.destroy();
     overlay.removeFromParent();
     overlay.destroy();
     page?.userData.set('isFeedback', false);

@@ -341,12 +341,12 @@ describe('data it cannot play and the demo', () => {
   it.each([
     ['options that are not texts', { optionTypeText: false, optionTypePic: true }],
     ['no option at all', { optionArr: [] }],
-  ])('%s: refused with the notice, the page answered, nothing left masked', async (_, extra) => {
+  ])('%s: refused with the notice, the page passed unplayed, nothing left masked', async (_, extra) => {
     const s = await open(data(['a', 'b'], extra));
     await advance(world, 100);
     expect(s.phase).toBe('refused');
     expect(world.host.maskUp).toBe(false);
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
     expect(lines.some((l) => l.includes(REFUSED_NOTICE) || l.includes('refused its data'))).toBe(true);
   });
 

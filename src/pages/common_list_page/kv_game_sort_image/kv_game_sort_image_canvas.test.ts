@@ -282,11 +282,11 @@ describe('data it cannot play', () => {
     ['no option', { quesArr: [{ optionArr: [] }] }],
     ['a number of options that is a text', { quesArr: [{ optionCount: '4', optionArr: [{ text: 'a' }] }] }],
     ['a "type" that is no text', { type: 3, quesArr: [{ optionArr: [{ text: 'a' }] }] }],
-  ])('%s: refused with the notice, the page answered', async (_, formData) => {
+  ])('%s: refused with the notice, the page passed unplayed', async (_, formData) => {
     const s = await open(formData);
     await advance(world, 50);
     expect(s.phase).toBe('refused');
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
     expect(lines.some((l) => l.includes('refused its data'))).toBe(true);
   });
 
@@ -298,7 +298,7 @@ describe('data it cannot play', () => {
     await advance(world, 200);
     expect(s.phase).toBe('refused');
     expect(s.debugNodes.get('refusalNotice')).toBeDefined();
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
     expect(REFUSED_NOTICE).not.toBe('');
   });
 

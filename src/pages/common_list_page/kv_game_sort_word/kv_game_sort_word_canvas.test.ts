@@ -280,11 +280,11 @@ describe('data it cannot play and the demo', () => {
   it.each([
     ['every letter given', data('sun', [0, 1, 2])],
     ['no letter', { quesArr: [{ optionArr: [] }] }],
-  ])('%s: refused, the page answered', async (_, formData) => {
+  ])('%s: refused, the page passed unplayed', async (_, formData) => {
     const s = await open(formData);
     await advance(world, 50);
     expect(s.phase).toBe('refused');
-    expect(world.host.calls).toContain('updateAnswer(true)');
+    expect(world.host.calls).toContain('refusePage');
   });
 
   it('without a picture the panel shows the title; the demo shows its picture and speaker', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { centredFullScreen } from '../../../utils/layout';
+import { centredFullScreen, verticalScroll } from '../../../utils/layout';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { colorOf } from '../../../utils/build_text';
 import { r, w } from '../../../utils/screen_util';
@@ -58,7 +58,7 @@ export function WordCollectedPage() {
             style={{
               position: 'absolute',
               inset: `0 ${w(20)}px`,
-              overflowY: 'auto',
+              ...verticalScroll,
               overscrollBehavior: 'contain',
               scrollbarWidth: 'none',
             }}

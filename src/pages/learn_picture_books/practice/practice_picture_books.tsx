@@ -26,6 +26,7 @@ import {
   PracticePictureBooksState,
   type PracticePictureBooksArgs,
 } from './practice_picture_books_state';
+import { verticalScroll } from '../../../utils/layout';
 
 type State = PracticePictureBooksState;
 
@@ -239,7 +240,7 @@ function TextHalf({ state, index }: { state: State; index: number }) {
         padding: `${w(10)}px ${w(24)}px`,
         background: '#fff',
         borderRadius: `0 ${CORNER_PX}px ${CORNER_PX}px 0`,
-        overflowY: 'auto',
+        ...verticalScroll,
         scrollbarWidth: 'none',
         display: 'flex',
         flexDirection: 'column',

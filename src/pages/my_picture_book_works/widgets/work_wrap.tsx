@@ -12,6 +12,7 @@ import type { Level } from '../../library_introduction_page/model/picture_book_i
 import type { ReadReportModel } from '../model/report_model';
 import { pictureArea, requestedFace, WorkPlayFace, WorkWrapState } from '../work_wrap_state';
 import { PAUSE_FACE, RESTART_FACE, worksThemes } from '../works_theme';
+import { verticalScroll } from '../../../utils/layout';
 
 const font = `'${FONT_FAMILY}', sans-serif`;
 
@@ -259,7 +260,7 @@ function WorkCard({
           style={{
             position: 'absolute',
             inset: 0,
-            overflowY: 'auto',
+            ...verticalScroll,
             padding: `${w(8)}px ${w(14)}px ${w(8)}px ${w(28)}px`,
             boxSizing: 'border-box',
             fontFamily: font,

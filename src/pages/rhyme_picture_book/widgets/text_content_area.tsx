@@ -132,6 +132,9 @@ export function TextContentArea(p: TextContentAreaProps) {
                 justifyContent: 'center',
                 color: colorOf(0xffc6c6c6),
                 fontSize: sp(13),
+                // A line as tall as the letters: the three stars, shifted down over the box's top,
+                // end just above them.
+                lineHeight: 1,
                 fontFamily: FONT_FAMILY,
               }}
             >

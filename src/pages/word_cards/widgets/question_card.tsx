@@ -13,6 +13,7 @@ import { SoundsType, SoundsUtil } from '../../util/sounds_util';
 import type { AnswerModel, BackContentModel } from '../model/card_model';
 import { WORD_CARD_IMAGES } from '../word_cards_theme';
 import { FlipTab, QuarterCirclePainter } from './quarter_circle';
+import { verticalScroll } from '../../../utils/layout';
 
 const FONT = `'${FONT_FAMILY}', sans-serif`;
 const GREEN = 0xff51bb8f;
@@ -70,7 +71,7 @@ export function QuestionCard({ backContent, keywords, onFlip }: QuestionCardProp
           style={{
             position: 'absolute',
             inset: 0,
-            overflowY: 'auto',
+            ...verticalScroll,
             display: 'flex',
             flexDirection: 'column',
           }}

@@ -8,6 +8,7 @@ import type { CardModel } from '../model/card_model';
 import { WORD_CARD_IMAGES, WordCardsPageType, wordCardAssets } from '../word_cards_theme';
 import { FlipTab } from './quarter_circle';
 import { WordRow } from './word_row';
+import { verticalScroll } from '../../../utils/layout';
 
 const FONT = `'${FONT_FAMILY}', sans-serif`;
 const GREEN = 0xff2ba67e;
@@ -117,6 +118,7 @@ export function TextWordCard({ card, onWordAudio, onSlowAudio, onCollect, onFlip
             style={{
               flex: '1 1 0',
               height: '100%',
+              ...verticalScroll,
               overflowY: 'scroll',
               fontFamily: FONT,
               fontSize: sp(18),

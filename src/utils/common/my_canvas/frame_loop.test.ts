@@ -188,4 +188,25 @@ describe('FrameLoop', () => {
     expect(vi.mocked(a.update).mock.calls[0]![0]).toBe(surfaces[1]);
     expect(vi.mocked(c.update).mock.calls[0]![0]).toBe(surfaces[2]);
   });
+
+  it('leaves the last frame of a layer that stops painting on screen, and draws it whole when it paints again', () => {
+    const root = new MyNode();
+    const { frames } = loop([root]);
+    const view = recordingContext();
+    frames.attach(view, 1);
+    display.frame(16);
+    const update = vi.spyOn(root, 'update');
+    view.clear();
+    root.noPaint = true;
+    frames.request();
+    display.frame(16);
+    // Nothing cleared, nothing drawn: the page keeps its picture while it is turned away.
+    expect(view.log.filter((l) => l.startsWith('clearRect'))).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
+    root.noPaint = false;
+    frames.request();
+    display.frame(16);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(view.log).toContain('clearRect(0,0,844,390)');
+  });
 });

@@ -165,8 +165,13 @@ export class FrameLoop {
   /** Draws one layer on its surface: only where something changed, or all of it. */
   private paintLayer(s: LayerSurface, layer: MyNode | undefined, gen: number): void {
     const ctx = s.ctx;
-    if (layer === undefined || layer.noPaint === true) {
-      // Not painted: its surface shows nothing, and the layer is drawn whole when it is shown again.
+    if (layer !== undefined && layer.noPaint === true) {
+      // Not painted: its surface keeps the last frame, and the layer is drawn whole when painted again.
+      s.cache.redrawAll();
+      return;
+    }
+    if (layer === undefined) {
+      // No layer here any more: its surface shows nothing.
       if (!s.blank) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);

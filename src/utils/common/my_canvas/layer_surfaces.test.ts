@@ -68,11 +68,11 @@ describe('layers on canvases of their own', () => {
     ]);
   });
 
-  it('clears a layer that is not painted, and draws it whole when it is shown again', () => {
+  it('leaves the last frame of a layer that is not painted, and draws it whole when it paints again', () => {
     const { top, upper, frame } = layered();
     top.noPaint = true;
     const hidden = frame();
-    expect(hidden.upper).toEqual(['setTransform(1,0,0,1,0,0)', 'clearRect(0,0,844,390)']);
+    expect(hidden.upper).toEqual([]);
     expect(hidden.base).toEqual([]);
     expect(frame().upper).toEqual([]);
     top.noPaint = false;

@@ -55,8 +55,8 @@ export class MyDrawing extends MyNode {
     return false;
   }
 
-  /** The points' box, widened by half a stroke, in the drawing's own space. */
-  protected override paintExtent(m: SceneMeasure): number {
+  /** The points' box [left, top, right, bottom] in the drawing's own space; null without points. */
+  private pointsBox(): [number, number, number, number] | null {
     let minX = Infinity,
       minY = Infinity,
       maxX = -Infinity,
@@ -68,11 +68,17 @@ export class MyDrawing extends MyNode {
         maxX = Math.max(maxX, p.x);
         maxY = Math.max(maxY, p.y);
       }
+    return minX === Infinity ? null : [minX, minY, maxX, maxY];
+  }
+
+  /** The points' box, widened by half a stroke, in the drawing's own space. */
+  protected override paintExtent(m: SceneMeasure): number {
+    const box = this.pointsBox();
     const pad = this._strokeWidth / 2 + 1;
     m.box.set(
-      minX === Infinity
+      box === null
         ? [0, 0, 0, 0, 0]
-        : [minX - pad, minY - pad, maxX - minX + 2 * pad, maxY - minY + 2 * pad, 0],
+        : [box[0] - pad, box[1] - pad, box[2] - box[0] + 2 * pad, box[3] - box[1] + 2 * pad, 0],
     );
     return 1;
   }
@@ -97,6 +103,23 @@ export class MyDrawing extends MyNode {
     traceLine(ctx, this.currentLine);
     ctx.stroke();
     void paint;
+  }
+
+  /** Only around the lines: the layer of a masked ink is the lines' box, not the whole mask. */
+  protected override maskedArea(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): [number, number, number, number] | null {
+    const box = this.pointsBox();
+    if (box === null) return null;
+    const pad = this._strokeWidth / 2 + 4;
+    const l = Math.max(x, box[0] - pad),
+      t = Math.max(y, box[1] - pad);
+    const r = Math.min(x + w, box[2] + pad),
+      b = Math.min(y + h, box[3] + pad);
+    return r > l && b > t ? [l, t, r - l, b - t] : null;
   }
 
   /** The box spanned by the points (scale not applied). */

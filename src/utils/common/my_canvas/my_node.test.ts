@@ -255,6 +255,27 @@ describe('drawing pass', () => {
     expect(layer.lastIndexOf('globalCompositeOperation=source-in')).toBeLessThan(layer.indexOf('stroke()'));
   });
 
+  it('masked ink lays its mask down only around its lines, not over the whole mask', async () => {
+    world.assets.set('big.png', '400x300');
+    const s = mountedState(new MyCanvasState());
+    const mask = new MySprite({ resName: 'big.png' });
+    await flush();
+    const ink = new MyDrawing(4);
+    ink.mask = mask;
+    ink.isDrawing = true;
+    ink.x = 300;
+    ink.y = 200;
+    s.canvasNode.addChild(ink);
+    ink.addPoint({ x: 310, y: 210 });
+    ink.addPoint({ x: 330, y: 220 });
+    s.ctx.clear();
+    s.paintNow();
+    // The layer is copied in over the lines' box (half a stroke and a little more around them).
+    const copy = s.ctx.log.find((l) => l.startsWith('drawImage(canvas'))!;
+    const [, , , w, h] = copy.slice('drawImage('.length, -1).split(',').map(Number);
+    expect([w, h]).toEqual([32, 22]);
+  });
+
   it('does not draw a hidden subtree, and a still scene asks for no frames', () => {
     const s = mountedState(new MyCanvasState());
     const n = new MyRect({ width: 10, height: 10 });

@@ -332,8 +332,17 @@ export class MyNode {
       const l = -mask.width * mask.anchorX;
       const t = -mask.height * mask.anchorY;
       const alpha = paint.alpha;
-      drawInLayer(ctx, paint, l, t, mask.width, mask.height, alpha, (layer) => {
+      const area = this.maskedArea(l, t, mask.width, mask.height);
+      if (area === null) return;
+      const [ax, ay, aw, ah] = area;
+      drawInLayer(ctx, paint, ax, ay, aw, ah, alpha, (layer) => {
         layer.globalAlpha = 1;
+        if (aw !== mask.width || ah !== mask.height) {
+          // Only the part of the mask under the node's own content is needed.
+          layer.beginPath();
+          layer.rect(ax, ay, aw, ah);
+          layer.clip();
+        }
         layer.drawImage(image.source, l, t);
         paint.tint = tint;
         paint.blendMode = 'source-in';
@@ -475,6 +484,15 @@ export class MyNode {
    */
   protected clipsCleanly(_paint: MyPaint): boolean {
     return true;
+  }
+
+  /**
+   * Where, inside the mask's rectangle (local x, y, width, height), the node's
+   * own content can show under its mask; null: nowhere. All of the mask
+   * unless a kind knows better (ink covers only where its lines are).
+   */
+  protected maskedArea(x: number, y: number, w: number, h: number): [number, number, number, number] | null {
+    return [x, y, w, h];
   }
 
   /** Writes the local rectangle children are clipped to into `box` and answers true, if any. */

@@ -93,15 +93,16 @@ describe('MyScrollView', () => {
     expect(world.clock.pendingTimers).toBe(0);
   });
 
-  it('clips its content when drawn, and hit tests ignore the clip', () => {
+  it('clips its content when drawn and when touched: a row scrolled out of its box takes no touch or tap', () => {
     const s = mountedState(new MyCanvasState());
     const v = new MyScrollView(100, 100);
     v.x = 10;
     v.y = 10;
     const far = item(300, 40);
     far.x = 50;
-    let touched = false;
-    far.onTouchStart = () => (touched = true);
+    const got: string[] = [];
+    far.onTouchStart = () => void got.push('touch');
+    far.onTap = () => void got.push('tap');
     v.addContent(far);
     s.canvasNode.addChild(v);
     s.ctx.clear();
@@ -113,6 +114,12 @@ describe('MyScrollView', () => {
     ]);
     expect(log.indexOf('restore()')).toBeGreaterThan(log.indexOf('fillRect(-50,-20,100,40)'));
     s._handleTouchStart({ x: 60, y: 310 });
-    expect(touched).toBe(true);
+    s._handleTouchUp({ x: 60, y: 310 });
+    expect(got).toEqual([]);
+    // Scrolled into the box, the same row answers where it is drawn.
+    v.content.y = -250;
+    s._handleTouchStart({ x: 60, y: 60 });
+    s._handleTouchUp({ x: 60, y: 60 });
+    expect(got).toEqual(['touch', 'tap']);
   });
 });

@@ -11,6 +11,7 @@ import { MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
+import { MySprite } from './my_sprite';
 import { BUSY_FRAMES, SETTLE_PAINTS } from './subtree_cache';
 import { cornerRect, drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
@@ -632,6 +633,30 @@ describe('frames drawn only where something changed', () => {
     expect(measured).toHaveBeenCalled();
     dots[0]!.x += 2;
     expect(cleared(g.frame()).every((r) => r[2]! - r[0]! < 100)).toBe(true);
+  });
+
+  it('keeps a lone scaled background as a bitmap, so a small change beside it no longer draws it whole', async () => {
+    const g = grid();
+    world.assets.set('assets/bg.png', '563x260');
+    const bg = new MySprite({ resName: 'assets/bg.png' });
+    await flush();
+    bg.x = 422;
+    bg.y = 195;
+    bg.scale = 1.5;
+    g.s.canvasNode.addChild(bg, -1);
+    const before = canvasCounters.bitmaps;
+    const scaledDraws = (log: string[]) =>
+      log.filter((l) => /^drawImage\(obj/.test(l) || l.includes('img')).length;
+    for (let i = 0; i <= SETTLE_PAINTS + 1; i++) {
+      g.squares[0]!.x += 1;
+      g.frame();
+    }
+    expect(canvasCounters.bitmaps).toBe(before + 1);
+    g.squares[0]!.x += 1;
+    const log = g.frame();
+    // Only the kept bitmap is copied in where the square moved; the picture is not drawn again.
+    expect(scaledDraws(log)).toBe(0);
+    expect(cleared(log).every((r) => r[2]! - r[0]! < 100)).toBe(true);
   });
 
   it('cuts what changed inside a scroll view to the view', () => {

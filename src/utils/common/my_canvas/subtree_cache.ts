@@ -12,6 +12,10 @@ const BUDGET_SCREENS = 2;
 const CALL_COST = 4096;
 /** A bitmap must be this much cheaper than drawing its run, to pay for its build and memory. */
 const WIN = 1.5;
+/** How much more a run with scaled pictures costs drawn live, where changes cut it. */
+const CUT_COST = 3;
+/** A lone scaled image covering this share of the canvas is kept as a bitmap of its own. */
+const LONE_IMAGE_SHARE = 0.1;
 /** Device pixels kept around what a node draws, for anti-aliased edges. */
 const EDGE = 2;
 /** Released bitmaps kept for reuse. */
@@ -795,14 +799,31 @@ export class SubtreeCache {
           this.isSettled(c[j]!, settled)
         )
           j++;
-      // A lone leaf is one draw call already.
-      if (j === i + 1 && (placeSettled === 0 || child.children.length === 0)) {
+      // A lone leaf is one draw call already, unless it is a scaled image that a changed
+      // rectangle would have drawn whole on the scratch canvas: then its bitmap pays at once.
+      if (
+        j === i + 1 &&
+        (placeSettled === 0 || (child.children.length === 0 && !this.redrawnWholeWhenCut(e)))
+      ) {
         if (this.isShown(e.box, 8)) child.update(ctx, paint);
         i++;
         continue;
       }
       i = this.keep(parent, c, i, j, ctx, paint);
     }
+  }
+
+  /**
+   * A leaf drawn whole on the scratch canvas and copied in whenever a changed
+   * rectangle cuts it (a scaled picture), and big enough for that to cost
+   * more than blitting a bitmap of it: a background or a banner at tablet size.
+   */
+  private redrawnWholeWhenCut(e: NodeExtent): boolean {
+    if ((e.ownFlags & CUT_SENSITIVE) === 0 || (e.ownFlags & TRANSFORMED_IMAGE) === 0) return false;
+    const b = e.box;
+    const w = Math.min(this.width, b[2]!) - Math.max(0, b[0]!);
+    const h = Math.min(this.height, b[3]!) - Math.max(0, b[1]!);
+    return w > 0 && h > 0 && w * h >= LONE_IMAGE_SHARE * this.width * this.height;
   }
 
   private isSettled(node: MyNode, settledGen: number): boolean {
@@ -843,7 +864,11 @@ export class SubtreeCache {
       // so such a run keeps the canvas's own coordinates, from its top-left corner.
       const [ox, oy] = flags & TRANSFORMED_IMAGE ? [0, 0] : [l, t];
       const memory = (r - ox) * (b - oy);
-      if (drawn >= 2 && cost > WIN * (CALL_COST + area) && this.makeRoom(memory)) {
+      // Scaled pictures drawn live are drawn whole (scratch and copy) wherever a change cuts them.
+      const cut = (flags & CUT_SENSITIVE) !== 0 && (flags & TRANSFORMED_IMAGE) !== 0 ? CUT_COST : 1;
+      const pays =
+        drawn >= 2 ? cost * cut > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(c[i]!._extent!);
+      if (pays && this.makeRoom(memory)) {
         this.render(run, ox, oy, r - ox, b - oy, paint);
         run.sourceLeft = l - ox;
         run.sourceTop = t - oy;

@@ -71,9 +71,15 @@ export class TouchDispatcher {
     this.lastPoint = p;
   }
 
+  /** Children a node clips away (a scrolled list's rows out of its box) are not under the finger there. */
+  private clipsOut(p: Point, node: MyNode): boolean {
+    return node._clipsChildren(this.clipBox) && !node.getWorldBoundingBox().contains(p.x, p.y);
+  }
+  private readonly clipBox = new Float64Array(4);
+
   checkTouchStartNode(p: Point, node: MyNode): boolean {
     const c = node.children;
-    if (c.length > 0) {
+    if (c.length > 0 && !this.clipsOut(p, node)) {
       let hit = false;
       for (let i = c.length - 1; i >= 0; i--) {
         const child = c[i];
@@ -131,10 +137,11 @@ export class TouchDispatcher {
 
   checkTapNode(p: Point, node: MyNode): boolean {
     const c = node.children;
-    for (let i = c.length - 1; i >= 0; i--) {
-      const child = c[i];
-      if (child !== undefined && this.checkTapNode(p, child)) return true;
-    }
+    if (!this.clipsOut(p, node))
+      for (let i = c.length - 1; i >= 0; i--) {
+        const child = c[i];
+        if (child !== undefined && this.checkTapNode(p, child)) return true;
+      }
     if (!node.onTap || !node.getWorldBoundingBox().contains(p.x, p.y)) return false;
     if (node.onTap() !== true) this.isTouchTest = false;
     return true;

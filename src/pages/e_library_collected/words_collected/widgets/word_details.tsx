@@ -6,6 +6,7 @@ import { SpeakerLottie } from '../../../word_cards/widgets/speaker_lottie';
 import type { WordCollectedModel } from '../models/word_collected_model';
 import { translationLine } from '../word_collected_page_state';
 import { SPEAKER } from './words_collected_item';
+import { verticalScroll } from '../../../../utils/layout';
 
 /** The panel slides this long, at a constant speed. */
 export const PANEL_SLIDE_MS = 300;
@@ -73,7 +74,10 @@ export function WordDetails({
       >
         {AssetHelper.assetImage('assets/images/e_library_collected/details_shrink.png', { width: w(20) })}
       </div>
-      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', paddingLeft: w(10) }}>
+      <div
+        data-testid="word-details-scroll"
+        style={{ flex: 1, minWidth: 0, ...verticalScroll, paddingLeft: w(10) }}
+      >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <div style={{ width: w(30), flexShrink: 0 }} />
           {card ? CacheManager.instance.cacheImage(card.imageUrl, 'cover', w(258), w(180)) : null}
