@@ -109,7 +109,7 @@ const CASES: Case[] = [
 ];
 
 // In the module's frame: the time from the tap to the first frame drawn with the content in it.
-const WATCH = `({ path, content, tapAt }) => new Promise((resolve) => {
+const WATCH = `({ path, content }) => new Promise((resolve) => {
   const shown = () => {
     const route = document.querySelector('${SHOWN} [data-route="' + path + '"]');
     if (!route || route.hasAttribute('data-route-loading') || route.querySelector('[data-testid="loading-page"]'))
@@ -166,7 +166,7 @@ async function tapOnce(chrome: LaunchedBrowser, svc: TestService, c: Case): Prom
       w.__tapAt = null;
       addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true });
     });
-    const painted = frame.evaluate(WATCH, { path: c.path, content: c.content, tapAt: 0 });
+    const painted = frame.evaluate(`(${WATCH})(${JSON.stringify({ path: c.path, content: c.content })})`);
     if (typeof c.tap === 'string') await frame.click(c.tap);
     else
       await frame.evaluate(({ path, args }) => {
