@@ -5,7 +5,9 @@ import globals from 'globals';
 import { layerImportRules } from './scripts/layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'dev/content/out/**', '.cert/**'] },
+  {
+    ignores: ['dist/**', 'dist-preview/**', 'node_modules/**', 'public/**', 'dev/content/out/**', '.cert/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,5 +9,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     restoreMocks: true,
+    // The module's log goes to a buffer (src/test_support/test_log.ts), shown for a failing test only.
+    setupFiles: ['src/test_support/quiet_log_setup.ts'],
+    // Tests of failure paths print what they exercise; only a failing test's output is shown.
+    silent: 'passed-only',
   },
 });

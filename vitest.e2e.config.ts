@@ -12,6 +12,8 @@ export default defineConfig({
     hookTimeout: 120000,
     maxWorkers: 4,
     fileParallelism: true,
+    // Only a failing test's console output is shown.
+    silent: 'passed-only',
     // A page under a loaded machine can take longer than a second to settle after a scroll or a
     // tap; a poll that waits a little longer still fails fast on a real fault.
     expect: { poll: { timeout: 5000 } },

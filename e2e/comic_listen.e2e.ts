@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hostLog, waitForHostCall } from './support';
+import { hostLog, pressBack, waitForHostCall } from './support';
 import {
   apiLog,
   CHAPTER,
@@ -68,6 +68,15 @@ describe('listening to a comic book', () => {
     // Well before the page's audio and its 2 s wait could have ended.
     await shownRoute(frame, '/learn_picture_books_end').waitFor({ timeout: 2500 });
     expect((await popups(frame)).slice(0, 5)).toEqual(['0:0', '0:1', '1:0', '1:1', '2:0']);
+
+    // Back from the question (the host's back key), the last page shows its back button again.
+    await settled(frame);
+    await frame.waitForTimeout(1200);
+    await pressBack(s.page);
+    await settled(frame);
+    expect(await shownRoute(frame, '/learn_picture_books_end').count()).toBe(0);
+    expect(await currentPage(frame)).toBe(2);
+    await listen(frame).locator('[data-testid="back-button"]').first().waitFor({ timeout: 1000 });
   });
 
   it('from the introduction page: the chapter book read to its end, its popups half the screen wide, then the finish is reported', async () => {

@@ -176,7 +176,7 @@ describe('shared player across pages', () => {
     await startPlaying(frame);
     await expect
       .poll(() => mini(frame).locator('[data-testid="mini-player-name"]').textContent())
-      .toBe('Pip the Little Fox');
+      .toBe('Pip the Cat');
 
     await open(frame, '/library_profile_page');
     await expect.poll(() => mini(frame).count()).toBe(0);

@@ -5,7 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { launchBrowser, startService, type LaunchedBrowser, type TestService } from './support';
+import {
+  HOST_VIEWPORT,
+  launchBrowser,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from './support';
 
 export interface PageSession {
   svc: TestService;
@@ -17,11 +23,13 @@ export interface PageSessionOptions {
   shots: string;
   /** A recording the browser's microphone plays. */
   fakeMicWav?: string;
+  /** Pages take touches (CDP touch events, `Finger`). */
+  touch?: boolean;
   /** Runs on each fresh page before the test opens anything in it. */
   preparePage?: (page: Page) => Promise<void>;
 }
 
-export function pageSession({ shots, fakeMicWav, preparePage }: PageSessionOptions): PageSession {
+export function pageSession({ shots, fakeMicWav, touch, preparePage }: PageSessionOptions): PageSession {
   const s = {} as PageSession;
   let chrome: LaunchedBrowser | undefined;
   beforeAll(async () => {
@@ -34,7 +42,15 @@ export function pageSession({ shots, fakeMicWav, preparePage }: PageSessionOptio
   });
   beforeEach(async () => {
     await s.svc.reset();
-    s.page = await chrome!.newPage();
+    s.page = touch
+      ? await (
+          await chrome!.browser.newContext({
+            hasTouch: true,
+            ignoreHTTPSErrors: true,
+            viewport: HOST_VIEWPORT,
+          })
+        ).newPage()
+      : await chrome!.newPage();
     await preparePage?.(s.page);
   });
   afterEach(async () => {

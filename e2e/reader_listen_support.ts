@@ -19,7 +19,7 @@ export const SHOWN = '.library-page:not([data-covered])';
 
 export type ReaderSession = PageSession;
 
-export const readerSession = (options: { fakeMicWav?: string } = {}): ReaderSession =>
+export const readerSession = (options: { fakeMicWav?: string; touch?: boolean } = {}): ReaderSession =>
   pageSession({ shots: SHOTS, ...options });
 
 export async function openModule(page: Page, url: string): Promise<Frame> {

@@ -79,73 +79,131 @@ png(
   `<path d="M3 1.5 L14.5 8 L3 14.5 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-linejoin="round" stroke-width="1.5"/>`,
 );
 
-// Two rings half a cycle apart, growing out of the button and fading, 2 s, looping.
-const ring = (delay: number) => ({
-  ddd: 0,
-  ind: delay + 1,
-  ty: 4,
-  nm: `ring${delay}`,
-  sr: 1,
-  ks: {
-    o: {
-      a: 1,
-      k: delay
-        ? [{ t: 0, s: [40], e: [0] }, { t: 30, s: [80], e: [40] }, { t: 60 }]
-        : [{ t: 0, s: [80], e: [0] }, { t: 60 }],
-    },
-    r: { a: 0, k: 0 },
-    p: { a: 0, k: [34, 34, 0] },
-    a: { a: 0, k: [0, 0, 0] },
-    s: {
-      a: 1,
-      k: delay
-        ? [
-            { t: 0, s: [77, 77, 100], e: [100, 100, 100] },
-            { t: 30, s: [55, 55, 100], e: [77, 77, 100] },
-            { t: 60 },
-          ]
-        : [{ t: 0, s: [55, 55, 100], e: [100, 100, 100] }, { t: 60 }],
-    },
-  },
-  ao: 0,
-  shapes: [
-    {
-      ty: 'gr',
-      it: [
-        { ty: 'el', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [64, 64] } },
-        { ty: 'st', c: { a: 0, k: [1, 0.72, 0.32, 1] }, o: { a: 0, k: 100 }, w: { a: 0, k: 3 } },
-        {
-          ty: 'tr',
-          p: { a: 0, k: [0, 0] },
-          a: { a: 0, k: [0, 0] },
-          s: { a: 0, k: [100, 100] },
-          r: { a: 0, k: 0 },
-          o: { a: 0, k: 100 },
-        },
-      ],
-    },
-  ],
-  ip: 0,
-  op: 60,
-  st: 0,
+// The recording ring: two rings half a cycle apart, growing out of the button
+// and fading, looping. Every keyframe but the last carries its easing handles
+// and the last its value: without them lottie-web never shows the layers.
+type Vec = number[];
+const moving = (frames: [number, Vec][]) => ({
+  a: 1,
+  k: frames.map(([t, s], i) => {
+    const next = frames[i + 1];
+    return next ? { t, s, e: next[1], i: { x: [0.5], y: [0.5] }, o: { x: [0.5], y: [0.5] } } : { t, s };
+  }),
 });
+const still = (k: unknown) => ({ a: 0, k });
+
+interface RingLook {
+  name: string;
+  size: number;
+  frames: number;
+  ring: number;
+  stroke: number;
+  colour: Vec;
+  opacity: number;
+  from: number;
+}
+
+function ringLayer(look: RingLook, index: number) {
+  const { frames: n, opacity, from } = look;
+  const half = n / 2;
+  const mid = [(from + 100) / 2];
+  // The second ring starts half grown, so the two are always half a cycle apart.
+  const o: [number, Vec][] = index
+    ? [
+        [0, [opacity / 2]],
+        [half, [0]],
+        [half, [opacity]],
+        [n, [opacity / 2]],
+      ]
+    : [
+        [0, [opacity]],
+        [n, [0]],
+      ];
+  const s: [number, Vec][] = index
+    ? [
+        [0, [mid[0]!, mid[0]!, 100]],
+        [half, [100, 100, 100]],
+        [half, [from, from, 100]],
+        [n, [mid[0]!, mid[0]!, 100]],
+      ]
+    : [
+        [0, [from, from, 100]],
+        [n, [100, 100, 100]],
+      ];
+  return {
+    ddd: 0,
+    ind: index + 1,
+    ty: 4,
+    nm: `ring${index}`,
+    sr: 1,
+    ks: {
+      o: moving(o),
+      r: still(0),
+      p: still([look.size / 2, look.size / 2, 0]),
+      a: still([0, 0, 0]),
+      s: moving(s),
+    },
+    ao: 0,
+    shapes: [
+      {
+        ty: 'gr',
+        it: [
+          { ty: 'el', p: still([0, 0]), s: still([look.ring, look.ring]) },
+          { ty: 'st', c: still(look.colour), o: still(100), w: still(look.stroke), lc: 2, lj: 2 },
+          { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100) },
+        ],
+      },
+    ],
+    ip: 0,
+    op: n,
+    st: 0,
+    bm: 0,
+  };
+}
+
 const lottieDir = join(assets, 'lottie/other');
 mkdirSync(lottieDir, { recursive: true });
-writeFileSync(
-  join(lottieDir, 'record_circle.json'),
-  JSON.stringify({
-    v: '5.7.0',
-    fr: 30,
-    ip: 0,
-    op: 60,
-    w: 68,
-    h: 68,
-    nm: 'record_circle',
-    ddd: 0,
-    assets: [],
-    layers: [ring(0), ring(1)],
-  }),
-);
+const rings: RingLook[] = [
+  // The record buttons and the finish tabs: 2 s a cycle.
+  {
+    name: 'record_circle',
+    size: 68,
+    frames: 60,
+    ring: 64,
+    stroke: 3,
+    colour: [1, 0.72, 0.32, 1],
+    opacity: 80,
+    from: 55,
+  },
+  // The beginner's exercise microphone: larger, quicker, 1 s a cycle.
+  {
+    name: 'record_circle_low',
+    size: 120,
+    frames: 30,
+    ring: 112,
+    stroke: 5,
+    colour: [0.97, 0.64, 0.17, 1],
+    opacity: 90,
+    from: 60,
+  },
+];
+for (const look of rings) {
+  writeFileSync(
+    join(lottieDir, `${look.name}.json`),
+    JSON.stringify({
+      v: '5.7.4',
+      fr: 30,
+      ip: 0,
+      op: look.frames,
+      w: look.size,
+      h: look.size,
+      nm: look.name,
+      ddd: 0,
+      assets: [],
+      layers: [ringLayer(look, 0), ringLayer(look, 1)],
+    }),
+  );
+}
 
 rmSync(work, { recursive: true, force: true });
 console.log('icons written');

@@ -35,14 +35,27 @@ function main() {
   };
 
   const chromium = setupChromium();
-  step('typecheck', runTool('tsc', ['-p', '.']));
-  step('eslint', runTool('eslint', ['.']));
-  step(
+  /** One stage: its tool's own output only when it has something to say, then one line of its outcome. */
+  const stage = (name, run) => {
+    const started = Date.now();
+    const status = step(name, run());
+    console.log(
+      `${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
+    return status;
+  };
+  stage('typecheck', () => runTool('tsc', ['-p', '.']));
+  stage('eslint', () => runTool('eslint', ['.']));
+  stage(
     'imports',
-    spawnSync(process.execPath, ['scripts/check_imports.mjs'], { cwd: REPO, stdio: 'inherit' }).status ?? 1,
+    () =>
+      spawnSync(process.execPath, ['scripts/check_imports.mjs'], {
+        cwd: REPO,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      }).status ?? 1,
   );
-  step('prettier', runTool('prettier', ['--check', '.']));
-  const built = step('build', buildWithDevPages()) === 0;
+  stage('prettier', () => runTool('prettier', ['--check', '--log-level', 'warn', '.']));
+  const built = stage('build', () => buildWithDevPages({ quiet: true })) === 0;
 
   let passed = 0;
   let failed = 0;
@@ -59,12 +72,14 @@ function main() {
       failed++;
       continue;
     }
+    console.log(`${name} tests:`);
     const status = step(
       name,
       runTool('vitest', [
         'run',
         ...args,
-        '--reporter=default',
+        // Failed tests with their output, then the stage's summary.
+        '--reporter=minimal',
         '--reporter=json',
         `--outputFile.json=${out}`,
       ]),

@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayRoot } from './component/overlay/overlay_root';
-import { LibraryRouterView } from './core/navigation/library_router';
+import { LibraryRouterView, libraryGoRouterProvider } from './core/navigation/library_router';
+import { runSystemBack } from './core/navigation/system_back';
+import { HistoryBack } from './platform/history_back';
 import { sharedAudioStop } from './core/library_exit';
 import { LibraryRouteTable } from './core/navigation/route_table';
 import { firstScreenRoutes } from './first_screen_routes';
@@ -57,10 +59,32 @@ function useRestOfRoutesOnFirstTouch(): void {
   }, []);
 }
 
+/**
+ * The host's back key (the web view's history back) and Escape run the
+ * system back; every page of the stack holds a history entry, so pops by the
+ * pages' own buttons and refused backs keep the history in step.
+ */
+function useSystemBackKeys(): void {
+  useEffect(() => {
+    const router = libraryGoRouterProvider();
+    const history = new HistoryBack(() => {
+      runSystemBack(router);
+      history.setDepth(router.stack.length);
+    });
+    const stopHistory = history.start(router.stack.length);
+    const unsubscribe = router.subscribe(() => history.setDepth(router.stack.length));
+    return () => {
+      unsubscribe();
+      stopHistory();
+    };
+  }, []);
+}
+
 /** The root view: the page stack under the toast-and-loading overlay, inside the screen adaptation. */
 export function LibraryMainApp() {
   useScreenSize();
   useRestOfRoutesOnFirstTouch();
+  useSystemBackKeys();
   useEffect(
     () => () => {
       void sharedAudioStop.stopAndClean?.();

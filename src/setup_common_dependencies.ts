@@ -35,6 +35,7 @@ import { NativeUserUtil } from './utils/native_user_util';
 import { audioSessionRequests } from './utils/audio_session';
 import { UploadCredentialsSource } from './utils/oss/upload_credentials';
 import { lazyView } from './utils/lazy_view';
+import { loadLottie, startLottie } from './utils/lottie_view';
 
 // The mini player shows only once something plays: its code loads then, not with the first screen.
 const MiniAudioPlayerWidget = lazyView(
@@ -121,6 +122,11 @@ export function _setupCommonDependencies(): void {
               { data: { type: practiceType, pictureBookId: bookId } },
             )
         ).statusCode,
+      // The module's two Lottie players (views and scenes), for the test that draws every shipped animation.
+      lottiePlayers: async () => ({
+        svg: { load: loadLottie, start: startLottie },
+        canvas: await import('./utils/common/my_canvas/lottie_runtime'),
+      }),
     });
   }
 }

@@ -2,7 +2,7 @@
  * The sample library's own stories, words and questions. make_library.ts
  * turns them into JSON answers, pictures and speech.
  */
-import type { Bubble, Placed } from './pictures';
+import { coverAt as c, type Bubble, type CoverItem, type Placed } from './pictures';
 
 export interface PageSource {
   /** English text and its Chinese translation, one pair per paragraph. */
@@ -54,7 +54,8 @@ export interface BookSource {
   categoryIds: number[];
   status: number;
   part: number;
-  coverIcon: string;
+  /** The cover's picture: icons over the book's sky and ground, in one style for every book. */
+  cover: CoverItem[];
   pages: PageSource[];
   cards: CardSource[];
   questions: QuestionSource[];
@@ -93,7 +94,7 @@ export const books: BookSource[] = [
     categoryIds: [101],
     status: 1,
     part: 0,
-    coverIcon: 'cat',
+    cover: [c('cat', 0.42, 0.64, 0.56), c('ball', 0.8, 0.82, 0.24), c('sun', 0.84, 0.44, 0.2)],
     pages: [
       {
         paragraphs: [
@@ -158,7 +159,7 @@ export const books: BookSource[] = [
         british: '/red/',
         american: '/rɛd/',
         definition: 'the colour of an apple',
-        icon: 'apple',
+        icon: 'paint',
       },
       {
         word: 'Run',
@@ -169,7 +170,7 @@ export const books: BookSource[] = [
         british: '/rʌn/',
         american: '/rʌn/',
         definition: 'to move fast on your feet',
-        icon: 'cat',
+        icon: 'race',
       },
       {
         word: 'run',
@@ -180,7 +181,7 @@ export const books: BookSource[] = [
         british: '/rʌn/',
         american: '/rʌn/',
         definition: 'a time of running',
-        icon: 'tree',
+        icon: 'run',
       },
       {
         word: 'dog',
@@ -247,7 +248,7 @@ export const books: BookSource[] = [
     categoryIds: [102],
     status: 1,
     part: 1,
-    coverIcon: 'rain',
+    cover: [c('storm', 0.3, 0.48, 0.36), c('house', 0.62, 0.7, 0.46), c('tree', 0.88, 0.74, 0.3)],
     pages: [
       {
         paragraphs: [
@@ -293,7 +294,7 @@ export const books: BookSource[] = [
         british: '/stɔːm/',
         american: '/stɔrm/',
         definition: 'very bad weather with wind and rain',
-        icon: 'rain',
+        icon: 'storm',
       },
       {
         word: 'light',
@@ -315,7 +316,7 @@ export const books: BookSource[] = [
         british: '/laɪt/',
         american: '/laɪt/',
         definition: 'to make something start to burn',
-        icon: 'lamp',
+        icon: 'candle',
       },
       {
         word: 'light',
@@ -326,7 +327,7 @@ export const books: BookSource[] = [
         british: '/laɪt/',
         american: '/laɪt/',
         definition: 'not heavy',
-        icon: 'box',
+        icon: 'feather',
       },
       {
         word: 'cloud',
@@ -348,7 +349,7 @@ export const books: BookSource[] = [
         british: '/wɪnd/',
         american: '/wɪnd/',
         definition: 'air that moves',
-        icon: 'kite',
+        icon: 'wind',
       },
     ],
     questions: [
@@ -403,7 +404,7 @@ export const books: BookSource[] = [
     categoryIds: [103],
     status: 1,
     part: 0,
-    coverIcon: 'flower',
+    cover: [c('sprout', 0.2, 0.8, 0.26), c('flower', 0.56, 0.66, 0.5), c('sun', 0.86, 0.44, 0.2)],
     pages: [
       {
         paragraphs: [
@@ -446,7 +447,7 @@ export const books: BookSource[] = [
         british: '/ruːt/',
         american: '/rut/',
         definition: 'the part of a plant that grows under the ground',
-        icon: 'seed',
+        icon: 'root',
         back: {
           content: 'Which way do roots grow?',
           answers: [
@@ -464,7 +465,7 @@ export const books: BookSource[] = [
         british: '/ʃuːt/',
         american: '/ʃut/',
         definition: 'the first green part of a new plant',
-        icon: 'flower',
+        icon: 'sprout',
       },
       {
         word: 'sunlight',
@@ -475,7 +476,7 @@ export const books: BookSource[] = [
         british: '/ˈsʌnlaɪt/',
         american: '/ˈsʌnˌlaɪt/',
         definition: 'the light that comes from the sun',
-        icon: 'sun',
+        icon: 'sunlight',
         back: {
           content: 'Where does sunlight come from?',
           answers: [
@@ -521,7 +522,7 @@ export const books: BookSource[] = [
     categoryIds: [201],
     status: 1,
     part: 0,
-    coverIcon: 'elephant',
+    cover: [c('elephant', 0.3, 0.7, 0.44), c('giraffe', 0.72, 0.62, 0.5), c('monkey', 0.52, 0.84, 0.2)],
     pages: [
       {
         paragraphs: [
@@ -644,7 +645,7 @@ export const books: BookSource[] = [
     categoryIds: [202],
     status: 1,
     part: 1,
-    coverIcon: 'map',
+    cover: [c('kid', 0.3, 0.66, 0.42), c('map', 0.7, 0.72, 0.38), c('footprints', 0.52, 0.9, 0.14)],
     pages: [
       {
         paragraphs: [
@@ -713,7 +714,7 @@ export const books: BookSource[] = [
         british: '/ˈfɒləʊ/',
         american: '/ˈfɑloʊ/',
         definition: 'to go after someone or something',
-        icon: 'kid',
+        icon: 'footprints',
       },
     ],
     questions: [
@@ -745,10 +746,10 @@ export const books: BookSource[] = [
     cefr: 'Pre A1',
     grl: 'B',
     typeId: 1,
-    categoryIds: [101],
+    categoryIds: [103],
     status: 1,
     part: 0,
-    coverIcon: 'sun',
+    cover: [c('sun', 0.5, 0.56, 0.46), c('flower', 0.18, 0.82, 0.24), c('tree', 0.84, 0.74, 0.32)],
     pages: [
       {
         paragraphs: [
@@ -834,7 +835,7 @@ export const books: BookSource[] = [
     categoryIds: [102],
     status: 0,
     part: 0,
-    coverIcon: 'kite',
+    cover: [c('kite', 0.66, 0.48, 0.36), c('kid', 0.3, 0.76, 0.36), c('cloud', 0.2, 0.46, 0.18)],
     pages: [
       {
         paragraphs: [
@@ -881,7 +882,13 @@ export const books: BookSource[] = [
     categoryIds: [103],
     status: 1,
     part: 0,
-    coverIcon: 'moon',
+    cover: [
+      c('moon', 0.76, 0.46, 0.28),
+      c('star', 0.26, 0.46, 0.16),
+      c('star', 0.48, 0.4, 0.11),
+      c('kid', 0.36, 0.76, 0.34),
+      c('house', 0.76, 0.8, 0.28),
+    ],
     pages: [
       {
         paragraphs: [
@@ -985,7 +992,7 @@ export const books: BookSource[] = [
     categoryIds: [101],
     status: 1,
     part: 0,
-    coverIcon: 'dog',
+    cover: [c('dog', 0.3, 0.7, 0.42), c('cat', 0.7, 0.7, 0.38), c('bird', 0.72, 0.44, 0.18)],
     pages: [
       {
         paragraphs: [
@@ -1070,10 +1077,10 @@ export const books: BookSource[] = [
     cefr: 'Pre A1',
     grl: 'A',
     typeId: 1,
-    categoryIds: [101],
+    categoryIds: [102],
     status: 1,
     part: 0,
-    coverIcon: 'kite',
+    cover: [c('train', 0.5, 0.68, 0.6), c('cloud', 0.2, 0.44, 0.18)],
     pages: [
       {
         paragraphs: [['The cat can run.', '猫会跑。']],
@@ -1126,10 +1133,10 @@ export const books: BookSource[] = [
     cefr: 'Pre A1',
     grl: 'A',
     typeId: 1,
-    categoryIds: [101],
+    categoryIds: [103],
     status: 1,
     part: 0,
-    coverIcon: 'flower',
+    cover: [c('seed', 0.2, 0.78, 0.26), c('sprout', 0.48, 0.76, 0.28), c('flower', 0.78, 0.68, 0.36)],
     pages: [
       {
         paragraphs: [['I plant a seed.', '我种下一颗种子。']],
@@ -1193,7 +1200,7 @@ export const books: BookSource[] = [
     categoryIds: [101],
     status: 1,
     part: 0,
-    coverIcon: 'lion',
+    cover: [c('lion', 0.3, 0.68, 0.42), c('monkey', 0.7, 0.68, 0.36), c('bird', 0.56, 0.44, 0.16)],
     pages: [
       {
         paragraphs: [
@@ -1270,10 +1277,10 @@ export const books: BookSource[] = [
     cefr: 'Pre A1',
     grl: 'A',
     typeId: 1,
-    categoryIds: [101],
+    categoryIds: [102],
     status: 1,
     part: 0,
-    coverIcon: 'kid',
+    cover: [c('kid', 0.32, 0.66, 0.42), c('pencil', 0.72, 0.68, 0.34), c('star', 0.8, 0.44, 0.12)],
     pages: [
       {
         paragraphs: [
@@ -1293,7 +1300,7 @@ export const books: BookSource[] = [
         british: '/drɔː/',
         american: '/drɔː/',
         definition: 'to make a picture or a letter with a pen',
-        icon: 'book',
+        icon: 'pencil',
       },
     ],
     questions: [],
@@ -1303,58 +1310,518 @@ export const books: BookSource[] = [
 ];
 
 /** Pages the filler books share (their text and pictures), so the shelf can page. */
-export const fillerPages: PageSource[] = [
-  { paragraphs: [['I like to read.', '我喜欢读书。']], items: [at('book', 500, 420, 380)] },
-  { paragraphs: [['I see a bird.', '我看见一只鸟。']], items: [at('bird', 500, 400, 360)] },
-  { paragraphs: [['The fish can swim.', '鱼会游泳。']], items: [at('fish', 500, 420, 380)] },
-  { paragraphs: [['This is my hat.', '这是我的帽子。']], items: [at('hat', 500, 420, 360)] },
-  { paragraphs: [['An apple a day.', '一天一个苹果。']], items: [at('apple', 500, 420, 360)] },
-];
 
-export const fillerTitles = [
-  'Bird',
-  'Fish',
-  'Hat',
-  'Apple',
-  'Book',
-  'Tree',
-  'Star',
-  'Moon',
-  'Kite',
-  'Box',
-  'Ball',
-  'Sun',
-  'Cloud',
-  'Rain',
-  'Flower',
-  'Seed',
-  'House',
-  'Lamp',
-  'Map',
-  'Dog',
-  'Cat',
-  'Lion',
-  'Monkey',
-  'Giraffe',
-  'Elephant',
-  'Friends',
-  'Colours',
-  'Numbers',
-  'Shapes',
-  'Food',
-  'Family',
-  'School',
-  'Park',
-  'Farm',
-  'Sea',
-  'Snow',
-  'Summer',
-  'Winter',
-  'Night',
-  'Morning',
-  'Toys',
-  'Music',
-  'Bikes',
-  'Boats',
-  'Trains',
+export interface FillerSource {
+  title: string;
+  /** Its category when it is a graded reader: 101 animals, 102 everyday life, 103 the world around us. */
+  categoryId: number;
+  cover: CoverItem[];
+  sky: string;
+  ground: string;
+  night?: true;
+  /** Its two pages, one sentence each (English, Chinese); their pictures are its cover's. */
+  pages: [[string, string], [string, string]];
+}
+
+/** The filler books, each a topic of its own with its own cover and pages. */
+export const fillerBooks: FillerSource[] = [
+  {
+    title: 'Bird',
+    categoryId: 101,
+    cover: [c('bird', 0.5, 0.62, 0.5), c('tree', 0.84, 0.72, 0.3)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['I see a little bird.', '我看见一只小鸟。'],
+      ['The bird sings in the tree.', '小鸟在树上唱歌。'],
+    ],
+  },
+  {
+    title: 'Fish',
+    categoryId: 101,
+    cover: [c('fish', 0.5, 0.64, 0.54)],
+    sky: '#b3e5fc',
+    ground: '#4fc3f7',
+    pages: [
+      ['The fish can swim.', '鱼会游泳。'],
+      ['It swims in the blue sea.', '它在蓝色的大海里游。'],
+    ],
+  },
+  {
+    title: 'Hat',
+    categoryId: 102,
+    cover: [c('hat', 0.5, 0.64, 0.52)],
+    sky: '#ede7f6',
+    ground: '#c5e1a5',
+    pages: [
+      ['This is my hat.', '这是我的帽子。'],
+      ['My hat is purple.', '我的帽子是紫色的。'],
+    ],
+  },
+  {
+    title: 'Apple',
+    categoryId: 102,
+    cover: [c('apple', 0.5, 0.64, 0.5), c('tree', 0.16, 0.72, 0.26)],
+    sky: '#fff8e1',
+    ground: '#c5e1a5',
+    pages: [
+      ['An apple a day.', '一天一个苹果。'],
+      ['The red apple is sweet.', '红苹果很甜。'],
+    ],
+  },
+  {
+    title: 'Book',
+    categoryId: 102,
+    cover: [c('book', 0.5, 0.64, 0.54)],
+    sky: '#e8eaf6',
+    ground: '#d7ccc8',
+    pages: [
+      ['I like to read.', '我喜欢读书。'],
+      ['My book is open.', '我的书打开了。'],
+    ],
+  },
+  {
+    title: 'Tree',
+    categoryId: 103,
+    cover: [c('tree', 0.5, 0.6, 0.58)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['Look at the big tree.', '看这棵大树。'],
+      ['The tree has red apples.', '树上有红苹果。'],
+    ],
+  },
+  {
+    title: 'Star',
+    categoryId: 103,
+    cover: [c('star', 0.5, 0.6, 0.5)],
+    sky: '#283593',
+    ground: '#33691e',
+    night: true,
+    pages: [
+      ['I see a star.', '我看见一颗星星。'],
+      ['The star is bright at night.', '星星在夜里很亮。'],
+    ],
+  },
+  {
+    title: 'Moon',
+    categoryId: 103,
+    cover: [c('moon', 0.5, 0.58, 0.48), c('star', 0.2, 0.44, 0.12)],
+    sky: '#283593',
+    ground: '#33691e',
+    night: true,
+    pages: [
+      ['The moon is up.', '月亮升起来了。'],
+      ['Good night, moon.', '晚安，月亮。'],
+    ],
+  },
+  {
+    title: 'Kite',
+    categoryId: 102,
+    cover: [c('kite', 0.56, 0.56, 0.44), c('cloud', 0.2, 0.44, 0.18)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['I have a red kite.', '我有一个红风筝。'],
+      ['My kite flies high.', '我的风筝飞得很高。'],
+    ],
+  },
+  {
+    title: 'Box',
+    categoryId: 102,
+    cover: [c('box', 0.5, 0.64, 0.5)],
+    sky: '#fff3e0',
+    ground: '#d7ccc8',
+    pages: [
+      ['This is a box.', '这是一个盒子。'],
+      ['What is in the box?', '盒子里有什么？'],
+    ],
+  },
+  {
+    title: 'Ball',
+    categoryId: 102,
+    cover: [c('ball', 0.5, 0.66, 0.48)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['I have a ball.', '我有一个球。'],
+      ['The ball can bounce.', '球会弹起来。'],
+    ],
+  },
+  {
+    title: 'Sun',
+    categoryId: 103,
+    cover: [c('sun', 0.5, 0.58, 0.52)],
+    sky: '#fff9c4',
+    ground: '#c5e1a5',
+    pages: [
+      ['The sun is hot.', '太阳很热。'],
+      ['The sun makes the day bright.', '太阳让白天明亮。'],
+    ],
+  },
+  {
+    title: 'Cloud',
+    categoryId: 103,
+    cover: [c('cloud', 0.5, 0.58, 0.56)],
+    sky: '#bbdefb',
+    ground: '#a5d6a7',
+    pages: [
+      ['I see a white cloud.', '我看见一朵白云。'],
+      ['The cloud moves in the sky.', '云在天上飘。'],
+    ],
+  },
+  {
+    title: 'Rain',
+    categoryId: 103,
+    cover: [c('rain', 0.5, 0.6, 0.56)],
+    sky: '#cfd8dc',
+    ground: '#9ccc65',
+    pages: [
+      ['Rain falls from the cloud.', '雨从云里落下。'],
+      ['The rain makes the grass wet.', '雨把草打湿了。'],
+    ],
+  },
+  {
+    title: 'Flower',
+    categoryId: 103,
+    cover: [c('flower', 0.5, 0.64, 0.52)],
+    sky: '#fce4ec',
+    ground: '#aed581',
+    pages: [
+      ['This flower is pink.', '这朵花是粉色的。'],
+      ['It smells nice.', '它闻起来很香。'],
+    ],
+  },
+  {
+    title: 'Seed',
+    categoryId: 103,
+    cover: [c('seed', 0.5, 0.66, 0.5)],
+    sky: '#e3f2fd',
+    ground: '#a1887f',
+    pages: [
+      ['I plant a seed.', '我种下一颗种子。'],
+      ['The seed grows a green shoot.', '种子长出绿芽。'],
+    ],
+  },
+  {
+    title: 'House',
+    categoryId: 102,
+    cover: [c('house', 0.5, 0.66, 0.52)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my house.', '这是我的家。'],
+      ['It has a red roof.', '它有红色的屋顶。'],
+    ],
+  },
+  {
+    title: 'Lamp',
+    categoryId: 102,
+    cover: [c('lamp', 0.5, 0.62, 0.48)],
+    sky: '#3949ab',
+    ground: '#5d4037',
+    night: true,
+    pages: [
+      ['It is dark.', '天黑了。'],
+      ['I turn on the lamp.', '我打开灯。'],
+    ],
+  },
+  {
+    title: 'Map',
+    categoryId: 102,
+    cover: [c('map', 0.5, 0.64, 0.52)],
+    sky: '#fff3e0',
+    ground: '#bcaaa4',
+    pages: [
+      ['Look at my map.', '看我的地图。'],
+      ['The red line shows the way.', '红线指出了路。'],
+    ],
+  },
+  {
+    title: 'Dog',
+    categoryId: 101,
+    cover: [c('dog', 0.5, 0.66, 0.5)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my dog.', '这是我的狗。'],
+      ['My dog likes to run.', '我的狗喜欢跑。'],
+    ],
+  },
+  {
+    title: 'Cat',
+    categoryId: 101,
+    cover: [c('cat', 0.5, 0.66, 0.5)],
+    sky: '#ffe0b2',
+    ground: '#c5e1a5',
+    pages: [
+      ['This is my cat.', '这是我的猫。'],
+      ['My cat is soft.', '我的猫很软。'],
+    ],
+  },
+  {
+    title: 'Lion',
+    categoryId: 101,
+    cover: [c('lion', 0.5, 0.64, 0.52)],
+    sky: '#fff3e0',
+    ground: '#dce775',
+    pages: [
+      ['The lion is big.', '狮子很大。'],
+      ['The lion can roar.', '狮子会吼叫。'],
+    ],
+  },
+  {
+    title: 'Monkey',
+    categoryId: 101,
+    cover: [c('monkey', 0.5, 0.66, 0.48), c('tree', 0.84, 0.68, 0.32)],
+    sky: '#e0f2f1',
+    ground: '#9ccc65',
+    pages: [
+      ['The monkey is funny.', '猴子很有趣。'],
+      ['It climbs the tree.', '它爬上了树。'],
+    ],
+  },
+  {
+    title: 'Giraffe',
+    categoryId: 101,
+    cover: [c('giraffe', 0.5, 0.62, 0.56)],
+    sky: '#fff8e1',
+    ground: '#dce775',
+    pages: [
+      ['The giraffe is tall.', '长颈鹿很高。'],
+      ['It has a long neck.', '它有长长的脖子。'],
+    ],
+  },
+  {
+    title: 'Elephant',
+    categoryId: 101,
+    cover: [c('elephant', 0.5, 0.66, 0.54)],
+    sky: '#e1f5fe',
+    ground: '#aed581',
+    pages: [
+      ['The elephant is grey.', '大象是灰色的。'],
+      ['It has a long trunk.', '它有长长的鼻子。'],
+    ],
+  },
+  {
+    title: 'Friends',
+    categoryId: 102,
+    cover: [c('kid', 0.32, 0.68, 0.4), c('kid', 0.68, 0.68, 0.4)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my friend.', '这是我的朋友。'],
+      ['We play together.', '我们一起玩。'],
+    ],
+  },
+  {
+    title: 'Colours',
+    categoryId: 103,
+    cover: [c('rainbow', 0.5, 0.58, 0.6), c('paint', 0.8, 0.82, 0.2)],
+    sky: '#e1f5fe',
+    ground: '#c5e1a5',
+    pages: [
+      ['Red, yellow and blue.', '红色、黄色和蓝色。'],
+      ['I see a rainbow.', '我看见一道彩虹。'],
+    ],
+  },
+  {
+    title: 'Numbers',
+    categoryId: 103,
+    cover: [c('numbers', 0.5, 0.64, 0.56)],
+    sky: '#f3e5f5',
+    ground: '#c5e1a5',
+    pages: [
+      ['One, two, three.', '一、二、三。'],
+      ['I can count.', '我会数数。'],
+    ],
+  },
+  {
+    title: 'Shapes',
+    categoryId: 103,
+    cover: [c('shapes', 0.5, 0.64, 0.54)],
+    sky: '#fffde7',
+    ground: '#c5e1a5',
+    pages: [
+      ['A circle and a square.', '一个圆形和一个正方形。'],
+      ['This is a triangle.', '这是一个三角形。'],
+    ],
+  },
+  {
+    title: 'Food',
+    categoryId: 102,
+    cover: [c('apple', 0.26, 0.7, 0.3), c('banana', 0.52, 0.66, 0.3), c('pear', 0.78, 0.7, 0.3)],
+    sky: '#fff8e1',
+    ground: '#ffe0b2',
+    pages: [
+      ['I like apples.', '我喜欢苹果。'],
+      ['I like bananas too.', '我也喜欢香蕉。'],
+    ],
+  },
+  {
+    title: 'Family',
+    categoryId: 102,
+    cover: [c('house', 0.7, 0.64, 0.42), c('kid', 0.28, 0.7, 0.4), c('kid', 0.46, 0.78, 0.24)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my family.', '这是我的家人。'],
+      ['We live in a house.', '我们住在一所房子里。'],
+    ],
+  },
+  {
+    title: 'School',
+    categoryId: 102,
+    cover: [c('school', 0.5, 0.62, 0.56)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my school.', '这是我的学校。'],
+      ['I read and draw here.', '我在这里读书和画画。'],
+    ],
+  },
+  {
+    title: 'Park',
+    categoryId: 102,
+    cover: [c('tree', 0.24, 0.62, 0.4), c('kid', 0.6, 0.72, 0.36), c('ball', 0.84, 0.84, 0.16)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['We go to the park.', '我们去公园。'],
+      ['I play with my ball.', '我玩我的球。'],
+    ],
+  },
+  {
+    title: 'Farm',
+    categoryId: 101,
+    cover: [c('cow', 0.42, 0.68, 0.46), c('house', 0.82, 0.62, 0.3)],
+    sky: '#fff8e1',
+    ground: '#9ccc65',
+    pages: [
+      ['This is a farm.', '这是一个农场。'],
+      ['The cow says moo.', '奶牛哞哞叫。'],
+    ],
+  },
+  {
+    title: 'Sea',
+    categoryId: 103,
+    cover: [c('fish', 0.4, 0.74, 0.4), c('boat', 0.76, 0.5, 0.28), c('shell', 0.84, 0.86, 0.14)],
+    sky: '#b3e5fc',
+    ground: '#4fc3f7',
+    pages: [
+      ['The sea is blue.', '大海是蓝色的。'],
+      ['A boat is on the sea.', '海上有一只船。'],
+    ],
+  },
+  {
+    title: 'Snow',
+    categoryId: 103,
+    cover: [c('snowman', 0.5, 0.64, 0.5), c('snowflake', 0.18, 0.44, 0.14)],
+    sky: '#e3f2fd',
+    ground: '#fafafa',
+    pages: [
+      ['Look, it is snowing!', '看，下雪了！'],
+      ['I make a snowman.', '我堆了一个雪人。'],
+    ],
+  },
+  {
+    title: 'Summer',
+    categoryId: 103,
+    cover: [c('sun', 0.74, 0.46, 0.3), c('flower', 0.3, 0.7, 0.36)],
+    sky: '#fff9c4',
+    ground: '#aed581',
+    pages: [
+      ['It is summer.', '现在是夏天。'],
+      ['The sun is hot and the flowers grow.', '太阳很热，花儿在生长。'],
+    ],
+  },
+  {
+    title: 'Winter',
+    categoryId: 103,
+    cover: [c('snowflake', 0.3, 0.5, 0.24), c('snowflake', 0.72, 0.46, 0.16), c('tree', 0.6, 0.72, 0.34)],
+    sky: '#e3f2fd',
+    ground: '#fafafa',
+    pages: [
+      ['It is winter.', '现在是冬天。'],
+      ['It is cold and white.', '天气又冷又白。'],
+    ],
+  },
+  {
+    title: 'Night',
+    categoryId: 103,
+    cover: [c('moon', 0.72, 0.46, 0.28), c('house', 0.36, 0.7, 0.4), c('star', 0.22, 0.44, 0.1)],
+    sky: '#1a237e',
+    ground: '#33691e',
+    night: true,
+    pages: [
+      ['It is night.', '现在是晚上。'],
+      ['The moon is over the house.', '月亮在房子上面。'],
+    ],
+  },
+  {
+    title: 'Morning',
+    categoryId: 103,
+    cover: [c('sun', 0.3, 0.56, 0.32), c('bird', 0.7, 0.58, 0.26), c('tree', 0.74, 0.78, 0.24)],
+    sky: '#ffe0b2',
+    ground: '#c5e1a5',
+    pages: [
+      ['Good morning!', '早上好！'],
+      ['The bird sings in the morning.', '小鸟在早上唱歌。'],
+    ],
+  },
+  {
+    title: 'Toys',
+    categoryId: 102,
+    cover: [c('ball', 0.26, 0.78, 0.26), c('box', 0.54, 0.74, 0.3), c('kite', 0.78, 0.5, 0.3)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['These are my toys.', '这些是我的玩具。'],
+      ['I have a ball and a kite.', '我有一个球和一个风筝。'],
+    ],
+  },
+  {
+    title: 'Music',
+    categoryId: 102,
+    cover: [c('note', 0.5, 0.62, 0.5)],
+    sky: '#ede7f6',
+    ground: '#c5e1a5',
+    pages: [
+      ['I like music.', '我喜欢音乐。'],
+      ['I can sing a song.', '我会唱一首歌。'],
+    ],
+  },
+  {
+    title: 'Bikes',
+    categoryId: 102,
+    cover: [c('bike', 0.5, 0.7, 0.56)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['This is my bike.', '这是我的自行车。'],
+      ['I ride it to the park.', '我骑它去公园。'],
+    ],
+  },
+  {
+    title: 'Boats',
+    categoryId: 102,
+    cover: [c('boat', 0.5, 0.62, 0.54)],
+    sky: '#b3e5fc',
+    ground: '#4fc3f7',
+    pages: [
+      ['I see a boat.', '我看见一只船。'],
+      ['The boat has a yellow sail.', '船上有一张黄色的帆。'],
+    ],
+  },
+  {
+    title: 'Trains',
+    categoryId: 102,
+    cover: [c('train', 0.44, 0.7, 0.5), c('tree', 0.86, 0.68, 0.26), c('cloud', 0.7, 0.44, 0.16)],
+    sky: '#d6efff',
+    ground: '#b7dd8c',
+    pages: [
+      ['Here comes the train.', '火车来了。'],
+      ['Choo, choo!', '呜，呜！'],
+    ],
+  },
 ];

@@ -19,12 +19,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { encodeJson, real } from '../../src/utils/json/json_writer';
-import { books, fillerPages, fillerTitles, type BookSource, type PageSource } from './book_texts';
-import { drawCover, drawScene, drawWordPicture, icons } from './pictures';
+import { books, fillerBooks, type BookSource, type FillerSource, type PageSource } from './book_texts';
+import { coverScene, drawCover, drawScene, drawWordPicture, type CoverItem } from './pictures';
 import { jpegFromPng } from './asset_writers.mjs';
 import { chipBadge, tileCover, typeLabel } from './category_pictures';
 import { INSECURE_ORIGIN, ORIGIN, type Catalog, type CatalogBook } from './catalog_types';
 import { studyCardChanges, studyHistory } from './study_cards';
+import { earTrainingStories, earTrainingYesterday } from './ear_training/stories';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, 'library');
@@ -1394,21 +1395,34 @@ function gameHostSyllabi(cards: Card[]): Record<string, unknown[]> {
  * book's main picture, as JPEG like a real service's covers: the browser
  * decodes those off the page's thread, where an SVG is parsed and drawn on it.
  */
-function covers(dir: string, name: string, icon: string, sky: string, ground: string): [string, string] {
-  const scene = (width: number, height: number, size: number) => ({
-    width,
-    height,
-    sky,
-    ground,
-    items: [{ icon, x: width / 2, y: height * 0.62, size }],
-  });
+function covers(dir: string, name: string, cover: CoverArt): [string, string] {
   return [
-    putJpeg(`${dir}/cover.jpg`, drawCover(name, scene(600, 800, 380)), 600, 800),
-    putJpeg(`${dir}/cover_wide.jpg`, drawCover(name, scene(1200, 600, 320)), 1200, 600),
+    putJpeg(`${dir}/cover.jpg`, drawCover(name, coverScene(cover, 600, 800)), 600, 800),
+    putJpeg(`${dir}/cover_wide.jpg`, drawCover(name, coverScene(cover, 1200, 600)), 1200, 600),
   ];
 }
 
-const fillerIcon = (title: string) => (icons[title.toLowerCase()] ? title.toLowerCase() : 'book');
+interface CoverArt {
+  items: CoverItem[];
+  sky: string;
+  ground: string;
+  night?: boolean;
+}
+
+const coverOf = (book: BookSource): CoverArt => ({ items: book.cover, sky: book.sky, ground: book.ground });
+
+const EAR_TRAINING_DIR = join(here, 'ear_training');
+
+/**
+ * The ear-training covers: the picture of the track's book without its title
+ * (the record shows it round), its icons raised into the place the title
+ * leaves. The sample service's four tracks are books of this library.
+ */
+function earTrainingCover(name: string, cover: CoverArt): void {
+  // Larger than on the book: the list shows it small and the record crops it round.
+  const raised = { ...cover, items: cover.items.map((c) => ({ ...c, y: c.y - 0.1, size: c.size * 1.3 })) };
+  writeFileSync(join(EAR_TRAINING_DIR, `cover_${name}.svg`), drawScene(coverScene(raised, 240, 240)) + '\n');
+}
 
 // ---- filler books ------------------------------------------------------
 
@@ -1417,24 +1431,33 @@ const fillerIcon = (title: string) => (icons[title.toLowerCase()] ? title.toLowe
  * the one after it in the junior school's two grades, the rest graded
  * readers; so every filter row of the home narrows the shelf.
  */
-function fillerShelfPlace(i: number): { typeId: number; categoryIds: number[] } {
+function fillerShelfPlace(i: number, graded: number): { typeId: number; categoryIds: number[] } {
   if (i % 5 === 0) return { typeId: 3, categoryIds: [i % 10 === 0 ? 301 : 302] };
   if (i % 5 === 1) return { typeId: 4, categoryIds: [i % 10 === 1 ? 401 : 402] };
-  return { typeId: 1, categoryIds: [101 + (i % 3)] };
+  return { typeId: 1, categoryIds: [graded] };
 }
 
 /** The grade of the level panel's grade group: by level for the stories, in turn for the fillers. */
 const LEVEL_GRADES: Record<string, number> = { beginner: 1, intermediate: 2, advanced: 3 };
 
-function buildFillerMedia() {
-  return fillerPages.map((p, i) => {
-    const picture = put(
-      `shared/filler_${i + 1}.svg`,
-      drawScene(sceneOf({ picture: [1000, 800], sky: '#e8f5e9', ground: '#c5e1a5' }, p, false)),
+/**
+ * A filler book's two pages: one sentence each over its cover's picture (the
+ * icons raised where the cover has its title), the second page mirrored and
+ * closer.
+ */
+function buildFillerPages(id: number, topic: FillerSource) {
+  return topic.pages.map((paragraph, n) => {
+    const items = topic.cover.map((c) =>
+      n === 0
+        ? { ...c, y: c.y - 0.1, size: c.size * 1.2 }
+        : { ...c, x: 1 - c.x, y: c.y - 0.04, size: c.size * 1.5 },
     );
-    const { samples, spans } = pageAudio(p.paragraphs.map(([t]) => t));
-    const audio = put(`shared/filler_${i + 1}.mp3`, mp3(samples));
-    return { picture, audio, spans, page: p };
+    const scene = coverScene({ ...topic, items }, 1000, 800);
+    const page: PageSource = { paragraphs: [paragraph], items: scene.items, night: topic.night };
+    const picture = put(`f${id}/page_${n + 1}.svg`, drawScene(scene));
+    const { samples, spans } = pageAudio([paragraph[0]]);
+    const audio = put(`f${id}/page_${n + 1}.mp3`, mp3(samples));
+    return { picture, audio, spans, page };
   });
 }
 
@@ -1472,7 +1495,7 @@ function main(): void {
     const dir = `b${book.id}`;
     const pages = buildPages(book);
     const cards = buildCards(book);
-    const [cover, hcover] = covers(dir, book.name, book.coverIcon, book.sky, book.ground);
+    const [cover, hcover] = covers(dir, book.name, coverOf(book));
     const firstAudio = String(pages[0]?.json.audioUrl ?? '');
     const background = book.kind === 'rhyme' ? `${ORIGIN}/media/${dir}/accompaniment.mp3` : '';
     const info: Record<string, unknown> = {
@@ -1509,12 +1532,12 @@ function main(): void {
   const orderBook = books.find((b) => b.orderGames)!;
   Object.assign(catalog.courseware, orderGameSyllabi(orderBook, buildPages(orderBook)));
 
-  const filler = buildFillerMedia();
   const levels = ['beginner', 'intermediate', 'advanced'] as const;
-  fillerTitles.forEach((title, i) => {
+  fillerBooks.forEach((topic, i) => {
+    const { title } = topic;
     const id = 201 + i;
     const level = levels[i % 3]!;
-    const own = [filler[i % filler.length]!, filler[(i + 1) % filler.length]!];
+    const own = buildFillerPages(id, topic);
     const pages = own.map((f, n) => pageJson(id, n + 1, f.audio, f.picture, f.page, f.spans));
     const name = `My ${title} Book`;
     const source: BookSource = {
@@ -1526,7 +1549,7 @@ function main(): void {
       kind: '',
       lexile: 100 + i * 10,
       atos: (i % 4) + 1,
-      ...fillerShelfPlace(i),
+      ...fillerShelfPlace(i, topic.categoryId),
       status: 1,
       part: 0,
       pages: own.map((f) => f.page),
@@ -1538,7 +1561,12 @@ function main(): void {
     const info = {
       ...infoJson(
         source,
-        ...covers(`f${id}`, name, fillerIcon(title), '#e8f5e9', '#c5e1a5'),
+        ...covers(`f${id}`, name, {
+          items: topic.cover,
+          sky: topic.sky,
+          ground: topic.ground,
+          night: topic.night,
+        }),
         own[0]!.audio,
         '',
       ),
@@ -1558,6 +1586,11 @@ function main(): void {
       exercises: [],
     });
   });
+
+  [101, 102, 103, 104].forEach((id, i) =>
+    earTrainingCover(`${i + 1}`, coverOf(books.find((b) => b.id === id)!)),
+  );
+  [...earTrainingStories, ...earTrainingYesterday].forEach((s, i) => earTrainingCover(`s${i + 1}`, s.cover));
 
   catalog.earTraining = catalog.books
     .filter((b) => b.id < 200 && b.shelf.status !== 0)
@@ -1612,15 +1645,15 @@ function categoriesJson() {
     categories: [
       cat(101, 1, [], badge(101, 'cat')),
       cat(102, 1, [], badge(102, 'house')),
-      cat(103, 1, [], badge(103, 'star')),
-      cat(210, 2, [cat(201, 210, [], badge(201, 'dog')), cat(202, 210, [], badge(202, 'map'))]),
+      cat(103, 1, [], badge(103, 'sprout')),
+      cat(210, 2, [cat(201, 210, [], badge(201, 'elephant')), cat(202, 210, [], badge(202, 'map'))]),
       cat(220, 2, [cat(203, 220, [], badge(203, 'moon'))]),
       cat(300, 3, [
-        tile(310, '#4db6ff', 'apple', [cat(301, 310), cat(302, 310)]),
-        tile(320, '#ffb74d', 'kite'),
+        tile(310, '#4db6ff', 'book', [cat(301, 310), cat(302, 310)]),
+        tile(320, '#ffb74d', 'pencil'),
       ]),
-      { ...cat(401, 4), icon: icon('tile_401', tileCover('Grade 7', '#9575cd', 'book')) },
-      { ...cat(402, 4), icon: icon('tile_402', tileCover('Grade 8', '#f06292', 'tree')) },
+      { ...cat(401, 4), icon: icon('tile_401', tileCover('Grade 7', '#9575cd', 'school')) },
+      { ...cat(402, 4), icon: icon('tile_402', tileCover('Grade 8', '#f06292', 'numbers')) },
     ],
   };
 }

@@ -146,6 +146,180 @@ export const icons: Record<string, Draw> = {
   box: () =>
     `<path d="M40 80 L100 55 L160 80 L100 105 Z" fill="#d7a86e"/><path d="M40 80 V155 L100 180 V105 Z" fill="#c08a4a"/>` +
     `<path d="M160 80 V155 L100 180 V105 Z" fill="#a87436"/>`,
+  // Pictures of words that are not things, and of the filler books' topics.
+  paint: () =>
+    `<path d="M50 40 Q100 20 150 40 L140 175 Q100 190 60 175 Z" fill="#eceff1" stroke="#78909c" stroke-width="5"/>` +
+    `<ellipse cx="100" cy="42" rx="50" ry="14" fill="#e53935"/>` +
+    `<path d="M60 46 Q62 80 72 86 Q80 70 84 50 Z M112 50 Q116 96 126 100 Q134 80 136 48 Z" fill="#e53935"/>` +
+    `<path d="M150 30 L178 4 L190 16 L162 42 Z" fill="#8d6e63"/><path d="M146 34 L162 42 L150 56 Q136 52 146 34 Z" fill="#e53935"/>`,
+  run: () =>
+    `<g transform="translate(30 10) rotate(-8 100 100) scale(0.8)">${icons.cat!()}</g>` +
+    `<path d="M14 80 H52 M6 110 H44 M18 140 H56" stroke="#90a4ae" stroke-width="8" stroke-linecap="round"/>`,
+  race: () =>
+    `<path d="M10 190 H190" stroke="#8d6e63" stroke-width="6"/>` +
+    `<path d="M160 190 V40" stroke="#5d4037" stroke-width="6"/><path d="M160 40 H195 V70 H160 Z" fill="#fff" stroke="#333" stroke-width="3"/>` +
+    `<path d="M160 40 H172 V55 H160 Z M184 40 H195 V55 H184 Z M172 55 H184 V70 H172 Z" fill="#333"/>` +
+    `<circle cx="92" cy="52" r="24" fill="#f1c27d"/><path d="M70 44 Q92 10 116 44 Q100 34 92 36 Z" fill="#5d4037"/>` +
+    `<path d="M88 76 L80 128" stroke="#42a5f5" stroke-width="26" stroke-linecap="round"/>` +
+    `<path d="M84 92 L116 110 M84 92 L56 84" stroke="#f1c27d" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="M80 128 L112 156 L108 186 M80 128 L56 160 L28 168" stroke="#37474f" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>` +
+    `<path d="M8 70 H40 M14 100 H44" stroke="#90a4ae" stroke-width="6" stroke-linecap="round"/>`,
+  storm: () =>
+    `<g fill="#607d8b"><circle cx="70" cy="70" r="32"/><circle cx="112" cy="56" r="42"/><circle cx="148" cy="78" r="28"/><rect x="46" y="70" width="128" height="34" rx="17"/></g>` +
+    `<path d="M108 100 L82 148 H106 L90 196 L140 130 H114 L132 100 Z" fill="#ffd23f" stroke="#f9a800" stroke-width="4" stroke-linejoin="round"/>` +
+    [52, 156, 66, 170]
+      .map(
+        (x, i) =>
+          `<path d="M${x} ${120 + (i % 2) * 26} l-8 18" stroke="#42a5f5" stroke-width="6" stroke-linecap="round"/>`,
+      )
+      .join(''),
+  wind: () =>
+    `<path d="M20 70 H120 Q150 70 150 46 Q150 24 128 24 Q110 24 108 42" stroke="#78a8d8" stroke-width="10" fill="none" stroke-linecap="round"/>` +
+    `<path d="M20 110 H150 Q182 110 182 136 Q182 160 158 160 Q140 160 138 142" stroke="#78a8d8" stroke-width="10" fill="none" stroke-linecap="round"/>` +
+    `<path d="M30 150 H96" stroke="#78a8d8" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="M60 30 Q78 12 96 26 Q80 46 60 30 Z" fill="#66bb6a"/><path d="M90 168 Q112 152 126 172 Q106 188 90 168 Z" fill="#ffa726"/>`,
+  root: () =>
+    `<rect x="0" y="96" width="200" height="104" fill="#a1887f"/>` +
+    `<path d="M100 96 V40" stroke="#4caf50" stroke-width="8"/>` +
+    `<path d="M100 60 Q72 36 56 48 Q74 72 100 64 Z M100 50 Q128 24 146 36 Q126 62 100 54 Z" fill="#66bb6a"/>` +
+    `<path d="M100 96 V150 Q100 176 90 190 M100 120 Q76 130 60 160 M100 130 Q128 140 140 176 M100 110 Q124 112 150 130" stroke="#fff3e0" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  sprout: () =>
+    `<path d="M30 170 Q100 140 170 170 L170 190 L30 190 Z" fill="#8d6e63"/>` +
+    `<path d="M100 160 Q96 110 100 70" stroke="#4caf50" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+    `<path d="M100 90 Q60 60 40 80 Q62 112 100 96 Z" fill="#81c784"/><path d="M100 76 Q134 36 162 52 Q144 92 100 82 Z" fill="#66bb6a"/>`,
+  sunlight: () =>
+    `<circle cx="50" cy="50" r="34" fill="#ffd23f"/>` +
+    [20, 40, 60]
+      .map(
+        (d) =>
+          `<path d="M${70 + d / 2} ${70 + d / 4} L${110 + d} ${150 - d / 2}" stroke="#ffe082" stroke-width="8" stroke-linecap="round"/>`,
+      )
+      .join('') +
+    `<path d="M140 190 V140" stroke="#4caf50" stroke-width="7"/>` +
+    `<path d="M140 160 Q116 140 104 152 Q120 170 140 164 Z M140 150 Q166 126 180 140 Q162 160 140 154 Z" fill="#66bb6a"/>` +
+    `<rect x="100" y="186" width="80" height="10" rx="5" fill="#8d6e63"/>`,
+  footprints: () =>
+    [
+      [60, 160, -10],
+      [100, 120, 10],
+      [80, 74, -10],
+      [122, 34, 10],
+    ]
+      .map(
+        ([x, y, r]) =>
+          `<g transform="rotate(${r} ${x} ${y})"><ellipse cx="${x}" cy="${y}" rx="13" ry="20" fill="#6d4c41"/>` +
+          [-10, -3, 4, 11]
+            .map(
+              (d, k) =>
+                `<circle cx="${x! + d}" cy="${y! - 26 + Math.abs(d) / 3}" r="${k === 0 ? 5 : 4}" fill="#6d4c41"/>`,
+            )
+            .join('') +
+          `</g>`,
+      )
+      .join(''),
+  pencil: () =>
+    `<path d="M20 180 Q60 120 100 160 T180 140" stroke="#42a5f5" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+    `<g transform="rotate(40 100 90)"><rect x="84" y="10" width="32" height="120" fill="#ffca28"/><rect x="84" y="10" width="32" height="18" fill="#f48fb1"/>` +
+    `<rect x="84" y="28" width="32" height="6" fill="#b0bec5"/><path d="M84 130 L100 166 L116 130 Z" fill="#ffe0b2"/><path d="M94 152 L100 166 L106 152 Z" fill="#333"/></g>`,
+  feather: () =>
+    `<path d="M150 20 Q60 40 50 150 L60 160 Q170 140 150 20 Z" fill="#e3f2fd" stroke="#64b5f6" stroke-width="5"/>` +
+    `<path d="M150 24 Q100 90 40 184" stroke="#64b5f6" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    [60, 84, 108]
+      .map(
+        (y) =>
+          `<path d="M${150 - y / 1.6} ${y} l-22 -6 M${150 - y / 1.6} ${y} l12 18" stroke="#90caf9" stroke-width="3"/>`,
+      )
+      .join(''),
+  candle: () =>
+    `<rect x="75" y="90" width="50" height="95" rx="6" fill="#fff3e0" stroke="#ffb74d" stroke-width="4"/>` +
+    `<path d="M100 90 V74" stroke="#333" stroke-width="4"/>` +
+    `<path d="M100 20 Q126 52 112 70 Q100 82 88 70 Q74 52 100 20 Z" fill="#ff9800"/><path d="M100 44 Q110 60 104 68 Q100 72 96 68 Q90 60 100 44 Z" fill="#ffee58"/>` +
+    `<ellipse cx="100" cy="185" rx="60" ry="10" fill="#8d6e63"/>`,
+  train: () =>
+    `<rect x="20" y="80" width="100" height="70" rx="10" fill="#e53935"/><rect x="120" y="56" width="62" height="94" rx="10" fill="#1e88e5"/>` +
+    `<rect x="132" y="70" width="38" height="30" rx="5" fill="#bbdefb"/><rect x="34" y="94" width="30" height="24" rx="4" fill="#ffcdd2"/><rect x="76" y="94" width="30" height="24" rx="4" fill="#ffcdd2"/>` +
+    `<rect x="140" y="28" width="18" height="30" fill="#455a64"/><circle cx="146" cy="16" r="10" fill="#cfd8dc"/>` +
+    [48, 96, 150]
+      .map(
+        (x) =>
+          `<circle cx="${x}" cy="158" r="16" fill="#37474f"/><circle cx="${x}" cy="158" r="6" fill="#b0bec5"/>`,
+      )
+      .join('') +
+    `<path d="M10 176 H190" stroke="#6d4c41" stroke-width="6"/>`,
+  boat: () =>
+    `<path d="M100 20 V130" stroke="#6d4c41" stroke-width="6"/><path d="M104 26 L160 120 H104 Z" fill="#fff" stroke="#90a4ae" stroke-width="3"/>` +
+    `<path d="M96 44 L50 120 H96 Z" fill="#ffca28"/>` +
+    `<path d="M24 130 H176 L150 170 H50 Z" fill="#e57373" stroke="#b71c1c" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M10 182 Q30 170 50 182 T90 182 T130 182 T170 182 T210 182" stroke="#42a5f5" stroke-width="6" fill="none"/>`,
+  bike: () =>
+    `<circle cx="50" cy="130" r="36" fill="none" stroke="#37474f" stroke-width="8"/><circle cx="150" cy="130" r="36" fill="none" stroke="#37474f" stroke-width="8"/>` +
+    `<path d="M50 130 L82 76 H140 L150 130 M82 76 L102 130 L140 76 M102 130 H50" stroke="#26a69a" stroke-width="8" fill="none" stroke-linejoin="round"/>` +
+    `<path d="M72 66 H96 M140 76 L132 52 H150" stroke="#37474f" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+  snowman: () =>
+    `<circle cx="100" cy="145" r="45" fill="#fff" stroke="#b0bec5" stroke-width="4"/><circle cx="100" cy="72" r="32" fill="#fff" stroke="#b0bec5" stroke-width="4"/>` +
+    `${eye(88, 66)}${eye(110, 66)}<path d="M100 76 L126 82 L100 86 Z" fill="#ff9800"/>` +
+    `<rect x="72" y="30" width="56" height="10" fill="#37474f"/><rect x="82" y="4" width="36" height="30" fill="#37474f"/>` +
+    `<path d="M70 100 Q100 112 130 100" stroke="#e53935" stroke-width="10" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="100" cy="130" r="5" fill="#37474f"/><circle cx="100" cy="152" r="5" fill="#37474f"/>`,
+  note: () =>
+    `<path d="M70 150 V50 L160 30 V130" stroke="#5e35b1" stroke-width="10" fill="none" stroke-linejoin="round"/>` +
+    `<path d="M70 50 L160 30 V54 L70 74 Z" fill="#5e35b1"/>` +
+    `<ellipse cx="52" cy="152" rx="26" ry="20" fill="#7e57c2"/><ellipse cx="142" cy="132" rx="26" ry="20" fill="#7e57c2"/>`,
+  rainbow: () =>
+    ['#e53935', '#fb8c00', '#fdd835', '#43a047', '#1e88e5', '#8e24aa']
+      .map(
+        (c, i) =>
+          `<path d="M${20 + i * 11} 160 A${80 - i * 11} ${80 - i * 11} 0 0 1 ${180 - i * 11} 160" stroke="${c}" stroke-width="11" fill="none"/>`,
+      )
+      .join('') +
+    `<g fill="#fff"><circle cx="28" cy="160" r="18"/><circle cx="50" cy="166" r="14"/><circle cx="172" cy="160" r="18"/><circle cx="150" cy="166" r="14"/></g>`,
+  shapes: () =>
+    `<path d="M60 20 L105 95 H15 Z" fill="#ffca28" stroke="#f9a800" stroke-width="4" stroke-linejoin="round"/>` +
+    `<rect x="110" y="30" width="70" height="70" rx="6" fill="#42a5f5" stroke="#1e88e5" stroke-width="4"/>` +
+    `<circle cx="100" cy="148" r="40" fill="#ef5350" stroke="#c62828" stroke-width="4"/>`,
+  numbers: () =>
+    [
+      ['1', '#ef5350', 14, 100],
+      ['2', '#42a5f5', 70, 60],
+      ['3', '#66bb6a', 126, 100],
+    ]
+      .map(
+        ([t, c, x, y]) =>
+          `<rect x="${x}" y="${y}" width="60" height="60" rx="10" fill="${c}"/>` +
+          `<text x="${Number(x) + 30}" y="${Number(y) + 46}" font-family="sans-serif" font-weight="bold" font-size="44" text-anchor="middle" fill="#fff">${t}</text>`,
+      )
+      .join(''),
+  school: () =>
+    `<rect x="30" y="80" width="140" height="105" fill="#ffcc80" stroke="#8d6e63" stroke-width="4"/>` +
+    `<path d="M20 84 L100 36 L180 84 Z" fill="#ef5350" stroke="#8d6e63" stroke-width="4"/>` +
+    `<circle cx="100" cy="66" r="12" fill="#fff" stroke="#8d6e63" stroke-width="3"/><path d="M100 58 V66 H106" stroke="#333" stroke-width="2" fill="none"/>` +
+    `<path d="M100 36 V8" stroke="#6d4c41" stroke-width="4"/><path d="M100 8 H126 V22 H100 Z" fill="#42a5f5"/>` +
+    `<rect x="86" y="140" width="28" height="45" fill="#8d6e63"/>` +
+    [44, 76, 112, 144].map((x) => `<rect x="${x}" y="100" width="20" height="24" fill="#90caf9"/>`).join(''),
+  cow: () =>
+    `<ellipse cx="108" cy="118" rx="66" ry="40" fill="#fff" stroke="#5d4037" stroke-width="4"/>` +
+    `<path d="M90 88 Q110 100 100 124 Q80 128 78 104 Z M140 110 Q160 100 166 120 Q150 140 138 126 Z" fill="#5d4037"/>` +
+    `<rect x="60" y="146" width="14" height="36" fill="#fff" stroke="#5d4037" stroke-width="3"/><rect x="142" y="146" width="14" height="36" fill="#fff" stroke="#5d4037" stroke-width="3"/>` +
+    `<ellipse cx="50" cy="86" rx="32" ry="30" fill="#fff" stroke="#5d4037" stroke-width="4"/><ellipse cx="42" cy="104" rx="22" ry="14" fill="#f8bbd0"/>` +
+    `${eye(42, 78)}${eye(62, 78)}<path d="M28 58 L20 42 M70 58 L80 42" stroke="#8d6e63" stroke-width="6" stroke-linecap="round"/>`,
+  frog: () =>
+    `<ellipse cx="100" cy="130" rx="70" ry="48" fill="#66bb6a"/>` +
+    `<circle cx="66" cy="78" r="24" fill="#66bb6a"/><circle cx="134" cy="78" r="24" fill="#66bb6a"/>${eye(66, 76)}${eye(134, 76)}` +
+    `<path d="M60 128 Q100 158 140 128" stroke="#1b5e20" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    `<path d="M36 170 Q20 186 50 186 H80 M164 170 Q180 186 150 186 H120" stroke="#43a047" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+  shell: () =>
+    `<path d="M100 180 L30 90 Q100 0 170 90 Z" fill="#ffccbc" stroke="#e64a19" stroke-width="5" stroke-linejoin="round"/>` +
+    [-52, -26, 0, 26, 52]
+      .map((d) => `<path d="M100 176 L${100 + d} 48" stroke="#ff8a65" stroke-width="4"/>`)
+      .join('') +
+    `<rect x="80" y="170" width="40" height="18" rx="8" fill="#ffab91" stroke="#e64a19" stroke-width="4"/>`,
+  snowflake: () =>
+    [0, 60, 120]
+      .map(
+        (d) =>
+          `<g transform="rotate(${d} 100 100)"><path d="M100 20 V180 M100 46 L84 30 M100 46 L116 30 M100 154 L84 170 M100 154 L116 170" stroke="#81d4fa" stroke-width="8" stroke-linecap="round" fill="none"/></g>`,
+      )
+      .join(''),
 };
 
 export type IconName = keyof typeof icons;
@@ -201,7 +375,8 @@ function bubble(b: Bubble, w: number, h: number): string {
   }
   const top = y + bh / 2 - ((lines.length - 1) * size * 1.15) / 2 + size * 0.35;
   return (
-    `<rect x="${x}" y="${y}" width="${bw}" height="${bh}" rx="${Math.min(bh / 2, 24)}" fill="#fff" stroke="#333" stroke-width="3"/>` +
+    // The outline lies inside the zone with nearly square corners, where the page's highlight box is drawn.
+    `<rect x="${x + 1.5}" y="${y + 1.5}" width="${bw - 3}" height="${bh - 3}" rx="4" fill="#fff" stroke="#333" stroke-width="3"/>` +
     `<path d="M${x + bw * 0.3} ${y + bh - 2} L${x + bw * 0.25} ${y + bh + 22} L${x + bw * 0.42} ${y + bh - 2} Z" fill="#fff" stroke="#333" stroke-width="3" stroke-linejoin="round"/>` +
     `<rect x="${x + bw * 0.29}" y="${y + bh - 5}" width="${bw * 0.14}" height="6" fill="#fff"/>` +
     lines
@@ -234,6 +409,38 @@ export function drawScene(scene: Scene): string {
   );
 }
 
+/** One icon of a cover: its centre as fractions of the cover's width and height, its size as a fraction of the shorter side. */
+export interface CoverItem {
+  icon: string;
+  x: number;
+  y: number;
+  size: number;
+}
+
+export const coverAt = (icon: string, x: number, y: number, size: number): CoverItem => ({
+  icon,
+  x,
+  y,
+  size,
+});
+
+/** A cover's picture at any shape: the same icons, placed by fractions, so portrait, wide and square covers agree. */
+export function coverScene(
+  cover: { items: CoverItem[]; sky: string; ground: string; night?: boolean },
+  width: number,
+  height: number,
+): Scene {
+  const side = Math.min(width, height);
+  return {
+    width,
+    height,
+    sky: cover.sky,
+    ground: cover.ground,
+    night: cover.night,
+    items: cover.items.map((c) => ({ icon: c.icon, x: c.x * width, y: c.y * height, size: c.size * side })),
+  };
+}
+
 /** A cover: title band over a scene. */
 export function drawCover(title: string, scene: Scene): string {
   const inner = drawScene(scene)
@@ -243,7 +450,7 @@ export function drawCover(title: string, scene: Scene): string {
   const size = Math.round(Math.min(w / (title.length * 0.6 + 2), h / 8));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${inner}` +
-    `<rect x="${w * 0.06}" y="${h * 0.05}" width="${w * 0.88}" height="${size * 1.8}" rx="${size * 0.5}" fill="#fff" opacity="0.9"/>` +
+    `<rect x="${w * 0.06}" y="${h * 0.05}" width="${w * 0.88}" height="${size * 1.8}" rx="${size * 0.5}" fill="#fff"/>` +
     `<text x="${w / 2}" y="${h * 0.05 + size * 1.25}" font-family="sans-serif" font-weight="bold" font-size="${size}" text-anchor="middle" fill="#3949ab">${esc(title)}</text></svg>`
   );
 }

@@ -607,7 +607,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
  * end of the process that started it, since a launcher (npm, a shell) may die
  * without passing its signal on and would leave the port held.
  */
-export async function runDevService(): Promise<void> {
+export async function runDevService(options: Pick<DevServiceOptions, 'distDir'> = {}): Promise<void> {
   // Read before "ready" is printed: a launcher that dies right after reading it
   // must already be the parent we watch, not the process that adopted us.
   const parent = process.ppid;
@@ -615,7 +615,7 @@ export async function runDevService(): Promise<void> {
   const level = (process.env.LOG_LEVEL as LogLevel | undefined) ?? 'info';
   let svc: DevService;
   try {
-    svc = await startDevService({ port, host: process.env.HOST ?? '127.0.0.1', logLevel: level });
+    svc = await startDevService({ ...options, port, host: process.env.HOST ?? '127.0.0.1', logLevel: level });
   } catch (e) {
     console.error('dev service failed to start:', e);
     process.exit(1);

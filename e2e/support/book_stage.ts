@@ -5,6 +5,26 @@ import type { Finger } from './finger';
 const HOST = '[data-route="/my_canvas_middle_layer"]';
 
 /**
+ * Opens a book's introduction page as a tap on its cover in the shelf does
+ * (through the development hooks), and waits until it has loaded its book and
+ * no transition runs. Answers the shown page's selector.
+ */
+export async function openIntroduction(frame: Frame, book: number): Promise<string> {
+  const intro = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${book}"]`;
+  await frame.evaluate(
+    (id) =>
+      void (
+        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
+      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: id } }),
+    book,
+  );
+  await frame.locator(`${intro} [data-testid="introduction-name"]`).waitFor();
+  await expect.poll(() => frame.locator(`${intro} [data-testid="loading-page"]`).count()).toBe(0);
+  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+  return intro;
+}
+
+/**
  * Opens a book's introduction page and taps one of its stages by finger (the
  * strip of stages is swiped along across its cards first while the
  * stage lies past its end; a sideways move on a card scrolls it), then waits
@@ -17,17 +37,7 @@ export async function openBookStage(
   book: number,
   stage: string,
 ): Promise<void> {
-  const intro = `.library-page:not([data-covered]) [data-route="/library_introduction_page"][data-book-id="${book}"]`;
-  await frame.evaluate(
-    (id) =>
-      void (
-        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
-      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: id } }),
-    book,
-  );
-  await frame.locator(`${intro} [data-testid="introduction-name"]`).waitFor();
-  await expect.poll(() => frame.locator(`${intro} [data-testid="loading-page"]`).count()).toBe(0);
-  await expect.poll(() => frame.locator('.library-page[class*="nav-"]').count()).toBe(0);
+  const intro = await openIntroduction(frame, book);
   const screen = (await page.locator('#module').boundingBox())!;
   const card = frame.locator(`${intro} [data-testid="stage-card-${stage}"]`);
   const inView = async () => {

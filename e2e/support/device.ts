@@ -1,7 +1,7 @@
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { DEVICE_PRESETS, type DeviceName } from '../../dev/host/host_settings';
 import type { LaunchedBrowser } from './browser';
-import { Finger } from './finger';
+import { Finger, type Point } from './finger';
 import { openHost, type OpenHostOptions } from './host';
 
 export interface OnDevice {
@@ -36,4 +36,11 @@ export async function openOnDevice(
   const page = await context.newPage();
   const frame = await openHost(page, url, { ...options, device });
   return { context, page, frame, finger: await Finger.on(page), size: { width, height } };
+}
+
+/** A point of `el` at fractions of its box (its centre unless told), where a finger puts it down. */
+export async function pointIn(el: Locator, fx = 0.5, fy = 0.5): Promise<Point> {
+  const b = await el.boundingBox();
+  if (!b) throw new Error('the element to touch is not shown');
+  return { x: b.x + b.width * fx, y: b.y + b.height * fy };
 }

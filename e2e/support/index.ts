@@ -1,7 +1,7 @@
 export { launchBrowser, HOST_VIEWPORT, type LaunchedBrowser } from './browser';
-export { openOnDevice, type OnDevice } from './device';
+export { openOnDevice, pointIn, type OnDevice } from './device';
 export { Finger, type Point } from './finger';
-export { openBookStage } from './book_stage';
+export { openBookStage, openIntroduction } from './book_stage';
 export { GameDriver } from './game_driver';
 export {
   centreOf,
@@ -14,3 +14,4 @@ export {
 } from './letter_tracing';
 export { hostLog, hostUrl, moduleFrame, openHost, waitForHostCall, type OpenHostOptions } from './host';
 export { startService, type TestService } from './service';
+export { pressBack } from './system_back';

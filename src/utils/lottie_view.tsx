@@ -2,6 +2,8 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { AppLogger } from './app_logger';
 import { loadLottie, type LottiePlayer } from './lottie_player';
 
+export { loadLottie };
+
 type AnimationItem = ReturnType<LottiePlayer['loadAnimation']>;
 
 export interface LottieViewProps {
@@ -17,6 +19,29 @@ export interface LottieViewProps {
   onComplete?: () => void;
   style?: CSSProperties;
   testId?: string;
+}
+
+/** Starts one animation in a container as the view does; tests drive frames through it. */
+export function startLottie(
+  lottie: LottiePlayer,
+  container: HTMLElement,
+  options: Required<Pick<LottieViewProps, 'src' | 'loop' | 'autoplay' | 'fit' | 'subframe'>>,
+): AnimationItem {
+  const { src, loop, autoplay, fit, subframe } = options;
+  const item = lottie.loadAnimation({
+    container,
+    renderer: 'canvas',
+    loop,
+    autoplay,
+    path: src,
+    rendererSettings: {
+      clearCanvas: true,
+      dpr: window.devicePixelRatio || 1,
+      preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
+    },
+  } as Parameters<LottiePlayer['loadAnimation']>[0]);
+  item.setSubframe(subframe);
+  return item;
 }
 
 /** A Lottie animation drawn on a canvas of its own, at the display's density. */
@@ -43,20 +68,7 @@ export function LottieView({
     loadLottie()
       .then((lottie) => {
         if (cancelled || !host.current) return;
-        item = lottie.loadAnimation({
-          container: host.current,
-          renderer: 'canvas',
-          loop,
-          autoplay,
-          path: src,
-          rendererSettings: {
-            clearCanvas: true,
-            dpr: window.devicePixelRatio || 1,
-            preserveAspectRatio:
-              fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
-          },
-        } as Parameters<LottiePlayer['loadAnimation']>[0]);
-        item.setSubframe(subframe);
+        item = startLottie(lottie, host.current, { src, loop, autoplay, fit, subframe });
         item.addEventListener('DOMLoaded', () => item && callbacks.current.onLoaded?.(item));
         item.addEventListener('complete', () => callbacks.current.onComplete?.());
       })

@@ -1,6 +1,7 @@
 #!/bin/sh
-# Makes the ear-training sample tracks and covers (needs espeak-ng and sox).
-# The outputs are committed, so the development service runs without them.
+# Makes the ear-training sample tracks (needs espeak-ng and sox); the covers
+# are drawn by ../make_library.ts. The outputs are committed, so the
+# development service runs without them.
 set -e
 cd "$(dirname "$0")"
 speak() {
@@ -8,33 +9,22 @@ speak() {
   sox "/tmp/ear_$1.wav" -r 22050 -c 1 "track_$1.ogg" norm -3 pad 0 0.3
   rm -f "/tmp/ear_$1.wav"
 }
-speak 1 "Pip the little fox. Pip runs up the hill. Pip sees the sun."
-speak 2 "Rain on the red roof. Tap, tap, tap. The cat is warm inside."
-speak 3 "Milo counts the stars. One, two, three, four, five. Good night, Milo."
-speak 4 "The kite and the wind. Up, up, up goes the yellow kite."
-# Short tracks (3 to 5 s) for the long sample list.
-speak s1 "Sam has a big red ball. Bounce, bounce!"
-speak s2 "Lily sings a happy song to the moon."
-speak s3 "Max can hop like a frog. Hop, hop!"
-speak s4 "Nora reads a little book under the green tree."
-speak s5 "Ollie the owl says hoo, hoo, good night."
-speak s6 "Ruby paints a rainbow in the sky."
-cover() {
-  cat > "cover_$1.svg" <<SVG
-<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-  <rect width="120" height="120" rx="16" fill="$2"/>
-  <circle cx="60" cy="52" r="26" fill="#ffffff" opacity="0.85"/>
-  <text x="60" y="104" font-family="sans-serif" font-size="18" text-anchor="middle" fill="#ffffff">$3</text>
-</svg>
-SVG
-}
-cover 1 "#f28c38" "Pip"
-cover 2 "#d84b4b" "Rain"
-cover 3 "#3b5fc0" "Milo"
-cover 4 "#e3b716" "Kite"
-cover s1 "#e2553f" "Sam"
-cover s2 "#8d5bd6" "Lily"
-cover s3 "#2fa36b" "Max"
-cover s4 "#2b8fd6" "Nora"
-cover s5 "#7a5a3c" "Ollie"
-cover s6 "#e0669b" "Ruby"
+# The four books every user listened to: the start of each.
+speak 1 "Pip the Cat. This is Pip. Pip is a cat. Pip has a red ball."
+speak 2 "The Big Storm. Dark clouds came over the hill. Mia ran home before the rain."
+speak 3 "How a Seed Grows. A seed sleeps in the soil until the spring rain wakes it."
+speak 4 "Zoo Day. Look, an elephant! It is so big! The giraffe has a long neck."
+# Short tracks (3 to 5 s) for the long sample list, one per story of stories.ts.
+speak s1 "A big red ball. Bounce, bounce, bounce!"
+speak s2 "A happy song to the moon. La, la, la."
+speak s3 "Hop like a frog. Hop, hop, hop!"
+speak s4 "A little book under the green tree."
+speak s5 "Good night, moon. Good night, house."
+speak s6 "Red, yellow, green and blue. A rainbow!"
+speak s7 "A long walk in the rain, to Grandma's house."
+speak s8 "At the zoo. A big elephant and a tall giraffe."
+speak s9 "Off to school. Hello, teacher!"
+speak s10 "A pink shell on the sand. Listen to the sea."
+speak s11 "The sun is out. What a sunny day!"
+speak s12 "Where is the kitten? Here, kitty, kitty!"
+speak s13 "A little boat. It can float!"

@@ -138,6 +138,39 @@ const restart = svg(
 );
 const tagStar = (color) => svg(24, 24, star(12, 12.8, 11.5, color));
 
+/** The share button (66 design units wide, drawn at three times): a round badge with the share sign. */
+const shareButton = (t) =>
+  svg(
+    198,
+    198,
+    `<circle cx="99" cy="105" r="90" fill="${t.deep}"/>
+     <circle cx="99" cy="96" r="90" fill="#fff"/>
+     <circle cx="99" cy="96" r="78" fill="${t.accent}"/>
+     <g stroke="#fff" stroke-width="11" stroke-linecap="round" fill="none">
+       <path d="M80 90 L118 68 M80 102 L118 124"/>
+     </g>
+     <circle cx="70" cy="96" r="17" fill="#fff"/><circle cx="126" cy="63" r="17" fill="#fff"/><circle cx="126" cy="129" r="17" fill="#fff"/>`,
+  );
+
+/** The share card's picture (240 design units wide, drawn at three times): an open book under stars. */
+const sharingPicture = svg(
+  720,
+  330,
+  `<rect x="0" y="0" width="720" height="330" rx="36" fill="#FFF6C2"/>
+   <ellipse cx="360" cy="292" rx="250" ry="22" fill="#F3D15A" opacity="0.6"/>
+   <path d="M360 110 Q250 70 130 96 L130 268 Q250 244 360 284 Z" fill="#4C9CFE"/>
+   <path d="M360 110 Q470 70 590 96 L590 268 Q470 244 360 284 Z" fill="#2BA67E"/>
+   <path d="M360 124 Q262 90 152 110 L152 252 Q262 234 360 266 Z" fill="#fff"/>
+   <path d="M360 124 Q458 90 568 110 L568 252 Q458 234 360 266 Z" fill="#fff"/>
+   <g stroke="#C9D6E8" stroke-width="8" stroke-linecap="round" fill="none">
+     <path d="M186 146 Q260 134 330 156 M186 186 Q260 174 330 196 M186 226 Q260 214 330 236"/>
+     <path d="M390 156 Q460 134 534 146 M390 196 Q460 174 534 186 M390 236 Q460 214 534 226"/>
+   </g>
+   ${star(150, 56, 26, '#FFD23F', 'stroke="#F3A93B" stroke-width="4"')}
+   ${star(360, 44, 32, '#FFD23F', 'stroke="#F3A93B" stroke-width="4"')}
+   ${star(570, 56, 26, '#FFD23F', 'stroke="#F3A93B" stroke-width="4"')}`,
+);
+
 const pictures = {
   'right_star.png': rightStars(),
   'audio_stop_icon.png': [52, 58, play],
@@ -148,6 +181,7 @@ const pictures = {
 };
 for (const [suffix, t] of Object.entries(levels)) {
   pictures[`left_bg_${suffix}.png`] = leftBackground(t);
+  pictures[`share_btn_${suffix}.png`] = [198, 198, shareButton(t)];
 }
 ['default', 'medium', 'high'].forEach((suffix, i) => {
   pictures[`no_report_placeholder_native${i + 1}.png`] = placeholder(levels[suffix]);
@@ -161,4 +195,10 @@ for (const [name, [w, h, text]] of Object.entries(pictures)) {
   execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), tmp, '-o', resolve(out, name)]);
   rmSync(tmp);
 }
-console.log(`${Object.keys(pictures).length} pictures written to ${out}`);
+// The share card's picture belongs to the introduction page's folder, where the card looks for it.
+const sharing = resolve(out, '../library_details_page/entrance_page_sharing_img.png');
+const sharingSvg = `${sharing}.svg`;
+writeFileSync(sharingSvg, sharingPicture);
+execFileSync('rsvg-convert', ['-w', '720', '-h', '330', sharingSvg, '-o', sharing]);
+rmSync(sharingSvg);
+console.log(`${Object.keys(pictures).length + 1} pictures written to ${out} and beside the introduction's`);

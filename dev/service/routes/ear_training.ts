@@ -16,6 +16,8 @@ import {
   type RouteRegistrar,
 } from '../types';
 import { LIB } from '../prefixes';
+import { bookById } from '../../content/index';
+import { earTrainingStories, earTrainingYesterday } from '../../content/ear_training/stories';
 
 const CONTENT = resolve(import.meta.dirname, '../../content/ear_training');
 const MEDIA = '/dev-media/ear_training';
@@ -29,24 +31,19 @@ interface Track {
   daysAgo: number;
 }
 
+/** The four books every user listened to: books of the sample library, with its names and its pictures. */
 const tracks: readonly Track[] = [
-  { pictureBookId: 101, name: 'Pip the Little Fox', file: 'track_1.ogg', cover: 'cover_1.svg', daysAgo: 1 },
-  { pictureBookId: 102, name: 'Rain on the Red Roof', file: 'track_2.ogg', cover: 'cover_2.svg', daysAgo: 1 },
-  {
-    pictureBookId: 103,
-    name: 'Milo Counts the Stars',
-    file: 'track_3.ogg',
-    cover: 'cover_3.svg',
-    daysAgo: 4,
-  },
-  {
-    pictureBookId: 104,
-    name: 'The Kite and the Wind',
-    file: 'track_4.ogg',
-    cover: 'cover_4.svg',
-    daysAgo: 12,
-  },
-];
+  { pictureBookId: 101, daysAgo: 1 },
+  { pictureBookId: 102, daysAgo: 1 },
+  { pictureBookId: 103, daysAgo: 4 },
+  { pictureBookId: 104, daysAgo: 12 },
+].map(({ pictureBookId, daysAgo }, i) => ({
+  pictureBookId,
+  name: String(bookById(pictureBookId)?.info.name ?? ''),
+  file: `track_${i + 1}.ogg`,
+  cover: `cover_${i + 1}.svg`,
+  daysAgo,
+}));
 
 const ranges: Record<string, (t: Track) => boolean> = {
   all: () => true,
@@ -61,52 +58,25 @@ interface LongListTrack extends Omit<Track, 'pictureBookId'> {
 
 const BEN = '10002';
 const heroes = ['Sam', 'Lily', 'Max', 'Nora', 'Ollie', 'Ruby'];
-const stories = [
-  'and the Big Red Ball',
-  'Sings to the Moon',
-  'Hops Like a Frog',
-  'Reads Under the Tree',
-  'Says Good Night',
-  'Paints a Rainbow',
-  'and the Very Long Walk Through the Rainy Forest to Grandma’s House',
-  'at the Zoo',
-  'Goes to School',
-  'Finds a Shell',
-];
-/** Sixty books with names of their own, each hero's track and cover by turns; a few names too long for one line. */
+/** Sixty books with names of their own, each story's track and cover; a few names too long for one line. */
 const benAll: readonly LongListTrack[] = Array.from({ length: 60 }, (_, i) => {
-  const hero = i % heroes.length;
+  const story = (i + Math.floor(i / 30)) % earTrainingStories.length;
   return {
     pictureBookId: 2001 + i,
-    name: `${heroes[hero]} ${stories[(i + Math.floor(i / 30)) % stories.length]}`,
-    file: `track_s${hero + 1}.ogg`,
-    cover: `cover_s${hero + 1}.svg`,
+    name: `${heroes[i % heroes.length]} ${earTrainingStories[story]!.title}`,
+    file: `track_s${story + 1}.ogg`,
+    cover: `cover_s${story + 1}.svg`,
     daysAgo: 30,
   };
 });
-const benYesterday: readonly LongListTrack[] = [
-  {
-    pictureBookId: 3001,
-    name: 'Sam and the Sunny Day',
-    file: 'track_s1.ogg',
-    cover: 'cover_s1.svg',
-    daysAgo: 1,
-  },
-  {
-    pictureBookId: '3002',
-    name: 'Lily and the Lost Kitten',
-    file: 'track_s2.ogg',
-    cover: 'cover_s2.svg',
-    daysAgo: 1,
-  },
-  {
-    pictureBookId: 'abc',
-    name: 'Max Builds a Boat',
-    file: 'track_s3.ogg',
-    cover: 'cover_s3.svg',
-    daysAgo: 1,
-  },
-];
+const yesterdayIds: readonly (number | string)[] = [3001, '3002', 'abc'];
+const benYesterday: readonly LongListTrack[] = earTrainingYesterday.map((s, i) => ({
+  pictureBookId: yesterdayIds[i]!,
+  name: s.title,
+  file: `track_s${earTrainingStories.length + i + 1}.ogg`,
+  cover: `cover_s${earTrainingStories.length + i + 1}.svg`,
+  daysAgo: 1,
+}));
 const benLists: Record<string, readonly LongListTrack[]> = {
   all: benAll,
   yesterday: benYesterday,

@@ -12,7 +12,8 @@ export const TURN_DURATION_MS = 700;
 /** Drag distance (px) that completes a turn while the finger is down. */
 export const FULL_TURN_DRAG = 250;
 const WANT_DISTANCE = 50;
-const WANT_VELOCITY = 700;
+/** A release faster than this (px/s) wants the turn, however short the drag. */
+export const TURN_FLING_PX_PER_S = 700;
 
 export const LAST_PAGE_TOAST = '已经是最后一页了';
 export const FIRST_PAGE_TOAST = '已经是第一页了';
@@ -133,8 +134,8 @@ export class BookSpreadTurner {
     }
     const forward = this.dragForward;
     const wanted = forward
-      ? velocity < -WANT_VELOCITY || this.dragDistance < -WANT_DISTANCE
-      : velocity > WANT_VELOCITY || this.dragDistance > WANT_DISTANCE;
+      ? velocity < -TURN_FLING_PX_PER_S || this.dragDistance < -WANT_DISTANCE
+      : velocity > TURN_FLING_PX_PER_S || this.dragDistance > WANT_DISTANCE;
     const possible = forward ? this.leftIndex + 2 < this.pageCount : this.leftIndex >= 2;
     this.dragDistance = 0;
     this.dragForward = null;

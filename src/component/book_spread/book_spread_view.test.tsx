@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookSpreadController } from './book_spread_controller';
 import { BookSpreadView } from './book_spread_view';
@@ -28,13 +28,21 @@ function setup() {
   return { onDragStart, onTap, half, capture };
 }
 
+/** A pointer event at `x` stamped `t` ms, as the browser stamps a finger's. */
+const at = (el: HTMLElement, type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number, t: number) => {
+  const ev = createEvent[type](el, { clientX: x, pointerId: 1 });
+  Object.defineProperty(ev, 'timeStamp', { value: t });
+  fireEvent(el, ev);
+};
+
 describe('BookSpreadView touches', () => {
   it('a tap on a page is no drag: no capture (which would take the click from the page), no drag start', () => {
     const { onDragStart, onTap, capture } = setup();
     const button = screen.getByTestId('page-1');
-    fireEvent.pointerDown(button, { clientX: 300, pointerId: 1 });
-    fireEvent.pointerMove(button, { clientX: 296, pointerId: 1 });
-    fireEvent.pointerUp(button, { clientX: 296, pointerId: 1 });
+    // A finger's jitter: 4 px over 40 ms.
+    at(button, 'pointerDown', 300, 1000);
+    at(button, 'pointerMove', 296, 1020);
+    at(button, 'pointerUp', 296, 1040);
     fireEvent.click(button);
     expect(capture).not.toHaveBeenCalled();
     expect(onDragStart).not.toHaveBeenCalled();
@@ -52,5 +60,23 @@ describe('BookSpreadView touches', () => {
     expect(capture).toHaveBeenCalledWith(1);
     // 25 px of 250 so far, counted from where the finger went down.
     expect(screen.getByTestId('book-spread').dataset.turning).toBe('true');
+  });
+
+  it.each([
+    // 10 px in 12.5 ms: 800 px/s, a flick that wants the turn though it stays inside the slop.
+    ['a 10 px flick at 800 px/s turns the page', [295, 290], 6.25, true],
+    ['a 10 px move at 100 px/s is a tap', [295, 290], 50, false],
+    ['a flick the other way than it moved is a tap', [292, 302], 2, false],
+  ] as const)('%s', (_what, moves, stepMs, turns) => {
+    const { onDragStart, onTap } = setup();
+    const button = screen.getByTestId('page-1');
+    at(button, 'pointerDown', 300, 1000);
+    moves.forEach((x, i) => at(button, 'pointerMove', x, 1000 + (i + 1) * stepMs));
+    at(button, 'pointerUp', moves.at(-1)!, 1000 + moves.length * stepMs);
+    fireEvent.click(button);
+    expect(onDragStart).toHaveBeenCalledTimes(turns ? 1 : 0);
+    expect(screen.getByTestId('book-spread').dataset.turning).toBe(String(turns));
+    // The flick's click is not a tap on the page under it.
+    expect(onTap).toHaveBeenCalledTimes(turns ? 0 : 1);
   });
 });

@@ -4,12 +4,14 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
 import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
+import { useWordPopupsClosedOnTurn } from '../translatable_text/translatable_text';
 import type { BookSpreadController } from './book_spread_controller';
-import { BookSpreadTurner, PageTurnState, turnAngles } from './book_spread_turner';
+import { BookSpreadTurner, PageTurnState, TURN_FLING_PX_PER_S, turnAngles } from './book_spread_turner';
 
 export interface BookSpreadViewProps {
   /** Pages in reading order, in pairs: 2k left and 2k + 1 right of spread k. */
@@ -38,11 +40,15 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
   );
   useEffect(() => () => turner.dispose(), [turner]);
   useEffect(() => turner.setPageCount(pages.length), [turner, pages]);
+  useWordPopupsClosedOnTurn(turner.shownSpread);
 
   const fling = useRef(new FlingTracker());
   // The finger's start and last x; `dragging` once it has moved past the slop.
   const pointer = useRef<{ startX: number; lastX: number; dragging: boolean } | null>(null);
+  // Set by a flick that turned the page: the click it may still make is not a tap on the page.
+  const flicked = useRef(false);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    flicked.current = false;
     pointer.current = { startX: e.clientX, lastX: e.clientX, dragging: false };
     fling.current.start(e.clientX, e.timeStamp);
   };
@@ -68,8 +74,26 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
   const onPointerUp = (e: ReactPointerEvent) => {
     const p = pointer.current;
     pointer.current = null;
-    if (!p?.dragging) return;
-    turner.dragEnd(fling.current.end(e.clientX, e.timeStamp));
+    if (!p) return;
+    const velocity = fling.current.end(e.clientX, e.timeStamp);
+    if (p.dragging) {
+      turner.dragEnd(velocity);
+      return;
+    }
+    // A flick inside the slop is still a drag when it is fast enough to want the turn.
+    const dx = e.clientX - p.startX;
+    const flick = Math.abs(velocity) > TURN_FLING_PX_PER_S && Math.sign(velocity) === Math.sign(dx);
+    if (e.type !== 'pointerup' || dx === 0 || !flick) return;
+    flicked.current = true;
+    turner.dragStart();
+    turner.dragUpdate(dx);
+    turner.dragEnd(velocity);
+  };
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!flicked.current) return;
+    flicked.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const n = pages.length;
@@ -85,6 +109,7 @@ export function BookSpreadView({ pages, controller, onPageChanged, onDragStart }
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
+      onClickCapture={onClickCapture}
       style={{
         position: 'relative',
         flex: 1,

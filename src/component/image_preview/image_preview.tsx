@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-// As a stylesheet file: the page's policy refuses the <style> the viewer would add itself.
-import 'react-zoom-pan-pinch/dist/styles.css';
+import { TransformWrapper } from 'react-zoom-pan-pinch';
 import { ProgressRing } from '../progress_ring';
 import { assetUrl } from '../../platform/audio_player';
 import { screenMetrics } from '../../utils/screen_util';
 import { centredFullScreen } from '../../utils/layout';
+import { ZoomContent } from './zoom_content';
 
 export interface ImagePreviewProps {
   /** Address of the picture shown in place. */
@@ -66,8 +65,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
       style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.5)', zIndex: 100 }}
     >
       <TransformWrapper maxScale={maxScale} minScale={1} centerOnInit>
-        <TransformComponent
-          disableStyleInjection
+        <ZoomContent
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >
@@ -95,7 +93,7 @@ function PreviewDialog({ src, onClose }: { src: string; onClose: () => void }) {
               display: state === 'failed' ? 'none' : 'block',
             }}
           />
-        </TransformComponent>
+        </ZoomContent>
       </TransformWrapper>
       {state !== 'ready' && (
         <div

@@ -1,10 +1,12 @@
-/** One modal popup at a time over a dark barrier that takes every tap. */
+/** One modal popup at a time over a dark barrier that takes every tap and the system back. */
 import type { ReactNode } from 'react';
 import { BARRIER_COLOR, overlayOf, type OverlayContext } from './overlay_context';
 import { OverlayEntry } from '../../core/overlay_host';
+import { interceptSystemBack } from '../../core/navigation/system_back';
 
 export class PopupContainer {
   private static entry: OverlayEntry | null = null;
+  private static releaseBack: (() => void) | null = null;
 
   static get isShown(): boolean {
     return this.entry !== null;
@@ -28,10 +30,14 @@ export class PopupContainer {
     ));
     overlay.insert(entry);
     this.entry = entry;
+    // The back does nothing while the popup is open: only its own buttons close it.
+    this.releaseBack = interceptSystemBack(() => true);
   }
 
   static close(): void {
     this.entry?.remove();
     this.entry = null;
+    this.releaseBack?.();
+    this.releaseBack = null;
   }
 }

@@ -4,6 +4,7 @@ import { AppLogger } from '../../utils/app_logger';
 import { sh } from '../../utils/screen_util';
 import { BARRIER_COLOR, overlayOf, type OverlayContext } from './overlay_context';
 import { OverlayEntry } from '../../core/overlay_host';
+import { interceptSystemBack } from '../../core/navigation/system_back';
 
 export interface TopSlidePopupConfig {
   readonly height?: number;
@@ -48,6 +49,7 @@ export class TopSlidePopup {
   };
   private static entry: OverlayEntry | null = null;
   private static onClose: (() => void) | undefined;
+  private static releaseBack: (() => void) | null = null;
 
   static get isShown(): boolean {
     return this.entry !== null;
@@ -78,6 +80,10 @@ export class TopSlidePopup {
     ));
     overlay.insert(entry);
     this.entry = entry;
+    this.releaseBack = interceptSystemBack(() => {
+      this.closeByUser();
+      return true;
+    });
   }
 
   /** A tap on the barrier (or the back key) closes the panel and tells the caller. */
@@ -92,5 +98,7 @@ export class TopSlidePopup {
     this.entry?.remove();
     this.entry = null;
     this.onClose = undefined;
+    this.releaseBack?.();
+    this.releaseBack = null;
   }
 }

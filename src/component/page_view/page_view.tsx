@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { Curves } from '../../utils/common/my_canvas/curves';
 import { DRAG_SLOP_PX, FlingTracker } from '../fling_tracker';
+import { closeWordPopups } from '../translatable_text/translatable_text';
 import { pagesInView, settlePage, type PageViewController } from './page_view_controller';
 
 /** A release faster than this (px/s) turns the page in its direction. */
@@ -68,6 +69,7 @@ export function PageView({
       const now = controller.currentPage;
       if (now !== reported) {
         reported = now;
+        closeWordPopups();
         changed.current?.(now);
       }
     };

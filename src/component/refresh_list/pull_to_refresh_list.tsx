@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { w } from '../../utils/screen_util';
 import { LoadingIndicator } from '../overlay/loading_indicator';
+import { verticalScroll } from '../../utils/layout';
 
 /** Where the pull-down header is. */
 export enum RefreshPhase {
@@ -331,10 +332,9 @@ export function PullToRefreshList({
       style={{
         position: 'relative',
         height: '100%',
-        overflowY: 'auto',
+        ...verticalScroll,
         overflowX: 'hidden',
         overscrollBehavior: 'contain',
-        touchAction: 'pan-y',
         scrollbarWidth: 'none',
         userSelect: 'none',
         cursor: dragging ? 'grabbing' : undefined,

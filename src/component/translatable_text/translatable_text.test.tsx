@@ -1,13 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TranslatableText, TranslatableTextController } from './translatable_text';
+import {
+  closeWordPopups,
+  PRESS_TIMEOUT_MS,
+  TranslatableText,
+  TranslatableTextController,
+  useWordPopupsClosedOnTurn,
+} from './translatable_text';
 
 afterEach(cleanup);
 
 const base = { keywords: ['kite', 'ice cream'], keywordColor: 0xffe08104, highlightColor: 0x33e08104 };
 const token = (text: string, n = 0) => screen.getAllByText(text, { selector: '[data-token]' })[n]!;
 const flush = () => act(async () => {});
+/** A finger down on `el` and up again where it went down. */
+const tap = (el: HTMLElement) => {
+  fireEvent.pointerDown(el, { pointerId: 1, clientX: 10, clientY: 10 });
+  fireEvent.pointerUp(el, { pointerId: 1, clientX: 10, clientY: 10 });
+};
 
 describe('TranslatableText', () => {
   it('shows markup as text, never as HTML', () => {
@@ -27,16 +39,16 @@ describe('TranslatableText', () => {
         popupBuilder={popupBuilder}
       />,
     );
-    fireEvent.pointerDown(token('and'));
+    tap(token('and'));
     expect(onWordTap).toHaveBeenCalledWith(0);
-    fireEvent.pointerDown(token('kite', 1));
+    tap(token('kite', 1));
     await flush();
     expect(popupBuilder).toHaveBeenCalledWith('kite', expect.anything(), {
       paragraphText: 'A kite and a kite.\n',
       wordIndex: 1,
     });
     expect(screen.getByTestId('card').textContent).toBe('kite');
-    fireEvent.pointerDown(token('Ice cream'));
+    tap(token('Ice cream'));
     await flush();
     expect(popupBuilder).toHaveBeenLastCalledWith('Ice cream', expect.anything(), {
       paragraphText: 'Ice cream!',
@@ -56,7 +68,7 @@ describe('TranslatableText', () => {
         popupBuilder={() => <div data-testid="card" />}
       />,
     );
-    fireEvent.pointerDown(token('kite'));
+    tap(token('kite'));
     await flush();
     fireEvent.pointerDown(screen.getByTestId('popup-outside-below'));
     expect(screen.queryByTestId('card')).toBeNull();
@@ -77,10 +89,10 @@ describe('TranslatableText', () => {
         />
       </div>,
     );
-    fireEvent.pointerDown(token('kite'));
+    tap(token('kite'));
     await flush();
     expect(screen.getByTestId('card')).toBeTruthy();
-    fireEvent.pointerDown(token('my'));
+    tap(token('my'));
     expect(screen.queryByTestId('card')).toBeNull();
     expect(onTap).not.toHaveBeenCalled();
     expect(around).toHaveBeenCalledTimes(2);
@@ -98,8 +110,8 @@ describe('TranslatableText', () => {
         popupBuilder={popupBuilder}
       />,
     );
-    fireEvent.pointerDown(token('kite'));
-    fireEvent.pointerDown(token('my'));
+    tap(token('kite'));
+    tap(token('my'));
     await flush();
     expect(onWordTap).not.toHaveBeenCalled();
     expect(popupBuilder).not.toHaveBeenCalled();
@@ -111,11 +123,125 @@ describe('TranslatableText', () => {
     render(
       <TranslatableText {...base} text="my red kite" onWordTap={onWordTap} popupBuilder={popupBuilder} />,
     );
-    fireEvent.pointerDown(token('red'));
+    tap(token('red'));
     expect(onWordTap).toHaveBeenCalledWith(2);
-    fireEvent.pointerDown(token('kite'));
+    tap(token('kite'));
     await flush();
     expect(popupBuilder).toHaveBeenCalledWith('kite', expect.anything(), {});
+  });
+
+  describe('a touch on a word', () => {
+    const at = (x: number, y = 10) => ({ pointerId: 1, clientX: x, clientY: y });
+    const setup = () => {
+      const onWordTap = vi.fn();
+      render(
+        <TranslatableText
+          {...base}
+          segments={['my kite']}
+          onWordTap={onWordTap}
+          popupBuilder={() => <div data-testid="card" />}
+        />,
+      );
+      return onWordTap;
+    };
+    const card = () => screen.queryByTestId('card');
+
+    it('opens the card once held still for the press timeout, not before', async () => {
+      vi.useFakeTimers();
+      try {
+        setup();
+        fireEvent.pointerDown(token('kite'), at(10));
+        fireEvent.pointerMove(token('kite'), at(15));
+        await act(async () => void vi.advanceTimersByTime(PRESS_TIMEOUT_MS - 1));
+        expect(card()).toBeNull();
+        await act(async () => void vi.advanceTimersByTime(1));
+        expect(card()).not.toBeNull();
+        // Lifting it keeps the card; the press has fired already.
+        fireEvent.pointerUp(token('kite'), at(15));
+        await flush();
+        expect(screen.getAllByTestId('card')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      [
+        'moves past the slop and lifts',
+        (el: HTMLElement) => {
+          fireEvent.pointerMove(el, at(30));
+          fireEvent.pointerUp(el, at(60));
+        },
+      ],
+      [
+        'moves up and down past the slop',
+        (el: HTMLElement) => {
+          fireEvent.pointerMove(el, at(10, 40));
+          fireEvent.pointerUp(el, at(10, 80));
+        },
+      ],
+      [
+        'is taken by the browser (a scroll)',
+        (el: HTMLElement) => {
+          fireEvent.pointerCancel(el, at(10));
+        },
+      ],
+    ])('that %s is a swipe: no card, no paragraph', async (_what, rest) => {
+      const onWordTap = setup();
+      for (const word of ['kite', 'my']) {
+        fireEvent.pointerDown(token(word), at(10));
+        rest(token(word));
+      }
+      await new Promise((r) => setTimeout(r, PRESS_TIMEOUT_MS + 20));
+      await flush();
+      expect(card()).toBeNull();
+      expect(onWordTap).not.toHaveBeenCalled();
+    });
+
+    it('held, then swiped: the card the press opened closes again', async () => {
+      setup();
+      fireEvent.pointerDown(token('kite'), at(10));
+      await act(() => new Promise((r) => setTimeout(r, PRESS_TIMEOUT_MS + 20)));
+      expect(card()).not.toBeNull();
+      fireEvent.pointerMove(token('kite'), at(40));
+      expect(card()).toBeNull();
+    });
+
+    it('a tap on another touch does not end the press of this one', () => {
+      const onWordTap = setup();
+      fireEvent.pointerDown(token('my'), at(10));
+      fireEvent.pointerUp(token('my'), { pointerId: 2, clientX: 10, clientY: 10 });
+      expect(onWordTap).not.toHaveBeenCalled();
+      fireEvent.pointerUp(token('my'), at(10));
+      expect(onWordTap).toHaveBeenCalledWith(0);
+    });
+  });
+
+  it('a page turn closes the open card', async () => {
+    function Pager() {
+      const [page, setPage] = useState(0);
+      useWordPopupsClosedOnTurn(page);
+      return (
+        <>
+          <button onClick={() => setPage(page + 1)}>turn</button>
+          <TranslatableText
+            {...base}
+            segments={['my kite']}
+            popupBuilder={() => <div data-testid="card" />}
+          />
+        </>
+      );
+    }
+    render(<Pager />);
+    tap(token('kite'));
+    await flush();
+    expect(screen.getByTestId('card')).toBeTruthy();
+    fireEvent.click(screen.getByText('turn'));
+    expect(screen.queryByTestId('card')).toBeNull();
+    tap(token('kite'));
+    await flush();
+    act(() => closeWordPopups());
+    expect(screen.queryByTestId('card')).toBeNull();
   });
 
   it('late content of a closed popup is dropped', async () => {
@@ -128,7 +254,7 @@ describe('TranslatableText', () => {
         popupBuilder={() => late.then(() => <div data-testid="card" />)}
       />,
     );
-    fireEvent.pointerDown(token('kite'));
+    tap(token('kite'));
     fireEvent.pointerDown(screen.getByTestId('translatable-text'));
     resolve(null);
     await flush();

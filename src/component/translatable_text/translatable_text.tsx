@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { DRAG_SLOP_PX } from '../fling_tracker';
 import { ProgressRing } from '../progress_ring';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useListenable } from '../../utils/use_listenable';
@@ -63,6 +64,39 @@ interface OpenPopup {
 
 let popupSeq = 0;
 
+/** A finger that rests this long on a word presses it, though it has not lifted yet. */
+export const PRESS_TIMEOUT_MS = 100;
+
+/** The close of every view whose popup is open. */
+const openPopups = new Set<() => void>();
+
+/** Closes every open word popup: the pagers call it on a page turn, as a card belongs to its page. */
+export function closeWordPopups(): void {
+  for (const close of [...openPopups]) close();
+}
+
+/** Closes the open word popups each time `page` changes (not when the pager first shows). */
+export function useWordPopupsClosedOnTurn(page: number): void {
+  const shown = useRef(page);
+  useEffect(() => {
+    if (shown.current === page) return;
+    shown.current = page;
+    closeWordPopups();
+  }, [page]);
+}
+
+/** A token's touch until it is a tap, a press held still, or a swipe (which gives up the word). */
+interface TokenPress {
+  pointerId: number;
+  x: number;
+  y: number;
+  fired: boolean;
+  timer: ReturnType<typeof setTimeout>;
+  /** The popup this press opened, so a press that turns into a swipe can take it back. */
+  popupId: number | null;
+  stop: () => void;
+}
+
 /** A page's text as tappable tokens: keywords open a word popup, other words report their paragraph. */
 export function TranslatableText(props: TranslatableTextProps) {
   const { keywords, disableWordTap = false } = props;
@@ -104,19 +138,79 @@ export function TranslatableText(props: TranslatableTextProps) {
     }
   };
   useEffect(() => () => void (popupRef.current = null), []);
+  useEffect(() => {
+    if (!popup) return;
+    openPopups.add(close);
+    return () => void openPopups.delete(close);
+  });
+
+  const press = useRef<TokenPress | null>(null);
+  useEffect(() => () => press.current?.stop(), []);
+  // A token reacts once the touch is a tap (lifted within the slop) or has rested
+  // PRESS_TIMEOUT_MS on it; a touch that moves on is a swipe and never opens a card.
+  const pressToken = (token: TextToken, el: HTMLElement, e: ReactPointerEvent) => {
+    press.current?.stop();
+    if (e.button > 0) return;
+    const fire = () => {
+      const p = press.current;
+      if (!p || p.fired) return;
+      p.fired = true;
+      clearTimeout(p.timer);
+      p.popupId = tapToken(token, el);
+    };
+    const onMove = (ev: PointerEvent) => {
+      const p = press.current;
+      if (ev.pointerId !== p?.pointerId) return;
+      if (Math.hypot(ev.clientX - p.x, ev.clientY - p.y) >= DRAG_SLOP_PX) giveUp();
+    };
+    const onUp = (ev: PointerEvent) => {
+      if (ev.pointerId !== press.current?.pointerId) return;
+      fire();
+      press.current?.stop();
+    };
+    const onCancel = (ev: PointerEvent) => {
+      if (ev.pointerId === press.current?.pointerId) giveUp();
+    };
+    const giveUp = () => {
+      const p = press.current;
+      if (!p) return;
+      p.stop();
+      if (p.popupId !== null && popupRef.current?.id === p.popupId) close();
+    };
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onCancel, true);
+      if (press.current?.stop === stop) press.current = null;
+    };
+    const timer = setTimeout(fire, PRESS_TIMEOUT_MS);
+    press.current = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      fired: false,
+      timer,
+      popupId: null,
+      stop,
+    };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onCancel, true);
+  };
 
   // The touch a token took; it still bubbles on, so a page drag (the book spread) can start on a word.
   const tokenTouch = useRef<Event | null>(null);
-  const tapToken = (token: TextToken, el: HTMLElement, e: ReactPointerEvent) => {
-    tokenTouch.current = e.nativeEvent;
+  /** A token's reaction: the popup of a keyword (its id), the paragraph of any other word. */
+  const tapToken = (token: TextToken, el: HTMLElement): number | null => {
     close();
     if (!token.keyword) {
       props.onWordTap?.(single ? token.index : token.paragraph);
-      return;
+      return null;
     }
     const box = el.getClientRects()[0] ?? el.getBoundingClientRect();
     const view = viewRef.current?.getBoundingClientRect();
-    if (!view) return;
+    if (!view) return null;
     const ph = props.popupHeight ?? w(200);
     const pw = props.popupWidth ?? w(300);
     const result = calculatePopupPosition({
@@ -146,6 +240,7 @@ export function TranslatableText(props: TranslatableTextProps) {
         setPopup(next);
       })
       .catch(() => {});
+    return id;
   };
 
   const highlighted = controller.highlightedIndex;
@@ -172,7 +267,12 @@ export function TranslatableText(props: TranslatableTextProps) {
           data-keyword={layer === 'text' && t.keyword ? t.text : undefined}
           style={style}
           onPointerDown={
-            layer === 'text' && !disableWordTap ? (e) => tapToken(t, e.currentTarget, e) : undefined
+            layer === 'text' && !disableWordTap
+              ? (e) => {
+                  tokenTouch.current = e.nativeEvent;
+                  pressToken(t, e.currentTarget, e);
+                }
+              : undefined
           }
         >
           {t.text}

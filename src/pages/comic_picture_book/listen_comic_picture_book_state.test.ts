@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryType } from '../../config/common_types';
 import { LearnPictureBooksSource } from '../learn_picture_books/learn_picture_books_types';
+import { HIDE_CONTROLS_MS } from './comic_book_state';
 import {
   comicArgs,
   comicBookOf,
@@ -181,6 +182,26 @@ describe('ListenComicPictureBookState', () => {
     expect(opened.filter((o) => o === '0:1')).toHaveLength(2);
     state.dispose();
   });
+
+  it.each([true, false])(
+    'guide flow: back from the end page (answer %s) the last page shows its back button again',
+    async (answer) => {
+      const { state, endAnswer } = listenRig([comicPageJson(1, [['One.', 100, 600]])], {
+        source: LearnPictureBooksSource.guidePage,
+      });
+      let close!: (value: unknown) => void;
+      endAnswer.value = new Promise((resolve) => (close = resolve));
+      await vi.advanceTimersByTimeAsync(600 + PAGE_TURN_DELAY_MS + 50);
+      await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS + 50);
+      expect(state.isShowControls).toBe(false);
+      close(answer);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.isShowControls, state.isFinish]).toEqual([true, answer]);
+      await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS + 50);
+      expect(state.isShowControls).toBe(false);
+      state.dispose();
+    },
+  );
 
   it('guide flow: the end page after the last page, with the arguments it reads, and its answer kept', async () => {
     const { state, endPages, endAnswer, host } = listenRig([comicPageJson(1, [['One.', 100, 600]])], {

@@ -157,13 +157,14 @@ export class ListenComicPictureBookState extends ComicBookState {
     void this.reportFinished();
   }
 
-  private openEndPage(): Promise<unknown> {
+  /** Opens the end page; back from it, the page shows its controls again. */
+  private async openEndPage(): Promise<unknown> {
     const open =
       this.deps.openEndPage ??
       ((extra: Record<string, unknown>) =>
         LibraryFeature.navigationConfig.navigateToLearnPictureBooksEnd({ extra }));
     const { level, isSubFinish, practiceType, dataSource } = this.args;
-    return open({
+    const result = await open({
       level,
       source: END_PAGE_SOURCE,
       isFinish: this.isFinish,
@@ -172,6 +173,8 @@ export class ListenComicPictureBookState extends ComicBookState {
       practiceType,
       dataSource,
     });
+    if (!this.isDisposed) this.resetHideControlsTimer();
+    return result;
   }
 
   /** On the last page a pull past it may open the end page once 1 s has passed. */

@@ -6,6 +6,7 @@ import { DioRequest } from '../../core/network/dio_request';
 import { getIt } from '../../utils/service_locator';
 import { useListenable } from '../../utils/use_listenable';
 import { exitPluginWithAudioStop } from '../../core/library_exit';
+import { useSystemBack } from '../../core/navigation/route_context';
 import { LibraryFeature } from '../../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../../platform/method_channel';
 import { AssetHelper } from '../../utils/asset_helper';
@@ -42,6 +43,11 @@ export function moduleDeps(): ElectronicLibraryDeps {
 export function ElectronicLibraryPage({ deps }: { deps?: ElectronicLibraryDeps }) {
   const [state] = useState(() => new _ElectronicLibraryPageState(deps ?? moduleDeps()));
   useListenable(state);
+  // The system back leaves the module as the back button does.
+  useSystemBack(() => {
+    state.onBack();
+    return false;
+  });
   // Its requests leave with the first commit, not after the first paint.
   useLayoutEffect(() => {
     state.initState();

@@ -160,17 +160,25 @@ describe('spoken answers', () => {
     expect(sounds).toEqual([SoundsType.soundExcellent]);
   });
 
-  it('an answer that does not match neither finishes nor reports; the child tries again', () => {
+  it.each([
+    ['no word at all (an engine that recognises none)', []],
+    ['words that match no accepted sentence', ['the', 'tree']],
+  ])('an answer of %s still finishes and reports; it is told to try again', (_, words) => {
     make(spoken);
     state.onRecordingStateChanged(true);
-    state.onRecognition(heard(['the', 'tree']));
-    expect(state.isFinished).toBe(false);
+    state.onRecognition(heard(words));
+    expect(state.isFinished).toBe(true);
     expect(state.isRecording).toBe(false);
-    expect(subModule).not.toHaveBeenCalled();
+    expect(subModule).toHaveBeenCalledTimes(1);
     expect(sounds).toEqual([SoundsType.soundTryAgain]);
     expect(state.recordPath).toBe('/documents/tts/a.wav');
+    // Another answer reports again; the page stays finished.
     state.onRecognition(heard(['flower', 'a']));
-    expect(state.isFinished).toBe(true);
+    expect([state.isFinished, subModule.mock.calls.length, sounds]).toEqual([
+      true,
+      2,
+      [SoundsType.soundTryAgain, SoundsType.soundExcellent],
+    ]);
   });
 
   it.each([

@@ -118,22 +118,18 @@ export class LearnPictureBooksEndState extends ChangeNotifier {
   }
 
   /**
-   * A recognised spoken answer. Only one that matches an accepted sentence
-   * finishes the page and is reported; any other is heard back and tried again.
+   * A recognised spoken answer finishes the page and is reported, whether or
+   * not it matches an accepted sentence: the match only picks the sound.
    */
   onRecognition(model: GradeSttVoiceModel | undefined): void {
     const result = model?.result;
     if (!model || !result) return;
+    this.reportSubModule();
     const matched = getMatchWordScore(this.guide?.speakingAnswer ?? [], result.wordTexts);
+    this.playSound(matched ? SoundsType.soundExcellent : SoundsType.soundTryAgain);
+    this.isFinished = true;
     this.isRecording = false;
     this.recordPath = model.file;
-    if (matched) {
-      this.isFinished = true;
-      this.reportSubModule();
-      this.playSound(SoundsType.soundExcellent);
-    } else {
-      this.playSound(SoundsType.soundTryAgain);
-    }
     this.notify();
   }
 

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { CacheManager } from '../../core/cache/cache_manager';
-import { LibraryRouteContext } from '../../core/navigation/route_context';
+import { LibraryRouteContext, useSystemBack } from '../../core/navigation/route_context';
 import { colorOf, FONT_FAMILY } from '../../utils/build_text';
 import { screenMetrics, sp, sw, w } from '../../utils/screen_util';
 import { useListenable } from '../../utils/use_listenable';
@@ -48,6 +48,11 @@ export function LearnPictureBooksEnd(props: LearnPictureBooksEndProps) {
   useListenable(state);
   const skin = endPageSkin[props.level];
   const back = () => route?.pop(state?.isFinished ?? false);
+  // The system back closes the page as its back button does, with the finished flag.
+  useSystemBack(() => {
+    back();
+    return false;
+  }, !props.embedded);
   if (!state) return <Background skin={skin} showBackButton child={null} />;
   const embedded = props.embedded ?? false;
   const guide = state.guide;

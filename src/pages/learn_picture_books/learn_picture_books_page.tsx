@@ -39,10 +39,12 @@ const H_PICTURE = { width: 428, maxHeight: 346, left: 76, gap: 40, right: 80 };
 const MIC_ROW = { right: 15, bottom: 8, height: 88 };
 
 /** The finish button's distance from the bottom: clear of the text panel, and of the microphone in read mode. */
-function finishBottom(vertical: boolean, readMode: boolean): number {
-  if (readMode) return MIC_ROW.bottom + MIC_ROW.height + 14;
+/** The finish button stands at the bottom right in both modes, above the vertical layout's text band. */
+function finishBottom(vertical: boolean): number {
   return vertical ? V_PICTURE.band + 8 : 20;
 }
+/** The wide finish button with its ring reaching 34 to its left: the microphone row keeps clear of it. */
+const FINISH_CLEARANCE = 97 + 34 + 6;
 /** Vertical layout: the wide picture above the sliding text panel. */
 const V_PICTURE = { width: 710, maxHeight: 280, band: 106 };
 
@@ -267,7 +269,13 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
         )}
       </div>
       {state.readAloud && (
-        <div style={{ position: 'absolute', right: w(MIC_ROW.right), bottom: w(MIC_ROW.bottom) }}>
+        <div
+          style={{
+            position: 'absolute',
+            right: w(MIC_ROW.right + (state.isFinished ? FINISH_CLEARANCE : 0)),
+            bottom: w(MIC_ROW.bottom),
+          }}
+        >
           <MicrophoneRow
             readAloud={state.readAloud}
             index={index}
@@ -281,7 +289,7 @@ function ReaderPage({ state, index }: { state: State; index: number }) {
           style={{
             position: 'absolute',
             right: 0,
-            bottom: w(finishBottom(vertical, state.readAloud !== null)),
+            bottom: w(finishBottom(vertical)),
           }}
         >
           <CompleteBtn

@@ -97,6 +97,21 @@ describe('the paragraph chain', () => {
     expect(state.highlightedParagraph(1)).toBe(-1);
   });
 
+  it('the band never drops out from the page start to its last paragraph’s end, gaps included', async () => {
+    const reader = readerRig(threePages());
+    reader.player.playingLater = true;
+    open(reader);
+    const bands: number[] = [];
+    state.addListener(() => bands.push(state.highlightedParagraph(0)));
+    for (let t = 0; t <= 2600 && state.pageTurnStartedAt === null; t += 10) await tick(10);
+    expect(state.pageTurnStartedAt).not.toBeNull();
+    // Every rebuild until the page is done shows a band, first on paragraph 0, then on 1.
+    const playing = bands.slice(0, bands.lastIndexOf(1) + 1);
+    expect(playing.length).toBeGreaterThan(2);
+    expect(playing.filter((b) => b < 0)).toEqual([]);
+    expect([...new Set(playing)]).toEqual([0, 1]);
+  });
+
   it('a position exactly at a span end steps; at the last end the page completes and the band goes', async () => {
     open(
       readerRig(

@@ -208,8 +208,10 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   /** The paragraph highlighted on a page, -1 for none. */
   highlightedParagraph(page: number): number {
     if (page !== this.currentPage) return -1;
-    // Between two paragraphs the next one is already on its way: the band stays.
-    return this.isAudioPlaying || (this.starting && !this.isPaused) ? this.currentParagraph : -1;
+    // Between two paragraphs the next one is already on its way, and a started player plays
+    // before its element says so: the band stays through both.
+    const playing = this.isAudioPlaying || this.audioController.isPlaying;
+    return playing || (this.starting && !this.isPaused) ? this.currentParagraph : -1;
   }
 
   /** Where the finish button sends the child. */
@@ -462,7 +464,10 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
       dataSource,
       practiceType,
     });
-    if (this.isDisposed || result !== true) return;
+    if (this.isDisposed) return;
+    // Back from the question, the page shows its back button again.
+    this.resetHideControlsTimer();
+    if (result !== true) return;
     this.endPageConfirmed = true;
     this.isFinished = true;
     this.notify();

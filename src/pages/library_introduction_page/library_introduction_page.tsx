@@ -8,7 +8,7 @@ import { LoadingPage } from '../../base/loading_page';
 import { CacheManager } from '../../core/cache/cache_manager';
 import { CacheManagerHelper } from '../../core/cache/cache_manager_helper';
 import { addPostFrameCallback } from '../../core/frame_scheduler';
-import { useLibraryRoute } from '../../core/navigation/route_context';
+import { useLibraryRoute, useSystemBack } from '../../core/navigation/route_context';
 import { DioRequest } from '../../core/network/dio_request';
 import { getIt } from '../../utils/service_locator';
 import { useListenable } from '../../utils/use_listenable';
@@ -122,6 +122,7 @@ export function LibraryIntroductionPage({
   );
   const [screenRatio] = useState(() => screenMetrics.width / screenMetrics.height);
   useListenable(state);
+  useSystemBack(() => state.onSystemBack());
   useEffect(() => {
     state.open();
     return () => state.close();

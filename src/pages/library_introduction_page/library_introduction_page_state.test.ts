@@ -414,6 +414,18 @@ describe('closing', () => {
       expect([h.cancelled, h.exits, popped]).toEqual([[String(BOOK)], exits, pops]);
     },
   );
+
+  it.each([
+    [true, false, 1],
+    [false, true, 0],
+  ])(
+    'system back with isBackRoot %s: may pop %s, closes the module %i times, the downloads go on',
+    (isBackRoot, pops, exits) => {
+      const h = harness({ isBackRoot });
+      expect(h.state.onSystemBack()).toBe(pops);
+      expect([h.cancelled, h.exits]).toEqual([[], exits]);
+    },
+  );
 });
 
 describe('deep link to a stage', () => {

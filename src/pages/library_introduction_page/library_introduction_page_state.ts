@@ -474,4 +474,14 @@ export class LibraryIntroductionPageState extends ChangeNotifier {
     if (this.isBackRoot) void this.deps.exitModule();
     else pop();
   }
+
+  /**
+   * The system back: opened at the module's root, the page cannot be popped
+   * and closes the module; the book's downloads go on in both cases.
+   */
+  onSystemBack(): boolean {
+    if (!this.isBackRoot) return true;
+    void this.deps.exitModule();
+    return false;
+  }
 }

@@ -7,6 +7,7 @@ import { ChartWrap } from './widgets/chart_wrap';
 import { EmptyComponent } from './widgets/empty_component';
 import { WorkWrap } from './widgets/work_wrap';
 import { WorksBackground } from './widgets/works_background';
+import { WorksShareButton } from './widgets/works_share_button';
 import { RIGHT_STAR } from './works_theme';
 
 /**
@@ -59,6 +60,12 @@ export function MyPictureBookWorksPage(props: WorksPageArgs) {
             alt=""
             draggable={false}
             style={{ position: 'absolute', top: w(23), right: w(147), width: w(214), display: 'block' }}
+          />
+          <WorksShareButton
+            level={props.level}
+            bookName={state.bookName}
+            bookCover={state.bookCover}
+            shareLink={report.shareLink}
           />
         </div>
       ) : (

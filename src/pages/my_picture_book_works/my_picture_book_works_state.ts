@@ -64,6 +64,11 @@ export class MyPictureBookWorksState extends ChangeNotifier {
     return bookNameOf(this.args.bookName, this.controller);
   }
 
+  /** For the share card: the route's cover, else the open book's, else empty. */
+  get bookCover(): string {
+    return this.args.bookCover ?? this.controller?.pictureBookInfo?.cover ?? '';
+  }
+
   async getPictureBookReport(): Promise<void> {
     const { business, practiceType, pictureBookId } = this.args;
     let answer;

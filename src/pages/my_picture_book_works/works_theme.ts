@@ -20,6 +20,8 @@ export interface WorksTheme {
   tag: number;
   tagText: number;
   tagStar: string;
+  /** The share button, shown only inside the Kelvora app. */
+  share: string;
 }
 
 const dir = 'assets/my_picture_book_works';
@@ -44,6 +46,7 @@ export const worksThemes: Record<Level, WorksTheme> = {
     tag: 0xffe08104,
     tagText: 0xffe08104,
     tagStar: `${dir}/start_default_icon.png`,
+    share: `${dir}/share_btn_default.png`,
   },
   [Level.intermediate]: {
     background: 0xff70c8ff,
@@ -63,6 +66,7 @@ export const worksThemes: Record<Level, WorksTheme> = {
     tag: 0xff1e7ef9,
     tagText: WHITE,
     tagStar: `${dir}/start_medium_icon.png`,
+    share: `${dir}/share_btn_medium.png`,
   },
   [Level.advanced]: {
     background: 0xff69daab,
@@ -82,6 +86,7 @@ export const worksThemes: Record<Level, WorksTheme> = {
     tag: 0xff2ba67e,
     tagText: WHITE,
     tagStar: `${dir}/start_high_icon.png`,
+    share: `${dir}/share_btn_high.png`,
   },
 };
 

@@ -219,7 +219,7 @@ describe('ReadRhymeState recording', () => {
     expect(state.selectedPageIndex).toBe(2);
   });
 
-  it('drops the chain when the page closes, and takes its loader with it', async () => {
+  it('closed during the upload: the loader goes, the recording is still reported once, nothing is shown', async () => {
     let release!: () => void;
     const s = fakeServices(bookOf(threePages()));
     s.upload = () => new Promise((resolve) => (release = () => resolve('https://oss.test/a.mp3')));
@@ -232,8 +232,8 @@ describe('ReadRhymeState recording', () => {
     expect(s.loader.isShown).toBe(false);
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports(s)).toHaveLength(0);
-    expect(s.stars).toEqual([]);
+    expect(reports(s)).toHaveLength(1);
+    expect([s.stars, s.toasts]).toEqual([[], []]);
   });
 });
 

@@ -240,12 +240,12 @@ export abstract class RhymePictureBookMixin extends ChangeNotifier {
     } else {
       url = await s.upload(input.audio);
     }
-    if (this.closed) return false;
     if (!url) {
       await s.hideLoading();
-      s.toast(UPLOAD_FAILED_TOAST);
+      if (!this.closed) s.toast(UPLOAD_FAILED_TOAST);
       return false;
     }
+    // Reported also when the page closed during the upload: the recording was made.
     let ok: boolean;
     try {
       const response = await s

@@ -461,6 +461,23 @@ describe('lifecycle', () => {
     await settle();
     expect([f.uploads, f.toasts, f.state.hasRecording(0)]).toEqual([[], [], false]);
   });
+
+  it('a recording whose upload ends after the page closed is still reported, once, with no loader', async () => {
+    const f = shelfFixture();
+    let finishUpload!: () => void;
+    f.uploadGate = new Promise((done) => (finishUpload = done));
+    f.uploadAnswer = 'https://oss/audio/default/10001/late.mp3';
+    f.state.open();
+    await recordAndAnswer(f, graded(90));
+    expect(f.uploads).toHaveLength(1);
+    f.state.close();
+    finishUpload();
+    await settle();
+    const reports = f.dio.calls.filter((c) => c.path === REPORT);
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports[0])).toContain('late.mp3');
+    expect([f.loading, f.stars, f.toasts]).toEqual([[], [], []]);
+  });
 });
 
 describe('a word that is a dot segment', () => {

@@ -136,6 +136,8 @@ export interface ShelfFixture {
   collected: WordCollectedModel[];
   /** The next upload's answer. */
   uploadAnswer: string | null;
+  /** When set, uploads answer only once it settles. */
+  uploadGate: Promise<void> | null;
   /** Answers by path prefix; 200 with null otherwise. */
   answers: Map<string, (call: RecordedRequest) => DioResponse | Promise<DioResponse>>;
 }
@@ -162,6 +164,7 @@ export function shelfFixture(
     completed: 0,
     collected: [] as WordCollectedModel[],
     uploadAnswer: 'https://oss/audio/default/10001/abc.mp3' as string | null,
+    uploadGate: null as Promise<void> | null,
     answers: new Map<string, (call: RecordedRequest) => DioResponse | Promise<DioResponse>>(),
   } as ShelfFixture;
   let loadingShown = false;
@@ -190,6 +193,7 @@ export function shelfFixture(
     userId: () => '10001',
     upload: async (path) => {
       f.uploads.push(path);
+      await f.uploadGate;
       return f.uploadAnswer;
     },
     playSound: (t) => f.sounds.push(t),

@@ -513,7 +513,8 @@ export class CardShelfState extends ChangeNotifier {
 
   private async uploadAudio(model: GradeVoiceModel, index: number): Promise<void> {
     const url = await this.services.upload(model.file);
-    if (!url || this.closed) return;
+    // An upload that ends after the page closed is still reported: the recording was made.
+    if (!url) return;
     await this.uploadReport(model, url, index);
   }
 
@@ -521,7 +522,7 @@ export class CardShelfState extends ChangeNotifier {
     const card = this.cards[index];
     if (!card) return;
     const { ui } = this.services;
-    ui.showLoading();
+    if (!this.closed) ui.showLoading();
     try {
       const response = await this.services.dio.request(
         LibraryPaths.exerciseReport,

@@ -180,8 +180,10 @@ export function ImageHotArea(props: ImageHotAreaProps) {
           self.hidePopup();
           return;
         }
+        // Whole pixels, rounded up: the placed build gets at least the room its text took here, so a
+        // line that fitted never wraps on a fraction of a pixel.
         const box = el.getBoundingClientRect();
-        const size = { width: box.width, height: box.height };
+        const size = { width: Math.ceil(box.width), height: Math.ceil(box.height) };
         const at = placePopup(
           zone,
           size,

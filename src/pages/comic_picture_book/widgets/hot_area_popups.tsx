@@ -6,6 +6,7 @@
  */
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -48,7 +49,8 @@ export function popupContentWidth(
   insets = 0,
 ): number {
   const outer = measured?.width ?? width ?? screenWidth - insets;
-  return Math.max(0, outer - w(fixed));
+  // Rounded up like the measured width: the fixed parts lie on the layout's own fractions of a pixel.
+  return Math.max(0, Math.ceil(outer - w(fixed)));
 }
 
 const translationStyle = (width: number): CSSProperties => ({
@@ -100,6 +102,34 @@ function Content({
   );
 }
 
+/**
+ * The card's size as shown, from the measured size on: the other side of the
+ * toggle may be taller, and the outline goes round what is shown.
+ */
+function useShownSize(card: PopupKey, measured: Size | undefined): Size | undefined {
+  const [shown, setShown] = useState<Size | undefined>(measured);
+  const placed = measured !== undefined;
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (!placed || !el) {
+      setShown(undefined);
+      return;
+    }
+    const read = () => {
+      const b = el.getBoundingClientRect();
+      setShown((old) =>
+        old && old.width === b.width && old.height === b.height ? old : { width: b.width, height: b.height },
+      );
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [card, placed]);
+  return placed ? shown : undefined;
+}
+
 /** The card and its outline; the outline is drawn once the size is known (the placed build). */
 function OutlinedCard({
   popupKey,
@@ -118,6 +148,7 @@ function OutlinedCard({
   onTap?: (e: ReactMouseEvent) => void;
   children: ReactNode;
 }) {
+  const shown = useShownSize(popupKey, size);
   const painter = new GradientBorderPainter({
     strokeWidth: w(2),
     radius: r(10),
@@ -138,9 +169,9 @@ function OutlinedCard({
         padding: w(2),
       }}
     >
-      {size && (
+      {shown && (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <GradientBorder painter={painter} width={size.width} height={size.height} />
+          <GradientBorder painter={painter} width={shown.width} height={shown.height} />
         </div>
       )}
       <div

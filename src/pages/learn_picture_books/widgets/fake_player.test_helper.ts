@@ -32,6 +32,8 @@ export class FakePlayer {
   failNextLoad = false;
   /** The next play is refused, as a browser refuses one without a user gesture. */
   failNextPlay = false;
+  /** Says "playing" a task after `play()` answers, as a browser's media element does. */
+  playingLater = false;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   private setState(next: PlayerState) {
@@ -59,7 +61,8 @@ export class FakePlayer {
       throw new DOMException('play() needs a user gesture', 'NotAllowedError');
     }
     if (this.state === PlayerState.completed) this.position = 0;
-    this.setState(PlayerState.playing);
+    if (this.playingLater) setTimeout(() => this.timer && this.setState(PlayerState.playing), 0);
+    else this.setState(PlayerState.playing);
     this.timer ??= setInterval(() => {
       this.position += 16 * this.speed;
       if (this.position >= this.durationMs) {

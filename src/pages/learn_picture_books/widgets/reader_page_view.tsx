@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { DRAG_SLOP_PX, FlingTracker } from '../../../component/fling_tracker';
+import { useWordPopupsClosedOnTurn } from '../../../component/translatable_text/translatable_text';
 import { useListenable } from '../../../utils/use_listenable';
 import type { ReaderPageController } from './reader_page_controller';
 
@@ -41,6 +42,7 @@ export function ReaderPageView({ controller, count, buildPage, swipeEnabled }: R
   const swallowClick = useRef(false);
 
   const page = controller.page;
+  useWordPopupsClosedOnTurn(page);
   const width = () => viewport.current?.clientWidth ?? 1;
   const atEdge = (d: number) => (d > 0 && page === 0) || (d < 0 && page >= count - 1);
 

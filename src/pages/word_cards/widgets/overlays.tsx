@@ -1,6 +1,7 @@
 /** The word cards' views in the module's one global overlay: the star run and the enlarged picture. */
 import { useEffect, useRef, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { TransformWrapper } from 'react-zoom-pan-pinch';
+import { ZoomContent } from '../../../component/image_preview/zoom_content';
 import { LibraryOverlayManager } from '../../../component/overlay/library_overlay_manager';
 import { CacheManager } from '../../../core/cache/cache_manager';
 import { screenMetrics } from '../../../utils/screen_util';
@@ -53,7 +54,7 @@ function BigPicture({ url }: { url: string }) {
         onPinchStart={() => (pinched.current = true)}
         onTransform={(_ref, state) => root.current?.setAttribute('data-scale', state.scale.toFixed(3))}
       >
-        <TransformComponent
+        <ZoomContent
           wrapperStyle={{ width, height }}
           contentStyle={{
             width,
@@ -65,7 +66,7 @@ function BigPicture({ url }: { url: string }) {
           }}
         >
           {CacheManager.instance.cacheImage(url, 'contain', undefined, height)}
-        </TransformComponent>
+        </ZoomContent>
       </TransformWrapper>
     </div>
   );
