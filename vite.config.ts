@@ -42,25 +42,6 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { module: resolve(import.meta.dirname, 'index.html') },
-      output: {
-        chunkFileNames: (chunk) =>
-          chunk.name.startsWith('shared~') ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js',
-        // One chunk per page: what only one page uses stays in its chunk, what the first screen runs in
-        // the module's, and what several pages share goes into a few common chunks, each kept for the
-        // set of pages that use it (small sets merged), so a tap loads a handful of files, not dozens.
-        codeSplitting: {
-          groups: [
-            { name: 'first_screen', tags: ['$initial'], priority: 2 },
-            {
-              name: 'shared',
-              test: /[\\/]src[\\/]/,
-              minShareCount: 2,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 24_000,
-            },
-          ],
-        },
-      },
     },
   },
   esbuild: { jsx: 'automatic' },
