@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { preactAliases } from './preact_aliases';
 
 /** An origin a build setting names: https, or plain http on loopback. */
 function namedOrigin(setting: string, text: string): string {
@@ -24,57 +25,14 @@ function serviceOriginsInPolicy(env: Record<string, string>): Plugin {
   };
 }
 
-/** The loading view's animation, the first thing the module animates. */
-const LOADING_ANIMATION = 'packages/kelvora_library_pkg/assets/images/loading_page/native_loading.json';
-
-/**
- * The loading view's animation and its player load beside the module: fetched
- * with it at low priority, run only when the view asks after its first paint.
- * So the animation starts while the login runs, not on top of the home.
- */
-function loadingAnimationBesideModule(): Plugin {
-  let base = '/';
-  return {
-    name: 'loading-animation-beside-module',
-    configResolved: (config) => void (base = config.base),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const player = Object.values(ctx.bundle ?? {}).find(
-          (c) =>
-            c.type === 'chunk' &&
-            c.isDynamicEntry &&
-            /lottie-web\/build\/player\/lottie_light/.test(c.facadeModuleId ?? ''),
-        );
-        if (!player) return [];
-        const low = { crossorigin: '', fetchpriority: 'low' };
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + player.fileName, ...low },
-            injectTo: 'head',
-          },
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', href: base + LOADING_ANIMATION, ...low },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 // The module alone: `npm run build` is what a deployer ships (no hooks, no
 // source maps); `--mode development` (npm start, npm test) adds the test hooks
 // and source maps. The development pages are a build of their own
 // (dev/vite.config.ts), so they never shape the module's chunks.
 export default defineConfig(({ mode }) => ({
   base: '/',
-  plugins: [
-    serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_')),
-    loadingAnimationBesideModule(),
-  ],
+  resolve: { alias: preactAliases },
+  plugins: [serviceOriginsInPolicy(loadEnv(mode, import.meta.dirname, 'VITE_'))],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -12,30 +12,19 @@
  * slows only the page's thread, not workers: the database worker runs at
  * full speed under throttling, where a slow device slows it too.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
-import { buildWithDevPages } from '../scripts/development_build.mjs';
-import {
-  launchBrowser,
-  openHost,
-  startService,
-  type LaunchedBrowser,
-  type TestService,
-} from '../e2e/support';
-import { median } from './support/median';
+import type { Frame, Response } from 'playwright-core';
+import { openHost, type LaunchedBrowser, type TestService } from '../e2e/support';
+import { THROTTLED, throttle } from './support/throttle';
+import { measureSideBySide, spreadOf } from './support/side_by_side';
 
-const RUNS = 10;
-const THROTTLED = { cpuSlowdown: 4, latencyMs: 100 };
+// `BENCH_RUNS` takes fewer for a quick look.
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const GOALS = {
-  firstScreenJsGzipBytes: 120_000,
-  hostStartToFirstRowMs: { plain: 1000, throttled: 1500 },
-  loginAnswerToFirstRowMs: { throttled: 300 },
+  firstScreenJsGzipBytes: 100_000,
+  hostStartToFirstRowMs: { plain: 500, throttled: 1500 },
+  loginAnswerToFirstRowMs: { throttled: 500 },
 };
-/** The loading view's animation player: it loads beside the module and the home never draws with it. */
-const BESIDE_FIRST_SCREEN = [/\/lottie_light-[\w-]+\.js$/];
 
 interface FileSize {
   kind: 'js' | 'wasm';
@@ -66,18 +55,6 @@ const WATCH_FIRST_ROW = `(() => {
   };
   requestAnimationFrame(tick);
 })()`;
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLED.latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
 
 function kindOf(r: Response): FileSize['kind'] | null {
   const path = new URL(r.url()).pathname;
@@ -141,7 +118,6 @@ export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, thrott
   }
 }
 
-const isBeside = (path: string) => BESIDE_FIRST_SCREEN.some((re) => re.test(path));
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 /** Every file any run loaded, with its sizes; `runs` says how many runs loaded it when not all did. */
@@ -162,7 +138,6 @@ function filesOf(runs: Run[]) {
           {
             gzip: f.gzip,
             sent: f.sent,
-            ...(isBeside(path) ? { besideFirstScreen: true } : {}),
             ...(f.runs < runs.length ? { runs: f.runs } : {}),
           },
         ]),
@@ -175,7 +150,7 @@ function filesOf(runs: Run[]) {
       files: table('js'),
       totalGzip: most((_, f) => f.kind === 'js', 'gzip'),
       totalSent: most((_, f) => f.kind === 'js', 'sent'),
-      firstScreenGzip: most((p, f) => f.kind === 'js' && !isBeside(p), 'gzip'),
+      firstScreenGzip: most((_, f) => f.kind === 'js', 'gzip'),
     },
     wasm: {
       files: table('wasm'),
@@ -187,8 +162,7 @@ function filesOf(runs: Run[]) {
 
 function timesOf(runs: Run[]) {
   const of = (pick: (r: Run) => number) => {
-    const xs = runs.map(pick);
-    return { median: median(xs), runs: xs };
+    return spreadOf(runs.map(pick));
   };
   return {
     hostStartToFirstRowMs: of((r) => r.hostStartToFirstRowMs),
@@ -196,52 +170,41 @@ function timesOf(runs: Run[]) {
   };
 }
 
+function report(plain: Run[], throttled: Run[]) {
+  const files = filesOf(plain);
+  const times = { plain: timesOf(plain), throttled: timesOf(throttled) };
+  return {
+    ...files,
+    plain: times.plain,
+    throttled: { ...THROTTLED, ...times.throttled },
+    goals: GOALS,
+    goalsMet: {
+      firstScreenJsGzipBytes: files.js.firstScreenGzip <= GOALS.firstScreenJsGzipBytes,
+      hostStartToFirstRowMs: {
+        plain: times.plain.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.plain,
+        throttled: times.throttled.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.throttled,
+      },
+      loginAnswerToFirstRowMs: {
+        throttled: times.throttled.loginAnswerToFirstRowMs.median <= GOALS.loginAnswerToFirstRowMs.throttled,
+      },
+    },
+  };
+}
+
 export default async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'first-screen-'));
-  const loadBefore = loadavg().map((x) => Math.round(x * 10) / 10);
-  try {
-    // What a deployer ships, with the development host page beside it.
-    if (buildWithDevPages({ outDir: out, mode: 'production', quiet: true }) !== 0)
-      throw new Error('build failed');
-    const svc = await startService({ distDir: out });
-    const chrome = await launchBrowser();
-    try {
-      // One load first warms the service's file and compression caches; not counted.
-      await coldLoad(chrome, svc, false);
-      const plain: Run[] = [];
-      const throttled: Run[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        plain.push(await coldLoad(chrome, svc, false));
-        throttled.push(await coldLoad(chrome, svc, true));
+  // What a deployer ships, with the development host page beside it.
+  const firstScreen = await measureSideBySide('production', async (builds, services, chrome) => {
+    const plain = builds.map((): Run[] => []);
+    const throttled = builds.map((): Run[] => []);
+    // One load of each first warms the service's file and compression caches; not counted.
+    for (const svc of services) await coldLoad(chrome, svc, false);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, svc] of services.entries()) {
+        plain[k]!.push(await coldLoad(chrome, svc, false));
+        throttled[k]!.push(await coldLoad(chrome, svc, true));
       }
-      const files = filesOf(plain);
-      const times = { plain: timesOf(plain), throttled: timesOf(throttled) };
-      return {
-        firstScreen: {
-          ...files,
-          plain: times.plain,
-          throttled: { ...THROTTLED, ...times.throttled },
-          goals: GOALS,
-          goalsMet: {
-            firstScreenJsGzipBytes: files.js.firstScreenGzip <= GOALS.firstScreenJsGzipBytes,
-            hostStartToFirstRowMs: {
-              plain: times.plain.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.plain,
-              throttled:
-                times.throttled.hostStartToFirstRowMs.median <= GOALS.hostStartToFirstRowMs.throttled,
-            },
-            loginAnswerToFirstRowMs: {
-              throttled:
-                times.throttled.loginAnswerToFirstRowMs.median <= GOALS.loginAnswerToFirstRowMs.throttled,
-            },
-          },
-          loadAverage: { before: loadBefore, after: loadavg().map((x) => Math.round(x * 10) / 10) },
-        },
-      };
-    } finally {
-      await chrome.close();
-      await svc.close();
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+    return Object.fromEntries(builds.map((b, k) => [b.name, report(plain[k]!, throttled[k]!)]));
+  });
+  return { firstScreen };
 }

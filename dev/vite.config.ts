@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { preactAliases } from '../preact_aliases';
 import { DEVICE_PRESETS } from './host/host_settings';
 
 const REPO = resolve(import.meta.dirname, '..');
@@ -29,6 +30,7 @@ export default defineConfig({
   envDir: REPO,
   cacheDir: resolve(REPO, 'node_modules/.vite-dev'),
   publicDir: false,
+  resolve: { alias: preactAliases },
   build: {
     outDir: resolve(REPO, 'dist/dev'),
     emptyOutDir: true,

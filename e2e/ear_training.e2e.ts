@@ -84,10 +84,13 @@ const turn = (selector: string) =>
 
 /** The wave's drawing at two moments: it differs only while the wave runs. */
 async function waveMoves(i: number): Promise<boolean> {
-  const wave = row(i).locator('[data-testid="ear-training-wave"]');
-  const before = await wave.innerHTML();
+  const drawing = () =>
+    row(i)
+      .locator('[data-testid="ear-training-wave"] canvas')
+      .evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const before = await drawing();
   await page.waitForTimeout(250);
-  return (await wave.innerHTML()) !== before;
+  return (await drawing()) !== before;
 }
 
 async function settled(): Promise<void> {

@@ -192,13 +192,28 @@ export function layoutFaults(frame: Frame): Promise<LayoutFault[]> {
           return true;
         }
       };
+      /** Whether a 2D canvas has a visible pixel at (x, y); any other canvas counts as painted. */
+      const canvasOpaqueAt = (canvas: HTMLCanvasElement, x: number, y: number) => {
+        const box = canvas.getBoundingClientRect();
+        if (!box.width || !box.height || !canvas.width || !canvas.height) return true;
+        const u = Math.floor(((x - box.left) / box.width) * canvas.width);
+        const v = Math.floor(((y - box.top) / box.height) * canvas.height);
+        try {
+          probe.clearRect(0, 0, 1, 1);
+          probe.drawImage(canvas, u, v, 1, 1, 0, 0, 1, 1);
+          return probe.getImageData(0, 0, 1, 1).data[3]! > 25;
+        } catch {
+          return true;
+        }
+      };
       /** Whether `el` paints at (x, y): a picture, a fill, or its own text there. */
       const paints = (el: Element, x: number, y: number) => {
         if (!shown(el)) return false;
         if (el instanceof SVGElement)
           return !(el instanceof SVGSVGElement) || alpha(styleOf(el).backgroundColor) > 0.1;
         if (el instanceof HTMLImageElement) return opaqueAt(el, x, y);
-        if (el instanceof HTMLCanvasElement || el instanceof HTMLVideoElement) return true;
+        if (el instanceof HTMLCanvasElement) return canvasOpaqueAt(el, x, y);
+        if (el instanceof HTMLVideoElement) return true;
         const cs = styleOf(el);
         if (cs.backgroundImage !== 'none' || alpha(cs.backgroundColor) > 0.1) return true;
         return alpha(cs.color) > 0.1 && ownTextRects(el).some((r) => inside(r, x, y));

@@ -85,14 +85,8 @@ describe('the production build', () => {
     }
   });
 
-  it("fetches the loading view's animation and its player beside the module, from files it ships", () => {
-    const preloads = [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/([^"]+)"[^>]*>/g)];
-    const hrefs = preloads.map(([tag, rel, href]) => [rel, href, /fetchpriority="low"/.test(tag)]);
-    expect(hrefs).toEqual([
-      ['modulepreload', expect.stringMatching(/^assets\/lottie_light-[\w-]+\.js$/), true],
-      ['preload', expect.stringMatching(/loading_page\/native_loading\.json$/), true],
-    ]);
-    for (const [, , href] of preloads) expect(existsSync(join(out, href as string))).toBe(true);
+  it("leaves the animation player and the loading view's animation out of the page's own fetches", () => {
+    expect(html).not.toMatch(/lottie|native_loading/);
   });
 
   it('bakes the host origins it was given into the module', () => {

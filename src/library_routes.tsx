@@ -169,6 +169,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: WordCardsPage.preload,
     build: (args) => (
       <WordCardsPage
         pictureBookId={args.pictureBookId}
@@ -193,6 +194,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryIntroductionPage',
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
+    preload: LibraryIntroductionPage.preload,
     build: (args) => <LibraryIntroductionPage {...args} />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
@@ -203,6 +205,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'LibraryProfilePage',
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
+    preload: LibraryProfilePage.preload,
     build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
@@ -211,6 +214,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'SearchPage',
     mode: 'none',
     specs: [],
+    preload: SearchPage.preload,
     build: () => <SearchPage />,
   }),
   libraryRoute({
@@ -227,6 +231,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookName', textKind),
       optional('bookCover', textKind),
     ],
+    preload: MyPictureBookWorksPage.preload,
     build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
@@ -245,6 +250,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: LearnPictureBooksStart.preload,
     build: (args) => <LearnPictureBooksStart {...args} />,
   }),
   libraryRoute({
@@ -263,6 +269,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: LearnPictureBooksEnd.preload,
     build: (args) => <LearnPictureBooksEnd {...args} />,
   }),
   libraryRoute({
@@ -281,6 +288,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: ListenComicPictureBook.preload,
     build: (args) => <ListenComicPictureBook {...args} />,
   }),
   libraryRoute({
@@ -289,6 +297,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PraticeComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
+    preload: PraticeComicPictureBook.preload,
     build: (args) => <PraticeComicPictureBook {...args} />,
   }),
   libraryRoute({
@@ -297,6 +306,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadComicPictureBook',
     mode: 'map',
     specs: comicSpecs,
+    preload: ReadComicPictureBook.preload,
     build: (args) => <ReadComicPictureBook {...args} />,
   }),
   libraryRoute({
@@ -316,6 +326,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: LearnPictureBooksPage.preload,
     build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
@@ -334,6 +345,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: PracticePictureBooks.preload,
     build: (args) => <PracticePictureBooks {...args} />,
   }),
   libraryRoute({
@@ -342,6 +354,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ParentChildPage',
     mode: 'map',
     specs: [required('syllabusId', textKind), pictureBookId, pageEnterModel],
+    preload: ParentChildPage.preload,
     build: (args) => <ParentChildPage syllabusId={args.syllabusId} pictureBookId={args.pictureBookId} />,
   }),
   libraryRoute({
@@ -365,6 +378,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ListenRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    preload: ListenRhymePictureBook.preload,
     build: (args) => <ListenRhymePictureBook {...args} />,
   }),
   libraryRoute({
@@ -373,6 +387,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'ReadRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    preload: ReadRhymePictureBook.preload,
     build: (args) => <ReadRhymePictureBook {...args} />,
   }),
   libraryRoute({
@@ -381,6 +396,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     page: 'PracticeRhymePictureBook',
     mode: 'map',
     specs: rhymeSpecs,
+    preload: PracticeRhymePictureBook.preload,
     build: (args) => <PracticeRhymePictureBook {...args} />,
   }),
   // The camp entry belongs to another app: it needs a page-entry model, which

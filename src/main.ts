@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DBManager } from './component/db_management/db_manager';
+import { NativeSdkSetupUseCase, startFirstLogin } from './domain/native_sdk_setup_use_case';
+import { getIt } from './utils/service_locator';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { devHooks } from './dev_hooks';
 import { initGradeVoiceEngine } from './grade_voice/grade_voice_engine';
@@ -70,6 +72,8 @@ export async function initializedForNative(
   void _appPrepare();
   await initGradeVoiceEngine(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
   await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
+  // The login leaves before the first view mounts; the loading view takes its answer.
+  startFirstLogin(getIt.get(NativeSdkSetupUseCase), userName);
   runApp();
 }
 

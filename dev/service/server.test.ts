@@ -415,6 +415,33 @@ describe('pages and files', () => {
   });
 });
 
+describe('protocols', () => {
+  it('speaks HTTP/2 to a client that offers it, with the same answer and headers as over HTTP/1.1', async () => {
+    const { connect } = await import('node:http2');
+    const session = connect(svc.url, { rejectUnauthorized: false });
+    try {
+      const answer = await new Promise<{ status: number; type: string; body: string }>((ok, fail) => {
+        const stream = session.request({ ':path': '/assets/app-1234.js' });
+        let body = '';
+        let head: { status: number; type: string } = { status: 0, type: '' };
+        stream.on(
+          'response',
+          (h) => (head = { status: Number(h[':status']), type: String(h['content-type']) }),
+        );
+        stream.setEncoding('utf8');
+        stream.on('data', (c: string) => (body += c));
+        stream.on('end', () => ok({ ...head, body }));
+        stream.on('error', fail);
+      });
+      expect(session.alpnProtocol).toBe('h2');
+      const overHttp1 = await devFetch(`${svc.url}/assets/app-1234.js`);
+      expect(answer).toEqual({ status: 200, type: overHttp1.headers['content-type'], body: 'export {};' });
+    } finally {
+      session.close();
+    }
+  });
+});
+
 describe('test controls', () => {
   it.each([
     ['POST', 'reset'],

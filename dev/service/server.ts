@@ -5,9 +5,9 @@
  * `startDevService` in tests.
  */
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
+import { createSecureServer, type Http2ServerRequest } from 'node:http2';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { servicePrefixes } from '../../src/core/network/library_dio_service';
@@ -142,10 +142,12 @@ function endAnswer(
     res.end(body);
     return;
   }
+  const http2 = req.httpVersionMajor >= 2;
   res.writeHead(status, {
     ...headers,
     'content-length': String(Buffer.byteLength(body)),
-    connection: 'close',
+    // HTTP/2 has no connection header: the stream alone is closed.
+    ...(http2 ? {} : { connection: 'close' }),
   });
   res.write(body);
   let closed = false;
@@ -157,7 +159,8 @@ function endAnswer(
   };
   const timer = setTimeout(() => {
     close();
-    req.socket.destroy();
+    if (http2) (req as unknown as Http2ServerRequest).stream.close();
+    else req.socket.destroy();
   }, OVERSIZED_LINGER_MS);
   req.on('end', close);
   req.on('error', close);
@@ -570,27 +573,41 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     await sendFile(req, res, target.filePath, { 'cache-control': cache });
   }
 
+  // HTTP/2 (browsers fetch a page's many scripts over one connection at once), HTTP/1.1 for other clients.
   // Room for a long query, so a route can refuse it with its own answer instead of a bare 431.
-  const server: Server = createServer(
-    { key: tls.key, cert: tls.cert, maxHeaderSize: MAX_HEADER_BYTES },
-    (req, res) => {
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
-      void (async () => {
-        const url = new URL(req.url ?? '/', 'https://127.0.0.1');
-        if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname);
-        const segments = url.pathname.split('/').slice(1);
-        const match = table.match((req.method ?? 'GET').toUpperCase(), segments);
-        const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p)) || match !== null;
-        if (isApi) return handleApi(req, res, url, segments, match);
-        return handleStatic(req, res, url);
-      })().catch((e: unknown) => {
-        console.error('dev service: request failed:', e);
-        if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
-        else res.destroy();
-      });
-    },
-  );
+  const serverOptions = {
+    key: tls.key,
+    cert: tls.cert,
+    allowHTTP1: true,
+    settings: { maxHeaderListSize: MAX_HEADER_BYTES },
+  };
+  const server = createSecureServer(serverOptions, (h2req, h2res) => {
+    // The compatibility API gives HTTP/2 streams the HTTP/1 request and response shape.
+    const req = h2req as unknown as IncomingMessage;
+    const res = h2res as unknown as ServerResponse;
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+      if (url.pathname.startsWith('/__dev/')) return handleControl(req, res, url.pathname);
+      const segments = url.pathname.split('/').slice(1);
+      const match = table.match((req.method ?? 'GET').toUpperCase(), segments);
+      const isApi = API_PREFIXES.some((p) => url.pathname.startsWith(p)) || match !== null;
+      if (isApi) return handleApi(req, res, url, segments, match);
+      return handleStatic(req, res, url);
+    })().catch((e: unknown) => {
+      console.error('dev service: request failed:', e);
+      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      else res.destroy();
+    });
+  });
 
+  // The HTTP/1.1 fallback reads its header limit from the server, as an HTTP/1.1 server's.
+  Object.assign(server, { maxHeaderSize: MAX_HEADER_BYTES });
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 8443, host, () => ok());
@@ -604,7 +621,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

@@ -48,6 +48,25 @@ describe('LoadingPage', () => {
     expect(screen.queryByTestId('loading-page')).toBeNull();
   });
 
+  it('animates only after the wait it is given, and stops when told; the view stays', () => {
+    const animating = () => screen.getByTestId('loading-animation').dataset.animating;
+    const { rerender } = render(<LoadingPage animateAfterMs={600} />);
+    act(() => void vi.advanceTimersByTime(599));
+    expect(animating()).toBe('false');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(animating()).toBe('true');
+    rerender(<LoadingPage animate={false} animateAfterMs={600} />);
+    expect(animating()).toBe('false');
+    expect(screen.queryByTestId('loading-page')).not.toBeNull();
+  });
+
+  it('never starts when stopped within the wait', () => {
+    const { rerender } = render(<LoadingPage animateAfterMs={600} />);
+    rerender(<LoadingPage animate={false} animateAfterMs={600} />);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(screen.getByTestId('loading-animation').dataset.animating).toBe('false');
+  });
+
   it('stays without an owner, and its timer does nothing after removal', () => {
     const state = mount();
     act(() => void (state().progress = 1));

@@ -37,9 +37,23 @@ const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
   e.preventDefault();
 };
 
+export interface LoadingPageProps {
+  onStateCreated?: (state: LoadingPageState) => void;
+  /** False stops the animation (its player and frames are released); the view stays. */
+  animate?: boolean;
+  /** The animation starts this long after the view shows: a wait shorter than it never loads the player. */
+  animateAfterMs?: number;
+}
+
 /** The full-screen loading view; it takes every touch while shown. */
-export function LoadingPage({ onStateCreated }: { onStateCreated?: (state: LoadingPageState) => void }) {
+export function LoadingPage({ onStateCreated, animate = true, animateAfterMs = 0 }: LoadingPageProps) {
   const [visible, setVisible] = useState(true);
+  const [waited, setWaited] = useState(animateAfterMs <= 0);
+  useEffect(() => {
+    if (waited || !animate) return;
+    const timer = setTimeout(() => setWaited(true), animateAfterMs);
+    return () => clearTimeout(timer);
+  }, [waited, animate, animateAfterMs]);
   const state = useRef<LoadingPageState | null>(null);
   if (!state.current) state.current = new LoadingPageState(setVisible);
 
@@ -81,13 +95,20 @@ export function LoadingPage({ onStateCreated }: { onStateCreated?: (state: Loadi
           pointerEvents: 'none',
         }}
       >
-        <div style={{ width: h(120), height: h(120) }}>
-          {AssetHelper.lottieAsset('assets/images/loading_page/native_loading.json', {
-            loop: true,
-            height: h(120),
-            // Each of its frames drawn once leaves the page's thread to the login running beside it.
-            subframe: false,
-          })}
+        <div
+          data-testid="loading-animation"
+          data-animating={animate && waited}
+          style={{ width: h(120), height: h(120) }}
+        >
+          {animate &&
+            waited &&
+            AssetHelper.lottieAsset('assets/images/loading_page/native_loading.json', {
+              loop: true,
+              width: h(120),
+              height: h(120),
+              // Each of its frames drawn once leaves the page's thread to the login running beside it.
+              subframe: false,
+            })}
         </div>
         <div style={{ height: h(8) }} />
         <span style={{ fontSize: h(15) || sp(15), fontWeight: 700, color: colorOf(0xff7ea6d9) }}>

@@ -15,6 +15,21 @@ export abstract class NativeSdkSetupUseCase {
   abstract fetchSdkSetupInfo(userName: string, options?: { quiet?: boolean }): Promise<SetupResult>;
 }
 
+/** The start-up's login, made as soon as the SDK is set up and taken by the loading view for its user. */
+let firstLogin: { userName: string; result: Promise<SetupResult> } | null = null;
+
+/** Starts the start-up's login now, so it runs while the app mounts its first view. */
+export function startFirstLogin(useCase: NativeSdkSetupUseCase, userName: string): void {
+  firstLogin = { userName, result: useCase.fetchSdkSetupInfo(userName) };
+}
+
+/** The start-up's login for `userName`, once; null when none was started for that user. */
+export function takeFirstLogin(userName: string): Promise<SetupResult> | null {
+  const login = firstLogin;
+  firstLogin = null;
+  return login && login.userName === userName ? login.result : null;
+}
+
 /** Renewal 115 minutes after each successful login. */
 export const RENEWAL_DELAY_MS = 6900 * 1000;
 

@@ -9,6 +9,12 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notified = 0;
+
+  /** How many times it has notified: a view that subscribes after its render sees what it missed. */
+  get notifications(): number {
+    return this.notified;
+  }
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
@@ -25,6 +31,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   notifyListeners(): void {
+    this.notified++;
     // A listener may remove itself while we iterate.
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,16 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { AppLogger } from './app_logger';
+import { loadLottie, type LottiePlayer } from './lottie_player';
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+export { loadLottie };
+
 type AnimationItem = ReturnType<LottiePlayer['loadAnimation']>;
-
-let playerPromise: Promise<LottiePlayer> | null = null;
-
-/** lottie-web loads on first use: the first screen never waits for it. */
-export function loadLottie(): Promise<LottiePlayer> {
-  playerPromise ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-  return playerPromise;
-}
 
 export interface LottieViewProps {
   src: string;
@@ -36,19 +30,21 @@ export function startLottie(
   const { src, loop, autoplay, fit, subframe } = options;
   const item = lottie.loadAnimation({
     container,
-    renderer: 'svg',
+    renderer: 'canvas',
     loop,
     autoplay,
     path: src,
     rendererSettings: {
+      clearCanvas: true,
+      dpr: window.devicePixelRatio || 1,
       preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : fit === 'fill' ? 'none' : 'xMidYMid meet',
     },
-  });
+  } as Parameters<LottiePlayer['loadAnimation']>[0]);
   item.setSubframe(subframe);
   return item;
 }
 
-/** A Lottie animation drawn as SVG. */
+/** A Lottie animation drawn on a canvas of its own, at the display's density. */
 export function LottieView({
   src,
   loop = true,

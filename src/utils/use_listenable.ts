@@ -1,7 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Listenable, ValueNotifier } from './change_notifier';
+import { ChangeNotifier, type Listenable, type ValueNotifier } from './change_notifier';
 
-/** Re-renders the component whenever `listenable` notifies. */
+/**
+ * Re-renders the component whenever `listenable` notifies. A renderer may
+ * subscribe a frame after the render (Preact runs effects after paint): the
+ * notifier's own count lets it see a change made in between.
+ */
 export function useListenable(listenable: Listenable | null | undefined): void {
   const version = useRef(0);
   const subscribe = useCallback(
@@ -16,7 +20,9 @@ export function useListenable(listenable: Listenable | null | undefined): void {
     },
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  useSyncExternalStore(subscribe, () =>
+    listenable instanceof ChangeNotifier ? listenable.notifications : version.current,
+  );
 }
 
 export function useValue<T>(notifier: ValueNotifier<T>): T {

@@ -7,6 +7,7 @@ import {
   FORWARD_MS,
   LibraryRouterView,
   libraryGoRouterProvider,
+  preloadLibraryAppRoutes,
   openLibraryAppRoute,
   routerFirstFrame,
 } from './library_router';
@@ -252,5 +253,30 @@ describe('LibraryRouterView', () => {
     act(() => void openLibraryAppRoute('/nowhere'));
     expect(page('/nowhere').getAttribute('data-route-error')).toBe('true');
     expect(more).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a page ahead of its opening, once; the opening then shows it at once, and a failed fetch waits for the opening', async () => {
+    const load = vi.fn(async () => ({ AheadPage: () => <p data-testid="slow">slow</p> }));
+    const AheadPage = lazyPage(load, (m) => m.AheadPage);
+    const later = [
+      libraryRoute({
+        path: '/slow',
+        name: 'slow',
+        page: 'SlowPage',
+        mode: 'none',
+        specs: [],
+        preload: AheadPage.preload,
+        build: () => <AheadPage />,
+      }),
+    ];
+    const split = new LibraryRouteTable(routes.routes.slice(0, 1), async () => later);
+    render(<LibraryRouterView routes={split} />);
+    await act(async () => preloadLibraryAppRoutes(['/slow', '/slow', '/nowhere']));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => void openLibraryAppRoute('/slow'));
+    expect(document.querySelector('[data-route="/slow"][data-route-loading]')).toBeNull();
+    expect(screen.getByTestId('slow').textContent).toBe('slow');
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(routes.preload('/broken')).resolves.toBeUndefined();
   });
 });

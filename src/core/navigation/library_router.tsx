@@ -168,9 +168,27 @@ function transitionClass(
   return '';
 }
 
+let shownRoutes: LibraryRouteTable | null = null;
+
+/**
+ * Fetches the code of the pages at `paths` ahead of their opening (a book's
+ * stages while its introduction fades in), from the table the router shows.
+ */
+export function preloadLibraryAppRoutes(paths: Iterable<string>): void {
+  const routes = shownRoutes;
+  if (!routes) return;
+  for (const path of new Set(paths)) void routes.preload(path);
+}
+
 /** The page stack, full-screen; covered pages stay mounted, hidden and inert. */
 export function LibraryRouterView({ routes }: { routes: LibraryRouteTable }) {
   const router = libraryGoRouterProvider();
+  useEffect(() => {
+    shownRoutes = routes;
+    return () => {
+      if (shownRoutes === routes) shownRoutes = null;
+    };
+  }, [routes]);
   const { stack, transition } = useSyncExternalStore(router.subscribe, () => router.snapshot);
 
   useEffect(() => {

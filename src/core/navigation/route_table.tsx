@@ -24,6 +24,8 @@ export interface LibraryRoute {
   readonly build: (args: Record<string, unknown>) => ReactNode;
   /** Called with the whole map before it is read (the details page logs it). */
   readonly onExtra?: (extra: unknown) => void;
+  /** Fetches the page's code ahead of its opening (a lazy page's `preload`). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 /** One row; without `build` the route shows a placeholder naming itself and its arguments. */
@@ -35,6 +37,7 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
   specs: S;
   build?: (args: ArgsOf<S>) => ReactNode;
   onExtra?: (extra: unknown) => void;
+  preload?: () => Promise<unknown>;
   /** Puts the built page inside another view (the guided tour's host). */
   wrap?: (page: ReactNode) => ReactNode;
 }): LibraryRoute {
@@ -56,9 +59,9 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
+): ComponentType<P> & { preload: () => Promise<unknown> } {
   const code = lazyModule(load, pick);
-  return function LazyPage(props: P) {
+  const LazyPage = function LazyPage(props: P) {
     const route = useContext(LibraryRouteContext);
     const [page, setPage] = useState<{ view: ComponentType<P> | null; error: unknown }>(() => ({
       view: code.loaded(),
@@ -79,6 +82,7 @@ export function lazyPage<M, P extends object>(
     const View = page.view;
     return View ? <View {...props} /> : <PageLoadingFrame path={route?.path ?? ''} />;
   };
+  return Object.assign(LazyPage, { preload: () => code.start() });
 }
 
 /**
@@ -107,6 +111,16 @@ export class LibraryRouteTable {
   /** Whether every row is here: a path not found then names no route. */
   get complete(): boolean {
     return this.more === null;
+  }
+
+  /** Fetches the code of the page at `path` ahead of its opening; a failure waits for the opening. */
+  async preload(path: string): Promise<void> {
+    try {
+      await this.loadMore();
+      await this.find(path)?.preload?.();
+    } catch {
+      // The opening loads it again and shows the error.
+    }
   }
 
   /** Loads the rows that come later, once; a failed download is tried again by the next call. */

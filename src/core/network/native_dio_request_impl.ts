@@ -1,3 +1,4 @@
+import { reasonPhrase } from './reason_phrase';
 import ky, { HTTPError, TimeoutError, type KyInstance } from 'ky';
 import { AppLogger } from '../../utils/app_logger';
 import { encodeJson, JsonReal } from '../../utils/json/json_writer';
@@ -135,7 +136,12 @@ async function readAnswer(response: Response, input: SignInput, limit: number): 
       data = text;
     }
   }
-  return { statusCode: response.status, statusMessage: response.statusText, headers, data };
+  return {
+    statusCode: response.status,
+    statusMessage: reasonPhrase(response.status, response.statusText),
+    headers,
+    data,
+  };
 }
 
 /** The body within the receive time-out; a stalled body fails the call instead of hanging it. */

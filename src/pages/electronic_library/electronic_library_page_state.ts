@@ -1,7 +1,9 @@
+import { requestOrTakeEarly } from '../../core/network/early_requests';
+import { homeGet } from './home_prefetch';
 import { createElement, createRef, type RefObject } from 'react';
 import { OverlayEntry, type OverlayHost } from '../../core/overlay_host';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
+import type { DioRequest } from '../../core/network/dio_request';
 import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import { AppLogger } from '../../utils/app_logger';
 import { BookCategoryLevel } from './model/book_category_level';
@@ -138,8 +140,8 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
     try {
       const dio = this.deps.dio();
       const [categoryAnswer, levelAnswer] = await Promise.all([
-        dio.request(LibraryPaths.categories, LibraryDioMethod.get, LibraryDioService.library),
-        dio.request(LibraryPaths.categoryLevels, LibraryDioMethod.get, LibraryDioService.library),
+        requestOrTakeEarly(dio, homeGet(LibraryPaths.categories)),
+        requestOrTakeEarly(dio, homeGet(LibraryPaths.categoryLevels)),
       ]);
       const data = categoryAnswer.data as Record<string, unknown> | null;
       const types = listOf(data, 'types');
@@ -190,11 +192,10 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
   // ---- shelf query and paging ------------------------------------------------
 
   async getNarrativeStyleList(): Promise<LibraryBookModel[]> {
-    const answer = await this.deps
-      .dio()
-      .request(ELibraryApi.getPictureBookList(this.page), LibraryDioMethod.get, LibraryDioService.library, {
-        params: buildShelfQuery(this),
-      });
+    const answer = await requestOrTakeEarly(
+      this.deps.dio(),
+      homeGet(ELibraryApi.getPictureBookList(this.page), buildShelfQuery(this)),
+    );
     if (answer.statusCode === 200) {
       if (!Array.isArray(answer.data)) throw new TypeError('the book list is not a list');
       return answer.data.map((b) => LibraryBookModel.fromJson(b));

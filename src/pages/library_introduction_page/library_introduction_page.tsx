@@ -2,6 +2,7 @@
  * The book introduction page: the cover, name and measures of one book, its
  * stages with their finish marks, and the buttons of the duel and the works.
  */
+import { preloadLibraryAppRoutes } from '../../core/navigation/library_router';
 import { useEffect, useState } from 'react';
 import { LoadingPage } from '../../base/loading_page';
 import { CacheManager } from '../../core/cache/cache_manager';
@@ -63,6 +64,7 @@ export function moduleIntroductionDeps(): LibraryIntroductionDeps {
     exitModule: exitPluginWithAudioStop,
     afterFrame: addPostFrameCallback,
     registerController: registerPictureBookController,
+    preloadRoutes: preloadLibraryAppRoutes,
   };
 }
 

@@ -39,6 +39,7 @@ interface Harness {
   frames: (() => void)[];
   hostAnswer: () => Promise<unknown>;
   completed: string[];
+  preloadedRoutes: string[][];
 }
 
 function harness(options: { isBackRoot?: boolean; completed?: string[]; bookId?: number } = {}): Harness {
@@ -56,6 +57,7 @@ function harness(options: { isBackRoot?: boolean; completed?: string[]; bookId?:
     frames: [],
     hostAnswer: () => Promise.resolve(null),
     completed: options.completed ?? [],
+    preloadedRoutes: [],
   } as unknown as Harness;
   h.dio.answer = async (call) => {
     if (call.path.startsWith('bookshelf/book/completed-modules/'))
@@ -86,6 +88,7 @@ function harness(options: { isBackRoot?: boolean; completed?: string[]; bookId?:
     },
     afterFrame: (fn) => h.frames.push(fn),
     registerController: registerPictureBookController,
+    preloadRoutes: (paths) => h.preloadedRoutes.push([...paths]),
   };
   h.state = new LibraryIntroductionPageState(options.bookId ?? BOOK, options.isBackRoot ?? false, deps);
   states.push(h.state);
@@ -183,6 +186,11 @@ describe('opening', () => {
     expect([...h.state.syllabusIds]).toEqual([['practiceAbility', '78']]);
     expect(h.state.cacheData.get('studyWordsinfo')).toEqual(cards);
     expect([progress, h.state.loadingPageState, rebuilds]).toEqual([1, undefined, 1]);
+    // The stages' pages are fetched as the loading view starts to fade.
+    expect(h.preloadedRoutes).toHaveLength(1);
+    expect(h.preloadedRoutes[0]).toEqual(
+      expect.arrayContaining(['/learn_picture_books_start', '/practice_picture_books', '/word_cards_page']),
+    );
     expect(h.savedUrls).toEqual([[String(BOOK), [['https://x/a.png'], []]]]);
     expect(logs.some((l) => l.includes('not a whole number'))).toBe(true);
   });

@@ -32,6 +32,7 @@ import {
   parentChildLaunch,
   READER_STAGES,
   resolveStageLaunch,
+  stageLaunchTable,
   type StageLaunch,
   type StageLaunchContext,
 } from './stage_launch';
@@ -72,6 +73,8 @@ export interface LibraryIntroductionDeps {
   exitModule(): Promise<void>;
   afterFrame(fn: () => void): void;
   registerController(controller: PictureBookController): () => void;
+  /** Fetches the code of these pages ahead of their opening. */
+  preloadRoutes?(paths: readonly string[]): void;
 }
 
 /** The book's level from its level text: any text but the first two is advanced. */
@@ -232,6 +235,8 @@ export class LibraryIntroductionPageState extends ChangeNotifier {
       this.loadingPageState.progress = 1;
       this.loadingPageState = undefined;
     }
+    // While the loading view fades, the stages' pages download: a tap on a stage waits for none.
+    this.deps.preloadRoutes?.(stageLaunchTable.map((row) => row.path));
     for (const { identifier, result } of results) {
       if (result === null || result === undefined) {
         AppLogger.error(`${'❌'.repeat(27)}Request ${identifier} failed or returned no data.`);

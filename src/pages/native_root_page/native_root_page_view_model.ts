@@ -1,5 +1,5 @@
 import { MviViewModel } from '../../base/mvi_view_model';
-import type { NativeSdkSetupUseCase } from '../../domain/native_sdk_setup_use_case';
+import { takeFirstLogin, type NativeSdkSetupUseCase } from '../../domain/native_sdk_setup_use_case';
 import { AppLogger } from '../../utils/app_logger';
 import { encodeJson } from '../../utils/json/json_writer';
 
@@ -48,7 +48,7 @@ export class NativeRootPageViewModel extends MviViewModel<UiEvent, UiState, UiEf
 
   private async _processInitEvent(event: InitEvent, emit: (s: UiState) => void): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
-    const result = await this.useCase.fetchSdkSetupInfo(event.userName);
+    const result = await (takeFirstLogin(event.userName) ?? this.useCase.fetchSdkSetupInfo(event.userName));
     if (!result.ok) {
       AppLogger.error(`NativeRootPageViewModel----> 登录失败 错误:${result.message}`);
       this.sendEffect(new LoginFailed(result.message || 'error'));

@@ -137,7 +137,15 @@ export const BookShelfList = memo(function BookShelfList({
     const ids = books.map((b) => b.id).join(',');
     const cached = rowCache.current.rows.get(index);
     if (cached && cached.ids === ids) return cached.view;
-    const view = <ShelfRow key={index} books={books} bookWidth={bookWidth} onBookTap={onBookTap} />;
+    const view = (
+      <ShelfRow
+        key={index}
+        books={books}
+        bookWidth={bookWidth}
+        onBookTap={onBookTap}
+        coverPriority={index === 0 ? 'high' : 'low'}
+      />
+    );
     rowCache.current.rows.set(index, { ids, view });
     return view;
   });

@@ -29,7 +29,7 @@ export function partLabel(part: number): string | null {
 }
 
 /** The cover at `url`, or the default cover when it cannot be loaded. */
-function CoverImage({ url, width }: { url: string; width: number }) {
+function CoverImage({ url, width, priority }: { url: string; width: number; priority?: CoverPriority }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const broken = url === '' || failedUrl === url;
   return (
@@ -38,6 +38,7 @@ function CoverImage({ url, width }: { url: string; width: number }) {
       alt=""
       draggable={false}
       data-cover={broken ? 'default' : 'own'}
+      fetchPriority={priority}
       onError={() => setFailedUrl(url)}
       style={{
         position: 'absolute',
@@ -52,8 +53,12 @@ function CoverImage({ url, width }: { url: string; width: number }) {
   );
 }
 
+/** Covers in view first: the first row's before the rest. */
+export type CoverPriority = 'high' | 'low';
+
 export interface ShelfBookProps<B extends ShelfBookData> extends ShelfBookExtras {
   book: B;
+  coverPriority?: CoverPriority;
   /** The id tests and the page find the book by; the book's `id` unless given. */
   bookId?: number;
   /** Width in design units. */
@@ -73,6 +78,7 @@ export const ShelfBook = memo(function ShelfBook<B extends ShelfBookData>({
   onTap,
   badge,
   marker,
+  coverPriority,
 }: ShelfBookProps<B>) {
   const width = w(bookWidth);
   const height = width * COVER_ASPECT;
@@ -106,7 +112,7 @@ export const ShelfBook = memo(function ShelfBook<B extends ShelfBookData>({
           background: '#e9eef5',
         }}
       >
-        <CoverImage url={book.cover} width={width} />
+        <CoverImage url={book.cover} width={width} priority={coverPriority} />
         {AssetHelper.assetImage(`${A}book_left_shadow.png`, {
           fit: 'fill',
           style: { position: 'absolute', left: 0, top: 0, width: w(12), height: '100%' },

@@ -1,7 +1,13 @@
 import { memo, type ReactElement } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
-import { COVER_ASPECT, ShelfBook, type ShelfBookData, type ShelfBookExtras } from './shelf_book';
+import {
+  COVER_ASPECT,
+  ShelfBook,
+  type CoverPriority,
+  type ShelfBookData,
+  type ShelfBookExtras,
+} from './shelf_book';
 
 export const BOOKS_PER_ROW = 5;
 /** Free space on either side of a book's slot, in design units. */
@@ -41,6 +47,7 @@ export interface ShelfRowProps<B extends ShelfBookData> {
   bookIdOf?: (book: B) => number;
   /** What the page adds to a book (a badge, a marker). */
   extrasOf?: (book: B) => ShelfBookExtras;
+  coverPriority?: CoverPriority;
 }
 
 /**
@@ -56,6 +63,7 @@ export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
   packed,
   bookIdOf,
   extrasOf,
+  coverPriority,
 }: ShelfRowProps<B>) {
   const slots = packed ? books : Array.from({ length: BOOKS_PER_ROW }, (_, i) => books[i]);
   return (
@@ -107,6 +115,7 @@ export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
                   bookId={id}
                   bookWidth={bookWidth}
                   onTap={onBookTap}
+                  coverPriority={coverPriority}
                   {...extrasOf?.(book)}
                 />
               )}

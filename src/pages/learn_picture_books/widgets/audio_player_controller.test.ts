@@ -157,4 +157,31 @@ describe('AudioPlayerController', () => {
     expect(c.endMilliseconds).toBeNull();
     expect(lines.some((l) => l.startsWith('[ERROR] Audio playback failed: '))).toBe(true);
   });
+
+  it.each([
+    ['playFrom', (c: AudioPlayerController) => c.playFrom(`${url}?b`, 1000)],
+    ['playFromTo', (c: AudioPlayerController) => c.playFromTo(`${url}?b`, 1000, 5000)],
+    ['stop', (c: AudioPlayerController) => c.stop()],
+  ])(
+    'a %s made while an earlier start loads has the player: the earlier one neither seeks nor plays',
+    async (_, later) => {
+      const load = player.setSource.bind(player);
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      player.setSource = async (source) => {
+        const first = player.sources.length === 0;
+        const duration = await load(source);
+        // Both loads end on the element's one source: the earlier one hears of it last.
+        if (first) await gate;
+        return duration;
+      };
+      const earlier = c.playFrom(url, 4000);
+      await later(c);
+      const after = positions.length;
+      release();
+      await earlier;
+      expect(positions.slice(after)).not.toContain(4000);
+      expect(player.position).not.toBe(4000);
+    },
+  );
 });

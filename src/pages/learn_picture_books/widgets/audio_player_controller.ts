@@ -116,36 +116,43 @@ export class AudioPlayerController extends ChangeNotifier {
 
   async playFrom(url: string, startMilliseconds: number): Promise<void> {
     if (!this.enabled) return;
+    const run = ++this.startRun;
     try {
       this.isStopped = false;
       const duration = await this.load(url);
+      // A start, pause or stop that came while it loaded has the player now.
+      if (run !== this.startRun) return;
       AppLogger.debugPrint(`setAudioSource: ${duration}`);
       this.player.seek(startMilliseconds);
       this.isPlaying = true;
       this.currentUrl = url;
       if (this.isInBackground) await sessionFor(true);
+      if (run !== this.startRun) return;
       this.startPlayer();
       this.notify();
     } catch (e) {
-      this.isStopped = true;
+      if (run === this.startRun) this.isStopped = true;
       AppLogger.error(`Audio playback failed: ${String(e)}`);
     }
   }
 
   async playFromTo(url: string, startMilliseconds: number, endMilliseconds: number): Promise<void> {
     if (!this.enabled) return;
+    const run = ++this.startRun;
     try {
-      this.startRun++;
       this.player.stop();
       this.isStopped = false;
       this.endMilliseconds = endMilliseconds;
       this.currentUrl = url;
       await this.load(url);
+      if (run !== this.startRun) return;
       this.player.seek(startMilliseconds);
       await this.player.play();
+      if (run !== this.startRun) return;
       this.isPlaying = true;
       this.notify();
     } catch (e) {
+      if (run !== this.startRun) return;
       this.isStopped = false;
       this.endMilliseconds = null;
       this.isPlaying = false;

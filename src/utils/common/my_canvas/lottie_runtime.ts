@@ -1,3 +1,4 @@
+import { loadLottie, type LottiePlayer } from '../../lottie_player';
 import { canvasCounters, canvasEnv } from './canvas_env';
 
 /** A loaded Lottie file. */
@@ -14,15 +15,6 @@ export interface LottieRenderer {
   readonly source: CanvasImageSource;
   setProgress(progress: number): void;
   destroy(): void;
-}
-
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light_canvas').default;
-let playerPromise: Promise<LottiePlayer> | null = null;
-
-/** The canvas light build: no eval, canvas renderer, loaded on first use. */
-function loadPlayer(): Promise<LottiePlayer> {
-  playerPromise ??= import('lottie-web/build/player/lottie_light_canvas').then((m) => m.default);
-  return playerPromise;
 }
 
 interface LottieJson {
@@ -48,7 +40,7 @@ export async function loadLottieComposition(path: string): Promise<LottieComposi
   const bytes = await canvasEnv.loadAsset(path);
   const data: unknown = JSON.parse(new TextDecoder().decode(bytes));
   const comp = readComposition(data);
-  const lottie = await loadPlayer();
+  const lottie = await loadLottie();
   const frames = comp.op - comp.ip;
   return {
     width: comp.w,

@@ -1,4 +1,13 @@
-import { Fragment, createElement, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  Fragment,
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import type { MyCanvasState } from './my_canvas_state';
 
@@ -87,6 +96,18 @@ export function MyCanvasView({ canvas }: { canvas: MyCanvas }): ReactElement {
       host.removeEventListener('pointercancel', cancel);
     };
   }, [state, width, height]);
+
+  // The frame loop puts further layers' canvases right after the view's; a renderer may insert a new
+  // overlay before them (it anchors on the view's canvas), so put them back under the overlays.
+  useLayoutEffect(() => {
+    const view = ref.current;
+    if (!view?.parentElement) return;
+    let at: Element = view;
+    for (const layer of view.parentElement.querySelectorAll(':scope > canvas[data-layer]')) {
+      if (at.nextElementSibling !== layer) at.after(layer);
+      at = layer;
+    }
+  });
 
   return createElement(
     'div',

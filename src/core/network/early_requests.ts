@@ -1,0 +1,59 @@
+import type { DioRequest, LibraryDioMethod, LibraryDioService } from './dio_request';
+import type { DioResponse } from './dio_response';
+
+/** A request started early and not taken this long after is dropped: its answer may be stale. */
+export const EARLY_REQUEST_TTL_MS = 15_000;
+
+/** A request without a body or a cancel token: its answer is the same whoever makes it. */
+export interface PlainRequest {
+  path: string;
+  method: LibraryDioMethod;
+  service: LibraryDioService;
+  params?: Record<string, unknown>;
+}
+
+const keyOf = (r: PlainRequest) => JSON.stringify([r.path, r.method, r.service, r.params ?? null]);
+const send = (dio: DioRequest, r: PlainRequest) =>
+  dio.request(r.path, r.method, r.service, r.params ? { params: r.params } : undefined);
+
+const pending = new Map<string, { answer: Promise<DioResponse>; timer: ReturnType<typeof setTimeout> }>();
+
+/**
+ * Requests a page will make, started as soon as their inputs exist (the
+ * home's first answers from the login's), and taken once by that page in
+ * place of its own request.
+ */
+export const EarlyRequests = {
+  start(dio: DioRequest, request: PlainRequest): Promise<DioResponse> {
+    const key = keyOf(request);
+    const known = pending.get(key);
+    if (known) return known.answer;
+    const answer = send(dio, request);
+    // The page that takes it handles a failure; one never taken is no fault.
+    answer.catch(() => {});
+    const timer = setTimeout(() => pending.delete(key), EARLY_REQUEST_TTL_MS);
+    pending.set(key, { answer, timer });
+    return answer;
+  },
+
+  /** The early answer of this request, once; null when none was started (or it was taken). */
+  take(request: PlainRequest): Promise<DioResponse> | null {
+    const key = keyOf(request);
+    const known = pending.get(key);
+    if (!known) return null;
+    clearTimeout(known.timer);
+    pending.delete(key);
+    return known.answer;
+  },
+
+  /** Drops every request not taken. */
+  clear(): void {
+    for (const { timer } of pending.values()) clearTimeout(timer);
+    pending.clear();
+  },
+};
+
+/** The page's request: the early answer when one was started, else its own. */
+export function requestOrTakeEarly(dio: DioRequest, request: PlainRequest): Promise<DioResponse> {
+  return EarlyRequests.take(request) ?? send(dio, request);
+}

@@ -1,0 +1,57 @@
+import type { DioRequest } from '../../core/network/dio_request';
+import { LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
+import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
+import { EarlyRequests, type PlainRequest } from '../../core/network/early_requests';
+import { AppLogger } from '../../utils/app_logger';
+import { buildShelfQuery } from './shelf_query';
+import { BOOKS_PER_ROW } from './widgets/shelf_row';
+
+/** The shelf's query before any choice: what the home asks for first. */
+export const FIRST_SHELF_QUERY = buildShelfQuery({
+  selectedTypeId: -1,
+  isSchool: false,
+  selectedChipIds: [],
+  chipCategories: [],
+  selectedUnitIds: [],
+  unitCategories: [],
+  leftLevelSelectedStates: new Map(),
+});
+
+/** A GET of the library service, as the home makes it. */
+export const homeGet = (path: string, params?: Record<string, unknown>): PlainRequest => ({
+  path,
+  method: LibraryDioMethod.get,
+  service: LibraryDioService.library,
+  ...(params ? { params } : {}),
+});
+
+/** Starts loading one cover ahead of its view; the view's image then comes from the browser's cache. */
+function fetchCover(url: string, priority: 'high' | 'low'): void {
+  if (typeof Image === 'undefined' || url === '') return;
+  const img = new Image();
+  img.fetchPriority = priority;
+  img.decoding = 'async';
+  img.src = url;
+}
+
+/**
+ * The library home's first requests, started from the login's answer while
+ * the database opens and the home's view is made: its categories, level
+ * groups and shelf page 1, and, from that page's list, the first row's
+ * covers ahead of the others. The home takes them in place of its own.
+ */
+export function prefetchLibraryHome(dio: DioRequest): void {
+  const get = (path: string, params?: Record<string, unknown>) =>
+    EarlyRequests.start(dio, homeGet(path, params));
+  get(LibraryPaths.categories);
+  get(LibraryPaths.categoryLevels);
+  get(ELibraryApi.getPictureBookList(1), FIRST_SHELF_QUERY)
+    .then((answer) => {
+      if (answer.statusCode !== 200 || !Array.isArray(answer.data)) return;
+      answer.data.slice(0, BOOKS_PER_ROW).forEach((book: unknown) => {
+        const cover = (book as { cover?: unknown } | null)?.cover;
+        if (typeof cover === 'string') fetchCover(cover, 'high');
+      });
+    })
+    .catch((e: unknown) => AppLogger.debugPrint(`home prefetch: ${String(e)}`));
+}
