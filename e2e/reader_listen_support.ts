@@ -76,11 +76,14 @@ export async function watchHighlights(frame: Frame): Promise<void> {
       const entry = `${page}:${h}`;
       if (seen[seen.length - 1] !== entry) seen.push(entry);
     };
+    // A page can mount with its first paragraph already highlighted: new nodes count too.
     new MutationObserver(read).observe(document.body, {
       subtree: true,
+      childList: true,
       attributes: true,
       attributeFilter: ['data-highlighted', 'data-current-page'],
     });
+    read();
   });
 }
 
