@@ -348,6 +348,32 @@ describe('library home', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
+    // Each frame the page draws while the finger scrolls: the rows in the page cover the whole view.
+    await frame.locator('[data-testid="book-shelf"]').evaluate((el) => {
+      const seen = { frames: 0, blank: 0, maxRows: 0 };
+      (window as unknown as { shelfFrames: typeof seen }).shelfFrames = seen;
+      const sample = () => {
+        const view = el.getBoundingClientRect();
+        const rows = [...el.querySelectorAll('[data-testid="shelf-row"]')].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        const spacers = [...el.querySelectorAll<HTMLElement>('[data-testid="shelf-spacer"]')];
+        const above = spacers.find(
+          (sp) => sp.nextElementSibling?.getAttribute('data-testid') === 'shelf-row',
+        );
+        const below = spacers.find(
+          (sp) => sp.previousElementSibling?.getAttribute('data-testid') === 'shelf-row',
+        );
+        const first = rows[0];
+        const last = rows[rows.length - 1];
+        seen.frames++;
+        seen.maxRows = Math.max(seen.maxRows, rows.length);
+        if (!first || !last || (above && first.top > view.top) || (below && last.bottom < view.bottom))
+          seen.blank++;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await swipe(shelf.y + shelf.height - 10, shelf.y + 10);
     await expect
       .poll(() => frame.locator('[data-testid="book-shelf"]').evaluate((el) => el.scrollTop))
@@ -373,7 +399,17 @@ describe('library home', () => {
     seen.push(...(await shelfRequests()));
     expect(seen[0]).toBe('2?');
     expect(seen).toEqual(seen.map((_, i) => `${i + 2}?`));
+    const frames = await frame.evaluate(
+      () =>
+        (window as unknown as { shelfFrames: { frames: number; blank: number; maxRows: number } })
+          .shelfFrames,
+    );
+    expect(frames.frames).toBeGreaterThan(10);
+    expect(frames.blank).toBe(0);
+    const rowCount = await frame.locator('[data-testid="shelf-row"]').count();
     await expect.poll(async () => (await loadedIds(frame)).length).toBeGreaterThanOrEqual(40);
+    // Only the rows near the view are in the page, not every row loaded.
+    expect(rowCount).toBeLessThan(Math.ceil((await loadedIds(frame)).length / 5));
     await frame.locator('[data-testid="book-shelf"]').evaluate((el) => (el.scrollTop = 0));
     await swipe(shelf.y + 20, shelf.y + 220);
     await expectShelf(
