@@ -58,6 +58,26 @@ async function open(page: Page, options: OpenHostOptions = {}): Promise<Frame> {
 const shownIds = (frame: Frame) =>
   frame.$$eval('[data-testid="shelf-book"]', (els) => els.map((e) => Number(e.getAttribute('data-book-id'))));
 
+/**
+ * Every book of the shelf down to where it is scrolled, in order: it keeps only the rows near its view
+ * in the page, so it is scrolled from the top back to that place (never further, which could page).
+ */
+const loadedIds = (frame: Frame) =>
+  frame.locator('[data-testid="book-shelf"]').evaluate(async (el) => {
+    const at = el.scrollTop;
+    const ids: number[] = [];
+    for (let top = 0; ; top = Math.min(at, top + el.clientHeight / 2)) {
+      el.scrollTop = top;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const b of el.querySelectorAll('[data-testid="shelf-book"]')) {
+        const id = Number(b.getAttribute('data-book-id'));
+        if (!ids.includes(id)) ids.push(id);
+      }
+      if (top >= at) break;
+    }
+    return ids;
+  });
+
 /** The first page the shelf should show: the sample books that pass `keep`, in catalog order. */
 const firstPageOf = (keep: (b: CatalogBook) => boolean) =>
   catalog.books
@@ -272,7 +292,7 @@ describe('library home', () => {
       seen.push(...(await shelfRequests()));
     }
     expect(seen).toEqual(['2?', '3?', '4?']);
-    await expect.poll(() => shownIds(frame)).toEqual(catalog.books.map((b) => b.id));
+    await expect.poll(() => loadedIds(frame)).toEqual(catalog.books.map((b) => b.id));
     await expect
       .poll(() => frame.locator('[data-testid="refresh-footer"]').getAttribute('data-state'))
       .toBe('noMore');
@@ -322,6 +342,32 @@ describe('library home', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
+    // Each frame the page draws while the finger scrolls: the rows in the page cover the whole view.
+    await frame.locator('[data-testid="book-shelf"]').evaluate((el) => {
+      const seen = { frames: 0, blank: 0, maxRows: 0 };
+      (window as unknown as { shelfFrames: typeof seen }).shelfFrames = seen;
+      const sample = () => {
+        const view = el.getBoundingClientRect();
+        const rows = [...el.querySelectorAll('[data-testid="shelf-row"]')].map((r) =>
+          r.getBoundingClientRect(),
+        );
+        const spacers = [...el.querySelectorAll<HTMLElement>('[data-testid="shelf-spacer"]')];
+        const above = spacers.find(
+          (sp) => sp.nextElementSibling?.getAttribute('data-testid') === 'shelf-row',
+        );
+        const below = spacers.find(
+          (sp) => sp.previousElementSibling?.getAttribute('data-testid') === 'shelf-row',
+        );
+        const first = rows[0];
+        const last = rows[rows.length - 1];
+        seen.frames++;
+        seen.maxRows = Math.max(seen.maxRows, rows.length);
+        if (!first || !last || (above && first.top > view.top) || (below && last.bottom < view.bottom))
+          seen.blank++;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await swipe(shelf.y + shelf.height - 10, shelf.y + 10);
     await expect
       .poll(() => frame.locator('[data-testid="book-shelf"]').evaluate((el) => el.scrollTop))
@@ -347,7 +393,17 @@ describe('library home', () => {
     seen.push(...(await shelfRequests()));
     expect(seen[0]).toBe('2?');
     expect(seen).toEqual(seen.map((_, i) => `${i + 2}?`));
-    await expect.poll(async () => (await shownIds(frame)).length).toBeGreaterThanOrEqual(40);
+    const frames = await frame.evaluate(
+      () =>
+        (window as unknown as { shelfFrames: { frames: number; blank: number; maxRows: number } })
+          .shelfFrames,
+    );
+    expect(frames.frames).toBeGreaterThan(10);
+    expect(frames.blank).toBe(0);
+    const rowCount = await frame.locator('[data-testid="shelf-row"]').count();
+    await expect.poll(async () => (await loadedIds(frame)).length).toBeGreaterThanOrEqual(40);
+    // Only the rows near the view are in the page, not every row loaded.
+    expect(rowCount).toBeLessThan(Math.ceil((await loadedIds(frame)).length / 5));
     await frame.locator('[data-testid="book-shelf"]').evaluate((el) => (el.scrollTop = 0));
     await swipe(shelf.y + 20, shelf.y + 220);
     await expectShelf(
@@ -428,7 +484,7 @@ describe('library home', () => {
     expect(await shelfRequests()).toEqual(['2?']);
     await footer.getByText('加载失败，点击重试').click();
     await expect.poll(shelfRequests).toEqual(['2?']);
-    await expect.poll(() => shownIds(frame)).toHaveLength(40);
+    await expect.poll(async () => (await loadedIds(frame)).length).toBe(40);
     await svc.clearFailures();
     await page.context().close();
   });

@@ -7,6 +7,18 @@ import { getIt } from '../../utils/service_locator';
 import { loadSqlJs } from './sql_in_thread';
 import { LibrarySearchHistoryTable } from './library_search_history_table';
 import { SearchHistoryModel } from './search_history_model';
+import { AppLifecycleState, type AppLifecycleListener } from '../../platform/app_lifecycle';
+
+// Node has no page: the lifecycle's listeners are called by hand.
+const lifecycle = vi.hoisted(() => ({ listeners: [] as ((state: string) => void)[] }));
+vi.mock('../../platform/app_lifecycle', async (original) => ({
+  ...(await original<typeof import('../../platform/app_lifecycle')>()),
+  observeAppLifecycle: (listener: AppLifecycleListener) => {
+    lifecycle.listeners.push(listener as (state: string) => void);
+    return () => {};
+  },
+}));
+const hidePage = () => lifecycle.listeners.forEach((l) => l(AppLifecycleState.hidden));
 
 let db: DBManager;
 
@@ -49,8 +61,9 @@ describe('DBManager', () => {
   it('creates the user file with both tables at version 2 in one write, and opens it again without one', async () => {
     const writes = vi.spyOn(files, 'write');
     await db.initialize('42');
-    // The file is written behind the open; a query waits for it.
+    // The file is written behind the open.
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
+    await db.database.flush();
     expect(writes.mock.calls.map(([path]) => path)).toEqual(['documents/library_sdk_42.db']);
     expect(await db.database.getVersion()).toBe(2);
 
@@ -61,6 +74,7 @@ describe('DBManager', () => {
     expect(await db.database.getVersion()).toBe(2);
     expect(writes).not.toHaveBeenCalled();
     await table.insert('cat');
+    await db.database.flush();
     expect(writes).toHaveBeenCalledTimes(1);
   });
 
@@ -68,12 +82,15 @@ describe('DBManager', () => {
     const write = vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
     await db.initialize('9');
     expect(await tables()).toEqual(['library_search_history', 'video_manager']);
-    expect(logs.some((l) => l.includes('writing documents/library_sdk_9.db failed: Error: disk full'))).toBe(
-      true,
+    await vi.waitFor(() =>
+      expect(
+        logs.some((l) => l.includes('writing documents/library_sdk_9.db failed: Error: disk full')),
+      ).toBe(true),
     );
     expect(await files.exists('documents/library_sdk_9.db')).toBe(false);
 
     await table.insert('cat');
+    await db.database.flush();
     expect(write).toHaveBeenCalledTimes(2);
     useFreshDatabase();
     await db.initialize('9');
@@ -191,9 +208,48 @@ describe('search history', () => {
 
   it('writes every change to the file, so a new start finds it', async () => {
     await search('kept');
+    await db.database.flush();
     useFreshDatabase();
     await db.initialize('1');
     expect((await table.getAllData()).map((m) => m.text)).toEqual(['kept']);
     expect(await files.exists('documents/library_sdk_1.db.partial')).toBe(false);
+  });
+
+  it('writes a burst of searches in two writes, the file holding all of them, and the search waits for none', async () => {
+    await db.initialize('3');
+    await db.database.flush();
+    const writes = vi.spyOn(files, 'write');
+    let release = () => {};
+    writes.mockImplementationOnce(async function (this: MemoryFileStore, ...args) {
+      await new Promise<void>((r) => (release = r));
+      return MemoryFileStore.prototype.write.apply(this, args);
+    });
+    // The first write hangs: every search still ends.
+    await search('a', 'b', 'c', 'd', 'e');
+    expect(writes).toHaveBeenCalledTimes(1);
+    release();
+    await db.database.flush();
+    expect(writes).toHaveBeenCalledTimes(2);
+    useFreshDatabase();
+    await db.initialize('3');
+    expect((await table.getAllData()).map((m) => m.text).sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it('writes what is left when the page is hidden, and retries a failed write then', async () => {
+    await db.initialize('4');
+    await db.database.flush();
+    const writes = vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
+    await search('lost?');
+    await expect(db.database.flush()).rejects.toThrow('disk full');
+    expect(logs.some((l) => l.includes('writing documents/library_sdk_4.db failed: Error: disk full'))).toBe(
+      true,
+    );
+    writes.mockClear();
+    hidePage();
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+    await db.database.flush();
+    useFreshDatabase();
+    await db.initialize('4');
+    expect((await table.getAllData()).map((m) => m.text)).toEqual(['lost?']);
   });
 });

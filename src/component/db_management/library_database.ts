@@ -1,4 +1,5 @@
 import type { Params, Row, SqlDatabase } from '../../core/user_database';
+import { observeAppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { sqlClient } from './sql_client';
@@ -15,22 +16,35 @@ export function prepareSqlJs(): void {
 }
 
 /**
- * One SQLite database kept in memory and written back to its file after
- * every change (to a new file that then replaces the old), so a closed tab
- * loses no committed row. Statements run one after another in the order they
- * were issued; every value goes in as a bound parameter.
+ * One SQLite database kept in memory and written back to its file behind
+ * each change (to a new file that then replaces the old, so the file always
+ * holds a whole database). A change does not wait for the write: at most one
+ * write is in flight, and the changes made meanwhile go into one more write
+ * after it, so a burst of changes costs two writes, not one each. A hidden
+ * page writes what is left (and retries a failed write). Statements run one
+ * after another in the order they were issued; every value goes in as a
+ * bound parameter.
  */
 export class LibraryDatabase implements SqlDatabase {
   private queue: Promise<unknown> = Promise.resolve();
   /** While above 0, changes are written at the end of `writeOnce`, not one by one. */
   private deferred = 0;
   private unwritten = false;
+  /** Changes not yet in a write that has started. */
+  private dirty = false;
+  /** The write in flight and the one queued behind it, ended when nothing is left to write. */
+  private writing: Promise<void> | null = null;
 
   private constructor(
     private readonly engine: SqlClient,
     private readonly db: number,
     readonly path: string,
-  ) {}
+  ) {
+    // The host may end a hidden page without another event: what is left goes to the file now.
+    observeAppLifecycle((state) => {
+      if (state === AppLifecycleState.hidden) void this.flush().catch(() => {});
+    });
+  }
 
   /** Opens the file at `path`, or a new empty database when there is none; a file that is not a database fails. */
   static async open(path: string, engine: SqlClient = sqlClient()): Promise<LibraryDatabase> {
@@ -49,21 +63,26 @@ export class LibraryDatabase implements SqlDatabase {
     return this.enqueue(() => this.engine.call('select', { db: this.db, sql, params }));
   }
 
-  /** Runs statements that change the database, then writes the file. */
+  /** Runs statements that change the database; the file is written behind it. */
   execute(sql: string, params: Params = []): Promise<void> {
     return this.enqueue(async () => {
       await this.engine.call('run', { db: this.db, sql, params });
-      await this.persist();
+      this.persist();
     });
+  }
+
+  /** Ends when every change made so far is in the file; fails when that write failed. */
+  flush(): Promise<void> {
+    if (this.dirty && this.deferred === 0 && !this.writing) this.startWriting();
+    return this.writing ?? Promise.resolve();
   }
 
   /**
    * Runs `work` and writes the file once for all the changes it made (a new
    * database's tables and version: one write instead of one per statement).
    * When `work` fails nothing is written; the caller drops the database.
-   * With `behind` the write is queued, not waited for: later statements
-   * still run after it, and a failed one is logged (the next change writes
-   * the whole file again).
+   * With `behind` the write is not waited for; a failed one is logged and
+   * made again by the next change.
    */
   async writeOnce(work: () => Promise<void>, { behind = false } = {}): Promise<void> {
     this.deferred++;
@@ -73,16 +92,18 @@ export class LibraryDatabase implements SqlDatabase {
       this.deferred--;
     }
     if (this.deferred > 0 || !this.unwritten) return;
-    const written = this.enqueue(() => this.persist());
+    this.unwritten = false;
+    this.dirty = true;
+    const written = this.flush();
     if (!behind) return written;
-    written.catch((e: unknown) => AppLogger.error(`writing ${this.path} failed: ${String(e)}`, { error: e }));
+    written.catch(() => {});
   }
 
   /** Several changes as one transaction and one write. */
   transaction(statements: { sql: string; params?: Params }[]): Promise<void> {
     return this.enqueue(async () => {
       await this.engine.call('batch', { db: this.db, statements });
-      await this.persist();
+      this.persist();
     });
   }
 
@@ -90,13 +111,37 @@ export class LibraryDatabase implements SqlDatabase {
     return this.query('PRAGMA user_version').then((rows) => Number(rows[0]?.user_version ?? 0));
   }
 
-  private async persist(): Promise<void> {
+  private persist(): void {
     if (this.deferred > 0) {
       this.unwritten = true;
       return;
     }
-    this.unwritten = false;
-    const bytes = await this.engine.call('export', { db: this.db });
-    await fileStore().write(this.path, bytes, { atomic: true });
+    this.dirty = true;
+    if (!this.writing) this.startWriting();
+  }
+
+  private startWriting(): void {
+    let written: Promise<void> | null = null;
+    const run = async () => {
+      try {
+        while (this.dirty && this.deferred === 0) {
+          this.dirty = false;
+          try {
+            // In the statement queue, so the copy holds exactly the statements issued before it.
+            const bytes = await this.enqueue(() => this.engine.call('export', { db: this.db }));
+            await fileStore().write(this.path, bytes, { atomic: true });
+          } catch (e) {
+            // Kept for the next change, flush or hidden page.
+            this.dirty = true;
+            throw e;
+          }
+        }
+      } finally {
+        if (this.writing === written) this.writing = null;
+      }
+    };
+    written = run();
+    this.writing = written;
+    written.catch((e: unknown) => AppLogger.error(`writing ${this.path} failed: ${String(e)}`, { error: e }));
   }
 }

@@ -7,7 +7,9 @@ import { OverlayHostView } from '../../../core/overlay_host';
 import { LibraryFeature } from '../../../library_feature';
 import { logSink } from '../../../utils/app_logger';
 import { LibraryBookModel } from '../model/library_book_model';
-import { BookShelfList, type BookShelfListState } from './book_shelf_list';
+import { BookShelfList, shelfWindow, type BookShelfListState } from './book_shelf_list';
+import { ROW_GAP, shelfRowHeight } from './shelf_row';
+import { sh, w } from '../../../utils/screen_util';
 
 const book = (id: number, extra: Record<string, unknown> = {}) =>
   LibraryBookModel.fromJson({ id, status: 1, cover: `https://x/${id}.png`, ...extra });
@@ -139,5 +141,39 @@ describe('BookShelfList', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps only the rows within a screen of the view in the page, with spacers of the others', async () => {
+    const { view, ref, filter, rows } = await shelf(books(1, 1000));
+    const list = view.container.querySelector('[data-testid="book-shelf"]') as HTMLDivElement;
+    const stride = shelfRowHeight(100) + w(ROW_GAP);
+    const spacers = () =>
+      [...list.querySelectorAll<HTMLElement>('[data-testid="shelf-spacer"]')].map((s) =>
+        Math.round(parseFloat(s.style.height)),
+      );
+    const screenRows = Math.ceil(sh() / stride);
+    const shown = 2 * screenRows + 1;
+    expect(shown).toBeLessThan(100);
+    expect(rows()).toHaveLength(shown);
+    expect(rows()[0]![0]).toBe('1');
+    expect(spacers()).toEqual([Math.round((200 - shown) * stride)]);
+
+    // Row 100 at the top of the view: a screen of rows above it and two below are there.
+    list.scrollTop = w(10) + 100 * stride + stride / 2;
+    await act(async () => {
+      fireEvent.scroll(list);
+    });
+    const { first, last } = shelfWindow(100, stride, 200);
+    expect(first).toBe(100 - screenRows);
+    expect(rows().map((r) => r[0])).toEqual(
+      Array.from({ length: last - first }, (_, i) => String((first + i) * 5 + 1)),
+    );
+    expect(spacers()).toEqual([Math.round(first * stride), Math.round((200 - last) * stride)]);
+
+    // A replaced list shows its first rows again.
+    filter.next = books(5000, 100);
+    await act(() => ref.current!.getFilteredBooks());
+    expect(rows()[0]![0]).toBe('5000');
+    expect(spacers()).toEqual([Math.round((20 - shown) * stride)]);
   });
 });

@@ -18,7 +18,21 @@ import { AssetHelper } from '../../../utils/asset_helper';
 import { showCustomToast } from '../../../component/overlay/custom_toast';
 import { sh, w } from '../../../utils/screen_util';
 import type { LibraryBookModel } from '../model/library_book_model';
-import { ShelfRow, toRows } from './shelf_row';
+import { ROW_GAP, ShelfRow, shelfRowHeight, toRows } from './shelf_row';
+
+const SHELF_PADDING_TOP = 10;
+
+/**
+ * The rows in the page for a view whose top shows row `topRow`: the view's
+ * own rows (the screen's height, at least the shelf's) and a screen's worth
+ * above and below, so a fling never shows a row before it is drawn.
+ */
+export function shelfWindow(topRow: number, stride: number, count: number): { first: number; last: number } {
+  const screenRows = Math.ceil(sh() / stride);
+  const first = Math.max(0, Math.min(topRow, count) - screenRows);
+  const last = Math.min(count, topRow + 2 * screenRows + 1);
+  return { first, last };
+}
 
 /** What the home page calls on the shelf through its key. */
 export interface BookShelfListState {
@@ -111,13 +125,20 @@ export const BookShelfList = memo(function BookShelfList({
     scrollRef.current.scrollTop = 0;
   }, [paging.generation]);
 
+  // Only the rows within a screen of the view are in the page; spacers of the other rows' height keep
+  // the scroll height, so the scrollbar and the paging at the end see the whole list.
+  const stride = shelfRowHeight(bookWidth) + w(ROW_GAP);
+  const [topRow, setTopRow] = useState(0);
+  useLayoutEffect(() => setTopRow(0), [paging.generation]);
+
   const _onScroll = useCallback(
     (el: HTMLDivElement) => {
       scrolled.current = true;
+      setTopRow(Math.max(0, Math.floor((el.scrollTop - w(SHELF_PADDING_TOP)) / stride)));
       const remaining = el.scrollHeight - el.clientHeight - el.scrollTop;
       if (remaining <= 0.5 * sh()) void _loadMore();
     },
-    [_loadMore],
+    [_loadMore, stride],
   );
 
   const onBookTap = useCallback((book: LibraryBookModel) => {
@@ -133,7 +154,10 @@ export const BookShelfList = memo(function BookShelfList({
   if (rowCache.current.generation !== paging.generation) {
     rowCache.current = { generation: paging.generation, rows: new Map() };
   }
-  const rowViews = toRows(paging.items).map((books, index) => {
+  const rows = toRows(paging.items);
+  const { first, last } = shelfWindow(topRow, stride, rows.length);
+  const rowViews = rows.slice(first, last).map((books, at) => {
+    const index = first + at;
     const ids = books.map((b) => b.id).join(',');
     const cached = rowCache.current.rows.get(index);
     if (cached && cached.ids === ids) return cached.view;
@@ -177,9 +201,13 @@ export const BookShelfList = memo(function BookShelfList({
       onScroll={_onScroll}
       onScrollStart={onScrollStart}
       footer={<CustomRefreshFooter state={paging.footerState} onRetry={() => void _loadMore(true)} />}
-      style={{ paddingTop: w(10) }}
+      style={{ paddingTop: w(SHELF_PADDING_TOP) }}
     >
+      {first > 0 && <div data-testid="shelf-spacer" style={{ height: first * stride }} />}
       {rowViews}
+      {last < rows.length && (
+        <div data-testid="shelf-spacer" style={{ height: (rows.length - last) * stride }} />
+      )}
     </PullToRefreshList>
   );
 });
