@@ -287,7 +287,8 @@ async function sendReply(
         body = encodeJson(reply.body);
         headers['content-type'] ??= 'application/json; charset=utf-8';
       }
-      if (reply.statusText) res.statusMessage = reply.statusText;
+      // HTTP/2 carries no reason phrase (Node warns on setting one).
+      if (reply.statusText && req.httpVersionMajor < 2) res.statusMessage = reply.statusText;
       endAnswer(res, reply.status, headers, body);
       return { status: reply.status, code: null };
     }

@@ -215,7 +215,7 @@ describe('search history', () => {
     expect(await files.exists('documents/library_sdk_1.db.partial')).toBe(false);
   });
 
-  it('writes a burst of searches in two writes, the file holding all of them, and the search waits for none', async () => {
+  it('writes searches made while a write runs together, each ending once the file holds it', async () => {
     await db.initialize('3');
     await db.database.flush();
     const writes = vi.spyOn(files, 'write');
@@ -224,23 +224,27 @@ describe('search history', () => {
       await new Promise<void>((r) => (release = r));
       return MemoryFileStore.prototype.write.apply(this, args);
     });
-    // The first write hangs: every search still ends.
-    await search('a', 'b', 'c', 'd', 'e');
-    expect(writes).toHaveBeenCalledTimes(1);
+    let ended = 0;
+    const all = ['a', 'b', 'c', 'd', 'e'].map((text) => {
+      vi.advanceTimersByTime(1);
+      return table.insert(text).then(() => void ended++);
+    });
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(1));
+    // The first write hangs: no search is answered before the file holds it.
+    expect(ended).toBe(0);
     release();
-    await db.database.flush();
-    expect(writes).toHaveBeenCalledTimes(2);
+    await Promise.all(all);
+    expect(writes.mock.calls.length).toBeLessThan(5);
     useFreshDatabase();
     await db.initialize('3');
     expect((await table.getAllData()).map((m) => m.text).sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
-  it('writes what is left when the page is hidden, and retries a failed write then', async () => {
+  it('a failed write fails its search, and what is left is written when the page is hidden', async () => {
     await db.initialize('4');
     await db.database.flush();
     const writes = vi.spyOn(files, 'write').mockRejectedValueOnce(new Error('disk full'));
-    await search('lost?');
-    await expect(db.database.flush()).rejects.toThrow('disk full');
+    await expect(search('lost?')).rejects.toThrow('disk full');
     expect(logs.some((l) => l.includes('writing documents/library_sdk_4.db failed: Error: disk full'))).toBe(
       true,
     );

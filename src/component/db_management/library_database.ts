@@ -63,12 +63,15 @@ export class LibraryDatabase implements SqlDatabase {
     return this.enqueue(() => this.engine.call('select', { db: this.db, sql, params }));
   }
 
-  /** Runs statements that change the database; the file is written behind it. */
+  /**
+   * Runs statements that change the database; ends once the file holds them, so a change
+   * that was answered survives a reload. Changes made while a write runs share the next one.
+   */
   execute(sql: string, params: Params = []): Promise<void> {
     return this.enqueue(async () => {
       await this.engine.call('run', { db: this.db, sql, params });
       this.persist();
-    });
+    }).then(() => this.written());
   }
 
   /** Ends when every change made so far is in the file; fails when that write failed. */
@@ -104,7 +107,13 @@ export class LibraryDatabase implements SqlDatabase {
     return this.enqueue(async () => {
       await this.engine.call('batch', { db: this.db, statements });
       this.persist();
-    });
+    }).then(() => this.written());
+  }
+
+  /** The write that holds the changes made so far; inside `writeOnce` that write comes at its end. */
+  private written(): Promise<void> {
+    if (this.deferred > 0) return Promise.resolve();
+    return this.writing ?? Promise.resolve();
   }
 
   getVersion(): Promise<number> {
