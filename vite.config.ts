@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolve } from 'node:path';
-import { preactAliases } from './preact_aliases';
+import { preactAliases } from './preact_aliases.ts';
 
 /** An origin a build setting names: https, or plain http on loopback. */
 function namedOrigin(setting: string, text: string): string {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { preactInlinedDeps, preactTestAliases } from './preact_aliases';
+import { preactInlinedDeps, preactTestAliases } from './preact_aliases.ts';
 
 export default defineConfig({
   resolve: { alias: preactTestAliases },

@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { preactAliases } from '../preact_aliases';
-import { DEVICE_PRESETS } from './host/host_settings';
+import { preactAliases } from '../preact_aliases.ts';
+import { DEVICE_PRESETS } from './host/host_settings.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 
