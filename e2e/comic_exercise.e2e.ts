@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceName } from '../dev/host/host_settings';
 import { settled } from './page_session';
 import {
+  pointIn,
   launchBrowser,
   openIntroduction,
   openOnDevice,
@@ -38,16 +39,13 @@ afterAll(async () => {
   await svc?.close();
 });
 
-async function tap(finger: Finger, target: Locator): Promise<void> {
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
 /** The read stage of a book, tapped on its introduction page, with its first page's picture. */
 async function openReadStage(frame: Frame, finger: Finger, id: number): Promise<Locator> {
   await frame.locator('[data-route="/electronic_library"]').waitFor({ timeout: 20000 });
   await openIntroduction(frame, id);
-  await tap(finger, frame.locator(`${intro(id)} [data-testid="stage-card-readingPictureBook"]`));
+  await finger.tap(
+    await pointIn(frame.locator(`${intro(id)} [data-testid="stage-card-readingPictureBook"]`)),
+  );
   const read = frame.locator(READ);
   await read.locator('[data-testid="image-hot-area"]').first().waitFor({ timeout: 15000 });
   await expect.poll(() => read.locator('[data-testid="comic-picture-wait"]').count()).toBe(0);
@@ -102,18 +100,18 @@ describe.each<[string, Case, DeviceName]>([
       expect(Math.abs(size.width - (box.x + box.width) - 10 * unit)).toBeLessThan(2);
       await page.screenshot({ path: resolve(SHOTS, `${kind}_${device}_page.png`) });
 
-      await tap(finger, button);
+      await finger.tap(await pointIn(button));
       const popup = frame.locator('[data-testid="popup-container"]');
       await popup.locator('[data-testid="exercise-wrap"]').waitFor();
       expect(await popup.locator('[data-testid="exercise-head"]').textContent()).toContain(c.question);
-      await tap(finger, c.wrong(popup));
+      await finger.tap(await pointIn(c.wrong(popup)));
       await expect.poll(() => c.wrong(popup).getAttribute('data-shakes')).toBe('1');
-      await tap(finger, c.right(popup));
+      await finger.tap(await pointIn(c.right(popup)));
       await expect.poll(() => c.right(popup).getAttribute('data-right')).toBe('true');
       await c.right(popup).locator('[data-testid="option-tick"]').waitFor();
       await page.screenshot({ path: resolve(SHOTS, `${kind}_${device}_exercise.png`) });
 
-      await tap(finger, frame.locator('[data-testid="exercise-close"]'));
+      await finger.tap(await pointIn(frame.locator('[data-testid="exercise-close"]')));
       await expect.poll(() => popup.count()).toBe(0);
       expect(await frame.locator(READ).count()).toBe(1);
     } finally {

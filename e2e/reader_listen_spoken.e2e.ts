@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { Finger, pressBack } from './support';
+import { pointIn, Finger, pressBack } from './support';
 import {
   completions,
   endPage,
@@ -20,20 +20,15 @@ const s = readerSession({
   touch: true,
 });
 
-async function tap(finger: Finger, target: Locator): Promise<void> {
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
 /** Records a spoken answer by finger: a tap to start, a short while, a tap to stop. */
 async function speak(page: Page, frame: Frame, finger: Finger): Promise<void> {
   const mic = endPage(frame).locator('[data-testid="sound-recording"]');
   // The button ignores a tap within half a second of the one before.
   await page.waitForTimeout(600);
-  await tap(finger, mic);
+  await finger.tap(await pointIn(mic));
   await endPage(frame).locator('[data-testid="sound-recording"][data-recording="true"]').waitFor();
   await page.waitForTimeout(700);
-  await tap(finger, mic);
+  await finger.tap(await pointIn(mic));
   await endPage(frame).locator('[data-testid="sound-recording"][data-recording="false"]').waitFor();
 }
 
@@ -51,22 +46,24 @@ async function scriptRecognition(frame: Frame, words: string[]): Promise<void> {
 /** Opens book 103's guided listening by finger, at 1.5 times the speed, and waits for its question. */
 async function listenToTheEnd(page: Page, frame: Frame, finger: Finger): Promise<Locator> {
   await openBook(frame, 103);
-  await tap(finger, frame.locator(`${intro(103)} [data-testid="stage-card-listenPictureBook"]`));
+  await finger.tap(
+    await pointIn(frame.locator(`${intro(103)} [data-testid="stage-card-listenPictureBook"]`)),
+  );
   await frame.locator('[data-testid="start-open-button"]').waitFor();
   await settled(frame);
-  await tap(finger, frame.locator('[data-testid="start-open-button"]'));
+  await finger.tap(await pointIn(frame.locator('[data-testid="start-open-button"]')));
   await settled(frame);
   const r = reader(frame);
   await r
     .locator('[data-testid="reader-page-0"] [data-testid="translatable-text"][data-highlighted="0"]')
     .waitFor();
   expect(await r.locator('[data-testid="page-counter"]').first().textContent()).toBe('1/1');
-  await tap(finger, readerBack(frame));
+  await finger.tap(await pointIn(readerBack(frame)));
   await frame.locator('[data-testid="playback-control-panel"]').waitFor();
   // The panel slides down for 300 ms.
   await page.waitForTimeout(400);
-  await tap(finger, frame.locator('[data-testid="speed-chip-1.5"]'));
-  await tap(finger, frame.locator('[data-testid="panel-continue"]'));
+  await finger.tap(await pointIn(frame.locator('[data-testid="speed-chip-1.5"]')));
+  await finger.tap(await pointIn(frame.locator('[data-testid="panel-continue"]')));
   // 2 s after the last paragraph, the question: no answers offered, a microphone instead.
   await endPage(frame).waitFor({ timeout: 30000 });
   await settled(frame);
@@ -101,9 +98,9 @@ describe('a one-page book with a spoken guide question', () => {
     await expect.poll(() => completions(svc)).toHaveLength(2);
 
     // The finish button leaves the guided flow altogether: back on the introduction page.
-    await tap(finger, done);
+    await finger.tap(await pointIn(done));
     await frame.locator('[data-testid="complete-action"]').waitFor();
-    await tap(finger, frame.locator('[data-testid="complete-action"]'));
+    await finger.tap(await pointIn(frame.locator('[data-testid="complete-action"]')));
     await settled(frame);
     await frame.locator(`${intro(103)} [data-testid="stage-badge-listenPictureBook"]`).waitFor();
   });

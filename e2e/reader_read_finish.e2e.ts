@@ -5,17 +5,16 @@
  */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceName } from '../dev/host/host_settings';
 import { settled } from './page_session';
 import { scriptGrade } from './reader_read_support';
 import {
+  pointIn,
   launchBrowser,
   openIntroduction,
   openOnDevice,
   startService,
-  type Finger,
   type LaunchedBrowser,
   type TestService,
 } from './support';
@@ -37,11 +36,6 @@ afterAll(async () => {
   await svc?.close();
 });
 
-async function tap(finger: Finger, target: Locator): Promise<void> {
-  const b = (await target.boundingBox())!;
-  await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-}
-
 describe.each<DeviceName>(['phone', 'tablet'])('read mode on a %s', (device) => {
   it('the finish button stands at the bottom right once the only page is recorded', async () => {
     const { context, page, frame, finger, size } = await openOnDevice(chrome, svc.url, device, {
@@ -50,16 +44,18 @@ describe.each<DeviceName>(['phone', 'tablet'])('read mode on a %s', (device) => 
     try {
       await frame.locator('[data-route="/electronic_library"]').waitFor({ timeout: 20000 });
       const intro = await openIntroduction(frame, 103);
-      await tap(finger, frame.locator(`${intro} [data-testid="stage-card-readingPictureBook"]`));
+      await finger.tap(
+        await pointIn(frame.locator(`${intro} [data-testid="stage-card-readingPictureBook"]`)),
+      );
       await settled(frame);
       const reader = frame.locator(READER);
       await reader.locator('[data-testid="reader-page"]').first().waitFor();
       await scriptGrade(frame, 90);
       const mic = reader.locator('[data-testid="sound-recording"]').first();
-      await tap(finger, mic);
+      await finger.tap(await pointIn(mic));
       await expect.poll(() => mic.getAttribute('data-recording')).toBe('true');
       await page.waitForTimeout(700);
-      await tap(finger, mic);
+      await finger.tap(await pointIn(mic));
       const done = reader.locator('[data-testid="complete-btn"]');
       await done.waitFor({ timeout: 15000 });
       expect(await done.textContent()).toContain('完成');
