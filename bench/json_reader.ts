@@ -4,12 +4,17 @@
  * information, questions, study cards and courseware lists in their
  * envelopes), median of five reads each after one warm-up. Goal: the reader
  * within 1.5 x `JSON.parse` at 10 MB. The reader of our own (the fallback
- * where a reviver sees no source text) is measured beside it.
+ * where a reviver sees no source text) is measured beside it, and the base's
+ * reader (`BENCH_BASE`, main unless set; `none` leaves it out) in the same
+ * page, read by read in turn, so the machine's load weighs on both alike.
  * `npm run bench json_reader` prints JSON.
  */
-import { loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build } from 'esbuild';
+import { REPO } from '../scripts/ensure_deps.mjs';
 import { launchBrowser } from '../e2e/support';
 import { catalog, coursewareList, withOrigin } from '../dev/content/index';
 import { encodeJson } from '../src/utils/json/json_writer';
@@ -18,17 +23,34 @@ const SIZES_MB = [1, 10, 30];
 const RUNS = 5;
 const GOAL = 1.5;
 
-/** The reader as one script that sets `window.jsonReader`. */
-async function readerScript(): Promise<string> {
+const READER = 'src/utils/json/json_reader.ts';
+
+/** The reader as one script that sets `window[globalName]`. */
+async function readerScript(entry: string, globalName: string): Promise<string> {
   const out = await build({
-    entryPoints: [fileURLToPath(new URL('../src/utils/json/json_reader.ts', import.meta.url))],
+    entryPoints: [entry],
     bundle: true,
     format: 'iife',
-    globalName: 'jsonReader',
+    globalName,
     write: false,
     target: 'es2022',
   });
   return out.outputFiles[0]!.text;
+}
+
+/** The base's reader, from its JSON folder exported with `git archive`; null when none is asked for. */
+async function baseReaderScript(base: string): Promise<string | null> {
+  if (base === 'none') return null;
+  const tree = mkdtempSync(join(tmpdir(), 'json-reader-base-'));
+  try {
+    const archive = execFileSync('git', ['-C', REPO, 'archive', base, 'src/utils/json'], {
+      maxBuffer: 1 << 28,
+    });
+    execFileSync('tar', ['-x', '-C', tree], { input: archive });
+    return await readerScript(join(tree, READER), 'baseJsonReader');
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
 }
 
 /** About 100 kB of the service's answers as it sends them, reals written as reals. */
@@ -60,42 +82,61 @@ const MEASURE = `({ kindOfText, mb, sample, runs }) => {
     size += item.length + 1;
   }
   const text = '[' + parts.join(',') + ']';
-  const time = (read) => {
-    read(text);
-    const times = [];
-    for (let r = 0; r < runs; r++) {
+  // Each run reads with every reader in turn.
+  const readers = { jsonParse: (t) => JSON.parse(t), reader: window.jsonReader.parseJsonKeepingReals };
+  if (window.baseJsonReader) readers.base = window.baseJsonReader.parseJsonKeepingReals;
+  const times = Object.fromEntries(Object.keys(readers).map((k) => [k, []]));
+  for (const read of Object.values(readers)) read(text);
+  for (let r = 0; r < runs; r++) {
+    for (const [name, read] of Object.entries(readers)) {
       const t0 = performance.now();
       read(text);
-      times.push(performance.now() - t0);
+      times[name].push(performance.now() - t0);
     }
-    times.sort((a, b) => a - b);
-    return Math.round(times[Math.floor(runs / 2)] * 10) / 10;
+  }
+  const median = (xs) => {
+    xs.sort((a, b) => a - b);
+    return Math.round(xs[Math.floor(xs.length / 2)] * 10) / 10;
   };
-  const jsonParseMs = time((t) => JSON.parse(t));
-  const readerMs = time(window.jsonReader.parseJsonKeepingReals);
+  const jsonParseMs = median(times.jsonParse);
+  const readerMs = median(times.reader);
+  const baseReaderMs = times.base ? median(times.base) : null;
   // The fallback is slow: once is enough to compare.
   const t0 = performance.now();
   window.jsonReader.parseJsonByHand(text);
   const ownReaderMs = Math.round((performance.now() - t0) * 10) / 10;
-  return { bytes: text.length, jsonParseMs, readerMs, ownReaderMs };
+  return { bytes: text.length, jsonParseMs, readerMs, baseReaderMs, ownReaderMs };
 }`;
 
 export default async function run() {
-  const script = await readerScript();
+  const base = process.env.BENCH_BASE ?? 'main';
+  const script = await readerScript(join(REPO, READER), 'jsonReader');
+  const baseScript = await baseReaderScript(base);
   const sample = sampleAnswers();
   const chrome = await launchBrowser();
   try {
     const page = await chrome.newPage();
     await page.addScriptTag({ content: script });
+    if (baseScript) await page.addScriptTag({ content: baseScript });
 
     const results: Record<string, Record<string, unknown>> = {};
     for (const kindOfText of ['integers', 'reals', 'answers'] as const) {
       for (const mb of SIZES_MB) {
         const timing = (await page.evaluate(
           `(${MEASURE})(${JSON.stringify({ kindOfText, mb, sample, runs: RUNS })})`,
-        )) as { bytes: number; jsonParseMs: number; readerMs: number; ownReaderMs: number };
-        const ratio = Math.round((timing.readerMs / timing.jsonParseMs) * 100) / 100;
-        results[`${kindOfText}_${mb}MB`] = { ...timing, ratio };
+        )) as {
+          bytes: number;
+          jsonParseMs: number;
+          readerMs: number;
+          baseReaderMs: number | null;
+          ownReaderMs: number;
+        };
+        const ratioOf = (ms: number) => Math.round((ms / timing.jsonParseMs) * 100) / 100;
+        results[`${kindOfText}_${mb}MB`] = {
+          ...timing,
+          ratio: ratioOf(timing.readerMs),
+          ...(timing.baseReaderMs === null ? {} : { baseRatio: ratioOf(timing.baseReaderMs) }),
+        };
       }
     }
     const goalsMet = Object.fromEntries(
@@ -107,6 +148,7 @@ export default async function run() {
     return {
       json_reader: {
         goal: `reader within ${GOAL} x JSON.parse at 10 MB`,
+        base: base === 'none' ? null : base,
         runs: RUNS,
         results,
         goalsMet,

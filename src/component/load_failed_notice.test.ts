@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RequestError, RequestErrorType } from '../core/network/request_error';
+import { parseJsonKeepingReals } from '../utils/json/json_reader';
 import { loadFailureText } from './load_failed_notice';
 
 const request = { method: 'get', path: 'courseware/list/syllabusId/1', uri: 'https://x/y' };
@@ -15,6 +16,15 @@ describe('loadFailureText', () => {
         answer(200, { statusCode: 500, data: null, message: 'x' }),
       ),
       '服务器出错了（500）',
+    ],
+    [
+      'an envelope code that is no integer is no code',
+      new RequestError(
+        request,
+        RequestErrorType.badResponse,
+        answer(200, parseJsonKeepingReals('{"statusCode":500.5}')),
+      ),
+      '服务器出错了（200）',
     ],
     [
       'an HTTP error names its status',

@@ -3,6 +3,7 @@
  * a button that loads it again. The page keeps its own back button.
  */
 import { RequestError, RequestErrorType } from '../core/network/request_error';
+import { isJsonInteger } from '../utils/json/json_writer';
 import { w } from '../utils/screen_util';
 
 const FONT = 'AlimamaFangYuanTiVF';
@@ -16,7 +17,7 @@ export function loadFailureText(error: unknown): string {
     if (error.response) {
       // A refusal inside HTTP 200 carries its code in the envelope.
       const data = error.response.data as { statusCode?: unknown } | null;
-      const code = typeof data?.statusCode === 'number' ? data.statusCode : error.response.statusCode;
+      const code = isJsonInteger(data?.statusCode) ? data.statusCode : error.response.statusCode;
       return `服务器出错了（${code}）`;
     }
     if (

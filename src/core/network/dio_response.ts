@@ -1,4 +1,4 @@
-import { encodeJson, jsonEquals } from '../../utils/json/json_writer';
+import { encodeJson, isJsonInteger, jsonEquals } from '../../utils/json/json_writer';
 import { isJsonObject } from '../../utils/json/json_model';
 
 /** The service's business answer: the envelope's code, payload, message and error. */
@@ -17,7 +17,8 @@ export class DioResponse {
     }
     const map = json;
     const code = map.statusCode;
-    if (typeof code !== 'number') throw new TypeError('envelope "statusCode" is not a number');
+    // A real (200.0 or 200.5) is no code either.
+    if (!isJsonInteger(code)) throw new TypeError('envelope "statusCode" is not a number');
     const error = map.error;
     return new DioResponse(
       Math.trunc(code),

@@ -10,6 +10,7 @@ import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import { LearnPracticingType } from '../../domain/learn_practicing_type';
 import { AppLogger } from '../../utils/app_logger';
 import { isJsonObject } from '../../utils/json/json_model';
+import { isJsonInteger } from '../../utils/json/json_writer';
 import { replaceChinesePunctuation } from '../../utils/text_util';
 import type { GradeVoiceModel } from '../learn_picture_books/model/grade_voice_model';
 import { RhymeRecordDataModel, Score, scoreOf } from './model/rhyme_record_data_model';
@@ -69,7 +70,7 @@ export class PracticeRhymeState extends RhymePictureBookMixin {
     const overall = first.reportOverall;
     this.saved = new RhymeRecordDataModel(
       historyAudioUrl(first.audioUrl),
-      typeof overall === 'number' ? scoreOf(overall) : Score.oneStar,
+      isJsonInteger(overall) ? scoreOf(overall) : Score.oneStar,
     );
     this.refresh();
   }

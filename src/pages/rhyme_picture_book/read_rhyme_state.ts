@@ -5,6 +5,7 @@
  */
 import { AppLogger } from '../../utils/app_logger';
 import { isJsonObject } from '../../utils/json/json_model';
+import { isJsonInteger } from '../../utils/json/json_writer';
 import { replaceChinesePunctuation } from '../../utils/text_util';
 import type { GradeVoiceModel } from '../learn_picture_books/model/grade_voice_model';
 import { UPLOADING_TEXT } from '../../component/overlay/custom_easy_loading';
@@ -54,7 +55,7 @@ export class ReadRhymeState extends RhymePictureBookMixin {
       const number = item.pageNumber;
       const overall = item.reportOverall;
       if (typeof number !== 'number' || !Number.isInteger(number)) continue;
-      const score = typeof overall === 'number' ? scoreOf(overall) : Score.oneStar;
+      const score = isJsonInteger(overall) ? scoreOf(overall) : Score.oneStar;
       this.records.set(number, new RhymeRecordDataModel(historyAudioUrl(item.audioUrl), score));
     }
     this.refresh();

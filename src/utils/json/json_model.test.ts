@@ -189,6 +189,18 @@ describe('codec rules', () => {
     expect(a.equals(new Sample({ v: { x: 1, y: [1, 2], z: null } }))).toBe(false);
   });
 
+  it.each([
+    [2.5, real(2.5), true],
+    [[{ x: 0.25 }], [{ x: real(0.25) }], true],
+    [2.5, 2.5000001, false],
+    [real(3), 3, false],
+  ])('takes kept value %j and %j as equal: %s', (x, y, equal) => {
+    const [a, b] = [new Sample({ v: x }), new Sample({ v: y })];
+    expect(a.equals(b)).toBe(equal);
+    if (equal) expect(a.hashCode()).toBe(b.hashCode());
+    expect(encodeJson(a.toJson()) === encodeJson(b.toJson())).toBe(equal);
+  });
+
   it('writes reals with their fraction and integers without', () => {
     expect(encodeJson(new Sample({ n: 5, r: 5 }).toJson())).toBe('{"n":5,"r":5.0,"v":null}');
   });

@@ -3,7 +3,7 @@
  * table (key -> field kind with its default) given to `defineJsonModel`; the
  * reading, writing, equality, hash and printed form live here only.
  */
-import { JsonReal, real, type JsonValue } from './json_writer';
+import { JsonReal, real, realValue, type JsonValue } from './json_writer';
 import { JsonDateTime } from './json_date_time';
 
 export { JsonDateTime };
@@ -66,7 +66,9 @@ export function hashNumber(n: number): number {
 /** Deep hash of a plain JSON value (as kept by `anyJson` and `mapList`). */
 export function hashJson(v: unknown): number {
   if (v === null || v === undefined) return 0x5bd1e995;
-  if (v instanceof JsonReal) return mix(0x27d4eb2f, hashNumber(v.value));
+  // 2.5 and JsonReal(2.5) are one real, so they hash alike.
+  const r = realValue(v);
+  if (r !== undefined) return mix(0x27d4eb2f, hashNumber(r));
   if (typeof v === 'number') return hashNumber(v);
   if (typeof v === 'string') return hashString(v);
   if (typeof v === 'boolean') return v ? 0x3c6ef372 : 0x1b873593;
@@ -138,9 +140,9 @@ function printJson(v: unknown): string {
 
 function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof JsonReal || b instanceof JsonReal) {
-    return a instanceof JsonReal && b instanceof JsonReal && a.value === b.value;
-  }
+  const ra = realValue(a);
+  const rb = realValue(b);
+  if (ra !== undefined || rb !== undefined) return ra !== undefined && rb !== undefined && ra === rb;
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
       Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => deepEquals(x, b[i]))

@@ -1,18 +1,25 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { depthBeyondLimit, MAX_JSON_DEPTH, parseJsonByHand, parseJsonKeepingReals } from './json_reader';
-import { encodeJson, JsonReal } from './json_writer';
+import { anyJson } from './json_model';
+import { encodeJson, JsonReal, realValue } from './json_writer';
 
 const nested = (levels: number, open = '[', close = ']') => `${open.repeat(levels)}${close.repeat(levels)}`;
 
-/** What a reading gives: the written form, the reals in order and whether "__proto__" keys are own keys. */
+/**
+ * What a reading gives: the written form, the reals in order (wrapped or not), the values
+ * kept as `JsonReal` and whether "__proto__" keys are own keys.
+ */
 function reading(read: (text: string) => unknown, text: string): unknown {
   try {
     const value = read(text);
     const reals: number[] = [];
+    const wrapped: number[] = [];
     const protoOwn: boolean[] = [];
     const walk = (v: unknown) => {
-      if (v instanceof JsonReal) reals.push(v.value);
+      const r = realValue(v);
+      if (r !== undefined) reals.push(r);
+      if (v instanceof JsonReal) wrapped.push(v.value);
       else if (Array.isArray(v)) v.forEach(walk);
       else if (v && typeof v === 'object') {
         if (Object.hasOwn(v, '__proto__')) protoOwn.push(Object.getPrototypeOf(v) === Object.prototype);
@@ -20,15 +27,26 @@ function reading(read: (text: string) => unknown, text: string): unknown {
       }
     };
     walk(value);
-    return { written: encodeJson(value), reals, protoOwn };
+    return { written: encodeJson(value), reals, wrapped, protoOwn };
   } catch (e) {
     return { error: (e as Error).name, deep: /JSON nested deeper than 64 levels/.test((e as Error).message) };
   }
 }
 
+const anyValue = anyJson();
+
+/** Reads with both readers: the same reading, and values the models take as equal. */
 const both = (text: string) => {
   const fast = reading(parseJsonKeepingReals, text);
   expect(fast).toEqual(reading(parseJsonByHand, text));
+  if (!('error' in (fast as object))) {
+    const [a, b] = [
+      anyValue.read(parseJsonKeepingReals(text), 'a'),
+      anyValue.read(parseJsonByHand(text), 'b'),
+    ];
+    expect(anyValue.equals(a, b)).toBe(true);
+    expect(anyValue.hash(a)).toBe(anyValue.hash(b));
+  }
   return fast;
 };
 
@@ -40,6 +58,7 @@ describe('parseJsonKeepingReals', () => {
         written:
           '{"a":2.0,"b":[1,1000.0,-0.5,200.0,0.0,0,null,12345678901234567000],"c":"x\\"y","d":null,"e":true}',
         reals: [2, 1000, -0.5, 200, -0, Infinity],
+        wrapped: [2, 1000, 200, -0, Infinity],
         protoOwn: [],
       },
     ],
@@ -48,32 +67,46 @@ describe('parseJsonKeepingReals', () => {
       {
         written: '{"__proto__":{"a":1.25,"b":3.0},"c":[{"__proto__":2.0}]}',
         reals: [1.25, 3, 2],
+        wrapped: [3, 2],
         protoOwn: [true, true],
       },
     ],
     [
       '{"a":1,"a":3.0,"__proto__":4,"__proto__":5.0}',
-      { written: '{"a":3.0,"__proto__":5.0}', reals: [3, 5], protoOwn: [true] },
+      { written: '{"a":3.0,"__proto__":5.0}', reals: [3, 5], wrapped: [3, 5], protoOwn: [true] },
     ],
     [
       '["1.0","2e3",true,false,"\\\\",4.0]',
-      { written: '["1.0","2e3",true,false,"\\\\",4.0]', reals: [4], protoOwn: [] },
+      { written: '["1.0","2e3",true,false,"\\\\",4.0]', reals: [4], wrapped: [4], protoOwn: [] },
     ],
     // Tokens that look like whole reals inside texts stay texts.
     [
       '["a ,2.0 b","[1e3]",3.0,"x:4.00}"]',
-      { written: '["a ,2.0 b","[1e3]",3.0,"x:4.00}"]', reals: [3], protoOwn: [] },
+      { written: '["a ,2.0 b","[1e3]",3.0,"x:4.00}"]', reals: [3], wrapped: [3], protoOwn: [] },
     ],
     [
       '{"a":[1.5e3, 2.0 ,1e-2],"b":"c"}',
-      { written: '{"a":[1500.0,2.0,0.01],"b":"c"}', reals: [1500, 2, 0.01], protoOwn: [] },
+      {
+        written: '{"a":[1500.0,2.0,0.01],"b":"c"}',
+        reals: [1500, 2, 0.01],
+        wrapped: [1500, 2],
+        protoOwn: [],
+      },
     ],
     // A text that already holds the mark's escape stays a text.
-    ['["\\u0000\\u00012.0",2.0]', { written: '["\\u0000\\u00012.0",2.0]', reals: [2], protoOwn: [] }],
-    [nested(MAX_JSON_DEPTH), { written: nested(MAX_JSON_DEPTH), reals: [], protoOwn: [] }],
+    [
+      '["\\u0000\\u00012.0",2.0]',
+      { written: '["\\u0000\\u00012.0",2.0]', reals: [2], wrapped: [2], protoOwn: [] },
+    ],
+    [nested(MAX_JSON_DEPTH), { written: nested(MAX_JSON_DEPTH), reals: [], wrapped: [], protoOwn: [] }],
     [
       `[${JSON.stringify('['.repeat(200))}, 1.0]`,
-      { written: `[${JSON.stringify('['.repeat(200))},1.0]`, reals: [1], protoOwn: [] },
+      { written: `[${JSON.stringify('['.repeat(200))},1.0]`, reals: [1], wrapped: [1], protoOwn: [] },
+    ],
+    // Brackets in texts: more than the limit of them, and nothing to mark.
+    [
+      `[${JSON.stringify('{['.repeat(40))}, 1.5]`,
+      { written: `[${JSON.stringify('{['.repeat(40))},1.5]`, reals: [1.5], wrapped: [], protoOwn: [] },
     ],
   ])('reads %s as the reader of our own does', (text, expected) => {
     expect(both(text)).toEqual(expected);
@@ -82,6 +115,9 @@ describe('parseJsonKeepingReals', () => {
   it.each([
     ['an array', nested(MAX_JSON_DEPTH + 1)],
     ['an object', `{"a":${'{"b":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`],
+    ['an array holding a whole real', nested(MAX_JSON_DEPTH + 1).replace('[]', '[2.0]')],
+    ['an array holding a fraction', nested(MAX_JSON_DEPTH + 1).replace('[]', '[2.5]')],
+    ['a list of lists', `[${Array.from({ length: 70 }, () => '[1.5]').join(',')},${nested(MAX_JSON_DEPTH)}]`],
   ])('refuses %s nested beyond the limit, as the reader of our own does', (_n, text) => {
     expect(both(text)).toEqual({ error: 'SyntaxError', deep: true });
   });
@@ -96,6 +132,7 @@ describe('parseJsonKeepingReals', () => {
   it('reads any JSON with reals exactly as the reader of our own does', () => {
     const number = fc.oneof(
       fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
       fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => new JsonReal(x)),
       fc.integer({ min: -1e6, max: 1e6 }).map((x) => new JsonReal(x)),
     );
@@ -114,8 +151,7 @@ describe('parseJsonKeepingReals', () => {
     fc.assert(
       fc.property(value, fc.boolean(), (v, spaced) => {
         const text = encodeJson(v, spaced ? 2 : 0);
-        const fast = reading(parseJsonKeepingReals, text);
-        expect(fast).toEqual(reading(parseJsonByHand, text));
+        const fast = both(text);
         expect((fast as { written: string }).written).toBe(encodeJson(v));
       }),
       { numRuns: 400 },

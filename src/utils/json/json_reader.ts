@@ -20,22 +20,28 @@ export function assertJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
 
 /**
  * JSON.parse that keeps reals apart: a number written with a fraction or an
- * exponent (2.0, 1e3) becomes a `JsonReal`, so it can be written back, or
- * verified against a signature, exactly as it was sent. Every key is an own
- * data key, "__proto__" included, as `JSON.parse` gives it. Nesting deeper
- * than `MAX_JSON_DEPTH` is refused.
+ * exponent (2.0, 1e3) reads as a real, so it can be written back, or
+ * verified against a signature, exactly as it was sent. A real whose value
+ * has a fraction (2.5) stays a plain number, since no integer has that value;
+ * one whose value is whole (2.0, 1e3) or not finite (1e400) becomes a
+ * `JsonReal`. Every key is an own data key, "__proto__" included, as
+ * `JSON.parse` gives it. Nesting deeper than `MAX_JSON_DEPTH` is refused.
  *
  * `JSON.parse` does the reading, at close to its own speed. What it cannot
- * tell apart are reals whose value is whole (2.0) and integers: native
- * searches find the few number tokens that may be such reals, which are
- * handed to `JSON.parse` as marked texts and turned back into reals
- * afterwards, with every real whose value has a fraction. A reviver that
- * reads each number's source text would do the same, but costs 20 to 40
+ * tell apart are reals whose value is whole and integers: native searches
+ * find the few number tokens that may be such reals, which are handed to
+ * `JSON.parse` as marked texts and turned into reals afterwards. A reviver
+ * that reads each number's source text would do the same, but costs 20 to 40
  * times `JSON.parse` in Chromium.
  */
 export function parseJsonKeepingReals(text: string): unknown {
   const candidates = wholeRealCandidates(text);
-  if (candidates.length === 0) return restoreReals(JSON.parse(text), null, text);
+  if (candidates.length === 0) {
+    const value: unknown = JSON.parse(text);
+    // JSON.parse sets no depth limit; a text with few brackets cannot nest deeply.
+    if (mayNestTooDeep(text)) restoreMarks(value, null, text);
+    return value;
+  }
   // A text that may already hold the mark is left to the reader of our own.
   if (text.includes(MARK_IN_TEXT)) return parseJsonByHand(text);
   let marked: unknown;
@@ -45,15 +51,26 @@ export function parseJsonKeepingReals(text: string): unknown {
   } catch {
     return parseScanned(text);
   }
-  return restoreReals(marked, MARK, text);
+  return restoreMarks(marked, MARK, text);
+}
+
+/** Whether the text holds more opening brackets than the depth limit, found with native searches. */
+function mayNestTooDeep(text: string): boolean {
+  let count = 0;
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      if (++count > MAX_JSON_DEPTH) return true;
+    }
+  }
+  return false;
 }
 
 /** The careful way, for a candidate that stood inside a text (or a text that is no JSON). */
 function parseScanned(text: string): unknown {
   const scan = scanJson(text);
   if (scan.deepAt >= 0) throw tooDeep(scan.deepAt);
-  if (scan.wholeReals.length === 0) return restoreReals(JSON.parse(text), null, text);
-  return restoreReals(JSON.parse(withMarks(text, scan.wholeReals)), MARK, text);
+  if (scan.wholeReals.length === 0) return JSON.parse(text);
+  return restoreMarks(JSON.parse(withMarks(text, scan.wholeReals)), MARK, text);
 }
 
 /** The text with each token of `spans` (start and end, in pairs, in order) written as a marked text. */
@@ -81,8 +98,11 @@ const EXPONENT = /[eE][+-]?\d/g;
  */
 function wholeRealCandidates(text: string): number[] {
   const found: number[] = [];
+  // A search for a plain ".0" is a native string search; the quantified one steps through every character.
+  const zeroFraction = text.indexOf('.0');
   for (const search of [ZERO_FRACTION, EXPONENT]) {
-    search.lastIndex = 0;
+    if (search === ZERO_FRACTION && zeroFraction < 0) continue;
+    search.lastIndex = search === ZERO_FRACTION ? zeroFraction : 0;
     while (search.test(text)) {
       const at = search.lastIndex - 1;
       let start = at;
@@ -199,51 +219,38 @@ function stringEnd(text: string, open: number): number {
 }
 
 /**
- * Numbers with a fraction, and marked texts, become reals, mostly in place;
- * nesting beyond the limit is refused here when no scan has measured it.
+ * Marked texts become reals, in place; nesting beyond the limit is refused
+ * here when no scan has measured it. Only containers and texts are looked at:
+ * numbers stay as `JSON.parse` stored them (a list of doubles is never boxed),
+ * and a list holding a marked text holds texts already, so storing a real
+ * there changes no list's kind.
  */
-function restoreReals(value: unknown, mark: string | null, text: string): unknown {
-  // Reals are immutable, so one value read many times is one object: fewer to make and collect.
-  const made = new Map<number, JsonReal>();
-  /** The real a number or a marked text stands for; anything else as it is. */
-  const leaf = (v: unknown): unknown => {
-    if (typeof v === 'number') {
-      if (Number.isInteger(v) || !Number.isFinite(v)) return v;
-      let r = made.get(v);
-      if (r === undefined) made.set(v, (r = new JsonReal(v)));
-      return r;
-    }
-    // Not shared: the map holds 0 and -0 as one key.
-    if (typeof v === 'string' && mark !== null && v.charCodeAt(0) === 0 && v.startsWith(mark)) {
-      return new JsonReal(Number(v.slice(mark.length)));
-    }
-    return v;
-  };
-  const container = (v: object, depth: number): unknown => {
+function restoreMarks(value: unknown, mark: string | null, text: string): unknown {
+  const isMarked = (v: unknown): v is string =>
+    mark !== null && typeof v === 'string' && v.charCodeAt(0) === 0 && v.startsWith(mark);
+  const toReal = (v: string) => new JsonReal(Number(v.slice(MARK.length)));
+  const container = (v: object, depth: number): void => {
     if (depth > MAX_JSON_DEPTH) throw tooDeep(depthBeyondLimit(text));
     if (Array.isArray(v)) {
-      let copy: unknown[] | null = null;
       for (let i = 0; i < v.length; i++) {
         const item: unknown = v[i];
-        const next =
-          typeof item === 'object' ? (item === null ? item : container(item, depth + 1)) : leaf(item);
-        // A new list: storing an object into a list of doubles would box every one of them.
-        if (next !== item && copy === null) copy = v.slice(0, i);
-        if (copy !== null) copy.push(next);
+        if (typeof item === 'object') {
+          if (item !== null) container(item, depth + 1);
+        } else if (isMarked(item)) v[i] = toReal(item);
       }
-      return copy ?? v;
+      return;
     }
     const obj = v as Record<string, unknown>;
     for (const key in obj) {
       const item = obj[key];
-      const next =
-        typeof item === 'object' ? (item === null ? item : container(item, depth + 1)) : leaf(item);
-      // An own "__proto__" is a data key: assigning it sets that key, never the prototype.
-      if (next !== item) obj[key] = next;
+      if (typeof item === 'object') {
+        if (item !== null) container(item, depth + 1);
+        // An own "__proto__" is a data key: assigning it sets that key, never the prototype.
+      } else if (isMarked(item)) obj[key] = toReal(item);
     }
-    return obj;
   };
-  return typeof value === 'object' && value !== null ? container(value, 1) : leaf(value);
+  if (typeof value === 'object' && value !== null) container(value, 1);
+  return isMarked(value) ? toReal(value) : value;
 }
 
 /**
@@ -290,7 +297,8 @@ export function parseJsonByHand(text: string): unknown {
     if (!m) return fail('unexpected token');
     i += m[0].length;
     const n = Number(m[0]);
-    return m[2] || m[3] ? new JsonReal(n) : n;
+    // A fraction tells a real by its value; a whole or endless one needs the wrapper.
+    return (m[2] || m[3]) && (Number.isInteger(n) || !Number.isFinite(n)) ? new JsonReal(n) : n;
   };
   const object = (): Record<string, unknown> => {
     i++;

@@ -48,6 +48,20 @@ describe('encodeJson', () => {
     expect(jsonEquals(real(1), 1)).toBe(false);
     expect(jsonEquals({ a: 1, b: 2 }, { b: 2, a: 1 })).toBe(false);
   });
+
+  // A number with a fraction is a real by its value, wrapped or not.
+  it.each([
+    [2.5, real(2.5), true],
+    [{ a: [0.1] }, { a: [real(0.1)] }, true],
+    [2.5, real(2.6), false],
+    [real(2), 2, false],
+    [real(Number.NaN), Number.NaN, false],
+    [real(Infinity), Infinity, false],
+    [real(-0), real(0), false],
+  ])('jsonEquals(%j, %j) is %s', (a, b, equal) => {
+    expect(jsonEquals(a, b)).toBe(equal);
+    expect(jsonEquals(b, a)).toBe(equal);
+  });
 });
 
 describe('parseJsonKeepingReals', () => {

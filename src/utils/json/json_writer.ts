@@ -2,8 +2,10 @@
  * JSON text with real numbers kept apart from integers.
  *
  * JavaScript has one number type, but the service, the signature and the
- * stored practice reports distinguish 5 from 5.0. A value that is a real is
- * carried as a `JsonReal`; `encodeJson` writes it with its fraction.
+ * stored practice reports distinguish 5 from 5.0. A real whose value is whole
+ * (or not finite) is carried as a `JsonReal`; a number with a fraction can
+ * only be a real, so it may also stay a plain number (the reader leaves it
+ * so). `encodeJson` writes both with their fraction.
  */
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -21,6 +23,15 @@ export class JsonReal {
 export function real(value: number): JsonReal {
   return new JsonReal(value);
 }
+
+/** The value of a real: a `JsonReal`, or a finite number with a fraction; undefined for anything else. */
+export function realValue(v: unknown): number | undefined {
+  if (v instanceof JsonReal) return v.value;
+  return typeof v === 'number' && !Number.isInteger(v) && Number.isFinite(v) ? v : undefined;
+}
+
+/** A number that is no real: what a JSON integer reads as. */
+export const isJsonInteger = (v: unknown): v is number => typeof v === 'number' && realValue(v) === undefined;
 
 /** A real as the service writes it: always with a fraction or an exponent. */
 export function formatReal(value: number): string {
@@ -124,12 +135,12 @@ export function encodeJson(value: unknown, indent = 0): string {
   return out.join('');
 }
 
-/** Deep equality of JSON-like values; a JsonReal equals the same real only. */
+/** Deep equality of JSON-like values; a real equals the same real only (2.5 and `JsonReal(2.5)` alike). */
 export function jsonEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof JsonReal || b instanceof JsonReal) {
-    return a instanceof JsonReal && b instanceof JsonReal && Object.is(a.value, b.value);
-  }
+  const ra = realValue(a);
+  const rb = realValue(b);
+  if (ra !== undefined || rb !== undefined) return ra !== undefined && rb !== undefined && Object.is(ra, rb);
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
