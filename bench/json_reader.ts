@@ -2,7 +2,7 @@
  * The JSON reader against `JSON.parse` in headless Chromium: 1, 10 and 30 MB
  * of integers, of reals and of the sample library's own answers (book pages,
  * information, questions, study cards and courseware lists in their
- * envelopes), median of five reads each after one warm-up. Goal: the reader
+ * envelopes), median of seven reads each after one warm-up. Goal: the reader
  * within 1.5 x `JSON.parse` at 10 MB. The reader of our own (the fallback
  * where a reviver sees no source text) is measured beside it, and the base's
  * reader (`BENCH_BASE`, main unless set; `none` leaves it out) in the same
@@ -20,7 +20,7 @@ import { catalog, coursewareList, withOrigin } from '../dev/content/index';
 import { encodeJson } from '../src/utils/json/json_writer';
 
 const SIZES_MB = [1, 10, 30];
-const RUNS = 5;
+const RUNS = 7;
 const GOAL = 1.5;
 
 const READER = 'src/utils/json/json_reader.ts';
@@ -82,13 +82,15 @@ const MEASURE = `({ kindOfText, mb, sample, runs }) => {
     size += item.length + 1;
   }
   const text = '[' + parts.join(',') + ']';
-  // Each run reads with every reader in turn.
+  // Each run reads with every reader in turn, each from a collected heap: no read pays for
+  // the garbage of the one before it.
   const readers = { jsonParse: (t) => JSON.parse(t), reader: window.jsonReader.parseJsonKeepingReals };
   if (window.baseJsonReader) readers.base = window.baseJsonReader.parseJsonKeepingReals;
   const times = Object.fromEntries(Object.keys(readers).map((k) => [k, []]));
   for (const read of Object.values(readers)) read(text);
   for (let r = 0; r < runs; r++) {
     for (const [name, read] of Object.entries(readers)) {
+      window.gc();
       const t0 = performance.now();
       read(text);
       times[name].push(performance.now() - t0);
@@ -113,7 +115,7 @@ export default async function run() {
   const script = await readerScript(join(REPO, READER), 'jsonReader');
   const baseScript = await baseReaderScript(base);
   const sample = sampleAnswers();
-  const chrome = await launchBrowser();
+  const chrome = await launchBrowser({ exposeGc: true });
   try {
     const page = await chrome.newPage();
     await page.addScriptTag({ content: script });

@@ -13,8 +13,13 @@ export interface LaunchedBrowser {
 
 export const HOST_VIEWPORT = { width: 1024, height: 600 };
 
-/** The system Chromium, headless; with `fakeMicWav` the microphone records that file. */
-export async function launchBrowser(options: { fakeMicWav?: string } = {}): Promise<LaunchedBrowser> {
+/**
+ * The system Chromium, headless; with `fakeMicWav` the microphone records that file, with
+ * `exposeGc` pages may collect garbage (`window.gc()`) between measurements.
+ */
+export async function launchBrowser(
+  options: { fakeMicWav?: string; exposeGc?: boolean } = {},
+): Promise<LaunchedBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   const args = ['--autoplay-policy=no-user-gesture-required'];
@@ -26,6 +31,7 @@ export async function launchBrowser(options: { fakeMicWav?: string } = {}): Prom
       `--use-file-for-fake-audio-capture=${wav}%noloop`,
     );
   }
+  if (options.exposeGc) args.push('--js-flags=--expose-gc');
   const browser = await chromium.launch({ executablePath, headless: true, args });
   const newContext = () => browser.newContext({ ignoreHTTPSErrors: true, viewport: HOST_VIEWPORT });
   return {

@@ -93,6 +93,14 @@ describe('parseJsonKeepingReals', () => {
         protoOwn: [],
       },
     ],
+    // A number alone, with nothing after its zeros.
+    ['2.00 \n', { written: '2.0', reals: [2], wrapped: [2], protoOwn: [] }],
+    ['100', { written: '100', reals: [], wrapped: [], protoOwn: [] }],
+    ['-1E+2', { written: '-100.0', reals: [-100], wrapped: [-100], protoOwn: [] }],
+    [
+      '[1.05, 1.50, 1.0e1,0.0]',
+      { written: '[1.05,1.5,10.0,0.0]', reals: [1.05, 1.5, 10, 0], wrapped: [10, 0], protoOwn: [] },
+    ],
     // A text that already holds the mark's escape stays a text.
     [
       '["\\u0000\\u00012.0",2.0]',

@@ -39,7 +39,7 @@ export function parseJsonKeepingReals(text: string): unknown {
   if (candidates.length === 0) {
     const value: unknown = JSON.parse(text);
     // JSON.parse sets no depth limit; a text with few brackets cannot nest deeply.
-    if (mayNestTooDeep(text)) restoreMarks(value, null, text);
+    if (mayNestTooDeep(text)) restoreMarks(value, false, text);
     return value;
   }
   // A text that may already hold the mark is left to the reader of our own.
@@ -51,7 +51,7 @@ export function parseJsonKeepingReals(text: string): unknown {
   } catch {
     return parseScanned(text);
   }
-  return restoreMarks(marked, MARK, text);
+  return restoreMarks(marked, true, text);
 }
 
 /** Whether the text holds more opening brackets than the depth limit, found with native searches. */
@@ -70,7 +70,7 @@ function parseScanned(text: string): unknown {
   const scan = scanJson(text);
   if (scan.deepAt >= 0) throw tooDeep(scan.deepAt);
   if (scan.wholeReals.length === 0) return JSON.parse(text);
-  return restoreMarks(JSON.parse(withMarks(text, scan.wholeReals)), MARK, text);
+  return restoreMarks(JSON.parse(withMarks(text, scan.wholeReals)), true, text);
 }
 
 /** The text with each token of `spans` (start and end, in pairs, in order) written as a marked text. */
@@ -87,9 +87,15 @@ function withMarks(text: string, spans: readonly number[]): string {
   return parts.join('');
 }
 
-/** A zero fraction, and an exponent: where a real with a whole value shows. Both start with a rare character. */
-const ZERO_FRACTION = /\.0+(?=[\s,\]}]|$)/g;
-const EXPONENT = /[eE][+-]?\d/g;
+/**
+ * Where a real with a whole value shows: a zero fraction followed by a zero
+ * or a delimiter, or an exponent. Fixed-length patterns that start with a
+ * rare character, so the engine skips ahead; one search finds both.
+ */
+const WHOLE_REAL_SIGNS = /\.0[0\s,\]}]|[eE][-+0-9]/g;
+/** Each half alone, for a text without an "e" or without a ".0" (plain string searches find that out). */
+const ZERO_FRACTION = /\.0[0\s,\]}]/g;
+const EXPONENT = /[eE][-+0-9]/g;
 
 /**
  * Number tokens that may be reals with a whole value (2.0, 1e3), found with
@@ -98,40 +104,39 @@ const EXPONENT = /[eE][+-]?\d/g;
  */
 function wholeRealCandidates(text: string): number[] {
   const found: number[] = [];
-  // A search for a plain ".0" is a native string search; the quantified one steps through every character.
-  const zeroFraction = text.indexOf('.0');
-  for (const search of [ZERO_FRACTION, EXPONENT]) {
-    if (search === ZERO_FRACTION && zeroFraction < 0) continue;
-    search.lastIndex = search === ZERO_FRACTION ? zeroFraction : 0;
-    while (search.test(text)) {
-      const at = search.lastIndex - 1;
-      let start = at;
-      while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-      let end = at + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-      search.lastIndex = end;
-      const before = start > 0 ? text.charCodeAt(start - 1) : 32;
-      // As a value stands: after ":", ",", "[" or a space, before a delimiter.
-      if (!(before === 58 || before === 44 || before === 91 || before <= 32)) continue;
-      if (end < text.length && !/[\s,\]}]/.test(text[end]!)) continue;
-      const token = text.slice(start, end);
-      if (!NUMBER.test(token)) continue;
-      const value = Number(token);
-      if (Number.isFinite(value) && !Number.isInteger(value)) continue;
-      found.push(start, end);
-    }
+  /** Takes the number token around `at` when it stands as a value and may be whole; answers its end. */
+  const consider = (at: number): number => {
+    let start = at;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = at + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    const before = start > 0 ? text.charCodeAt(start - 1) : 32;
+    // As a value stands: after ":", ",", "[" or a space, before a delimiter.
+    if (!(before === 58 || before === 44 || before === 91 || before <= 32)) return end;
+    if (end < text.length && !/[\s,\]}]/.test(text[end]!)) return end;
+    if (found.length > 0 && start < found[found.length - 1]!) return end;
+    const token = text.slice(start, end);
+    // Written as a real, not as the integer that ends the text.
+    if (!NUMBER.test(token) || !/[.eE]/.test(token)) return end;
+    const value = Number(token);
+    if (Number.isFinite(value) && !Number.isInteger(value)) return end;
+    found.push(start, end);
+    return end;
+  };
+  const fraction = text.includes('.0');
+  const exponent = text.includes('e') || text.includes('E');
+  const search = fraction ? (exponent ? WHOLE_REAL_SIGNS : ZERO_FRACTION) : exponent ? EXPONENT : null;
+  if (search !== null) {
+    search.lastIndex = 0;
+    // The last character but one of a match ("0" of ".0,", "e" of "e5") is inside the token.
+    while (search.test(text)) search.lastIndex = consider(search.lastIndex - 2);
+    search.lastIndex = 0;
   }
-  if (found.length === 0) return found;
-  // Both searches in one list, in text order.
-  const pairs: [number, number][] = [];
-  for (let k = 0; k < found.length; k += 2) pairs.push([found[k]!, found[k + 1]!]);
-  pairs.sort((x, y) => x[0] - y[0]);
-  const spans: number[] = [];
-  for (const [start, end] of pairs) {
-    if (spans.length > 0 && start < spans[spans.length - 1]!) continue;
-    spans.push(start, end);
-  }
-  return spans;
+  // A number that ends the text has no delimiter after its zeros.
+  let last = text.length - 1;
+  while (last > 0 && text.charCodeAt(last) <= 32) last--;
+  if (text.charCodeAt(last) === 48) consider(last);
+  return found;
 }
 
 /** The start of a marked real once JSON.parse has read it, and as it is written in the text. */
@@ -223,34 +228,40 @@ function stringEnd(text: string, open: number): number {
  * here when no scan has measured it. Only containers and texts are looked at:
  * numbers stay as `JSON.parse` stored them (a list of doubles is never boxed),
  * and a list holding a marked text holds texts already, so storing a real
- * there changes no list's kind.
+ * there changes no list's kind. Without `marks` only the depth is checked.
  */
-function restoreMarks(value: unknown, mark: string | null, text: string): unknown {
-  const isMarked = (v: unknown): v is string =>
-    mark !== null && typeof v === 'string' && v.charCodeAt(0) === 0 && v.startsWith(mark);
-  const toReal = (v: string) => new JsonReal(Number(v.slice(MARK.length)));
-  const container = (v: object, depth: number): void => {
-    if (depth > MAX_JSON_DEPTH) throw tooDeep(depthBeyondLimit(text));
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const item: unknown = v[i];
-        if (typeof item === 'object') {
-          if (item !== null) container(item, depth + 1);
-        } else if (isMarked(item)) v[i] = toReal(item);
-      }
-      return;
-    }
-    const obj = v as Record<string, unknown>;
-    for (const key in obj) {
-      const item = obj[key];
+function restoreMarks(value: unknown, marks: boolean, text: string): unknown {
+  if (typeof value === 'object' && value !== null && !restoreIn(value, 1, marks)) {
+    throw tooDeep(depthBeyondLimit(text));
+  }
+  return marks && isMarked(value) ? markedReal(value) : value;
+}
+
+const isMarked = (v: unknown): v is string =>
+  typeof v === 'string' && v.charCodeAt(0) === 0 && v.startsWith(MARK);
+const markedReal = (v: string) => new JsonReal(Number(v.slice(MARK.length)));
+
+/** False when `v` nests beyond the limit. Not a closure: the walk runs at full speed from its first call. */
+function restoreIn(v: object, depth: number, marks: boolean): boolean {
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const item: unknown = v[i];
       if (typeof item === 'object') {
-        if (item !== null) container(item, depth + 1);
-        // An own "__proto__" is a data key: assigning it sets that key, never the prototype.
-      } else if (isMarked(item)) obj[key] = toReal(item);
+        if (item !== null && !restoreIn(item, depth + 1, marks)) return false;
+      } else if (marks && isMarked(item)) v[i] = markedReal(item);
     }
-  };
-  if (typeof value === 'object' && value !== null) container(value, 1);
-  return isMarked(value) ? toReal(value) : value;
+    return true;
+  }
+  const obj = v as Record<string, unknown>;
+  for (const key in obj) {
+    const item = obj[key];
+    if (typeof item === 'object') {
+      if (item !== null && !restoreIn(item, depth + 1, marks)) return false;
+      // An own "__proto__" is a data key: assigning it sets that key, never the prototype.
+    } else if (marks && isMarked(item)) obj[key] = markedReal(item);
+  }
+  return true;
 }
 
 /**
