@@ -40,21 +40,24 @@ export class UploadFile {
   private constructor(
     readonly path: string,
     readonly size: number,
+    private readonly blob: Blob | null,
   ) {}
 
+  /** The file as it is now: looked up once, its bytes read only when asked for. */
   static async open(path: string): Promise<UploadFile> {
-    return new UploadFile(path, await fileStore().size(storePath(path)));
+    const blob = await fileStore().readBlob(storePath(path));
+    return new UploadFile(path, blob.size, blob);
   }
 
   /** Tests: a file with its bytes in hand. */
   static fromBytes(path: string, bytes: Uint8Array): UploadFile {
-    const file = new UploadFile(path, bytes.length);
+    const file = new UploadFile(path, bytes.length, null);
     file.data = bytes;
     return file;
   }
 
   async bytes(): Promise<Uint8Array> {
-    this.data ??= await fileStore().read(storePath(this.path));
+    this.data ??= new Uint8Array(await this.blob!.arrayBuffer());
     return this.data;
   }
 }
