@@ -10,7 +10,8 @@
  *   support/throttle.ts; goal 300 ms), with the machine's load.
  * `BENCH_RUNS` takes fewer runs. `READ_PROFILE=<file>` writes a CPU profile
  * of one throttled stop of this tree's build (from the tap to the stars);
- * `READ_TRACE=<file>` a Chromium trace of the same.
+ * `READ_TRACE=<file>` a Chromium trace of the same; `READ_RECORDED=plain` or
+ * `cpu4` records that series' stop instead.
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -176,7 +177,7 @@ export default async function run(): Promise<Record<string, unknown>> {
         // Build after build within each kind, so a change of load weighs on both.
         for (const how of ['plain', 'cpu4', 'throttled'] as const) {
           for (const [i, b] of builds.entries()) {
-            const record = how === 'throttled' && b.name === 'branch';
+            const record = how === (process.env.READ_RECORDED ?? 'throttled') && b.name === 'branch';
             figures[b.name]![how] = await series(chrome, services[i]!.url, how, record);
           }
         }
