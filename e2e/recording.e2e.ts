@@ -90,8 +90,9 @@ describe('recording with a speaking microphone', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
-    // A slow line: the encoder, loaded at the first recording, takes longer than the reading.
-    await fresh.route(/\/assets\/lamejs-[^/]*\.js$/, async (route) => {
+    // A slow line: the encoder (the worker's script, or the page's own where it runs none),
+    // loaded at the first recording, takes longer than the reading.
+    await fresh.route(/\/assets\/(mp3_worker|lamejs)-[^/]*\.js$/, async (route) => {
       asked = true;
       await held;
       await route.continue();
@@ -107,6 +108,36 @@ describe('recording with a speaking microphone', () => {
     expect(await fresh.getByTestId('uploaded-url').count()).toBe(0);
     release();
     await fresh.getByTestId('uploaded-url').waitFor({ timeout: 10000 });
+    await fresh.close();
+  });
+
+  it('encodes on the page when the MP3 worker cannot load, and uploads the whole recording', async () => {
+    const fresh = await context.newPage();
+    let refused = 0;
+    await fresh.route(/\/assets\/mp3_worker-[^/]*\.js$/, async (route) => {
+      refused++;
+      await route.fulfill({ status: 404, body: '' });
+    });
+    await openLab(fresh, service.url);
+    await mic(fresh).click();
+    await fresh.waitForSelector('[data-testid="sound-recording"][data-recording="true"]');
+    await fresh.waitForTimeout(READING_MS);
+    await mic(fresh).click();
+    const stars = fresh.getByTestId('stars');
+    await stars.waitFor({ timeout: 10000 });
+    expect(await stars.getAttribute('data-count')).toBe('3');
+    const uploaded = fresh.getByTestId('uploaded-url');
+    await uploaded.waitFor({ timeout: 10000 });
+    expect(refused).toBe(1);
+    const head = await fresh.evaluate(
+      async (u) => {
+        const bytes = new Uint8Array(await (await fetch(u)).arrayBuffer());
+        return [bytes[0], bytes.length];
+      },
+      (await uploaded.textContent()) ?? '',
+    );
+    expect(head[0]).toBe(0xff);
+    expect(head[1]).toBeGreaterThan(5000);
     await fresh.close();
   });
 

@@ -21,11 +21,37 @@ export interface LottieViewProps {
   testId?: string;
 }
 
-/** Starts one animation in a container as the view does; tests drive frames through it. */
+/**
+ * Animation files by address, fetched once in the page's life: a view shown
+ * again (the grading loader at every recording) neither asks the network
+ * nor waits for it. Each view parses its own copy, since the player
+ * changes the data it is given.
+ */
+const animationTexts = new Map<string, Promise<string>>();
+
+export function animationText(src: string): Promise<string> {
+  let text = animationTexts.get(src);
+  if (!text) {
+    text = fetch(src).then(async (res) => {
+      if (!res.ok) throw new Error(`${src}: ${res.status}`);
+      return res.text();
+    });
+    // A failed load is tried again by the next view.
+    text.catch(() => animationTexts.delete(src));
+    animationTexts.set(src, text);
+  }
+  return text;
+}
+
+/**
+ * Starts one animation in a container as the view does (the file's data
+ * given, or loaded by the player from `src`); tests drive frames through it.
+ */
 export function startLottie(
   lottie: LottiePlayer,
   container: HTMLElement,
   options: Required<Pick<LottieViewProps, 'src' | 'loop' | 'autoplay' | 'fit' | 'subframe'>>,
+  animationData?: unknown,
 ): AnimationItem {
   const { src, loop, autoplay, fit, subframe } = options;
   const item = lottie.loadAnimation({
@@ -33,7 +59,7 @@ export function startLottie(
     renderer: 'canvas',
     loop,
     autoplay,
-    path: src,
+    ...(animationData === undefined ? { path: src } : { animationData }),
     rendererSettings: {
       clearCanvas: true,
       dpr: window.devicePixelRatio || 1,
@@ -65,10 +91,11 @@ export function LottieView({
   useEffect(() => {
     let item: AnimationItem | null = null;
     let cancelled = false;
-    loadLottie()
-      .then((lottie) => {
+    Promise.all([loadLottie(), animationText(src)])
+      .then(([lottie, text]) => {
         if (cancelled || !host.current) return;
-        item = startLottie(lottie, host.current, { src, loop, autoplay, fit, subframe });
+        const data: unknown = JSON.parse(text);
+        item = startLottie(lottie, host.current, { src, loop, autoplay, fit, subframe }, data);
         item.addEventListener('DOMLoaded', () => item && callbacks.current.onLoaded?.(item));
         item.addEventListener('complete', () => callbacks.current.onComplete?.());
       })

@@ -8,12 +8,12 @@ export class DioUploadCredentials extends UploadCredentialsSource {
     super();
   }
 
-  async fetch(type: string, fileName: string): Promise<unknown> {
+  async fetch(type: string, fileName: string, quiet = false): Promise<unknown> {
     const response = await this.dio.request(
       LibraryPaths.uploadCredentials(type),
       LibraryDioMethod.post,
       LibraryDioService.oss,
-      { data: { key: fileName } },
+      { data: { key: fileName }, quiet },
     );
     return response.statusCode === 200 ? response.data : null;
   }

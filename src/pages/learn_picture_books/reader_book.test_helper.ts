@@ -78,6 +78,8 @@ export interface ReadAloudFakes {
   history: { status: number; data: unknown };
   report: { status: number };
   uploads: string[];
+  /** Times the next upload's credentials were asked for ahead of it. */
+  prepared: { count: number };
   /** What the next uploads give: a URL, or null for a failed upload. */
   uploadUrl: { value: string | null };
   toasts: string[];
@@ -97,6 +99,7 @@ export function readAloudFakes(): ReadAloudFakes {
       ? new DioResponse(history.status, history.data, 'ok')
       : new DioResponse(report.status, true, 'ok');
   const uploads: string[] = [];
+  const prepared = { count: 0 };
   const uploadUrl = { value: 'https://oss.example.com/audio/rec.mp3' as string | null };
   const toasts: string[] = [];
   const sounds: SoundsType[] = [];
@@ -114,6 +117,7 @@ export function readAloudFakes(): ReadAloudFakes {
     history,
     report,
     uploads,
+    prepared,
     uploadUrl,
     toasts,
     loader,
@@ -127,6 +131,7 @@ export function readAloudFakes(): ReadAloudFakes {
           uploads.push(path);
           return uploadUrl.value;
         },
+        prepareUpload: () => void prepared.count++,
         userId: () => '10001',
         toast: (t) => toasts.push(t),
         hideLoading: async () => {},

@@ -1,7 +1,9 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { describe, expect, it } from 'vitest';
-import { createAudioFileWriter } from './audio_file_writer';
+import { createAudioFileWriter, type Mp3Worker } from './audio_file_writer';
 import { CAPTURE_RATE } from './mic_capture';
+import { Mp3Writer } from './mp3_encoding';
+import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
 
 /** A second of a 220 Hz tone in 2048-sample chunks. */
 function tone(): Float32Array[] {
@@ -55,5 +57,102 @@ describe('createAudioFileWriter', () => {
     const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, () => Promise.reject(new Error('offline')));
     writer.write(new Float32Array(2048));
     await expect(writer.finish()).rejects.toThrow('offline');
+  });
+
+  it('writes WAV for other names, without a worker', async () => {
+    const writer = createAudioFileWriter('a.wav', CAPTURE_RATE, () => Promise.reject(new Error('unused')));
+    tone().forEach((c) => writer.write(c));
+    const bytes = await writer.finish();
+    expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe('RIFF');
+    expect(bytes.length).toBe(44 + 2 * CAPTURE_RATE);
+  });
+});
+
+/**
+ * A worker that encodes as the real one does, or fails in one of the ways a
+ * worker can: an answer that it failed, or an error event (its script did
+ * not load, or it crashed). It logs what it was posted.
+ */
+function fakeWorker(mode: 'encode' | 'failed answer' | 'error event') {
+  const posted: Mp3WorkerMessage[] = [];
+  const listeners = {
+    message: new Set<(e: MessageEvent<Mp3WorkerAnswer>) => void>(),
+    error: new Set<(e: Event) => void>(),
+  };
+  let writer: Mp3Writer | null = null;
+  const worker: Mp3Worker = {
+    postMessage(m) {
+      posted.push(m);
+      if (m.kind === 'start') writer = new Mp3Writer(Mp3Encoder, m.rate);
+      if (m.kind === 'samples') writer!.write(m.samples);
+      if (m.kind !== 'finish') return;
+      void (async () => {
+        if (mode === 'error event') return listeners.error.forEach((l) => l(new Event('error')));
+        const data: Mp3WorkerAnswer =
+          mode === 'encode'
+            ? { id: m.id, kind: 'done', bytes: await writer!.finish() }
+            : { id: m.id, kind: 'failed', message: 'boom' };
+        listeners.message.forEach((l) => l({ data } as MessageEvent<Mp3WorkerAnswer>));
+      })();
+    },
+    addEventListener(type: 'message' | 'error', l: never) {
+      listeners[type].add(l);
+    },
+    removeEventListener(type: 'message' | 'error', l: never) {
+      listeners[type].delete(l);
+    },
+  };
+  return { worker, posted, listeners };
+}
+
+describe('createAudioFileWriter with a worker', () => {
+  const inThread = async (chunks: Float32Array[]) => {
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, null);
+    chunks.forEach((c) => writer.write(c));
+    return writer.finish();
+  };
+
+  it('hands each chunk to the worker as it comes and gives back its MP3', async () => {
+    const chunks = tone();
+    const { worker, posted, listeners } = fakeWorker('encode');
+    // The page's thread never loads the encoder while the worker does the work.
+    const writer = createAudioFileWriter(
+      'a.mp3',
+      CAPTURE_RATE,
+      () => Promise.reject(new Error('unused')),
+      worker,
+    );
+    chunks.forEach((c) => writer.write(c));
+    expect(posted.map((m) => m.kind)).toEqual(['start', ...chunks.map(() => 'samples')]);
+    const bytes = await writer.finish();
+    expect(bytes).toEqual(await inThread(chunks));
+    expect(bytes[0]).toBe(0xff);
+    expect(listeners.message.size + listeners.error.size).toBe(0);
+  });
+
+  it.each(['failed answer', 'error event'] as const)(
+    'encodes every sample on this thread after a %s from the worker',
+    async (mode) => {
+      const chunks = tone();
+      const { worker } = fakeWorker(mode);
+      const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker);
+      chunks.forEach((c) => writer.write(c));
+      expect(await writer.finish()).toEqual(await inThread(chunks));
+    },
+  );
+
+  it('a worker that failed before the finish is not asked again; an encoder that cannot load then fails the finish', async () => {
+    const { worker, posted, listeners } = fakeWorker('encode');
+    const writer = createAudioFileWriter(
+      'a.mp3',
+      CAPTURE_RATE,
+      () => Promise.reject(new Error('offline')),
+      worker,
+    );
+    writer.write(new Float32Array(2048));
+    listeners.error.forEach((l) => l(new Event('error')));
+    writer.write(new Float32Array(2048));
+    await expect(writer.finish()).rejects.toThrow('offline');
+    expect(posted.map((m) => m.kind)).toEqual(['start', 'samples']);
   });
 });

@@ -1,5 +1,6 @@
-type Mp3Encoder = import('@breezystack/lamejs').Mp3Encoder;
-type Mp3EncoderClass = typeof import('@breezystack/lamejs').Mp3Encoder;
+import { Mp3Writer, type Mp3EncoderClass } from './mp3_encoding';
+import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
+import { concatParts, toInt16 } from './pcm';
 
 /**
  * Writes mono PCM as the file the engine was asked for, while recording, so
@@ -8,29 +9,6 @@ type Mp3EncoderClass = typeof import('@breezystack/lamejs').Mp3Encoder;
 export interface AudioFileWriter {
   write(samples: Float32Array): void;
   finish(): Promise<Uint8Array>;
-}
-
-export function toInt16(samples: Float32Array): Int16Array {
-  const out = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i] ?? 0));
-    out[i] = s < 0 ? s * 0x8000 : s * 0x7fff;
-  }
-  return out;
-}
-
-/** The parts one after the other, in a new array of their kind. */
-export function concatParts<T extends Uint8Array | Int16Array | Float32Array>(
-  parts: readonly T[],
-  make: (length: number) => T,
-): T {
-  const out = make(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p as ArrayLike<number>, at);
-    at += p.length;
-  }
-  return out;
 }
 
 export function wavBytes(pcm: Int16Array, rate: number): Uint8Array {
@@ -53,26 +31,6 @@ export function wavBytes(pcm: Int16Array, rate: number): Uint8Array {
   v.setUint32(40, data, true);
   for (let i = 0; i < pcm.length; i++) v.setInt16(44 + i * 2, pcm[i] ?? 0, true);
   return out;
-}
-
-class Mp3Writer implements AudioFileWriter {
-  private readonly encoder: Mp3Encoder;
-  private readonly parts: Uint8Array[] = [];
-
-  constructor(encoder: Mp3Encoder) {
-    this.encoder = encoder;
-  }
-
-  write(samples: Float32Array): void {
-    const out = this.encoder.encodeBuffer(toInt16(samples));
-    if (out.length) this.parts.push(new Uint8Array(out));
-  }
-
-  async finish(): Promise<Uint8Array> {
-    const tail = this.encoder.flush();
-    if (tail.length) this.parts.push(new Uint8Array(tail));
-    return concatParts(this.parts, (n) => new Uint8Array(n));
-  }
 }
 
 class WavWriter implements AudioFileWriter {
@@ -119,17 +77,113 @@ class LateWriter implements AudioFileWriter {
 
 const loadMp3Encoder = async (): Promise<Mp3EncoderClass> => (await import('@breezystack/lamejs')).Mp3Encoder;
 
+const inThreadMp3 = (rate: number, loadEncoder: () => Promise<Mp3EncoderClass>): AudioFileWriter =>
+  new LateWriter(loadEncoder().then((Encoder) => new Mp3Writer(Encoder, rate)));
+
+/** The part of a Worker the MP3 writer uses. */
+export interface Mp3Worker {
+  postMessage(message: Mp3WorkerMessage): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<Mp3WorkerAnswer>) => void): void;
+  addEventListener(type: 'error', listener: (e: Event) => void): void;
+  removeEventListener(type: 'message', listener: (e: MessageEvent<Mp3WorkerAnswer>) => void): void;
+  removeEventListener(type: 'error', listener: (e: Event) => void): void;
+}
+
+let sharedWorker: Mp3Worker | null | undefined;
+
+/** The one MP3 worker of the page, started with the first recording; null where none can run. */
+function mp3Worker(): Mp3Worker | null {
+  if (sharedWorker !== undefined) return sharedWorker;
+  if (typeof window === 'undefined' || typeof Worker === 'undefined') return (sharedWorker = null);
+  try {
+    const worker = new Worker(new URL('./mp3_worker.ts', import.meta.url), { type: 'module', name: 'mp3' });
+    // A worker that could not load is replaced at the next recording (the line may be back).
+    worker.addEventListener('error', () => {
+      if (sharedWorker === worker) sharedWorker = undefined;
+    });
+    sharedWorker = worker;
+  } catch (e) {
+    console.log(`[ERROR] the MP3 worker did not start: ${String(e)}`);
+    sharedWorker = null;
+  }
+  return sharedWorker;
+}
+
+let nextId = 1;
+
 /**
- * MP3 for a ".mp3" name, WAV otherwise. The MP3 encoder loads on first use,
- * not with the first screen, and the writer takes samples at once: on a slow
- * line its download must not hold back the recording's start (a stop tapped
- * meanwhile would be lost).
+ * MP3 encoded by a worker as the chunks come, so the page's thread only
+ * posts them and the stop waits for the encoder's last frames alone. The
+ * chunks are kept as well (not copied): when the worker fails, they are
+ * encoded on this thread at the finish instead of losing the recording.
+ */
+class WorkerMp3Writer implements AudioFileWriter {
+  private readonly id = nextId++;
+  private readonly samples: Float32Array[] = [];
+  private failed = false;
+  private answered: ((bytes: Uint8Array | null) => void) | null = null;
+
+  private readonly onMessage = (e: MessageEvent<Mp3WorkerAnswer>) => {
+    if (e.data.id !== this.id) return;
+    if (e.data.kind === 'failed') console.log(`[ERROR] MP3 worker: ${e.data.message}`);
+    this.settle(e.data.kind === 'done' ? e.data.bytes : null);
+  };
+
+  private readonly onError = () => this.settle(null);
+
+  constructor(
+    private readonly worker: Mp3Worker,
+    private readonly rate: number,
+    private readonly loadEncoder: () => Promise<Mp3EncoderClass>,
+  ) {
+    worker.addEventListener('message', this.onMessage);
+    worker.addEventListener('error', this.onError);
+    worker.postMessage({ id: this.id, kind: 'start', rate });
+  }
+
+  private settle(bytes: Uint8Array | null): void {
+    if (!bytes) this.failed = true;
+    this.worker.removeEventListener('message', this.onMessage);
+    this.worker.removeEventListener('error', this.onError);
+    const answered = this.answered;
+    this.answered = null;
+    answered?.(bytes);
+  }
+
+  write(samples: Float32Array): void {
+    this.samples.push(samples);
+    if (!this.failed) this.worker.postMessage({ id: this.id, kind: 'samples', samples });
+  }
+
+  async finish(): Promise<Uint8Array> {
+    const bytes = this.failed
+      ? null
+      : await new Promise<Uint8Array | null>((resolve) => {
+          this.answered = resolve;
+          this.worker.postMessage({ id: this.id, kind: 'finish' });
+        });
+    if (bytes) return bytes;
+    const writer = inThreadMp3(this.rate, this.loadEncoder);
+    for (const s of this.samples) writer.write(s);
+    return writer.finish();
+  }
+}
+
+/**
+ * MP3 for a ".mp3" name, WAV otherwise. The MP3 is encoded in a worker
+ * where the page can run one, else on this thread with an encoder loaded on
+ * first use, not with the first screen. Either way the writer takes samples
+ * at once: on a slow line the encoder's download must not hold back the
+ * recording's start (a stop tapped meanwhile would be lost); an encoder that
+ * never loads fails the finish.
  */
 export function createAudioFileWriter(
   fileName: string,
   rate: number,
   loadEncoder: () => Promise<Mp3EncoderClass> = loadMp3Encoder,
+  worker?: Mp3Worker | null,
 ): AudioFileWriter {
   if (!fileName.toLowerCase().endsWith('.mp3')) return new WavWriter(rate);
-  return new LateWriter(loadEncoder().then((Encoder) => new Mp3Writer(new Encoder(1, rate, 32))));
+  const encoding = worker === undefined ? mp3Worker() : worker;
+  return encoding ? new WorkerMp3Writer(encoding, rate, loadEncoder) : inThreadMp3(rate, loadEncoder);
 }

@@ -1,7 +1,8 @@
 import { DEV_BUILD } from '../dev_build';
 import { fileStore, type FileStore } from '../file_store';
 import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
-import { concatParts, createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
+import { createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
+import { concatParts } from './pcm';
 import {
   CAPTURE_RATE,
   MicrophoneError,

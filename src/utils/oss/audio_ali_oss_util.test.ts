@@ -22,7 +22,8 @@ import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
 import { logSink } from '../app_logger';
-import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST } from './audio_ali_oss_util';
+import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST, forgetPreparedCredentials } from './audio_ali_oss_util';
+import type { UserConfig } from '../../config/user_config';
 import { resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
 
 /** The storage: the development service's own form check behind a plain local HTTP server. */
@@ -65,26 +66,34 @@ interface Credentials {
 }
 
 class FakeDio extends DioRequest {
-  readonly calls: { path: string; service: LibraryDioService; data: unknown }[] = [];
+  readonly calls: { path: string; service: LibraryDioService; data: unknown; quiet?: true }[] = [];
   next: Credentials = {};
+  /** Answers of the next requests, before `next`. */
+  readonly queue: Credentials[] = [];
   async request(
     path: string,
     _method: LibraryDioMethod,
     service: LibraryDioService,
-    options?: { data?: Record<string, unknown> },
+    options?: { data?: Record<string, unknown>; quiet?: boolean },
   ) {
-    this.calls.push({ path, service, data: options?.data });
-    const dir = this.next.dir ?? 'audio/default/42/';
-    const policy = this.next.policy ?? makePolicy(dir, Date.now());
-    const data = this.next.data ?? {
+    this.calls.push({
+      path,
+      service,
+      data: options?.data,
+      ...(options?.quiet ? { quiet: true as const } : {}),
+    });
+    const next = this.queue.shift() ?? this.next;
+    const dir = next.dir ?? 'audio/default/42/';
+    const policy = next.policy ?? makePolicy(dir, Date.now());
+    const data = next.data ?? {
       policy,
-      signature: this.next.signature ?? signPolicy(policy),
+      signature: next.signature ?? signPolicy(policy),
       accessKeyId: 'dev-oss-access-key',
       uploadDir: dir,
-      uploadUrl: this.next.uploadUrl ?? `${origin}/oss/`,
+      uploadUrl: next.uploadUrl ?? `${origin}/oss/`,
       domain: `${origin}/oss`,
     };
-    return new DioResponse(this.next.statusCode ?? 200, data, 'success');
+    return new DioResponse(next.statusCode ?? 200, data, 'success');
   }
 }
 
@@ -112,7 +121,12 @@ beforeEach(() => {
   );
   received.length = 0;
   storageStatus = null;
+  forgetPreparedCredentials();
+  user = '42';
+  vi.spyOn(LibraryFeature, 'userConfig', 'get').mockReturnValue({ userId: () => user } as UserConfig);
 });
+
+let user = '42';
 
 const bytes = (n: number, seed = 1) => Uint8Array.from({ length: n }, (_, i) => (i * seed) & 0xff);
 
@@ -189,6 +203,98 @@ describe('AudioAliOSSUtil', () => {
   it('reads local files from the store only', async () => {
     expect(await new AudioAliOSSUtil().upload('/documents/../../etc/passwd.mp3')).toBeNull();
     expect(logs.some((l) => l.startsWith('[ERROR] Upload error: FileStoreError'))).toBe(true);
+  });
+});
+
+describe('credentials asked for ahead of an upload', () => {
+  const credentialsPath = 'storage/credentials/upload/file/default';
+  const nameOf = (data: Uint8Array) => `${bytesToHex(md5(data))}.mp3`;
+  /** An MP3 as the storage checks it: a frame sync first. */
+  const mp3 = (seed: number) => {
+    const data = bytes(3000, seed);
+    data.set([0xff, 0xfb], 0);
+    return data;
+  };
+  const upload = async (data: Uint8Array) => {
+    await store.write('documents/grade/a.mp3', data);
+    return new AudioAliOSSUtil('default').upload('/documents/grade/a.mp3');
+  };
+
+  it('are asked for quietly under a provisional name and carry the next upload without another request', async () => {
+    new AudioAliOSSUtil('default').prepare();
+    expect(dio.calls).toHaveLength(1);
+    expect(dio.calls[0]).toMatchObject({ path: credentialsPath, service: 'oss', quiet: true });
+    expect((dio.calls[0]!.data as { key: string }).key).toMatch(/^[0-9a-f]{32}\.mp3$/);
+    const data = mp3(3);
+    expect(await upload(data)).toBe(`${origin}/oss/audio/default/42/${nameOf(data)}`);
+    expect(dio.calls).toHaveLength(1);
+    expect(storedObject(`audio/default/42/${nameOf(data)}`)?.data.equals(Buffer.from(data))).toBe(true);
+  });
+
+  it('are kept while valid, serve one upload each, and are asked for again after it', async () => {
+    const util = new AudioAliOSSUtil('default');
+    util.prepare();
+    util.prepare();
+    expect(dio.calls).toHaveLength(1);
+    await upload(mp3(5));
+    util.prepare();
+    expect(dio.calls).toHaveLength(2);
+    await upload(mp3(7));
+    expect(dio.calls).toHaveLength(2);
+    // None held: the upload asks for the file's own name, as always.
+    const data = mp3(9);
+    await upload(data);
+    expect(dio.calls[2]).toEqual({ path: credentialsPath, service: 'oss', data: { key: nameOf(data) } });
+  });
+
+  const soonExpiring = makePolicy('audio/default/42/', Date.now() - 5 * 60_000 + 30_000);
+  it.each([
+    ["that expire within the upload's time-outs", { policy: soonExpiring }, 2],
+    [
+      'for a folder the key is not in',
+      { dir: 'audio/default/7/', policy: makePolicy('audio/default/42/', Date.now()) },
+      2,
+    ],
+    ['with an unreadable policy', { policy: 'not a policy' }, 2],
+    ['refused by the service', { statusCode: 500 }, 2],
+    ['the storage refuses (403)', { signature: 'forged' }, 2],
+  ])(
+    "are replaced by ones for the file's name when they are credentials %s",
+    async (_name, ahead, requests) => {
+      dio.queue.push(ahead as Credentials);
+      new AudioAliOSSUtil('default').prepare();
+      const data = mp3(11);
+      expect(await upload(data)).toBe(`${origin}/oss/audio/default/42/${nameOf(data)}`);
+      expect(dio.calls).toHaveLength(requests);
+      expect(dio.calls.at(-1)).toEqual({
+        path: credentialsPath,
+        service: 'oss',
+        data: { key: nameOf(data) },
+      });
+    },
+  );
+
+  it('are not used for another user', async () => {
+    new AudioAliOSSUtil('default').prepare();
+    user = '7';
+    dio.next = { dir: 'audio/default/7/' };
+    const data = mp3(13);
+    expect(await upload(data)).toBe(`${origin}/oss/audio/default/7/${nameOf(data)}`);
+    expect(dio.calls).toHaveLength(2);
+  });
+
+  it('an upload that starts while they are still asked for waits for them', async () => {
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const request = dio.request.bind(dio);
+    vi.spyOn(dio, 'request').mockImplementationOnce(async (...args) => (await gate, request(...args)));
+    new AudioAliOSSUtil('default').prepare();
+    const uploaded = upload(mp3(15));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(received).toHaveLength(0);
+    answer();
+    expect(await uploaded).not.toBeNull();
+    expect(dio.calls).toHaveLength(1);
   });
 });
 

@@ -10,12 +10,39 @@ import {
 } from './base_ali_oss_util';
 import { SignatureModel } from './signature_model';
 import { UploadCredentialsSource } from './upload_credentials';
+import { policyAdmits, policyValidUntil } from './upload_policy';
 
 export const AUDIO_EXTENSIONS = ['.mp3', '.wav', '.aac', '.m4a'];
 
 /** "50.0": the limit in MB, written with its fraction. */
 const limitMb = (MAX_UPLOAD_BYTES / 1024 / 1024).toFixed(1);
 export const AUDIO_TOO_LARGE_TOAST = `音频格式最大不能超过${limitMb}MB，请重新上传`;
+
+/** Credentials must outlive their upload by this much to be used for it (its send and receive time-outs). */
+export const PREPARED_MARGIN_MS = 60_000;
+
+interface Prepared {
+  user: string;
+  ready: Promise<SignatureModel | null>;
+  /** Once answered. */
+  model?: SignatureModel | null;
+}
+
+/** Credentials asked for ahead of the next upload, per upload type; each serves one upload. */
+const prepared = new Map<string, Prepared>();
+
+/** A provisional object name to ask credentials under before the file exists. */
+function provisionalName(extension: string): string {
+  const digits = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  );
+  return `${digits.join('')}${extension}`;
+}
+
+/** Tests: no credentials held from an earlier test. */
+export function forgetPreparedCredentials(): void {
+  prepared.clear();
+}
 
 /** Uploads a recording to object storage; every caller makes a new one with the type "default". */
 export class AudioAliOSSUtil extends BaseAliOSSUtil {
@@ -34,9 +61,48 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
     return true;
   }
 
-  async getSignature(fileName: string): Promise<SignatureModel | null> {
-    const credentials = await getIt.get(UploadCredentialsSource).fetch(this.type, fileName);
+  async getSignature(fileName: string, quiet = false): Promise<SignatureModel | null> {
+    const credentials = await getIt.get(UploadCredentialsSource).fetch(this.type, fileName, quiet);
     return credentials === null ? null : SignatureModel.fromJson(credentials);
+  }
+
+  /**
+   * Asks now for the credentials of this type's next upload (a recording has
+   * started), so that the upload after the recording need not wait for
+   * them. Quiet and never raises: an upload without them asks as always.
+   * Credentials already held stay while they are valid for long enough.
+   */
+  prepare(extension = '.mp3'): void {
+    try {
+      const user = LibraryFeature.userConfig.userId();
+      const held = prepared.get(this.type);
+      if (held && held.user === user && (held.model === undefined || this.stillValid(held.model))) return;
+      const entry: Prepared = { user, ready: Promise.resolve(null) };
+      entry.ready = this.getSignature(provisionalName(extension), true).then(
+        (model) => (entry.model = model),
+        (e: unknown) => {
+          AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);
+          return (entry.model = null);
+        },
+      );
+      prepared.set(this.type, entry);
+    } catch (e) {
+      AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);
+    }
+  }
+
+  private stillValid(model: SignatureModel | null): boolean {
+    return model !== null && policyValidUntil(model.policy, Date.now() + PREPARED_MARGIN_MS);
+  }
+
+  protected override async takePrepared(fileName: string, size: number): Promise<SignatureModel | null> {
+    const held = prepared.get(this.type);
+    if (!held || held.user !== LibraryFeature.userConfig.userId()) return null;
+    prepared.delete(this.type);
+    const model = await held.ready;
+    if (!model) return null;
+    const key = this.objectKey(model.uploadDir, fileName);
+    return policyAdmits(model.policy, key, size, Date.now() + PREPARED_MARGIN_MS) ? model : null;
   }
 
   /** The public address of the uploaded file, or null; never raises. */

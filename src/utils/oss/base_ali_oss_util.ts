@@ -40,21 +40,24 @@ export class UploadFile {
   private constructor(
     readonly path: string,
     readonly size: number,
+    private readonly blob: Blob | null,
   ) {}
 
+  /** The file as it is now: looked up once, its bytes read only when asked for. */
   static async open(path: string): Promise<UploadFile> {
-    return new UploadFile(path, await fileStore().size(storePath(path)));
+    const blob = await fileStore().readBlob(storePath(path));
+    return new UploadFile(path, blob.size, blob);
   }
 
   /** Tests: a file with its bytes in hand. */
   static fromBytes(path: string, bytes: Uint8Array): UploadFile {
-    const file = new UploadFile(path, bytes.length);
+    const file = new UploadFile(path, bytes.length, null);
     file.data = bytes;
     return file;
   }
 
   async bytes(): Promise<Uint8Array> {
-    this.data ??= await fileStore().read(storePath(this.path));
+    this.data ??= new Uint8Array(await this.blob!.arrayBuffer());
     return this.data;
   }
 }
@@ -143,12 +146,42 @@ export abstract class BaseAliOSSUtil {
     return uploadDir === '/' ? fileName : `${uploadDir}${fileName}`;
   }
 
-  /** Names the file by its MD5, fetches the credentials and posts the form; the public address or null. */
+  /**
+   * Credentials fetched ahead of this upload that may carry `fileName` of
+   * `size` bytes, or null; taken, so no other upload uses them.
+   */
+  protected async takePrepared(_fileName: string, _size: number): Promise<SignatureModel | null> {
+    return null;
+  }
+
+  /**
+   * Names the file by its MD5, fetches the credentials and posts the form;
+   * the public address or null. Credentials fetched ahead are used when they
+   * may carry the file; when the storage refuses them (403: expired, spent),
+   * the credentials are fetched for the file's name and the form sent again.
+   */
   async uploadFile(file: UploadFile): Promise<string | null> {
     const bytes = await file.bytes();
     const fileName = `${bytesToHex(md5(bytes))}${this.getFileExtension(file.path)}`;
+    const prepared = await this.takePrepared(fileName, bytes.length);
+    if (prepared) {
+      const sent = await this.post(prepared, fileName, file.path, bytes);
+      if (sent !== 403) return typeof sent === 'string' ? sent : null;
+      AppLogger.debugPrint('Upload credentials refused, fetched again');
+    }
     const credentials = await this.getSignature(fileName);
     if (!credentials) return null;
+    const sent = await this.post(credentials, fileName, file.path, bytes);
+    return typeof sent === 'string' ? sent : null;
+  }
+
+  /** The form post: the public address, or the storage's status when it was not 200. */
+  private async post(
+    credentials: SignatureModel,
+    fileName: string,
+    path: string,
+    bytes: Uint8Array,
+  ): Promise<string | number> {
     const key = this.objectKey(credentials.uploadDir, fileName);
     const target = resolveUploadUrl(credentials.uploadUrl);
 
@@ -158,7 +191,7 @@ export abstract class BaseAliOSSUtil {
     form.append('policy', credentials.policy);
     form.append('signature', credentials.signature);
     form.append('OSSAccessKeyId', credentials.accessKeyId);
-    form.append('file', new Blob([bytes as BlobPart], { type: this.getMimeType(file.path) }), fileName);
+    form.append('file', new Blob([bytes as BlobPart], { type: this.getMimeType(path) }), fileName);
 
     const timeout = new AbortController();
     const timer = setTimeout(
@@ -175,14 +208,14 @@ export abstract class BaseAliOSSUtil {
         priority: 'high',
         signal: timeout.signal,
       });
-      // Drain the body so the connection is released.
-      await response.arrayBuffer().catch(() => undefined);
+      // Drained beside, so the connection is released; the status is all that is read.
+      void response.arrayBuffer().catch(() => undefined);
     } finally {
       clearTimeout(timer);
     }
     if (response.status !== 200) {
       AppLogger.error(`Upload error: storage answered ${response.status}`);
-      return null;
+      return response.status;
     }
     storageDomains.add(credentials.domain);
     const address = `${credentials.domain}/${key}`;

@@ -4,6 +4,9 @@
  * one the uploads use.
  */
 export abstract class UploadCredentialsSource {
-  /** The credentials' JSON for one object name, or null when the service refused. */
-  abstract fetch(type: string, fileName: string): Promise<unknown>;
+  /**
+   * The credentials' JSON for one object name, or null when the service
+   * refused. `quiet`: a request the child did not wait for shows no toast.
+   */
+  abstract fetch(type: string, fileName: string, quiet?: boolean): Promise<unknown>;
 }

@@ -112,6 +112,8 @@ export interface PracticeReportDeps {
   dio?: () => DioRequest;
   /** Uploads a local recording; its public URL, or null. */
   upload?: (path: string) => Promise<string | null>;
+  /** Asks for the next upload's credentials ahead of it. */
+  prepareUpload?: () => void;
   userId?: () => string;
   toast?: (text: string) => void;
   hideLoading?: () => Promise<void>;
@@ -166,6 +168,13 @@ export class PracticeReportClient {
       AppLogger.error(`practice history failed: ${String(e)}`);
       return null;
     }
+  }
+
+  /** A recording has started: its upload's credentials are asked for now, not after it. */
+  prepareUpload(): void {
+    if (this.deps.prepareUpload) this.deps.prepareUpload();
+    // An upload of its own (tests) has no credentials to ask for.
+    else if (!this.deps.upload) new AudioAliOSSUtil('default').prepare();
   }
 
   /**

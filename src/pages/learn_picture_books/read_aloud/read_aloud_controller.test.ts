@@ -94,10 +94,13 @@ describe('one recording', () => {
     await state.readAloud!.onGradeResult(0, true);
     expect([state.isRecording, state.audioController.enabled]).toEqual([true, false]);
     expect(state.readAloud!.canReplay(0)).toBe(false);
+    // The upload's credentials are asked for while the child reads, not after.
+    expect(rig.readAloud.prepared.count).toBe(1);
     state.readAloud!.onStop();
     await state.readAloud!.onGradeResult(0, false, graded(88, '/documents/grade/p1.mp3'));
     expect(rig.readAloud.loader.events).toEqual(['show', `text:${UPLOADING_TEXT}`, 'dismiss']);
     expect(rig.readAloud.uploads).toEqual(['/documents/grade/p1.mp3']);
+    expect(rig.readAloud.prepared.count).toBe(1);
     const body = posts()[0]!.options!.data as { readingScoreData: Record<string, unknown> };
     expect(body.readingScoreData).toMatchObject({
       audioUrl: 'https://oss.example.com/audio/rec.mp3',

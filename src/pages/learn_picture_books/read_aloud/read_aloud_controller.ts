@@ -186,6 +186,7 @@ export class ReadAloudController {
       // Nothing may start playing from here on, so the player is kept off before it is stopped.
       page.audioController.enabled = false;
       page.isRecording = true;
+      this.client.prepareUpload();
       page.refresh();
       await page.audioController.stop();
       return;

@@ -1,0 +1,50 @@
+/**
+ * What a form upload's policy allows, read as the storage reads it: base64
+ * JSON with an "expiration" and a list of "conditions". Only used to decide
+ * whether credentials fetched ahead of time may carry a given object; an
+ * unreadable policy, or a condition on the key this does not know, admits
+ * nothing, so such credentials are fetched again for the real name.
+ */
+export function policyAdmits(policy: string, key: string, size: number, until: number): boolean {
+  const doc = readPolicy(policy);
+  if (!doc || !(policyExpiry(doc) > until) || !Array.isArray(doc.conditions)) return false;
+  return doc.conditions.every((c: unknown) => conditionAdmits(c, key, size));
+}
+
+/** Whether the policy is readable and expires after `until`. */
+export function policyValidUntil(policy: string, until: number): boolean {
+  const doc = readPolicy(policy);
+  return doc !== null && policyExpiry(doc) > until;
+}
+
+interface PolicyDocument {
+  expiration?: unknown;
+  conditions?: unknown;
+}
+
+function readPolicy(policy: string): PolicyDocument | null {
+  try {
+    const doc: unknown = JSON.parse(
+      new TextDecoder().decode(Uint8Array.from(atob(policy), (c) => c.charCodeAt(0))),
+    );
+    return doc !== null && typeof doc === 'object' ? (doc as PolicyDocument) : null;
+  } catch {
+    return null;
+  }
+}
+
+const policyExpiry = (doc: PolicyDocument): number => Date.parse(String(doc.expiration));
+
+function conditionAdmits(c: unknown, key: string, size: number): boolean {
+  if (Array.isArray(c)) {
+    const [op, field, value] = c as unknown[];
+    if (op === 'content-length-range') return size >= Number(field) && size <= Number(value);
+    if (field !== '$key') return true;
+    if (op === 'starts-with') return typeof value === 'string' && key.startsWith(value);
+    if (op === 'eq') return value === key;
+    return false;
+  }
+  // The object form: {"key": "exact name"}; other fields are not the key's.
+  if (c !== null && typeof c === 'object' && 'key' in c) return (c as { key: unknown }).key === key;
+  return true;
+}
