@@ -317,7 +317,8 @@ export class MyNode {
     if (mask === null && tint === null) {
       paint.tint = null;
       const cache = paintPass.cache;
-      if (cache !== null && cache.cuts(this)) {
+      // Measured as cut-sensitive, it may clip cleanly by now (a picture since drawn from a pre-scaled copy).
+      if (cache !== null && cache.cuts(this) && !this.clipsCleanly(paint)) {
         cache.drawWhole(this, ctx, paint);
         return;
       }

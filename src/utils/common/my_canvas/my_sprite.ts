@@ -8,6 +8,22 @@ import { engineKind, type SceneMeasure } from './subtree_cache';
 export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
 
+/** Copies made pre-scaled for one surface hold at most this many of its screens' pixels. */
+const PRESCALED_SCREENS = 2;
+
+/** Pixels held in pre-scaled copies, per surface they were made for. */
+const prescaledPixels = new WeakMap<object, { px: number }>();
+const matrixBuf = new Float64Array(6);
+
+/** A sprite's picture resampled once at the device size it is drawn at. */
+interface Prescaled {
+  readonly image: DecodedImage;
+  readonly a: number;
+  readonly d: number;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly held: { px: number };
+}
+
 /** Applies the pass's opacity and blend to the context before drawing. */
 export function applyPaint(ctx: Ctx2D, paint: MyPaint): void {
   ctx.globalAlpha = paint.alpha / 255;
@@ -28,6 +44,10 @@ export class MySprite extends MyNode {
   resUrl: string | null;
   private _radius = 0;
   isDestroyed = false;
+  /** The picture at the device scale it kept for two draws running: a move then costs a blit. */
+  private prescaled: Prescaled | null = null;
+  private seenA = 0;
+  private seenD = 0;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -43,6 +63,7 @@ export class MySprite extends MyNode {
     return this._image;
   }
   set image(v: DecodedImage | null) {
+    this.dropPrescaled();
     this._image = v;
     this.markDirty();
   }
@@ -100,7 +121,67 @@ export class MySprite extends MyNode {
   }
 
   protected override clipsCleanly(paint: MyPaint): boolean {
-    return this._radius === 0 && paint.isWholeScale();
+    return this._radius === 0 && (paint.isWholeScale() || this.prescaledFits(paint));
+  }
+
+  /** Whether the current matrix draws the pre-scaled copy (then a clip cuts it as it does a blit). */
+  private prescaledFits(paint: MyPaint): boolean {
+    const pre = this.prescaled;
+    if (pre === null || pre.image !== this._image) return false;
+    paint.readMatrix(matrixBuf);
+    return matrixBuf[1] === 0 && matrixBuf[2] === 0 && matrixBuf[0] === pre.a && matrixBuf[3] === pre.d;
+  }
+
+  /**
+   * Draws the picture from its copy resampled at the matrix's scale, made once
+   * that scale held for two draws running, at the nearest device pixel; false
+   * when it is to be drawn as it is (turned, scale still changing, over budget).
+   */
+  private drawPrescaled(ctx: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number): boolean {
+    paint.readMatrix(matrixBuf);
+    const a = matrixBuf[0]!,
+      d = matrixBuf[3]!;
+    if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
+    let pre = this.prescaled;
+    if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d) {
+      const stable = this.seenA === a && this.seenD === d;
+      this.seenA = a;
+      this.seenD = d;
+      if (!stable || (image.still !== true && redrawnInPlace(image.source))) return false;
+      pre = this.makePrescaled(ctx, image, a, d);
+      if (pre === null) return false;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(pre.canvas, Math.round(a * l + matrixBuf[4]!), Math.round(d * t + matrixBuf[5]!));
+    return true;
+  }
+
+  private makePrescaled(ctx: Ctx2D, image: DecodedImage, a: number, d: number): Prescaled | null {
+    this.dropPrescaled();
+    const w = Math.ceil(image.width * a),
+      h = Math.ceil(image.height * d);
+    const surface = ctx.canvas;
+    let held = prescaledPixels.get(surface);
+    if (held === undefined) prescaledPixels.set(surface, (held = { px: 0 }));
+    if (w <= 0 || h <= 0 || held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
+    const canvas = canvasEnv.createCanvas(w, h);
+    const pc = canvas.getContext('2d') as Ctx2D | null;
+    if (pc === null) return null;
+    // Resampled as the surface would have drawn it.
+    pc.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
+    pc.imageSmoothingQuality = ctx.imageSmoothingQuality;
+    pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    held.px += w * h;
+    return (this.prescaled = { image, a, d, canvas, held });
+  }
+
+  private dropPrescaled(): void {
+    const pre = this.prescaled;
+    if (pre === null) return;
+    this.prescaled = null;
+    pre.held.px -= pre.canvas.width * pre.canvas.height;
+    // A zero size frees the pixels now rather than at the next collection.
+    pre.canvas.width = pre.canvas.height = 0;
   }
 
   protected override paintExtent(m: SceneMeasure): number {
@@ -122,7 +203,7 @@ export class MySprite extends MyNode {
       ctx.clip();
       ctx.drawImage(image.source, l, t);
       ctx.restore();
-    } else {
+    } else if (!this.drawPrescaled(ctx, paint, image, l, t)) {
       ctx.drawImage(image.source, l, t);
     }
   }
@@ -130,6 +211,7 @@ export class MySprite extends MyNode {
   override destroy(): void {
     super.destroy();
     this.isDestroyed = true;
+    this.dropPrescaled();
     this._image?.close();
     this._image = null;
     this.loadEndCallback = null;
