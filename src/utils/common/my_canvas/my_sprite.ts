@@ -48,6 +48,7 @@ export class MySprite extends MyNode {
   private prescaled: Prescaled | null = null;
   private seenA = 0;
   private seenD = 0;
+  private seenImage: DecodedImage | null = null;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -134,7 +135,7 @@ export class MySprite extends MyNode {
 
   /**
    * Draws the picture from its copy resampled at the matrix's scale, made once
-   * that scale held for two draws running, at the nearest device pixel; false
+   * that scale and picture held for two draws running, at the nearest device pixel; false
    * when it is to be drawn as it is (turned, scale still changing, over budget).
    */
   private drawPrescaled(ctx: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number): boolean {
@@ -144,9 +145,11 @@ export class MySprite extends MyNode {
     if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
     let pre = this.prescaled;
     if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d) {
-      const stable = this.seenA === a && this.seenD === d;
+      // A picture swapped every frame (a flip-book) is never copied.
+      const stable = this.seenA === a && this.seenD === d && this.seenImage === image;
       this.seenA = a;
       this.seenD = d;
+      this.seenImage = image;
       if (!stable || (image.still !== true && redrawnInPlace(image.source))) return false;
       pre = this.makePrescaled(ctx, image, a, d);
       if (pre === null) return false;
