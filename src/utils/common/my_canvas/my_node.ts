@@ -26,6 +26,10 @@ let paintGeneration = 1;
 export function nextPaintGeneration(): number {
   return ++paintGeneration;
 }
+/** The generation of the paint under way, or of the last one. */
+export function currentPaintGeneration(): number {
+  return paintGeneration;
+}
 
 /** Extra draw calls a tint or mask layer costs. */
 const LAYER_WEIGHT = 4;

@@ -134,6 +134,13 @@ describe('MySprite', () => {
       expect([copy.canvas.width, copy.canvas.height]).toEqual([0, 0]);
     });
 
+    it('left still, is drawn once more from its copy, then not at all', () => {
+      const { drawn } = framesOf(() => {});
+      const copy = world.scratch.find((c) => c.canvas.width === 200 && c.canvas.height === 100)!;
+      const id = (copy.canvas as unknown as { id: string }).id;
+      expect(drawn).toEqual([['drawImage(img400x200,-200,-100)'], [`drawImage(${id},0,0)`], [], []]);
+    });
+
     it.each([
       [
         'a scale that changes every frame',

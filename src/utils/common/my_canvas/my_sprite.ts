@@ -1,6 +1,6 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
-import { joinBox, MyNode } from './my_node';
+import { currentPaintGeneration, joinBox, MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
@@ -8,10 +8,10 @@ import { engineKind, type SceneMeasure } from './subtree_cache';
 export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
 
-/** Copies made pre-scaled for one surface hold at most this many of its screens' pixels. */
+/** Copies made pre-scaled for one scene hold at most this many screens' pixels. */
 const PRESCALED_SCREENS = 2;
 
-/** Pixels held in pre-scaled copies, per surface they were made for. */
+/** Pixels held in pre-scaled copies, per scene (its top node), whatever surface draws it. */
 const prescaledPixels = new WeakMap<object, { px: number }>();
 const matrixBuf = new Float64Array(6);
 
@@ -49,6 +49,7 @@ export class MySprite extends MyNode {
   private seenA = 0;
   private seenD = 0;
   private seenImage: DecodedImage | null = null;
+  private seenGen = 0;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -135,7 +136,7 @@ export class MySprite extends MyNode {
 
   /**
    * Draws the picture from its copy resampled at the matrix's scale, made once
-   * that scale and picture held for two draws running, at the nearest device pixel; false
+   * that scale and picture held since an earlier paint, at the nearest device pixel; false
    * when it is to be drawn as it is (turned, scale still changing, over budget).
    */
   private drawPrescaled(ctx: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number): boolean {
@@ -145,17 +146,29 @@ export class MySprite extends MyNode {
     if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
     let pre = this.prescaled;
     if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d) {
+      // Held since an earlier paint: any drawing of this one (another surface, a bitmap) agrees.
       // A picture swapped every frame (a flip-book) is never copied.
-      const stable = this.seenA === a && this.seenD === d && this.seenImage === image;
-      this.seenA = a;
-      this.seenD = d;
-      this.seenImage = image;
-      if (!stable || (image.still !== true && redrawnInPlace(image.source))) return false;
+      const gen = currentPaintGeneration();
+      if (this.seenA !== a || this.seenD !== d || this.seenImage !== image) {
+        this.seenA = a;
+        this.seenD = d;
+        this.seenImage = image;
+        this.seenGen = gen;
+      }
+      if (image.still !== true && redrawnInPlace(image.source)) return false;
+      if (this.seenGen === gen) {
+        // Drawn from the copy at the next paint, so a sprite that then stays still shows what any
+        // later drawing of it would (and is measured again as cut cleanly).
+        this.markDirty();
+        return false;
+      }
       pre = this.makePrescaled(ctx, image, a, d);
       if (pre === null) return false;
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(pre.canvas, Math.round(a * l + matrixBuf[4]!), Math.round(d * t + matrixBuf[5]!));
+    // A tint or mask layer goes on drawing in the node's space.
+    paint.apply(ctx);
     return true;
   }
 
@@ -164,8 +177,11 @@ export class MySprite extends MyNode {
     const w = Math.ceil(image.width * a),
       h = Math.ceil(image.height * d);
     const surface = ctx.canvas;
-    let held = prescaledPixels.get(surface);
-    if (held === undefined) prescaledPixels.set(surface, (held = { px: 0 }));
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    let top: MyNode = this;
+    while (top.parent !== null) top = top.parent;
+    let held = prescaledPixels.get(top);
+    if (held === undefined) prescaledPixels.set(top, (held = { px: 0 }));
     if (w <= 0 || h <= 0 || held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
     const canvas = canvasEnv.createCanvas(w, h);
     const pc = canvas.getContext('2d') as Ctx2D | null;
