@@ -258,9 +258,9 @@ describe('celebrations', () => {
     const timers = canvasCounters.timers;
     void s.showFinishStar();
     await advance(world, 290);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20)).toEqual([]);
+    expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20)).toEqual([]);
     await advance(world, 20);
-    const pieces = s.canvasNode.children.filter((c) => c.zIndex === 20);
+    const pieces = s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20);
     expect(pieces).toHaveLength(120);
     expect(pieces.every((p) => s.finishColorArr.includes(p.userData.get('tint') as number))).toBe(true);
     expect(pieces.slice(0, 6).map((p) => [p.x, p.y])).toEqual([
@@ -282,7 +282,7 @@ describe('celebrations', () => {
     expect(pieces.every((p) => p.userData === null || p.userData.get('isOnTop') === true)).toBe(true);
     expect(canvasCounters.timers).toBe(timers + 1);
     await advance(world, 15000);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20)).toEqual([]);
+    expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20)).toEqual([]);
     expect(canvasCounters.timers).toBe(timers);
     expect(lines).toContain('particles is empty~~~~~~~');
   });
@@ -291,7 +291,7 @@ describe('celebrations', () => {
     const s = await open({ formData: { quesArr: [question('x')] } });
     const node = s.items()[0]!;
     void s.showRightStar(node);
-    const burst = s.canvasNode.children.filter((c) => c.zIndex === 20);
+    const burst = s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20);
     expect(burst).toHaveLength(40);
     expect(burst.every((p) => p.x === 100 && p.y === 200)).toBe(true);
     expect(burst.every((p) => s.rightColorArr.includes(p.userData.get('tint') as number))).toBe(true);
@@ -300,7 +300,7 @@ describe('celebrations', () => {
     expect(Math.min(...far)).toBeGreaterThanOrEqual(49);
     expect(Math.max(...far)).toBeLessThanOrEqual(121);
     await advance(world, 600);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20)).toEqual([]);
+    expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20)).toEqual([]);
     expect(s.tweenControllers).toEqual([]);
   });
 });

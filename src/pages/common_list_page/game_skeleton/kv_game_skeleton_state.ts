@@ -751,7 +751,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       d.set('speedY', -(this.w(22) - S + this.random() * 2 * S));
       d.set('speedAddY', this.w(0.1));
       d.set('speedR', this.random() * 5 * widthScale);
-      this.canvasNode.addChild(piece, 20);
+      this.moverLayer().addChild(piece, 20);
     });
     const stop = this.every(CONFETTI_TICK_MS, () => {
       let i = 0;
@@ -800,7 +800,7 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       const distance = this.burstDistance(this.random());
       const ms = 500 + Math.floor(this.random() * 500);
       const turn = this.random() * 1440 - 720;
-      this.canvasNode.addChild(particle, 20);
+      this.moverLayer().addChild(particle, 20);
       void this.tweenChangeProperties(
         particle,
         [

@@ -205,7 +205,7 @@ describe('pairs', () => {
     expect([a.userData.get('isRight'), b.userData.get('isRight')]).toEqual([true, true]);
     expect(world.host.maskUp).toBe(false);
     expect(soundsAfter(t0 + 300)).toEqual([CARD_ASSETS.rightSound]);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20)).toHaveLength(80);
+    expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20)).toHaveLength(80);
     await advance(world, 2000);
     expect([front(a).isVisible, front(b).isVisible, back(a).isVisible]).toEqual([true, true, false]);
   });
@@ -345,7 +345,9 @@ describe('the end', () => {
     await advance(world, 200);
     expect(soundsAfter(t0 + 1)).toEqual([CARD_ASSETS.cheer]);
     await advance(world, 120);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20).length).toBeGreaterThanOrEqual(120);
+    expect(
+      s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20).length,
+    ).toBeGreaterThanOrEqual(120);
     expect(world.ends).toBe(0);
     world.players.find((p) => p.source?.kind === 'asset' && p.source.path === CARD_ASSETS.cheer)!.complete();
     expect(world.ends).toBe(1);

@@ -158,7 +158,9 @@ describe('answering', () => {
       expect(s.isTouchLocked).toBe(true);
       const start = world.clock.t;
       const pieces = () =>
-        s.canvasNode.children.filter((c) => c.zIndex === 20 && c !== s.debugNodes.get('titleButton'));
+        s.layerArr
+          .flatMap((l) => l.children)
+          .filter((c) => c.zIndex === 20 && c !== s.debugNodes.get('titleButton'));
       await advance(world, 150);
       expect(pieces()).toHaveLength(0);
       expect(soundNames().at(-1)).not.toBe('finish.mp3 canvas');

@@ -282,7 +282,7 @@ describe('the end', () => {
     await advance(world, 40);
     expect(world.sounds.at(-1)!.url).toBe(LINK_ASSETS.cheer);
     await advance(world, 400);
-    expect(s.canvasNode.children.filter((c) => c.zIndex === 20).length).toBeGreaterThan(50);
+    expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20).length).toBeGreaterThan(50);
     expect(world.ends).toBe(0);
     world.players.find((p) => p.source?.kind === 'asset' && p.source.path === LINK_ASSETS.cheer)!.complete();
     expect(world.ends).toBe(1);

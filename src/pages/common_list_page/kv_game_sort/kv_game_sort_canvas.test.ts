@@ -229,9 +229,9 @@ describe('holding and dropping a card', () => {
     expect(animal.parent).toBe(car);
     expect(animal.y).toBe(-60);
     // The burst: 30 particles at the car's middle.
-    const burst = s.canvasNode.children.filter(
-      (c) => c.zIndex === 20 && c.userData.get('tint') !== undefined,
-    );
+    const burst = s.layerArr
+      .flatMap((l) => l.children)
+      .filter((c) => c.zIndex === 20 && c.userData.get('tint') !== undefined);
     expect(burst).toHaveLength(30);
     expect(burst[0]!.y).toBeCloseTo(346.5 - 30, 6);
     await advance(world, 300);

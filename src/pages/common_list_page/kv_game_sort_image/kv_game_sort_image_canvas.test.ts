@@ -265,7 +265,7 @@ describe('the end', () => {
     const t = world.sounds.length;
     await advance(world, 720);
     expect(sounds(t)).toEqual([SORT_IMAGE_ASSETS.cheer]);
-    const confetti = () => s.canvasNode.children.filter((c) => c.zIndex === 20).length;
+    const confetti = () => s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20).length;
     const before = confetti();
     await advance(world, 100);
     expect(confetti()).toBeGreaterThan(before + 100);

@@ -50,6 +50,33 @@ describe('layers on canvases of their own', () => {
     expect(frame()).toEqual({ base: [], upper: [] });
   });
 
+  it('leaves a busy surface untouched while only another layer keeps changing', () => {
+    const { s, top, frame } = layered();
+    const many = (parent: typeof top) =>
+      Array.from({ length: 40 }, (_, i) => {
+        const r = cornerRect((i % 20) * 40, Math.floor(i / 20) * 200, 10, 10);
+        parent.addChild(r);
+        return r;
+      });
+    const below = many(s.canvasNode);
+    const above = many(top);
+    frame();
+    // Scattered changes all over the root: it is drawn whole and stays busy.
+    for (const r of below) r.x += 1;
+    for (const r of above) r.y += 1;
+    frame();
+    for (const r of below) r.x += 1;
+    for (const r of above) r.y += 1;
+    expect(fills(frame().base).length).toBeGreaterThan(40);
+    // Now only the layer above moves: the root is not drawn again, however busy the frame.
+    for (let i = 0; i < 3; i++) {
+      for (const r of above) r.y += 1;
+      const f = frame();
+      expect(f.base).toEqual([]);
+      expect(fills(f.upper).length).toBeGreaterThan(40);
+    }
+  });
+
   it('draws the layers by zIndex whatever the order they were added in, lowest on the view canvas', () => {
     const s = mountedState(new MyCanvasState());
     const low = s.addLayer(-1),

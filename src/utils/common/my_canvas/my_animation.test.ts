@@ -194,6 +194,29 @@ describe('MyRive', () => {
     expect(world.clock.pendingFrames).toBe(0);
   });
 
+  it('while it plays, a frame draws only around its artboard, not the whole canvas', async () => {
+    const { file } = fakeFile();
+    vi.spyOn(riveLoader, 'load').mockResolvedValue(file);
+    const st = mountedState(new MyCanvasState());
+    const r = new MyRive(['idle'], 'assets/a.riv');
+    r.x = 400;
+    r.y = 200;
+    st.canvasNode.addChild(r);
+    await flush();
+    for (let i = 0; i < 3; i++) world.clock.advance(16);
+    st.ctx.clear();
+    world.clock.advance(16);
+    expect(st.ctx.log).not.toContain('clearRect(0,0,844,390)');
+    const clips = st.ctx.log.filter((l) => l.startsWith('rect('));
+    expect(clips).toHaveLength(1);
+    const [x, y, w, h] = /rect\((.*)\)/.exec(clips[0]!)![1]!.split(',').map(Number);
+    // The 120 x 80 artboard centred on (400, 200), with a few pixels for its edges.
+    expect(x).toBeGreaterThanOrEqual(330);
+    expect(y).toBeGreaterThanOrEqual(150);
+    expect(x! + w!).toBeLessThanOrEqual(470);
+    expect(y! + h!).toBeLessThanOrEqual(250);
+  });
+
   it('a file that fails to load is logged and leaves the node empty', async () => {
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));

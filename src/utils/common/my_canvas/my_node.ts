@@ -26,6 +26,10 @@ let paintGeneration = 1;
 export function nextPaintGeneration(): number {
   return ++paintGeneration;
 }
+/** The generation of the paint under way, or of the last one. */
+export function currentPaintGeneration(): number {
+  return paintGeneration;
+}
 
 /** Extra draw calls a tint or mask layer costs. */
 const LAYER_WEIGHT = 4;
@@ -317,7 +321,8 @@ export class MyNode {
     if (mask === null && tint === null) {
       paint.tint = null;
       const cache = paintPass.cache;
-      if (cache !== null && cache.cuts(this)) {
+      // Measured as cut-sensitive, it may clip cleanly by now (a picture since drawn from a pre-scaled copy).
+      if (cache !== null && cache.cuts(this) && !this.clipsCleanly(paint)) {
         cache.drawWhole(this, ctx, paint);
         return;
       }

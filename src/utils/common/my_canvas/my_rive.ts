@@ -121,10 +121,26 @@ export class MyRive extends MyNode {
     return false;
   }
 
-  /** Its artboard may draw beyond its box: anywhere, as far as the canvas knows. */
+  /** The runtime draws the artboard into its own box only (a canvas of its size, drawn there). */
   protected override paintExtent(m: SceneMeasure): number {
-    m.box.set([-Infinity, -Infinity, Infinity, Infinity, 0]);
+    const a = this.artboard;
+    const box = m.box;
+    if (a === null) {
+      box.fill(0);
+      return 1;
+    }
+    box[0] = -a.width * this.anchorX;
+    box[1] = -a.height * this.anchorY;
+    box[2] = a.width;
+    box[3] = a.height;
+    box[4] = 0;
+    m.notesImage();
     return 1;
+  }
+
+  /** Its picture is resampled where it lands: a clip must not cut it differently. */
+  protected override clipsCleanly(): boolean {
+    return false;
   }
 
   protected override hasOwnContent(): boolean {

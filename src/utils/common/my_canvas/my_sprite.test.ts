@@ -3,7 +3,7 @@ import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MySprite } from './my_sprite';
-import { drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { drawnLog, fakeImage, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -94,5 +94,63 @@ describe('MySprite', () => {
     expect(layer.lastIndexOf('fillRect(-5,-5,10,10)')).toBeGreaterThan(
       layer.indexOf('globalCompositeOperation=source-atop'),
     );
+  });
+
+  describe('a picture drawn scaled', () => {
+    const framesOf = (step: (s: MySprite, frame: number) => void) => {
+      const st = mountedState(new MyCanvasState());
+      const s = new MySprite();
+      s.image = fakeImage(400, 200);
+      s.width = 400;
+      s.height = 200;
+      s.scale = 0.5;
+      s.x = 100.3;
+      s.y = 50;
+      st.canvasNode.addChild(s);
+      const drawn: string[][] = [];
+      for (let frame = 0; frame < 4; frame++) {
+        step(s, frame);
+        st.ctx.clear();
+        for (const c of world.scratch) c.clear();
+        st.paintNow();
+        drawn.push(drawnLog(st.ctx, world).filter((l) => l.startsWith('drawImage')));
+      }
+      return { drawn, s };
+    };
+
+    it('once its scale held for two frames, is drawn from a copy resampled once, at whole device pixels', () => {
+      const { drawn, s } = framesOf((sprite, frame) => (sprite.x = 100.3 + 10 * frame));
+      expect(drawn[0]).toEqual(['drawImage(img400x200,-200,-100)']);
+      const copy = world.scratch.find((c) => c.canvas.width === 200 && c.canvas.height === 100)!;
+      expect(copy.log).toEqual([]);
+      const id = (copy.canvas as unknown as { id: string }).id;
+      // x 100.3 + 10: the copy's corner at 110.3 - 100 → 10; y 50 - 50 → 0.
+      expect(drawn.slice(1)).toEqual([
+        [`drawImage(${id},10,0)`],
+        [`drawImage(${id},20,0)`],
+        [`drawImage(${id},30,0)`],
+      ]);
+      s.destroy();
+      expect([copy.canvas.width, copy.canvas.height]).toEqual([0, 0]);
+    });
+
+    it('left still, is drawn once more from its copy, then not at all', () => {
+      const { drawn } = framesOf(() => {});
+      const copy = world.scratch.find((c) => c.canvas.width === 200 && c.canvas.height === 100)!;
+      const id = (copy.canvas as unknown as { id: string }).id;
+      expect(drawn).toEqual([['drawImage(img400x200,-200,-100)'], [`drawImage(${id},0,0)`], [], []]);
+    });
+
+    it.each([
+      [
+        'a scale that changes every frame',
+        (sprite: MySprite, frame: number) => (sprite.scale = 0.5 + frame / 10),
+      ],
+      ['a turn', (sprite: MySprite, frame: number) => (sprite.rotation = 10 + frame)],
+    ])('with %s is drawn from the picture itself', (_name, step) => {
+      const { drawn } = framesOf(step);
+      expect(drawn.flat().every((l) => l.startsWith('drawImage(img400x200,'))).toBe(true);
+      expect(world.scratch.some((c) => c.canvas.width < 400 && c.canvas.height < 200)).toBe(false);
+    });
   });
 });

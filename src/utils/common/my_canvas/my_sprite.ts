@@ -1,12 +1,28 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
-import { joinBox, MyNode } from './my_node';
+import { currentPaintGeneration, joinBox, MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
 /** Network images larger than this are decoded again scaled down to fit. */
 export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
+
+/** Copies made pre-scaled for one scene hold at most this many screens' pixels. */
+const PRESCALED_SCREENS = 2;
+
+/** Pixels held in pre-scaled copies, per scene (its top node), whatever surface draws it. */
+const prescaledPixels = new WeakMap<object, { px: number }>();
+const matrixBuf = new Float64Array(6);
+
+/** A sprite's picture resampled once at the device size it is drawn at. */
+interface Prescaled {
+  readonly image: DecodedImage;
+  readonly a: number;
+  readonly d: number;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly held: { px: number };
+}
 
 /** Applies the pass's opacity and blend to the context before drawing. */
 export function applyPaint(ctx: Ctx2D, paint: MyPaint): void {
@@ -28,6 +44,12 @@ export class MySprite extends MyNode {
   resUrl: string | null;
   private _radius = 0;
   isDestroyed = false;
+  /** The picture at the device scale it kept for two draws running: a move then costs a blit. */
+  private prescaled: Prescaled | null = null;
+  private seenA = 0;
+  private seenD = 0;
+  private seenImage: DecodedImage | null = null;
+  private seenGen = 0;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -43,6 +65,7 @@ export class MySprite extends MyNode {
     return this._image;
   }
   set image(v: DecodedImage | null) {
+    this.dropPrescaled();
     this._image = v;
     this.markDirty();
   }
@@ -100,7 +123,84 @@ export class MySprite extends MyNode {
   }
 
   protected override clipsCleanly(paint: MyPaint): boolean {
-    return this._radius === 0 && paint.isWholeScale();
+    return this._radius === 0 && (paint.isWholeScale() || this.prescaledFits(paint));
+  }
+
+  /** Whether the current matrix draws the pre-scaled copy (then a clip cuts it as it does a blit). */
+  private prescaledFits(paint: MyPaint): boolean {
+    const pre = this.prescaled;
+    if (pre === null || pre.image !== this._image) return false;
+    paint.readMatrix(matrixBuf);
+    return matrixBuf[1] === 0 && matrixBuf[2] === 0 && matrixBuf[0] === pre.a && matrixBuf[3] === pre.d;
+  }
+
+  /**
+   * Draws the picture from its copy resampled at the matrix's scale, made once
+   * that scale and picture held since an earlier paint, at the nearest device pixel; false
+   * when it is to be drawn as it is (turned, scale still changing, over budget).
+   */
+  private drawPrescaled(ctx: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number): boolean {
+    paint.readMatrix(matrixBuf);
+    const a = matrixBuf[0]!,
+      d = matrixBuf[3]!;
+    if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
+    let pre = this.prescaled;
+    if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d) {
+      // Held since an earlier paint: any drawing of this one (another surface, a bitmap) agrees.
+      // A picture swapped every frame (a flip-book) is never copied.
+      const gen = currentPaintGeneration();
+      if (this.seenA !== a || this.seenD !== d || this.seenImage !== image) {
+        this.seenA = a;
+        this.seenD = d;
+        this.seenImage = image;
+        this.seenGen = gen;
+      }
+      if (image.still !== true && redrawnInPlace(image.source)) return false;
+      if (this.seenGen === gen) {
+        // Drawn from the copy at the next paint, so a sprite that then stays still shows what any
+        // later drawing of it would (and is measured again as cut cleanly).
+        this.markDirty();
+        return false;
+      }
+      pre = this.makePrescaled(ctx, image, a, d);
+      if (pre === null) return false;
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(pre.canvas, Math.round(a * l + matrixBuf[4]!), Math.round(d * t + matrixBuf[5]!));
+    // A tint or mask layer goes on drawing in the node's space.
+    paint.apply(ctx);
+    return true;
+  }
+
+  private makePrescaled(ctx: Ctx2D, image: DecodedImage, a: number, d: number): Prescaled | null {
+    this.dropPrescaled();
+    const w = Math.ceil(image.width * a),
+      h = Math.ceil(image.height * d);
+    const surface = ctx.canvas;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    let top: MyNode = this;
+    while (top.parent !== null) top = top.parent;
+    let held = prescaledPixels.get(top);
+    if (held === undefined) prescaledPixels.set(top, (held = { px: 0 }));
+    if (w <= 0 || h <= 0 || held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
+    const canvas = canvasEnv.createCanvas(w, h);
+    const pc = canvas.getContext('2d') as Ctx2D | null;
+    if (pc === null) return null;
+    // Resampled as the surface would have drawn it.
+    pc.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
+    pc.imageSmoothingQuality = ctx.imageSmoothingQuality;
+    pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    held.px += w * h;
+    return (this.prescaled = { image, a, d, canvas, held });
+  }
+
+  private dropPrescaled(): void {
+    const pre = this.prescaled;
+    if (pre === null) return;
+    this.prescaled = null;
+    pre.held.px -= pre.canvas.width * pre.canvas.height;
+    // A zero size frees the pixels now rather than at the next collection.
+    pre.canvas.width = pre.canvas.height = 0;
   }
 
   protected override paintExtent(m: SceneMeasure): number {
@@ -122,7 +222,7 @@ export class MySprite extends MyNode {
       ctx.clip();
       ctx.drawImage(image.source, l, t);
       ctx.restore();
-    } else {
+    } else if (!this.drawPrescaled(ctx, paint, image, l, t)) {
       ctx.drawImage(image.source, l, t);
     }
   }
@@ -130,6 +230,7 @@ export class MySprite extends MyNode {
   override destroy(): void {
     super.destroy();
     this.isDestroyed = true;
+    this.dropPrescaled();
     this._image?.close();
     this._image = null;
     this.loadEndCallback = null;

@@ -70,6 +70,9 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
       let current: { instance: InstanceType<Runtime['LinearAnimationInstance']>; onEnd: () => void } | null =
         null;
       let deleted = false;
+      // Whether the offscreen picture is behind the artboard: a frame drawn in several
+      // rectangles renders it once and copies it in each.
+      let stale = true;
       return {
         width,
         height,
@@ -77,9 +80,11 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
           const instance = new rive.LinearAnimationInstance(artboard.animationByName(name), artboard);
           const entry = { instance, onEnd };
           current = entry;
+          stale = true;
           const handle: RiveAnimationHandle = {
             reset() {
               instance.time = 0;
+              stale = true;
             },
             delete() {
               if (!live.delete(handle)) return;
@@ -99,16 +104,20 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
             if (ended) current.onEnd();
           }
           artboard.advance(seconds);
+          if (seconds !== 0) stale = true;
         },
         draw(ctx) {
           if (deleted) return;
-          renderer.clear();
-          renderer.save();
-          renderer.align(rive.Fit.fill, rive.Alignment.center, frame, artboard.bounds);
-          artboard.draw(renderer);
-          renderer.restore();
-          // The canvas renderer queues its draws until the frame is resolved.
-          rive.resolveAnimationFrame();
+          if (stale) {
+            renderer.clear();
+            renderer.save();
+            renderer.align(rive.Fit.fill, rive.Alignment.center, frame, artboard.bounds);
+            artboard.draw(renderer);
+            renderer.restore();
+            // The canvas renderer queues its draws until the frame is resolved.
+            rive.resolveAnimationFrame();
+            stale = false;
+          }
           ctx.drawImage(canvas, 0, 0, width, height);
         },
         delete() {

@@ -483,8 +483,9 @@ export class SubtreeCache {
     if (this.busy > 0) {
       this.busy--;
       if (this.busy > 0 && changed > BUSY_CHANGES) {
+        // The changes were on another surface (confetti on a layer above): this one keeps its pixels.
+        if (!whole && previousVolatiles.length === 0 && !this.anyMarked(layers)) return this.rects;
         // Still busy: drawn whole, and measured once the changes calm down (or to look again).
-        this.whole = true;
         this.unmeasured = true;
         return null;
       }
@@ -524,12 +525,17 @@ export class SubtreeCache {
     if (this.overflow) {
       // Too many changes apart for a partial frame: drawn whole, and not measured while it stays so.
       this.overflow = false;
-      this.whole = true;
       this.busy = BUSY_FRAMES;
       this.unmeasured = true;
       return null;
     }
     return this.merged();
+  }
+
+  /** Whether anything under the layers changed since the last frame. */
+  private anyMarked(layers: readonly MyNode[]): boolean {
+    for (const layer of layers) if (layer._markGeneration >= this.changedGen) return true;
+    return false;
   }
 
   /** Damage from `node`, on a path that changed; the measure's paint stands at its parent. */
