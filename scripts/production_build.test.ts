@@ -35,6 +35,12 @@ beforeAll(() => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+/** The scripts a script imports statically (what runs before it), by file name. */
+function importsOf(name: string): string[] {
+  const code = scripts.find((s) => s.name === name)?.code ?? '';
+  return [...code.matchAll(/\bimport\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]!);
+}
+
 /** The page's policy as a map of directive to its sources. */
 function policy(): Map<string, string[]> {
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -83,6 +89,34 @@ describe('the production build', () => {
       expect(p.get(directive)).toEqual(expect.arrayContaining(["'self'", 'https://api.example']));
       expect(p.get(directive)?.join(' ')).not.toMatch(/\*|https?:(?!\/\/api\.example)|data:|unsafe/);
     }
+  });
+
+  it('has no two scripts importing each other, directly or through others', () => {
+    // In a cycle one script runs before a script it imports, and a class there extends an undefined base.
+    const done = new Set<string>();
+    const cycles: string[] = [];
+    const visit = (name: string, path: string[]) => {
+      if (path.includes(name))
+        return void cycles.push([...path.slice(path.indexOf(name)), name].join(' -> '));
+      if (done.has(name)) return;
+      for (const next of importsOf(name)) visit(next, [...path, name]);
+      done.add(name);
+    };
+    for (const { name } of scripts) visit(name, []);
+    expect(cycles).toEqual([]);
+  });
+
+  it("loads a page with few scripts: its own and the pages' shared one", () => {
+    const loaded = new Set<string>();
+    const add = (name: string) => {
+      if (loaded.has(name)) return;
+      loaded.add(name);
+      importsOf(name).forEach(add);
+    };
+    const page = scripts.find((s) => /^learn_picture_books_page-/.test(s.name))!.name;
+    add(page);
+    expect(importsOf(page).some((name) => name.startsWith('pages_shared-'))).toBe(true);
+    expect(loaded.size).toBeLessThanOrEqual(4);
   });
 
   it("leaves the animation player and the loading view's animation out of the page's own fetches", () => {
