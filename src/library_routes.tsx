@@ -44,6 +44,9 @@ import {
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
 import { firstScreenRoutes } from './first_screen_routes';
+import { DioRequest } from './core/network/dio_request';
+import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
+import { getIt } from './utils/service_locator';
 import { AppLogger } from './utils/app_logger';
 
 const SearchPage = lazyPage(
@@ -195,6 +198,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
     preload: LibraryIntroductionPage.preload,
+    prefetch: (args) => prefetchIntroduction(getIt.get(DioRequest), args.pictureBookId),
     build: (args) => <LibraryIntroductionPage {...args} />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,

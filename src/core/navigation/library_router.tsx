@@ -67,6 +67,7 @@ export async function openLibraryAppRoute(
     router.go('/');
     return undefined;
   }
+  startPage(path, options.isReplace ? undefined : options.extra);
   if (!options.isReplace) return router.push(path, options.extra);
   router.replace(path);
   return undefined;
@@ -178,6 +179,27 @@ export function preloadLibraryAppRoutes(paths: Iterable<string>): void {
   const routes = shownRoutes;
   if (!routes) return;
   for (const path of new Set(paths)) void routes.preload(path);
+}
+
+/**
+ * A page being opened: its code starts loading and its first requests leave
+ * now, not once the route is first drawn (a replace passes no arguments).
+ */
+function startPage(path: string, extra: Record<string, unknown> | undefined): void {
+  const routes = shownRoutes;
+  if (!routes) return;
+  void routes.preload(path);
+  routes.loadMore().then(
+    () => {
+      const def = routes.find(path);
+      if (!def?.prefetch) return;
+      const parsed = parseRouteArguments(def, extra);
+      // The page reports arguments it cannot read.
+      if (parsed.ok) def.prefetch(parsed.args);
+    },
+    // The opening loads the rows again and shows the error.
+    () => {},
+  );
 }
 
 /** The page stack, full-screen; covered pages stay mounted, hidden and inert. */
