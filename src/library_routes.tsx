@@ -15,7 +15,8 @@
  */
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
-import { MyMiddleLayerRoute } from './pages/common_list_page/my_middle_layer_route';
+import { prefetchCoursewareList } from './pages/common_list_page/courseware_list_request';
+import { MyMiddleLayerRoute, preloadGameHost } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
   anyValue,
@@ -46,6 +47,7 @@ import {
 import { firstScreenRoutes } from './first_screen_routes';
 import { DioRequest } from './core/network/dio_request';
 import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
+import { prefetchWorksReport } from './pages/my_picture_book_works/works_report_request';
 import { getIt } from './utils/service_locator';
 import { AppLogger } from './utils/app_logger';
 
@@ -236,6 +238,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookCover', textKind),
     ],
     preload: MyPictureBookWorksPage.preload,
+    prefetch: (args) => prefetchWorksReport(getIt.get(DioRequest), args),
     build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
@@ -374,6 +377,8 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: preloadGameHost,
+    prefetch: (args) => prefetchCoursewareList(getIt.get(DioRequest), args.syllabusId),
     build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({

@@ -115,8 +115,11 @@ function RoutePage({
     loaded: 0,
     error: null,
   });
+  // Drawn without its row: the rows may have come since (a push starts loading them), so the
+  // answer of the load, done or not, draws the page again.
+  const drawnWithoutRow = !routes.find(entry.path) && moreRows.error === null;
   useEffect(() => {
-    if (routes.complete || routes.find(entry.path)) return;
+    if (!drawnWithoutRow) return;
     let live = true;
     routes.loadMore().then(
       () => live && setMoreRows((s) => ({ loaded: s.loaded + 1, error: null })),
@@ -128,7 +131,7 @@ function RoutePage({
     return () => {
       live = false;
     };
-  }, [entry, routes]);
+  }, [entry, routes, drawnWithoutRow]);
   const page = useMemo(() => {
     const def = routes.find(entry.path);
     if (!def) {
