@@ -191,18 +191,18 @@ export function preloadLibraryAppRoutes(paths: Iterable<string>): void {
 function startPage(path: string, extra: Record<string, unknown> | undefined): void {
   const routes = shownRoutes;
   if (!routes) return;
-  void routes.preload(path);
-  routes.loadMore().then(
-    () => {
-      const def = routes.find(path);
-      if (!def?.prefetch) return;
-      const parsed = parseRouteArguments(def, extra);
-      // The page reports arguments it cannot read.
-      if (parsed.ok) def.prefetch(parsed.args);
-    },
-    // The opening loads the rows again and shows the error.
-    () => {},
-  );
+  const start = () => {
+    const def = routes.find(path);
+    void def?.preload?.().catch(() => {});
+    if (!def?.prefetch) return;
+    const parsed = parseRouteArguments(def, extra);
+    // The page reports arguments it cannot read.
+    if (parsed.ok) def.prefetch(parsed.args);
+  };
+  // A first-screen row (the home after the login) does not fetch the other rows beside the first screen.
+  if (routes.find(path)) return start();
+  // A failed load of the rows is loaded again by the opening, which shows the error.
+  routes.loadMore().then(start, () => {});
 }
 
 /** The page stack, full-screen; covered pages stay mounted, hidden and inert. */
