@@ -48,7 +48,10 @@ export default defineConfig(({ mode }) => ({
         // import, so it never imports a page's chunk back (no cycle can run a module before its imports).
         codeSplitting: {
           groups: [
-            { name: 'module', tags: ['$initial'], priority: 2 },
+            { name: 'module', tags: ['$initial'], priority: 3 },
+            // The cache's helper the start-up imports beside the first row: a chunk of its own, not the
+            // shared one (the pages' modules that import it would take it there).
+            { name: 'cache_manager_helper', test: /[\\/]cache_manager_helper\.ts$/, priority: 2 },
             { name: 'pages_shared', test: /[\\/]src[\\/]/, minShareCount: 2, priority: 1 },
           ],
         },

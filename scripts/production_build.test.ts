@@ -106,17 +106,20 @@ describe('the production build', () => {
     expect(cycles).toEqual([]);
   });
 
-  it("loads a page with few scripts: its own and the pages' shared one", () => {
-    const loaded = new Set<string>();
-    const add = (name: string) => {
-      if (loaded.has(name)) return;
-      loaded.add(name);
-      importsOf(name).forEach(add);
+  it("loads a page with few scripts beyond the first screen's: its own and the pages' shared one", () => {
+    const closure = (name: string, into = new Set<string>()) => {
+      if (!into.has(name)) {
+        into.add(name);
+        for (const next of importsOf(name)) closure(next, into);
+      }
+      return into;
     };
+    const first = closure(scripts.find((s) => /^module-/.test(s.name))!.name);
     const page = scripts.find((s) => /^learn_picture_books_page-/.test(s.name))!.name;
-    add(page);
-    expect(importsOf(page).some((name) => name.startsWith('pages_shared-'))).toBe(true);
-    expect(loaded.size).toBeLessThanOrEqual(4);
+    const more = [...closure(page)].filter((name) => !first.has(name));
+    expect(more.some((name) => name.startsWith('pages_shared-'))).toBe(true);
+    // The page, the shared chunk and the cache's helper.
+    expect(more.length).toBeLessThanOrEqual(3);
   });
 
   it("leaves the animation player and the loading view's animation out of the page's own fetches", () => {
