@@ -42,6 +42,20 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { module: resolve(import.meta.dirname, 'index.html') },
+      output: {
+        // A chunk per page and one the pages share, so a tap loads a few scripts, not dozens. What the
+        // first screen runs stays in the module's chunk; the shared one takes its modules with all they
+        // import, so it never imports a page's chunk back (no cycle can run a module before its imports).
+        codeSplitting: {
+          groups: [
+            { name: 'module', tags: ['$initial'], priority: 3 },
+            // The cache's helper the start-up imports beside the first row: a chunk of its own, not the
+            // shared one (the pages' modules that import it would take it there).
+            { name: 'cache_manager_helper', test: /[\\/]cache_manager_helper\.ts$/, priority: 2 },
+            { name: 'pages_shared', test: /[\\/]src[\\/]/, minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
     },
   },
   esbuild: { jsx: 'automatic' },

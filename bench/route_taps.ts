@@ -9,7 +9,7 @@
  * pushes it. Development builds (their test hooks open the pages a tap leads
  * from); headless Chromium against the development service.
  */
-import type { Frame } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 import { openHost, type LaunchedBrowser, type TestService } from '../e2e/support';
 import { THROTTLED, throttle } from './support/throttle';
 import { measureSideBySide, spreadOf } from './support/side_by_side';
@@ -37,7 +37,7 @@ interface Case {
   specifiedWaitMs?: number;
 }
 
-const CASES: Case[] = [
+export const ALL_CASES: Case[] = [
   {
     name: 'search',
     from: 'home',
@@ -108,6 +108,10 @@ const CASES: Case[] = [
   },
 ];
 
+// `ROUTE_TAPS=search,profile` measures some.
+const ONLY = process.env.ROUTE_TAPS?.split(',');
+const CASES = ALL_CASES.filter((c) => !ONLY || ONLY.includes(c.name));
+
 // In the module's frame: the time from the tap to the first frame drawn with the content in it.
 const WATCH = `({ path, content }) => new Promise((resolve) => {
   const shown = () => {
@@ -127,17 +131,25 @@ const WATCH = `({ path, content }) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-async function reach(frame: Frame, from: From): Promise<void> {
+async function homeShown(frame: Frame): Promise<void> {
   await frame
     .locator(`${HOME} [data-testid="shelf-row"] img[data-cover]`)
     .first()
     .waitFor({ timeout: 60000 });
+  // What the home loads after its first screen is in, so it is not counted as a page's.
+  await frame.page().waitForLoadState('networkidle');
+}
+
+async function reach(frame: Frame, from: From): Promise<void> {
   if (from === 'intro') {
-    await frame.evaluate(() =>
-      (
-        window as unknown as { __library: { openLibraryAppRoute: (p: string, o: object) => void } }
-      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: 101 } }),
-    );
+    // Not awaited: the push answers when the page is popped again.
+    await frame.evaluate(() => {
+      void (
+        window as unknown as {
+          __library: { openLibraryAppRoute: (p: string, o: object) => Promise<unknown> };
+        }
+      ).__library.openLibraryAppRoute('/library_introduction_page', { extra: { pictureBookId: 101 } });
+    });
     await frame.locator(`${INTRO} [data-testid="introduction-name"]`).waitFor({ timeout: 60000 });
     await frame.waitForFunction(
       (sel) => !document.querySelector(`${sel} [data-testid="loading-page"]`),
@@ -153,12 +165,25 @@ async function reach(frame: Frame, from: From): Promise<void> {
   await frame.page().waitForTimeout(300);
 }
 
-async function tapOnce(chrome: LaunchedBrowser, svc: TestService, c: Case): Promise<number> {
+export interface Tap {
+  ms: number;
+  /** Scripts requested from leaving the home until the content was painted. */
+  scripts: number;
+}
+
+export async function tapOnce(chrome: LaunchedBrowser, svc: TestService, c: Case): Promise<Tap> {
   await svc.reset();
   const context = await chrome.newContext();
   try {
     const page = await context.newPage();
     const frame = await openHost(page, svc.url, { debug: true });
+    await homeShown(frame);
+    // From leaving the home: the introduction loads its stages' code ahead of their taps.
+    const scripts = new Set<string>();
+    const onRequest = (r: Request) => {
+      if (r.resourceType() === 'script') scripts.add(r.url());
+    };
+    page.on('request', onRequest);
     await reach(frame, c.from);
     await throttle(context, page);
     await frame.evaluate(() => {
@@ -181,7 +206,8 @@ async function tapOnce(chrome: LaunchedBrowser, svc: TestService, c: Case): Prom
       painted,
       new Promise((_, fail) => setTimeout(() => fail(new Error(`${c.name}: no content in 60 s`)), 60000)),
     ])) as number;
-    return Math.round(ms - (c.specifiedWaitMs ?? 0));
+    page.off('request', onRequest);
+    return { ms: Math.round(ms - (c.specifiedWaitMs ?? 0)), scripts: scripts.size };
   } finally {
     await context.close();
   }
@@ -190,11 +216,14 @@ async function tapOnce(chrome: LaunchedBrowser, svc: TestService, c: Case): Prom
 export default async function run() {
   const routeTaps = await measureSideBySide('development', async (builds, services, chrome) => {
     const times = builds.map(() => new Map<string, number[]>(CASES.map((c) => [c.name, []])));
+    const scripts = builds.map(() => new Map<string, number[]>(CASES.map((c) => [c.name, []])));
     for (let i = 0; i < RUNS; i++)
       for (const c of CASES)
         for (const [k, svc] of services.entries()) {
           try {
-            times[k]!.get(c.name)!.push(await tapOnce(chrome, svc, c));
+            const tap = await tapOnce(chrome, svc, c);
+            times[k]!.get(c.name)!.push(tap.ms);
+            scripts[k]!.get(c.name)!.push(tap.scripts);
           } catch (e) {
             console.error(`route_taps ${builds[k]!.name} ${c.name}: ${String(e)}`);
           }
@@ -205,7 +234,10 @@ export default async function run() {
         const goalsMet = Object.fromEntries(
           Object.entries(figures).map(([name, f]) => [name, f.runs.length > 0 && f.median <= GOAL_MS]),
         );
-        return [b.name, { tapToFirstContentMs: figures, goalMs: GOAL_MS, goalsMet }];
+        const scriptsLoaded = Object.fromEntries(
+          [...scripts[k]!].map(([name, xs]) => [name, xs.length ? spreadOf(xs).median : null]),
+        );
+        return [b.name, { tapToFirstContentMs: figures, scriptsLoaded, goalMs: GOAL_MS, goalsMet }];
       }),
     );
   });

@@ -35,6 +35,12 @@ beforeAll(() => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+/** The scripts a script imports statically (what runs before it), by file name. */
+function importsOf(name: string): string[] {
+  const code = scripts.find((s) => s.name === name)?.code ?? '';
+  return [...code.matchAll(/\bimport\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]!);
+}
+
 /** The page's policy as a map of directive to its sources. */
 function policy(): Map<string, string[]> {
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -83,6 +89,37 @@ describe('the production build', () => {
       expect(p.get(directive)).toEqual(expect.arrayContaining(["'self'", 'https://api.example']));
       expect(p.get(directive)?.join(' ')).not.toMatch(/\*|https?:(?!\/\/api\.example)|data:|unsafe/);
     }
+  });
+
+  it('has no two scripts importing each other, directly or through others', () => {
+    // In a cycle one script runs before a script it imports, and a class there extends an undefined base.
+    const done = new Set<string>();
+    const cycles: string[] = [];
+    const visit = (name: string, path: string[]) => {
+      if (path.includes(name))
+        return void cycles.push([...path.slice(path.indexOf(name)), name].join(' -> '));
+      if (done.has(name)) return;
+      for (const next of importsOf(name)) visit(next, [...path, name]);
+      done.add(name);
+    };
+    for (const { name } of scripts) visit(name, []);
+    expect(cycles).toEqual([]);
+  });
+
+  it("loads a page with few scripts beyond the first screen's: its own and the pages' shared one", () => {
+    const closure = (name: string, into = new Set<string>()) => {
+      if (!into.has(name)) {
+        into.add(name);
+        for (const next of importsOf(name)) closure(next, into);
+      }
+      return into;
+    };
+    const first = closure(scripts.find((s) => /^module-/.test(s.name))!.name);
+    const page = scripts.find((s) => /^learn_picture_books_page-/.test(s.name))!.name;
+    const more = [...closure(page)].filter((name) => !first.has(name));
+    expect(more.some((name) => name.startsWith('pages_shared-'))).toBe(true);
+    // The page, the shared chunk and the cache's helper.
+    expect(more.length).toBeLessThanOrEqual(3);
   });
 
   it("leaves the animation player and the loading view's animation out of the page's own fetches", () => {

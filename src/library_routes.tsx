@@ -15,7 +15,8 @@
  */
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
-import { MyMiddleLayerRoute } from './pages/common_list_page/my_middle_layer_route';
+import { prefetchCoursewareList } from './pages/common_list_page/courseware_list_request';
+import { MyMiddleLayerRoute, preloadGameHost } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
   anyValue,
@@ -44,6 +45,10 @@ import {
   pictureBookTypeValues,
 } from './pages/library_introduction_page/model/picture_book_info_model';
 import { firstScreenRoutes } from './first_screen_routes';
+import { DioRequest } from './core/network/dio_request';
+import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
+import { prefetchWorksReport } from './pages/my_picture_book_works/works_report_request';
+import { getIt } from './utils/service_locator';
 import { AppLogger } from './utils/app_logger';
 
 const SearchPage = lazyPage(
@@ -195,6 +200,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'map',
     specs: [pictureBookId, withDefault('isBackRoot', flagKind, false), pageEnterModel],
     preload: LibraryIntroductionPage.preload,
+    prefetch: (args) => prefetchIntroduction(getIt.get(DioRequest), args.pictureBookId),
     build: (args) => <LibraryIntroductionPage {...args} />,
     // Under a tour host, so a guided tour can be shown over the page.
     wrap: setCustomShowCaseWidget,
@@ -232,6 +238,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       optional('bookCover', textKind),
     ],
     preload: MyPictureBookWorksPage.preload,
+    prefetch: (args) => prefetchWorksReport(getIt.get(DioRequest), args),
     build: (args) => <MyPictureBookWorksPage {...args} />,
   }),
   libraryRoute({
@@ -370,6 +377,8 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       pageEnterModel,
       studyRecord,
     ],
+    preload: preloadGameHost,
+    prefetch: (args) => prefetchCoursewareList(getIt.get(DioRequest), args.syllabusId),
     build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({

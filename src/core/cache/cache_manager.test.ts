@@ -4,6 +4,7 @@ import { kvStore, useMemoryKvStoreForTests } from '../../platform/kv_store';
 import { LocalDioRequest, LocalHttpServer } from '../../test_support/local_http_server';
 import { logSink } from '../../utils/app_logger';
 import { DioRequest } from '../network/dio_request';
+import { EarlyRequests, libraryGet } from '../network/early_requests';
 import { getIt } from '../../utils/service_locator';
 import {
   CacheManager,
@@ -336,6 +337,33 @@ describe('cancellation', () => {
     const third = await prefetch(book('3', 3), '3');
     expect(third.progress.at(-1)).toEqual([4, 4]);
     expect(server.hits('/media/1/')).toBe(10);
+  });
+});
+
+describe('answers started early', () => {
+  const start = (requests: CacheRequest[]) =>
+    requests.forEach((r) => EarlyRequests.start(getIt.get(DioRequest), libraryGet(r.api)));
+
+  it('takes them in place of its own requests, once', async () => {
+    const requests = book('5', 2);
+    start(requests);
+    const out = await prefetch(requests, '5');
+    expect(server.hits('/op-e-library/v1/')).toBe(2);
+    expect(out.results.map((r) => r.identifier).sort()).toEqual(['info', 'pages']);
+    expect(out.urlLists.flat()).toContain(media('5/p1.png'));
+    // A second visit asks again.
+    await prefetch(requests, '5');
+    expect(server.hits('/op-e-library/v1/')).toBe(4);
+  });
+
+  it('drops them when the run was cancelled while they were on their way', async () => {
+    const requests = book('6', 2);
+    start(requests);
+    const run = prefetch(requests, '6');
+    CacheManager.instance.cancelOperations('6');
+    const out = await run;
+    expect(out.results.map((r) => r.result)).toEqual([null, null]);
+    expect(server.hits('/media/')).toBe(0);
   });
 });
 

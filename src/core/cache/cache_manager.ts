@@ -6,6 +6,7 @@ import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { setCustomCacheImage } from '../../utils/asset_helper';
 import { CancelToken, DioRequest, LibraryDioMethod, LibraryDioService } from '../network/dio_request';
+import { EarlyRequests, libraryGet } from '../network/early_requests';
 import { getIt } from '../../utils/service_locator';
 import { CachedFileImage, type ImageFit } from './cache_image';
 import { CacheManagerHelper } from './cache_manager_helper';
@@ -329,9 +330,13 @@ export class CacheManager {
     token: CancelToken,
   ): Promise<unknown> {
     try {
-      const response = await getIt
-        .get(DioRequest)
-        .request(path, LibraryDioMethod.get, LibraryDioService.library, { params, cancelToken: token });
+      // An answer started at the book's tap is taken once; a cancelled run drops it as it would its own.
+      const early = EarlyRequests.take(libraryGet(path, params));
+      const response = await (early ??
+        getIt
+          .get(DioRequest)
+          .request(path, LibraryDioMethod.get, LibraryDioService.library, { params, cancelToken: token }));
+      if (early && token.isCancelled) throw new Error('cancelled');
       return response.statusCode === 200 ? (response.data ?? null) : null;
     } catch (e) {
       if (token.isCancelled) AppLogger.error(`Request to ${path} was cancelled.`);

@@ -67,6 +67,7 @@ export async function openLibraryAppRoute(
     router.go('/');
     return undefined;
   }
+  startPage(path, options.isReplace ? undefined : options.extra);
   if (!options.isReplace) return router.push(path, options.extra);
   router.replace(path);
   return undefined;
@@ -114,8 +115,11 @@ function RoutePage({
     loaded: 0,
     error: null,
   });
+  // Drawn without its row: the rows may have come since (a push starts loading them), so the
+  // answer of the load, done or not, draws the page again.
+  const drawnWithoutRow = !routes.find(entry.path) && moreRows.error === null;
   useEffect(() => {
-    if (routes.complete || routes.find(entry.path)) return;
+    if (!drawnWithoutRow) return;
     let live = true;
     routes.loadMore().then(
       () => live && setMoreRows((s) => ({ loaded: s.loaded + 1, error: null })),
@@ -127,7 +131,7 @@ function RoutePage({
     return () => {
       live = false;
     };
-  }, [entry, routes]);
+  }, [entry, routes, drawnWithoutRow]);
   const page = useMemo(() => {
     const def = routes.find(entry.path);
     if (!def) {
@@ -178,6 +182,27 @@ export function preloadLibraryAppRoutes(paths: Iterable<string>): void {
   const routes = shownRoutes;
   if (!routes) return;
   for (const path of new Set(paths)) void routes.preload(path);
+}
+
+/**
+ * A page being opened: its code starts loading and its first requests leave
+ * now, not once the route is first drawn (a replace passes no arguments).
+ */
+function startPage(path: string, extra: Record<string, unknown> | undefined): void {
+  const routes = shownRoutes;
+  if (!routes) return;
+  const start = () => {
+    const def = routes.find(path);
+    void def?.preload?.().catch(() => {});
+    if (!def?.prefetch) return;
+    const parsed = parseRouteArguments(def, extra);
+    // The page reports arguments it cannot read.
+    if (parsed.ok) def.prefetch(parsed.args);
+  };
+  // A first-screen row (the home after the login) does not fetch the other rows beside the first screen.
+  if (routes.find(path)) return start();
+  // A failed load of the rows is loaded again by the opening, which shows the error.
+  routes.loadMore().then(start, () => {});
 }
 
 /** The page stack, full-screen; covered pages stay mounted, hidden and inert. */

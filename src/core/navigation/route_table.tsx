@@ -26,6 +26,8 @@ export interface LibraryRoute {
   readonly onExtra?: (extra: unknown) => void;
   /** Fetches the page's code ahead of its opening (a lazy page's `preload`). */
   readonly preload?: () => Promise<unknown>;
+  /** Starts the page's first requests as it is opened, beside its code (with the arguments read). */
+  readonly prefetch?: (args: Record<string, unknown>) => void;
 }
 
 /** One row; without `build` the route shows a placeholder naming itself and its arguments. */
@@ -38,6 +40,7 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
   build?: (args: ArgsOf<S>) => ReactNode;
   onExtra?: (extra: unknown) => void;
   preload?: () => Promise<unknown>;
+  prefetch?: (args: ArgsOf<S>) => void;
   /** Puts the built page inside another view (the guided tour's host). */
   wrap?: (page: ReactNode) => ReactNode;
 }): LibraryRoute {
@@ -45,7 +48,11 @@ export function libraryRoute<const S extends readonly ArgSpec<string, unknown>[]
   const page =
     def.build ?? ((args: ArgsOf<S>) => <PlaceholderPage path={def.path} page={def.page} args={args} />);
   const build = wrap ? (args: ArgsOf<S>) => wrap(page(args)) : page;
-  return { ...row, build: build as (args: Record<string, unknown>) => ReactNode };
+  return {
+    ...row,
+    build: build as (args: Record<string, unknown>) => ReactNode,
+    prefetch: def.prefetch as ((args: Record<string, unknown>) => void) | undefined,
+  };
 }
 
 /**

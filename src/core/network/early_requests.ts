@@ -1,4 +1,4 @@
-import type { DioRequest, LibraryDioMethod, LibraryDioService } from './dio_request';
+import { LibraryDioMethod, LibraryDioService, type DioRequest } from './dio_request';
 import type { DioResponse } from './dio_response';
 
 /** A request started early and not taken this long after is dropped: its answer may be stale. */
@@ -11,6 +11,14 @@ export interface PlainRequest {
   service: LibraryDioService;
   params?: Record<string, unknown>;
 }
+
+/** A GET of the library service. */
+export const libraryGet = (path: string, params?: Record<string, unknown>): PlainRequest => ({
+  path,
+  method: LibraryDioMethod.get,
+  service: LibraryDioService.library,
+  ...(params ? { params } : {}),
+});
 
 const keyOf = (r: PlainRequest) => JSON.stringify([r.path, r.method, r.service, r.params ?? null]);
 const send = (dio: DioRequest, r: PlainRequest) =>

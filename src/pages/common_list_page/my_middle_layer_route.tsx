@@ -21,6 +21,9 @@ function loadPage(): Promise<Page> {
   return loading;
 }
 
+/** Fetches the host's code ahead of its opening. */
+export const preloadGameHost = (): Promise<unknown> => loadPage();
+
 export function MyMiddleLayerRoute(args: MyMiddleLayerProps) {
   const [Page, setPage] = useState<Page | null>(() => loaded);
   const [failed, setFailed] = useState(false);

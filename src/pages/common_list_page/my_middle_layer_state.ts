@@ -18,8 +18,9 @@ import { PageViewController } from '../../component/page_view/page_view_controll
 import type { PageEntryType } from '../../config/common_types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Disposer } from '../../utils/disposer';
-import { Api } from '../../core/network/api';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
+import { requestOrTakeEarly } from '../../core/network/early_requests';
+import { coursewareListGet } from './courseware_list_request';
+import { DioRequest } from '../../core/network/dio_request';
 import { getIt } from '../../utils/service_locator';
 import { HomeWorkReport } from '../../domain/home_work_report';
 import { LearnPracticeReportUseCase } from '../../domain/learn_practice_report_use_case';
@@ -126,13 +127,10 @@ export class MyMiddleLayerState extends ChangeNotifier {
     let items: CoursewareItem[] = [];
     let failure: string | null = null;
     try {
-      const response = await getIt
-        .get(DioRequest)
-        .request(
-          Api.getTemplateCoursewareList(this.args.syllabusId),
-          LibraryDioMethod.get,
-          LibraryDioService.courseware,
-        );
+      const response = await requestOrTakeEarly(
+        getIt.get(DioRequest),
+        coursewareListGet(this.args.syllabusId),
+      );
       if (response.statusCode !== 200) failure = `服务器出错了（${response.statusCode}）`;
       else if (!Array.isArray(response.data)) failure = '课件数据无法读取';
       else items = response.data.map((entry) => CoursewareItem.fromJson(entry));

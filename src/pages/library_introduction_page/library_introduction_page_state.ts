@@ -14,6 +14,7 @@ import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
 import { LearnPracticingType } from '../../domain/learn_practicing_type';
 import { AppLogger } from '../../utils/app_logger';
 import { PictureBookController } from './controller/picture_book_controller';
+import { introductionRequests, PAGES_IDENTIFIER, STUDY_WORDS_IDENTIFIER } from './introduction_requests';
 import {
   buildLearnPracticingTree,
   findStage,
@@ -41,8 +42,7 @@ import {
 export const FIRST_LOAD_KEY = 'sdk_first_load_completed';
 export const STUDY_WORDS_FAILED_TEXT = '学单词资源请求失败，请稍后再试';
 
-export const PAGES_IDENTIFIER = 'listenPictureBook' + 'readingPictureBook';
-export const STUDY_WORDS_IDENTIFIER = 'studyWordsinfo';
+export { PAGES_IDENTIFIER, STUDY_WORDS_IDENTIFIER };
 const PRELOAD_IDENTIFIERS = [
   'pictureBookHighlightWords',
   PAGES_IDENTIFIER,
@@ -201,23 +201,7 @@ export class LibraryIntroductionPageState extends ChangeNotifier {
   }
 
   private _preloadRequests(): CacheRequest[] {
-    const id = this.pictureBookId;
-    return [
-      {
-        identifier: 'pictureBookHighlightWords',
-        api: LibraryPaths.wordExerciseCards,
-        params: { pictureBookId: id },
-      },
-      { identifier: PAGES_IDENTIFIER, api: ELibraryApi.getPictureBookData(id) },
-      { identifier: 'pictureBookInfo', api: ELibraryApi.getPictureBookInfo(id) },
-      { identifier: 'pictureBookQuestion', api: ELibraryApi.getPictureBookQuestion(id) },
-      { identifier: 'assembleExercise', api: ELibraryApi.getAssembleExercise(id) },
-      {
-        identifier: STUDY_WORDS_IDENTIFIER,
-        api: ELibraryApi.getWordExerciseCard(String(id)),
-        params: { pictureBookId: id, displayType: 3 },
-      },
-    ];
+    return introductionRequests(this.pictureBookId);
   }
 
   _getCacheData(requests: CacheRequest[]): void {

@@ -1,5 +1,5 @@
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../core/network/dio_request';
-import { ELibraryApi } from '../../core/network/e_library_api';
+import { DioRequest } from '../../core/network/dio_request';
+import { libraryGet, requestOrTakeEarly } from '../../core/network/early_requests';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isJsonObject } from '../../utils/json/json_model';
@@ -10,6 +10,7 @@ import {
 } from '../library_introduction_page/controller/picture_book_controller';
 import type { Level } from '../library_introduction_page/model/picture_book_info_model';
 import { emptyReport, ReportModel } from './model/report_model';
+import { reportPath } from './works_report_request';
 
 /** The arguments of "/my_picture_book_works", defaults already applied. */
 export interface WorksPageArgs {
@@ -23,11 +24,7 @@ export interface WorksPageArgs {
 }
 
 /** Business 2 is the enlightenment course, whose report path carries no business number. */
-export function reportPath(business: number, practiceType: string, bookId: number): string {
-  return business === 2
-    ? ELibraryApi.getCoursewareReport(bookId, practiceType)
-    : ELibraryApi.getPictureBookReport(bookId, business, practiceType);
-}
+export { reportPath };
 
 /** The route's name, else the open book's, else empty. */
 export function bookNameOf(routeName: string | undefined, controller?: PictureBookController): string {
@@ -73,10 +70,9 @@ export class MyPictureBookWorksState extends ChangeNotifier {
     const { business, practiceType, pictureBookId } = this.args;
     let answer;
     try {
-      answer = await this.request().request(
-        reportPath(business, practiceType, pictureBookId),
-        LibraryDioMethod.get,
-        LibraryDioService.library,
+      answer = await requestOrTakeEarly(
+        this.request(),
+        libraryGet(reportPath(business, practiceType, pictureBookId)),
       );
     } catch (e) {
       // The client has shown its toast; the page keeps what it shows.
