@@ -162,11 +162,13 @@ describe('the reading duel', () => {
     await shot(s, 'turn');
     await page.waitForTimeout(2500);
     await driver.tap(0, node(await duel(driver), 'kidRive'));
-    // The second tap stops it and masks until the grade comes.
+    // The second tap stops it and masks until the grade comes. The mask is counted before the grade is
+    // read: a grade still missing afterwards means the mask was up when it was counted.
+    const blockers = await frame.locator('[data-testid="duel-blocker"]').count();
     g = await duel(driver);
     if ((g.flags.grades as number[]).length === 0) {
       expect(g.flags.canTouch).toBe(false);
-      expect(await frame.locator('[data-testid="duel-blocker"]').count()).toBe(1);
+      expect(blockers).toBe(1);
     }
     g = await until(driver, (x) => (x.flags.grades as number[]).length === 1);
     const realGrade = (g.flags.grades as number[])[0]!;
