@@ -81,7 +81,7 @@ describe('game host in the module', () => {
   ])('%s leaves the loading view for an empty pager with its back button', async (name, failure) => {
     await svc.setFailure(LIST, { ...failure, times: 1 });
     const frame = await openGameHost();
-    await frame.locator(`${HOST}:not([data-loading])`).waitFor();
+    await frame.locator(`${HOST}:not([data-loading]):not([data-route-loading])`).waitFor();
     expect(await frame.locator(`${HOST} [data-testid="game-host-loading"]`).count()).toBe(0);
     expect(await frame.locator(`${HOST} [data-testid="page-indicator"]`).count()).toBe(0);
     expect(await frame.locator(`${HOST} [data-page]`).count()).toBe(0);
@@ -98,7 +98,9 @@ describe('game host in the module', () => {
     async (_n, bytes) => {
       await svc.control('courseware-size', { bytes });
       const frame = await openGameHost();
-      await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+      await frame
+        .locator(`${HOST}:not([data-loading]):not([data-route-loading])`)
+        .waitFor({ timeout: 20000 });
       expect(await frame.locator(`${HOST} [data-page]`).count()).toBe(0);
       await frame.locator('[data-testid="toast"]').waitFor();
       await backToHome(frame);

@@ -110,7 +110,7 @@ export function gameSession(book: number, shots: string): GameSession {
     }
     const b = (await card.boundingBox())!;
     await driver.finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-    await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+    await frame.locator(`${HOST}:not([data-loading]):not([data-route-loading])`).waitFor({ timeout: 20000 });
   };
 
   s.openSyllabus = async (syllabusId) => {
@@ -121,7 +121,9 @@ export function gameSession(book: number, shots: string): GameSession {
         }),
       [syllabusId, book] as const,
     );
-    await s.frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+    await s.frame
+      .locator(`${HOST}:not([data-loading]):not([data-route-loading])`)
+      .waitFor({ timeout: 20000 });
   };
 
   s.expectWordsReports = async () => {

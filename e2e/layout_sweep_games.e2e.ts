@@ -11,7 +11,7 @@ import {
 } from './layout_sweep_support';
 
 const s = sweepSession();
-const GAME_HOST = '[data-route="/my_canvas_middle_layer"]:not([data-loading])';
+const GAME_HOST = '[data-route="/my_canvas_middle_layer"]:not([data-loading]):not([data-route-loading])';
 
 type GameHooks = { __library: { games(): { template: string; pageIndex: number }[] } };
 

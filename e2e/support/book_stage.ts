@@ -56,5 +56,5 @@ export async function openBookStage(
   }
   const b = (await card.boundingBox())!;
   await finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-  await frame.locator(`${HOST}:not([data-loading])`).waitFor({ timeout: 20000 });
+  await frame.locator(`${HOST}:not([data-loading]):not([data-route-loading])`).waitFor({ timeout: 20000 });
 }

@@ -112,7 +112,7 @@ export class GameDriver {
     const b = (await card.boundingBox())!;
     await this.finger.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
     await frame
-      .locator('[data-route="/my_canvas_middle_layer"]:not([data-loading])')
+      .locator('[data-route="/my_canvas_middle_layer"]:not([data-loading]):not([data-route-loading])')
       .waitFor({ timeout: 20000 });
   }
 
