@@ -1,5 +1,6 @@
 import { LibraryDioMethod, LibraryDioService, type DioRequest } from './dio_request';
 import type { DioResponse } from './dio_response';
+import { AppLogger } from '../../utils/app_logger';
 
 /** A request started early and not taken this long after is dropped: its answer may be stale. */
 export const EARLY_REQUEST_TTL_MS = 15_000;
@@ -60,6 +61,18 @@ export const EarlyRequests = {
     pending.clear();
   },
 };
+
+/**
+ * Starts the requests of a page being opened, beside its code. A page that
+ * cannot make them (arguments no path can carry) reports that itself.
+ */
+export function prefetchRequests(dio: DioRequest, what: string, requests: () => PlainRequest[]): void {
+  try {
+    for (const r of requests()) EarlyRequests.start(dio, r);
+  } catch (e) {
+    AppLogger.debugPrint(`${what} prefetch: ${String(e)}`);
+  }
+}
 
 /** The page's request: the early answer when one was started, else its own. */
 export function requestOrTakeEarly(dio: DioRequest, request: PlainRequest): Promise<DioResponse> {

@@ -1,7 +1,6 @@
 import { Api } from '../../core/network/api';
 import { LibraryDioMethod, LibraryDioService, type DioRequest } from '../../core/network/dio_request';
-import { EarlyRequests, type PlainRequest } from '../../core/network/early_requests';
-import { AppLogger } from '../../utils/app_logger';
+import { prefetchRequests, type PlainRequest } from '../../core/network/early_requests';
 
 /** The lesson's courseware list, the game host's first request. */
 export const coursewareListGet = (syllabusId: string): PlainRequest => ({
@@ -12,10 +11,5 @@ export const coursewareListGet = (syllabusId: string): PlainRequest => ({
 
 /** Starts the list as the game host is opened, beside its code; the host takes the answer. */
 export function prefetchCoursewareList(dio: DioRequest, syllabusId: string): void {
-  try {
-    EarlyRequests.start(dio, coursewareListGet(syllabusId));
-  } catch (e) {
-    // The host itself reports a lesson it cannot load.
-    AppLogger.debugPrint(`courseware list prefetch: ${String(e)}`);
-  }
+  prefetchRequests(dio, 'courseware list', () => [coursewareListGet(syllabusId)]);
 }

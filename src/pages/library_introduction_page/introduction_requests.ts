@@ -1,8 +1,7 @@
 import type { CacheRequest } from '../../core/cache/cache_manager';
 import type { DioRequest } from '../../core/network/dio_request';
 import { ELibraryApi, LibraryPaths } from '../../core/network/e_library_api';
-import { EarlyRequests, libraryGet } from '../../core/network/early_requests';
-import { AppLogger } from '../../utils/app_logger';
+import { libraryGet, prefetchRequests } from '../../core/network/early_requests';
 
 export const PAGES_IDENTIFIER = 'listenPictureBook' + 'readingPictureBook';
 export const STUDY_WORDS_IDENTIFIER = 'studyWordsinfo';
@@ -33,10 +32,7 @@ export function introductionRequests(id: number): CacheRequest[] {
  * takes them in place of its own requests.
  */
 export function prefetchIntroduction(dio: DioRequest, id: number): void {
-  try {
-    for (const r of introductionRequests(id)) EarlyRequests.start(dio, libraryGet(r.api, r.params));
-  } catch (e) {
-    // The page itself reports a book it cannot load.
-    AppLogger.debugPrint(`introduction prefetch: ${String(e)}`);
-  }
+  prefetchRequests(dio, 'introduction', () =>
+    introductionRequests(id).map((r) => libraryGet(r.api, r.params)),
+  );
 }

@@ -14,10 +14,10 @@ import {
 import {
   FIRST_LOAD_KEY,
   LibraryIntroductionPageState,
-  PAGES_IDENTIFIER,
   STUDY_WORDS_FAILED_TEXT,
   type LibraryIntroductionDeps,
 } from './library_introduction_page_state';
+import { PAGES_IDENTIFIER } from './introduction_requests';
 import { PictureBookType } from './model/picture_book_info_model';
 
 const BOOK = 123;

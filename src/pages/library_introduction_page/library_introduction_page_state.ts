@@ -42,7 +42,6 @@ import {
 export const FIRST_LOAD_KEY = 'sdk_first_load_completed';
 export const STUDY_WORDS_FAILED_TEXT = '学单词资源请求失败，请稍后再试';
 
-export { PAGES_IDENTIFIER, STUDY_WORDS_IDENTIFIER };
 const PRELOAD_IDENTIFIERS = [
   'pictureBookHighlightWords',
   PAGES_IDENTIFIER,

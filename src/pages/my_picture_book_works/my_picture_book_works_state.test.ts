@@ -5,12 +5,8 @@ import { RecordingDioRequest } from '../../test_support/recording_dio_request';
 import { PictureBookController } from '../library_introduction_page/controller/picture_book_controller';
 import { Level, PictureBookInfoModel } from '../library_introduction_page/model/picture_book_info_model';
 import { emptyReport } from './model/report_model';
-import {
-  bookNameOf,
-  MyPictureBookWorksState,
-  reportPath,
-  type WorksPageArgs,
-} from './my_picture_book_works_state';
+import { bookNameOf, MyPictureBookWorksState, type WorksPageArgs } from './my_picture_book_works_state';
+import { reportPath } from './works_report_request';
 
 const args = (over: Partial<WorksPageArgs> = {}): WorksPageArgs => ({
   level: Level.beginner,

@@ -23,9 +23,6 @@ export interface WorksPageArgs {
   bookCover?: string;
 }
 
-/** Business 2 is the enlightenment course, whose report path carries no business number. */
-export { reportPath };
-
 /** The route's name, else the open book's, else empty. */
 export function bookNameOf(routeName: string | undefined, controller?: PictureBookController): string {
   return routeName ?? controller?.pictureBookInfo?.name ?? '';
