@@ -618,16 +618,18 @@ async function setUp(): Promise<string> {
   return 'ready';
 }
 
-// The gallery mounts the root navigator only in some sections; the overlay entry goes in where it does.
-routerFirstFrame.run = () => {
-  if (libraryRootNavigatorKey.currentOverlay) LibraryOverlayManager.init();
-};
-devHooks.router = libraryGoRouterProvider();
 (window as unknown as { __library: unknown }).__library = devHooks;
 const root = createRoot(document.getElementById('root')!);
 void setUp()
   .catch((e: unknown) => `set-up failed: ${e instanceof Error ? e.message : String(e)}`)
   .then((status) => {
+    // The gallery mounts the root navigator only in some sections; the overlay entry goes in where it
+    // does. Set after the SDK's set-up, which puts the module's own hook in place, and before the
+    // router is made, whose first frame runs it.
+    routerFirstFrame.run = () => {
+      if (libraryRootNavigatorKey.currentOverlay) LibraryOverlayManager.init();
+    };
+    devHooks.router = libraryGoRouterProvider();
     document.body.dataset.galleryStatus = status;
     root.render(<Gallery />);
   });
