@@ -107,6 +107,11 @@ describe('parseJsonKeepingReals', () => {
       { written: '["\\u0000\\u00012.0",2.0]', reals: [2], wrapped: [2], protoOwn: [] },
     ],
     [nested(MAX_JSON_DEPTH), { written: nested(MAX_JSON_DEPTH), reals: [], wrapped: [], protoOwn: [] }],
+    // A whole real at the deepest level allowed: its mark adds no level.
+    [
+      nested(MAX_JSON_DEPTH).replace('[]', '[2.0]'),
+      { written: nested(MAX_JSON_DEPTH).replace('[]', '[2.0]'), reals: [2], wrapped: [2], protoOwn: [] },
+    ],
     [
       `[${JSON.stringify('['.repeat(200))}, 1.0]`,
       { written: `[${JSON.stringify('['.repeat(200))},1.0]`, reals: [1], wrapped: [1], protoOwn: [] },
@@ -130,32 +135,56 @@ describe('parseJsonKeepingReals', () => {
     expect(both(text)).toEqual({ error: 'SyntaxError', deep: true });
   });
 
-  it.each(['{', '[1,]', '[1.]', '[.5]', '[1.0e]', '[01.0]', '{"a" 1}', 'tru', '1 2', '["a]', '[1.0}'])(
-    'refuses %s as the reader of our own does',
-    (text) => {
-      expect(both(text)).toEqual({ error: 'SyntaxError', deep: false });
-    },
+  it.each([
+    '{',
+    '[1,]',
+    '[1.]',
+    '[.5]',
+    '[1.0e]',
+    '[01.0]',
+    '{"a" 1}',
+    'tru',
+    '1 2',
+    '["a]',
+    '[1.0}',
+    // A whole real where a key stands, with or without a candidate inside a text.
+    '{"a":1, 2.0 :1}',
+    '[{\t1e3 : 4}]',
+    '{ 2.0 :1, "b": "c 1.0 d"}',
+    '[2.0 "x"]',
+  ])('refuses %s as the reader of our own does, with the error JSON.parse gives', (text) => {
+    expect(both(text)).toEqual({ error: 'SyntaxError', deep: false });
+    const refusal = (read: (t: string) => unknown) => {
+      try {
+        read(text);
+      } catch (e) {
+        return (e as Error).message;
+      }
+      return null;
+    };
+    expect(refusal(parseJsonKeepingReals)).toBe(refusal(JSON.parse));
+  });
+
+  const number = fc.oneof(
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => new JsonReal(x)),
+    fc.integer({ min: -1e6, max: 1e6 }).map((x) => new JsonReal(x)),
   );
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      number,
+      fc.string({ unit: 'grapheme' }),
+      fc.constantFrom('__proto__', '1.0', '[{', '\\"', 'true'),
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(tie('value'), { maxLength: 5 }),
+      fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('value'), { maxKeys: 5 }),
+    ),
+  }));
 
   it('reads any JSON with reals exactly as the reader of our own does', () => {
-    const number = fc.oneof(
-      fc.integer(),
-      fc.double({ noNaN: true, noDefaultInfinity: true }),
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => new JsonReal(x)),
-      fc.integer({ min: -1e6, max: 1e6 }).map((x) => new JsonReal(x)),
-    );
-    const { value } = fc.letrec((tie) => ({
-      value: fc.oneof(
-        { depthSize: 'small' },
-        number,
-        fc.string({ unit: 'grapheme' }),
-        fc.constantFrom('__proto__', '1.0', '[{', '\\"', 'true'),
-        fc.boolean(),
-        fc.constant(null),
-        fc.array(tie('value'), { maxLength: 5 }),
-        fc.dictionary(fc.oneof(fc.string(), fc.constant('__proto__')), tie('value'), { maxKeys: 5 }),
-      ),
-    }));
     fc.assert(
       fc.property(value, fc.boolean(), (v, spaced) => {
         const text = encodeJson(v, spaced ? 2 : 0);
@@ -163,6 +192,23 @@ describe('parseJsonKeepingReals', () => {
         expect((fast as { written: string }).written).toBe(encodeJson(v));
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('reads or refuses a text one character away from JSON as the reader of our own does', () => {
+    fc.assert(
+      fc.property(
+        value,
+        fc.boolean(),
+        fc.nat(),
+        fc.option(fc.constantFrom(...'":, \n0.e-[]{}')),
+        (v, spaced, at, inserted) => {
+          const text = encodeJson(v, spaced ? 2 : 0);
+          const i = at % (text.length + 1);
+          both(`${text.slice(0, i)}${inserted ?? ''}${text.slice(inserted === null ? i + 1 : i)}`);
+        },
+      ),
+      { numRuns: 600 },
     );
   });
 });

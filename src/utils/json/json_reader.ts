@@ -30,9 +30,9 @@ export function assertJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
  * `JSON.parse` does the reading, at close to its own speed. What it cannot
  * tell apart are reals whose value is whole and integers: native searches
  * find the few number tokens that may be such reals, which are handed to
- * `JSON.parse` as marked texts and turned into reals afterwards. A reviver
- * that reads each number's source text would do the same, but costs 20 to 40
- * times `JSON.parse` in Chromium.
+ * `JSON.parse` wrapped in marked lists and turned into reals afterwards. A
+ * reviver that reads each number's source text would do the same, but costs
+ * 20 to 40 times `JSON.parse` in Chromium.
  */
 export function parseJsonKeepingReals(text: string): unknown {
   const candidates = wholeRealCandidates(text);
@@ -70,17 +70,29 @@ function parseScanned(text: string): unknown {
   const scan = scanJson(text);
   if (scan.deepAt >= 0) throw tooDeep(scan.deepAt);
   if (scan.wholeReals.length === 0) return JSON.parse(text);
-  return restoreMarks(JSON.parse(withMarks(text, scan.wholeReals)), true, text);
+  let marked: unknown;
+  try {
+    marked = JSON.parse(withMarks(text, scan.wholeReals));
+  } catch (e) {
+    // The error names a position in the text as given, not in the marked one.
+    JSON.parse(text);
+    throw e;
+  }
+  return restoreMarks(marked, true, text);
 }
 
-/** The text with each token of `spans` (start and end, in pairs, in order) written as a marked text. */
+/**
+ * The text with each token of `spans` (start and end, in pairs, in order)
+ * wrapped in a marked list: `2.0` becomes `["\u0000",2.0]`, which JSON.parse
+ * reads as a list holding the mark and the number's value.
+ */
 function withMarks(text: string, spans: readonly number[]): string {
   const parts: string[] = [];
   let at = 0;
   for (let k = 0; k < spans.length; k += 2) {
     const start = spans[k]!;
     const end = spans[k + 1]!;
-    parts.push(text.slice(at, start), '"', MARK_ESCAPED, text.slice(start, end), '"');
+    parts.push(text.slice(at, start), MARK_OPEN, text.slice(start, end), ']');
     at = end;
   }
   parts.push(text.slice(at));
@@ -90,11 +102,13 @@ function withMarks(text: string, spans: readonly number[]): string {
 /**
  * Where a real with a whole value shows: a zero fraction followed by a zero
  * or a delimiter, or an exponent. Fixed-length patterns that start with a
- * rare character, so the engine skips ahead; one search finds both.
+ * rare character, so the engine skips ahead; one search finds both. JSON's
+ * own four spaces are spelt out: `\s` also takes Unicode spaces, which makes
+ * the search slower on two-byte text.
  */
-const WHOLE_REAL_SIGNS = /\.0[0\s,\]}]|[eE][-+0-9]/g;
+const WHOLE_REAL_SIGNS = /\.0[0,\]} \n\r\t]|[eE][-+0-9]/g;
 /** Each half alone, for a text without an "e" or without a ".0" (plain string searches find that out). */
-const ZERO_FRACTION = /\.0[0\s,\]}]/g;
+const ZERO_FRACTION = /\.0[0,\]} \n\r\t]/g;
 const EXPONENT = /[eE][-+0-9]/g;
 
 /**
@@ -104,45 +118,95 @@ const EXPONENT = /[eE][-+0-9]/g;
  */
 function wholeRealCandidates(text: string): number[] {
   const found: number[] = [];
-  /** Takes the number token around `at` when it stands as a value and may be whole; answers its end. */
-  const consider = (at: number): number => {
-    let start = at;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = at + 1;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    const before = start > 0 ? text.charCodeAt(start - 1) : 32;
-    // As a value stands: after ":", ",", "[" or a space, before a delimiter.
-    if (!(before === 58 || before === 44 || before === 91 || before <= 32)) return end;
-    if (end < text.length && !/[\s,\]}]/.test(text[end]!)) return end;
-    if (found.length > 0 && start < found[found.length - 1]!) return end;
-    const token = text.slice(start, end);
-    // Written as a real, not as the integer that ends the text.
-    if (!NUMBER.test(token) || !/[.eE]/.test(token)) return end;
-    const value = Number(token);
-    if (Number.isFinite(value) && !Number.isInteger(value)) return end;
-    found.push(start, end);
-    return end;
-  };
   const fraction = text.includes('.0');
   const exponent = text.includes('e') || text.includes('E');
   const search = fraction ? (exponent ? WHOLE_REAL_SIGNS : ZERO_FRACTION) : exponent ? EXPONENT : null;
   if (search !== null) {
     search.lastIndex = 0;
     // The last character but one of a match ("0" of ".0,", "e" of "e5") is inside the token.
-    while (search.test(text)) search.lastIndex = consider(search.lastIndex - 2);
+    while (search.test(text)) search.lastIndex = consider(text, search.lastIndex - 2, found);
     search.lastIndex = 0;
   }
   // A number that ends the text has no delimiter after its zeros.
   let last = text.length - 1;
-  while (last > 0 && text.charCodeAt(last) <= 32) last--;
-  if (text.charCodeAt(last) === 48) consider(last);
+  while (last > 0 && isJsonSpace(text.charCodeAt(last))) last--;
+  if (text.charCodeAt(last) === 48) consider(text, last, found);
   return found;
 }
 
-/** The start of a marked real once JSON.parse has read it, and as it is written in the text. */
-const MARK = '\u0000\u0001';
-const MARK_ESCAPED = '\\u0000\\u0001';
-/** JSON writes the letter of an escape in lower case only. */
+const isJsonSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+/**
+ * Takes the number token around `at` into `found` when it stands as a value
+ * and is written as a real whose value is whole; answers the token's end.
+ * Read character by character: it runs for every sign the search finds.
+ */
+function consider(text: string, at: number, found: number[]): number {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  // As a value stands: after ":", ",", "[" or a space, and before ",", "]", "}" or the
+  // text's end. Not before ":": a number there is no JSON, a list there would still be none.
+  const before = start > 0 ? text.charCodeAt(start - 1) : 32;
+  if (!(before === 58 || before === 44 || before === 91 || isJsonSpace(before))) return end;
+  let next = end;
+  while (next < text.length && isJsonSpace(text.charCodeAt(next))) next++;
+  const after = next < text.length ? text.charCodeAt(next) : 44;
+  if (!(after === 44 || after === 93 || after === 125)) return end;
+  if (found.length > 0 && start < found[found.length - 1]!) return end;
+  return isWholeReal(text, start, end) ? (found.push(start, end), end) : end;
+}
+
+/** Whether `text` from `start` to `end` is a JSON number written as a real whose value is whole (or not finite). */
+function isWholeReal(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === 45) i++;
+  const digits = (from: number) => {
+    let j = from;
+    while (j < end && isDigit(text.charCodeAt(j))) j++;
+    return j;
+  };
+  const first = text.charCodeAt(i);
+  if (!isDigit(first)) return false;
+  const afterInteger = digits(i);
+  if (first === 48 && afterInteger !== i + 1) return false;
+  i = afterInteger;
+  let zeroFraction = true;
+  let real = false;
+  if (text.charCodeAt(i) === 46) {
+    const afterFraction = digits(i + 1);
+    if (afterFraction === i + 1) return false;
+    for (let j = i + 1; j < afterFraction; j++) if (text.charCodeAt(j) !== 48) zeroFraction = false;
+    i = afterFraction;
+    real = true;
+  }
+  let exponent = false;
+  if (i < end && (text.charCodeAt(i) | 32) === 101) {
+    i++;
+    const sign = text.charCodeAt(i);
+    if (sign === 43 || sign === 45) i++;
+    const afterExponent = digits(i);
+    if (afterExponent === i) return false;
+    i = afterExponent;
+    real = exponent = true;
+  }
+  if (i !== end || !real) return false;
+  if (!exponent) return zeroFraction;
+  const value = Number(text.slice(start, end));
+  return !Number.isFinite(value) || Number.isInteger(value);
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * What a marked list holds first once JSON.parse has read it, as it opens in
+ * the marked text, and as the escape shows in a text that may hold it already
+ * (JSON writes the letter of an escape in lower case only, and a text cannot
+ * hold the character unescaped).
+ */
+const MARK = '\u0000';
+const MARK_OPEN = '["\\u0000",';
 const MARK_IN_TEXT = '\\u0000';
 
 /** A number as JSON writes it. */
@@ -224,44 +288,58 @@ function stringEnd(text: string, open: number): number {
 }
 
 /**
- * Marked texts become reals, in place; nesting beyond the limit is refused
- * here when no scan has measured it. Only containers and texts are looked at:
- * numbers stay as `JSON.parse` stored them (a list of doubles is never boxed),
- * and a list holding a marked text holds texts already, so storing a real
- * there changes no list's kind. Without `marks` only the depth is checked.
+ * Marked lists become reals, in place; nesting beyond the limit is refused
+ * here when no scan has measured it. Only containers are looked at: numbers
+ * and texts stay as `JSON.parse` stored them (a list of doubles is never
+ * boxed, and no text is read), and a list holding a marked list holds
+ * objects already, so storing a real there changes no list's kind. Without
+ * `marks` only the depth is checked.
  */
 function restoreMarks(value: unknown, marks: boolean, text: string): unknown {
-  if (typeof value === 'object' && value !== null && !restoreIn(value, 1, marks)) {
-    throw tooDeep(depthBeyondLimit(text));
-  }
-  return marks && isMarked(value) ? markedReal(value) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  const found = restoreIn(value, 1, marks);
+  if (found === TOO_DEEP) throw tooDeep(depthBeyondLimit(text));
+  return found === MARKED ? markedReal(value) : value;
 }
 
-const isMarked = (v: unknown): v is string =>
-  typeof v === 'string' && v.charCodeAt(0) === 0 && v.startsWith(MARK);
-const markedReal = (v: string) => new JsonReal(Number(v.slice(MARK.length)));
+/** What a walk answers: all well, a level beyond the limit, or that the value walked is a marked list. */
+const WELL = 0;
+const TOO_DEEP = 1;
+const MARKED = 2;
 
-/** False when `v` nests beyond the limit. Not a closure: the walk runs at full speed from its first call. */
-function restoreIn(v: object, depth: number, marks: boolean): boolean {
-  if (depth > MAX_JSON_DEPTH) return false;
+const markedReal = (list: object) => new JsonReal((list as number[])[1]!);
+
+/**
+ * Walks `v`, which stands `depth` levels deep, turning the marked lists inside it into reals.
+ * Not a closure: the walk runs at full speed from its first call.
+ */
+function restoreIn(v: object, depth: number, marks: boolean): number {
   if (Array.isArray(v)) {
+    // A marked list stands for a number: it adds no level.
+    if (marks && v.length === 2 && v[0] === MARK) return MARKED;
+    if (depth > MAX_JSON_DEPTH) return TOO_DEEP;
     for (let i = 0; i < v.length; i++) {
       const item: unknown = v[i];
-      if (typeof item === 'object') {
-        if (item !== null && !restoreIn(item, depth + 1, marks)) return false;
-      } else if (marks && isMarked(item)) v[i] = markedReal(item);
+      if (typeof item === 'object' && item !== null) {
+        const found = restoreIn(item, depth + 1, marks);
+        if (found === MARKED) v[i] = markedReal(item);
+        else if (found === TOO_DEEP) return TOO_DEEP;
+      }
     }
-    return true;
+    return WELL;
   }
+  if (depth > MAX_JSON_DEPTH) return TOO_DEEP;
   const obj = v as Record<string, unknown>;
   for (const key in obj) {
     const item = obj[key];
-    if (typeof item === 'object') {
-      if (item !== null && !restoreIn(item, depth + 1, marks)) return false;
+    if (typeof item === 'object' && item !== null) {
+      const found = restoreIn(item, depth + 1, marks);
       // An own "__proto__" is a data key: assigning it sets that key, never the prototype.
-    } else if (marks && isMarked(item)) obj[key] = markedReal(item);
+      if (found === MARKED) obj[key] = markedReal(item);
+      else if (found === TOO_DEEP) return TOO_DEEP;
+    }
   }
-  return true;
+  return WELL;
 }
 
 /**
