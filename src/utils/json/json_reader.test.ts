@@ -125,6 +125,30 @@ describe('parseJsonKeepingReals', () => {
     expect(both(text)).toEqual(expected);
   });
 
+  it.each(
+    [
+      '-0.0',
+      '0.00e0',
+      '1.0e-1',
+      '1e-0',
+      '10E+0',
+      '-1.5e1',
+      '1.0E400',
+      '2.50',
+      '0.0e',
+      '00.0',
+      '-.0',
+      '1.e1',
+      '1e+',
+      '--1.0',
+      '1.0.0',
+      '1e2e3',
+      '+1.0',
+    ].flatMap((token) => [token, `[${token}]`, `{"a":${token}}`, `[1,\n${token} ]`]),
+  )('reads or refuses %s as the reader of our own does', (text) => {
+    both(text);
+  });
+
   it.each([
     ['an array', nested(MAX_JSON_DEPTH + 1)],
     ['an object', `{"a":${'{"b":'.repeat(MAX_JSON_DEPTH)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`],

@@ -101,10 +101,9 @@ function withMarks(text: string, spans: readonly number[]): string {
 
 /**
  * Where a real with a whole value shows: a zero fraction followed by a zero
- * or a delimiter, or an exponent. Fixed-length patterns that start with a
- * rare character, so the engine skips ahead; one search finds both. JSON's
- * own four spaces are spelt out: `\s` also takes Unicode spaces, which makes
- * the search slower on two-byte text.
+ * or a delimiter, or an exponent. Fixed-length patterns; one search finds
+ * both, faster than two. JSON's own four spaces are spelt out: `\s` also
+ * takes Unicode spaces, which makes the search slower on two-byte text.
  */
 const WHOLE_REAL_SIGNS = /\.0[0,\]} \n\r\t]|[eE][-+0-9]/g;
 /** Each half alone, for a text without an "e" or without a ".0" (plain string searches find that out). */
@@ -146,8 +145,8 @@ function consider(text: string, at: number, found: number[]): number {
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
   let end = at + 1;
   while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-  // As a value stands: after ":", ",", "[" or a space, and before ",", "]", "}" or the
-  // text's end. Not before ":": a number there is no JSON, a list there would still be none.
+  // As a value stands: after ":", ",", "[" or a space, and, past any spaces, before ",", "]",
+  // "}" or the text's end (not before ":", where a key would stand).
   const before = start > 0 ? text.charCodeAt(start - 1) : 32;
   if (!(before === 58 || before === 44 || before === 91 || isJsonSpace(before))) return end;
   let next = end;
@@ -160,22 +159,17 @@ function consider(text: string, at: number, found: number[]): number {
 
 /** Whether `text` from `start` to `end` is a JSON number written as a real whose value is whole (or not finite). */
 function isWholeReal(text: string, start: number, end: number): boolean {
-  let i = start;
-  if (text.charCodeAt(i) === 45) i++;
-  const digits = (from: number) => {
-    let j = from;
-    while (j < end && isDigit(text.charCodeAt(j))) j++;
-    return j;
-  };
+  let i = text.charCodeAt(start) === 45 ? start + 1 : start;
   const first = text.charCodeAt(i);
   if (!isDigit(first)) return false;
-  const afterInteger = digits(i);
+  const afterInteger = digitsEnd(text, i, end);
+  // No leading zeros: 01.0 is no JSON.
   if (first === 48 && afterInteger !== i + 1) return false;
   i = afterInteger;
   let zeroFraction = true;
   let real = false;
   if (text.charCodeAt(i) === 46) {
-    const afterFraction = digits(i + 1);
+    const afterFraction = digitsEnd(text, i + 1, end);
     if (afterFraction === i + 1) return false;
     for (let j = i + 1; j < afterFraction; j++) if (text.charCodeAt(j) !== 48) zeroFraction = false;
     i = afterFraction;
@@ -183,18 +177,24 @@ function isWholeReal(text: string, start: number, end: number): boolean {
   }
   let exponent = false;
   if (i < end && (text.charCodeAt(i) | 32) === 101) {
-    i++;
-    const sign = text.charCodeAt(i);
-    if (sign === 43 || sign === 45) i++;
-    const afterExponent = digits(i);
-    if (afterExponent === i) return false;
-    i = afterExponent;
+    const sign = text.charCodeAt(i + 1);
+    const digits = sign === 43 || sign === 45 ? i + 2 : i + 1;
+    i = digitsEnd(text, digits, end);
+    if (i === digits) return false;
     real = exponent = true;
   }
   if (i !== end || !real) return false;
   if (!exponent) return zeroFraction;
+  // Rare: only an exponent needs the value worked out.
   const value = Number(text.slice(start, end));
   return !Number.isFinite(value) || Number.isInteger(value);
+}
+
+/** Where the run of digits from `from` ends, at `end` at the latest. */
+function digitsEnd(text: string, from: number, end: number): number {
+  let i = from;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  return i;
 }
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
