@@ -4,9 +4,10 @@
  * information, questions, study cards and courseware lists in their
  * envelopes), median of seven reads each after one warm-up. Goal: the reader
  * within 1.5 x `JSON.parse` at 10 MB. The reader of our own (the fallback
- * where a reviver sees no source text) is measured beside it, and the base's
- * reader (`BENCH_BASE`, main unless set; `none` leaves it out) in the same
- * page, read by read in turn, so the machine's load weighs on both alike.
+ * where a reviver sees no source text) is timed once, and the base's reader
+ * (`BENCH_BASE`, main unless set; `none` leaves it out) with `JSON.parse` in
+ * a page of its own, the two pages reading in turn, so the machine's load
+ * weighs on both alike and neither reader's objects shape the other's reads.
  * `npm run bench json_reader` prints JSON.
  */
 import { execFileSync } from 'node:child_process';
@@ -47,7 +48,7 @@ async function baseReaderScript(base: string): Promise<string | null> {
       maxBuffer: 1 << 28,
     });
     execFileSync('tar', ['-x', '-C', tree], { input: archive });
-    return await readerScript(join(tree, READER), 'baseJsonReader');
+    return await readerScript(join(tree, READER), 'jsonReader');
   } finally {
     rmSync(tree, { recursive: true, force: true });
   }
@@ -67,7 +68,7 @@ function sampleAnswers(): string {
 }
 
 // Run as text in the page: the bundler's helpers for named functions do not exist there.
-const MEASURE = `({ kindOfText, mb, sample, runs }) => {
+const PREPARE = `({ kindOfText, mb, sample }) => {
   const bytes = mb * 1024 * 1024;
   const parts = [];
   let size = 2;
@@ -81,34 +82,36 @@ const MEASURE = `({ kindOfText, mb, sample, runs }) => {
     parts.push(item);
     size += item.length + 1;
   }
-  const text = '[' + parts.join(',') + ']';
-  // Each run reads with every reader in turn, each from a collected heap: no read pays for
-  // the garbage of the one before it.
-  const readers = { jsonParse: (t) => JSON.parse(t), reader: window.jsonReader.parseJsonKeepingReals };
-  if (window.baseJsonReader) readers.base = window.baseJsonReader.parseJsonKeepingReals;
-  const times = Object.fromEntries(Object.keys(readers).map((k) => [k, []]));
-  for (const read of Object.values(readers)) read(text);
-  for (let r = 0; r < runs; r++) {
-    for (const [name, read] of Object.entries(readers)) {
-      window.gc();
-      const t0 = performance.now();
-      read(text);
-      times[name].push(performance.now() - t0);
-    }
-  }
-  const median = (xs) => {
-    xs.sort((a, b) => a - b);
-    return Math.round(xs[Math.floor(xs.length / 2)] * 10) / 10;
-  };
-  const jsonParseMs = median(times.jsonParse);
-  const readerMs = median(times.reader);
-  const baseReaderMs = times.base ? median(times.base) : null;
-  // The fallback is slow: once is enough to compare.
-  const t0 = performance.now();
-  window.jsonReader.parseJsonByHand(text);
-  const ownReaderMs = Math.round((performance.now() - t0) * 10) / 10;
-  return { bytes: text.length, jsonParseMs, readerMs, baseReaderMs, ownReaderMs };
+  window.benchText = '[' + parts.join(',') + ']';
+  JSON.parse(window.benchText);
+  window.jsonReader.parseJsonKeepingReals(window.benchText);
+  return window.benchText.length;
 }`;
+
+/** One read with JSON.parse and one with the page's reader, each from a collected heap. */
+const READ_ONCE = `(() => {
+  const text = window.benchText;
+  const times = [];
+  for (const read of [(t) => JSON.parse(t), window.jsonReader.parseJsonKeepingReals]) {
+    window.gc();
+    const t0 = performance.now();
+    read(text);
+    times.push(performance.now() - t0);
+  }
+  return times;
+})()`;
+
+// The fallback is slow: once is enough to compare.
+const OWN_READER_ONCE = `(() => {
+  const t0 = performance.now();
+  window.jsonReader.parseJsonByHand(window.benchText);
+  return performance.now() - t0;
+})()`;
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)]! * 10) / 10;
+};
 
 export default async function run() {
   const base = process.env.BENCH_BASE ?? 'main';
@@ -117,28 +120,49 @@ export default async function run() {
   const sample = sampleAnswers();
   const chrome = await launchBrowser({ exposeGc: true });
   try {
-    const page = await chrome.newPage();
-    await page.addScriptTag({ content: script });
-    if (baseScript) await page.addScriptTag({ content: baseScript });
+    // Each reader in a page of its own, so neither reader's objects shape what the other reads.
+    const pageWith = async (content: string) => {
+      const page = await chrome.newPage();
+      await page.addScriptTag({ content });
+      return page;
+    };
+    const treePage = await pageWith(script);
+    const basePage = baseScript ? await pageWith(baseScript) : null;
+    const pages = basePage ? [treePage, basePage] : [treePage];
 
     const results: Record<string, Record<string, unknown>> = {};
     for (const kindOfText of ['integers', 'reals', 'answers'] as const) {
       for (const mb of SIZES_MB) {
-        const timing = (await page.evaluate(
-          `(${MEASURE})(${JSON.stringify({ kindOfText, mb, sample, runs: RUNS })})`,
-        )) as {
-          bytes: number;
-          jsonParseMs: number;
-          readerMs: number;
-          baseReaderMs: number | null;
-          ownReaderMs: number;
-        };
-        const ratioOf = (ms: number) => Math.round((ms / timing.jsonParseMs) * 100) / 100;
+        const args = JSON.stringify({ kindOfText, mb, sample });
+        let bytes = 0;
+        for (const page of pages) bytes = (await page.evaluate(`(${PREPARE})(${args})`)) as number;
+        // Run by run the pages take turns, so the machine's load weighs on both alike.
+        const times = pages.map(() => ({ jsonParse: [] as number[], reader: [] as number[] }));
+        for (let r = 0; r < RUNS; r++) {
+          for (const [k, page] of pages.entries()) {
+            const [jsonParseMs, readerMs] = (await page.evaluate(READ_ONCE)) as [number, number];
+            times[k]!.jsonParse.push(jsonParseMs);
+            times[k]!.reader.push(readerMs);
+          }
+        }
+        const ownReaderMs = Math.round(((await treePage.evaluate(OWN_READER_ONCE)) as number) * 10) / 10;
+        const [tree, base] = times.map((t) => ({
+          jsonParseMs: median(t.jsonParse),
+          readerMs: median(t.reader),
+        }));
+        const ratioOf = (t: { jsonParseMs: number; readerMs: number }) =>
+          Math.round((t.readerMs / t.jsonParseMs) * 100) / 100;
         results[`${kindOfText}_${mb}MB`] = {
-          ...timing,
-          ratio: ratioOf(timing.readerMs),
-          ...(timing.baseReaderMs === null ? {} : { baseRatio: ratioOf(timing.baseReaderMs) }),
+          bytes,
+          jsonParseMs: tree!.jsonParseMs,
+          readerMs: tree!.readerMs,
+          ownReaderMs,
+          ratio: ratioOf(tree!),
+          ...(base
+            ? { baseJsonParseMs: base.jsonParseMs, baseReaderMs: base.readerMs, baseRatio: ratioOf(base) }
+            : {}),
         };
+        for (const page of pages) await page.evaluate('delete window.benchText');
       }
     }
     const goalsMet = Object.fromEntries(
