@@ -511,6 +511,15 @@ export class MyNode {
     return false;
   }
 
+  /**
+   * Whether the own drawing gives the same pixels moved by whole device
+   * pixels (shapes and text do; a resampled picture may not), so it may be
+   * drawn whole on a canvas of its own size rather than from the canvas's corner.
+   */
+  _drawsSameMoved(): boolean {
+    return false;
+  }
+
   /** Writes the local rectangle children are clipped to into `box` and answers true, if any. */
   _clipsChildren(_box: Float64Array): boolean {
     return false;

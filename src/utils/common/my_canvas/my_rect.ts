@@ -170,6 +170,11 @@ export class MyRect extends MyNode {
       ctx.stroke();
     }
   }
+
+  // Shapes only; a blur filter is cut at the canvas's edges, which another canvas has elsewhere.
+  override _drawsSameMoved(): boolean {
+    return (this._shadowPaint?.sigma ?? 0) <= 0;
+  }
 }
 
 engineKind(MyRect);

@@ -12,8 +12,16 @@ import type { MyPaint } from './my_paint';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
 import { MySprite } from './my_sprite';
-import { BUSY_FRAMES, SETTLE_PAINTS } from './subtree_cache';
-import { cornerRect, drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { BUSY_FRAMES, isScratchSurface, SETTLE_PAINTS } from './subtree_cache';
+import {
+  cornerRect,
+  drawnLog,
+  fakeImage,
+  flush,
+  installFakeEnv,
+  mountedState,
+  type FakeWorld,
+} from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -94,7 +102,8 @@ function expanded(log: string[], open: boolean, size: { width: number; height: n
       out.push(line);
       continue;
     }
-    const surface = c.canvas.width === size.width && c.canvas.height === size.height;
+    const surface =
+      isScratchSurface(c.canvas) || (c.canvas.width === size.width && c.canvas.height === size.height);
     if (!surface) {
       blits++;
       if (c.log.length === 0) kept++;
@@ -531,6 +540,62 @@ describe('frames drawn only where something changed', () => {
       expect(cleared(log).every((r) => covers([285, 135, 315, 165], r))).toBe(true);
     }
   });
+
+  it.each<[string, () => MyNode, boolean]>([
+    [
+      'a turned rectangle, at its own box',
+      () => {
+        const r = cornerRect(600, 250, 60, 60);
+        r.rotation = 20;
+        return r;
+      },
+      false,
+    ],
+    [
+      'a picture drawn turned, on a canvas-sized one',
+      () => {
+        const p = new MySprite();
+        p.image = fakeImage(60, 60);
+        p.width = p.height = 60;
+        p.x = 630;
+        p.y = 280;
+        p.rotation = 20;
+        return p;
+      },
+      true,
+    ],
+  ])(
+    'draws %s whole on a scratch canvas where a change cuts it: a shape on one of its size',
+    (_name, make, fromCorner) => {
+      const g = grid();
+      const node = make();
+      g.s.canvasNode.addChild(node);
+      // A bar across part of the node, moving: each frame cuts the node.
+      const bar = cornerRect(640, 270, 10, 10);
+      g.s.canvasNode.addChild(bar);
+      g.frame();
+      g.frame();
+      bar.x += 1;
+      g.frame();
+      const copies = g.s.ctx.log.flatMap((line) => {
+        const m = /^drawImage\((canvas\d+),(-?\d+),(-?\d+),(\d+),(\d+),(-?\d+),(-?\d+),\d+,\d+\)$/.exec(line);
+        const c = m && world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === m[1]);
+        return c && isScratchSurface(c.canvas) ? [{ c: c.canvas, at: m.slice(2).map(Number) }] : [];
+      });
+      expect(copies.length).toBeGreaterThan(0);
+      for (const { c, at } of copies) {
+        const [sx, sy, , , dx, dy] = at as [number, number, number, number, number, number];
+        if (fromCorner) {
+          expect([sx, sy]).toEqual([dx, dy]);
+          expect([c.width, c.height]).toEqual([844, 390]);
+        } else {
+          // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
+          expect([sx, sy]).toEqual([0, 0]);
+          expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
+        }
+      }
+    },
+  );
 
   it('draws the whole canvas every frame while a node draws in its own way', () => {
     class Scribble extends MyNode {
