@@ -9,7 +9,7 @@ export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
 
 /** Copies made pre-scaled for one scene hold at most this many screens' pixels. */
-const PRESCALED_SCREENS = 2;
+const PRESCALED_SCREENS = 3;
 
 /** Pixels held in pre-scaled copies, per scene (its top node), whatever surface draws it. */
 const prescaledPixels = new WeakMap<object, { px: number }>();
