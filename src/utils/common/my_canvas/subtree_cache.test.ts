@@ -597,6 +597,27 @@ describe('frames drawn only where something changed', () => {
     },
   );
 
+  it.each<[string, (r: MyRect) => void, boolean]>([
+    ['clear', () => {}, false],
+    ['clear with an edge', (r) => r.setEdge(2, 0xff000000), true],
+    ['seen', (r) => (r.opacity = 0.5), true],
+  ])(
+    'a canvas-sized rectangle shown and taken away, %s, draws the canvas again: %s',
+    (_name, style, whole) => {
+      const g = grid();
+      const cover = new MyRect({ width: 844, height: 390, fillColor: 0x00000000 });
+      cover.opacity = 0;
+      cover.x = 422;
+      cover.y = 195;
+      style(cover);
+      g.s.canvasNode.addChild(cover, 100);
+      const shown = cleared(g.frame());
+      g.s.canvasNode.removeChild(cover);
+      const gone = cleared(g.frame());
+      for (const log of [shown, gone]) expect(log.some((r) => covers(r, [0, 0, 844, 390]))).toBe(whole);
+    },
+  );
+
   it('draws the whole canvas every frame while a node draws in its own way', () => {
     class Scribble extends MyNode {
       override drawSelf(ctx: Ctx2D): void {
