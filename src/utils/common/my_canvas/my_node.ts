@@ -322,7 +322,7 @@ export class MyNode {
       paint.tint = null;
       const cache = paintPass.cache;
       // Measured as cut-sensitive, it may clip cleanly by now (a picture since drawn from a pre-scaled copy).
-      if (cache !== null && cache.cuts(this) && !this.clipsCleanly(paint)) {
+      if (cache !== null && cache.cuts(this) && !this.drawnSameUnderClip(paint)) {
         cache.drawWhole(this, ctx, paint);
         return;
       }
@@ -490,6 +490,17 @@ export class MyNode {
    */
   protected clipsCleanly(_paint: MyPaint): boolean {
     return true;
+  }
+
+  /**
+   * Whether a clip through the own drawing leaves every pixel inside it as
+   * drawn whole, at the paint's current matrix: then a frame drawing part of
+   * the canvas draws it in place. `clipsCleanly` unless a kind knows better
+   * (a scaled picture is still costly to draw cut, so it is measured as
+   * cut-sensitive and kept in a bitmap of its own where that pays).
+   */
+  protected drawnSameUnderClip(paint: MyPaint): boolean {
+    return this.clipsCleanly(paint);
   }
 
   /**

@@ -126,6 +126,12 @@ export class MySprite extends MyNode {
     return this._radius === 0 && (paint.isWholeScale() || this.prescaledFits(paint));
   }
 
+  // Scaled but not turned, the browser resamples each pixel the same under a clip as without
+  // one (checked in headless Chromium); a turned picture's edges are cut differently.
+  protected override drawnSameUnderClip(paint: MyPaint): boolean {
+    return this._radius === 0 && (paint.isAxisAligned() || this.prescaledFits(paint));
+  }
+
   /** Whether the current matrix draws the pre-scaled copy (then a clip cuts it as it does a blit). */
   private prescaledFits(paint: MyPaint): boolean {
     const pre = this.prescaled;

@@ -541,32 +541,31 @@ describe('frames drawn only where something changed', () => {
     }
   });
 
-  it.each<[string, () => MyNode, boolean]>([
+  const picture = (rotation: number) => () => {
+    const p = new MySprite();
+    p.image = fakeImage(60, 60);
+    p.width = p.height = 60;
+    p.x = 630;
+    p.y = 280;
+    p.scale = 1.3;
+    p.rotation = rotation;
+    return p;
+  };
+  it.each<[string, () => MyNode, 'own size' | 'canvas size' | 'in place']>([
     [
-      'a turned rectangle, at its own box',
+      'a turned rectangle',
       () => {
         const r = cornerRect(600, 250, 60, 60);
         r.rotation = 20;
         return r;
       },
-      false,
+      'own size',
     ],
-    [
-      'a picture drawn turned, on a canvas-sized one',
-      () => {
-        const p = new MySprite();
-        p.image = fakeImage(60, 60);
-        p.width = p.height = 60;
-        p.x = 630;
-        p.y = 280;
-        p.rotation = 20;
-        return p;
-      },
-      true,
-    ],
+    ['a picture drawn turned', picture(20), 'canvas size'],
+    ['a picture drawn scaled, not turned', picture(0), 'in place'],
   ])(
-    'draws %s whole on a scratch canvas where a change cuts it: a shape on one of its size',
-    (_name, make, fromCorner) => {
+    'draws %s, where a change cuts it, on a scratch canvas of its own size, of the canvas size, or in place',
+    (_name, make, how) => {
       const g = grid();
       const node = make();
       g.s.canvasNode.addChild(node);
@@ -582,10 +581,16 @@ describe('frames drawn only where something changed', () => {
         const c = m && world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === m[1]);
         return c && isScratchSurface(c.canvas) ? [{ c: c.canvas, at: m.slice(2).map(Number) }] : [];
       });
+      if (how === 'in place') {
+        // On the canvas itself, from its picture or its pre-scaled copy.
+        expect(copies).toEqual([]);
+        expect(g.s.ctx.log.filter((l) => l.startsWith('drawImage('))).toHaveLength(1);
+        return;
+      }
       expect(copies.length).toBeGreaterThan(0);
       for (const { c, at } of copies) {
         const [sx, sy, , , dx, dy] = at as [number, number, number, number, number, number];
-        if (fromCorner) {
+        if (how === 'canvas size') {
           expect([sx, sy]).toEqual([dx, dy]);
           expect([c.width, c.height]).toEqual([844, 390]);
         } else {
