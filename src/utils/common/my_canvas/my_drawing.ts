@@ -223,6 +223,11 @@ export class MyDrawing extends MyNode {
     if (minX === Infinity) return new BoundingBox(this.x, this.y, this.width, this.height);
     return new BoundingBox(this.x + minX, this.y + minY, maxX - minX, maxY - minY);
   }
+
+  // Strokes only.
+  override _drawsSameMoved(): boolean {
+    return true;
+  }
 }
 
 /** A polyline of two points or more as a subpath; a single point draws nothing. */

@@ -207,6 +207,11 @@ export class MyLabel extends MyNode {
       else ctx.fillText(p.lines[i]!, l + dx, y);
     }
   }
+
+  // Text only.
+  override _drawsSameMoved(): boolean {
+    return true;
+  }
 }
 
 engineKind(MyLabel);

@@ -322,7 +322,7 @@ export class MyNode {
       paint.tint = null;
       const cache = paintPass.cache;
       // Measured as cut-sensitive, it may clip cleanly by now (a picture since drawn from a pre-scaled copy).
-      if (cache !== null && cache.cuts(this) && !this.clipsCleanly(paint)) {
+      if (cache !== null && cache.cuts(this) && !this.drawnSameUnderClip(paint)) {
         cache.drawWhole(this, ctx, paint);
         return;
       }
@@ -493,6 +493,17 @@ export class MyNode {
   }
 
   /**
+   * Whether a clip through the own drawing leaves every pixel inside it as
+   * drawn whole, at the paint's current matrix: then a frame drawing part of
+   * the canvas draws it in place. `clipsCleanly` unless a kind knows better
+   * (a scaled picture is still costly to draw cut, so it is measured as
+   * cut-sensitive and kept in a bitmap of its own where that pays).
+   */
+  protected drawnSameUnderClip(paint: MyPaint): boolean {
+    return this.clipsCleanly(paint);
+  }
+
+  /**
    * Where, inside the mask's rectangle (local x, y, width, height), the node's
    * own content can show under its mask; null: nowhere. All of the mask
    * unless a kind knows better (ink covers only where its lines are).
@@ -508,6 +519,15 @@ export class MyNode {
    * anywhere it drew or draws.
    */
   _changedOnlyIn(_out: Float64Array): boolean {
+    return false;
+  }
+
+  /**
+   * Whether the own drawing gives the same pixels moved by whole device
+   * pixels (shapes and text do; a resampled picture may not), so it may be
+   * drawn whole on a canvas of its own size rather than from the canvas's corner.
+   */
+  _drawsSameMoved(): boolean {
     return false;
   }
 

@@ -110,6 +110,19 @@ export class MyRect extends MyNode {
   protected override paintExtent(m: SceneMeasure): number {
     super.paintExtent(m);
     const box = m.box;
+    if (
+      alphaOf(this.opacity) === 0 &&
+      this._edgePaint === null &&
+      this._shadowPaint === null &&
+      this.mask === null
+    ) {
+      // Shows nothing (a clear rectangle over the scene that only takes touches): shown or
+      // taken away, nothing under it is drawn again.
+      box[0] = box[0]! + box[2]! / 2;
+      box[1] = box[1]! + box[3]! / 2;
+      box[2] = box[3] = 0;
+      return 1;
+    }
     let weight = 1;
     let pad = 0;
     const edge = this._edgePaint;
@@ -169,6 +182,11 @@ export class MyRect extends MyNode {
       this.shape(ctx, l, t);
       ctx.stroke();
     }
+  }
+
+  // Shapes only; a blur filter is cut at the canvas's edges, which another canvas has elsewhere.
+  override _drawsSameMoved(): boolean {
+    return (this._shadowPaint?.sigma ?? 0) <= 0;
   }
 }
 

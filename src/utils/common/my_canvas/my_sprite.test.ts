@@ -3,6 +3,7 @@ import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MySprite } from './my_sprite';
+import { isScratchSurface } from './subtree_cache';
 import { drawnLog, fakeImage, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
 
 let world: FakeWorld;
@@ -150,7 +151,11 @@ describe('MySprite', () => {
     ])('with %s is drawn from the picture itself', (_name, step) => {
       const { drawn } = framesOf(step);
       expect(drawn.flat().every((l) => l.startsWith('drawImage(img400x200,'))).toBe(true);
-      expect(world.scratch.some((c) => c.canvas.width < 400 && c.canvas.height < 200)).toBe(false);
+      expect(
+        world.scratch.some(
+          (c) => !isScratchSurface(c.canvas) && c.canvas.width < 400 && c.canvas.height < 200,
+        ),
+      ).toBe(false);
     });
   });
 });

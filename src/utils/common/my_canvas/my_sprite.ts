@@ -9,7 +9,7 @@ export const MAX_IMAGE_WIDTH = 1920;
 export const MAX_IMAGE_HEIGHT = 1080;
 
 /** Copies made pre-scaled for one scene hold at most this many screens' pixels. */
-const PRESCALED_SCREENS = 2;
+const PRESCALED_SCREENS = 3;
 
 /** Pixels held in pre-scaled copies, per scene (its top node), whatever surface draws it. */
 const prescaledPixels = new WeakMap<object, { px: number }>();
@@ -124,6 +124,12 @@ export class MySprite extends MyNode {
 
   protected override clipsCleanly(paint: MyPaint): boolean {
     return this._radius === 0 && (paint.isWholeScale() || this.prescaledFits(paint));
+  }
+
+  // Scaled but not turned, the browser resamples each pixel the same under a clip as without
+  // one (checked in headless Chromium); a turned picture's edges are cut differently.
+  protected override drawnSameUnderClip(paint: MyPaint): boolean {
+    return this._radius === 0 && (paint.isAxisAligned() || this.prescaledFits(paint));
   }
 
   /** Whether the current matrix draws the pre-scaled copy (then a clip cuts it as it does a blit). */

@@ -12,8 +12,16 @@ import type { MyPaint } from './my_paint';
 import { MyRect } from './my_rect';
 import { MyScrollView } from './my_scroll_view';
 import { MySprite } from './my_sprite';
-import { BUSY_FRAMES, SETTLE_PAINTS } from './subtree_cache';
-import { cornerRect, drawnLog, flush, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import { BUSY_FRAMES, isScratchSurface, SETTLE_PAINTS } from './subtree_cache';
+import {
+  cornerRect,
+  drawnLog,
+  fakeImage,
+  flush,
+  installFakeEnv,
+  mountedState,
+  type FakeWorld,
+} from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -94,7 +102,8 @@ function expanded(log: string[], open: boolean, size: { width: number; height: n
       out.push(line);
       continue;
     }
-    const surface = c.canvas.width === size.width && c.canvas.height === size.height;
+    const surface =
+      isScratchSurface(c.canvas) || (c.canvas.width === size.width && c.canvas.height === size.height);
     if (!surface) {
       blits++;
       if (c.log.length === 0) kept++;
@@ -531,6 +540,88 @@ describe('frames drawn only where something changed', () => {
       expect(cleared(log).every((r) => covers([285, 135, 315, 165], r))).toBe(true);
     }
   });
+
+  const picture = (rotation: number) => () => {
+    const p = new MySprite();
+    p.image = fakeImage(60, 60);
+    p.width = p.height = 60;
+    p.x = 630;
+    p.y = 280;
+    p.scale = 1.3;
+    p.rotation = rotation;
+    return p;
+  };
+  it.each<[string, () => MyNode, 'own size' | 'canvas size' | 'in place']>([
+    [
+      'a turned rectangle',
+      () => {
+        const r = cornerRect(600, 250, 60, 60);
+        r.rotation = 20;
+        return r;
+      },
+      'own size',
+    ],
+    ['a picture drawn turned', picture(20), 'canvas size'],
+    ['a picture drawn scaled, not turned', picture(0), 'in place'],
+  ])(
+    'draws %s, where a change cuts it, on a scratch canvas of its own size, of the canvas size, or in place',
+    (_name, make, how) => {
+      const g = grid();
+      const node = make();
+      g.s.canvasNode.addChild(node);
+      // A bar across part of the node, moving: each frame cuts the node.
+      const bar = cornerRect(640, 270, 10, 10);
+      g.s.canvasNode.addChild(bar);
+      g.frame();
+      g.frame();
+      bar.x += 1;
+      g.frame();
+      const copies = g.s.ctx.log.flatMap((line) => {
+        const m = /^drawImage\((canvas\d+),(-?\d+),(-?\d+),(\d+),(\d+),(-?\d+),(-?\d+),\d+,\d+\)$/.exec(line);
+        const c = m && world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === m[1]);
+        return c && isScratchSurface(c.canvas) ? [{ c: c.canvas, at: m.slice(2).map(Number) }] : [];
+      });
+      if (how === 'in place') {
+        // On the canvas itself, from its picture or its pre-scaled copy.
+        expect(copies).toEqual([]);
+        expect(g.s.ctx.log.filter((l) => l.startsWith('drawImage('))).toHaveLength(1);
+        return;
+      }
+      expect(copies.length).toBeGreaterThan(0);
+      for (const { c, at } of copies) {
+        const [sx, sy, , , dx, dy] = at as [number, number, number, number, number, number];
+        if (how === 'canvas size') {
+          expect([sx, sy]).toEqual([dx, dy]);
+          expect([c.width, c.height]).toEqual([844, 390]);
+        } else {
+          // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
+          expect([sx, sy]).toEqual([0, 0]);
+          expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
+        }
+      }
+    },
+  );
+
+  it.each<[string, (r: MyRect) => void, boolean]>([
+    ['clear', () => {}, false],
+    ['clear with an edge', (r) => r.setEdge(2, 0xff000000), true],
+    ['seen', (r) => (r.opacity = 0.5), true],
+  ])(
+    'a canvas-sized rectangle shown and taken away, %s, draws the canvas again: %s',
+    (_name, style, whole) => {
+      const g = grid();
+      const cover = new MyRect({ width: 844, height: 390, fillColor: 0x00000000 });
+      cover.opacity = 0;
+      cover.x = 422;
+      cover.y = 195;
+      style(cover);
+      g.s.canvasNode.addChild(cover, 100);
+      const shown = cleared(g.frame());
+      g.s.canvasNode.removeChild(cover);
+      const gone = cleared(g.frame());
+      for (const log of [shown, gone]) expect(log.some((r) => covers(r, [0, 0, 844, 390]))).toBe(whole);
+    },
+  );
 
   it('draws the whole canvas every frame while a node draws in its own way', () => {
     class Scribble extends MyNode {

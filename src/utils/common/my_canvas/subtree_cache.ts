@@ -42,6 +42,16 @@ export const subtreeCacheSettings = { enabled: true };
 export const paintPass: { cache: SubtreeCache | null } = { cache: null };
 
 type Bitmap = HTMLCanvasElement | OffscreenCanvas;
+type Scratch = { canvas: Bitmap; ctx: Ctx2D };
+/** Scratch canvases are made in steps of this many device pixels, so nearby sizes share one. */
+const SCRATCH_STEP = 128;
+/** A scratch canvas may be bigger than twice what is drawn on it by this many pixels. */
+const SCRATCH_SLACK = SCRATCH_STEP * SCRATCH_STEP * 4;
+const scratchCanvases = new WeakSet<object>();
+/** Whether `canvas` is one a node is drawn whole in before its copy (for tests reading a frame's draws). */
+export function isScratchSurface(canvas: object): boolean {
+  return scratchCanvases.has(canvas);
+}
 
 // Node kinds whose drawing the engine knows; a subclass of one that draws in
 // its own way is taken as drawing anywhere and changing at any frame, since
@@ -313,8 +323,9 @@ export class SubtreeCache {
   private shown: Float64Array | null = null;
   /** Where the frame is drawn: the canvas, or the scratch canvas a changed rectangle is drawn in. */
   private target: Ctx2D | null = null;
-  private scratch: Bitmap | null = null;
-  private scratchCtx: Ctx2D | null = null;
+  /** Canvases a node is drawn whole in, each about the size of what it drew, last used first. */
+  private scratches: Scratch[] = [];
+  private readonly wholePaint = new MyPaint();
   private readonly clipStack: Float64Array[] = [];
   /** The rectangle being drawn still shows the last frame: the first drawing in it clears it. */
   private pendingClear = false;
@@ -362,22 +373,41 @@ export class SubtreeCache {
   }
 
   /**
-   * A canvas the size of the frame's, to draw a node whole in where a
-   * changed rectangle cuts through it: the browser's anti-aliasing of a
-   * curve (or resampling of a scaled image) cut by a clip differs from the
-   * one drawn whole, so the node is drawn there at its own place and only
-   * what the frame draws is copied over.
+   * A canvas at least `w` x `h`, to draw a node whole in where a changed
+   * rectangle cuts through it: the browser's anti-aliasing of a curve (or
+   * resampling of a scaled image) cut by a clip differs from the one drawn
+   * whole, so the node is drawn there and only what the frame draws is
+   * copied over. About the node's size, not the frame's: drawing again on a
+   * canvas whose last copy the frame has not rasterised yet copies all of
+   * its pixels first, which for a canvas-sized one costs more than the frame.
    */
-  private scratchSurface(): Ctx2D {
-    const w = this.width,
-      h = this.height;
-    if (this.scratch === null || this.scratch.width !== w || this.scratch.height !== h) {
-      this.scratch ??= canvasEnv.createCanvas(w, h);
-      this.scratch.width = w;
-      this.scratch.height = h;
-      this.scratchCtx = this.bitmapContext(this.scratch);
+  private scratchSurface(w: number, h: number): Ctx2D {
+    const list = this.scratches;
+    let best = -1;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!.canvas;
+      if (c.width < w || c.height < h || c.width * c.height > 2 * w * h + SCRATCH_SLACK) continue;
+      if (best < 0 || c.width * c.height < list[best]!.canvas.width * list[best]!.canvas.height) best = i;
     }
-    return this.scratchCtx!;
+    let s: Scratch;
+    if (best >= 0) s = list.splice(best, 1)[0]!;
+    else {
+      const cw = Math.min(this.width, Math.ceil(w / SCRATCH_STEP) * SCRATCH_STEP);
+      const ch = Math.min(this.height, Math.ceil(h / SCRATCH_STEP) * SCRATCH_STEP);
+      const canvas = canvasEnv.createCanvas(cw, ch);
+      scratchCanvases.add(canvas);
+      s = { canvas, ctx: this.bitmapContext(canvas) };
+      // At most two screens of scratch pixels (one canvas-sized), the least recently used released first.
+      let area = cw * ch;
+      for (const o of list) area += o.canvas.width * o.canvas.height;
+      while (list.length > 0 && area > 2 * this.width * this.height) {
+        const gone = list.pop()!;
+        area -= gone.canvas.width * gone.canvas.height;
+        gone.canvas.width = gone.canvas.height = 0;
+      }
+    }
+    list.unshift(s);
+    return s.ctx;
   }
 
   /** The frame draws `rect` (clipped to it) on `target` now; null: everything. */
@@ -421,15 +451,38 @@ export class SubtreeCache {
     const r = Math.min(this.width, Math.ceil(b[2]!)),
       bottom = Math.min(this.height, Math.ceil(b[3]!));
     if (r <= l || bottom <= t) return;
-    const scratch = this.scratchSurface();
+    // A resampled picture comes out a little differently at another place or on a canvas of
+    // another size: drawn on a canvas-sized one, at the canvas's own coordinates.
+    const own = (node._extent!.ownFlags & TRANSFORMED_IMAGE) === 0 && node._drawsSameMoved();
+    const ox = own ? l : 0,
+      oy = own ? t : 0;
+    const scratch = own
+      ? this.scratchSurface(r - l, bottom - t)
+      : this.scratchSurface(this.width, this.height);
     scratch.setTransform(1, 0, 0, 1, 0, 0);
-    scratch.clearRect(l, t, r - l, bottom - t);
-    paint.apply(scratch);
-    node.drawSelf(scratch, paint);
+    scratch.clearRect(l - ox, t - oy, r - l, bottom - t);
+    const shifted = this.wholePaint;
+    shifted.beginFrom(paint, -ox, -oy);
+    shifted.alpha = paint.alpha;
+    shifted.tint = paint.tint;
+    shifted.blendMode = paint.blendMode;
+    if (own) {
+      // Where the canvas's edge cuts the node, the scratch is cut there too (a path cut by an edge
+      // rasterises differently from one drawn past it).
+      scratch.save();
+      scratch.beginPath();
+      scratch.rect(0, 0, r - l, bottom - t);
+      scratch.clip();
+    }
+    shifted.apply(scratch);
+    node.drawSelf(scratch, shifted);
+    if (own) scratch.restore();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
-    ctx.drawImage(scratch.canvas as CanvasImageSource, l, t, r - l, bottom - t, l, t, r - l, bottom - t);
+    const sl = l - ox,
+      st = t - oy;
+    ctx.drawImage(scratch.canvas as CanvasImageSource, sl, st, r - l, bottom - t, l, t, r - l, bottom - t);
   }
 
   /** Whether the device box at `b[o..o+3]` is on what the frame draws. */
@@ -457,8 +510,8 @@ export class SubtreeCache {
     for (let i = this.kept.length - 1; i >= 0; i--) this.drop(this.kept[i]!);
     // Pooled bitmaps were made to match the old surface.
     this.pool.length = 0;
-    if (this.scratch !== null) this.scratch.width = this.scratch.height = 0;
-    this.scratch = this.scratchCtx = null;
+    for (const scratch of this.scratches) scratch.canvas.width = scratch.canvas.height = 0;
+    this.scratches = [];
     this.attributes = undefined;
     this.ctx = null;
     this.paints = 0;

@@ -12,6 +12,7 @@ import {
 } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
+import { isScratchSurface } from './subtree_cache';
 
 interface Timer {
   id: number;
@@ -259,7 +260,11 @@ export function drawnLog(ctx: ReturnType<typeof recordingContext>, world: FakeWo
     log.flatMap((line) => {
       const id = /^drawImage\((canvas\d+),/.exec(line)?.[1];
       const c = world.scratch.find((r) => (r.canvas as unknown as { id?: string }).id === id);
-      if (c === undefined || c.log.length === 0 || c.canvas.width !== width || c.canvas.height !== height)
+      if (
+        c === undefined ||
+        c.log.length === 0 ||
+        (!isScratchSurface(c.canvas) && (c.canvas.width !== width || c.canvas.height !== height))
+      )
         return [line];
       return open(c.log);
     });
