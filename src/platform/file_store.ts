@@ -47,6 +47,52 @@ export interface FileStore {
   list(path: string): Promise<string[]>;
   /** A URL that an <audio> or <img> can load, valid until revoked. */
   objectUrl(path: string): Promise<string>;
+  /**
+   * Starts writing the whole file and answers when it is written. Until
+   * then reads and deletes of the path wait for it (and find no file when
+   * it failed), and `writing` hands its bytes.
+   */
+  writeBeside(path: string, data: Uint8Array): Promise<void>;
+  /** The bytes of a `writeBeside` still in progress, and its outcome; null when none runs. */
+  writing(path: string): InFlightWrite | null;
+}
+
+export interface InFlightWrite {
+  readonly bytes: Uint8Array;
+  readonly written: Promise<void>;
+}
+
+/** The writes a store has begun with `writeBeside`, by path, until they settle. */
+class InFlightWrites {
+  private readonly byPath = new Map<string, InFlightWrite>();
+
+  start(path: string, data: Uint8Array, write: () => Promise<void>): Promise<void> {
+    let key: string;
+    try {
+      key = splitStorePath(path).join('/');
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    // After a write of the same path still running, so the newer bytes win.
+    const before = this.byPath.get(key);
+    const written = before ? before.written.catch(() => undefined).then(write) : write();
+    const entry: InFlightWrite = { bytes: data, written };
+    this.byPath.set(key, entry);
+    const settle = () => {
+      if (this.byPath.get(key) === entry) this.byPath.delete(key);
+    };
+    written.then(settle, settle);
+    return written;
+  }
+
+  of(path: string): InFlightWrite | null {
+    return this.byPath.get(splitStorePath(path).join('/')) ?? null;
+  }
+
+  /** Waits for a write of `path` in progress; its failure is the reader's missing file. */
+  async settled(path: string): Promise<void> {
+    await this.of(path)?.written.catch(() => undefined);
+  }
 }
 
 export const TEMPORARY = 'temporary';
@@ -62,18 +108,21 @@ export class MemoryFileStore implements FileStore {
   readonly temporaryDirectory = TEMPORARY;
   readonly documentsDirectory = DOCUMENTS;
   readonly files = new Map<string, Uint8Array>();
+  private readonly inFlight = new InFlightWrites();
 
   private key(path: string): string {
     return splitStorePath(path).join('/');
   }
 
   async exists(path: string) {
+    await this.inFlight.settled(path);
     const k = this.key(path);
     if (this.files.has(k)) return true;
     for (const f of this.files.keys()) if (f.startsWith(`${k}/`)) return true;
     return false;
   }
   async read(path: string) {
+    await this.inFlight.settled(path);
     const data = this.files.get(this.key(path));
     if (!data) throw new FileStoreError(`no file: ${path}`);
     return data;
@@ -113,6 +162,7 @@ export class MemoryFileStore implements FileStore {
     return (await this.read(path)).length;
   }
   async delete(path: string) {
+    await this.inFlight.settled(path);
     this.files.delete(this.key(path));
   }
   async deleteDirectory(path: string) {
@@ -130,12 +180,19 @@ export class MemoryFileStore implements FileStore {
   async objectUrl(path: string) {
     return URL.createObjectURL(await this.readBlob(path));
   }
+  writeBeside(path: string, data: Uint8Array) {
+    return this.inFlight.start(path, data, () => this.write(path, data));
+  }
+  writing(path: string) {
+    return this.inFlight.of(path);
+  }
 }
 
 /** The browser's private file system. */
 export class OpfsFileStore implements FileStore {
   readonly temporaryDirectory = TEMPORARY;
   readonly documentsDirectory = DOCUMENTS;
+  private readonly inFlight = new InFlightWrites();
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -157,6 +214,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async exists(path: string) {
+    await this.inFlight.settled(path);
     const parts = splitStorePath(path);
     const name = parts.pop() as string;
     try {
@@ -174,6 +232,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readBlob(path: string): Promise<Blob> {
+    await this.inFlight.settled(path);
     try {
       return await (await this.fileHandle(path, false)).getFile();
     } catch (e) {
@@ -231,6 +290,11 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string) {
+    await this.inFlight.settled(path);
+    await this.remove(path);
+  }
+
+  private async remove(path: string) {
     const parts = splitStorePath(path);
     const name = parts.pop() as string;
     try {
@@ -263,6 +327,20 @@ export class OpfsFileStore implements FileStore {
 
   async objectUrl(path: string) {
     return URL.createObjectURL(await this.readBlob(path));
+  }
+
+  writeBeside(path: string, data: Uint8Array) {
+    return this.inFlight.start(path, data, () =>
+      this.writeDirect(path, data).catch(async (e: unknown) => {
+        // The handle was made before the write: a failed write leaves no empty file.
+        await this.remove(path);
+        throw e;
+      }),
+    );
+  }
+
+  writing(path: string) {
+    return this.inFlight.of(path);
   }
 }
 

@@ -35,6 +35,8 @@ interface Session {
   writer: AudioFileWriter;
   chunks: Float32Array[];
   started: Promise<PcmCapture>;
+  /** Once started: a stop asks the microphone for its last samples without waiting a turn. */
+  capture?: PcmCapture;
 }
 
 type ScriptedAnswer = { answer: string } | { error: { code: string; message?: string } };
@@ -143,7 +145,7 @@ export class InPageGradeEngine {
     };
     this.session = session;
     try {
-      await session.started;
+      session.capture = await session.started;
     } catch (e) {
       if (this.session === session) this.session = null;
       if (e instanceof MicrophoneError) throw new PlatformException(e.code, e.message);
@@ -175,7 +177,7 @@ export class InPageGradeEngine {
     this.session = null;
     let capture: PcmCapture;
     try {
-      capture = await session.started;
+      capture = session.capture ?? (await session.started);
     } catch (e) {
       throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
     }
@@ -185,7 +187,11 @@ export class InPageGradeEngine {
     const bytes = await session.writer.finish();
     // A path with a leading "/" is the local-file form the players and the uploader read.
     const file = `/${session.path}`;
-    await this.store().write(session.path, bytes);
+    // Answered before the file is written: readers of the path wait for the write, and the
+    // uploader sends these bytes beside it and fails when the write does.
+    this.store()
+      .writeBeside(session.path, bytes)
+      .catch((e: unknown) => console.log(`[ERROR] recording not written: ${session.path}: ${String(e)}`));
     if (scripted) return this.answerScripted(scripted, file);
 
     const recordId = `${this.now().toString(16)}${(this.nextRecord++).toString(16).padStart(4, '0')}`;

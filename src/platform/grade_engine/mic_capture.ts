@@ -7,7 +7,10 @@ import pcmCaptureWorklet from './pcm_capture_worklet.js?url&no-inline';
 export const CAPTURE_RATE = 16000;
 
 export interface PcmCapture {
-  /** Stops the microphone; every sample captured so far has reached `onChunk` when it resolves. */
+  /**
+   * Stops the microphone, asking for the last samples at once (before
+   * answering); every sample captured so far has reached `onChunk` when it resolves.
+   */
   stop(): Promise<void>;
 }
 
@@ -81,9 +84,13 @@ export const openMicrophone: OpenCapture = async (onChunk) => {
   mute.connect(ctx.destination);
 
   let flushed: (() => void) | null = null;
-  node.port.onmessage = (e: MessageEvent<Float32Array | 'flushed'>) => {
-    if (e.data === 'flushed') flushed?.();
-    else onChunk(resample(e.data, rate, CAPTURE_RATE));
+  node.port.onmessage = (e: MessageEvent<Float32Array | { last: Float32Array }>) => {
+    if (e.data instanceof Float32Array) {
+      onChunk(resample(e.data, rate, CAPTURE_RATE));
+      return;
+    }
+    if (e.data.last.length > 0) onChunk(resample(e.data.last, rate, CAPTURE_RATE));
+    flushed?.();
   };
 
   let stopping: Promise<void> | null = null;

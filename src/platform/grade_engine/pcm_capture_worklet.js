@@ -1,7 +1,9 @@
 /* global AudioWorkletProcessor, registerProcessor */
 // The microphone's audio worklet, served as a file of our own origin (the
 // page's policy runs no script from a blob). It batches the render quanta
-// (128 frames) so the page gets a message every ~128 ms.
+// (128 frames) so the page gets a message every ~128 ms. A flush answers
+// the samples not yet sent in one message with the mark that they are the
+// last: the page's thread may be slow to take each message at a stop.
 class PcmCapture extends AudioWorkletProcessor {
   constructor() {
     super();
@@ -9,9 +11,9 @@ class PcmCapture extends AudioWorkletProcessor {
     this.filled = 0;
     this.port.onmessage = (e) => {
       if (e.data === 'flush') {
-        if (this.filled > 0) this.port.postMessage(this.buffer.slice(0, this.filled));
+        const last = this.buffer.slice(0, this.filled);
         this.filled = 0;
-        this.port.postMessage('flushed');
+        this.port.postMessage({ last }, [last.buffer]);
       }
     };
   }
