@@ -11,6 +11,7 @@ describe('a write beside', () => {
     ['readBlob', async (s: MemoryFileStore) => new Uint8Array(await (await s.readBlob(path)).arrayBuffer())],
     ['exists', (s: MemoryFileStore) => s.exists(path)],
     ['size', (s: MemoryFileStore) => s.size(path)],
+    ['list', (s: MemoryFileStore) => s.list('documents/grade')],
   ] as const)('makes %s wait for the file, and find none when the write failed', async (_name, read) => {
     for (const ok of [true, false]) {
       const store = new MemoryFileStore();
@@ -29,8 +30,11 @@ describe('a write beside', () => {
       finishWrites(ok);
       expect(await written).toBe(ok ? 'written' : 'failed');
       const got = await reading;
-      if (ok) expect(got).toEqual(_name === 'exists' ? true : _name === 'size' ? 3 : bytes);
-      else expect(_name === 'exists' ? got === false : got instanceof FileStoreError).toBe(true);
+      const found = { exists: true, size: 3, list: ['a.mp3'] } as Record<string, unknown>;
+      const missing = { exists: false, list: [] } as Record<string, unknown>;
+      if (ok) expect(got).toEqual(found[_name] ?? bytes);
+      else if (_name in missing) expect(got).toEqual(missing[_name]);
+      else expect(got).toBeInstanceOf(FileStoreError);
     }
   });
 

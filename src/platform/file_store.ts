@@ -49,8 +49,9 @@ export interface FileStore {
   objectUrl(path: string): Promise<string>;
   /**
    * Starts writing the whole file and answers when it is written. Until
-   * then reads and deletes of the path wait for it (and find no file when
-   * it failed), and `writing` hands its bytes.
+   * then reads and deletes of the path, and lists and deletes of its
+   * folders, wait for it (and find no file when it failed), and `writing`
+   * hands its bytes.
    */
   writeBeside(path: string, data: Uint8Array): Promise<void>;
   /** The bytes of a `writeBeside` still in progress, and its outcome; null when none runs. */
@@ -92,6 +93,13 @@ class InFlightWrites {
   /** Waits for a write of `path` in progress; its failure is the reader's missing file. */
   async settled(path: string): Promise<void> {
     await this.of(path)?.written.catch(() => undefined);
+  }
+
+  /** Waits for the writes in progress in the folder `path` and below it. */
+  async settledUnder(path: string): Promise<void> {
+    const key = splitStorePath(path).join('/');
+    const below = [...this.byPath].filter(([k]) => k.startsWith(`${key}/`));
+    await Promise.all(below.map(([, w]) => w.written.catch(() => undefined)));
   }
 }
 
@@ -166,10 +174,12 @@ export class MemoryFileStore implements FileStore {
     this.files.delete(this.key(path));
   }
   async deleteDirectory(path: string) {
+    await this.inFlight.settledUnder(path);
     const k = this.key(path);
     for (const f of [...this.files.keys()]) if (f === k || f.startsWith(`${k}/`)) this.files.delete(f);
   }
   async list(path: string) {
+    await this.inFlight.settledUnder(path);
     const k = this.key(path);
     const names = new Set<string>();
     for (const f of this.files.keys()) {
@@ -193,6 +203,7 @@ export class OpfsFileStore implements FileStore {
   readonly temporaryDirectory = TEMPORARY;
   readonly documentsDirectory = DOCUMENTS;
   private readonly inFlight = new InFlightWrites();
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -256,12 +267,40 @@ export class OpfsFileStore implements FileStore {
     await this.writeDirect(path, data);
   }
 
+  /** A folder that writes made, looked up once: each step of the walk is a round trip to the browser. */
+  private folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    let dir = this.folders.get(key);
+    if (!dir) {
+      dir = this.dir(parts, true);
+      dir.catch(() => this.forgetFolders(key));
+      this.folders.set(key, dir);
+    }
+    return dir;
+  }
+
+  /** Forgets the folder `key` (its pieces joined by "/") and those below it. */
+  private forgetFolders(key: string) {
+    for (const k of [...this.folders.keys()])
+      if (k === key || k.startsWith(`${key}/`)) this.folders.delete(k);
+  }
+
   private async writeDirect(path: string, data: Uint8Array | Blob) {
-    const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
-    // createWritable stages into a swap file and commits on close.
-    await writable.write(data as FileSystemWriteChunkType);
-    await writable.close();
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    const writeIn = async (dir: FileSystemDirectoryHandle) => {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      // createWritable stages into a swap file and commits on close.
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    };
+    try {
+      await writeIn(await this.folder(parts));
+    } catch {
+      // The folder may have gone since it was looked up (another page of this origin too).
+      this.forgetFolders(parts.join('/'));
+      await writeIn(await this.folder(parts));
+    }
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
@@ -296,6 +335,7 @@ export class OpfsFileStore implements FileStore {
 
   private async remove(path: string) {
     const parts = splitStorePath(path);
+    this.forgetFolders(parts.join('/'));
     const name = parts.pop() as string;
     try {
       await (await this.dir(parts, false)).removeEntry(name);
@@ -305,7 +345,9 @@ export class OpfsFileStore implements FileStore {
   }
 
   async deleteDirectory(path: string) {
+    await this.inFlight.settledUnder(path);
     const parts = splitStorePath(path);
+    this.forgetFolders(parts.join('/'));
     const name = parts.pop() as string;
     try {
       await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
@@ -316,6 +358,7 @@ export class OpfsFileStore implements FileStore {
 
   async list(path: string) {
     try {
+      await this.inFlight.settledUnder(path);
       const dir = await this.dir(splitStorePath(path), false);
       const names: string[] = [];
       for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);

@@ -191,6 +191,28 @@ describe('InPageGradeEngine', () => {
     await stopped;
   });
 
+  it('answers from the encoder fed by the microphone without waiting for the page’s copy', async () => {
+    const samples = reading(expectedReadingMs(refText), 400);
+    const mp3 = Uint8Array.from([0xff, 0xfb, 1, 2]);
+    const store = new MemoryFileStore();
+    const engine = new InPageGradeEngine(
+      async () => ({ stop: () => new Promise<void>(() => {}) }),
+      () => store,
+      () => 1_700_000_000_000,
+      () => ({
+        write() {},
+        finish: () => Promise.reject(new Error('unused')),
+        feed: () => null,
+        finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
+      }),
+    );
+    await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
+    const { answer: reference } = await record(samples);
+    expect(answer.result).toEqual(reference.result);
+    expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
+  });
+
   it('answers scripted results in order, with the recorded file put in', async () => {
     const store = new MemoryFileStore();
     const engine = new InPageGradeEngine(fakeMic(reading(500)), () => store);

@@ -10,7 +10,7 @@ import {
   type OpenCapture,
   type PcmCapture,
 } from './mic_capture';
-import { analyseVoice, MIN_SPEECH_MS, scoreVoice } from './voice_score';
+import { analyseVoice, MIN_SPEECH_MS, scoreVoice, type VoiceAnalysis } from './voice_score';
 
 /**
  * The in-page grading engine, answering "qLumo/grade_voice" when the host
@@ -138,10 +138,13 @@ export class InPageGradeEngine {
       path: `documents/${pathname}/${filename}`,
       writer,
       chunks,
-      started: this.openCapture((samples) => {
-        chunks.push(samples);
-        writer.write(samples);
-      }),
+      started: this.openCapture(
+        (samples) => {
+          chunks.push(samples);
+          writer.write(samples);
+        },
+        () => writer.feed?.() ?? null,
+      ),
     };
     this.session = session;
     try {
@@ -181,10 +184,7 @@ export class InPageGradeEngine {
     } catch (e) {
       throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
     }
-    await capture.stop();
-    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
-    const analysis = analyseVoice(samples, CAPTURE_RATE);
-    const bytes = await session.writer.finish();
+    const { bytes, analysis } = await this.finishRecording(session, capture);
     // A path with a leading "/" is the local-file form the players and the uploader read.
     const file = `/${session.path}`;
     // Answered before the file is written: readers of the path wait for the write, and the
@@ -240,6 +240,27 @@ export class InPageGradeEngine {
             duration: seconds.toFixed(2),
           };
     return JSON.stringify({ ...base, result, file });
+  }
+
+  /**
+   * The file and the voice analysis: from the encoder's fed copy as soon as
+   * it has the last samples, else once this page has every sample.
+   */
+  private async finishRecording(
+    session: Session,
+    capture: PcmCapture,
+  ): Promise<{ bytes: Uint8Array; analysis: VoiceAnalysis }> {
+    const flushed = capture.stop();
+    const fed = await session.writer.finishFed?.(flushed);
+    if (fed) {
+      // The microphone closes beside the answer.
+      flushed.catch(() => undefined);
+      return fed;
+    }
+    await flushed;
+    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
+    const analysis = analyseVoice(samples, CAPTURE_RATE);
+    return { bytes: await session.writer.finish(), analysis };
   }
 
   private answerScripted(scripted: ScriptedAnswer, file: string): string {
