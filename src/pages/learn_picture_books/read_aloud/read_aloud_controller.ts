@@ -187,7 +187,7 @@ export class ReadAloudController {
       page.audioController.enabled = false;
       page.isRecording = true;
       this.client.prepareUpload();
-      preloadStarOverlays();
+      if (!this.deps.showStars) preloadStarOverlays();
       page.refresh();
       await page.audioController.stop();
       return;
