@@ -47,6 +47,60 @@ export interface FileStore {
   list(path: string): Promise<string[]>;
   /** A URL that an <audio> or <img> can load, valid until revoked. */
   objectUrl(path: string): Promise<string>;
+  /**
+   * Starts writing the whole file and answers when it is written. Until
+   * then reads and deletes of the path, and lists and deletes of its
+   * folders, wait for it (and find no file when it failed), and `writing`
+   * hands its bytes.
+   */
+  writeBeside(path: string, data: Uint8Array): Promise<void>;
+  /** The bytes of a `writeBeside` still in progress, and its outcome; null when none runs. */
+  writing(path: string): InFlightWrite | null;
+}
+
+export interface InFlightWrite {
+  readonly bytes: Uint8Array;
+  readonly written: Promise<void>;
+}
+
+/** The writes a store has begun with `writeBeside`, by path, until they settle. */
+class InFlightWrites {
+  private readonly byPath = new Map<string, InFlightWrite>();
+
+  start(path: string, data: Uint8Array, write: () => Promise<void>): Promise<void> {
+    let key: string;
+    try {
+      key = splitStorePath(path).join('/');
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    // After a write of the same path still running, so the newer bytes win.
+    const before = this.byPath.get(key);
+    const written = before ? before.written.catch(() => undefined).then(write) : write();
+    const entry: InFlightWrite = { bytes: data, written };
+    this.byPath.set(key, entry);
+    const settle = () => {
+      if (this.byPath.get(key) === entry) this.byPath.delete(key);
+    };
+    written.then(settle, settle);
+    return written;
+  }
+
+  of(path: string): InFlightWrite | null {
+    return this.byPath.get(splitStorePath(path).join('/')) ?? null;
+  }
+
+  /** Waits for a write of `path` in progress; its failure is the reader's missing file. */
+  async settled(path: string): Promise<void> {
+    await this.of(path)?.written.catch(() => undefined);
+  }
+
+  /** Waits for the writes in progress in the folder `path` and below it. */
+  async settledUnder(path: string): Promise<void> {
+    const key = splitStorePath(path).join('/');
+    const below = [...this.byPath].filter(([k]) => k.startsWith(`${key}/`));
+    await Promise.all(below.map(([, w]) => w.written.catch(() => undefined)));
+  }
 }
 
 export const TEMPORARY = 'temporary';
@@ -62,18 +116,21 @@ export class MemoryFileStore implements FileStore {
   readonly temporaryDirectory = TEMPORARY;
   readonly documentsDirectory = DOCUMENTS;
   readonly files = new Map<string, Uint8Array>();
+  private readonly inFlight = new InFlightWrites();
 
   private key(path: string): string {
     return splitStorePath(path).join('/');
   }
 
   async exists(path: string) {
+    await this.inFlight.settled(path);
     const k = this.key(path);
     if (this.files.has(k)) return true;
     for (const f of this.files.keys()) if (f.startsWith(`${k}/`)) return true;
     return false;
   }
   async read(path: string) {
+    await this.inFlight.settled(path);
     const data = this.files.get(this.key(path));
     if (!data) throw new FileStoreError(`no file: ${path}`);
     return data;
@@ -113,13 +170,16 @@ export class MemoryFileStore implements FileStore {
     return (await this.read(path)).length;
   }
   async delete(path: string) {
+    await this.inFlight.settled(path);
     this.files.delete(this.key(path));
   }
   async deleteDirectory(path: string) {
+    await this.inFlight.settledUnder(path);
     const k = this.key(path);
     for (const f of [...this.files.keys()]) if (f === k || f.startsWith(`${k}/`)) this.files.delete(f);
   }
   async list(path: string) {
+    await this.inFlight.settledUnder(path);
     const k = this.key(path);
     const names = new Set<string>();
     for (const f of this.files.keys()) {
@@ -130,12 +190,20 @@ export class MemoryFileStore implements FileStore {
   async objectUrl(path: string) {
     return URL.createObjectURL(await this.readBlob(path));
   }
+  writeBeside(path: string, data: Uint8Array) {
+    return this.inFlight.start(path, data, () => this.write(path, data));
+  }
+  writing(path: string) {
+    return this.inFlight.of(path);
+  }
 }
 
 /** The browser's private file system. */
 export class OpfsFileStore implements FileStore {
   readonly temporaryDirectory = TEMPORARY;
   readonly documentsDirectory = DOCUMENTS;
+  private readonly inFlight = new InFlightWrites();
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
   private root(): Promise<FileSystemDirectoryHandle> {
@@ -157,6 +225,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async exists(path: string) {
+    await this.inFlight.settled(path);
     const parts = splitStorePath(path);
     const name = parts.pop() as string;
     try {
@@ -174,6 +243,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readBlob(path: string): Promise<Blob> {
+    await this.inFlight.settled(path);
     try {
       return await (await this.fileHandle(path, false)).getFile();
     } catch (e) {
@@ -197,12 +267,40 @@ export class OpfsFileStore implements FileStore {
     await this.writeDirect(path, data);
   }
 
+  /** A folder that writes made, looked up once: each step of the walk is a round trip to the browser. */
+  private folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    let dir = this.folders.get(key);
+    if (!dir) {
+      dir = this.dir(parts, true);
+      dir.catch(() => this.forgetFolders(key));
+      this.folders.set(key, dir);
+    }
+    return dir;
+  }
+
+  /** Forgets the folder `key` (its pieces joined by "/") and those below it. */
+  private forgetFolders(key: string) {
+    for (const k of [...this.folders.keys()])
+      if (k === key || k.startsWith(`${key}/`)) this.folders.delete(k);
+  }
+
   private async writeDirect(path: string, data: Uint8Array | Blob) {
-    const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
-    // createWritable stages into a swap file and commits on close.
-    await writable.write(data as FileSystemWriteChunkType);
-    await writable.close();
+    const parts = splitStorePath(path);
+    const name = parts.pop() as string;
+    const writeIn = async (dir: FileSystemDirectoryHandle) => {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      // createWritable stages into a swap file and commits on close.
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    };
+    try {
+      await writeIn(await this.folder(parts));
+    } catch {
+      // The folder may have gone since it was looked up (another page of this origin too).
+      this.forgetFolders(parts.join('/'));
+      await writeIn(await this.folder(parts));
+    }
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
@@ -231,7 +329,13 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string) {
+    await this.inFlight.settled(path);
+    await this.remove(path);
+  }
+
+  private async remove(path: string) {
     const parts = splitStorePath(path);
+    this.forgetFolders(parts.join('/'));
     const name = parts.pop() as string;
     try {
       await (await this.dir(parts, false)).removeEntry(name);
@@ -241,7 +345,9 @@ export class OpfsFileStore implements FileStore {
   }
 
   async deleteDirectory(path: string) {
+    await this.inFlight.settledUnder(path);
     const parts = splitStorePath(path);
+    this.forgetFolders(parts.join('/'));
     const name = parts.pop() as string;
     try {
       await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
@@ -252,6 +358,7 @@ export class OpfsFileStore implements FileStore {
 
   async list(path: string) {
     try {
+      await this.inFlight.settledUnder(path);
       const dir = await this.dir(splitStorePath(path), false);
       const names: string[] = [];
       for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
@@ -263,6 +370,20 @@ export class OpfsFileStore implements FileStore {
 
   async objectUrl(path: string) {
     return URL.createObjectURL(await this.readBlob(path));
+  }
+
+  writeBeside(path: string, data: Uint8Array) {
+    return this.inFlight.start(path, data, () =>
+      this.writeDirect(path, data).catch(async (e: unknown) => {
+        // The handle was made before the write: a failed write leaves no empty file.
+        await this.remove(path);
+        throw e;
+      }),
+    );
+  }
+
+  writing(path: string) {
+    return this.inFlight.of(path);
   }
 }
 

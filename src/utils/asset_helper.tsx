@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { assetUrl } from '../platform/audio_basics';
-import { LottieView, type LottieViewProps } from './lottie_view';
+import { animationText, LottieView, type LottieViewProps } from './lottie_view';
 
 export const ASSET_PACKAGE_NAME = 'kelvora_library_pkg';
 
@@ -47,6 +47,11 @@ export class AssetHelper {
 
   static lottieAsset(path: string, options: Omit<LottieViewProps, 'src'> = {}) {
     return <LottieView src={assetUrl(path)} {...options} />;
+  }
+
+  /** Fetches an animation file ahead of its first view (once in the page's life); a failure is the view's to retry. */
+  static preloadLottie(path: string): void {
+    animationText(assetUrl(path)).catch(() => undefined);
   }
 
   static async loadAsset(path: string): Promise<Uint8Array> {

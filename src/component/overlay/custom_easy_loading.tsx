@@ -51,6 +51,9 @@ export class CustomEasyLoading {
           width: h(124),
           height: w(99),
           fit: 'contain',
+          // Its own 30 frames a second: drawn at the display's rate it took the page's
+          // thread from the recording's stop and upload on a slow device.
+          subframe: false,
         })}
         <div style={{ height: w(12) }} />
         <div style={{ color: '#fff', fontSize: sp(14), fontFamily: FONT_FAMILY }}>{this.text}</div>

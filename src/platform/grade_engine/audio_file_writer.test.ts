@@ -1,9 +1,11 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { describe, expect, it } from 'vitest';
-import { createAudioFileWriter, type Mp3Worker } from './audio_file_writer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAudioFileWriter, type AudioFileWriter, type Mp3Worker } from './audio_file_writer';
 import { CAPTURE_RATE } from './mic_capture';
 import { Mp3Writer } from './mp3_encoding';
 import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
+import { concatParts } from './pcm';
+import { analyseVoice } from './voice_score';
 
 /** A second of a 220 Hz tone in 2048-sample chunks. */
 function tone(): Float32Array[] {
@@ -105,13 +107,14 @@ function fakeWorker(mode: 'encode' | 'failed answer' | 'error event') {
   return { worker, posted, listeners };
 }
 
-describe('createAudioFileWriter with a worker', () => {
-  const inThread = async (chunks: Float32Array[]) => {
-    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, null);
-    chunks.forEach((c) => writer.write(c));
-    return writer.finish();
-  };
+/** The MP3 this thread makes of `chunks`, without a worker. */
+async function inThread(chunks: Float32Array[]): Promise<Uint8Array> {
+  const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, null);
+  chunks.forEach((c) => writer.write(c));
+  return writer.finish();
+}
 
+describe('createAudioFileWriter with a worker', () => {
   it('hands each chunk to the worker as it comes and gives back its MP3', async () => {
     const chunks = tone();
     const { worker, posted, listeners } = fakeWorker('encode');
@@ -154,5 +157,97 @@ describe('createAudioFileWriter with a worker', () => {
     writer.write(new Float32Array(2048));
     await expect(writer.finish()).rejects.toThrow('offline');
     expect(posted.map((m) => m.kind)).toEqual(['start', 'samples']);
+  });
+});
+
+/** The worker's own module behind a stand-in for its thread: messages pass on a later turn, as between threads. */
+async function moduleWorker() {
+  const listeners = {
+    message: new Set<(e: MessageEvent<Mp3WorkerAnswer>) => void>(),
+    error: new Set<(e: Event) => void>(),
+  };
+  const scope = {
+    onmessage: null as ((e: { data: Mp3WorkerMessage }) => void) | null,
+    postMessage: (data: Mp3WorkerAnswer) =>
+      setTimeout(() => listeners.message.forEach((l) => l({ data } as MessageEvent<Mp3WorkerAnswer>)), 0),
+  };
+  vi.stubGlobal('self', scope);
+  vi.resetModules();
+  await import('./mp3_worker');
+  const worker: Mp3Worker = {
+    postMessage: (m) => void setTimeout(() => scope.onmessage?.({ data: m }), 0),
+    addEventListener(type: 'message' | 'error', l: never) {
+      listeners[type].add(l);
+    },
+    removeEventListener(type: 'message' | 'error', l: never) {
+      listeners[type].delete(l);
+    },
+  };
+  return { worker, listeners };
+}
+
+describe('a writer fed by the microphone directly', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const never = new Promise<void>(() => {});
+  /**
+   * As the microphone does: each chunk to the page (`write`) and a copy to
+   * the feed, the last marked; the first `pageOnly` chunks reach the page alone.
+   */
+  const record = (writer: AudioFileWriter, chunks: Float32Array[], pageOnly = 0) => {
+    const feed = writer.feed!()!;
+    chunks.slice(0, pageOnly).forEach((c) => writer.write(c));
+    feed.postMessage({ from: pageOnly * 2048 });
+    chunks.slice(pageOnly).forEach((c, i, fed) => {
+      writer.write(c);
+      feed.postMessage({ samples: c, rate: CAPTURE_RATE, ...(i === fed.length - 1 ? { last: true } : {}) });
+    });
+  };
+
+  it('answers the file and the voice analysis at the last samples, before the page has them', async () => {
+    const chunks = tone();
+    const { worker } = await moduleWorker();
+    const writer = createAudioFileWriter(
+      'a.mp3',
+      CAPTURE_RATE,
+      () => Promise.reject(new Error('unused')),
+      worker,
+    );
+    record(writer, chunks);
+    const fed = await writer.finishFed!(never);
+    expect(fed?.bytes).toEqual(await inThread(chunks));
+    expect(fed?.analysis).toEqual(
+      analyseVoice(
+        concatParts(chunks, (n) => new Float32Array(n)),
+        CAPTURE_RATE,
+      ),
+    );
+  });
+
+  it.each([
+    ['a feed connected after samples went to the page alone', 'late feed'],
+    ['a worker that is gone', 'gone'],
+  ] as const)('after %s, encodes the page’s own copy on this thread', async (_name, how) => {
+    const chunks = tone();
+    const { worker, listeners } = await moduleWorker();
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker);
+    record(writer, chunks, how === 'late feed' ? 1 : 0);
+    if (how === 'gone') listeners.error.forEach((l) => l(new Event('error')));
+    expect(await writer.finishFed!(Promise.resolve())).toBeNull();
+    expect(await writer.finish()).toEqual(await inThread(chunks));
+  });
+
+  it('is asked to finish once the page has every sample, should the marked last ones never come', async () => {
+    const chunks = tone();
+    const { worker } = await moduleWorker();
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker);
+    const feed = writer.feed!()!;
+    feed.postMessage({ from: 0 });
+    chunks.forEach((c) => {
+      writer.write(c);
+      feed.postMessage({ samples: c, rate: CAPTURE_RATE });
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    const fed = await writer.finishFed!(Promise.resolve());
+    expect(fed?.bytes).toEqual(await inThread(chunks));
   });
 });

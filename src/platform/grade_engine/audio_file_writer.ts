@@ -1,6 +1,7 @@
 import { Mp3Writer, type Mp3EncoderClass } from './mp3_encoding';
 import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
 import { concatParts, toInt16 } from './pcm';
+import type { VoiceAnalysis } from './voice_score';
 
 /**
  * Writes mono PCM as the file the engine was asked for, while recording, so
@@ -9,6 +10,23 @@ import { concatParts, toInt16 } from './pcm';
 export interface AudioFileWriter {
   write(samples: Float32Array): void;
   finish(): Promise<Uint8Array>;
+  /**
+   * A port for the microphone to send a copy of the samples to directly;
+   * null when this writer takes them through `write` only. Asked once,
+   * before the first sample.
+   */
+  feed?(): MessagePort | null;
+  /**
+   * The file and its voice analysis from the fed copy, as soon as it has its
+   * last samples (`complete`: the page has them too); null when there is no
+   * such copy or it failed: then `finish` after `complete`, as without a feed.
+   */
+  finishFed?(complete: Promise<void>): Promise<FedRecording | null>;
+}
+
+export interface FedRecording {
+  bytes: Uint8Array;
+  analysis: VoiceAnalysis;
 }
 
 export function wavBytes(pcm: Int16Array, rate: number): Uint8Array {
@@ -82,7 +100,7 @@ const inThreadMp3 = (rate: number, loadEncoder: () => Promise<Mp3EncoderClass>):
 
 /** The part of a Worker the MP3 writer uses. */
 export interface Mp3Worker {
-  postMessage(message: Mp3WorkerMessage): void;
+  postMessage(message: Mp3WorkerMessage, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (e: MessageEvent<Mp3WorkerAnswer>) => void): void;
   addEventListener(type: 'error', listener: (e: Event) => void): void;
   removeEventListener(type: 'message', listener: (e: MessageEvent<Mp3WorkerAnswer>) => void): void;
@@ -111,22 +129,30 @@ function mp3Worker(): Mp3Worker | null {
 
 let nextId = 1;
 
+type WorkerResult = { bytes: Uint8Array; analysis?: VoiceAnalysis } | null;
+
 /**
  * MP3 encoded by a worker as the chunks come, so the page's thread only
- * posts them and the stop waits for the encoder's last frames alone. The
- * chunks are kept as well (not copied): when the worker fails, they are
- * encoded on this thread at the finish instead of losing the recording.
+ * posts them (or the microphone feeds the worker itself) and the stop waits
+ * for the encoder's last frames alone. The chunks are kept as well (not
+ * copied): when the worker fails, they are encoded on this thread at the
+ * finish instead of losing the recording.
  */
 class WorkerMp3Writer implements AudioFileWriter {
   private readonly id = nextId++;
   private readonly samples: Float32Array[] = [];
   private failed = false;
-  private answered: ((bytes: Uint8Array | null) => void) | null = null;
+  private fed = false;
+  private finishAsked = false;
+  private settled = false;
+  private resolveAnswer!: (result: WorkerResult) => void;
+  /** The worker's one answer for this recording; null when it failed. */
+  private readonly answer = new Promise<WorkerResult>((resolve) => (this.resolveAnswer = resolve));
 
   private readonly onMessage = (e: MessageEvent<Mp3WorkerAnswer>) => {
     if (e.data.id !== this.id) return;
     if (e.data.kind === 'failed') console.log(`[ERROR] MP3 worker: ${e.data.message}`);
-    this.settle(e.data.kind === 'done' ? e.data.bytes : null);
+    this.settle(e.data.kind === 'done' ? e.data : null);
   };
 
   private readonly onError = () => this.settle(null);
@@ -141,28 +167,52 @@ class WorkerMp3Writer implements AudioFileWriter {
     worker.postMessage({ id: this.id, kind: 'start', rate });
   }
 
-  private settle(bytes: Uint8Array | null): void {
-    if (!bytes) this.failed = true;
+  private settle(result: WorkerResult): void {
+    if (this.settled) return;
+    this.settled = true;
+    if (!result) this.failed = true;
     this.worker.removeEventListener('message', this.onMessage);
     this.worker.removeEventListener('error', this.onError);
-    const answered = this.answered;
-    this.answered = null;
-    answered?.(bytes);
+    this.resolveAnswer(result);
+  }
+
+  private askFinish(): void {
+    if (this.finishAsked || this.settled) return;
+    this.finishAsked = true;
+    this.worker.postMessage({ id: this.id, kind: 'finish' });
+  }
+
+  feed(): MessagePort | null {
+    if (this.failed || this.fed || typeof MessageChannel === 'undefined') return null;
+    const channel = new MessageChannel();
+    this.worker.postMessage({ id: this.id, kind: 'feed', port: channel.port2 }, [channel.port2]);
+    this.fed = true;
+    return channel.port1;
   }
 
   write(samples: Float32Array): void {
     this.samples.push(samples);
-    if (!this.failed) this.worker.postMessage({ id: this.id, kind: 'samples', samples });
+    if (!this.failed && !this.fed) this.worker.postMessage({ id: this.id, kind: 'samples', samples });
+  }
+
+  async finishFed(complete: Promise<void>): Promise<FedRecording | null> {
+    if (!this.fed || this.failed) return null;
+    // It answers at the feed's last samples; asked as well once the page has them, should those never come.
+    void complete.then(
+      () => this.askFinish(),
+      () => this.askFinish(),
+    );
+    const result = await this.answer;
+    return result?.analysis ? { bytes: result.bytes, analysis: result.analysis } : null;
   }
 
   async finish(): Promise<Uint8Array> {
-    const bytes = this.failed
-      ? null
-      : await new Promise<Uint8Array | null>((resolve) => {
-          this.answered = resolve;
-          this.worker.postMessage({ id: this.id, kind: 'finish' });
-        });
-    if (bytes) return bytes;
+    if (!this.failed) {
+      this.askFinish();
+      const result = await this.answer;
+      // A feed that missed samples made an incomplete file: the page's own copy is whole.
+      if (result && (!this.fed || result.analysis)) return result.bytes;
+    }
     const writer = inThreadMp3(this.rate, this.loadEncoder);
     for (const s of this.samples) writer.write(s);
     return writer.finish();

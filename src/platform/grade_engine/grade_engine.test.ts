@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { holdWrites } from '../../test_support/held_writes';
 import { MemoryFileStore } from '../file_store';
 import { PlatformException } from '../method_channel';
 import { createAudioFileWriter } from './audio_file_writer';
@@ -150,6 +151,66 @@ describe('InPageGradeEngine', () => {
     expect(await store.read('documents/grade/12_0_3_1.mp3')).toEqual(
       await reference.read('documents/grade/12_0_3_1.mp3'),
     );
+  });
+
+  it.each([
+    ['is kept once the write is done', true],
+    ['is missing for its readers when the write fails', false],
+  ])('answers before its file is written; the file %s', async (_name, ok) => {
+    const store = new MemoryFileStore();
+    const { finishWrites } = holdWrites(store);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const engine = new InPageGradeEngine(fakeMic(reading(expectedReadingMs(refText), 400)), () => store);
+    await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
+    expect(answer.result.overall).toBeGreaterThan(0);
+    const writing = store.writing('documents/grade/a.mp3');
+    expect(writing?.bytes[0]).toBe(0xff);
+    const exists = store.exists('documents/grade/a.mp3');
+    finishWrites(ok);
+    expect(await exists).toBe(ok);
+    if (ok) expect(await store.read('documents/grade/a.mp3')).toEqual(writing?.bytes);
+    expect(logged.mock.calls.some(([l]) => String(l).startsWith('[ERROR] recording not written'))).toBe(!ok);
+    logged.mockRestore();
+  });
+
+  it('asks the microphone for its last samples within the stop call itself', async () => {
+    let stopAsked = false;
+    const engine = new InPageGradeEngine(
+      async () => ({
+        async stop() {
+          stopAsked = true;
+        },
+      }),
+      () => new MemoryFileStore(),
+    );
+    await engine.handle('startRecord', { refText, filename: 'a.wav', pathname: 'grade' });
+    const stopped = engine.handle('stopRecord', null);
+    // Not a turn later: the page's thread may be busy for long after a stop tap.
+    expect(stopAsked).toBe(true);
+    await stopped;
+  });
+
+  it('answers from the encoder fed by the microphone without waiting for the page’s copy', async () => {
+    const samples = reading(expectedReadingMs(refText), 400);
+    const mp3 = Uint8Array.from([0xff, 0xfb, 1, 2]);
+    const store = new MemoryFileStore();
+    const engine = new InPageGradeEngine(
+      async () => ({ stop: () => new Promise<void>(() => {}) }),
+      () => store,
+      () => 1_700_000_000_000,
+      () => ({
+        write() {},
+        finish: () => Promise.reject(new Error('unused')),
+        feed: () => null,
+        finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
+      }),
+    );
+    await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
+    const { answer: reference } = await record(samples);
+    expect(answer.result).toEqual(reference.result);
+    expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
   });
 
   it('answers scripted results in order, with the recorded file put in', async () => {

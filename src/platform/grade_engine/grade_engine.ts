@@ -10,7 +10,7 @@ import {
   type OpenCapture,
   type PcmCapture,
 } from './mic_capture';
-import { analyseVoice, MIN_SPEECH_MS, scoreVoice } from './voice_score';
+import { analyseVoice, MIN_SPEECH_MS, scoreVoice, type VoiceAnalysis } from './voice_score';
 
 /**
  * The in-page grading engine, answering "qLumo/grade_voice" when the host
@@ -35,6 +35,8 @@ interface Session {
   writer: AudioFileWriter;
   chunks: Float32Array[];
   started: Promise<PcmCapture>;
+  /** Once started: a stop asks the microphone for its last samples without waiting a turn. */
+  capture?: PcmCapture;
 }
 
 type ScriptedAnswer = { answer: string } | { error: { code: string; message?: string } };
@@ -136,14 +138,17 @@ export class InPageGradeEngine {
       path: `documents/${pathname}/${filename}`,
       writer,
       chunks,
-      started: this.openCapture((samples) => {
-        chunks.push(samples);
-        writer.write(samples);
-      }),
+      started: this.openCapture(
+        (samples) => {
+          chunks.push(samples);
+          writer.write(samples);
+        },
+        () => writer.feed?.() ?? null,
+      ),
     };
     this.session = session;
     try {
-      await session.started;
+      session.capture = await session.started;
     } catch (e) {
       if (this.session === session) this.session = null;
       if (e instanceof MicrophoneError) throw new PlatformException(e.code, e.message);
@@ -175,17 +180,18 @@ export class InPageGradeEngine {
     this.session = null;
     let capture: PcmCapture;
     try {
-      capture = await session.started;
+      capture = session.capture ?? (await session.started);
     } catch (e) {
       throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
     }
-    await capture.stop();
-    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
-    const analysis = analyseVoice(samples, CAPTURE_RATE);
-    const bytes = await session.writer.finish();
+    const { bytes, analysis } = await this.finishRecording(session, capture);
     // A path with a leading "/" is the local-file form the players and the uploader read.
     const file = `/${session.path}`;
-    await this.store().write(session.path, bytes);
+    // Answered before the file is written: readers of the path wait for the write, and the
+    // uploader sends these bytes beside it and fails when the write does.
+    this.store()
+      .writeBeside(session.path, bytes)
+      .catch((e: unknown) => console.log(`[ERROR] recording not written: ${session.path}: ${String(e)}`));
     if (scripted) return this.answerScripted(scripted, file);
 
     const recordId = `${this.now().toString(16)}${(this.nextRecord++).toString(16).padStart(4, '0')}`;
@@ -234,6 +240,27 @@ export class InPageGradeEngine {
             duration: seconds.toFixed(2),
           };
     return JSON.stringify({ ...base, result, file });
+  }
+
+  /**
+   * The file and the voice analysis: from the encoder's fed copy as soon as
+   * it has the last samples, else once this page has every sample.
+   */
+  private async finishRecording(
+    session: Session,
+    capture: PcmCapture,
+  ): Promise<{ bytes: Uint8Array; analysis: VoiceAnalysis }> {
+    const flushed = capture.stop();
+    const fed = await session.writer.finishFed?.(flushed);
+    if (fed) {
+      // The microphone closes beside the answer.
+      flushed.catch(() => undefined);
+      return fed;
+    }
+    await flushed;
+    const samples = concatParts(session.chunks, (n) => new Float32Array(n));
+    const analysis = analyseVoice(samples, CAPTURE_RATE);
+    return { bytes: await session.writer.finish(), analysis };
   }
 
   private answerScripted(scripted: ScriptedAnswer, file: string): string {

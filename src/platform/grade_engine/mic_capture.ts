@@ -3,15 +3,36 @@
  * here, so the samples are taken from an AudioWorklet instead.
  */
 import pcmCaptureWorklet from './pcm_capture_worklet.js?url&no-inline';
+import { resample } from './pcm';
+
+export { resample };
 
 export const CAPTURE_RATE = 16000;
 
 export interface PcmCapture {
-  /** Stops the microphone; every sample captured so far has reached `onChunk` when it resolves. */
+  /**
+   * Stops the microphone, asking for the last samples at once (before
+   * answering); every sample captured so far has reached `onChunk` when it resolves.
+   */
   stop(): Promise<void>;
 }
 
-export type OpenCapture = (onChunk: (samples: Float32Array) => void) => Promise<PcmCapture>;
+/**
+ * Opens the microphone. `feed`, when given, is asked once for a port that
+ * gets a copy of every sample straight from the audio thread, so its reader
+ * need not wait for the page's thread (see `FeedMessage`).
+ */
+export type OpenCapture = (
+  onChunk: (samples: Float32Array) => void,
+  feed?: () => MessagePort | null,
+) => Promise<PcmCapture>;
+
+/**
+ * What a feed port receives: first how many samples went to the page before
+ * it was connected (anything but 0: the copy is incomplete), then the
+ * samples at the context's rate, the last ones marked.
+ */
+export type FeedMessage = { from: number } | { samples: Float32Array; rate: number; last?: true };
 
 /** The microphone was refused (permission) or is missing. */
 export class MicrophoneError extends Error {
@@ -24,23 +45,7 @@ export class MicrophoneError extends Error {
   }
 }
 
-/** Linear resampling, for a context that would not run at 16 kHz. */
-export function resample(input: Float32Array, fromRate: number, toRate: number): Float32Array {
-  if (fromRate === toRate) return input;
-  const out = new Float32Array(Math.floor((input.length * toRate) / fromRate));
-  const step = fromRate / toRate;
-  for (let i = 0; i < out.length; i++) {
-    const pos = i * step;
-    const j = Math.floor(pos);
-    const frac = pos - j;
-    const a = input[j] ?? 0;
-    const b = input[j + 1] ?? a;
-    out[i] = a + (b - a) * frac;
-  }
-  return out;
-}
-
-export const openMicrophone: OpenCapture = async (onChunk) => {
+export const openMicrophone: OpenCapture = async (onChunk, feed) => {
   if (!navigator.mediaDevices?.getUserMedia) {
     throw new MicrophoneError('MIC_UNAVAILABLE', 'no microphone on this device');
   }
@@ -73,6 +78,9 @@ export const openMicrophone: OpenCapture = async (onChunk) => {
   }
   const source = ctx.createMediaStreamSource(stream);
   const node = new AudioWorkletNode(ctx, 'pcm-capture', { numberOfInputs: 1, numberOfOutputs: 1 });
+  // Before the source is connected, so the copy begins with the first sample.
+  const port = feed?.() ?? null;
+  if (port) node.port.postMessage({ feed: port }, [port]);
   // A muted path to the output keeps the node pulled by the graph.
   const mute = ctx.createGain();
   mute.gain.value = 0;
@@ -81,23 +89,29 @@ export const openMicrophone: OpenCapture = async (onChunk) => {
   mute.connect(ctx.destination);
 
   let flushed: (() => void) | null = null;
-  node.port.onmessage = (e: MessageEvent<Float32Array | 'flushed'>) => {
-    if (e.data === 'flushed') flushed?.();
-    else onChunk(resample(e.data, rate, CAPTURE_RATE));
+  node.port.onmessage = (e: MessageEvent<Float32Array | { last: Float32Array }>) => {
+    if (e.data instanceof Float32Array) {
+      onChunk(resample(e.data, rate, CAPTURE_RATE));
+      return;
+    }
+    if (e.data.last.length > 0) onChunk(resample(e.data.last, rate, CAPTURE_RATE));
+    flushed?.();
   };
 
   let stopping: Promise<void> | null = null;
   return {
     stop() {
       stopping ??= (async () => {
-        for (const track of stream.getTracks()) track.stop();
-        await Promise.race([
+        const last = Promise.race([
           new Promise<void>((resolve) => {
             flushed = resolve;
             node.port.postMessage('flush');
           }),
           new Promise<void>((resolve) => setTimeout(resolve, 200)),
         ]);
+        // After the flush is asked for: stopping the tracks takes a while on a slow device.
+        for (const track of stream.getTracks()) track.stop();
+        await last;
         source.disconnect();
         node.disconnect();
         node.port.onmessage = null;

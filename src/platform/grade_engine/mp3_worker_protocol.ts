@@ -1,11 +1,22 @@
+import type { VoiceAnalysis } from './voice_score';
+
 /**
  * What the page posts to the MP3 worker for one recording (its id): one
- * start, the samples, one finish. The worker keeps only the latest two starts.
+ * start, then either the samples or a feed port that the microphone fills
+ * itself (see `FeedMessage`), and a finish. The worker keeps only the
+ * latest two starts.
  */
 export type Mp3WorkerMessage =
   | { id: number; kind: 'start'; rate: number }
   | { id: number; kind: 'samples'; samples: Float32Array }
+  | { id: number; kind: 'feed'; port: MessagePort }
   | { id: number; kind: 'finish' };
 
+/**
+ * One answer per recording: its MP3, at the feed's last samples or the
+ * finish, whichever comes first; with the voice analysis when it was fed
+ * every sample.
+ */
 export type Mp3WorkerAnswer =
-  { id: number; kind: 'done'; bytes: Uint8Array } | { id: number; kind: 'failed'; message: string };
+  | { id: number; kind: 'done'; bytes: Uint8Array; analysis?: VoiceAnalysis }
+  | { id: number; kind: 'failed'; message: string };

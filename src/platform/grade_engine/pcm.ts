@@ -21,3 +21,19 @@ export function concatParts<T extends Uint8Array | Int16Array | Float32Array>(
   }
   return out;
 }
+
+/** Linear resampling, for a context that would not run at 16 kHz. */
+export function resample(input: Float32Array, fromRate: number, toRate: number): Float32Array {
+  if (fromRate === toRate) return input;
+  const out = new Float32Array(Math.floor((input.length * toRate) / fromRate));
+  const step = fromRate / toRate;
+  for (let i = 0; i < out.length; i++) {
+    const pos = i * step;
+    const j = Math.floor(pos);
+    const frac = pos - j;
+    const a = input[j] ?? 0;
+    const b = input[j + 1] ?? a;
+    out[i] = a + (b - a) * frac;
+  }
+  return out;
+}

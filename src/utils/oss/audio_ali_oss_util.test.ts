@@ -21,6 +21,7 @@ import { UploadCredentialsSource } from './upload_credentials';
 import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import { holdWrites } from '../../test_support/held_writes';
 import { logSink } from '../app_logger';
 import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST, forgetPreparedCredentials } from './audio_ali_oss_util';
 import type { UserConfig } from '../../config/user_config';
@@ -342,5 +343,36 @@ describe('addresses already in storage', () => {
     ['not a url', false],
   ])('%s is in storage: %s', (url, inside) => {
     expect(isUnderStorageDomain(url, domains)).toBe(inside);
+  });
+});
+
+describe('a recording still being written', () => {
+  const path = 'documents/grade/new.mp3';
+  const data = bytes(3000, 11);
+  data.set([0xff, 0xfb], 0);
+
+  /** The recording's write begun and held until `finishWrites`. */
+  const holdWrite = () => {
+    const { finishWrites } = holdWrites(store);
+    const readBlob = vi.spyOn(store, 'readBlob');
+    store.writeBeside(path, data).catch(() => undefined);
+    return { finishWrites, readBlob };
+  };
+
+  it.each([
+    ['answers its address once the write is done', true],
+    ['answers nothing when the write fails, though the storage took it', false],
+  ])('is posted from its bytes beside the write and %s', async (_name, ok) => {
+    const { finishWrites, readBlob } = holdWrite();
+    let answered = false;
+    const upload = new AudioAliOSSUtil('default').upload(`/${path}`).then((url) => ((answered = true), url));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    const key = `audio/default/42/${bytesToHex(md5(data))}.mp3`;
+    expect(storedObject(key)?.data.equals(Buffer.from(data))).toBe(true);
+    expect(answered).toBe(false);
+    finishWrites(ok);
+    expect(await upload).toBe(ok ? `${origin}/oss/${key}` : null);
+    expect(readBlob).not.toHaveBeenCalled();
+    expect(logs.some((l) => l.startsWith('[ERROR] Upload error: the file was not kept'))).toBe(!ok);
   });
 });

@@ -41,17 +41,25 @@ export class UploadFile {
     readonly path: string,
     readonly size: number,
     private readonly blob: Blob | null,
+    /** The store's write of the file, when it was still being written at the open. */
+    private readonly write: Promise<void> = Promise.resolve(),
   ) {}
 
-  /** The file as it is now: looked up once, its bytes read only when asked for. */
+  /**
+   * The file as it is now: looked up once, its bytes read only when asked
+   * for. A file still being written is sent from its bytes in memory, beside
+   * the write.
+   */
   static async open(path: string): Promise<UploadFile> {
+    const writing = fileStore().writing(storePath(path));
+    if (writing) return UploadFile.fromBytes(path, writing.bytes, writing.written);
     const blob = await fileStore().readBlob(storePath(path));
     return new UploadFile(path, blob.size, blob);
   }
 
-  /** Tests: a file with its bytes in hand. */
-  static fromBytes(path: string, bytes: Uint8Array): UploadFile {
-    const file = new UploadFile(path, bytes.length, null);
+  /** A file with its bytes in hand, and the write that keeps it, if one runs. */
+  static fromBytes(path: string, bytes: Uint8Array, write?: Promise<void>): UploadFile {
+    const file = new UploadFile(path, bytes.length, null, write);
     file.data = bytes;
     return file;
   }
@@ -59,6 +67,11 @@ export class UploadFile {
   async bytes(): Promise<Uint8Array> {
     this.data ??= new Uint8Array(await this.blob!.arrayBuffer());
     return this.data;
+  }
+
+  /** Resolves once the file is kept in the store; rejects when its write failed. */
+  kept(): Promise<void> {
+    return this.write;
   }
 }
 
@@ -161,6 +174,22 @@ export abstract class BaseAliOSSUtil {
    * the credentials are fetched for the file's name and the form sent again.
    */
   async uploadFile(file: UploadFile): Promise<string | null> {
+    // A write that fails later is seen here, not as an unhandled rejection.
+    const kept = file.kept().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const address = await this.sendFile(file);
+    const failed = await kept;
+    if (address !== null && failed !== null) {
+      // Stored remotely, but the local file that a record would name is missing: not a success.
+      AppLogger.error(`Upload error: the file was not kept: ${String(failed)}`);
+      return null;
+    }
+    return address;
+  }
+
+  private async sendFile(file: UploadFile): Promise<string | null> {
     const bytes = await file.bytes();
     const fileName = `${bytesToHex(md5(bytes))}${this.getFileExtension(file.path)}`;
     const prepared = await this.takePrepared(fileName, bytes.length);

@@ -22,7 +22,7 @@ import { RecordDataModel } from '../model/page_paragraphs_model';
 import type { PictureBookModel } from '../model/picture_book_model';
 import { firstImageUrl } from '../reader_layout';
 import { gradeStars } from '../widgets/grade_stars';
-import { showStarOverlay } from '../widgets/star_overlay';
+import { preloadStarOverlays, showStarOverlay } from '../widgets/star_overlay';
 import { PracticeReportClient, WHOLE_PAGE_PARAGRAPH, type PracticeReportDeps } from './practice_report';
 import { ReadingRecords, starStateOf } from './reading_records';
 
@@ -187,6 +187,7 @@ export class ReadAloudController {
       page.audioController.enabled = false;
       page.isRecording = true;
       this.client.prepareUpload();
+      if (!this.deps.showStars) preloadStarOverlays();
       page.refresh();
       await page.audioController.stop();
       return;

@@ -30,3 +30,8 @@ export function StarOverlay({ stars }: { stars: 1 | 2 | 3 }) {
 export function showStarOverlay(stars: 1 | 2 | 3): void {
   LibraryOverlayManager.showTimedOverlay(<StarOverlay stars={stars} />);
 }
+
+/** The star animations fetched ahead, so the stars draw at once when a recording's report is accepted. */
+export function preloadStarOverlays(): void {
+  for (const stars of [1, 2, 3] as const) AssetHelper.preloadLottie(starAnimation(stars));
+}
