@@ -104,11 +104,25 @@ function record(entry: HostLogEntry): void {
       ? ` → ${JSON.stringify(entry.result)}`
       : '';
   li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
-  // Follow the newest line inside the log's own box; scrolling the window would move the frame away.
-  const atEnd = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
   logView.append(li);
-  if (atEnd) logView.scrollTop = logView.scrollHeight;
+  // Follow the newest line inside the log's own box (scrolling the window would move the frame
+  // away), at the next frame: measuring the log here would lay the page out inside the module's
+  // start, which shares this page's thread.
+  if (followLog && !followPending) {
+    followPending = true;
+    requestAnimationFrame(() => {
+      followPending = false;
+      if (followLog) logView.scrollTop = logView.scrollHeight;
+    });
+  }
 }
+
+/** Whether the log keeps its newest line in view: until it is scrolled up from its end. */
+let followLog = true;
+let followPending = false;
+logView.addEventListener('scroll', () => {
+  if (!followPending) followLog = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
+});
 
 function reply(message: HostReplyMessage): void {
   frame.contentWindow?.postMessage(message, moduleOrigin);
