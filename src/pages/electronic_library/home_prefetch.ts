@@ -36,15 +36,16 @@ function fetchCover(url: string, priority: 'high' | 'low'): void {
 
 /**
  * The library home's first requests, started from the login's answer while
- * the database opens and the home's view is made: its categories, level
- * groups and shelf page 1, and, from that page's list, the first row's
+ * the database opens and the home's view is made: its shelf page 1, its
+ * categories and level groups, and, from that page's list, the first row's
  * covers ahead of the others. The home takes them in place of its own.
  */
 export function prefetchLibraryHome(dio: DioRequest): void {
   const get = (path: string, params?: Record<string, unknown>) =>
     EarlyRequests.start(dio, homeGet(path, params));
-  get(LibraryPaths.categories);
-  get(LibraryPaths.categoryLevels);
+  // The shelf's page first (the three run side by side, none waits for another): its answer is
+  // then read before the others, so the first row's covers are asked for before the type row and
+  // the level panel are drawn from theirs.
   get(ELibraryApi.getPictureBookList(1), FIRST_SHELF_QUERY)
     .then((answer) => {
       if (answer.statusCode !== 200 || !Array.isArray(answer.data)) return;
@@ -54,4 +55,6 @@ export function prefetchLibraryHome(dio: DioRequest): void {
       });
     })
     .catch((e: unknown) => AppLogger.debugPrint(`home prefetch: ${String(e)}`));
+  get(LibraryPaths.categories);
+  get(LibraryPaths.categoryLevels);
 }
