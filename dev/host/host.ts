@@ -77,9 +77,23 @@ let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
 const ready = loadDefaults().then((d) => {
   defaults = d;
   settings = resolveSettings(d, localStorage.getItem(HOST_SETTINGS_KEY), location.search);
-  renderForm();
-  showDevice();
+  window.hostDevice?.show(settings.device);
+  // The panel is drawn after the module's first calls are answered: this page shares its thread
+  // with the module's frame, and the module's start waits for those answers.
+  later(() => {
+    renderForm();
+    showDevice();
+  });
 });
+
+/**
+ * Host page work that the module's start need not wait for: when the thread is idle (the module
+ * waiting on the network), and within half a second at the latest.
+ */
+function later(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
 
 /** The frame at the chosen device's size, and what the device's pixel ratio asks of the browser. */
 function showDevice(): void {
@@ -93,8 +107,13 @@ function showDevice(): void {
     (ratio === dpr ? '' : ` (this window has DPR ${ratio}: emulate the device to see its pixels)`);
 }
 
+/** Logs the call at once (the tests read `hostLog`) and writes its line in the panel later. */
 function record(entry: HostLogEntry): void {
   window.hostLog.push(entry);
+  later(() => showLogLine(entry));
+}
+
+function showLogLine(entry: HostLogEntry): void {
   const li = document.createElement('li');
   if (entry.error) li.className = 'failed';
   const time = new Date(entry.at).toISOString().slice(11, 23);
@@ -115,14 +134,22 @@ function record(entry: HostLogEntry): void {
       if (followLog) logView.scrollTop = logView.scrollHeight;
     });
   }
+  newestLineSeen.disconnect();
+  newestLineSeen.observe(li);
 }
 
-/** Whether the log keeps its newest line in view: until it is scrolled up from its end. */
+/**
+ * Whether the log keeps its newest line in view: until it is scrolled up from its end. Watched, not
+ * measured in the log's scroll events: each measurement laid the page out on the module's thread.
+ */
 let followLog = true;
 let followPending = false;
-logView.addEventListener('scroll', () => {
-  if (!followPending) followLog = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
-});
+const newestLineSeen = new IntersectionObserver(
+  (entries) => {
+    if (!followPending) followLog = entries[entries.length - 1]!.isIntersecting;
+  },
+  { root: logView },
+);
 
 function reply(message: HostReplyMessage): void {
   frame.contentWindow?.postMessage(message, moduleOrigin);
