@@ -11,7 +11,11 @@ import { LibraryFeature } from '../../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../../platform/method_channel';
 import { AssetHelper } from '../../utils/asset_helper';
 import { sh, sw, w } from '../../utils/screen_util';
-import { _ElectronicLibraryPageState, type ElectronicLibraryDeps } from './electronic_library_page_state';
+import {
+  _ElectronicLibraryPageState,
+  decodeImages,
+  type ElectronicLibraryDeps,
+} from './electronic_library_page_state';
 import { FilterArea } from './filter_rows';
 import { _buildLeftPart } from './level_panel';
 import { animateScrollLeft } from './scroll_animation';
@@ -19,6 +23,8 @@ import { BookShelfList } from './widgets/book_shelf_list';
 
 const A = 'assets/electronic_library_page/';
 const host = new MethodChannel(HOST_CHANNEL);
+/** The type row waits no longer for its slowest icon. */
+const TYPE_ICONS_WAIT_MS = 1000;
 
 /** The page's reach into the module, as the running module gives it. */
 export function moduleDeps(): ElectronicLibraryDeps {
@@ -33,6 +39,7 @@ export function moduleDeps(): ElectronicLibraryDeps {
     overlay: () => libraryRootNavigatorKey.currentOverlay,
     afterFrame: addPostFrameCallback,
     animateTypeRow: (el, target) => animateScrollLeft(el, target, 300),
+    decodeImages: (urls) => decodeImages(urls, TYPE_ICONS_WAIT_MS),
   };
 }
 
