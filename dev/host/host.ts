@@ -87,12 +87,28 @@ const ready = loadDefaults().then((d) => {
 });
 
 /**
- * Host page work that the module's start need not wait for: when the thread is idle (the module
- * waiting on the network), and within half a second at the latest.
+ * The panel's drawing (the form, the device note, the log's lines) waits until the module has made
+ * no call for a while, and no longer than a few seconds: this page shares its thread with the
+ * module's frame, and each change of the panel lays the page out again inside the module's start.
  */
+const PANEL_QUIET_MS = 400;
+const PANEL_LATEST_MS = 3000;
+const panelWork: (() => void)[] = [];
+let panelQuiet: ReturnType<typeof setTimeout> | undefined;
+let panelLatest: ReturnType<typeof setTimeout> | undefined;
+
+function drawPanel(): void {
+  clearTimeout(panelQuiet);
+  clearTimeout(panelLatest);
+  panelLatest = undefined;
+  for (const work of panelWork.splice(0)) work();
+}
+
 function later(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 0);
+  panelWork.push(work);
+  clearTimeout(panelQuiet);
+  panelQuiet = setTimeout(drawPanel, PANEL_QUIET_MS);
+  panelLatest ??= setTimeout(drawPanel, PANEL_LATEST_MS);
 }
 
 /** The frame at the chosen device's size, and what the device's pixel ratio asks of the browser. */
@@ -292,6 +308,7 @@ function renderForm(): void {
 }
 
 function saveForm(): void {
+  drawPanel();
   const data = new FormData(form);
   const text = (name: string) => String(data.get(name) ?? '');
   for (const k of CONFIG_KEYS) settings.config[k] = text(`config.${k}`);
