@@ -91,8 +91,8 @@ const ready = loadDefaults().then((d) => {
  * no call for a while, and no longer than a few seconds: this page shares its thread with the
  * module's frame, and each change of the panel lays the page out again inside the module's start.
  */
-const PANEL_QUIET_MS = 400;
-const PANEL_LATEST_MS = 3000;
+const PANEL_QUIET_MS = 1500;
+const PANEL_LATEST_MS = 5000;
 const panelWork: (() => void)[] = [];
 let panelQuiet: ReturnType<typeof setTimeout> | undefined;
 let panelLatest: ReturnType<typeof setTimeout> | undefined;
