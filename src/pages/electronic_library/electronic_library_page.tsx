@@ -17,6 +17,7 @@ import {
   type ElectronicLibraryDeps,
 } from './electronic_library_page_state';
 import { FilterArea } from './filter_rows';
+import { firstRowCoversSettled } from './home_prefetch';
 import { _buildLeftPart } from './level_panel';
 import { animateScrollLeft } from './scroll_animation';
 import { BookShelfList } from './widgets/book_shelf_list';
@@ -39,7 +40,11 @@ export function moduleDeps(): ElectronicLibraryDeps {
     overlay: () => libraryRootNavigatorKey.currentOverlay,
     afterFrame: addPostFrameCallback,
     animateTypeRow: (el, target) => animateScrollLeft(el, target, 300),
-    decodeImages: (urls) => decodeImages(urls, TYPE_ICONS_WAIT_MS),
+    // After the frame that shows the first row's covers: decoding the icons would come before it.
+    decodeImages: (urls) =>
+      firstRowCoversSettled(TYPE_ICONS_WAIT_MS)
+        .then(() => new Promise<void>((drawn) => addPostFrameCallback(drawn)))
+        .then(() => decodeImages(urls, TYPE_ICONS_WAIT_MS)),
   };
 }
 
