@@ -38,6 +38,9 @@ export interface Run {
   files: Map<string, FileSize>;
 }
 
+/** The console line the watcher writes once the row is drawn. */
+const FIRST_ROW_SIGNAL = 'bench: first shelf row painted';
+
 // In the module's frame: the time of the first frame drawn after every cover of the first shelf row has loaded.
 const WATCH_FIRST_ROW = `(() => {
   if (location.pathname !== '/module/') return;
@@ -50,7 +53,10 @@ const WATCH_FIRST_ROW = `(() => {
     if (!loaded()) return requestAnimationFrame(tick);
     // This frame draws them; the message runs once it has been drawn.
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.__firstRowPaintedAt = performance.timeOrigin + performance.now());
+    channel.port1.onmessage = () => {
+      window.__firstRowPaintedAt = performance.timeOrigin + performance.now();
+      console.debug(${JSON.stringify(FIRST_ROW_SIGNAL)});
+    };
     requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   requestAnimationFrame(tick);
@@ -87,15 +93,14 @@ export async function coldLoad(chrome: LaunchedBrowser, svc: TestService, thrott
       );
     };
     page.on('response', onResponse);
+    // Heard from the console, not polled in the page: polling evaluates the driver's own script in
+    // the module's frame while it starts, on the thread the start runs on.
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text() === FIRST_ROW_SIGNAL,
+      timeout: 60000,
+    });
     const frame: Frame = await openHost(page, svc.url);
-    await frame.waitForFunction(
-      () => (window as { __firstRowPaintedAt?: number }).__firstRowPaintedAt,
-      undefined,
-      {
-        timeout: 60000,
-        polling: 50,
-      },
-    );
+    await painted;
     page.off('response', onResponse);
     const hostStart = await page.evaluate(() => performance.timeOrigin);
     const { paintedAt, loginAnswer } = await frame.evaluate(() => {

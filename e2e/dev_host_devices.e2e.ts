@@ -58,7 +58,10 @@ describe('the development host on each device', () => {
     frame = await openHost(page, svc.url);
     await frame.waitForSelector(HOME);
     expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([926, 428]);
-    expect(await page.getByTestId('device-note').textContent()).toContain('926 x 428 at DPR 3');
+    // The panel is drawn once the module's start has gone quiet.
+    await expect
+      .poll(() => page.getByTestId('device-note').textContent(), { timeout: 8000 })
+      .toContain('926 x 428 at DPR 3');
     // An unknown name keeps the saved preset.
     await page.goto(`${svc.url}/?device=watch`);
     frame = await moduleFrame(page);

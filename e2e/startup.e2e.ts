@@ -141,7 +141,13 @@ describe('start-up', () => {
         window.parent.postMessage(call, location.origin);
       }
     });
-    await page.waitForFunction(() => window.hostLog.some((e) => e.method === 'm1059'));
+    // The panel draws its lines once the calls pause, and follows the newest at the next frame.
+    await page.waitForFunction(() =>
+      document.getElementById('log')?.lastElementChild?.textContent?.includes('m1059'),
+    );
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const view = await page.evaluate(() => {
       const log = document.getElementById('log')!;
       const last = log.lastElementChild!.getBoundingClientRect();

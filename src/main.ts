@@ -74,6 +74,9 @@ export async function initializedForNative(
   await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
   // The login leaves before the first view mounts; the loading view takes its answer.
   startFirstLogin(getIt.get(NativeSdkSetupUseCase), userName);
+  // Signing and sending the login take a few promise steps: building the first view (long on a slow
+  // device) waits for the next task, so the request is on its way first.
+  await new Promise((next) => setTimeout(next, 0));
   runApp();
 }
 

@@ -77,9 +77,39 @@ let settings: HostSettings = resolveSettings(FALLBACK_CONFIG, null, '');
 const ready = loadDefaults().then((d) => {
   defaults = d;
   settings = resolveSettings(d, localStorage.getItem(HOST_SETTINGS_KEY), location.search);
-  renderForm();
-  showDevice();
+  window.hostDevice?.show(settings.device);
+  // The panel is drawn after the module's first calls are answered: this page shares its thread
+  // with the module's frame, and the module's start waits for those answers.
+  later(() => {
+    renderForm();
+    showDevice();
+  });
 });
+
+/**
+ * The panel's drawing (the form, the device note, the log's lines) waits until the module has made
+ * no call for a while, and no longer than a few seconds: this page shares its thread with the
+ * module's frame, and each change of the panel lays the page out again inside the module's start.
+ */
+const PANEL_QUIET_MS = 1500;
+const PANEL_LATEST_MS = 5000;
+const panelWork: (() => void)[] = [];
+let panelQuiet: ReturnType<typeof setTimeout> | undefined;
+let panelLatest: ReturnType<typeof setTimeout> | undefined;
+
+function drawPanel(): void {
+  clearTimeout(panelQuiet);
+  clearTimeout(panelLatest);
+  panelLatest = undefined;
+  for (const work of panelWork.splice(0)) work();
+}
+
+function later(work: () => void): void {
+  panelWork.push(work);
+  clearTimeout(panelQuiet);
+  panelQuiet = setTimeout(drawPanel, PANEL_QUIET_MS);
+  panelLatest ??= setTimeout(drawPanel, PANEL_LATEST_MS);
+}
 
 /** The frame at the chosen device's size, and what the device's pixel ratio asks of the browser. */
 function showDevice(): void {
@@ -93,8 +123,13 @@ function showDevice(): void {
     (ratio === dpr ? '' : ` (this window has DPR ${ratio}: emulate the device to see its pixels)`);
 }
 
+/** Logs the call at once (the tests read `hostLog`) and writes its line in the panel later. */
 function record(entry: HostLogEntry): void {
   window.hostLog.push(entry);
+  later(() => showLogLine(entry));
+}
+
+function showLogLine(entry: HostLogEntry): void {
   const li = document.createElement('li');
   if (entry.error) li.className = 'failed';
   const time = new Date(entry.at).toISOString().slice(11, 23);
@@ -104,11 +139,33 @@ function record(entry: HostLogEntry): void {
       ? ` → ${JSON.stringify(entry.result)}`
       : '';
   li.textContent = `${time} ${entry.method}(${JSON.stringify(entry.args)})${extra}`;
-  // Follow the newest line inside the log's own box; scrolling the window would move the frame away.
-  const atEnd = logView.scrollTop + logView.clientHeight >= logView.scrollHeight - 4;
   logView.append(li);
-  if (atEnd) logView.scrollTop = logView.scrollHeight;
+  // Follow the newest line inside the log's own box (scrolling the window would move the frame
+  // away), at the next frame: measuring the log here would lay the page out inside the module's
+  // start, which shares this page's thread.
+  if (followLog && !followPending) {
+    followPending = true;
+    requestAnimationFrame(() => {
+      followPending = false;
+      if (followLog) logView.scrollTop = logView.scrollHeight;
+    });
+  }
+  newestLineSeen.disconnect();
+  newestLineSeen.observe(li);
 }
+
+/**
+ * Whether the log keeps its newest line in view: until it is scrolled up from its end. Watched, not
+ * measured in the log's scroll events: each measurement laid the page out on the module's thread.
+ */
+let followLog = true;
+let followPending = false;
+const newestLineSeen = new IntersectionObserver(
+  (entries) => {
+    if (!followPending) followLog = entries[entries.length - 1]!.isIntersecting;
+  },
+  { root: logView },
+);
 
 function reply(message: HostReplyMessage): void {
   frame.contentWindow?.postMessage(message, moduleOrigin);
@@ -251,6 +308,7 @@ function renderForm(): void {
 }
 
 function saveForm(): void {
+  drawPanel();
   const data = new FormData(form);
   const text = (name: string) => String(data.get(name) ?? '');
   for (const k of CONFIG_KEYS) settings.config[k] = text(`config.${k}`);

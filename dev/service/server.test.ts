@@ -13,7 +13,7 @@ import { DEV_CONTROL_HEADERS } from './dev_control';
 import { devFetch, type DevResponse } from './https_client';
 import { LOGGED_BODY_CHARS } from './request_log';
 import { completedModules } from './routes/bookshelf_complete';
-import { cacheControlOf } from './static_files';
+import { cacheControlOf, moduleEntryLinks } from './static_files';
 import { toneMp3 } from './audio_fixtures.test_helper';
 import { SEARCH_NAME_MAX } from './routes/books';
 import { UPLOAD_BODY_LIMIT } from './routes/storage';
@@ -376,6 +376,43 @@ describe('pages and files', () => {
     expect([range.status, range.text]).toEqual([206, 'export']);
     expect((await devFetch(`${svc.url}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(404);
     expect((await devFetch(`${svc.url}/missing.js`)).status).toBe(404);
+  });
+
+  it("names the module's first files in the host page's answer, so they load while the host starts", async () => {
+    const moduleHtml = join(dist, 'index.html');
+    writeFileSync(
+      moduleHtml,
+      '<!doctype html><html><head><title>module</title>' +
+        '<script type="module" crossorigin src="/assets/app-1234.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="/assets/runtime-1.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/app-1.css"></head><body></body></html>',
+    );
+    try {
+      expect((await devFetch(`${svc.url}/`)).headers.link).toBe(
+        '</assets/app-1234.js>; rel=preload; as=script; crossorigin, ' +
+          '</assets/runtime-1.js>; rel=preload; as=script; crossorigin, ' +
+          '</assets/app-1.css>; rel=preload; as=style; crossorigin',
+      );
+      expect((await devFetch(`${svc.url}/module/`)).headers.link).toBeUndefined();
+    } finally {
+      writeFileSync(moduleHtml, '<!doctype html><title>module</title>');
+    }
+    expect((await devFetch(`${svc.url}/`)).headers.link).toBeUndefined();
+  });
+
+  it.each([
+    ['no head', '<script type="module" src="/assets/a.js"></script>', []],
+    ['a classic script', '<head><script src="/assets/a.js"></script></head>', []],
+    ['another origin', '<head><script type="module" src="https://cdn.example/a.js"></script></head>', []],
+    ['a protocol-relative address', '<head><link rel="stylesheet" href="//cdn.example/a.css"></head>', []],
+    ['an icon', '<head><link rel="icon" href="/favicon.svg"></head>', []],
+    [
+      'attributes in any order',
+      '<head><link href="/assets/a.css" crossorigin rel="stylesheet"></head>',
+      ['</assets/a.css>; rel=preload; as=style; crossorigin'],
+    ],
+  ])('takes nothing else from the module page: %s', (_name, html, links) => {
+    expect(moduleEntryLinks(html)).toEqual(links);
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * controls under "/__dev/". Run `tsx dev/service/server.ts`, or import
  * `startDevService` in tests.
  */
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createSecureServer, type Http2ServerRequest } from 'node:http2';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -22,7 +22,7 @@ import { RequestLog } from './request_log';
 import { RouteTable } from './route_table';
 import { clearSessions } from './sessions';
 import { chooseEncoding, compressedFile, isCompressible } from './compression';
-import { cacheControlOf, contentTypeOf, resolveStatic } from './static_files';
+import { cacheControlOf, contentTypeOf, moduleEntryLinks, resolveStatic } from './static_files';
 import {
   ControlError,
   ReplyError,
@@ -571,7 +571,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       return;
     }
     const cache = target.filePath.endsWith('.html') ? 'no-cache' : cacheControlOf(url.pathname);
-    await sendFile(req, res, target.filePath, { 'cache-control': cache });
+    const headers: Record<string, string> = { 'cache-control': cache };
+    if (url.pathname === '/') {
+      // The host page starts the module's frame at once: its first files are on their way meanwhile.
+      const moduleHtml = join(distDir, 'index.html');
+      const links = existsSync(moduleHtml) ? moduleEntryLinks(readFileSync(moduleHtml, 'utf8')) : [];
+      if (links.length > 0) headers.link = links.join(', ');
+    }
+    await sendFile(req, res, target.filePath, headers);
   }
 
   // HTTP/2 (browsers fetch a page's many scripts over one connection at once), HTTP/1.1 for other clients.

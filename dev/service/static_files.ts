@@ -65,3 +65,26 @@ export function resolveStatic(distDir: string, urlPath: string): StaticTarget {
   if (!existsSync(filePath) || !statSync(filePath).isFile()) return null;
   return { kind: 'file', filePath };
 }
+
+/**
+ * What the module's page loads first (its entry script, the scripts it
+ * announces and its style), as preload links for the host page's answer: the
+ * host's document fetches them while it starts, so the module's frame finds
+ * them in the browser's cache instead of waiting a round trip after its page.
+ */
+export function moduleEntryLinks(moduleHtml: string): string[] {
+  const links: string[] = [];
+  const head = /<head>([\s\S]*?)<\/head>/i.exec(moduleHtml)?.[1] ?? '';
+  for (const tag of head.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1];
+    const url = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('href');
+    // Only the module's own files: an address of another origin is not ours to fetch ahead.
+    if (!url || !url.startsWith('/') || url.startsWith('//')) continue;
+    const rel = attr('rel');
+    if (tag.toLowerCase().startsWith('<script')) {
+      if (attr('type') === 'module') links.push(`<${url}>; rel=preload; as=script; crossorigin`);
+    } else if (rel === 'modulepreload') links.push(`<${url}>; rel=preload; as=script; crossorigin`);
+    else if (rel === 'stylesheet') links.push(`<${url}>; rel=preload; as=style; crossorigin`);
+  }
+  return links;
+}

@@ -2,7 +2,7 @@ import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
 import { getIt } from '../../utils/service_locator';
 import { isSafeUserId as isValidUserId } from '../../utils/native_user_util';
-import { VideoManagerTable } from '../../core/download/video_manager_table';
+import { CREATE_VIDEO_MANAGER_TABLE } from '../../core/download/video_manager_table';
 import type { UserDatabase } from '../../core/user_database';
 import { LibraryDatabase, prepareSqlJs } from './library_database';
 import { CREATE_SEARCH_HISTORY_TABLE } from './library_search_history_schema';
@@ -79,23 +79,28 @@ export class DBManager implements UserDatabase {
     if (old === this.version) return db;
     // Written behind the open, so the login's wait ends with it: the file already holds every row (a new
     // one has none), and a lost write is made again by the next start.
+    // The tables and the version go to the database in one call: the login waits for them, and each
+    // call to the worker waits for the page's thread, which is busy with the home at that moment.
     await db.writeOnce(
-      async () => {
-        if (old === 0) await this._onCreate(db, this.version);
-        else if (old < this.version) await this._onUpgrade(db, old, this.version);
-        await db.execute(`PRAGMA user_version = ${this.version}`);
-      },
+      () =>
+        db.transaction(
+          [
+            ...(old === 0 ? this._onCreate(this.version) : []),
+            ...(old > 0 && old < this.version ? this._onUpgrade(old, this.version) : []),
+            `PRAGMA user_version = ${this.version}`,
+          ].map((sql) => ({ sql })),
+        ),
       { behind: true },
     );
     return db;
   }
 
-  private async _onCreate(db: LibraryDatabase, _version: number): Promise<void> {
-    await new VideoManagerTable().createTable(db);
-    await db.execute(CREATE_SEARCH_HISTORY_TABLE);
+  /** A new file's statements. */
+  private _onCreate(_version: number): string[] {
+    return [CREATE_VIDEO_MANAGER_TABLE, CREATE_SEARCH_HISTORY_TABLE];
   }
 
-  private async _onUpgrade(db: LibraryDatabase, oldVersion: number, _newVersion: number): Promise<void> {
-    if (oldVersion < 2) await db.execute(CREATE_SEARCH_HISTORY_TABLE);
+  private _onUpgrade(oldVersion: number, _newVersion: number): string[] {
+    return oldVersion < 2 ? [CREATE_SEARCH_HISTORY_TABLE] : [];
   }
 }

@@ -11,14 +11,21 @@ import { LibraryFeature } from '../../library_feature';
 import { HOST_CHANNEL, MethodChannel } from '../../platform/method_channel';
 import { AssetHelper } from '../../utils/asset_helper';
 import { sh, sw, w } from '../../utils/screen_util';
-import { _ElectronicLibraryPageState, type ElectronicLibraryDeps } from './electronic_library_page_state';
+import {
+  _ElectronicLibraryPageState,
+  decodeImages,
+  type ElectronicLibraryDeps,
+} from './electronic_library_page_state';
 import { FilterArea } from './filter_rows';
+import { firstRowCoversSettled } from './home_prefetch';
 import { _buildLeftPart } from './level_panel';
 import { animateScrollLeft } from './scroll_animation';
 import { BookShelfList } from './widgets/book_shelf_list';
 
 const A = 'assets/electronic_library_page/';
 const host = new MethodChannel(HOST_CHANNEL);
+/** The type row waits no longer for its slowest icon. */
+const TYPE_ICONS_WAIT_MS = 1000;
 
 /** The page's reach into the module, as the running module gives it. */
 export function moduleDeps(): ElectronicLibraryDeps {
@@ -33,6 +40,11 @@ export function moduleDeps(): ElectronicLibraryDeps {
     overlay: () => libraryRootNavigatorKey.currentOverlay,
     afterFrame: addPostFrameCallback,
     animateTypeRow: (el, target) => animateScrollLeft(el, target, 300),
+    // After the frame that shows the first row's covers: decoding the icons would come before it.
+    decodeImages: (urls) =>
+      firstRowCoversSettled(TYPE_ICONS_WAIT_MS)
+        .then(() => new Promise<void>((drawn) => addPostFrameCallback(drawn)))
+        .then(() => decodeImages(urls, TYPE_ICONS_WAIT_MS)),
   };
 }
 

@@ -110,6 +110,58 @@ async function loaded() {
 const type = (s: _ElectronicLibraryPageState, id: number) => s.types.findIndex((t) => t.id === id);
 const byId = (list: BookCategoryModel[], id: number) => list.find((c) => c.id === id)!;
 
+describe("the type row's icons", () => {
+  /** The home with its frames and the icons' decoding held, so each step can be let go in turn. */
+  function held() {
+    const s = setup();
+    const frames: (() => void)[] = [];
+    const decodes: { urls: readonly string[]; done: () => void }[] = [];
+    s.deps.afterFrame = (fn) => frames.push(fn);
+    s.deps.decodeImages = (urls) => new Promise<void>((done) => decodes.push({ urls, done }));
+    const state = new _ElectronicLibraryPageState(s.deps);
+    return { ...s, state, frames, decodes };
+  }
+  const settle = () => new Promise((next) => setTimeout(next, 0));
+  const withIcons = {
+    ...CATEGORIES,
+    types: CATEGORIES.types.map((t) => ({ ...t, icon: t.id === 5 ? '' : `https://x/type_${t.id}.svg` })),
+  };
+
+  it.each([
+    ['categories before the first page', ['categories', 'first page', 'frame']],
+    ['the first page before the categories', ['first page', 'frame', 'categories']],
+  ])('with %s: asked for after the frame that draws the first page, shown once decoded', async (_, steps) => {
+    const h = held();
+    h.dio.answers['picture-book-category'] = () => ok(withIcons);
+    for (const step of steps) {
+      expect(h.decodes).toHaveLength(0);
+      if (step === 'categories') await h.state.getBookCategory();
+      if (step === 'first page') await h.state.onRefresh();
+      if (step === 'frame') h.frames.splice(0).forEach((fn) => fn());
+    }
+    expect(h.decodes.map((d) => d.urls)).toEqual([
+      ['https://x/type_1.svg', 'https://x/type_2.svg', 'https://x/type_3.svg', 'https://x/type_4.svg'],
+    ]);
+    expect(h.state.typeIconsShown).toBe(false);
+    h.decodes[0]!.done();
+    await settle();
+    expect(h.state.typeIconsShown).toBe(true);
+  });
+
+  it('are shown after a failed first page and a failed decoding too, and asked for once', async () => {
+    const h = held();
+    h.dio.answers['picture-book/list/'] = () => Promise.reject(new Error('down'));
+    h.deps.decodeImages = () => Promise.reject(new Error('broken picture'));
+    await h.state.getBookCategory();
+    expect(await h.state.onRefresh()).toEqual([]);
+    await h.state.onFilter();
+    expect(h.frames).toHaveLength(1);
+    h.frames.splice(0).forEach((fn) => fn());
+    await settle();
+    expect(h.state.typeIconsShown).toBe(true);
+  });
+});
+
 describe('loading the categories and level groups', () => {
   it('puts "全部" at the head of the children of listed categories only', async () => {
     const { state } = await loaded();

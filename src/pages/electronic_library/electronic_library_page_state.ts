@@ -41,6 +41,24 @@ export interface ElectronicLibraryDeps {
   afterFrame: (fn: () => void) => void;
   /** Animates the type row to an offset. */
   animateTypeRow?: (el: HTMLElement, target: number) => void;
+  /** Loads and decodes the type row's icons before they are shown; shown at once without it. */
+  decodeImages?: (urls: readonly string[]) => Promise<unknown>;
+}
+
+/**
+ * Loads and decodes pictures, so that views showing them next lay them out at their size and draw
+ * them at once; waits no longer than `limitMs` (a late picture then shows when it comes).
+ */
+export function decodeImages(urls: readonly string[], limitMs: number): Promise<void> {
+  const decoded = Promise.allSettled(
+    urls.map((url) => {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = url;
+      return typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+    }),
+  );
+  return Promise.race([decoded, new Promise((done) => setTimeout(done, limitMs))]).then(() => {});
 }
 
 const parseWholeNumber = (text: string): number | null => {
@@ -107,6 +125,15 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
   popupEntry: OverlayEntry | null = null;
   popupLevelType: string | null = null;
   readonly shelfKey: RefObject<BookShelfListState | null> = createRef();
+  /**
+   * The type row's buttons are drawn once their icons are decoded, and those are asked for only after
+   * the shelf's first page has been drawn: the sample icons are SVG, parsed and drawn on the page's
+   * thread, and each would cost the first row's frame tens of milliseconds on a slow device. Drawn
+   * together, the buttons (as wide as their icons) come in one frame and nothing moves.
+   */
+  typeIconsShown = false;
+  private firstPageDrawn = false;
+  private typeIconsAsked = false;
   /** First-page loads so far: a next page corrects `page` only while no newer one began. */
   private queryGeneration = 0;
   private closed = false;
@@ -163,9 +190,28 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
         this.leftLevelSelectedStates.set(group.type, choices);
       }
       this.setState(() => {});
+      this.showTypeIcons();
     } catch (e) {
       AppLogger.error(`请求失败: ${String(e)}`);
     }
+  }
+
+  private showTypeIcons(): void {
+    if (this.closed || !this.firstPageDrawn || this.typeIconsAsked || this.types.length === 0) return;
+    this.typeIconsAsked = true;
+    const urls = this.types.map((t) => t.icon).filter((url) => url !== '');
+    void Promise.resolve(this.deps.decodeImages?.(urls))
+      .catch(() => {})
+      .then(() => {
+        if (!this.closed) this.setState(() => (this.typeIconsShown = true));
+      });
+  }
+
+  /** The first page settled: its books are drawn in the coming frame, the type icons after it. */
+  private afterFirstPage(): void {
+    if (this.firstPageDrawn) return;
+    this.firstPageDrawn = true;
+    this.deps.afterFrame(() => this.showTypeIcons());
   }
 
   async _getBookRouteParam(): Promise<void> {
@@ -229,6 +275,8 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
       if (firstPage) return [];
       if (this.page > 1 && current()) this.page--;
       throw e;
+    } finally {
+      if (firstPage) this.afterFirstPage();
     }
   }
 

@@ -114,7 +114,7 @@ export function _buildTopCategory(s: _ElectronicLibraryPageState) {
         scrollbarWidth: 'none',
       }}
     >
-      {s.types.map((type, i) => {
+      {(s.typeIconsShown ? s.types : []).map((type, i) => {
         const chosen = type.id === s.selectedTypeId;
         const name = buildText(type.name, 15, { color: 0xffffffff });
         return (

@@ -46,8 +46,14 @@ const home = () =>
 describe('the home started from the login', () => {
   it("makes each of the home's first requests once, and the home takes them", async () => {
     prefetchLibraryHome(dio);
-    expect(dio.calls.map((c) => c.path)).toHaveLength(3);
-    expect(dio.calls[2]).toMatchObject({ path: 'picture-book/list/1/20', options: { params: {} } });
+    expect(dio.calls.map((c) => c.path).sort()).toEqual([
+      'picture-book-category',
+      'picture-book-category/levels',
+      'picture-book/list/1/20',
+    ]);
+    expect(dio.calls.find((c) => c.path.startsWith('picture-book/list/'))).toMatchObject({
+      options: { params: {} },
+    });
     const sent = dio.calls.length;
     const state = home();
     state.initState();

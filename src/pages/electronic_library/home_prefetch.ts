@@ -26,32 +26,47 @@ export const homeGet = (path: string, params?: Record<string, unknown>): PlainRe
 });
 
 /** Starts loading one cover ahead of its view; the view's image then comes from the browser's cache. */
-function fetchCover(url: string, priority: 'high' | 'low'): void {
-  if (typeof Image === 'undefined' || url === '') return;
+function fetchCover(url: string, priority: 'high' | 'low'): Promise<void> {
+  if (typeof Image === 'undefined' || url === '') return Promise.resolve();
   const img = new Image();
   img.fetchPriority = priority;
   img.decoding = 'async';
+  const settled = new Promise<void>((done) => {
+    img.onload = img.onerror = () => done();
+  });
   img.src = url;
+  return settled;
+}
+
+let firstRowCovers: Promise<void> = Promise.resolve();
+
+/** Ends once the first row's prefetched covers have loaded or failed, or after `limitMs`. */
+export function firstRowCoversSettled(limitMs: number): Promise<void> {
+  return Promise.race([firstRowCovers, new Promise<void>((done) => setTimeout(done, limitMs))]);
 }
 
 /**
  * The library home's first requests, started from the login's answer while
- * the database opens and the home's view is made: its categories, level
- * groups and shelf page 1, and, from that page's list, the first row's
+ * the database opens and the home's view is made: its shelf page 1, its
+ * categories and level groups, and, from that page's list, the first row's
  * covers ahead of the others. The home takes them in place of its own.
  */
 export function prefetchLibraryHome(dio: DioRequest): void {
   const get = (path: string, params?: Record<string, unknown>) =>
     EarlyRequests.start(dio, homeGet(path, params));
-  get(LibraryPaths.categories);
-  get(LibraryPaths.categoryLevels);
+  // The shelf's page first (the three run side by side, none waits for another): its answer is
+  // then read before the others, so the first row's covers are asked for before the type row and
+  // the level panel are drawn from theirs.
   get(ELibraryApi.getPictureBookList(1), FIRST_SHELF_QUERY)
     .then((answer) => {
       if (answer.statusCode !== 200 || !Array.isArray(answer.data)) return;
-      answer.data.slice(0, BOOKS_PER_ROW).forEach((book: unknown) => {
+      const covers = answer.data.slice(0, BOOKS_PER_ROW).map((book: unknown) => {
         const cover = (book as { cover?: unknown } | null)?.cover;
-        if (typeof cover === 'string') fetchCover(cover, 'high');
+        return typeof cover === 'string' ? fetchCover(cover, 'high') : Promise.resolve();
       });
+      firstRowCovers = Promise.all(covers).then(() => {});
     })
     .catch((e: unknown) => AppLogger.debugPrint(`home prefetch: ${String(e)}`));
+  get(LibraryPaths.categories);
+  get(LibraryPaths.categoryLevels);
 }

@@ -2,6 +2,7 @@ import { memo, useState, type ReactElement, type ReactNode } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { buildText } from '../../../utils/build_text';
 import { w } from '../../../utils/screen_util';
+import './shelf.css';
 
 /** What a shelf draws of a book: the home's catalogue books and the profile's books alike. */
 export interface ShelfBookData {
@@ -20,6 +21,8 @@ export interface ShelfBookExtras {
 
 const A = 'assets/electronic_library_page/';
 export const DEFAULT_BOOK_COVER = `${A}default_book_cover.png`;
+const BOTTOM_SHADOW = AssetHelper.url(`${A}book_bottom_shadow.png`);
+const LEFT_SHADOW = AssetHelper.url(`${A}book_left_shadow.png`);
 /** Covers are drawn 3 : 4; a cover of another shape is cut or padded, so every book stands alike. */
 export const COVER_ASPECT = 4 / 3;
 
@@ -40,15 +43,8 @@ function CoverImage({ url, width, priority }: { url: string; width: number; prio
       data-cover={broken ? 'default' : 'own'}
       fetchPriority={priority}
       onError={() => setFailedUrl(url)}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width,
-        height: '100%',
-        objectFit: 'cover',
-        display: 'block',
-      }}
+      className="shelf-book-cover"
+      style={{ width }}
     />
   );
 }
@@ -89,50 +85,15 @@ export const ShelfBook = memo(function ShelfBook<B extends ShelfBookData>({
       data-testid="shelf-book"
       data-book-id={bookId ?? book.id}
       onClick={() => onTap(book)}
-      style={{ position: 'relative', width, height, cursor: 'pointer' }}
+      className="shelf-book"
+      style={{ width, height }}
     >
-      {AssetHelper.assetImage(`${A}book_bottom_shadow.png`, {
-        fit: 'fill',
-        style: {
-          position: 'absolute',
-          left: -w(6),
-          right: -w(10),
-          bottom: -w(8),
-          width: 'auto',
-          height: w(16),
-        },
-      })}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          borderRadius: `${w(4)}px ${w(14)}px ${w(14)}px ${w(4)}px`,
-          boxShadow: `${w(3)}px ${w(3)}px 0 rgba(0,0,0,0.16)`,
-          background: '#e9eef5',
-        }}
-      >
+      <img src={BOTTOM_SHADOW} alt="" draggable={false} className="shelf-book-bottom-shadow" />
+      <div className="shelf-book-cover-box">
         <CoverImage url={book.cover} width={width} priority={coverPriority} />
-        {AssetHelper.assetImage(`${A}book_left_shadow.png`, {
-          fit: 'fill',
-          style: { position: 'absolute', left: 0, top: 0, width: w(12), height: '100%' },
-        })}
+        <img src={LEFT_SHADOW} alt="" draggable={false} className="shelf-book-left-shadow" />
         {part && (
-          <div
-            data-testid="part-tag"
-            style={{
-              position: 'absolute',
-              right: 0,
-              bottom: 0,
-              width: w(57),
-              height: w(17),
-              background: 'rgba(0,0,0,0.49)',
-              borderTopLeftRadius: w(8),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-testid="part-tag" className="shelf-book-part">
             {buildText(part, 11, { color: 0xffffffff })}
           </div>
         )}

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type CSSProperties, type ReactElement } from 'react';
 import { AssetHelper } from '../../../utils/asset_helper';
 import { w } from '../../../utils/screen_util';
 import {
@@ -10,14 +10,11 @@ import {
 } from './shelf_book';
 
 export const BOOKS_PER_ROW = 5;
-/** Free space on either side of a book's slot, in design units. */
-export const SLOT_MARGIN = 18;
-export const BOARD_WIDTH = 720;
-/** The board picture is 720 x 56; books stand on its top face, this far above its bottom. */
-const BOARD_HEIGHT = 56;
+/** The board picture is 720 x 56 (shelf.css); books stand on its top face, this far above its bottom. */
 const STAND_LINE = 34;
-/** Space between two rows, in design units. */
+/** Space between two rows, in design units (shelf.css). */
 export const ROW_GAP = 15;
+const BOARD = AssetHelper.url('assets/electronic_library_page/book_shelf.png');
 
 /** Consecutive runs of `size` items; the last holds the rest. */
 export function toRows<T>(items: readonly T[], size = BOOKS_PER_ROW): T[][] {
@@ -69,45 +66,27 @@ export const ShelfRow = memo(function ShelfRow<B extends ShelfBookData>({
   return (
     <div
       data-testid="shelf-row"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: shelfRowHeight(bookWidth),
-        marginBottom: w(ROW_GAP),
-      }}
+      className="shelf-row"
+      style={{ '--u': `${w(1)}px`, height: shelfRowHeight(bookWidth) } as CSSProperties}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          bottom: 0,
-          transform: 'translateX(-50%)',
-          width: `min(${w(BOARD_WIDTH)}px, 100%)`,
-          height: w(BOARD_HEIGHT),
-        }}
-      >
-        {AssetHelper.assetImage('assets/electronic_library_page/book_shelf.png', {
-          fit: 'fill',
-          style: { width: '100%', height: '100%' },
-        })}
+      <div className="shelf-row-board">
+        <img src={BOARD} alt="" draggable={false} />
       </div>
       <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: w(STAND_LINE),
-          display: 'flex',
-          justifyContent: packed ? 'flex-start' : 'center',
-          ...(packed ? { width: w(packed.width), margin: '0 auto', gap: w(packed.gap) } : {}),
-        }}
+        className="shelf-row-books"
+        style={
+          packed
+            ? { justifyContent: 'flex-start', width: w(packed.width), margin: '0 auto', gap: w(packed.gap) }
+            : undefined
+        }
       >
         {slots.map((book, i) => {
           const id = book && (bookIdOf ? bookIdOf(book) : book.id);
           return (
             <div
               key={book ? `b${id}-${i}` : `empty-${i}`}
-              style={{ width: w(bookWidth), margin: packed ? 0 : `0 ${w(SLOT_MARGIN)}px` }}
+              className={packed ? undefined : 'shelf-row-slot'}
+              style={{ width: w(bookWidth) }}
             >
               {book && (
                 <ShelfBook
