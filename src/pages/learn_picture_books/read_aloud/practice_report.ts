@@ -181,8 +181,14 @@ export class PracticeReportClient {
    * Uploads the recording at `file` and reports it. Answers the recording's
    * public URL when the service accepted the report, else null after the
    * toast "上传失败，请重试". The loading indicator is hidden either way.
+   * `onAccepted` runs in the task that took the service's acceptance, before
+   * anything else, so what the child waits for is not queued behind it.
    */
-  async uploadReport(file: string, data: Omit<ReadingScoreData, 'audioUrl'>): Promise<string | null> {
+  async uploadReport(
+    file: string,
+    data: Omit<ReadingScoreData, 'audioUrl'>,
+    onAccepted?: (url: string) => void,
+  ): Promise<string | null> {
     const upload = this.deps.upload ?? ((path: string) => new AudioAliOSSUtil('default').upload(path));
     const url = await upload(file);
     if (!url) {
@@ -203,6 +209,7 @@ export class PracticeReportClient {
       // The REST client has shown its own message; ours follows it.
       AppLogger.error(`practice report failed: ${String(e)}`);
     }
+    if (accepted) onAccepted?.(url);
     await this.hideLoading();
     if (!accepted) {
       this.toast(UPLOAD_FAILED_TOAST);

@@ -198,10 +198,12 @@ export class ReadAloudController {
         this.dismissLoader();
         return;
       }
+      // The post starts ahead of the loader's new text: the child waits for the post, not the text.
+      const accepted = this.uploadReport(index, grade);
       this.loader.updateText(UPLOADING_TEXT);
-      const accepted = await this.uploadReport(index, grade);
-      this.dismissLoader();
-      if (accepted && !page.isDisposed) this.showResult(index, grade);
+      await accepted;
+      // An accepted report has dismissed it already.
+      if (this.loaderShown) this.dismissLoader();
     } finally {
       page.isRecording = false;
       if (!page.isDisposed) page.refresh();
@@ -221,16 +223,24 @@ export class ReadAloudController {
   private async uploadReport(index: number, grade: GradeVoiceModel): Promise<boolean> {
     const model = this.page.pages[index];
     if (!model) return false;
-    const url = await this.client.uploadReport(grade.file, {
-      pageNumber: model.number,
-      paragraphId: WHOLE_PAGE_PARAGRAPH,
-      audioText: pageReferenceText(model),
-      imageUrl: firstImageUrl(model),
-      report: grade.result ?? null,
-    });
-    if (url === null || this.page.isDisposed) return false;
-    void this.isPictureBookFinish(model.number);
-    return true;
+    const url = await this.client.uploadReport(
+      grade.file,
+      {
+        pageNumber: model.number,
+        paragraphId: WHOLE_PAGE_PARAGRAPH,
+        audioText: pageReferenceText(model),
+        imageUrl: firstImageUrl(model),
+        report: grade.result ?? null,
+      },
+      // In the task of the service's answer, so the stars wait for nothing queued after it.
+      () => {
+        if (this.page.isDisposed) return;
+        void this.isPictureBookFinish(model.number);
+        this.dismissLoader();
+        this.showResult(index, grade);
+      },
+    );
+    return url !== null && !this.page.isDisposed;
   }
 
   /** Stars, sound and animation of an accepted recording; the reminder on the last page. */
@@ -240,8 +250,8 @@ export class ReadAloudController {
     const score = grade.result?.overall ?? 0;
     const stars = gradeStars(score);
     page.indicatorController.updatePageState(index, starStateOf(score));
-    this.playSound(STAR_SOUNDS[stars]);
     (this.deps.showStars ?? showStarOverlay)(stars);
+    this.playSound(STAR_SOUNDS[stars]);
     this.records.putRecording(model.number, WHOLE_PAGE_PARAGRAPH, new RecordDataModel(grade.file, score));
     if (index === page.pages.length - 1 && !page.isFinished) {
       const missing = this.records.firstUnrecordedIndex(this.keptNumbers);
