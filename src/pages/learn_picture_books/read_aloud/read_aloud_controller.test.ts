@@ -113,6 +113,18 @@ describe('one recording', () => {
     expect([state.isRecording, state.audioController.enabled]).toEqual([false, true]);
   });
 
+  it('shows the stars as the report is accepted, before the loading indicator has been hidden', async () => {
+    await openRead();
+    rig.readAloud.deps.report!.hideLoading = () => new Promise<void>(() => {});
+    const ra = state.readAloud!;
+    await ra.onGradeResult(0, true);
+    ra.onStop();
+    void ra.onGradeResult(0, false, graded(88));
+    await tick();
+    expect([rig.readAloud.stars, bubbles()[0]]).toEqual([[3], IndicatorState.threeStar]);
+    expect(rig.readAloud.loader.events).toEqual(['show', `text:${UPLOADING_TEXT}`, 'dismiss']);
+  });
+
   it.each([
     ['no grading result', undefined, 0],
     ['a grade without a result', GradeVoiceModel.fromJson({ file: '/documents/grade/p.mp3' }), 0],
