@@ -209,8 +209,10 @@ export class PracticeReportClient {
       // The REST client has shown its own message; ours follows it.
       AppLogger.error(`practice report failed: ${String(e)}`);
     }
+    // Hidden first: what `onAccepted` shows (a toast) takes the same slot.
+    const hidden = this.hideLoading();
     if (accepted) onAccepted?.(url);
-    await this.hideLoading();
+    await hidden;
     if (!accepted) {
       this.toast(UPLOAD_FAILED_TOAST);
       return null;
