@@ -45,7 +45,19 @@ export const mp3Bytes = (size = 64) =>
   Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(size - 4, 1)]);
 
 /** Stores `data` at `key` through the storage's own checks, with a fresh policy for the key's folder. */
-export function upload(key: string, data: Buffer = mp3Bytes(), fileType?: string, now = Date.now()): Reply {
+let lastNow = 0;
+/**
+ * A millisecond no earlier helper upload used: policies of one folder made in the same millisecond
+ * are the same policy, and would share its uses across tests.
+ */
+const distinctNow = () => (lastNow = Math.max(Date.now(), lastNow + 1));
+
+export function upload(
+  key: string,
+  data: Buffer = mp3Bytes(),
+  fileType?: string,
+  now = distinctNow(),
+): Reply {
   const dir = key.slice(0, key.lastIndexOf('/') + 1);
   const rawBody = formBody(policyFields(dir, key, now), data, fileType);
   return acceptUpload({ rawBody, headers: { 'content-type': FORM_TYPE } } as unknown as RequestContext, now);
