@@ -27,6 +27,12 @@ const host = new MethodChannel(HOST_CHANNEL);
 /** The type row waits no longer for its slowest icon. */
 const TYPE_ICONS_WAIT_MS = 1000;
 
+/** Ends after the frame that draws the first row's prefetched covers (waiting at most 1 s for them). */
+const afterFirstRowDrawn = () =>
+  firstRowCoversSettled(TYPE_ICONS_WAIT_MS).then(
+    () => new Promise<void>((drawn) => addPostFrameCallback(drawn)),
+  );
+
 /** The page's reach into the module, as the running module gives it. */
 export function moduleDeps(): ElectronicLibraryDeps {
   return {
@@ -41,10 +47,8 @@ export function moduleDeps(): ElectronicLibraryDeps {
     afterFrame: addPostFrameCallback,
     animateTypeRow: (el, target) => animateScrollLeft(el, target, 300),
     // After the frame that shows the first row's covers: decoding the icons would come before it.
-    decodeImages: (urls) =>
-      firstRowCoversSettled(TYPE_ICONS_WAIT_MS)
-        .then(() => new Promise<void>((drawn) => addPostFrameCallback(drawn)))
-        .then(() => decodeImages(urls, TYPE_ICONS_WAIT_MS)),
+    decodeImages: (urls) => afterFirstRowDrawn().then(() => decodeImages(urls, TYPE_ICONS_WAIT_MS)),
+    firstRowDrawn: afterFirstRowDrawn,
   };
 }
 
@@ -53,7 +57,12 @@ export function moduleDeps(): ElectronicLibraryDeps {
  * down the left, search and profile at the top right, and the paged shelf.
  */
 export function ElectronicLibraryPage({ deps }: { deps?: ElectronicLibraryDeps }) {
-  const [state] = useState(() => new _ElectronicLibraryPageState(deps ?? moduleDeps()));
+  const [{ state, deferRows }] = useState(() => {
+    const reach = deps ?? moduleDeps();
+    const page = new _ElectronicLibraryPageState(reach);
+    const until = reach.firstRowDrawn;
+    return { state: page, deferRows: until && { viewHeight: sh() - w(page.filterHeight), until } };
+  });
   useListenable(state);
   // The system back leaves the module as the back button does.
   useSystemBack(() => {
@@ -134,6 +143,7 @@ export function ElectronicLibraryPage({ deps }: { deps?: ElectronicLibraryDeps }
               onFilter={state.onFilter}
               onTap={state._removePopup}
               onScrollStart={state.onShelfScrollStart}
+              deferRowsBelowView={deferRows}
             />
           </div>
         </div>

@@ -163,6 +163,21 @@ describe("the type row's icons", () => {
 });
 
 describe('loading the categories and level groups', () => {
+  it("fills and draws the type row and the level panel only once the shelf's first row is drawn", async () => {
+    const s = setup();
+    let drawn = () => {};
+    s.deps.firstRowDrawn = () => new Promise<void>((done) => (drawn = done));
+    const state = new _ElectronicLibraryPageState(s.deps);
+    const rebuilt = vi.fn();
+    state.addListener(rebuilt);
+    const loading = state.getBookCategory();
+    await new Promise((next) => setTimeout(next, 0));
+    expect([state.types.length, state.levels.length, rebuilt.mock.calls.length]).toEqual([0, 0, 0]);
+    drawn();
+    await loading;
+    expect([state.types.length, state.levels.length, rebuilt.mock.calls.length]).toEqual([5, 2, 1]);
+  });
+
   it('puts "全部" at the head of the children of listed categories only', async () => {
     const { state } = await loaded();
     expect(state.categoriesById.get(210)!.children.map((c) => [c.id, c.name])).toEqual([

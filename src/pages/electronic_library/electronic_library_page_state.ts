@@ -43,6 +43,8 @@ export interface ElectronicLibraryDeps {
   animateTypeRow?: (el: HTMLElement, target: number) => void;
   /** Loads and decodes the type row's icons before they are shown; shown at once without it. */
   decodeImages?: (urls: readonly string[]) => Promise<unknown>;
+  /** Ends once the shelf's first row has been drawn; the rows below the view, the type row and the level panel wait for it. All at once without it. */
+  firstRowDrawn?: () => Promise<unknown>;
 }
 
 /**
@@ -170,6 +172,9 @@ export class _ElectronicLibraryPageState extends ChangeNotifier {
         requestOrTakeEarly(dio, homeGet(LibraryPaths.categories)),
         requestOrTakeEarly(dio, homeGet(LibraryPaths.categoryLevels)),
       ]);
+      // Read and drawn after the shelf's first row: in the same frames they would hold it back.
+      if (this.deps.firstRowDrawn) await this.deps.firstRowDrawn();
+      if (this.closed) return;
       const data = categoryAnswer.data as Record<string, unknown> | null;
       const types = listOf(data, 'types');
       for (const t of types) this.types.push(BookCategoryModel.fromJson(t));

@@ -7,7 +7,7 @@ import { OverlayHostView } from '../../../core/overlay_host';
 import { LibraryFeature } from '../../../library_feature';
 import { logSink } from '../../../utils/app_logger';
 import { LibraryBookModel } from '../model/library_book_model';
-import { BookShelfList, shelfWindow, type BookShelfListState } from './book_shelf_list';
+import { BookShelfList, shelfWindow, type BookShelfListState, type DeferredRows } from './book_shelf_list';
 import { ROW_GAP, shelfRowHeight } from './shelf_row';
 import { sh, w } from '../../../utils/screen_util';
 
@@ -33,7 +33,11 @@ afterEach(() => {
   logSink.write = write;
 });
 
-async function shelf(first: LibraryBookModel[], more: () => Promise<LibraryBookModel[]> = async () => []) {
+async function shelf(
+  first: LibraryBookModel[],
+  more: () => Promise<LibraryBookModel[]> = async () => [],
+  deferRowsBelowView?: DeferredRows,
+) {
   const ref = createRef<BookShelfListState>();
   const onTap = vi.fn();
   const filter = { next: [] as LibraryBookModel[] };
@@ -50,6 +54,7 @@ async function shelf(first: LibraryBookModel[], more: () => Promise<LibraryBookM
         onFilter={async () => filter.next}
         onTap={onTap}
         now={now}
+        deferRowsBelowView={deferRowsBelowView}
       />
       <OverlayHostView host={libraryRootNavigatorKey.overlay} />
     </>,
@@ -71,6 +76,20 @@ describe('BookShelfList', () => {
       ['1', '2', '3', '4', '5'],
       ['6', '7', '-', '-', '-'],
     ]);
+  });
+
+  it('builds the rows below the view once the first row has been drawn, the scroll height kept meanwhile', async () => {
+    const stride = shelfRowHeight(100) + w(ROW_GAP);
+    let drawn = () => {};
+    const until = vi.fn(() => new Promise<void>((done) => (drawn = done)));
+    // A view with room for the tops of two rows.
+    const { view, rows } = await shelf(books(1, 20), undefined, { viewHeight: 1.5 * stride, until });
+    expect(rows()).toHaveLength(2);
+    const spacer = view.container.querySelector<HTMLElement>('[data-testid="shelf-spacer"]');
+    expect(parseFloat(spacer?.style.height ?? '')).toBeCloseTo(2 * stride, 3);
+    expect(until).toHaveBeenCalledOnce();
+    await act(async () => drawn());
+    expect(rows()).toHaveLength(4);
   });
 
   it('shows the empty picture while it has no books', async () => {

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -34,6 +35,18 @@ export function shelfWindow(topRow: number, stride: number, count: number): { fi
   return { first, last };
 }
 
+/** The number of rows whose top lies within a view `viewHeight` high, below the shelf's top padding. */
+export function rowsInView(viewHeight: number, stride: number): number {
+  return Math.max(1, Math.ceil((viewHeight - w(SHELF_PADDING_TOP)) / stride));
+}
+
+/** Rows below the view wait for `until` (the first row drawn); their covers then load after it. */
+export interface DeferredRows {
+  /** The height of the shelf's view in pixels. */
+  viewHeight: number;
+  until: () => Promise<unknown>;
+}
+
 /** What the home page calls on the shelf through its key. */
 export interface BookShelfListState {
   /** Loads the first page of the current filter through `onFilter`. */
@@ -54,6 +67,8 @@ export interface BookShelfListProps {
   onTap: () => void;
   /** The user starts scrolling the shelf. */
   onScrollStart?: () => void;
+  /** The first page's rows out of view are built only once this is over (see `DeferredRows`). */
+  deferRowsBelowView?: DeferredRows;
   /** Test seam: the paging's clock. */
   now?: () => number;
 }
@@ -84,6 +99,7 @@ export const BookShelfList = memo(function BookShelfList({
   onFilter,
   onTap,
   onScrollStart,
+  deferRowsBelowView,
   now,
 }: BookShelfListProps) {
   const [paging] = useState(
@@ -131,6 +147,22 @@ export const BookShelfList = memo(function BookShelfList({
   const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => setTopRow(0), [paging.generation]);
 
+  // The first page's rows below the view would compete with the first row for the page's thread
+  // (building, layout, each cover's answer): they follow once it has been drawn.
+  const [belowViewShown, setBelowViewShown] = useState(!deferRowsBelowView);
+  const deferral = useRef(deferRowsBelowView);
+  const hasItems = paging.items.length > 0;
+  useEffect(() => {
+    const deferred = deferral.current;
+    if (belowViewShown || !hasItems || !deferred) return;
+    let live = true;
+    const show = () => live && setBelowViewShown(true);
+    deferred.until().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [belowViewShown, hasItems]);
+
   const _onScroll = useCallback(
     (el: HTMLDivElement) => {
       scrolled.current = true;
@@ -155,7 +187,12 @@ export const BookShelfList = memo(function BookShelfList({
     rowCache.current = { generation: paging.generation, rows: new Map() };
   }
   const rows = toRows(paging.items);
-  const { first, last } = shelfWindow(topRow, stride, rows.length);
+  const around = shelfWindow(topRow, stride, rows.length);
+  const { first } = around;
+  const last =
+    belowViewShown || topRow > 0
+      ? around.last
+      : Math.min(around.last, rowsInView(deferral.current?.viewHeight ?? sh(), stride));
   const rowViews = rows.slice(first, last).map((books, at) => {
     const index = first + at;
     const ids = books.map((b) => b.id).join(',');
