@@ -3,6 +3,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DBManager } from './component/db_management/db_manager';
 import { NativeSdkSetupUseCase, startFirstLogin } from './domain/native_sdk_setup_use_case';
 import { getIt } from './utils/service_locator';
+import { DioRequest } from './core/network/dio_request';
+import { prefetchLibraryHome } from './pages/electronic_library/home_prefetch';
+import { NativeUserUtil } from './utils/native_user_util';
 import { openLibraryAppRoute } from './core/navigation/library_router';
 import { devHooks } from './dev_hooks';
 import { initGradeVoiceEngine } from './grade_voice/grade_voice_engine';
@@ -72,8 +75,11 @@ export async function initializedForNative(
   void _appPrepare();
   await initGradeVoiceEngine(gradeVoiceAppKey, gradeVoiceAppSecret, gradeVoiceUserId);
   await LibrarySdk.initializeSdkForNative(appKey, appSecret, userName);
-  // The login leaves before the first view mounts; the loading view takes its answer.
-  startFirstLogin(getIt.get(NativeSdkSetupUseCase), userName);
+  // The login leaves before the first view mounts; the loading view takes its answer. The home's first
+  // requests leave from the answer itself, while the host hears of the user.
+  startFirstLogin(getIt.get(NativeSdkSetupUseCase), userName, (data) =>
+    prefetchLibraryHome(getIt.get(DioRequest), { accessToken: NativeUserUtil.accessTokenOf(data) }),
+  );
   // Signing and sending the login take a few promise steps: building the first view (long on a slow
   // device) waits for the next task, so the request is on its way first.
   await new Promise((next) => setTimeout(next, 0));

@@ -118,6 +118,39 @@ describe('NativeSdkSetupUseCaseImpl', () => {
     expect(pendingRenewal()).toBe(false);
   });
 
+  it('hands the checked answer to onAnswer after the host is asked and before it answers, unstored', async () => {
+    const events: string[] = [];
+    let answerHost = () => {};
+    const transport = new InPageTransport();
+    transport.setMethodCallHandler(HOST_CHANNEL, (method) => {
+      events.push(`host asked: ${method}`);
+      return new Promise((done) => (answerHost = () => done(null)));
+    });
+    const slowHost = new NativeSdkSetupUseCaseImpl(dio, new MethodChannel(HOST_CHANNEL, transport));
+    const login = slowHost.fetchSdkSetupInfo('kid_anna', {
+      onAnswer: (data) =>
+        events.push(`answer: ${String(data.accessToken)}, stored "${NativeUserUtil.getAccessToken()}"`),
+    });
+    await vi.waitFor(() => expect(events).toHaveLength(2));
+    expect(events).toEqual(['host asked: sdkLoginUserName', 'answer: tok, stored ""']);
+    answerHost();
+    await expect(login).resolves.toMatchObject({ ok: true });
+  });
+
+  it('logs an onAnswer that throws and logs in all the same; a failed login hands nothing to it', async () => {
+    const seen: unknown[] = [];
+    const ok = await useCase.fetchSdkSetupInfo('kid_anna', {
+      onAnswer: () => {
+        throw new Error('prefetch broke');
+      },
+    });
+    expect(ok.ok).toBe(true);
+    expect(errors.some((l) => l.includes('prefetch broke'))).toBe(true);
+    dio.answer = async () => new DioResponse(403, null, null);
+    await useCase.fetchSdkSetupInfo('kid_anna', { onAnswer: (d) => seen.push(d) });
+    expect(seen).toEqual([]);
+  });
+
   it('fails the login when the host refuses the user-name message', async () => {
     hostFails = true;
     const result = await useCase.fetchSdkSetupInfo('kid_anna');

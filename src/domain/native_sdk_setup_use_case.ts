@@ -9,18 +9,31 @@ import { isJsonObject } from '../utils/json/json_model';
 
 export type SetupResult = { ok: true; data: Record<string, unknown> } | { ok: false; message: string };
 
+export interface SetupOptions {
+  /** The REST client shows no toast (a login the child did not ask for). */
+  quiet?: boolean;
+  /**
+   * Runs with the answer's data once it is read and checked, while the host is told of a new
+   * user; the answer is not stored yet. What it throws is logged, the login goes on.
+   */
+  onAnswer?: (data: Record<string, unknown>) => void;
+}
+
 /** Logs in, and keeps the login fresh with a one-shot renewal timer. */
 export abstract class NativeSdkSetupUseCase {
-  /** `quiet`: the REST client shows no toast (a login the child did not ask for). */
-  abstract fetchSdkSetupInfo(userName: string, options?: { quiet?: boolean }): Promise<SetupResult>;
+  abstract fetchSdkSetupInfo(userName: string, options?: SetupOptions): Promise<SetupResult>;
 }
 
 /** The start-up's login, made as soon as the SDK is set up and taken by the loading view for its user. */
 let firstLogin: { userName: string; result: Promise<SetupResult> } | null = null;
 
 /** Starts the start-up's login now, so it runs while the app mounts its first view. */
-export function startFirstLogin(useCase: NativeSdkSetupUseCase, userName: string): void {
-  firstLogin = { userName, result: useCase.fetchSdkSetupInfo(userName) };
+export function startFirstLogin(
+  useCase: NativeSdkSetupUseCase,
+  userName: string,
+  onAnswer?: SetupOptions['onAnswer'],
+): void {
+  firstLogin = { userName, result: useCase.fetchSdkSetupInfo(userName, { onAnswer }) };
 }
 
 /** The start-up's login for `userName`, once; null when none was started for that user. */
@@ -96,7 +109,7 @@ export class NativeSdkSetupUseCaseImpl extends NativeSdkSetupUseCase {
     super();
   }
 
-  async fetchSdkSetupInfo(userName: string, options: { quiet?: boolean } = {}): Promise<SetupResult> {
+  async fetchSdkSetupInfo(userName: string, options: SetupOptions = {}): Promise<SetupResult> {
     try {
       const response = await this.dio.request(
         LibraryPaths.login,
@@ -115,13 +128,23 @@ export class NativeSdkSetupUseCaseImpl extends NativeSdkSetupUseCase {
       const map = data;
       const stored = NativeUserUtil.getUserName();
       AppLogger.debugPrint(`=========username=${String(map.username)}=======${stored}`);
+      let told: Promise<unknown> | null = null;
       if (map.username !== undefined && map.username !== null && map.username !== stored) {
         AppLogger.debugPrint(`NativeSdkSetupUseCase --> 用户名发生变化: ${String(map.username)}`);
-        await this.host.invokeMethod('sdkLoginUserName', {
+        told = this.host.invokeMethod('sdkLoginUserName', {
           username: map.username,
           accountId: map.accountId,
         });
+        // Waited for below; a failure fails the login there, not while `onAnswer` runs.
+        told.catch(() => {});
       }
+      // Its work runs while the host's answer travels, not after it.
+      try {
+        options.onAnswer?.(map);
+      } catch (e) {
+        AppLogger.error(`NativeSdkSetupUseCase --> onAnswer failed: ${String(e)}`, { error: e });
+      }
+      if (told) await told;
       AppLogger.debugPrint(
         `NativeSdkSetupUseCase --> 设置token刷新定时器，将在115分钟后自动重新登录，用户名: ${userName}`,
       );

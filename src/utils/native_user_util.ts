@@ -33,10 +33,15 @@ export class NativeUserUtil {
     return name;
   }
 
+  /** The token a login answer carries, "" when it has none. */
+  static accessTokenOf(map: Record<string, unknown>): string {
+    const token = map.accessToken;
+    return typeof token === 'string' ? token : '';
+  }
+
   /** Replaces the stored answer; the token goes to memory, never to disk. Not awaited. */
   static saveUserInfo(map: Record<string, unknown>): void {
-    const token = map.accessToken;
-    this.accessToken = typeof token === 'string' ? token : '';
+    this.accessToken = NativeUserUtil.accessTokenOf(map);
     const { accessToken: _dropped, ...rest } = map;
     void kvStore.set(USER_INFO_KEY, rest);
   }

@@ -51,6 +51,8 @@ export interface RequestOptions {
   quiet?: boolean;
   /** False: a 401 is not answered by logging in again (the login itself). */
   renewSessionOn401?: boolean;
+  /** Signs with this token, not the stored one: a request made from a login's answer before it is stored. */
+  accessToken?: string;
 }
 
 /** The one REST client of the module (registered in the service registry). */

@@ -22,8 +22,15 @@ export const libraryGet = (path: string, params?: Record<string, unknown>): Plai
 });
 
 const keyOf = (r: PlainRequest) => JSON.stringify([r.path, r.method, r.service, r.params ?? null]);
-const send = (dio: DioRequest, r: PlainRequest) =>
-  dio.request(r.path, r.method, r.service, r.params ? { params: r.params } : undefined);
+const send = (dio: DioRequest, r: PlainRequest, accessToken?: string) =>
+  dio.request(
+    r.path,
+    r.method,
+    r.service,
+    r.params || accessToken !== undefined
+      ? { ...(r.params ? { params: r.params } : {}), ...(accessToken !== undefined ? { accessToken } : {}) }
+      : undefined,
+  );
 
 const pending = new Map<string, { answer: Promise<DioResponse>; timer: ReturnType<typeof setTimeout> }>();
 
@@ -33,16 +40,34 @@ const pending = new Map<string, { answer: Promise<DioResponse>; timer: ReturnTyp
  * place of its own request.
  */
 export const EarlyRequests = {
-  start(dio: DioRequest, request: PlainRequest): Promise<DioResponse> {
+  /**
+   * `accessToken`: signed with it, not the stored one (see `RequestOptions`); `after`: sent once it
+   * is over, though taken as started now.
+   */
+  start(
+    dio: DioRequest,
+    request: PlainRequest,
+    { accessToken, after }: { accessToken?: string; after?: Promise<unknown> } = {},
+  ): Promise<DioResponse> {
     const key = keyOf(request);
     const known = pending.get(key);
     if (known) return known.answer;
-    const answer = send(dio, request);
+    const answer = after
+      ? after.then(
+          () => send(dio, request, accessToken),
+          () => send(dio, request, accessToken),
+        )
+      : send(dio, request, accessToken);
     // The page that takes it handles a failure; one never taken is no fault.
     answer.catch(() => {});
     const timer = setTimeout(() => pending.delete(key), EARLY_REQUEST_TTL_MS);
     pending.set(key, { answer, timer });
     return answer;
+  },
+
+  /** Whether this request was started and is not taken yet. */
+  isPending(request: PlainRequest): boolean {
+    return pending.has(keyOf(request));
   },
 
   /** The early answer of this request, once; null when none was started (or it was taken). */

@@ -40,15 +40,15 @@ export class NativeDioInterceptor {
     return this.tokenGetter();
   }
 
-  /** Request step: the headers to add. */
-  requestHeaders(input: SignInput): Record<string, string> {
+  /** Request step: the headers to add; `token` in place of the stored one. */
+  requestHeaders(input: SignInput, token: string = this.tokenGetter()): Record<string, string> {
     const method = input.method.toUpperCase();
     const body = isJsonObject(input.body) ? input.body : {};
     const signed = this.signature.generateHeaders(body, method, input.path, input.query);
     AppLogger.debugPrint(`NativeDioInterceptor headerMap:${encodeJson({ ...signed, 'X-Signature': '***' })}`);
     return {
       ...signed,
-      Authorization: `Bearer ${this.tokenGetter()}`,
+      Authorization: `Bearer ${token}`,
       'library-sdk-version': '1.0.0',
     };
   }

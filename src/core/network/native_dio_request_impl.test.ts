@@ -122,6 +122,15 @@ describe('NativeDioRequestImpl', () => {
     expect(req.headers['x-signature']).toBe(hmacSha256Hex('app-secret', text));
   });
 
+  it("carries a request's own token in place of the stored one", async () => {
+    token = 'stored';
+    await client().request('picture-book/list/1/20', LibraryDioMethod.get, LibraryDioService.library, {
+      accessToken: 'from-answer',
+    });
+    await client().request('picture-book/list/1/20', LibraryDioMethod.get, LibraryDioService.library);
+    expect(seen.map((r) => r.headers['authorization'])).toEqual(['Bearer from-answer', 'Bearer stored']);
+  });
+
   it('sends a POST body with reals written as reals, signed over the same values', async () => {
     token = 'tok-1';
     await client().request('library-exercise/report', LibraryDioMethod.post, LibraryDioService.insights, {

@@ -238,8 +238,9 @@ export class NativeDioRequestImpl extends DioRequest {
       );
     }
 
-    const send = () => this.exchange(input, hasBody ? encodeJson(body) : undefined, cancelToken);
-    let outcome = await send();
+    const send = (accessToken?: string) =>
+      this.exchange(input, hasBody ? encodeJson(body) : undefined, cancelToken, accessToken);
+    let outcome = await send(options.accessToken);
     if (
       'failure' in outcome &&
       outcome.token !== '' &&
@@ -272,13 +273,14 @@ export class NativeDioRequestImpl extends DioRequest {
     input: SignInput,
     bodyText: string | undefined,
     cancelToken: CancelToken,
+    accessToken?: string,
   ): Promise<Outcome> {
     // The token cancels the whole exchange; the receive time-out only this request's body.
     const bodyAbort = new AbortController();
     const signal = AbortSignal.any([cancelToken.signal, bodyAbort.signal]);
     let token = '';
     try {
-      const headers = this.dio.interceptor.requestHeaders(input);
+      const headers = this.dio.interceptor.requestHeaders(input, accessToken);
       token = headers.Authorization?.slice('Bearer '.length) ?? '';
       const response = await this.dio.http(input.uri, {
         method: input.method,

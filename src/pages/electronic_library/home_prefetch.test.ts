@@ -46,6 +46,9 @@ const home = () =>
 describe('the home started from the login', () => {
   it("makes each of the home's first requests once, and the home takes them", async () => {
     prefetchLibraryHome(dio);
+    // The shelf's page leaves at once, the other two in the next task.
+    expect(dio.calls.map((c) => c.path)).toEqual(['picture-book/list/1/20']);
+    await new Promise((next) => setTimeout(next, 0));
     expect(dio.calls.map((c) => c.path).sort()).toEqual([
       'picture-book-category',
       'picture-book-category/levels',
@@ -72,6 +75,25 @@ describe('the home started from the login', () => {
     expect(new Set(covers.map((c) => c.fetchPriority))).toEqual(new Set(['high']));
   });
 
+  it("signs with the login answer's token when given one, and starts once while its answers wait", async () => {
+    prefetchLibraryHome(dio, { accessToken: 'fresh-token' });
+    prefetchLibraryHome(dio);
+    await new Promise((next) => setTimeout(next, 0));
+    expect(dio.calls).toHaveLength(3);
+    expect(dio.calls.map((c) => c.options?.accessToken)).toEqual([
+      'fresh-token',
+      'fresh-token',
+      'fresh-token',
+    ]);
+  });
+
+  it('starts again once the home has taken the first answers', async () => {
+    prefetchLibraryHome(dio);
+    await home().onRefresh();
+    prefetchLibraryHome(dio);
+    expect(dio.calls.filter((c) => c.path.startsWith('picture-book/list/'))).toHaveLength(2);
+  });
+
   it('passes a failed early request to the home, which handles it as its own', async () => {
     dio.answer = async () => Promise.reject(new Error('offline'));
     prefetchLibraryHome(dio);
@@ -81,6 +103,7 @@ describe('the home started from the login', () => {
   it('drops an answer nobody took in time: the home then asks itself', async () => {
     vi.useFakeTimers();
     prefetchLibraryHome(dio);
+    await vi.advanceTimersByTimeAsync(0);
     const sent = dio.calls.length;
     vi.advanceTimersByTime(EARLY_REQUEST_TTL_MS);
     await home().onRefresh();

@@ -51,13 +51,18 @@ export function firstRowCoversSettled(limitMs: number): Promise<void> {
  * categories and level groups, and, from that page's list, the first row's
  * covers ahead of the others. The home takes them in place of its own.
  */
-export function prefetchLibraryHome(dio: DioRequest): void {
-  const get = (path: string, params?: Record<string, unknown>) =>
-    EarlyRequests.start(dio, homeGet(path, params));
-  // The shelf's page first (the three run side by side, none waits for another): its answer is
-  // then read before the others, so the first row's covers are asked for before the type row and
-  // the level panel are drawn from theirs.
-  get(ELibraryApi.getPictureBookList(1), FIRST_SHELF_QUERY)
+export function prefetchLibraryHome(dio: DioRequest, { accessToken }: { accessToken?: string } = {}): void {
+  const list = homeGet(ELibraryApi.getPictureBookList(1), FIRST_SHELF_QUERY);
+  // Started from the login's answer already (the login page asks again once the answer is stored).
+  if (EarlyRequests.isPending(list)) return;
+  // The shelf's page first (the three run side by side, none waits for another's answer): its answer
+  // is then read before the others, so the first row's covers are asked for before the type row and
+  // the level panel are drawn from theirs. The other two are signed and sent in the next task, so
+  // the page's request leaves without waiting for their work.
+  const nextTask = new Promise<void>((next) => setTimeout(next, 0));
+  const start = (request: PlainRequest, after?: Promise<void>) =>
+    EarlyRequests.start(dio, request, { accessToken, after });
+  start(list)
     .then((answer) => {
       if (answer.statusCode !== 200 || !Array.isArray(answer.data)) return;
       const covers = answer.data.slice(0, BOOKS_PER_ROW).map((book: unknown) => {
@@ -67,6 +72,6 @@ export function prefetchLibraryHome(dio: DioRequest): void {
       firstRowCovers = Promise.all(covers).then(() => {});
     })
     .catch((e: unknown) => AppLogger.debugPrint(`home prefetch: ${String(e)}`));
-  get(LibraryPaths.categories);
-  get(LibraryPaths.categoryLevels);
+  start(homeGet(LibraryPaths.categories), nextTask);
+  start(homeGet(LibraryPaths.categoryLevels), nextTask);
 }
