@@ -20,6 +20,7 @@ import {
   type HostConfig,
   type HostSettings,
 } from './host_settings';
+import iconUrl from './favicon.svg?url';
 
 // A literal, not an import: the host page must not share a chunk with the module's first screen.
 const HOST_CHANNEL = 'librarySdk/native_communication';
@@ -83,6 +84,7 @@ const ready = loadDefaults().then((d) => {
   later(() => {
     renderForm();
     showDevice();
+    showIcon();
   });
 });
 
@@ -109,6 +111,15 @@ function later(work: () => void): void {
   clearTimeout(panelQuiet);
   panelQuiet = setTimeout(drawPanel, PANEL_QUIET_MS);
   panelLatest ??= setTimeout(drawPanel, PANEL_LATEST_MS);
+}
+
+/** The tab's icon: an SVG picture is parsed and drawn on the thread the module starts on, so it comes with the panel. */
+function showIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = iconUrl;
+  document.head.append(link);
 }
 
 /** The frame at the chosen device's size, and what the device's pixel ratio asks of the browser. */
