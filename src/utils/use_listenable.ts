@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { ChangeNotifier, type Listenable, type ValueNotifier } from './change_notifier';
 
 /**
@@ -23,6 +23,26 @@ export function useListenable(listenable: Listenable | null | undefined): void {
   useSyncExternalStore(subscribe, () =>
     listenable instanceof ChangeNotifier ? listenable.notifications : version.current,
   );
+}
+
+/**
+ * As `useListenable`, but listening from the commit: a change made right after
+ * it (an answer already in when the view mounts) is drawn in the view's first
+ * frame, not in the frame after.
+ */
+export function useListenableFromCommit(notifier: ChangeNotifier): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = notifier.notifications;
+  const seen = useRef(drawn);
+  seen.current = drawn;
+  useLayoutEffect(() => {
+    const listener = () => {
+      if (notifier.notifications !== seen.current) redraw();
+    };
+    notifier.addListener(listener);
+    listener();
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
 }
 
 export function useValue<T>(notifier: ValueNotifier<T>): T {

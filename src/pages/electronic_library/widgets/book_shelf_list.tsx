@@ -12,7 +12,7 @@ import {
 import { CustomRefreshFooter } from '../../../component/custom_refresh_footer';
 import { PagedListController, type PageLoader } from '../../../component/refresh_list/paged_list_controller';
 import { PullToRefreshList } from '../../../component/refresh_list/pull_to_refresh_list';
-import { useListenable } from '../../../utils/use_listenable';
+import { useListenableFromCommit } from '../../../utils/use_listenable';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { AssetHelper } from '../../../utils/asset_helper';
@@ -109,7 +109,8 @@ export const BookShelfList = memo(function BookShelfList({
         onLoadMoreError: (e) => AppLogger.error(`加载更多图书失败: ${String(e)}`),
       }),
   );
-  useListenable(paging);
+  // Its first page is often in before a renderer's subscription after the first paint would hear it.
+  useListenableFromCommit(paging);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const loaders = useRef({ onRefresh, onLoadMore, onFilter, onTap });
   loaders.current = { onRefresh, onLoadMore, onFilter, onTap };
