@@ -798,14 +798,67 @@ describe('frames drawn only where something changed', () => {
     // The new segment from (442, 115) down to (442, 215), half a stroke and an edge around it.
     expect(rects.some((r) => covers(r, [437, 110, 447, 220]))).toBe(true);
     for (const r of rects) expect(covers([428, 100, 456, 230], r)).toBe(true);
-    // The mask's layer too is cleared only inside what the frame draws.
+    // The mask's layer is only what the frame draws (from its corner), never a canvas-sized one.
     const layerClears = cleared(seen.layer!.log);
     expect(layerClears.length).toBeGreaterThan(0);
-    for (const r of layerClears) expect(covers([428, 100, 456, 230], r)).toBe(true);
+    for (const r of layerClears) expect(covers([0, 0, 28, 130], r)).toBe(true);
+    const layerCanvas = (seen.layer as unknown as { canvas: { width: number; height: number } }).canvas;
+    expect(layerCanvas.width * layerCanvas.height).toBeLessThan(g.s.ctx.canvas.width * g.s.ctx.canvas.height);
     // Its clips are undone on the pooled layer: a later use (a grown ink) is not cut to this one.
     const log = seen.layer!.log;
     expect(log.filter((l) => l === 'save()').length).toBe(log.filter((l) => l === 'restore()').length);
     expect(log.lastIndexOf('clip()')).toBeLessThan(log.lastIndexOf('restore()'));
+  });
+
+  it('gives each tint drawn in a frame a layer of its own part, never one it drew on earlier in that frame', () => {
+    const g = grid();
+    g.squares[0]!.tintColor = 0xff00ff00;
+    g.squares[1]!.tintColor = 0xffff0000;
+    g.frame();
+    const layers: unknown[] = [];
+    const original = MyRect.prototype.drawSelf;
+    vi.spyOn(MyRect.prototype, 'drawSelf').mockImplementation(function (this: MyRect, ctx, paint) {
+      if (this === g.squares[0] || this === g.squares[1]) layers.push(ctx);
+      original.call(this, ctx, paint);
+    });
+    for (const frame of [1, 2]) {
+      layers.length = 0;
+      g.squares[0]!.x += frame;
+      g.squares[1]!.x += frame;
+      g.frame();
+      // A layer per square (where it was and is), no two alike, none canvas-sized.
+      expect(layers.length).toBe(2);
+      expect(new Set(layers).size).toBe(2);
+      const { width, height } = g.s.ctx.canvas;
+      for (const { canvas } of layers as Ctx2D[])
+        expect(canvas.width * canvas.height).toBeLessThan(width * height);
+    }
+  });
+
+  it("blits a masked ink's picture from a copy made once at device scale, and resamples it again when the scale changes", async () => {
+    const g = grid();
+    const seen = inkDraws();
+    const ink = await inkOn(g);
+    const layerLog = () => seen.layer!.log.filter((l) => l.startsWith('drawImage('));
+    const strokeOn = (y: number) => {
+      seen.layer!.log.length = 0;
+      ink.addPoint({ x: 442, y });
+      g.frame();
+      return layerLog();
+    };
+    const fromCopy = (lines: string[]) =>
+      lines.length === 1 && /^drawImage\(canvas\d+,-?\d+,-?\d+\)$/.test(lines[0]!);
+    // Held since the paint before: from now on the copy, one canvas of the picture's device size.
+    const first = strokeOn(150);
+    expect(fromCopy(first)).toBe(true);
+    const id = /^drawImage\((canvas\d+),/.exec(first[0]!)![1];
+    const copy = world.scratch.find((c) => (c.canvas as unknown as { id: string }).id === id)!;
+    expect([copy.canvas.width, copy.canvas.height]).toEqual([200, 200]);
+    expect(copy.log.filter((l) => l.startsWith('drawImage(')).length).toBe(1);
+    expect(strokeOn(170)[0]).toMatch(new RegExp(`^drawImage\\(${id},`));
+    // A new scale resamples the picture itself until it holds again.
+    ink.scaleX = 1.5;
+    expect(fromCopy(strokeOn(190))).toBe(false);
   });
 
   it('draws an ink whose line was only ended, or that did not change, nowhere; one edited in place where it was', async () => {
