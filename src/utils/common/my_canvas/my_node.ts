@@ -462,7 +462,8 @@ export class MyNode {
       if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
       // A layer (tint, mask) is composited pixel for pixel, which a clip cannot change.
       const clean = this._tintColor !== null || this._mask !== null || this.clipsCleanly(m.paint);
-      m.addOwn(e, weight, !still, clean);
+      const inPlace = clean || this.drawnSameUnderClip(m.paint);
+      m.addOwn(e, weight, !still, clean, inPlace, this._drawsSameMoved());
     } else if (!still) {
       // Nothing to draw yet, but it may have at any frame (ink given its first line by hand): never kept.
       m.addNothingYet(e);

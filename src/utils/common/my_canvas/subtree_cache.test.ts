@@ -541,17 +541,19 @@ describe('frames drawn only where something changed', () => {
     }
   });
 
-  const picture = (rotation: number) => () => {
-    const p = new MySprite();
-    p.image = fakeImage(60, 60);
-    p.width = p.height = 60;
-    p.x = 630;
-    p.y = 280;
-    p.scale = 1.3;
-    p.rotation = rotation;
-    return p;
-  };
-  it.each<[string, () => MyNode, 'own size' | 'canvas size' | 'in place']>([
+  const picture =
+    (rotation: number, x = 630) =>
+    () => {
+      const p = new MySprite();
+      p.image = fakeImage(60, 60);
+      p.width = p.height = 60;
+      p.x = x;
+      p.y = 280;
+      p.scale = 1.3;
+      p.rotation = rotation;
+      return p;
+    };
+  it.each<[string, () => MyNode, 'own size' | 'held whole' | 'in place']>([
     [
       'a turned rectangle',
       () => {
@@ -561,16 +563,18 @@ describe('frames drawn only where something changed', () => {
       },
       'own size',
     ],
-    ['a picture drawn turned', picture(20), 'canvas size'],
+    ['a picture drawn turned', picture(20), 'held whole'],
+    // The canvas's edge cuts it alike with a clip or without.
+    ["a picture drawn turned past the canvas's edge", picture(20, 834), 'in place'],
     ['a picture drawn scaled, not turned', picture(0), 'in place'],
   ])(
-    'draws %s, where a change cuts it, on a scratch canvas of its own size, of the canvas size, or in place',
+    'draws %s, where a change cuts it, on a scratch canvas of its own size, in place in a rectangle grown to hold it, or in place',
     (_name, make, how) => {
       const g = grid();
       const node = make();
       g.s.canvasNode.addChild(node);
       // A bar across part of the node, moving: each frame cuts the node.
-      const bar = cornerRect(640, 270, 10, 10);
+      const bar = cornerRect(node.x < 800 ? 640 : node.x, 270, 10, 10);
       g.s.canvasNode.addChild(bar);
       g.frame();
       g.frame();
@@ -581,23 +585,20 @@ describe('frames drawn only where something changed', () => {
         const c = m && world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === m[1]);
         return c && isScratchSurface(c.canvas) ? [{ c: c.canvas, at: m.slice(2).map(Number) }] : [];
       });
-      if (how === 'in place') {
+      if (how !== 'own size') {
         // On the canvas itself, from its picture or its pre-scaled copy.
         expect(copies).toEqual([]);
         expect(g.s.ctx.log.filter((l) => l.startsWith('drawImage('))).toHaveLength(1);
+        // A turned picture is not cut: the changed rectangle holds all of it (about 580..680, 230..330).
+        if (how === 'held whole')
+          expect(cleared(g.s.ctx.log).some((r) => covers(r, [581, 231, 679, 329]))).toBe(true);
         return;
       }
       expect(copies.length).toBeGreaterThan(0);
       for (const { c, at } of copies) {
-        const [sx, sy, , , dx, dy] = at as [number, number, number, number, number, number];
-        if (how === 'canvas size') {
-          expect([sx, sy]).toEqual([dx, dy]);
-          expect([c.width, c.height]).toEqual([844, 390]);
-        } else {
-          // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
-          expect([sx, sy]).toEqual([0, 0]);
-          expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
-        }
+        // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
+        expect(at.slice(0, 2)).toEqual([0, 0]);
+        expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
       }
     },
   );
