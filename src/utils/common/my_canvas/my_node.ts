@@ -381,6 +381,8 @@ export class MyNode {
           layer.globalCompositeOperation = 'source-over';
         },
         currentPaintGeneration(),
+        // Cut to the part it shows in a whole frame too, so the mask is not resampled whole.
+        true,
       );
       return;
     }

@@ -185,12 +185,12 @@ export class MyPaint {
 }
 
 type Scratch = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D; usedIn: number };
-/** Canvas-sized layers, for a layer over the whole frame. */
+/** Canvas-sized layers, for a layer over most of the canvas. */
 const scratchPool: Scratch[] = [];
 /** Layers of the part a frame draws, in device pixels from that part's corner. */
 const ownPool: Scratch[] = [];
-/** Own-size layers kept for later frames, each at most a quarter of the canvas's pixels. */
-const OWN_LAYERS = 4;
+/** Own-size layers kept for later frames, each at most half the canvas's pixels. */
+const OWN_LAYERS = 3;
 const boundsBuf = new Float64Array(4);
 
 /**
@@ -254,6 +254,7 @@ export function drawInLayer(
   within: Float64Array | null,
   body: (layer: Ctx2D) => void,
   gen: number,
+  cutToBox = false,
 ): void {
   paint.deviceBounds(x, y, w, h, boundsBuf);
   const cw = ctx.canvas.width,
@@ -269,14 +270,15 @@ export function drawInLayer(
     b = Math.min(b, Math.ceil(within[3]!));
   }
   if (r <= l || b <= t) return;
-  // Under the frame's clip the layer is cut at whole device pixels, which draws the same as a layer of
-  // just that part (checked in headless Chromium): drawing again on a canvas-sized layer the frame
-  // has not rasterised yet would first copy all its pixels. A whole frame's layer is uncut, so it
-  // stays canvas-sized (a path cut by an edge rasterises differently from one drawn past it), and so
-  // does a big part, clipped as before.
-  const own = within !== null && 4 * (r - l) * (b - t) <= cw * ch;
+  // Under a clip at whole device pixels a layer of just that part draws the same as a canvas-sized
+  // one (checked in headless Chromium, not for turned pictures); drawing again on a canvas-sized
+  // layer the frame has not rasterised yet would first copy all its pixels. A whole frame's layer
+  // is uncut, and stays canvas-sized, unless its maker cuts it to its box (a masked ink, whose mask
+  // was else resampled whole at every frame of a page turn).
+  const cut = within !== null || cutToBox;
+  const own = cut && paint.isAxisAligned() && 2 * (r - l) * (b - t) <= cw * ch;
   const scratch = own
-    ? scratchOf(ownPool, r - l, b - t, gen, OWN_LAYERS, (cw * ch) / 4)
+    ? scratchOf(ownPool, r - l, b - t, gen, OWN_LAYERS, (cw * ch) / 2)
     : scratchOf(scratchPool, cw, ch, gen, 1, cw * ch);
   const ox = own ? l : 0,
     oy = own ? t : 0;
@@ -287,7 +289,7 @@ export function drawInLayer(
   lc.clearRect(l - ox, t - oy, r - l, b - t);
   // A clip the body sets stays on this pooled context only until the restore.
   lc.save();
-  if (within !== null) {
+  if (cut) {
     lc.beginPath();
     lc.rect(l - ox, t - oy, r - l, b - t);
     lc.clip();

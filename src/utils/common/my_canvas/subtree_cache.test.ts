@@ -836,6 +836,24 @@ describe('frames drawn only where something changed', () => {
     }
   });
 
+  it('draws a masked ink in a whole frame on a layer of its own box too', async () => {
+    const g = grid();
+    const seen = inkDraws();
+    await inkOn(g);
+    const back = cornerRect(0, 0, 844, 390);
+    back.fillColor = colour(1);
+    g.s.canvasNode.addChild(back, -2);
+    g.frame();
+    seen.draws = 0;
+    back.fillColor = colour(2);
+    const log = g.frame();
+    // The whole canvas again, the ink among it.
+    expect(cleared(log).some((r) => covers(r, [0, 0, 844, 390]))).toBe(true);
+    expect(seen.draws).toBe(1);
+    const { width, height } = (seen.layer as unknown as Ctx2D).canvas;
+    expect(width * height).toBeLessThan((844 * 390) / 2);
+  });
+
   it("blits a masked ink's picture from a copy made once at device scale, and resamples it again when the scale changes", async () => {
     const g = grid();
     const seen = inkDraws();
