@@ -27,6 +27,15 @@ export interface DecodedImage {
   close(): void;
 }
 
+/** A canvas or video source may be drawn to again without the node drawing it knowing. */
+export function redrawnInPlace(source: CanvasImageSource | undefined): boolean {
+  return (
+    (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement) ||
+    (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
+    (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement)
+  );
+}
+
 export interface EngineClock {
   /** Milliseconds, monotonic. */
   now(): number;

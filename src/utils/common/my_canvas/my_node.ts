@@ -1,6 +1,7 @@
 import { AppLogger } from '../../app_logger';
 import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
+import { MaskCopy } from './mask_copy';
 import { alphaOf, cssColour, drawInLayer, type MyPaint } from './my_paint';
 import type { MySprite } from './my_sprite';
 import {
@@ -63,6 +64,8 @@ export class MyNode {
   isDraggable = false;
   private _tintColor: number | null = null;
   private _mask: MySprite | null = null;
+  /** The mask's picture at device pixels, made once it holds still. */
+  private maskCopy: MaskCopy | null = null;
   userData: Map<string, unknown> = new Map();
 
   /** Set on a root that a canvas paints. */
@@ -245,6 +248,8 @@ export class MyNode {
   set mask(v: MySprite | null) {
     if (v !== this._mask) {
       this._mask = v;
+      this.maskCopy?.release();
+      this.maskCopy = null;
       this.markDirty();
     }
   }
@@ -340,30 +345,45 @@ export class MyNode {
       const area = this.maskedArea(l, t, mask.width, mask.height);
       if (area === null) return;
       const [ax, ay, aw, ah] = area;
-      drawInLayer(ctx, paint, ax, ay, aw, ah, alpha, paintPass.cache?.shownOn(ctx) ?? null, (layer) => {
-        layer.globalAlpha = 1;
-        if (aw !== mask.width || ah !== mask.height) {
-          // Only the part of the mask under the node's own content is needed.
-          layer.beginPath();
-          layer.rect(ax, ay, aw, ah);
-          layer.clip();
-        }
-        layer.drawImage(image.source, l, t);
-        paint.tint = tint;
-        paint.blendMode = 'source-in';
-        this.drawSelf(layer, paint);
-        paint.blendMode = 'source-over';
-        paint.tint = null;
-        if (tint !== null) {
-          // The tint colours what the mask let through.
-          const box = this.contentBox();
+      drawInLayer(
+        ctx,
+        paint,
+        ax,
+        ay,
+        aw,
+        ah,
+        alpha,
+        paintPass.cache?.shownOn(ctx) ?? null,
+        (layer) => {
           layer.globalAlpha = 1;
-          layer.globalCompositeOperation = 'source-atop';
-          layer.fillStyle = cssColour(tint);
-          layer.fillRect(box.left, box.top, box.width, box.height);
-        }
-        layer.globalCompositeOperation = 'source-over';
-      });
+          if (aw !== mask.width || ah !== mask.height) {
+            // Only the part of the mask under the node's own content is needed.
+            layer.beginPath();
+            layer.rect(ax, ay, aw, ah);
+            layer.clip();
+          }
+          const copy = (this.maskCopy ??= new MaskCopy());
+          // Drawn again whole from the copy next frame, so the whole ink agrees with any later drawing of it.
+          if (copy.draw(layer, paint, image, l, t, currentPaintGeneration())) this.markDirty();
+          paint.tint = tint;
+          paint.blendMode = 'source-in';
+          this.drawSelf(layer, paint);
+          paint.blendMode = 'source-over';
+          paint.tint = null;
+          if (tint !== null) {
+            // The tint colours what the mask let through.
+            const box = this.contentBox();
+            layer.globalAlpha = 1;
+            layer.globalCompositeOperation = 'source-atop';
+            layer.fillStyle = cssColour(tint);
+            layer.fillRect(box.left, box.top, box.width, box.height);
+          }
+          layer.globalCompositeOperation = 'source-over';
+        },
+        currentPaintGeneration(),
+        // Cut to the part it shows in a whole frame too, so the mask is not resampled whole.
+        true,
+      );
       return;
     }
     // Tint: the node's own drawing, then the colour atop it, in a layer.
@@ -371,14 +391,25 @@ export class MyNode {
     const alpha = paint.alpha;
     paint.alpha = 255;
     const within = paintPass.cache?.shownOn(ctx) ?? null;
-    drawInLayer(ctx, paint, box.left, box.top, box.width, box.height, alpha, within, (layer) => {
-      this.drawSelf(layer, paint);
-      layer.globalAlpha = 1;
-      layer.globalCompositeOperation = 'source-atop';
-      layer.fillStyle = cssColour(tint!);
-      layer.fillRect(box.left, box.top, box.width, box.height);
-      layer.globalCompositeOperation = 'source-over';
-    });
+    drawInLayer(
+      ctx,
+      paint,
+      box.left,
+      box.top,
+      box.width,
+      box.height,
+      alpha,
+      within,
+      (layer) => {
+        this.drawSelf(layer, paint);
+        layer.globalAlpha = 1;
+        layer.globalCompositeOperation = 'source-atop';
+        layer.fillStyle = cssColour(tint!);
+        layer.fillRect(box.left, box.top, box.width, box.height);
+        layer.globalCompositeOperation = 'source-over';
+      },
+      currentPaintGeneration(),
+    );
     paint.alpha = alpha;
   }
 
@@ -433,7 +464,8 @@ export class MyNode {
       if (this._tintColor !== null && this.takesTint()) weight += LAYER_WEIGHT;
       // A layer (tint, mask) is composited pixel for pixel, which a clip cannot change.
       const clean = this._tintColor !== null || this._mask !== null || this.clipsCleanly(m.paint);
-      m.addOwn(e, weight, !still, clean);
+      const inPlace = clean || this.drawnSameUnderClip(m.paint);
+      m.addOwn(e, weight, !still, clean, inPlace, this._drawsSameMoved());
     } else if (!still) {
       // Nothing to draw yet, but it may have at any frame (ink given its first line by hand): never kept.
       m.addNothingYet(e);
@@ -580,6 +612,8 @@ export class MyNode {
     }
     this.children = [];
     this._mask = null;
+    this.maskCopy?.release();
+    this.maskCopy = null;
     this.userData.clear();
     (this as { userData: Map<string, unknown> | null }).userData = null;
     this.markDirty();

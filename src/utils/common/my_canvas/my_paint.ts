@@ -145,6 +145,13 @@ export class MyPaint {
     this.depth--;
   }
 
+  /** Moves the current matrix by (dx, dy) device pixels; the same move back undoes it. */
+  moveBy(dx: number, dy: number): void {
+    const o = this.depth * 6;
+    this.stack[o + 4] = this.stack[o + 4]! + dx;
+    this.stack[o + 5] = this.stack[o + 5]! + dy;
+  }
+
   /** Sets the current node's matrix on the context. */
   apply(ctx: Ctx2D): void {
     const s = this.stack,
@@ -177,9 +184,57 @@ export class MyPaint {
   }
 }
 
-type Scratch = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D };
+type Scratch = { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Ctx2D; usedIn: number };
+/** Canvas-sized layers, for a layer over most of the canvas. */
 const scratchPool: Scratch[] = [];
+/** Layers of the part a frame draws, in device pixels from that part's corner. */
+const ownPool: Scratch[] = [];
+/** Own-size layers kept for later frames, each at most half the canvas's pixels. */
+const OWN_LAYERS = 3;
 const boundsBuf = new Float64Array(4);
+
+/**
+ * A pooled layer of at least w x h not yet used in frame `gen`, else the
+ * least recently used: drawing again on a layer whose copy the frame has
+ * not rasterised yet first copies all its pixels.
+ */
+function scratchOf(pool: Scratch[], w: number, h: number, gen: number, keep: number, cap: number): Scratch {
+  let pick = -1;
+  for (let i = 0; i < pool.length; i++) {
+    const s = pool[i]!;
+    if (s.usedIn === gen) continue;
+    if (pick < 0 || (s.canvas.width >= w && s.canvas.height >= h)) pick = i;
+    if (s.canvas.width >= w && s.canvas.height >= h) break;
+  }
+  if (pick < 0 && pool.length >= keep) pick = pool.length - 1;
+  let s: Scratch;
+  if (pick >= 0) {
+    s = pool.splice(pick, 1)[0]!;
+    if (s.canvas.width < w || s.canvas.height < h) {
+      const gw = Math.max(w, s.canvas.width),
+        gh = Math.max(h, s.canvas.height);
+      const fits = gw * gh <= cap;
+      s.canvas.width = fits ? gw : w;
+      s.canvas.height = fits ? gh : h;
+    }
+  } else {
+    const canvas = canvasEnv.createCanvas(w, h);
+    s = { canvas, ctx: canvas.getContext('2d') as Ctx2D, usedIn: -1 };
+  }
+  s.usedIn = gen;
+  // Most recently used first.
+  pool.unshift(s);
+  return s;
+}
+
+/** The layer being drawn and the canvas it goes on. */
+let layerCtx: Ctx2D | null = null;
+let layerTarget: Ctx2D['canvas'] | null = null;
+
+/** The canvas a drawing on `ctx` ends up on: the target's, for a layer of part of it. */
+export function surfaceOf(ctx: Ctx2D): { width: number; height: number } {
+  return ctx === layerCtx && layerTarget !== null ? layerTarget : ctx.canvas;
+}
 
 /**
  * Draws `body` into a scratch layer over the local box (x, y, w, h) and
@@ -198,6 +253,8 @@ export function drawInLayer(
   alpha: number,
   within: Float64Array | null,
   body: (layer: Ctx2D) => void,
+  gen: number,
+  cutToBox = false,
 ): void {
   paint.deviceBounds(x, y, w, h, boundsBuf);
   const cw = ctx.canvas.width,
@@ -213,31 +270,48 @@ export function drawInLayer(
     b = Math.min(b, Math.ceil(within[3]!));
   }
   if (r <= l || b <= t) return;
-  let scratch = scratchPool.pop();
-  if (!scratch || scratch.canvas.width < cw || scratch.canvas.height < ch) {
-    const canvas = canvasEnv.createCanvas(cw, ch);
-    scratch = { canvas, ctx: canvas.getContext('2d') as Ctx2D };
-  }
+  // Under a clip at whole device pixels a layer of just that part draws the same as a canvas-sized
+  // one (checked in headless Chromium, not for turned pictures); drawing again on a canvas-sized
+  // layer the frame has not rasterised yet would first copy all its pixels. A whole frame's layer
+  // is uncut, and stays canvas-sized, unless its maker cuts it to its box (a masked ink, whose mask
+  // was else resampled whole at every frame of a page turn).
+  const cut = within !== null || cutToBox;
+  const own = cut && paint.isAxisAligned() && 2 * (r - l) * (b - t) <= cw * ch;
+  const scratch = own
+    ? scratchOf(ownPool, r - l, b - t, gen, OWN_LAYERS, (cw * ch) / 2)
+    : scratchOf(scratchPool, cw, ch, gen, 1, cw * ch);
+  const ox = own ? l : 0,
+    oy = own ? t : 0;
   const lc = scratch.ctx;
   lc.setTransform(1, 0, 0, 1, 0, 0);
   lc.globalCompositeOperation = 'source-over';
   lc.globalAlpha = 1;
-  lc.clearRect(l, t, r - l, b - t);
+  lc.clearRect(l - ox, t - oy, r - l, b - t);
   // A clip the body sets stays on this pooled context only until the restore.
   lc.save();
-  if (within !== null) {
+  if (cut) {
     lc.beginPath();
-    lc.rect(l, t, r - l, b - t);
+    lc.rect(l - ox, t - oy, r - l, b - t);
     lc.clip();
   }
-  paint.apply(lc);
-  body(lc);
-  lc.restore();
+  paint.moveBy(-ox, -oy);
+  const outerCtx = layerCtx,
+    outerTarget = layerTarget;
+  layerCtx = lc;
+  layerTarget = surfaceOf(ctx) as Ctx2D['canvas'];
+  try {
+    paint.apply(lc);
+    body(lc);
+  } finally {
+    layerCtx = outerCtx;
+    layerTarget = outerTarget;
+    paint.moveBy(ox, oy);
+    lc.restore();
+  }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = alpha / 255;
   ctx.globalCompositeOperation = 'source-over';
-  ctx.drawImage(scratch.canvas as CanvasImageSource, l, t, r - l, b - t, l, t, r - l, b - t);
+  ctx.drawImage(scratch.canvas as CanvasImageSource, l - ox, t - oy, r - l, b - t, l, t, r - l, b - t);
   ctx.restore();
-  scratchPool.push(scratch);
 }

@@ -1,7 +1,7 @@
 import { AppLogger } from '../../app_logger';
-import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
+import { canvasEnv, redrawnInPlace, type Ctx2D, type DecodedImage } from './canvas_env';
 import { currentPaintGeneration, joinBox, MyNode } from './my_node';
-import type { MyPaint } from './my_paint';
+import { surfaceOf, type MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
 /** Network images larger than this are decoded again scaled down to fit. */
@@ -182,7 +182,8 @@ export class MySprite extends MyNode {
     this.dropPrescaled();
     const w = Math.ceil(image.width * a),
       h = Math.ceil(image.height * d);
-    const surface = ctx.canvas;
+    // A tint's layer may be a part of the canvas: the budget is the canvas's.
+    const surface = surfaceOf(ctx);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     let top: MyNode = this;
     while (top.parent !== null) top = top.parent;
@@ -253,15 +254,6 @@ export function addImageExtent(node: MyNode, image: DecodedImage | null, m: Scen
   if (image !== null)
     joinBox(m.box, -node.width * node.anchorX, -node.height * node.anchorY, image.width, image.height);
   m.notesImage();
-}
-
-/** A canvas or video source may be drawn to again without the sprite knowing. */
-export function redrawnInPlace(source: CanvasImageSource | undefined): boolean {
-  return (
-    (typeof HTMLCanvasElement !== 'undefined' && source instanceof HTMLCanvasElement) ||
-    (typeof OffscreenCanvas !== 'undefined' && source instanceof OffscreenCanvas) ||
-    (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement)
-  );
 }
 
 /**

@@ -541,17 +541,19 @@ describe('frames drawn only where something changed', () => {
     }
   });
 
-  const picture = (rotation: number) => () => {
-    const p = new MySprite();
-    p.image = fakeImage(60, 60);
-    p.width = p.height = 60;
-    p.x = 630;
-    p.y = 280;
-    p.scale = 1.3;
-    p.rotation = rotation;
-    return p;
-  };
-  it.each<[string, () => MyNode, 'own size' | 'canvas size' | 'in place']>([
+  const picture =
+    (rotation: number, x = 630) =>
+    () => {
+      const p = new MySprite();
+      p.image = fakeImage(60, 60);
+      p.width = p.height = 60;
+      p.x = x;
+      p.y = 280;
+      p.scale = 1.3;
+      p.rotation = rotation;
+      return p;
+    };
+  it.each<[string, () => MyNode, 'own size' | 'held whole' | 'in place']>([
     [
       'a turned rectangle',
       () => {
@@ -561,16 +563,18 @@ describe('frames drawn only where something changed', () => {
       },
       'own size',
     ],
-    ['a picture drawn turned', picture(20), 'canvas size'],
+    ['a picture drawn turned', picture(20), 'held whole'],
+    // The canvas's edge cuts it alike with a clip or without.
+    ["a picture drawn turned past the canvas's edge", picture(20, 834), 'in place'],
     ['a picture drawn scaled, not turned', picture(0), 'in place'],
   ])(
-    'draws %s, where a change cuts it, on a scratch canvas of its own size, of the canvas size, or in place',
+    'draws %s, where a change cuts it, on a scratch canvas of its own size, in place in a rectangle grown to hold it, or in place',
     (_name, make, how) => {
       const g = grid();
       const node = make();
       g.s.canvasNode.addChild(node);
       // A bar across part of the node, moving: each frame cuts the node.
-      const bar = cornerRect(640, 270, 10, 10);
+      const bar = cornerRect(node.x < 800 ? 640 : node.x, 270, 10, 10);
       g.s.canvasNode.addChild(bar);
       g.frame();
       g.frame();
@@ -581,23 +585,20 @@ describe('frames drawn only where something changed', () => {
         const c = m && world.scratch.find((r) => (r.canvas as unknown as { id: string }).id === m[1]);
         return c && isScratchSurface(c.canvas) ? [{ c: c.canvas, at: m.slice(2).map(Number) }] : [];
       });
-      if (how === 'in place') {
+      if (how !== 'own size') {
         // On the canvas itself, from its picture or its pre-scaled copy.
         expect(copies).toEqual([]);
         expect(g.s.ctx.log.filter((l) => l.startsWith('drawImage('))).toHaveLength(1);
+        // A turned picture is not cut: the changed rectangle holds all of it (about 580..680, 230..330).
+        if (how === 'held whole')
+          expect(cleared(g.s.ctx.log).some((r) => covers(r, [581, 231, 679, 329]))).toBe(true);
         return;
       }
       expect(copies.length).toBeGreaterThan(0);
       for (const { c, at } of copies) {
-        const [sx, sy, , , dx, dy] = at as [number, number, number, number, number, number];
-        if (how === 'canvas size') {
-          expect([sx, sy]).toEqual([dx, dy]);
-          expect([c.width, c.height]).toEqual([844, 390]);
-        } else {
-          // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
-          expect([sx, sy]).toEqual([0, 0]);
-          expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
-        }
+        // Not a canvas-sized one: drawing on it again in the frame would copy all its pixels first.
+        expect(at.slice(0, 2)).toEqual([0, 0]);
+        expect(c.width * c.height).toBeLessThan((844 * 390) / 4);
       }
     },
   );
@@ -798,14 +799,85 @@ describe('frames drawn only where something changed', () => {
     // The new segment from (442, 115) down to (442, 215), half a stroke and an edge around it.
     expect(rects.some((r) => covers(r, [437, 110, 447, 220]))).toBe(true);
     for (const r of rects) expect(covers([428, 100, 456, 230], r)).toBe(true);
-    // The mask's layer too is cleared only inside what the frame draws.
+    // The mask's layer is only what the frame draws (from its corner), never a canvas-sized one.
     const layerClears = cleared(seen.layer!.log);
     expect(layerClears.length).toBeGreaterThan(0);
-    for (const r of layerClears) expect(covers([428, 100, 456, 230], r)).toBe(true);
+    for (const r of layerClears) expect(covers([0, 0, 28, 130], r)).toBe(true);
+    const layerCanvas = (seen.layer as unknown as { canvas: { width: number; height: number } }).canvas;
+    expect(layerCanvas.width * layerCanvas.height).toBeLessThan(g.s.ctx.canvas.width * g.s.ctx.canvas.height);
     // Its clips are undone on the pooled layer: a later use (a grown ink) is not cut to this one.
     const log = seen.layer!.log;
     expect(log.filter((l) => l === 'save()').length).toBe(log.filter((l) => l === 'restore()').length);
     expect(log.lastIndexOf('clip()')).toBeLessThan(log.lastIndexOf('restore()'));
+  });
+
+  it('gives each tint drawn in a frame a layer of its own part, never one it drew on earlier in that frame', () => {
+    const g = grid();
+    g.squares[0]!.tintColor = 0xff00ff00;
+    g.squares[1]!.tintColor = 0xffff0000;
+    g.frame();
+    const layers: unknown[] = [];
+    const original = MyRect.prototype.drawSelf;
+    vi.spyOn(MyRect.prototype, 'drawSelf').mockImplementation(function (this: MyRect, ctx, paint) {
+      if (this === g.squares[0] || this === g.squares[1]) layers.push(ctx);
+      original.call(this, ctx, paint);
+    });
+    for (const frame of [1, 2]) {
+      layers.length = 0;
+      g.squares[0]!.x += frame;
+      g.squares[1]!.x += frame;
+      g.frame();
+      // A layer per square (where it was and is), no two alike, none canvas-sized.
+      expect(layers.length).toBe(2);
+      expect(new Set(layers).size).toBe(2);
+      const { width, height } = g.s.ctx.canvas;
+      for (const { canvas } of layers as Ctx2D[])
+        expect(canvas.width * canvas.height).toBeLessThan(width * height);
+    }
+  });
+
+  it('draws a masked ink in a whole frame on a layer of its own box too', async () => {
+    const g = grid();
+    const seen = inkDraws();
+    await inkOn(g);
+    const back = cornerRect(0, 0, 844, 390);
+    back.fillColor = colour(1);
+    g.s.canvasNode.addChild(back, -2);
+    g.frame();
+    seen.draws = 0;
+    back.fillColor = colour(2);
+    const log = g.frame();
+    // The whole canvas again, the ink among it.
+    expect(cleared(log).some((r) => covers(r, [0, 0, 844, 390]))).toBe(true);
+    expect(seen.draws).toBe(1);
+    const { width, height } = (seen.layer as unknown as Ctx2D).canvas;
+    expect(width * height).toBeLessThan((844 * 390) / 2);
+  });
+
+  it("blits a masked ink's picture from a copy made once at device scale, and resamples it again when the scale changes", async () => {
+    const g = grid();
+    const seen = inkDraws();
+    const ink = await inkOn(g);
+    const layerLog = () => seen.layer!.log.filter((l) => l.startsWith('drawImage('));
+    const strokeOn = (y: number) => {
+      seen.layer!.log.length = 0;
+      ink.addPoint({ x: 442, y });
+      g.frame();
+      return layerLog();
+    };
+    const fromCopy = (lines: string[]) =>
+      lines.length === 1 && /^drawImage\(canvas\d+,-?\d+,-?\d+\)$/.test(lines[0]!);
+    // Held since the paint before: from now on the copy, one canvas of the picture's device size.
+    const first = strokeOn(150);
+    expect(fromCopy(first)).toBe(true);
+    const id = /^drawImage\((canvas\d+),/.exec(first[0]!)![1];
+    const copy = world.scratch.find((c) => (c.canvas as unknown as { id: string }).id === id)!;
+    expect([copy.canvas.width, copy.canvas.height]).toEqual([200, 200]);
+    expect(copy.log.filter((l) => l.startsWith('drawImage(')).length).toBe(1);
+    expect(strokeOn(170)[0]).toMatch(new RegExp(`^drawImage\\(${id},`));
+    // A new scale resamples the picture itself until it holds again.
+    ink.scaleX = 1.5;
+    expect(fromCopy(strokeOn(190))).toBe(false);
   });
 
   it('draws an ink whose line was only ended, or that did not change, nowhere; one edited in place where it was', async () => {

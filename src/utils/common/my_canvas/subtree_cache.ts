@@ -26,6 +26,8 @@ const FULL_SHARE = 0.6;
 const MAX_RECTS = 12;
 /** Past this many changed rectangles before merging, a frame draws the whole canvas (merging them costs more). */
 const MANY_RECTS = 32;
+/** Rounds of growing rectangles over the pictures they cut (each may meet more). */
+const HOLD_ROUNDS = 4;
 
 /** Frames drawn whole without measuring, once a frame's changes overflowed, before the scene is measured again. */
 export const BUSY_FRAMES = 30;
@@ -89,6 +91,8 @@ const VOLATILE = 1;
 const TRANSFORMED_IMAGE = 2;
 /** The own drawing may give other pixels where a clip cuts through it. */
 const CUT_SENSITIVE = 4;
+/** Cut by a frame's rectangle, the own drawing is drawn whole on a canvas-sized scratch canvas. */
+const WHOLE_ON_CANVAS = 8;
 
 /** Device boxes are [left, top, right, bottom]; an empty one has left > right. */
 function clearBox(b: Float64Array, o: number): void {
@@ -208,7 +212,14 @@ export class SceneMeasure {
   }
 
   /** Sets the own content written in `box` at the current matrix, at `weight` draw calls. */
-  addOwn(e: NodeExtent, weight: number, volatile: boolean, cleanCut: boolean): void {
+  addOwn(
+    e: NodeExtent,
+    weight: number,
+    volatile: boolean,
+    cleanCut: boolean,
+    inPlace = cleanCut,
+    sameMoved = true,
+  ): void {
     const b = this.box;
     const o = e.box;
     if (!Number.isFinite(b[0]! + b[1]! + b[2]! + b[3]!)) {
@@ -227,6 +238,8 @@ export class SceneMeasure {
     e.ownDrawn = 1;
     e.ownFlags =
       (volatile ? VOLATILE : 0) | (this.image ? TRANSFORMED_IMAGE : 0) | (cleanCut ? 0 : CUT_SENSITIVE);
+    // Drawn in place unless cut: see `drawWhole`.
+    if (!inPlace && (this.image || !sameMoved)) e.ownFlags |= WHOLE_ON_CANVAS;
     this.image = false;
   }
 
@@ -440,7 +453,13 @@ export class SubtreeCache {
     const e = extentFor(node, this);
     if (e === null || (e.ownFlags & CUT_SENSITIVE) === 0) return false;
     const b = e.box;
-    return !(b[0]! >= s[0]! && b[1]! >= s[1]! && b[2]! <= s[2]! && b[3]! <= s[3]!);
+    // Past the canvas's edge the canvas cuts it alike with a clip or without (checked in headless Chromium).
+    return !(
+      Math.max(0, b[0]!) >= s[0]! &&
+      Math.max(0, b[1]!) >= s[1]! &&
+      Math.min(this.width, b[2]!) <= s[2]! &&
+      Math.min(this.height, b[3]!) <= s[3]!
+    );
   }
 
   /** Draws the node's own content whole on the scratch canvas and copies it over, clipped by the frame. */
@@ -853,9 +872,54 @@ export class SubtreeCache {
       // The union may meet others now.
       joinCheap();
     }
+    for (let round = 0; round < HOLD_ROUNDS && this.holdWhole(); round++) joinCheap();
     let total = 0;
     for (const r of rects) total += area(r);
     return total > FULL_SHARE * this.width * this.height ? null : rects;
+  }
+
+  /**
+   * Grows each rectangle to hold whole the pictures it cuts that would be
+   * drawn whole on a canvas-sized scratch canvas (scaled or turned, rounded):
+   * under a clip that holds it, such a picture is drawn in place with the
+   * pixels the whole canvas gives it (checked in headless Chromium), and a
+   * canvas-sized scratch canvas drawn on again in a frame first copies all
+   * its pixels. Answers whether any grew.
+   */
+  private holdWhole(): boolean {
+    let grew = false;
+    for (const layer of this.layers) if (this.growOver(layer)) grew = true;
+    return grew;
+  }
+
+  private growOver(node: MyNode): boolean {
+    const e = extentFor(node, this);
+    // The subtree's flags may predate a child's change: only its box prunes.
+    if (e === null) return false;
+    const b = e.box;
+    const rects = this.rects;
+    let meetsAny = false;
+    for (let i = 0; i < rects.length && !meetsAny; i++) meetsAny = meets(b, 8, rects[i]!);
+    if (!meetsAny) return false;
+    let grew = false;
+    if ((e.ownFlags & WHOLE_ON_CANVAS) !== 0) {
+      const l = Math.max(0, Math.floor(b[0]!)),
+        t = Math.max(0, Math.floor(b[1]!));
+      const r = Math.min(this.width, Math.ceil(b[2]!)),
+        bottom = Math.min(this.height, Math.ceil(b[3]!));
+      for (const rect of rects) {
+        if (!meets(b, 0, rect) || (rect[0]! <= l && rect[1]! <= t && rect[2]! >= r && rect[3]! >= bottom))
+          continue;
+        rect[0] = Math.min(rect[0]!, l);
+        rect[1] = Math.min(rect[1]!, t);
+        rect[2] = Math.max(rect[2]!, r);
+        rect[3] = Math.max(rect[3]!, bottom);
+        grew = true;
+      }
+    }
+    const c = node.children;
+    for (let i = 0; i < c.length; i++) if (this.growOver(c[i]!)) grew = true;
+    return grew;
   }
 
   // ---- drawing ----

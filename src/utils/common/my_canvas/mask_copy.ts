@@ -1,0 +1,90 @@
+import { canvasEnv, redrawnInPlace, type Ctx2D, type DecodedImage } from './canvas_env';
+import { surfaceOf, type MyPaint } from './my_paint';
+
+const matrixBuf = new Float64Array(6);
+
+/**
+ * A mask's picture resampled once at the device scale it is drawn at, as a
+ * sprite's pre-scaled copy is (and placed as one, at the nearest device
+ * pixel), so each layer of the masked node blits it instead of resampling the
+ * picture again: at tablet size the ink's mask was resampled in every
+ * rectangle a stroke changed, and whole at every frame of a page turn. Made
+ * once the scale and picture held since an earlier paint; a picture that may
+ * be drawn to again (a canvas not marked still, a video) is never copied.
+ */
+export class MaskCopy {
+  private canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
+  private image: DecodedImage | null = null;
+  private a = 0;
+  private d = 0;
+  private seenImage: DecodedImage | null = null;
+  private seenA = 0;
+  private seenD = 0;
+  private seenGen = -1;
+
+  /**
+   * Draws `image` at local (l, t) under `paint`'s matrix on `layer`, from the copy where it fits;
+   * true when the copy was made just now (what was drawn from the picture before may differ a little).
+   */
+  draw(layer: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number, gen: number): boolean {
+    paint.readMatrix(matrixBuf);
+    const a = matrixBuf[0]!,
+      d = matrixBuf[3]!;
+    if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0) {
+      layer.drawImage(image.source, l, t);
+      return false;
+    }
+    let made = false;
+    if (this.canvas === null || this.image !== image || this.a !== a || this.d !== d) {
+      const held = this.seenImage === image && this.seenA === a && this.seenD === d;
+      if (!held) {
+        this.seenImage = image;
+        this.seenA = a;
+        this.seenD = d;
+        this.seenGen = gen;
+      }
+      if (!held || this.seenGen === gen || !this.make(layer, image, a, d)) {
+        layer.drawImage(image.source, l, t);
+        return false;
+      }
+      made = true;
+    }
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.drawImage(
+      this.canvas as CanvasImageSource,
+      Math.round(a * l + matrixBuf[4]!),
+      Math.round(d * t + matrixBuf[5]!),
+    );
+    paint.apply(layer);
+    return made;
+  }
+
+  private make(layer: Ctx2D, image: DecodedImage, a: number, d: number): boolean {
+    this.release();
+    if (image.still !== true && redrawnInPlace(image.source)) return false;
+    const w = Math.ceil(image.width * a),
+      h = Math.ceil(image.height * d);
+    const surface = surfaceOf(layer);
+    // At most a screen of pixels: a mask far bigger than the canvas is resampled where drawn.
+    if (w <= 0 || h <= 0 || w * h > surface.width * surface.height) return false;
+    const canvas = canvasEnv.createCanvas(w, h);
+    const pc = canvas.getContext('2d') as Ctx2D | null;
+    if (pc === null) return false;
+    // Resampled as the masked picture's own sprite resamples it.
+    pc.imageSmoothingEnabled = layer.imageSmoothingEnabled;
+    pc.imageSmoothingQuality = layer.imageSmoothingQuality;
+    pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    this.canvas = canvas;
+    this.image = image;
+    this.a = a;
+    this.d = d;
+    return true;
+  }
+
+  /** Frees the copy's pixels. */
+  release(): void {
+    if (this.canvas !== null) this.canvas.width = this.canvas.height = 0;
+    this.canvas = null;
+    this.image = null;
+  }
+}
