@@ -48,6 +48,7 @@ import { firstScreenRoutes } from './first_screen_routes';
 import { DioRequest } from './core/network/dio_request';
 import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
 import { prefetchWorksReport } from './pages/my_picture_book_works/works_report_request';
+import { measureReaderLayoutAhead } from './pages/learn_picture_books/reader_layout';
 import { getIt } from './utils/service_locator';
 import { AppLogger } from './utils/app_logger';
 
@@ -334,6 +335,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
     preload: LearnPictureBooksPage.preload,
+    prefetch: () => measureReaderLayoutAhead(),
     build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({

@@ -36,10 +36,11 @@ import {
 import { ReadAloudController, type ReadAloudDeps } from './read_aloud/read_aloud_controller';
 import {
   firstImageUrl,
-  getImageSize,
+  keptPages,
   layoutModeOf,
   layoutProbeIndex,
   LayoutMode,
+  takeImageSize,
   type ImageSize,
 } from './reader_layout';
 import { LevelThemeData } from './theme/level_theme_data';
@@ -84,11 +85,6 @@ export const PLAYBACK_SPEEDS: readonly number[] = Object.freeze([0.5, 0.75, 1.0,
 /** End page "source": opened by the automatic turn, or by swiping onto it. */
 export const END_PAGE_BY_TURN = 1;
 export const END_PAGE_BY_SWIPE = 2;
-
-/** Pages with at least one paragraph of text; blank paragraphs stay in the pages kept. */
-export function keptPages(pages: readonly PictureBookModel[]): PictureBookModel[] {
-  return pages.filter((p) => p.textArea.paragraphs.some((para) => para.text.trim() !== ''));
-}
 
 /** Each paragraph's span of the page audio, in paragraph order. */
 export function pageSpansOf(page: PictureBookModel): PageParagraphsModel[] {
@@ -274,7 +270,7 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   private async setPageLayoutMode(): Promise<void> {
     const probe = layoutProbeIndex(this.pageCount);
     if (probe === null) return;
-    const measure = this.deps.measureImage ?? ((url: string) => getImageSize(url));
+    const measure = this.deps.measureImage ?? takeImageSize;
     const size = await measure(firstImageUrl(this.pages[probe]!));
     if (this.isDisposed) return;
     this.layoutMode = layoutModeOf(size);

@@ -1,6 +1,7 @@
 import { CacheManager } from '../../core/cache/cache_manager';
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
+import { findPictureBookController } from '../library_introduction_page/controller/picture_book_controller';
 import type { PictureBookModel } from './model/picture_book_model';
 
 /** How a reader page lays out its picture and text. */
@@ -28,6 +29,11 @@ export const IMAGE_SIZE_TIMEOUT_MS = 5000;
 export function layoutModeOf(size: ImageSize): LayoutMode {
   if (!(size.width > 0) || !(size.height > 0)) return LayoutMode.horizontal;
   return size.width / size.height > WIDE_PICTURE_RATIO ? LayoutMode.vertical : LayoutMode.horizontal;
+}
+
+/** Pages with at least one paragraph of text; blank paragraphs stay in the pages kept. */
+export function keptPages(pages: readonly PictureBookModel[]): PictureBookModel[] {
+  return pages.filter((p) => p.textArea.paragraphs.some((para) => para.text.trim() !== ''));
 }
 
 /**
@@ -96,4 +102,32 @@ export async function getImageSize(
     clearTimeout(timer);
     release();
   }
+}
+
+/** A size measured ahead and not taken this long after is dropped: the page measures afresh. */
+export const MEASURED_AHEAD_TTL_MS = 15_000;
+
+const measuredAhead = new Map<string, Promise<ImageSize>>();
+
+/**
+ * Starts measuring the open book's layout picture as the reader is opened (the tap), beside the
+ * reader's code and first render: the first page's text is laid out by that size.
+ */
+export function measureReaderLayoutAhead(): void {
+  const pages = keptPages(findPictureBookController()?.pages ?? []);
+  const probe = layoutProbeIndex(pages.length);
+  const url = probe === null ? '' : firstImageUrl(pages[probe]!);
+  if (url === '' || measuredAhead.has(url)) return;
+  const size = getImageSize(url);
+  measuredAhead.set(url, size);
+  setTimeout(() => {
+    if (measuredAhead.get(url) === size) measuredAhead.delete(url);
+  }, MEASURED_AHEAD_TTL_MS);
+}
+
+/** The size of a page picture: the one measured ahead at the opening, once, else measured now. */
+export function takeImageSize(url: string): Promise<ImageSize> {
+  const ahead = measuredAhead.get(url);
+  measuredAhead.delete(url);
+  return ahead ?? getImageSize(url);
 }
