@@ -270,7 +270,7 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   private async setPageLayoutMode(): Promise<void> {
     const probe = layoutProbeIndex(this.pageCount);
     if (probe === null) return;
-    const measure = this.deps.measureImage ?? takeImageSize;
+    const measure = this.deps.measureImage ?? ((url: string) => takeImageSize(url));
     const size = await measure(firstImageUrl(this.pages[probe]!));
     if (this.isDisposed) return;
     this.layoutMode = layoutModeOf(size);

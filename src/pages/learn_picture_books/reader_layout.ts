@@ -113,12 +113,12 @@ const measuredAhead = new Map<string, Promise<ImageSize>>();
  * Starts measuring the open book's layout picture as the reader is opened (the tap), beside the
  * reader's code and first render: the first page's text is laid out by that size.
  */
-export function measureReaderLayoutAhead(): void {
+export function measureReaderLayoutAhead(measure: (url: string) => Promise<ImageSize> = getImageSize): void {
   const pages = keptPages(findPictureBookController()?.pages ?? []);
   const probe = layoutProbeIndex(pages.length);
   const url = probe === null ? '' : firstImageUrl(pages[probe]!);
   if (url === '' || measuredAhead.has(url)) return;
-  const size = getImageSize(url);
+  const size = measure(url);
   measuredAhead.set(url, size);
   setTimeout(() => {
     if (measuredAhead.get(url) === size) measuredAhead.delete(url);
@@ -126,8 +126,11 @@ export function measureReaderLayoutAhead(): void {
 }
 
 /** The size of a page picture: the one measured ahead at the opening, once, else measured now. */
-export function takeImageSize(url: string): Promise<ImageSize> {
+export function takeImageSize(
+  url: string,
+  measure: (url: string) => Promise<ImageSize> = getImageSize,
+): Promise<ImageSize> {
   const ahead = measuredAhead.get(url);
   measuredAhead.delete(url);
-  return ahead ?? getImageSize(url);
+  return ahead ?? measure(url);
 }
