@@ -110,19 +110,31 @@ export const MEASURED_AHEAD_TTL_MS = 15_000;
 const measuredAhead = new Map<string, Promise<ImageSize>>();
 
 /**
- * Starts measuring the open book's layout picture as the reader is opened (the tap), beside the
- * reader's code and first render: the first page's text is laid out by that size.
+ * Starts measuring a picture that the page being opened (by the tap) measures first, beside the
+ * page's code and first render: its first content is laid out by that size.
  */
-export function measureReaderLayoutAhead(measure: (url: string) => Promise<ImageSize> = getImageSize): void {
-  const pages = keptPages(findPictureBookController()?.pages ?? []);
-  const probe = layoutProbeIndex(pages.length);
-  const url = probe === null ? '' : firstImageUrl(pages[probe]!);
+export function measureImageAhead(
+  url: string,
+  measure: (url: string) => Promise<ImageSize> = getImageSize,
+): void {
   if (url === '' || measuredAhead.has(url)) return;
   const size = measure(url);
   measuredAhead.set(url, size);
   setTimeout(() => {
     if (measuredAhead.get(url) === size) measuredAhead.delete(url);
   }, MEASURED_AHEAD_TTL_MS);
+}
+
+/** The kept pages of the book the introduction has open. */
+export function openBookKeptPages(): PictureBookModel[] {
+  return keptPages(findPictureBookController()?.pages ?? []);
+}
+
+/** The reader's layout picture, measured from the tap. */
+export function measureReaderLayoutAhead(measure?: (url: string) => Promise<ImageSize>): void {
+  const pages = openBookKeptPages();
+  const probe = layoutProbeIndex(pages.length);
+  if (probe !== null) measureImageAhead(firstImageUrl(pages[probe]!), measure);
 }
 
 /** The size of a page picture: the one measured ahead at the opening, once, else measured now. */
