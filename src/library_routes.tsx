@@ -49,6 +49,7 @@ import { firstScreenRoutes } from './first_screen_routes';
 import { DioRequest } from './core/network/dio_request';
 import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
 import { prefetchWorksReport } from './pages/my_picture_book_works/works_report_request';
+import { prefetchProfileShelf } from './pages/library_profile_page/profile_shelf/profile_shelf_request';
 import { measureReaderLayoutAhead } from './pages/learn_picture_books/reader_layout';
 import { measurePracticeSpreadAhead } from './pages/learn_picture_books/practice/practice_spread_size';
 import { getIt } from './utils/service_locator';
@@ -215,6 +216,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
     preload: LibraryProfilePage.preload,
+    prefetch: (args) => prefetchProfileShelf(getIt.get(DioRequest), args.initialTabIndex),
     build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
