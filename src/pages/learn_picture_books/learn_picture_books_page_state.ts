@@ -46,6 +46,7 @@ import {
 import { LevelThemeData } from './theme/level_theme_data';
 import { AudioPlayerController, type ReaderPlayer } from './widgets/audio_player_controller';
 import { ReaderPageController } from './widgets/reader_page_controller';
+import { afterFrameWhenIdle } from '../../core/frame_scheduler';
 
 /** What the route gives the reader. */
 export interface LearnPictureBooksPageArgs {
@@ -70,6 +71,8 @@ export interface LearnPictureBooksPageDeps {
   measureImage?: (url: string) => Promise<ImageSize>;
   observeLifecycle?: (listener: AppLifecycleListener) => () => void;
   now?: () => number;
+  /** Runs `fn` once the first page's content has been drawn and the page is idle. */
+  afterFirstPage?: (fn: () => void) => void;
   /** Read mode's recording, report and history collaborators. */
   readAloud?: Omit<ReadAloudDeps, 'homeWorkReport'>;
 }
@@ -136,6 +139,14 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   isPaused = false;
   /** The browser refused to start the audio; the page shows a play control until the next tap. */
   isPlaybackBlocked = false;
+  /**
+   * The pages beside the shown one are built: only once the first page's content has been drawn,
+   * which they would otherwise double (the child waits for that page alone).
+   */
+  neighboursBuilt = false;
+  private resolveFirstPage!: () => void;
+  /** Resolves once the first page's content has been drawn (or the page has closed). */
+  readonly firstPageShown = new Promise<void>((resolve) => (this.resolveFirstPage = resolve));
 
   private readonly disposer = new Disposer();
   private cancelPageTurn: (() => void) | null = null;
@@ -269,12 +280,20 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
 
   private async setPageLayoutMode(): Promise<void> {
     const probe = layoutProbeIndex(this.pageCount);
-    if (probe === null) return;
+    if (probe === null) return this.firstPageDrawn();
     const measure = this.deps.measureImage ?? ((url: string) => takeImageSize(url));
     const size = await measure(firstImageUrl(this.pages[probe]!));
     if (this.isDisposed) return;
     this.layoutMode = layoutModeOf(size);
     this.pictureRatio = size.width / size.height;
+    this.notify();
+    (this.deps.afterFirstPage ?? afterFrameWhenIdle)(() => this.firstPageDrawn());
+  }
+
+  private firstPageDrawn(): void {
+    this.resolveFirstPage();
+    if (this.isDisposed || this.neighboursBuilt) return;
+    this.neighboursBuilt = true;
     this.notify();
   }
 
@@ -471,6 +490,7 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
 
   /** The page view shows another page: by a swipe, a slide or a jump. */
   onPageChanged(page: number): void {
+    this.neighboursBuilt = true;
     if (this.skipResumePageChange) {
       this.skipResumePageChange = false;
       return;
@@ -635,5 +655,6 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     this.cancelHideControls = null;
     this.disposer.dispose();
     super.dispose();
+    this.resolveFirstPage();
   }
 }
