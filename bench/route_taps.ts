@@ -162,6 +162,18 @@ async function reach(frame: Frame, from: From): Promise<void> {
   }
   // The move in has ended: nothing else runs when the tap comes.
   await frame.waitForFunction(() => document.querySelectorAll('.library-page[class*="nav-"]').length === 0);
+  // Nor the development host's panel, which it draws once the module's calls pause (its own work, on
+  // the thread it shares with the module, not the page's): every call is in its log and its form is built.
+  await frame
+    .page()
+    .waitForFunction(
+      () =>
+        document.querySelectorAll('#log li').length ===
+          (window as unknown as { hostLog: unknown[] }).hostLog.length &&
+        (document.getElementById('settings')?.childElementCount ?? 0) > 0,
+      undefined,
+      { timeout: 15000 },
+    );
   await frame.page().waitForTimeout(300);
 }
 

@@ -16,6 +16,7 @@
 import { setCustomShowCaseWidget } from './component/showcase/custom_showcase';
 import { PageEntryType, LibraryLevel, libraryLevelValues, pageEntryTypeValues } from './config/common_types';
 import { prefetchCoursewareList } from './pages/common_list_page/courseware_list_request';
+import { preloadGames } from './pages/common_list_page/game_template_registry';
 import { MyMiddleLayerRoute, preloadGameHost } from './pages/common_list_page/my_middle_layer_route';
 import {
   absentOnly,
@@ -48,6 +49,9 @@ import { firstScreenRoutes } from './first_screen_routes';
 import { DioRequest } from './core/network/dio_request';
 import { prefetchIntroduction } from './pages/library_introduction_page/introduction_requests';
 import { prefetchWorksReport } from './pages/my_picture_book_works/works_report_request';
+import { prefetchProfileShelf } from './pages/library_profile_page/profile_shelf/profile_shelf_request';
+import { measureReaderLayoutAhead } from './pages/learn_picture_books/reader_layout';
+import { measurePracticeSpreadAhead } from './pages/learn_picture_books/practice/practice_spread_size';
 import { getIt } from './utils/service_locator';
 import { AppLogger } from './utils/app_logger';
 
@@ -212,6 +216,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
     mode: 'optionalMap',
     specs: [withDefault('initialTabIndex', intKind, 0)],
     preload: LibraryProfilePage.preload,
+    prefetch: (args) => prefetchProfileShelf(getIt.get(DioRequest), args.initialTabIndex),
     build: (args) => <LibraryProfilePage {...args} />,
   }),
   libraryRoute({
@@ -334,6 +339,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
     preload: LearnPictureBooksPage.preload,
+    prefetch: () => measureReaderLayoutAhead(),
     build: (args) => <LearnPictureBooksPage {...args} />,
   }),
   libraryRoute({
@@ -353,6 +359,7 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
     preload: PracticePictureBooks.preload,
+    prefetch: () => measurePracticeSpreadAhead(),
     build: (args) => <PracticePictureBooks {...args} />,
   }),
   libraryRoute({
@@ -378,7 +385,10 @@ export const libraryRoutes: readonly LibraryRoute[] = [
       studyRecord,
     ],
     preload: preloadGameHost,
-    prefetch: (args) => prefetchCoursewareList(getIt.get(DioRequest), args.syllabusId),
+    prefetch: (args) => {
+      prefetchCoursewareList(getIt.get(DioRequest), args.syllabusId);
+      preloadGames();
+    },
     build: (args) => <MyMiddleLayerRoute {...args} />,
   }),
   libraryRoute({

@@ -90,18 +90,37 @@ export function PageIndicator(props: PageIndicatorProps) {
 
   const rowRef = useRef<HTMLDivElement>(null);
   const scrollAnim = useRef<{ target: number; frame: number } | null>(null);
+  /**
+   * The page and row size the row was last found centred for, until it scrolls: a build that changes
+   * neither needs no measuring, which lays the whole page out (its new content too) in the middle of
+   * the page's own updates.
+   */
+  const centredFor = useRef<string | null>(null);
+  const measured = useRef(false);
   useEffect(() => {
     const row = rowRef.current;
     if (!row) return;
     const page = controller.targetPage ?? controller.currentPage;
     controller.clearTargetPage();
+    const key = `${page} ${controller.totalPages} ${controller.maxWidth} ${w(INDICATOR_ITEM_WIDTH)}`;
+    if (centredFor.current === key) return;
+    // A new row stands at its start, where the first bubble is centred.
+    if (!measured.current && page === 0) {
+      centredFor.current = key;
+      return;
+    }
+    measured.current = true;
     const target = scrollOffsetFor(
       page,
       row.clientWidth,
       row.scrollWidth - row.clientWidth,
       w(INDICATOR_ITEM_WIDTH),
     );
-    if (Math.abs(row.scrollLeft - target) < 0.5 || scrollAnim.current?.target === target) return;
+    if (Math.abs(row.scrollLeft - target) < 0.5) {
+      centredFor.current = key;
+      return;
+    }
+    if (scrollAnim.current?.target === target) return;
     if (scrollAnim.current) cancelAnimationFrame(scrollAnim.current.frame);
     const from = row.scrollLeft;
     const start = performance.now();
@@ -184,6 +203,11 @@ export function PageIndicator(props: PageIndicatorProps) {
         <div
           ref={rowRef}
           data-testid="page-indicator-row"
+          onScroll={() => {
+            // A finger or the animation moved it: the next build measures again.
+            centredFor.current = null;
+            measured.current = true;
+          }}
           style={{
             display: 'flex',
             overflowX: 'auto',

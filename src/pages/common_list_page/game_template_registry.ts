@@ -90,6 +90,15 @@ export function loadGameFactory(templateName: string): Promise<GameFactory> | nu
 }
 
 /**
+ * Starts loading every game's code as the game host is opened, beside its
+ * courseware list: the list names the games only a round trip later, and the
+ * games' code is small.
+ */
+export function preloadGames(): void {
+  for (const t of gameTemplates) loadGameFactory(t.templateName)?.catch(() => {});
+}
+
+/**
  * Development pages and tests: the games of a template come from `load`
  * instead (null gives the row's own back). Only names in the table.
  */

@@ -141,6 +141,7 @@ export function LearnPictureBooksPage(props: LearnPictureBooksPageArgs) {
               controller={state.pageController}
               count={state.viewCount}
               swipeEnabled={!state.isRecording}
+              neighbours={state.neighboursBuilt}
               buildPage={(i) =>
                 i < state.pageCount ? (
                   <ReaderPage state={state} index={i} />

@@ -36,15 +36,17 @@ import {
 import { ReadAloudController, type ReadAloudDeps } from './read_aloud/read_aloud_controller';
 import {
   firstImageUrl,
-  getImageSize,
+  keptPages,
   layoutModeOf,
   layoutProbeIndex,
   LayoutMode,
+  takeImageSize,
   type ImageSize,
 } from './reader_layout';
 import { LevelThemeData } from './theme/level_theme_data';
 import { AudioPlayerController, type ReaderPlayer } from './widgets/audio_player_controller';
 import { ReaderPageController } from './widgets/reader_page_controller';
+import { afterFrameWhenIdle } from '../../core/frame_scheduler';
 
 /** What the route gives the reader. */
 export interface LearnPictureBooksPageArgs {
@@ -69,6 +71,8 @@ export interface LearnPictureBooksPageDeps {
   measureImage?: (url: string) => Promise<ImageSize>;
   observeLifecycle?: (listener: AppLifecycleListener) => () => void;
   now?: () => number;
+  /** Runs `fn` once the first page's content has been drawn and the page is idle. */
+  afterFirstPage?: (fn: () => void) => void;
   /** Read mode's recording, report and history collaborators. */
   readAloud?: Omit<ReadAloudDeps, 'homeWorkReport'>;
 }
@@ -84,11 +88,6 @@ export const PLAYBACK_SPEEDS: readonly number[] = Object.freeze([0.5, 0.75, 1.0,
 /** End page "source": opened by the automatic turn, or by swiping onto it. */
 export const END_PAGE_BY_TURN = 1;
 export const END_PAGE_BY_SWIPE = 2;
-
-/** Pages with at least one paragraph of text; blank paragraphs stay in the pages kept. */
-export function keptPages(pages: readonly PictureBookModel[]): PictureBookModel[] {
-  return pages.filter((p) => p.textArea.paragraphs.some((para) => para.text.trim() !== ''));
-}
 
 /** Each paragraph's span of the page audio, in paragraph order. */
 export function pageSpansOf(page: PictureBookModel): PageParagraphsModel[] {
@@ -140,6 +139,14 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
   isPaused = false;
   /** The browser refused to start the audio; the page shows a play control until the next tap. */
   isPlaybackBlocked = false;
+  /**
+   * The pages beside the shown one are built: only once the first page's content has been drawn,
+   * which they would otherwise double (the child waits for that page alone).
+   */
+  neighboursBuilt = false;
+  private resolveFirstPage!: () => void;
+  /** Resolves once the first page's content has been drawn (or the page has closed). */
+  readonly firstPageShown = new Promise<void>((resolve) => (this.resolveFirstPage = resolve));
 
   private readonly disposer = new Disposer();
   private cancelPageTurn: (() => void) | null = null;
@@ -273,12 +280,20 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
 
   private async setPageLayoutMode(): Promise<void> {
     const probe = layoutProbeIndex(this.pageCount);
-    if (probe === null) return;
-    const measure = this.deps.measureImage ?? ((url: string) => getImageSize(url));
+    if (probe === null) return this.firstPageDrawn();
+    const measure = this.deps.measureImage ?? ((url: string) => takeImageSize(url));
     const size = await measure(firstImageUrl(this.pages[probe]!));
     if (this.isDisposed) return;
     this.layoutMode = layoutModeOf(size);
     this.pictureRatio = size.width / size.height;
+    this.notify();
+    (this.deps.afterFirstPage ?? afterFrameWhenIdle)(() => this.firstPageDrawn());
+  }
+
+  private firstPageDrawn(): void {
+    this.resolveFirstPage();
+    if (this.isDisposed || this.neighboursBuilt) return;
+    this.neighboursBuilt = true;
     this.notify();
   }
 
@@ -475,6 +490,7 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
 
   /** The page view shows another page: by a swipe, a slide or a jump. */
   onPageChanged(page: number): void {
+    this.neighboursBuilt = true;
     if (this.skipResumePageChange) {
       this.skipResumePageChange = false;
       return;
@@ -639,5 +655,6 @@ export class LearnPictureBooksPageState extends ChangeNotifier {
     this.cancelHideControls = null;
     this.disposer.dispose();
     super.dispose();
+    this.resolveFirstPage();
   }
 }

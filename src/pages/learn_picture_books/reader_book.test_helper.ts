@@ -194,6 +194,8 @@ export function readerRig(
       return endPageAnswer.value;
     },
     measureImage: async () => deps.imageSize ?? { width: 1000, height: 800 },
+    // Drawn at once: no frames here.
+    afterFirstPage: (fn) => fn(),
     observeLifecycle: (listener) => {
       lifecycle.emit = listener;
       return () => (lifecycle.emit = null);

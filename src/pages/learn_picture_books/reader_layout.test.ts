@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logSink } from '../../utils/app_logger';
+import { registerPictureBookController } from '../library_introduction_page/controller/picture_book_controller';
+import { bookOf, pageJson } from './reader_book.test_helper';
 import {
   DEFAULT_IMAGE_SIZE,
   getImageSize,
@@ -7,6 +9,9 @@ import {
   layoutModeOf,
   layoutProbeIndex,
   LayoutMode,
+  MEASURED_AHEAD_TTL_MS,
+  measureReaderLayoutAhead,
+  takeImageSize,
 } from './reader_layout';
 
 describe('layoutModeOf', () => {
@@ -64,5 +69,51 @@ describe('getImageSize', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(size).resolves.toEqual(DEFAULT_IMAGE_SIZE);
+  });
+});
+
+describe('the layout picture measured from the tap', () => {
+  let unregister: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // A blank title page is not kept: the layout picture is that of the second kept page.
+    unregister = registerPictureBookController(
+      bookOf([pageJson(1, [[' ', 0, 1]]), pageJson(2, [['A cat.', 0, 900]]), pageJson(3, [['Hi.', 0, 500]])]),
+    );
+  });
+  afterEach(() => {
+    unregister();
+    vi.useRealTimers();
+  });
+
+  const seen: string[] = [];
+  const measure = (answer: { width: number; height: number }) => async (url: string) => {
+    seen.push(url);
+    return answer;
+  };
+
+  it('is taken once by the page; a later opening measures again', async () => {
+    seen.length = 0;
+    measureReaderLayoutAhead(measure({ width: 2, height: 1 }));
+    // A second tap before the page took it starts nothing more.
+    measureReaderLayoutAhead(measure({ width: 5, height: 1 }));
+    const url = 'https://media.example.com/p3.svg';
+    expect(seen).toEqual([url]);
+    await expect(takeImageSize(url, measure({ width: 9, height: 9 }))).resolves.toEqual({
+      width: 2,
+      height: 1,
+    });
+    await expect(takeImageSize(url, measure({ width: 9, height: 9 }))).resolves.toEqual({
+      width: 9,
+      height: 9,
+    });
+  });
+
+  it('not taken in time, it is dropped', async () => {
+    measureReaderLayoutAhead(measure({ width: 2, height: 1 }));
+    await vi.advanceTimersByTimeAsync(MEASURED_AHEAD_TTL_MS);
+    await expect(
+      takeImageSize('https://media.example.com/p3.svg', measure({ width: 9, height: 9 })),
+    ).resolves.toEqual({ width: 9, height: 9 });
   });
 });

@@ -1,6 +1,7 @@
 import { CacheManager } from '../../core/cache/cache_manager';
 import { fileStore } from '../../platform/file_store';
 import { AppLogger } from '../../utils/app_logger';
+import { findPictureBookController } from '../library_introduction_page/controller/picture_book_controller';
 import type { PictureBookModel } from './model/picture_book_model';
 
 /** How a reader page lays out its picture and text. */
@@ -28,6 +29,11 @@ export const IMAGE_SIZE_TIMEOUT_MS = 5000;
 export function layoutModeOf(size: ImageSize): LayoutMode {
   if (!(size.width > 0) || !(size.height > 0)) return LayoutMode.horizontal;
   return size.width / size.height > WIDE_PICTURE_RATIO ? LayoutMode.vertical : LayoutMode.horizontal;
+}
+
+/** Pages with at least one paragraph of text; blank paragraphs stay in the pages kept. */
+export function keptPages(pages: readonly PictureBookModel[]): PictureBookModel[] {
+  return pages.filter((p) => p.textArea.paragraphs.some((para) => para.text.trim() !== ''));
 }
 
 /**
@@ -96,4 +102,47 @@ export async function getImageSize(
     clearTimeout(timer);
     release();
   }
+}
+
+/** A size measured ahead and not taken this long after is dropped: the page measures afresh. */
+export const MEASURED_AHEAD_TTL_MS = 15_000;
+
+const measuredAhead = new Map<string, Promise<ImageSize>>();
+
+/**
+ * Starts measuring a picture that the page being opened (by the tap) measures first, beside the
+ * page's code and first render: its first content is laid out by that size.
+ */
+export function measureImageAhead(
+  url: string,
+  measure: (url: string) => Promise<ImageSize> = getImageSize,
+): void {
+  if (url === '' || measuredAhead.has(url)) return;
+  const size = measure(url);
+  measuredAhead.set(url, size);
+  setTimeout(() => {
+    if (measuredAhead.get(url) === size) measuredAhead.delete(url);
+  }, MEASURED_AHEAD_TTL_MS);
+}
+
+/** The kept pages of the book the introduction has open. */
+export function openBookKeptPages(): PictureBookModel[] {
+  return keptPages(findPictureBookController()?.pages ?? []);
+}
+
+/** The reader's layout picture, measured from the tap. */
+export function measureReaderLayoutAhead(measure?: (url: string) => Promise<ImageSize>): void {
+  const pages = openBookKeptPages();
+  const probe = layoutProbeIndex(pages.length);
+  if (probe !== null) measureImageAhead(firstImageUrl(pages[probe]!), measure);
+}
+
+/** The size of a page picture: the one measured ahead at the opening, once, else measured now. */
+export function takeImageSize(
+  url: string,
+  measure: (url: string) => Promise<ImageSize> = getImageSize,
+): Promise<ImageSize> {
+  const ahead = measuredAhead.get(url);
+  measuredAhead.delete(url);
+  return ahead ?? measure(url);
 }

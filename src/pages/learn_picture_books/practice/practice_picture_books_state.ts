@@ -19,13 +19,13 @@ import {
 } from '../../library_introduction_page/controller/picture_book_controller';
 import type { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import type { CardModel } from '../../word_cards/model/card_model';
-import { keptPages, pageSpansOf, PLAYBACK_SPEEDS } from '../learn_picture_books_page_state';
+import { pageSpansOf, PLAYBACK_SPEEDS } from '../learn_picture_books_page_state';
 import type { LearnPictureBooksSource } from '../learn_picture_books_types';
 import type { GradeVoiceModel } from '../model/grade_voice_model';
 import type { PageParagraphsModel } from '../model/page_paragraphs_model';
 import type { PictureBookModel } from '../model/picture_book_model';
 import { ReadAloudController, type ReadAloudDeps } from '../read_aloud/read_aloud_controller';
-import { firstImageUrl } from '../reader_layout';
+import { firstImageUrl, keptPages } from '../reader_layout';
 import { LevelThemeData } from '../theme/level_theme_data';
 import { AudioPlayerController, type ReaderPlayer } from '../widgets/audio_player_controller';
 import { getNetworkImageRenderSize, measuredPageIndex, type RenderSize } from './practice_spread_size';

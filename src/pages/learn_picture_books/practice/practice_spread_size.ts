@@ -1,5 +1,12 @@
 import { sh } from '../../../utils/screen_util';
-import { getImageSize, type ImageSize } from '../reader_layout';
+import {
+  firstImageUrl,
+  getImageSize,
+  measureImageAhead,
+  openBookKeptPages,
+  takeImageSize,
+  type ImageSize,
+} from '../reader_layout';
 import { turnBookBand } from '../theme/background';
 import type { BackgroundSkin } from '../theme/background_skin';
 
@@ -21,10 +28,17 @@ export function fitRenderSize(image: ImageSize, maxWidth: number, maxHeight: num
   return { width: image.width * scale, height: image.height * scale, scale };
 }
 
+/** The practice spread's measured picture, measured from the tap. */
+export function measurePracticeSpreadAhead(): void {
+  const pages = openBookKeptPages();
+  const index = measuredPageIndex(pages.length);
+  if (index !== null) measureImageAhead(firstImageUrl(pages[index]!));
+}
+
 /**
- * The fitted size of the picture at `url` (the book cache's copy first). A
- * picture that fails to load or takes too long counts as the default size,
- * so the spread is always built.
+ * The fitted size of the picture at `url` (measured from the tap, else now;
+ * the book cache's copy first). A picture that fails to load or takes too
+ * long counts as the default size, so the spread is always built.
  */
 export async function getNetworkImageRenderSize(
   url: string,
@@ -32,7 +46,8 @@ export async function getNetworkImageRenderSize(
   maxHeight: number,
   options: Parameters<typeof getImageSize>[1] = {},
 ): Promise<RenderSize> {
-  return fitRenderSize(await getImageSize(url, options), maxWidth, maxHeight);
+  const size = await takeImageSize(url, (u) => getImageSize(u, options));
+  return fitRenderSize(size, maxWidth, maxHeight);
 }
 
 /**

@@ -189,6 +189,28 @@ describe('history', () => {
     expect(state.isFinished).toBe(false);
   });
 
+  it('shows its stars, and the pages beside the first are built, once the first page has been drawn', async () => {
+    let drawn = () => {};
+    rig = readerRig(book(), { type: LearnPictureBooksType.read }, { afterFirstPage: (fn) => (drawn = fn) });
+    rig.readAloud.history.data = {
+      readingPictureBook: [
+        { pageNumber: 1, paragraphId: 1, reportOverall: 90, audioUrl: 'https://m/r1.mp3' },
+      ],
+    };
+    state = rig.state;
+    state.indicatorController.initialize(3, 380, state.indicatorController.indicatorType, false);
+    state.open();
+    await tick();
+    expect([state.layoutMode !== null, state.neighboursBuilt, bubbles()[0]]).toEqual([
+      true,
+      false,
+      IndicatorState.normal,
+    ]);
+    drawn();
+    await tick();
+    expect([state.neighboursBuilt, bubbles()[0]]).toEqual([true, IndicatorState.threeStar]);
+  });
+
   it('a history that is not loaded leaves the page without stars', async () => {
     rig = readerRig(book(), { type: LearnPictureBooksType.read });
     rig.readAloud.history.status = 500;

@@ -52,6 +52,8 @@ export interface ReadAloudPage {
   isRecording: boolean;
   isFinished: boolean;
   readonly isDisposed: boolean;
+  /** Resolves once the page's first content has been drawn; the history's stars wait for it. */
+  readonly firstPageShown?: Promise<void>;
   /** Rebuilds the page. */
   refresh(): void;
 }
@@ -140,6 +142,8 @@ export class ReadAloudController {
   /** The earlier recordings: records, done keys and the stars of the kept pages. */
   async loadHistory(): Promise<void> {
     const history = await this.client.loadHistory(this.options.historyMember);
+    // The child waits for the first page's text, not for the stars of earlier visits.
+    await this.page.firstPageShown;
     if (!history || this.page.isDisposed) return;
     this.records.applyHistory(history);
     this.records.starStates(this.keptNumbers).forEach((state, i) => {

@@ -26,13 +26,21 @@ export interface ReaderPageViewProps {
   count: number;
   buildPage: (index: number) => ReactNode;
   swipeEnabled: boolean;
+  /** The pages beside the shown one are built too (false: the shown one alone, for now). */
+  neighbours?: boolean;
 }
 
 /**
  * One page per screen, swiped sideways and snapping page by page. Only the
- * page shown and its neighbours are built.
+ * page shown and its neighbours are built (the neighbours once asked for).
  */
-export function ReaderPageView({ controller, count, buildPage, swipeEnabled }: ReaderPageViewProps) {
+export function ReaderPageView({
+  controller,
+  count,
+  buildPage,
+  swipeEnabled,
+  neighbours = true,
+}: ReaderPageViewProps) {
   useListenable(controller);
   const viewport = useRef<HTMLDivElement>(null);
   const fling = useRef(new FlingTracker());
@@ -79,7 +87,7 @@ export function ReaderPageView({ controller, count, buildPage, swipeEnabled }: R
   const slide = controller.slide;
   const dragging = dx !== 0;
   const transition = !dragging && slide ? `transform ${slide.durationMs}ms ease-in-out` : 'none';
-  const built = (i: number) => Math.abs(i - page) <= 1;
+  const built = (i: number) => i === page || (neighbours && Math.abs(i - page) <= 1);
   return (
     <div
       ref={viewport}

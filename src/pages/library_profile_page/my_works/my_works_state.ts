@@ -1,7 +1,7 @@
-import { ELibraryApi } from '../../../core/network/e_library_api';
 import { LibraryFeature } from '../../../library_feature';
 import { levelFromText, type Level } from '../../library_introduction_page/model/picture_book_info_model';
 import type { ProfileBookModel } from '../model/profile_book_model';
+import { SHELF_LISTS } from '../profile_shelf/profile_shelf_request';
 import { ProfileShelfState, type ProfileShelfDeps } from '../profile_shelf/profile_shelf_state';
 
 /** The argument map of the works page for one work of the list. */
@@ -34,7 +34,7 @@ export class MyWorksState extends ProfileShelfState {
   private readonly openWorks: (args: ReturnType<typeof worksPageArgs>) => void;
 
   constructor(deps: MyWorksDeps = {}) {
-    super(ELibraryApi.getUserShareReportList, deps);
+    super(SHELF_LISTS[1]!, deps);
     this.openWorks =
       deps.openWorks ?? ((extra) => LibraryFeature.navigationConfig.navigateToMyPictureBookWorks({ extra }));
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadState } from '../../../component/custom_refresh_footer';
 import { DioResponse } from '../../../core/network/dio_response';
+import { EarlyRequests, libraryGet } from '../../../core/network/early_requests';
 import { RecordingDioRequest, type RecordedRequest } from '../../../test_support/recording_dio_request';
 import { Level } from '../../library_introduction_page/model/picture_book_info_model';
 import { ProfileBookModel } from '../model/profile_book_model';
@@ -54,6 +55,15 @@ const failWith = {
 };
 
 describe('profile shelf paging', () => {
+  it('takes the first page that left as the profile was opened, once', async () => {
+    const { state, dio, pages } = shelf(45);
+    void EarlyRequests.start(dio, libraryGet('bookshelf/books/10001/1/20'));
+    expect(await state.refresh()).toBe(true);
+    expect([pages(), state.books.length]).toEqual([[1], 20]);
+    await state.refresh();
+    expect(pages()).toEqual([1, 1]);
+  });
+
   it('reads the first page and the service total, from the bookshelf path', async () => {
     const { state, dio } = shelf(45);
     expect(await state.refresh()).toBe(true);

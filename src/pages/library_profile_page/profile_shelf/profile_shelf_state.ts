@@ -1,5 +1,6 @@
 import { PagedListController } from '../../../component/refresh_list/paged_list_controller';
-import { DioRequest, LibraryDioMethod, LibraryDioService } from '../../../core/network/dio_request';
+import { DioRequest } from '../../../core/network/dio_request';
+import { libraryGet, requestOrTakeEarly } from '../../../core/network/early_requests';
 import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -104,11 +105,8 @@ export class ProfileShelfState extends ChangeNotifier {
 
   private async fetch(page: number): Promise<readonly ProfileBookModel[]> {
     const generation = this.paging.generation;
-    const answer = await this.dio().request(
-      this.listPath(this.userId(), page),
-      LibraryDioMethod.get,
-      LibraryDioService.library,
-    );
+    // The first page may have left as the profile was opened.
+    const answer = await requestOrTakeEarly(this.dio(), libraryGet(this.listPath(this.userId(), page)));
     if (answer.statusCode !== 200) throw new ShelfAnswerError(answer.statusCode);
     // A book of a wrong kind fails the whole page.
     const read = ProfileBookPage.fromJson(answer.data);

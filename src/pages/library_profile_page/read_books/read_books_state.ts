@@ -4,6 +4,7 @@ import { LibraryFeature } from '../../../library_feature';
 import { AppLogger } from '../../../utils/app_logger';
 import { isJsonObject } from '../../../utils/json/json_model';
 import { FINISHED_STATUS, type ProfileBookModel } from '../model/profile_book_model';
+import { SHELF_LISTS } from '../profile_shelf/profile_shelf_request';
 import { ProfileShelfState, type ProfileShelfDeps } from '../profile_shelf/profile_shelf_state';
 
 export interface ReadBooksDeps extends ProfileShelfDeps {
@@ -21,7 +22,7 @@ export class ReadBooksState extends ProfileShelfState {
   private readonly openIntroduction: (args: { pictureBookId: number }) => Promise<unknown>;
 
   constructor(deps: ReadBooksDeps = {}) {
-    super(ELibraryApi.getUserBookshelfList, deps);
+    super(SHELF_LISTS[0]!, deps);
     this.openIntroduction =
       deps.openIntroduction ??
       ((extra) => LibraryFeature.navigationConfig.navigateToLibraryIntroductionPage({ extra }));
