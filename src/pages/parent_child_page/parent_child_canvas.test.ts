@@ -59,16 +59,28 @@ const PICTURES: Record<string, string> = {
   ),
 };
 
-function fakeRive(): RiveFileHandle {
+/** A Rive file whose animations last `seconds` (by default they never end). */
+function fakeRive(seconds = Infinity): RiveFileHandle {
   return {
-    artboard: () => ({
-      width: 110,
-      height: 140,
-      play: () => ({ reset: () => {}, delete: () => {} }),
-      advance: () => {},
-      draw: () => {},
-      delete: () => {},
-    }),
+    artboard: () => {
+      let played = 0;
+      let onEnd = () => {};
+      return {
+        width: 110,
+        height: 140,
+        play: (_name, end) => {
+          played = 0;
+          onEnd = end;
+          return { reset: () => void (played = 0), delete: () => {} };
+        },
+        advance: (s) => {
+          played += s;
+          if (played >= seconds) onEnd();
+        },
+        draw: () => {},
+        delete: () => {},
+      };
+    },
     delete: () => {},
   };
 }
@@ -376,6 +388,47 @@ describe('the duel', () => {
     expect(d.state.canTouch).toBe(true);
     expect(d.state.overlayWidgets).toHaveLength(0);
     expect(d.state.maskRect!.parent).toBeNull();
+  });
+
+  it('the cover and the stage’s shake are painted only while they move, and keep their last picture', async () => {
+    vi.mocked(riveLoader.load).mockImplementation(async (path) =>
+      fakeRive(path.endsWith('shake.riv') ? 1.5 : Infinity),
+    );
+    const d = await mount();
+    const s = d.state;
+    const curtain = s.debugNodes.get('curtainLeft')!;
+    // What each layer showed when it was last painted.
+    const coverPaints: number[] = [];
+    const shakePaints: number[] = [];
+    const coverUpdate = s.coverLayer!.update.bind(s.coverLayer!);
+    vi.spyOn(s.coverLayer!, 'update').mockImplementation((ctx, paint) => {
+      coverPaints.push(curtain.x);
+      coverUpdate(ctx, paint);
+    });
+    const shakeUpdate = s.shakeLayer!.update.bind(s.shakeLayer!);
+    vi.spyOn(s.shakeLayer!, 'update').mockImplementation((ctx, paint) => {
+      shakePaints.push(world.clock.t);
+      shakeUpdate(ctx, paint);
+    });
+    // The countdown and the curtains: the cover moves, the shake rests.
+    await advance(world, 4 * 1000 + 500 + 800 + 100);
+    expect(coverPaints.length).toBeGreaterThan(10);
+    expect(coverPaints.at(-1)).toBe(-s.W);
+    expect(shakePaints).toEqual([]);
+    // The players animate through the lines; neither layer is painted again.
+    const covered = coverPaints.length;
+    for (const who of ['kid', 'dad', 'kid', 'dad'] as const) await readLine(d, who, answer(70));
+    expect(coverPaints).toHaveLength(covered);
+    expect(shakePaints).toEqual([]);
+    // The result shakes the stage once, for 1.5 s: painted while it plays, then held.
+    await advance(world, 3000);
+    expect(s.phase).toBe('result');
+    await advance(world, 2000);
+    expect(shakePaints.length).toBeGreaterThan(1500 / 16 - 5);
+    const shaken = shakePaints.length;
+    await advance(world, 2000);
+    expect(shakePaints).toHaveLength(shaken);
+    expect(coverPaints).toHaveLength(covered);
   });
 
   it('both hints show 10 s after the players were built and go on the first tap', async () => {

@@ -161,6 +161,14 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   counterLabel: MyLabel | null = null;
   blocker: ReactNode | null = null;
   maskRect: MyRect | null = null;
+  /**
+   * The cover and the stage's shake each span the stage but move only at the
+   * start and at the result: each is on a layer of its own, so the players'
+   * frames never draw them again, and a layer at rest keeps its last picture
+   * without being painted (`holdStill`).
+   */
+  coverLayer: MyNode | null = null;
+  shakeLayer: MyNode | null = null;
 
   // The result phase.
   scrollView: MyScrollView | null = null;
@@ -321,7 +329,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   initCover(): void {
     const { W, H } = this;
     const cover = this.named(new MyNode({ width: W, height: H }), 'cover');
-    this.canvasNode.addChild(cover, 30);
+    const layer = (this.coverLayer = this.addLayer(30));
+    layer.addChild(cover);
     const left = this.named(new MyRect({ width: W / 2, height: H, fillColor: 0xff3badf3 }), 'curtainLeft');
     left.anchorX = 0;
     left.x = 0;
@@ -370,8 +379,10 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
         void this.tweenChangeProperty(fire, fire.scaleX, 0, 1000, 'scale', { ease: Curves.easeOutCubic });
         for (const n of [pic, badge, count]) this.hideNode(n);
         this.after(500, () => {
-          void this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic });
-          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic });
+          void Promise.all([
+            this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic }),
+            this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic }),
+          ]).then(() => this.holdStill(layer));
         });
       });
     });
@@ -387,6 +398,21 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     label.text = n > 0 ? String(n) : '开始';
     label._init();
     this.after(COUNT_STEP_MS, () => this.showCountDown(label, n - 1, done));
+  }
+
+  /**
+   * Paints the layer as it is now and leaves its surface so: its looping
+   * leftovers (the cover's flame at scale 0) and a stopped animation are not
+   * drawn again until `paintAgain`.
+   */
+  holdStill(layer: MyNode): void {
+    if (this.isDisposed) return;
+    this.paintNow();
+    layer.noPaint = true;
+  }
+
+  paintAgain(layer: MyNode): void {
+    layer.noPaint = false;
   }
 
   hideNode(node: MyNode): void {
@@ -445,6 +471,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     this.canvasNode.addChild(top, 0);
 
     const shake = this.named(new MyRive(['shake'], asset('shake.riv')), 'shakeRive');
+    const layer = (this.shakeLayer = this.addLayer(20));
     shake.loadEndCallback = () => {
       if (this.isDisposed) return;
       shake.stopAnimation();
@@ -452,9 +479,11 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       shake.x = W / 2;
       shake.y = H;
       shake.scale = W / (shake.width || W);
+      // At rest until the result.
+      this.holdStill(layer);
     };
     this.shakeRive = shake;
-    this.canvasNode.addChild(shake, 20);
+    layer.addChild(shake);
   }
 
   private showNoDialogue(): void {
@@ -1230,7 +1259,15 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       this.lightRightCloseSmall,
     ])
       if (n) n.isVisible = false;
-    this.shakeRive?.playAnimation('shake', { loop: false });
+    const layer = this.shakeLayer;
+    if (layer) this.paintAgain(layer);
+    // Once played, its last pose stays on the layer's surface (after the frame that drew it).
+    this.shakeRive?.playAnimation('shake', {
+      loop: false,
+      onComplete: () => {
+        if (layer) this.after(0, () => this.holdStill(layer));
+      },
+    });
   }
 
   showResultRole(): void {
