@@ -390,45 +390,47 @@ describe('the duel', () => {
     expect(d.state.maskRect!.parent).toBeNull();
   });
 
-  it('the cover and the stage’s shake are painted only while they move, and keep their last picture', async () => {
+  it('at rest the stage asks for no frames; the shake is painted, on its own layer, only while it plays', async () => {
     vi.mocked(riveLoader.load).mockImplementation(async (path) =>
       fakeRive(path.endsWith('shake.riv') ? 1.5 : Infinity),
     );
     const d = await mount();
     const s = d.state;
-    const curtain = s.debugNodes.get('curtainLeft')!;
-    // What each layer showed when it was last painted.
-    const coverPaints: number[] = [];
-    const shakePaints: number[] = [];
-    const coverUpdate = s.coverLayer!.update.bind(s.coverLayer!);
-    vi.spyOn(s.coverLayer!, 'update').mockImplementation((ctx, paint) => {
-      coverPaints.push(curtain.x);
-      coverUpdate(ctx, paint);
-    });
-    const shakeUpdate = s.shakeLayer!.update.bind(s.shakeLayer!);
-    vi.spyOn(s.shakeLayer!, 'update').mockImplementation((ctx, paint) => {
-      shakePaints.push(world.clock.t);
-      shakeUpdate(ctx, paint);
-    });
-    // The countdown and the curtains: the cover moves, the shake rests.
+    const painted = (node: MyNode) => {
+      const paints = { count: 0 };
+      const update = node.update.bind(node);
+      vi.spyOn(node, 'update').mockImplementation((ctx, paint) => {
+        paints.count++;
+        update(ctx, paint);
+      });
+      return paints;
+    };
+    const stage = painted(s.canvasNode);
+    const shake = painted(s.shakeLayer!);
+    // The countdown and the curtains.
     await advance(world, 4 * 1000 + 500 + 800 + 100);
-    expect(coverPaints.length).toBeGreaterThan(10);
-    expect(coverPaints.at(-1)).toBe(-s.W);
-    expect(shakePaints).toEqual([]);
-    // The players animate through the lines; neither layer is painted again.
-    const covered = coverPaints.length;
-    for (const who of ['kid', 'dad', 'kid', 'dad'] as const) await readLine(d, who, answer(70));
-    expect(coverPaints).toHaveLength(covered);
-    expect(shakePaints).toEqual([]);
+    expect(stage.count).toBeGreaterThan(10);
+    // While a grade shows, both players rest and the cover is spent: nothing is painted.
+    d.state.onPlayerTap('kid');
+    await flush();
+    d.state.onPlayerTap('kid');
+    await flush();
+    d.bridge.result!(answer(70));
+    await advance(world, 300);
+    const resting = stage.count;
+    await advance(world, 600);
+    expect(stage.count).toBe(resting);
+    await advance(world, 100);
+    for (const who of ['dad', 'kid', 'dad'] as const) await readLine(d, who, answer(70));
+    expect(shake.count).toBe(0);
     // The result shakes the stage once, for 1.5 s: painted while it plays, then held.
     await advance(world, 3000);
     expect(s.phase).toBe('result');
     await advance(world, 2000);
-    expect(shakePaints.length).toBeGreaterThan(1500 / 16 - 5);
-    const shaken = shakePaints.length;
+    expect(shake.count).toBeGreaterThan(1500 / 16 - 5);
+    const shaken = shake.count;
     await advance(world, 2000);
-    expect(shakePaints).toHaveLength(shaken);
-    expect(coverPaints).toHaveLength(covered);
+    expect(shake.count).toBe(shaken);
   });
 
   it('both hints show 10 s after the players were built and go on the first tap', async () => {

@@ -162,12 +162,10 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   blocker: ReactNode | null = null;
   maskRect: MyRect | null = null;
   /**
-   * The cover and the stage's shake each span the stage but move only at the
-   * start and at the result: each is on a layer of its own, so the players'
-   * frames never draw them again, and a layer at rest keeps its last picture
-   * without being painted (`holdStill`).
+   * The stage's shake spans the stage but moves only at the result: on a layer
+   * of its own, which at rest keeps its last picture without being painted
+   * (`holdStill`), so the players' frames never draw it again.
    */
-  coverLayer: MyNode | null = null;
   shakeLayer: MyNode | null = null;
 
   // The result phase.
@@ -329,8 +327,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   initCover(): void {
     const { W, H } = this;
     const cover = this.named(new MyNode({ width: W, height: H }), 'cover');
-    const layer = (this.coverLayer = this.addLayer(30));
-    layer.addChild(cover);
+    this.canvasNode.addChild(cover, 30);
     const left = this.named(new MyRect({ width: W / 2, height: H, fillColor: 0xff3badf3 }), 'curtainLeft');
     left.anchorX = 0;
     left.x = 0;
@@ -376,13 +373,16 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       );
       badge.addChild(count);
       this.showCountDown(count, 3, () => {
-        void this.tweenChangeProperty(fire, fire.scaleX, 0, 1000, 'scale', { ease: Curves.easeOutCubic });
+        void this.tweenChangeProperty(fire, fire.scaleX, 0, 1000, 'scale', {
+          ease: Curves.easeOutCubic,
+        }).then(
+          // Shrunk to nothing, it shows nothing: hidden, its loop no longer asks for frames.
+          () => (fire.isVisible = false),
+        );
         for (const n of [pic, badge, count]) this.hideNode(n);
         this.after(500, () => {
-          void Promise.all([
-            this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic }),
-            this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic }),
-          ]).then(() => this.holdStill(layer));
+          void this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic });
+          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic });
         });
       });
     });
@@ -400,11 +400,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     this.after(COUNT_STEP_MS, () => this.showCountDown(label, n - 1, done));
   }
 
-  /**
-   * Paints the layer as it is now and leaves its surface so: its looping
-   * leftovers (the cover's flame at scale 0) and a stopped animation are not
-   * drawn again until `paintAgain`.
-   */
+  /** Paints the layer as it is now and leaves its surface so: a stopped animation is not drawn again until `paintAgain`. */
   holdStill(layer: MyNode): void {
     if (this.isDisposed) return;
     this.paintNow();
@@ -415,8 +411,11 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     layer.noPaint = false;
   }
 
+  /** Fades the node out; at opacity 0 it is hidden too, so no frame draws it. */
   hideNode(node: MyNode): void {
-    void this.tweenChangeProperty(node, 1, 0, 1000, 'opacity', { ease: Curves.easeInOutCubic });
+    void this.tweenChangeProperty(node, 1, 0, 1000, 'opacity', { ease: Curves.easeInOutCubic }).then(
+      () => (node.isVisible = false),
+    );
   }
 
   /** A short sound on the canvas's one player. */
