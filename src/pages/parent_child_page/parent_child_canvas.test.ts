@@ -407,9 +407,13 @@ describe('the duel', () => {
     };
     const stage = painted(s.canvasNode);
     const shake = painted(s.shakeLayer!);
-    // The countdown and the curtains.
-    await advance(world, 4 * 1000 + 500 + 800 + 100);
+    // The countdown and the curtains: the shake's layer, over the cover, shows its resting picture
+    // only once they are open.
+    await advance(world, 4 * 1000 + 500 + 400);
+    expect(shake.count).toBe(0);
+    await advance(world, 400 + 100);
     expect(stage.count).toBeGreaterThan(10);
+    expect(shake.count).toBe(1);
     // While a grade shows, both players rest and the cover is spent: nothing is painted.
     d.state.onPlayerTap('kid');
     await flush();
@@ -422,7 +426,7 @@ describe('the duel', () => {
     expect(stage.count).toBe(resting);
     await advance(world, 100);
     for (const who of ['dad', 'kid', 'dad'] as const) await readLine(d, who, answer(70));
-    expect(shake.count).toBe(0);
+    expect(shake.count).toBe(1);
     // The result shakes the stage once, for 1.5 s: painted while it plays, then held.
     await advance(world, 3000);
     expect(s.phase).toBe('result');

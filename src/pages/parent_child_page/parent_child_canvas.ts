@@ -164,9 +164,12 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   /**
    * The stage's shake spans the stage but moves only at the result: on a layer
    * of its own, which at rest keeps its last picture without being painted
-   * (`holdStill`), so the players' frames never draw it again.
+   * (`holdStill`), so the players' frames never draw it again. The layer lies
+   * over the whole stage, the cover too, so it shows nothing until the
+   * curtains are open.
    */
   shakeLayer: MyNode | null = null;
+  private curtainsOpen = false;
 
   // The result phase.
   scrollView: MyScrollView | null = null;
@@ -382,7 +385,13 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
         for (const n of [pic, badge, count]) this.hideNode(n);
         this.after(500, () => {
           void this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic });
-          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic });
+          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', {
+            ease: Curves.easeInCubic,
+          }).then(() => {
+            this.curtainsOpen = true;
+            const layer = this.shakeLayer;
+            if (layer && this.shakeRive?.artboard && this.phase !== 'result') this.holdStill(layer);
+          });
         });
       });
     });
@@ -403,6 +412,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   /** Paints the layer as it is now and leaves its surface so: a stopped animation is not drawn again until `paintAgain`. */
   holdStill(layer: MyNode): void {
     if (this.isDisposed) return;
+    layer.noPaint = false;
     this.paintNow();
     layer.noPaint = true;
   }
@@ -471,6 +481,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
 
     const shake = this.named(new MyRive(['shake'], asset('shake.riv')), 'shakeRive');
     const layer = (this.shakeLayer = this.addLayer(20));
+    layer.noPaint = true;
     shake.loadEndCallback = () => {
       if (this.isDisposed) return;
       shake.stopAnimation();
@@ -479,7 +490,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       shake.y = H;
       shake.scale = W / (shake.width || W);
       // At rest until the result.
-      this.holdStill(layer);
+      if (this.curtainsOpen) this.holdStill(layer);
     };
     this.shakeRive = shake;
     layer.addChild(shake);
