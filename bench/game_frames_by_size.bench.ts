@@ -10,13 +10,18 @@
  *   interval over 33 ms after the play's first second;
  * - the ratio of each figure at 1180 to the one at 844.
  * The machine's load average is printed with them.
- * `npx tsx bench/game_frames_by_size.bench.ts` prints JSON; `CANVAS_GAMES=train,trace` runs some.
+ * The parent-and-child duel (`duel`) is played in the module's host page at
+ * each size, both sides reading every line (fake microphone, the in-page
+ * grading engine with scripted grades), from its countdown to its result.
+ * `npx tsx bench/game_frames_by_size.bench.ts` prints JSON; `CANVAS_GAMES=train,trace,duel` runs some.
  */
 import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FrameWorkSample } from '../src/pages/common_list_page/game_skeleton/game_debug';
+import type { Frame, Page } from 'playwright-core';
+import type { FrameWorkSample, GameSnapshot } from '../src/pages/common_list_page/game_skeleton/game_debug';
 import { ensureBuilt } from '../e2e/support/build';
-import { GameDriver, launchBrowser, startService } from '../e2e/support';
+import { GameDriver, launchBrowser, openHost, startService } from '../e2e/support';
 import { ENTRIES, quantile, type GameBenchEntry } from './canvas_games.bench';
 
 const SIZES = [
@@ -54,37 +59,120 @@ async function playAt(url: string, entry: GameBenchEntry, size: (typeof SIZES)[n
     await page.goto(`${url}/dev/game-host/?${entry.query}&seed=7&size=${size.width}x${size.height}`);
     const driver = await GameDriver.on(page);
     await driver.waitForGame(0, (g) => g.flags.phase !== 'building');
-    // A string, so the bundler's helpers never reach the page.
-    const start = (await page.evaluate(`(() => {
-      window.__library.recordFrameWork();
-      const times = [];
-      window.__rafTimes = times;
-      requestAnimationFrame(function tick(t) {
-        times.push(t);
-        if (window.__rafTimes === times) requestAnimationFrame(tick);
-      });
-      return performance.now();
-    })()`)) as number;
+    const start = await startFrames(page);
     await entry.play(driver);
     await page.locator('[data-testid="game-finish"]').waitFor({ timeout: 30000 });
-    const { samples, raf } = await page.evaluate(() => {
-      const w = window as unknown as Hooks;
-      const raf = w.__rafTimes ?? [];
-      w.__rafTimes = undefined;
-      return { samples: w.__library.stopFrameWork(), raf };
+    return await framesSince(page, start);
+  } finally {
+    await chrome.close();
+  }
+}
+
+/** Starts recording frame work and rAF times where the canvas runs; answers the start. */
+async function startFrames(target: Page | Frame): Promise<number> {
+  // A string, so the bundler's helpers never reach the page.
+  return (await target.evaluate(`(() => {
+    window.__library.recordFrameWork();
+    const times = [];
+    window.__rafTimes = times;
+    requestAnimationFrame(function tick(t) {
+      times.push(t);
+      if (window.__rafTimes === times) requestAnimationFrame(tick);
     });
-    const work = samples.map((s) => s.tweenMs + s.paintMs);
-    const intervals = raf.slice(1).map((t, i) => t - raf[i]!);
-    const late = raf
-      .slice(1)
-      .map((t, i) => ({ at: t, ms: t - raf[i]! }))
-      .filter((f) => f.at - start > SETTLE_MS && f.ms > LONG_FRAME_MS);
-    return {
-      work: figures(work),
-      raf: figures(intervals),
-      rafOver33AfterFirstSecond: late.length,
-      playMs: Math.round((raf.at(-1) ?? start) - start),
-    };
+    return performance.now();
+  })()`)) as number;
+}
+
+/** Stops the recording and answers its figures. */
+async function framesSince(target: Page | Frame, start: number) {
+  const { samples, raf } = await target.evaluate(() => {
+    const w = window as unknown as Hooks;
+    const raf = w.__rafTimes ?? [];
+    w.__rafTimes = undefined;
+    return { samples: w.__library.stopFrameWork(), raf };
+  });
+  const work = samples.map((s) => s.tweenMs + s.paintMs);
+  const intervals = raf.slice(1).map((t, i) => t - raf[i]!);
+  const late = raf
+    .slice(1)
+    .map((t, i) => ({ at: t, ms: t - raf[i]! }))
+    .filter((f) => f.at - start > SETTLE_MS && f.ms > LONG_FRAME_MS);
+  return {
+    work: figures(work),
+    raf: figures(intervals),
+    rafOver33AfterFirstSecond: late.length,
+    playMs: Math.round((raf.at(-1) ?? start) - start),
+  };
+}
+
+type Figures = Awaited<ReturnType<typeof framesSince>>;
+
+const SPOKEN = resolve(import.meta.dirname, '../e2e/fixtures/spoken_reading.wav');
+const DUEL_DEVICE = { '844x390': 'phone', '1180x820': 'tablet' } as const;
+/** How long each side reads its line into the microphone. */
+const DUEL_READ_MS = 1500;
+type DuelHooks = {
+  __library: {
+    openLibraryAppRoute(path: string, options: object): Promise<unknown>;
+    gradeChannel: { invokeMethod(m: string, a: unknown): Promise<unknown> };
+  };
+};
+
+/**
+ * The duel in the module's host page at one size: opened by its route, recorded
+ * from its scene's first frame (the countdown, the curtains), both sides reading
+ * every line by finger once the curtains are open, to the winner's animation.
+ */
+async function playDuelAt(url: string, size: (typeof SIZES)[number]) {
+  const chrome = await launchBrowser({ fakeMicWav: SPOKEN });
+  try {
+    const context = await chrome.browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: DPR,
+      hasTouch: true,
+      permissions: ['microphone'],
+    });
+    const page = await context.newPage();
+    const frame = await openHost(page, url, { debug: true, device: DUEL_DEVICE[size.name] });
+    await frame.locator('[data-route="/electronic_library"]').waitFor({ timeout: 30000 });
+    const driver = await GameDriver.on(page, frame);
+    // The route's promise settles when the page is closed: not awaited.
+    await frame.evaluate(
+      () =>
+        void (window as unknown as DuelHooks).__library.openLibraryAppRoute('/parent_child_page', {
+          extra: { syllabusId: '10304', pictureBookId: 103 },
+        }),
+    );
+    const until = (ready: (g: GameSnapshot) => boolean, timeoutMs = 20000) =>
+      driver.waitForGame(0, (g) => g.template === 'parent_child' && ready(g), timeoutMs);
+    const node = (g: GameSnapshot, name: string) => g.nodes.find((n) => n.name === name)!;
+    await until((g) => g.nodes.some((n) => n.name === 'curtainLeft'));
+    const start = await startFrames(frame);
+    await until((g) => node(g, 'curtainLeft').box.left + node(g, 'curtainLeft').box.width <= 0);
+    const lines = (await until(() => true)).flags.lineCount as number;
+    for (let i = 0; i < lines; i++) {
+      const who = i % 2 === 0 ? 'kidRive' : 'dadRive';
+      const g = await until(
+        (x) => x.flags.lineIndex === i && x.flags.canTouch === true && node(x, who)?.data.isCanTouch === true,
+      );
+      await frame.evaluate(
+        (overall) =>
+          (window as unknown as DuelHooks).__library.gradeChannel.invokeMethod('debugScriptNextResult', {
+            answer: { result: { overall }, file: '{{file}}' },
+          }),
+        70 + i * 5,
+      );
+      await driver.tap(0, node(g, who));
+      await until((x) => x.flags.isRecording === true);
+      await page.waitForTimeout(DUEL_READ_MS);
+      await driver.tap(0, node(await until(() => true), who));
+      await until((x) => (x.flags.grades as number[]).length === i + 1);
+    }
+    await until((x) => x.flags.phase === 'result' && (x.flags.rows as string[]).length === lines);
+    // The winner's animation and the stage's shake.
+    await page.waitForTimeout(2000);
+    return await framesSince(frame, start);
   } finally {
     await chrome.close();
   }
@@ -99,24 +187,27 @@ export default async function gameFramesBySizeBench(): Promise<Record<string, un
   const loadBefore = loadavg();
   try {
     const games: Record<string, unknown> = {};
+    const bySize = (small: Figures, large: Figures) => ({
+      [SIZES[0].name]: small,
+      [SIZES[1].name]: large,
+      ratio1180To844: {
+        workP50: ratio(large.work.p50, small.work.p50),
+        workP95: ratio(large.work.p95, small.work.p95),
+        rafP95: ratio(large.raf.p95, small.raf.p95),
+      },
+      goalsMetAt1180:
+        large.work.p95 <= WORK_GOAL_P95_MS &&
+        large.raf.p95 <= RAF_GOAL_P95_MS &&
+        large.rafOver33AfterFirstSecond === 0,
+    });
     for (const entry of ENTRIES) {
       if (only.length > 0 && !only.includes(entry.name)) continue;
       const small = await playAt(svc.url, entry, SIZES[0]);
       const large = await playAt(svc.url, entry, SIZES[1]);
-      games[entry.name] = {
-        [SIZES[0].name]: small,
-        [SIZES[1].name]: large,
-        ratio1180To844: {
-          workP50: ratio(large.work.p50, small.work.p50),
-          workP95: ratio(large.work.p95, small.work.p95),
-          rafP95: ratio(large.raf.p95, small.raf.p95),
-        },
-        goalsMetAt1180:
-          large.work.p95 <= WORK_GOAL_P95_MS &&
-          large.raf.p95 <= RAF_GOAL_P95_MS &&
-          large.rafOver33AfterFirstSecond === 0,
-      };
+      games[entry.name] = bySize(small, large);
     }
+    if (only.length === 0 || only.includes('duel'))
+      games.duel = bySize(await playDuelAt(svc.url, SIZES[0]), await playDuelAt(svc.url, SIZES[1]));
     return {
       game_frames_by_size: {
         dpr: DPR,

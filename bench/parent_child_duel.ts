@@ -35,10 +35,12 @@ const isDuel = (g: GameSnapshot) => g.template === 'parent_child';
 
 /** One duel from its opening to its result, then back to the home page. */
 async function playDuel(page: Page, frame: Frame, driver: GameDriver): Promise<void> {
-  await frame.evaluate(() =>
-    (window as unknown as Hooks).__library.openLibraryAppRoute('/parent_child_page', {
-      extra: { syllabusId: '10304', pictureBookId: 103 },
-    }),
+  // The route's promise settles when the page is closed: awaiting it would wait for the back tap below.
+  await frame.evaluate(
+    () =>
+      void (window as unknown as Hooks).__library.openLibraryAppRoute('/parent_child_page', {
+        extra: { syllabusId: '10304', pictureBookId: 103 },
+      }),
   );
   await driver.waitForGame(
     0,

@@ -59,16 +59,28 @@ const PICTURES: Record<string, string> = {
   ),
 };
 
-function fakeRive(): RiveFileHandle {
+/** A Rive file whose animations last `seconds` (by default they never end). */
+function fakeRive(seconds = Infinity): RiveFileHandle {
   return {
-    artboard: () => ({
-      width: 110,
-      height: 140,
-      play: () => ({ reset: () => {}, delete: () => {} }),
-      advance: () => {},
-      draw: () => {},
-      delete: () => {},
-    }),
+    artboard: () => {
+      let played = 0;
+      let onEnd = () => {};
+      return {
+        width: 110,
+        height: 140,
+        play: (_name, end) => {
+          played = 0;
+          onEnd = end;
+          return { reset: () => void (played = 0), delete: () => {} };
+        },
+        advance: (s) => {
+          played += s;
+          if (played >= seconds) onEnd();
+        },
+        draw: () => {},
+        delete: () => {},
+      };
+    },
     delete: () => {},
   };
 }
@@ -376,6 +388,53 @@ describe('the duel', () => {
     expect(d.state.canTouch).toBe(true);
     expect(d.state.overlayWidgets).toHaveLength(0);
     expect(d.state.maskRect!.parent).toBeNull();
+  });
+
+  it('at rest the stage asks for no frames; the shake is painted, on its own layer, only while it plays', async () => {
+    vi.mocked(riveLoader.load).mockImplementation(async (path) =>
+      fakeRive(path.endsWith('shake.riv') ? 1.5 : Infinity),
+    );
+    const d = await mount();
+    const s = d.state;
+    const painted = (node: MyNode) => {
+      const paints = { count: 0 };
+      const update = node.update.bind(node);
+      vi.spyOn(node, 'update').mockImplementation((ctx, paint) => {
+        paints.count++;
+        update(ctx, paint);
+      });
+      return paints;
+    };
+    const stage = painted(s.canvasNode);
+    const shake = painted(s.shakeLayer!);
+    // The countdown and the curtains: the shake's layer, over the cover, shows its resting picture
+    // only once they are open.
+    await advance(world, 4 * 1000 + 500 + 400);
+    expect(shake.count).toBe(0);
+    await advance(world, 400 + 100);
+    expect(stage.count).toBeGreaterThan(10);
+    expect(shake.count).toBe(1);
+    // While a grade shows, both players rest and the cover is spent: nothing is painted.
+    d.state.onPlayerTap('kid');
+    await flush();
+    d.state.onPlayerTap('kid');
+    await flush();
+    d.bridge.result!(answer(70));
+    await advance(world, 300);
+    const resting = stage.count;
+    await advance(world, 600);
+    expect(stage.count).toBe(resting);
+    await advance(world, 100);
+    for (const who of ['dad', 'kid', 'dad'] as const) await readLine(d, who, answer(70));
+    expect(shake.count).toBe(1);
+    // The result shakes the stage once, for 1.5 s: painted while it plays, then held.
+    await advance(world, 3000);
+    expect(s.phase).toBe('result');
+    await advance(world, 2000);
+    expect(shake.count).toBeGreaterThan(1500 / 16 - 5);
+    const shaken = shake.count;
+    await advance(world, 2000);
+    expect(shake.count).toBe(shaken);
   });
 
   it('both hints show 10 s after the players were built and go on the first tap', async () => {

@@ -161,6 +161,15 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   counterLabel: MyLabel | null = null;
   blocker: ReactNode | null = null;
   maskRect: MyRect | null = null;
+  /**
+   * The stage's shake spans the stage but moves only at the result: on a layer
+   * of its own, which at rest keeps its last picture without being painted
+   * (`holdStill`), so the players' frames never draw it again. The layer lies
+   * over the whole stage, the cover too, so it shows nothing until the
+   * curtains are open.
+   */
+  shakeLayer: MyNode | null = null;
+  private curtainsOpen = false;
 
   // The result phase.
   scrollView: MyScrollView | null = null;
@@ -367,11 +376,22 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       );
       badge.addChild(count);
       this.showCountDown(count, 3, () => {
-        void this.tweenChangeProperty(fire, fire.scaleX, 0, 1000, 'scale', { ease: Curves.easeOutCubic });
+        void this.tweenChangeProperty(fire, fire.scaleX, 0, 1000, 'scale', {
+          ease: Curves.easeOutCubic,
+        }).then(
+          // Shrunk to nothing, it shows nothing: hidden, its loop no longer asks for frames.
+          () => (fire.isVisible = false),
+        );
         for (const n of [pic, badge, count]) this.hideNode(n);
         this.after(500, () => {
           void this.tweenChangeProperty(left, left.x, -W, 800, 'x', { ease: Curves.easeInCubic });
-          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', { ease: Curves.easeInCubic });
+          void this.tweenChangeProperty(right, right.x, 2 * W, 800, 'x', {
+            ease: Curves.easeInCubic,
+          }).then(() => {
+            this.curtainsOpen = true;
+            const layer = this.shakeLayer;
+            if (layer && this.shakeRive?.artboard && this.phase !== 'result') this.holdStill(layer);
+          });
         });
       });
     });
@@ -389,8 +409,23 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     this.after(COUNT_STEP_MS, () => this.showCountDown(label, n - 1, done));
   }
 
+  /** Paints the layer as it is now and leaves its surface so: a stopped animation is not drawn again until `paintAgain`. */
+  holdStill(layer: MyNode): void {
+    if (this.isDisposed) return;
+    layer.noPaint = false;
+    this.paintNow();
+    layer.noPaint = true;
+  }
+
+  paintAgain(layer: MyNode): void {
+    layer.noPaint = false;
+  }
+
+  /** Fades the node out; at opacity 0 it is hidden too, so no frame draws it. */
   hideNode(node: MyNode): void {
-    void this.tweenChangeProperty(node, 1, 0, 1000, 'opacity', { ease: Curves.easeInOutCubic });
+    void this.tweenChangeProperty(node, 1, 0, 1000, 'opacity', { ease: Curves.easeInOutCubic }).then(
+      () => (node.isVisible = false),
+    );
   }
 
   /** A short sound on the canvas's one player. */
@@ -445,6 +480,8 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
     this.canvasNode.addChild(top, 0);
 
     const shake = this.named(new MyRive(['shake'], asset('shake.riv')), 'shakeRive');
+    const layer = (this.shakeLayer = this.addLayer(20));
+    layer.noPaint = true;
     shake.loadEndCallback = () => {
       if (this.isDisposed) return;
       shake.stopAnimation();
@@ -452,9 +489,11 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       shake.x = W / 2;
       shake.y = H;
       shake.scale = W / (shake.width || W);
+      // At rest until the result.
+      if (this.curtainsOpen) this.holdStill(layer);
     };
     this.shakeRive = shake;
-    this.canvasNode.addChild(shake, 20);
+    layer.addChild(shake);
   }
 
   private showNoDialogue(): void {
@@ -1230,7 +1269,15 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       this.lightRightCloseSmall,
     ])
       if (n) n.isVisible = false;
-    this.shakeRive?.playAnimation('shake', { loop: false });
+    const layer = this.shakeLayer;
+    if (layer) this.paintAgain(layer);
+    // Once played, its last pose stays on the layer's surface (after the frame that drew it).
+    this.shakeRive?.playAnimation('shake', {
+      loop: false,
+      onComplete: () => {
+        if (layer) this.after(0, () => this.holdStill(layer));
+      },
+    });
   }
 
   showResultRole(): void {
