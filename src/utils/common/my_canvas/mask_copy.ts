@@ -3,6 +3,23 @@ import { surfaceOf, type MyPaint } from './my_paint';
 
 const matrixBuf = new Float64Array(6);
 
+/** A picture and device scale, and whether they held since an earlier paint than this one. */
+export class HeldScale {
+  private image: DecodedImage | null = null;
+  private a = 0;
+  private d = 0;
+  private gen = -1;
+
+  heldSince(image: DecodedImage, a: number, d: number, gen: number): boolean {
+    if (this.image === image && this.a === a && this.d === d) return this.gen !== gen;
+    this.image = image;
+    this.a = a;
+    this.d = d;
+    this.gen = gen;
+    return false;
+  }
+}
+
 /**
  * A mask's picture resampled once at the device scale it is drawn at, as a
  * sprite's pre-scaled copy is (and placed as one, at the nearest device
@@ -17,10 +34,7 @@ export class MaskCopy {
   private image: DecodedImage | null = null;
   private a = 0;
   private d = 0;
-  private seenImage: DecodedImage | null = null;
-  private seenA = 0;
-  private seenD = 0;
-  private seenGen = -1;
+  private readonly seen = new HeldScale();
 
   /**
    * Draws `image` at local (l, t) under `paint`'s matrix on `layer`, from the copy where it fits;
@@ -36,14 +50,7 @@ export class MaskCopy {
     }
     let made = false;
     if (this.canvas === null || this.image !== image || this.a !== a || this.d !== d) {
-      const held = this.seenImage === image && this.seenA === a && this.seenD === d;
-      if (!held) {
-        this.seenImage = image;
-        this.seenA = a;
-        this.seenD = d;
-        this.seenGen = gen;
-      }
-      if (!held || this.seenGen === gen || !this.make(layer, image, a, d)) {
+      if (!this.seen.heldSince(image, a, d, gen) || !this.make(layer, image, a, d)) {
         layer.drawImage(image.source, l, t);
         return false;
       }
@@ -61,19 +68,8 @@ export class MaskCopy {
 
   private make(layer: Ctx2D, image: DecodedImage, a: number, d: number): boolean {
     this.release();
-    if (image.still !== true && redrawnInPlace(image.source)) return false;
-    const w = Math.ceil(image.width * a),
-      h = Math.ceil(image.height * d);
-    const surface = surfaceOf(layer);
-    // At most a screen of pixels: a mask far bigger than the canvas is resampled where drawn.
-    if (w <= 0 || h <= 0 || w * h > surface.width * surface.height) return false;
-    const canvas = canvasEnv.createCanvas(w, h);
-    const pc = canvas.getContext('2d') as Ctx2D | null;
-    if (pc === null) return false;
-    // Resampled as the masked picture's own sprite resamples it.
-    pc.imageSmoothingEnabled = layer.imageSmoothingEnabled;
-    pc.imageSmoothingQuality = layer.imageSmoothingQuality;
-    pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    const canvas = resampledMask(layer, image, a, d);
+    if (canvas === null) return false;
     this.canvas = canvas;
     this.image = image;
     this.a = a;
@@ -87,4 +83,28 @@ export class MaskCopy {
     this.canvas = null;
     this.image = null;
   }
+}
+
+/**
+ * A mask's picture resampled at device scale (a, d) as its own sprite resamples it; null for a
+ * picture that may be drawn to again, or one over a screen of pixels (resampled where drawn).
+ */
+export function resampledMask(
+  ctx: Ctx2D,
+  image: DecodedImage,
+  a: number,
+  d: number,
+): HTMLCanvasElement | OffscreenCanvas | null {
+  if (image.still !== true && redrawnInPlace(image.source)) return null;
+  const w = Math.ceil(image.width * a),
+    h = Math.ceil(image.height * d);
+  const surface = surfaceOf(ctx);
+  if (w <= 0 || h <= 0 || w * h > surface.width * surface.height) return null;
+  const canvas = canvasEnv.createCanvas(w, h);
+  const pc = canvas.getContext('2d') as Ctx2D | null;
+  if (pc === null) return null;
+  pc.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
+  pc.imageSmoothingQuality = ctx.imageSmoothingQuality;
+  pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+  return canvas;
 }

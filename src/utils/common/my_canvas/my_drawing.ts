@@ -1,7 +1,9 @@
 import type { Point } from './bounding_box';
 import { BoundingBox } from './bounding_box';
 import type { Ctx2D } from './canvas_env';
-import { MyNode } from './my_node';
+import type { MySprite } from './my_sprite';
+import { MaskedInk, newSegmentsBox } from './masked_ink';
+import { currentPaintGeneration, MyNode } from './my_node';
 import type { MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
@@ -95,34 +97,9 @@ export class MyDrawing extends MyNode {
     const old = this.seen;
     if (now.length < old.length) return false;
     for (let i = 0; i < old.length; i++) if (!Object.is(now[i], old[i])) return false;
-    let l = Infinity,
-      t = Infinity,
-      r = -Infinity,
-      b = -Infinity;
-    const take = (i: number) => {
-      const x = now[i]!,
-        y = now[i + 1]!;
-      if (Number.isNaN(x)) return;
-      l = Math.min(l, x);
-      t = Math.min(t, y);
-      r = Math.max(r, x);
-      b = Math.max(b, y);
-    };
-    // Each new point with the one before it: the segment joining them, and the old end's cap turned join.
-    for (let i = old.length; i < now.length; i += 2) {
-      if (Number.isNaN(now[i]!)) continue;
-      take(i);
-      if (i >= 2) take(i - 2);
-    }
-    if (l === Infinity) {
-      out.fill(0);
-      return true;
-    }
-    const pad = this._strokeWidth / 2 + 1;
-    out[0] = l - pad;
-    out[1] = t - pad;
-    out[2] = r - l + 2 * pad;
-    out[3] = b - t + 2 * pad;
+    const box = newSegmentsBox(now, old.length, this._strokeWidth);
+    if (box === null) out.fill(0);
+    else out.set(box);
     return true;
   }
 
@@ -174,7 +151,12 @@ export class MyDrawing extends MyNode {
 
   override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
     if (!this.hasOwnContent()) return;
-    // Own paint: neither opacity nor tint; source-in under a mask.
+    this.strokeAll(ctx);
+    void paint;
+  }
+
+  /** Own paint: neither opacity nor tint; source-in under a mask. */
+  private readonly strokeAll = (ctx: Ctx2D): void => {
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = this.mask !== null ? 'source-in' : 'source-over';
     ctx.strokeStyle = '#f44336';
@@ -186,7 +168,27 @@ export class MyDrawing extends MyNode {
     for (const line of this.lines) traceLine(ctx, line);
     traceLine(ctx, this.currentLine);
     ctx.stroke();
-    void paint;
+  };
+
+  private kept: MaskedInk | null = null;
+
+  protected override drawMaskedKept(ctx: Ctx2D, paint: MyPaint, mask: MySprite, alpha: number): boolean {
+    const kept = (this.kept ??= new MaskedInk());
+    const ink = {
+      points: this.flatPoints(),
+      width: this._strokeWidth,
+      stroke: (c: Ctx2D) => this.drawSelf(c, paint),
+    };
+    const done = kept.draw(ctx, paint, mask, alpha, ink, currentPaintGeneration());
+    // Drawn again whole from it next frame, so the whole ink agrees with any later drawing of it.
+    if (done === 'made') this.markDirty();
+    return done !== false;
+  }
+
+  override destroy(): void {
+    this.kept?.release();
+    this.kept = null;
+    super.destroy();
   }
 
   /** Only around the lines: the layer of a masked ink is the lines' box, not the whole mask. */

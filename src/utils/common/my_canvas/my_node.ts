@@ -345,6 +345,7 @@ export class MyNode {
       const area = this.maskedArea(l, t, mask.width, mask.height);
       if (area === null) return;
       const [ax, ay, aw, ah] = area;
+      if (tint === null && this.drawMaskedKept(ctx, paint, mask, alpha)) return;
       drawInLayer(
         ctx,
         paint,
@@ -411,6 +412,11 @@ export class MyNode {
       currentPaintGeneration(),
     );
     paint.alpha = alpha;
+  }
+
+  /** Draws the masked own content from a kept canvas of its own; false: drawn in a layer. */
+  protected drawMaskedKept(_ctx: Ctx2D, _paint: MyPaint, _mask: MySprite, _alpha: number): boolean {
+    return false;
   }
 
   /** The own content's box in the node's space. */

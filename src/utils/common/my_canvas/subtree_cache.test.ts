@@ -787,26 +787,30 @@ describe('frames drawn only where something changed', () => {
     return seen;
   }
 
-  it('draws a masked ink again only around a segment added to it, its layer made only there', async () => {
+  it("strokes a masked ink again only around a segment added to it, on its kept canvas of the mask's size", async () => {
     const g = grid();
     const seen = inkDraws();
     const ink = await inkOn(g);
+    // Kept from the first change after the picture held: made whole once, then drawn whole from it.
+    ink.addPoint({ x: 442, y: 165 });
+    g.frame();
+    g.frame();
     seen.layer!.log.length = 0;
     seen.draws = 0;
     ink.addPoint({ x: 442, y: 215 });
     const rects = cleared(g.frame());
-    expect(seen.draws).toBeGreaterThan(0);
-    // The new segment from (442, 115) down to (442, 215), half a stroke and an edge around it.
-    expect(rects.some((r) => covers(r, [437, 110, 447, 220]))).toBe(true);
-    for (const r of rects) expect(covers([428, 100, 456, 230], r)).toBe(true);
-    // The mask's layer is only what the frame draws (from its corner), never a canvas-sized one.
-    const layerClears = cleared(seen.layer!.log);
-    expect(layerClears.length).toBeGreaterThan(0);
-    for (const r of layerClears) expect(covers([0, 0, 28, 130], r)).toBe(true);
-    const layerCanvas = (seen.layer as unknown as { canvas: { width: number; height: number } }).canvas;
-    expect(layerCanvas.width * layerCanvas.height).toBeLessThan(g.s.ctx.canvas.width * g.s.ctx.canvas.height);
-    // Its clips are undone on the pooled layer: a later use (a grown ink) is not cut to this one.
-    const log = seen.layer!.log;
+    expect(seen.draws).toBe(1);
+    // The new segment from (442, 165) down to (442, 215), half a stroke and an edge around it.
+    expect(rects.some((r) => covers(r, [437, 160, 447, 220]))).toBe(true);
+    for (const r of rects) expect(covers([428, 150, 456, 230], r)).toBe(true);
+    // On the kept canvas (the mask's corner at 322, 95) only that part is cleared and stroked again.
+    const kept = seen.layer as unknown as { canvas: { width: number; height: number }; log: string[] };
+    expect([kept.canvas.width, kept.canvas.height]).toEqual([200, 200]);
+    const keptClears = cleared(kept.log);
+    expect(keptClears.length).toBe(1);
+    expect(covers([106, 55, 134, 135], keptClears[0]!)).toBe(true);
+    // Its clip is undone: the next segment is not cut to this one.
+    const log = kept.log;
     expect(log.filter((l) => l === 'save()').length).toBe(log.filter((l) => l === 'restore()').length);
     expect(log.lastIndexOf('clip()')).toBeLessThan(log.lastIndexOf('restore()'));
   });
@@ -836,7 +840,7 @@ describe('frames drawn only where something changed', () => {
     }
   });
 
-  it('draws a masked ink in a whole frame on a layer of its own box too', async () => {
+  it('blits a masked ink in a whole frame from its kept canvas, stroking nothing again', async () => {
     const g = grid();
     const seen = inkDraws();
     await inkOn(g);
@@ -847,37 +851,45 @@ describe('frames drawn only where something changed', () => {
     seen.draws = 0;
     back.fillColor = colour(2);
     const log = g.frame();
-    // The whole canvas again, the ink among it.
+    // The whole canvas again, the ink among it: one blit at the mask's corner.
     expect(cleared(log).some((r) => covers(r, [0, 0, 844, 390]))).toBe(true);
-    expect(seen.draws).toBe(1);
-    const { width, height } = (seen.layer as unknown as Ctx2D).canvas;
-    expect(width * height).toBeLessThan((844 * 390) / 2);
+    expect(seen.draws).toBe(0);
+    const id = (seen.layer as unknown as { canvas: { id: string } }).canvas.id;
+    expect(log.filter((l) => l.startsWith(`drawImage(${id},`))).toEqual([`drawImage(${id},322,95)`]);
   });
 
-  it("blits a masked ink's picture from a copy made once at device scale, and resamples it again when the scale changes", async () => {
+  it("keeps a masked ink's mask resampled once at device scale, and makes both again when the scale changes", async () => {
     const g = grid();
     const seen = inkDraws();
     const ink = await inkOn(g);
-    const layerLog = () => seen.layer!.log.filter((l) => l.startsWith('drawImage('));
+    const kept = () =>
+      seen.layer as unknown as { canvas: { id: string; width: number; height: number }; log: string[] };
     const strokeOn = (y: number) => {
-      seen.layer!.log.length = 0;
       ink.addPoint({ x: 442, y });
       g.frame();
-      return layerLog();
+      return kept();
     };
-    const fromCopy = (lines: string[]) =>
-      lines.length === 1 && /^drawImage\(canvas\d+,-?\d+,-?\d+\)$/.test(lines[0]!);
-    // Held since the paint before: from now on the copy, one canvas of the picture's device size.
     const first = strokeOn(150);
-    expect(fromCopy(first)).toBe(true);
-    const id = /^drawImage\((canvas\d+),/.exec(first[0]!)![1];
-    const copy = world.scratch.find((c) => (c.canvas as unknown as { id: string }).id === id)!;
-    expect([copy.canvas.width, copy.canvas.height]).toEqual([200, 200]);
-    expect(copy.log.filter((l) => l.startsWith('drawImage(')).length).toBe(1);
-    expect(strokeOn(170)[0]).toMatch(new RegExp(`^drawImage\\(${id},`));
-    // A new scale resamples the picture itself until it holds again.
+    // The mask's copy: the only canvas the kept ink copies parts of, resampled from the picture once.
+    const maskIds = new Set(
+      first.log
+        .filter((l) => l.startsWith('drawImage(canvas'))
+        .map((l) => /^drawImage\((canvas\d+),/.exec(l)![1]),
+    );
+    expect(maskIds.size).toBe(1);
+    const [maskId] = [...maskIds];
+    const mask = world.scratch.find((c) => (c.canvas as unknown as { id: string }).id === maskId)!;
+    expect([mask.canvas.width, mask.canvas.height]).toEqual([200, 200]);
+    mask.log.length = 0;
+    expect(strokeOn(170)).toBe(first);
+    // Not resampled again.
+    expect(mask.log).toEqual([]);
+    // A new scale draws in a layer as before until it holds, then keeps canvases of the new size.
     ink.scaleX = 1.5;
-    expect(fromCopy(strokeOn(190))).toBe(false);
+    expect(strokeOn(190)).not.toBe(first);
+    g.frame();
+    const grown = strokeOn(200).canvas;
+    expect([grown.width, grown.height]).toEqual([300, 200]);
   });
 
   it('draws an ink whose line was only ended, or that did not change, nowhere; one edited in place where it was', async () => {
