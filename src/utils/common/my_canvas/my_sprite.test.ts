@@ -142,6 +142,38 @@ describe('MySprite', () => {
       expect(drawn).toEqual([['drawImage(img400x200,-200,-100)'], [`drawImage(${id},0,0)`], [], []]);
     });
 
+    it('rounded, is drawn from a copy with its corners cut once, and waits a frame for a new radius', () => {
+      const copies = () => world.scratch.filter((c) => c.canvas.width === 200 && c.canvas.height === 100);
+      let cut: string[] = [];
+      let made: typeof world.scratch = [];
+      const { drawn } = framesOf((sprite, frame) => {
+        sprite.x = 100.3 + 10 * frame;
+        if (frame === 0) sprite.radius = 20;
+        if (frame === 2) {
+          made = copies();
+          cut = made[0]!.log.filter((l) => !l.startsWith('imageSmoothing'));
+        }
+        if (frame === 3) sprite.radius = 12;
+      });
+      expect(cut).toEqual([
+        'scale(0.5,0.5)',
+        'beginPath()',
+        'roundRect(0,0,400,200,20)',
+        'clip()',
+        'drawImage(img400x200,0,0)',
+      ]);
+      const first = made[0];
+      const id = (first!.canvas as unknown as { id: string }).id;
+      expect(drawn).toEqual([
+        ['drawImage(img400x200,-200,-100)'],
+        [`drawImage(${id},10,0)`],
+        [`drawImage(${id},20,0)`],
+        ['drawImage(img400x200,-200,-100)'],
+      ]);
+      // The old copy's pixels are freed with the radius that made it; none is made in the frame it changed.
+      expect([made.length, first!.canvas.width, copies().length]).toEqual([1, 0, 0]);
+    });
+
     it.each([
       [
         'a scale that changes every frame',

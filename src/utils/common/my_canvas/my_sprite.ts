@@ -20,6 +20,8 @@ interface Prescaled {
   readonly image: DecodedImage;
   readonly a: number;
   readonly d: number;
+  /** The corner radius cut into the copy (0: square). */
+  readonly radius: number;
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly held: { px: number };
 }
@@ -74,6 +76,11 @@ export class MySprite extends MyNode {
     return this._radius;
   }
   set radius(v: number) {
+    if (v !== this._radius) {
+      // A radius that keeps changing (a tween) is drawn clipped, like a changing scale.
+      this.dropPrescaled();
+      this.seenImage = null;
+    }
     this._radius = v;
     this.markDirty();
   }
@@ -123,19 +130,19 @@ export class MySprite extends MyNode {
   }
 
   protected override clipsCleanly(paint: MyPaint): boolean {
-    return this._radius === 0 && (paint.isWholeScale() || this.prescaledFits(paint));
+    return (this._radius === 0 && paint.isWholeScale()) || this.prescaledFits(paint);
   }
 
   // Scaled but not turned, the browser resamples each pixel the same under a clip as without
   // one (checked in headless Chromium); a turned picture's edges are cut differently.
   protected override drawnSameUnderClip(paint: MyPaint): boolean {
-    return this._radius === 0 && (paint.isAxisAligned() || this.prescaledFits(paint));
+    return (this._radius === 0 && paint.isAxisAligned()) || this.prescaledFits(paint);
   }
 
   /** Whether the current matrix draws the pre-scaled copy (then a clip cuts it as it does a blit). */
   private prescaledFits(paint: MyPaint): boolean {
     const pre = this.prescaled;
-    if (pre === null || pre.image !== this._image) return false;
+    if (pre === null || pre.image !== this._image || pre.radius !== this._radius) return false;
     paint.readMatrix(matrixBuf);
     return matrixBuf[1] === 0 && matrixBuf[2] === 0 && matrixBuf[0] === pre.a && matrixBuf[3] === pre.d;
   }
@@ -151,7 +158,7 @@ export class MySprite extends MyNode {
       d = matrixBuf[3]!;
     if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
     let pre = this.prescaled;
-    if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d) {
+    if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d || pre.radius !== this._radius) {
       // Held since an earlier paint: any drawing of this one (another surface, a bitmap) agrees.
       // A picture swapped every frame (a flip-book) is never copied.
       const gen = currentPaintGeneration();
@@ -196,9 +203,19 @@ export class MySprite extends MyNode {
     // Resampled as the surface would have drawn it.
     pc.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
     pc.imageSmoothingQuality = ctx.imageSmoothingQuality;
-    pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    const radius = this._radius;
+    if (radius > 0) {
+      // Corners cut once at the device size, so a rounded card blits like a square one.
+      pc.scale(a, d);
+      pc.beginPath();
+      pc.roundRect(0, 0, this.width, this.height, radius);
+      pc.clip();
+      pc.drawImage(image.source, 0, 0);
+    } else {
+      pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
+    }
     held.px += w * h;
-    return (this.prescaled = { image, a, d, canvas, held });
+    return (this.prescaled = { image, a, d, radius, canvas, held });
   }
 
   private dropPrescaled(): void {
@@ -222,6 +239,7 @@ export class MySprite extends MyNode {
     const l = -this.width * this.anchorX;
     const t = -this.height * this.anchorY;
     applyPaint(ctx, paint);
+    if (this.drawPrescaled(ctx, paint, image, l, t)) return;
     if (this._radius > 0) {
       ctx.save();
       ctx.beginPath();
@@ -229,7 +247,7 @@ export class MySprite extends MyNode {
       ctx.clip();
       ctx.drawImage(image.source, l, t);
       ctx.restore();
-    } else if (!this.drawPrescaled(ctx, paint, image, l, t)) {
+    } else {
       ctx.drawImage(image.source, l, t);
     }
   }
