@@ -143,7 +143,8 @@ describe('MySprite', () => {
     });
 
     it('rounded, is drawn from a copy with its corners cut once, and waits a frame for a new radius', () => {
-      const copies = () => world.scratch.filter((c) => c.canvas.width === 200 && c.canvas.height === 100);
+      // x 100.3: the corner sits 0.3 device pixels into its pixel, and the copy keeps that offset.
+      const copies = () => world.scratch.filter((c) => c.canvas.width === 201 && c.canvas.height === 100);
       let cut: string[] = [];
       let made: typeof world.scratch = [];
       const { drawn } = framesOf((sprite, frame) => {
@@ -156,7 +157,7 @@ describe('MySprite', () => {
         if (frame === 3) sprite.radius = 12;
       });
       expect(cut).toEqual([
-        'scale(0.5,0.5)',
+        'setTransform(0.5,0,0,0.5,0.3,0)',
         'beginPath()',
         'roundRect(0,0,400,200,20)',
         'clip()',

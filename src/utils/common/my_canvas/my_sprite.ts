@@ -22,6 +22,9 @@ interface Prescaled {
   readonly d: number;
   /** The corner radius cut into the copy (0: square). */
   readonly radius: number;
+  /** A rounded copy's device sub-pixel offset: its clip's edge is cut where the node's would be. */
+  readonly fx: number;
+  readonly fy: number;
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly held: { px: number };
 }
@@ -52,6 +55,8 @@ export class MySprite extends MyNode {
   private seenD = 0;
   private seenImage: DecodedImage | null = null;
   private seenGen = 0;
+  private seenFx = 0;
+  private seenFy = 0;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -144,7 +149,21 @@ export class MySprite extends MyNode {
     const pre = this.prescaled;
     if (pre === null || pre.image !== this._image || pre.radius !== this._radius) return false;
     paint.readMatrix(matrixBuf);
-    return matrixBuf[1] === 0 && matrixBuf[2] === 0 && matrixBuf[0] === pre.a && matrixBuf[3] === pre.d;
+    if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || matrixBuf[0] !== pre.a || matrixBuf[3] !== pre.d)
+      return false;
+    return this._radius === 0 || (this.phaseX() === pre.fx && this.phaseY() === pre.fy);
+  }
+
+  /** Sub-pixel offsets of a rounded picture's corner under the matrix in `matrixBuf` (square: 0). */
+  private phaseX(): number {
+    if (this._radius === 0) return 0;
+    const x = matrixBuf[0]! * -this.width * this.anchorX + matrixBuf[4]!;
+    return x - Math.floor(x);
+  }
+  private phaseY(): number {
+    if (this._radius === 0) return 0;
+    const y = matrixBuf[3]! * -this.height * this.anchorY + matrixBuf[5]!;
+    return y - Math.floor(y);
   }
 
   /**
@@ -158,13 +177,33 @@ export class MySprite extends MyNode {
       d = matrixBuf[3]!;
     if (matrixBuf[1] !== 0 || matrixBuf[2] !== 0 || a <= 0 || d <= 0 || (a === 1 && d === 1)) return false;
     let pre = this.prescaled;
-    if (pre === null || pre.image !== image || pre.a !== a || pre.d !== d || pre.radius !== this._radius) {
+    // A rounded copy holds its sub-pixel place (a move costs a new copy); a square one is placed
+    // at the nearest device pixel.
+    const fx = this.phaseX(),
+      fy = this.phaseY();
+    if (
+      pre === null ||
+      pre.image !== image ||
+      pre.a !== a ||
+      pre.d !== d ||
+      pre.radius !== this._radius ||
+      pre.fx !== fx ||
+      pre.fy !== fy
+    ) {
       // Held since an earlier paint: any drawing of this one (another surface, a bitmap) agrees.
       // A picture swapped every frame (a flip-book) is never copied.
       const gen = currentPaintGeneration();
-      if (this.seenA !== a || this.seenD !== d || this.seenImage !== image) {
+      if (
+        this.seenA !== a ||
+        this.seenD !== d ||
+        this.seenImage !== image ||
+        this.seenFx !== fx ||
+        this.seenFy !== fy
+      ) {
         this.seenA = a;
         this.seenD = d;
+        this.seenFx = fx;
+        this.seenFy = fy;
         this.seenImage = image;
         this.seenGen = gen;
       }
@@ -175,20 +214,33 @@ export class MySprite extends MyNode {
         this.markDirty();
         return false;
       }
-      pre = this.makePrescaled(ctx, image, a, d);
+      pre = this.makePrescaled(ctx, image, a, d, fx, fy);
       if (pre === null) return false;
     }
+    const x = a * l + matrixBuf[4]!,
+      y = d * t + matrixBuf[5]!;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(pre.canvas, Math.round(a * l + matrixBuf[4]!), Math.round(d * t + matrixBuf[5]!));
+    ctx.drawImage(
+      pre.canvas,
+      this._radius === 0 ? Math.round(x) : Math.floor(x),
+      this._radius === 0 ? Math.round(y) : Math.floor(y),
+    );
     // A tint or mask layer goes on drawing in the node's space.
     paint.apply(ctx);
     return true;
   }
 
-  private makePrescaled(ctx: Ctx2D, image: DecodedImage, a: number, d: number): Prescaled | null {
+  private makePrescaled(
+    ctx: Ctx2D,
+    image: DecodedImage,
+    a: number,
+    d: number,
+    fx: number,
+    fy: number,
+  ): Prescaled | null {
     this.dropPrescaled();
-    const w = Math.ceil(image.width * a),
-      h = Math.ceil(image.height * d);
+    const w = Math.ceil(image.width * a + fx),
+      h = Math.ceil(image.height * d + fy);
     // A tint's layer may be a part of the canvas: the budget is the canvas's.
     const surface = surfaceOf(ctx);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -206,7 +258,7 @@ export class MySprite extends MyNode {
     const radius = this._radius;
     if (radius > 0) {
       // Corners cut once at the device size, so a rounded card blits like a square one.
-      pc.scale(a, d);
+      pc.setTransform(a, 0, 0, d, fx, fy);
       pc.beginPath();
       pc.roundRect(0, 0, this.width, this.height, radius);
       pc.clip();
@@ -215,7 +267,7 @@ export class MySprite extends MyNode {
       pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
     }
     held.px += w * h;
-    return (this.prescaled = { image, a, d, radius, canvas, held });
+    return (this.prescaled = { image, a, d, radius, fx, fy, canvas, held });
   }
 
   private dropPrescaled(): void {
