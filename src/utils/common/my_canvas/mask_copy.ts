@@ -3,20 +3,34 @@ import { surfaceOf, type MyPaint } from './my_paint';
 
 const matrixBuf = new Float64Array(6);
 
-/** A picture and device scale, and whether they held since an earlier paint than this one. */
+/**
+ * A picture, device scale and sub-pixel place, and whether they held since an
+ * earlier paint than this one.
+ */
 export class HeldScale {
   private image: DecodedImage | null = null;
   private a = 0;
   private d = 0;
+  private fx = 0;
+  private fy = 0;
   private gen = -1;
 
-  heldSince(image: DecodedImage, a: number, d: number, gen: number): boolean {
-    if (this.image === image && this.a === a && this.d === d) return this.gen !== gen;
+  heldSince(image: DecodedImage, a: number, d: number, gen: number, fx = 0, fy = 0): boolean {
+    if (this.image === image && this.a === a && this.d === d && this.fx === fx && this.fy === fy) {
+      return this.gen !== gen;
+    }
     this.image = image;
     this.a = a;
     this.d = d;
+    this.fx = fx;
+    this.fy = fy;
     this.gen = gen;
     return false;
+  }
+
+  /** The next call starts again, whatever it is given. */
+  forget(): void {
+    this.image = null;
   }
 }
 

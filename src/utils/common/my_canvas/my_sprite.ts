@@ -1,6 +1,7 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, redrawnInPlace, type Ctx2D, type DecodedImage } from './canvas_env';
 import { currentPaintGeneration, joinBox, MyNode } from './my_node';
+import { HeldScale } from './mask_copy';
 import { surfaceOf, type MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
@@ -51,12 +52,7 @@ export class MySprite extends MyNode {
   isDestroyed = false;
   /** The picture at the device scale it kept for two draws running: a move then costs a blit. */
   private prescaled: Prescaled | null = null;
-  private seenA = 0;
-  private seenD = 0;
-  private seenImage: DecodedImage | null = null;
-  private seenGen = 0;
-  private seenFx = 0;
-  private seenFy = 0;
+  private readonly seen = new HeldScale();
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -84,7 +80,7 @@ export class MySprite extends MyNode {
     if (v !== this._radius) {
       // A radius that keeps changing (a tween) is drawn clipped, like a changing scale.
       this.dropPrescaled();
-      this.seenImage = null;
+      this.seen.forget();
     }
     this._radius = v;
     this.markDirty();
@@ -192,23 +188,9 @@ export class MySprite extends MyNode {
     ) {
       // Held since an earlier paint: any drawing of this one (another surface, a bitmap) agrees.
       // A picture swapped every frame (a flip-book) is never copied.
-      const gen = currentPaintGeneration();
-      if (
-        this.seenA !== a ||
-        this.seenD !== d ||
-        this.seenImage !== image ||
-        this.seenFx !== fx ||
-        this.seenFy !== fy
-      ) {
-        this.seenA = a;
-        this.seenD = d;
-        this.seenFx = fx;
-        this.seenFy = fy;
-        this.seenImage = image;
-        this.seenGen = gen;
-      }
+      const held = this.seen.heldSince(image, a, d, currentPaintGeneration(), fx, fy);
       if (image.still !== true && redrawnInPlace(image.source)) return false;
-      if (this.seenGen === gen) {
+      if (!held) {
         // Drawn from the copy at the next paint, so a sprite that then stays still shows what any
         // later drawing of it would (and is measured again as cut cleanly).
         this.markDirty();
