@@ -122,3 +122,87 @@ export function resampledMask(
   pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
   return canvas;
 }
+
+/** A copy cut to the part of it that shows, and where that part sits in the whole copy (device pixels). */
+export interface CutCopy {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** Below this many device pixels a copy is kept whole: cutting it saves less than it costs. */
+const CUT_MIN_PIXELS = 256 * 256;
+/** A copy is cut only where that leaves at most this share of it. */
+const CUT_MAX_SHARE = 0.8;
+const opaqueBoxes = new WeakMap<DecodedImage, readonly [number, number, number, number] | null>();
+
+/**
+ * The box [left, top, right, bottom] of a picture's pixels that are not fully transparent, read
+ * once per picture; null where they cannot be read (or there are none).
+ */
+export function opaqueBox(image: DecodedImage): readonly [number, number, number, number] | null {
+  if (opaqueBoxes.has(image)) return opaqueBoxes.get(image)!;
+  let box: readonly [number, number, number, number] | null = null;
+  try {
+    const w = image.width,
+      h = image.height;
+    const c = canvasEnv.createCanvas(w, h);
+    const cx = c.getContext('2d', { willReadFrequently: true }) as Ctx2D | null;
+    if (cx !== null && typeof cx.getImageData === 'function') {
+      cx.drawImage(image.source, 0, 0);
+      const px = cx.getImageData(0, 0, w, h).data;
+      let l = w,
+        t = h,
+        r = -1,
+        b = -1;
+      for (let y = 0; y < h; y++) {
+        const row = y * w * 4 + 3;
+        for (let x = 0; x < w; x++) {
+          if (px[row + x * 4] === 0) continue;
+          if (x < l) l = x;
+          if (x > r) r = x;
+          if (y < t) t = y;
+          b = y;
+        }
+      }
+      if (r >= 0) box = [l, t, r + 1, b + 1];
+    }
+    c.width = c.height = 0;
+  } catch {
+    box = null;
+  }
+  opaqueBoxes.set(image, box);
+  return box;
+}
+
+/**
+ * The part of `copy` (the whole of `image` resampled at scale a, d) where the picture shows,
+ * copied out pixel for pixel, so a blit of it costs what shows, not the transparent margin; null
+ * where that saves little. The part holds a margin past the picture's opaque box wider than any
+ * resampling filter reaches (checked in headless Chromium at scales 0.37 to 3.3): a resampled copy
+ * drawn at another size or offset gives other pixels, so the part is cut from the whole copy.
+ */
+export function cutToOpaque(
+  copy: HTMLCanvasElement | OffscreenCanvas,
+  image: DecodedImage,
+  a: number,
+  d: number,
+): CutCopy | null {
+  const w = copy.width,
+    h = copy.height;
+  if (w * h < CUT_MIN_PIXELS) return null;
+  const box = opaqueBox(image);
+  if (box === null) return null;
+  const mx = 3 * Math.max(1, 1 / a),
+    my = 3 * Math.max(1, 1 / d);
+  const l = Math.max(0, Math.floor((box[0] - mx) * a) - 1),
+    t = Math.max(0, Math.floor((box[1] - my) * d) - 1);
+  const r = Math.min(w, Math.ceil((box[2] + mx) * a) + 1),
+    b = Math.min(h, Math.ceil((box[3] + my) * d) + 1);
+  if (r <= l || b <= t || (r - l) * (b - t) > CUT_MAX_SHARE * w * h) return null;
+  const canvas = canvasEnv.createCanvas(r - l, b - t);
+  const cc = canvas.getContext('2d') as Ctx2D | null;
+  if (cc === null) return null;
+  cc.drawImage(copy as CanvasImageSource, l, t, r - l, b - t, 0, 0, r - l, b - t);
+  return { canvas, left: l, top: t };
+}

@@ -1,5 +1,5 @@
 import { canvasEnv, type Ctx2D, type DecodedImage } from './canvas_env';
-import { HeldScale, resampledMask } from './mask_copy';
+import { cutToOpaque, HeldScale, resampledMask } from './mask_copy';
 import type { MyPaint } from './my_paint';
 import type { MySprite } from './my_sprite';
 
@@ -46,6 +46,9 @@ export class MaskedInk {
   /** The mask's local corner. */
   private l = 0;
   private t = 0;
+  /** Where the kept canvases sit in the whole resampled mask (cut to where it shows). */
+  private ml = 0;
+  private mt = 0;
 
   /**
    * Draws the masked ink (the mask's picture, then the strokes source-in) on `ctx` at
@@ -111,15 +114,24 @@ export class MaskedInk {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = alpha / 255;
     ctx.globalCompositeOperation = 'source-over';
-    ctx.drawImage(this.ink as CanvasImageSource, x0, y0);
+    ctx.drawImage(this.ink as CanvasImageSource, x0 + this.ml, y0 + this.mt);
     ctx.restore();
     return made ? 'made' : 'drawn';
   }
 
   private make(ctx: Ctx2D, image: DecodedImage, a: number, d: number): boolean {
     this.release();
-    const mask = resampledMask(ctx, image, a, d);
+    let mask = resampledMask(ctx, image, a, d);
     if (mask === null) return false;
+    // Ink shows only where the mask does: both canvases hold that part alone.
+    const cut = cutToOpaque(mask, image, a, d);
+    this.ml = this.mt = 0;
+    if (cut !== null) {
+      mask.width = mask.height = 0;
+      mask = cut.canvas;
+      this.ml = cut.left;
+      this.mt = cut.top;
+    }
     const ink = canvasEnv.createCanvas(mask.width, mask.height);
     const ic = ink.getContext('2d') as Ctx2D | null;
     if (ic === null) {
@@ -147,8 +159,8 @@ export class MaskedInk {
     const a = this.a,
       d = this.d;
     // Local points to the kept canvas: the mask's corner sits at (0, 0).
-    const ox = this.fx - a * this.l,
-      oy = this.fy - d * this.t;
+    const ox = this.fx - a * this.l - this.ml,
+      oy = this.fy - d * this.t - this.mt;
     let l = 0,
       t = 0,
       r = ink.width,

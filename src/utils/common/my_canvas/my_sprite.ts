@@ -1,7 +1,7 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, redrawnInPlace, type Ctx2D, type DecodedImage } from './canvas_env';
 import { currentPaintGeneration, joinBox, MyNode } from './my_node';
-import { HeldScale } from './mask_copy';
+import { cutToOpaque, HeldScale } from './mask_copy';
 import { surfaceOf, type MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 
@@ -27,6 +27,9 @@ interface Prescaled {
   readonly fx: number;
   readonly fy: number;
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  /** Where the copy sits in the whole resampled picture: a copy cut to what shows starts past its margin. */
+  readonly left: number;
+  readonly top: number;
   readonly held: { px: number };
 }
 
@@ -204,8 +207,8 @@ export class MySprite extends MyNode {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(
       pre.canvas,
-      this._radius === 0 ? Math.round(x) : Math.floor(x),
-      this._radius === 0 ? Math.round(y) : Math.floor(y),
+      (this._radius === 0 ? Math.round(x) : Math.floor(x)) + pre.left,
+      (this._radius === 0 ? Math.round(y) : Math.floor(y)) + pre.top,
     );
     // A tint or mask layer goes on drawing in the node's space.
     paint.apply(ctx);
@@ -226,12 +229,12 @@ export class MySprite extends MyNode {
     // A tint's layer may be a part of the canvas: the budget is the canvas's.
     const surface = surfaceOf(ctx);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
-    let top: MyNode = this;
-    while (top.parent !== null) top = top.parent;
-    let held = prescaledPixels.get(top);
-    if (held === undefined) prescaledPixels.set(top, (held = { px: 0 }));
+    let scene: MyNode = this;
+    while (scene.parent !== null) scene = scene.parent;
+    let held = prescaledPixels.get(scene);
+    if (held === undefined) prescaledPixels.set(scene, (held = { px: 0 }));
     if (w <= 0 || h <= 0 || held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
-    const canvas = canvasEnv.createCanvas(w, h);
+    let canvas = canvasEnv.createCanvas(w, h);
     const pc = canvas.getContext('2d') as Ctx2D | null;
     if (pc === null) return null;
     // Resampled as the surface would have drawn it.
@@ -248,8 +251,16 @@ export class MySprite extends MyNode {
     } else {
       pc.drawImage(image.source, 0, 0, image.width * a, image.height * d);
     }
-    held.px += w * h;
-    return (this.prescaled = { image, a, d, radius, fx, fy, canvas, held });
+    // A letter on a wide transparent margin: every blit would blend the margin too.
+    const cut = radius > 0 ? null : cutToOpaque(canvas, image, a, d);
+    if (cut !== null) {
+      canvas.width = canvas.height = 0;
+      canvas = cut.canvas;
+    }
+    held.px += canvas.width * canvas.height;
+    const left = cut?.left ?? 0,
+      top = cut?.top ?? 0;
+    return (this.prescaled = { image, a, d, radius, fx, fy, canvas, left, top, held });
   }
 
   private dropPrescaled(): void {

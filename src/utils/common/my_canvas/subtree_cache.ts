@@ -1005,7 +1005,10 @@ export class SubtreeCache {
     for (let k = i; k < j; k++) {
       const e = c[k]!._extent!;
       joinInto(box, 0, e.box[8]!, e.box[9]!, e.box[10]!, e.box[11]!);
-      cost += e.cost;
+      // Scaled pictures drawn live are drawn whole (scratch and copy) wherever a change cuts them;
+      // a member that blits (a pre-scaled copy) costs its blit, whatever its neighbours are.
+      cost +=
+        (e.flags & CUT_SENSITIVE) !== 0 && (e.flags & TRANSFORMED_IMAGE) !== 0 ? e.cost * CUT_COST : e.cost;
       drawn += e.drawn;
       flags |= e.flags;
     }
@@ -1029,11 +1032,9 @@ export class SubtreeCache {
       // so such a run keeps the canvas's own coordinates, from its top-left corner.
       const [ox, oy] = flags & TRANSFORMED_IMAGE ? [0, 0] : [l, t];
       const memory = (r - ox) * (b - oy);
-      // Scaled pictures drawn live are drawn whole (scratch and copy) wherever a change cuts them.
-      const cut = (flags & CUT_SENSITIVE) !== 0 && (flags & TRANSFORMED_IMAGE) !== 0 ? CUT_COST : 1;
       // One node drawing among ones that draw nothing now (hidden marks): judged as that node alone.
       const pays =
-        drawn >= 2 ? cost * cut > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(drawingExtent(c, i, j));
+        drawn >= 2 ? cost > WIN * (CALL_COST + area) : this.redrawnWholeWhenCut(drawingExtent(c, i, j));
       if (pays && this.makeRoom(memory)) {
         this.render(run, ox, oy, r - ox, b - oy, paint);
         run.sourceLeft = l - ox;
