@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from '../../service_locator';
+import { CanvasEnv } from './canvas_env';
 import { MyCanvasState } from './my_canvas_state';
 import { MyRect } from './my_rect';
 import { MySprite } from './my_sprite';
@@ -98,15 +99,18 @@ describe('MySprite', () => {
   });
 
   describe('a picture drawn scaled', () => {
-    const framesOf = (step: (s: MySprite, frame: number) => void) => {
-      const st = mountedState(new MyCanvasState());
+    const framesOf = (
+      step: (s: MySprite, frame: number) => void,
+      { scale = 0.5, x = 100.3, y = 50, canvas = [844, 390] } = {},
+    ) => {
+      const st = mountedState(new MyCanvasState(), canvas[0], canvas[1]);
       const s = new MySprite();
       s.image = fakeImage(400, 200);
       s.width = 400;
       s.height = 200;
-      s.scale = 0.5;
-      s.x = 100.3;
-      s.y = 50;
+      s.scale = scale;
+      s.x = x;
+      s.y = y;
       st.canvasNode.addChild(s);
       const drawn: string[][] = [];
       for (let frame = 0; frame < 4; frame++) {
@@ -173,6 +177,50 @@ describe('MySprite', () => {
       ]);
       // The old copy's pixels are freed with the radius that made it; none is made in the frame it changed.
       expect([made.length, first!.canvas.width, copies().length]).toEqual([1, 0, 0]);
+    });
+
+    it('on a wide transparent margin, is blitted from the part of its copy that shows, at its place in the whole', () => {
+      // The picture's pixels show only in [100, 120) x [50, 70) of its 400 x 200; read once, from a canvas of its size.
+      const read = vi.fn((_x: number, _y: number, w: number, h: number) => {
+        const data = new Uint8ClampedArray(w * h * 4);
+        for (let y = 50; y < 70; y++) for (let x = 100; x < 120; x++) data[(y * w + x) * 4 + 3] = 255;
+        return { data };
+      });
+      const env = getIt.get(CanvasEnv);
+      getIt.registerSingleton(CanvasEnv, {
+        ...env,
+        createCanvas: (w: number, h: number) => {
+          const canvas = env.createCanvas(w, h);
+          if (w !== 400 || h !== 200) return canvas;
+          const ctx = canvas.getContext('2d') as unknown as Record<string, unknown>;
+          return {
+            ...canvas,
+            getContext: () =>
+              new Proxy(ctx, { get: (t, k) => (k === 'getImageData' ? read : t[k as string]) }),
+          } as unknown as HTMLCanvasElement;
+        },
+      } as CanvasEnv);
+      let part: (typeof world.scratch)[number] | undefined;
+      const { drawn } = framesOf(
+        (sprite, frame) => {
+          sprite.x = 400.3 + 10 * frame;
+          if (frame !== 2) return;
+          const made = world.scratch.find((c) => c.log.includes('drawImage(img400x200,0,0,600,300)'))!;
+          const whole = (made.canvas as unknown as { id: string }).id;
+          // The margin reaches 3 source pixels (and one device pixel) past the box: 145.5 → 144 to 184.5 → 186.
+          part = world.scratch.find((c) => c.canvas.width === 42 && c.canvas.height === 42);
+          expect([made.canvas.width, part?.log]).toEqual([0, [`drawImage(${whole},144,69,42,42,0,0,42,42)`]]);
+        },
+        { scale: 1.5, x: 400.3, y: 300, canvas: [1600, 800] },
+      );
+      const id = (part!.canvas as unknown as { id: string }).id;
+      expect(read).toHaveBeenCalledTimes(1);
+      // The whole copy's corner at 410.3 - 300 → 110, y 300 - 150 → 150; the part 144 and 69 further in.
+      expect(drawn.slice(1)).toEqual([
+        [`drawImage(${id},254,219)`],
+        [`drawImage(${id},264,219)`],
+        [`drawImage(${id},274,219)`],
+      ]);
     });
 
     it.each([
