@@ -213,6 +213,43 @@ describe('InPageGradeEngine', () => {
     expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
   });
 
+  it.each([
+    ['a store workers may write, the worker writing it', true, true],
+    ['a store workers may write, the worker failing to', true, false],
+    ['a store in memory', false, false],
+  ] as const)(
+    'with %s, keeps the file the worker wrote or writes it itself',
+    async (_name, shared, written) => {
+      const samples = reading(expectedReadingMs(refText), 400);
+      const mp3 = Uint8Array.from([0xff, 0xfb, 1, 2]);
+      const store = new MemoryFileStore();
+      Object.defineProperty(store, 'workersWrite', { value: shared });
+      const beside = vi.spyOn(store, 'writeBeside');
+      const keptAt: (string | undefined)[] = [];
+      const engine = new InPageGradeEngine(
+        async () => ({ stop: async () => {} }),
+        () => store,
+        () => 1_700_000_000_000,
+        (_file, _rate, keepAt) => (
+          keptAt.push(keepAt),
+          {
+            write() {},
+            finish: () => Promise.reject(new Error('unused')),
+            feed: () => null,
+            finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE), written }),
+          }
+        ),
+      );
+      await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+      await engine.handle('stopRecord', null);
+      expect(keptAt).toEqual([shared ? 'documents/grade/a.mp3' : undefined]);
+      expect(beside).toHaveBeenCalledTimes(written ? 0 : 1);
+      // Its uploader reads no file back.
+      if (written) expect(store.writing('documents/grade/a.mp3')?.bytes).toBe(mp3);
+      expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
+    },
+  );
+
   it('answers scripted results in order, with the recorded file put in', async () => {
     const store = new MemoryFileStore();
     const engine = new InPageGradeEngine(fakeMic(reading(500)), () => store);
