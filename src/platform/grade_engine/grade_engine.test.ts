@@ -250,6 +250,31 @@ describe('InPageGradeEngine', () => {
     },
   );
 
+  it('deletes the file a worker wrote of a recording dropped for a new one', async () => {
+    const store = new MemoryFileStore();
+    Object.defineProperty(store, 'workersWrite', { value: true });
+    const deleted = vi.spyOn(store, 'delete');
+    const engine = new InPageGradeEngine(
+      async () => ({ stop: async () => {} }),
+      () => store,
+      () => 1_700_000_000_000,
+      () => ({
+        write() {},
+        finish: () => Promise.reject(new Error('unused')),
+        feed: () => null,
+        finishFed: async () => ({
+          bytes: Uint8Array.from([0xff]),
+          analysis: analyseVoice(new Float32Array(CAPTURE_RATE), CAPTURE_RATE),
+          written: true,
+        }),
+      }),
+    );
+    await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    await engine.handle('startRecord', { refText, filename: 'b.mp3', pathname: 'grade' });
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledWith('documents/grade/a.mp3'));
+    expect(deleted).toHaveBeenCalledTimes(1);
+  });
+
   it('answers scripted results in order, with the recorded file put in', async () => {
     const store = new MemoryFileStore();
     const engine = new InPageGradeEngine(fakeMic(reading(500)), () => store);

@@ -168,7 +168,13 @@ export class InPageGradeEngine {
     this.session = null;
     if (!old) return;
     try {
-      await (await old.started).stop();
+      const stopped = (await old.started).stop();
+      // A worker that writes the file itself writes a dropped one too: it goes once written.
+      void old.writer
+        .finishFed?.(stopped)
+        .then((fed) => (fed?.written ? this.store().delete(old.path) : undefined))
+        .catch(() => undefined);
+      await stopped;
     } catch {
       // Its start failed; nothing to stop.
     }
