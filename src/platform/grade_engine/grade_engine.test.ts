@@ -3,7 +3,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { holdWrites } from '../../test_support/held_writes';
 import { MemoryFileStore } from '../file_store';
 import { PlatformException } from '../method_channel';
-import { createAudioFileWriter } from './audio_file_writer';
+import { createAudioFileWriter, type AudioFileWriter, type FedRecording } from './audio_file_writer';
 import { InPageGradeEngine, NO_SPEECH_ERR_ID } from './grade_engine';
 import { CAPTURE_RATE, MicrophoneError, resample, type OpenCapture } from './mic_capture';
 import { analyseVoice, expectedReadingMs } from './voice_score';
@@ -42,6 +42,14 @@ async function record(samples: Float32Array, method: 'startRecord' | 'startSTT' 
   const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
   return { answer, store, engine };
 }
+
+/** A writer whose encoder, fed by the microphone, answers `fed` (the page's own copy is never used). */
+const fedWriter = (fed: FedRecording): AudioFileWriter => ({
+  write() {},
+  finish: () => Promise.reject(new Error('unused')),
+  feed: () => null,
+  finishFed: async () => fed,
+});
 
 describe('InPageGradeEngine', () => {
   it('grades a full reading high and writes the MP3 into the store', async () => {
@@ -199,12 +207,7 @@ describe('InPageGradeEngine', () => {
       async () => ({ stop: () => new Promise<void>(() => {}) }),
       () => store,
       () => 1_700_000_000_000,
-      () => ({
-        write() {},
-        finish: () => Promise.reject(new Error('unused')),
-        feed: () => null,
-        finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
-      }),
+      () => fedWriter({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
     );
     await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
     const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
@@ -232,12 +235,7 @@ describe('InPageGradeEngine', () => {
         () => 1_700_000_000_000,
         (_file, _rate, keepAt) => (
           keptAt.push(keepAt),
-          {
-            write() {},
-            finish: () => Promise.reject(new Error('unused')),
-            feed: () => null,
-            finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE), written }),
-          }
+          fedWriter({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE), written })
         ),
       );
       await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
@@ -258,16 +256,12 @@ describe('InPageGradeEngine', () => {
       async () => ({ stop: async () => {} }),
       () => store,
       () => 1_700_000_000_000,
-      () => ({
-        write() {},
-        finish: () => Promise.reject(new Error('unused')),
-        feed: () => null,
-        finishFed: async () => ({
+      () =>
+        fedWriter({
           bytes: Uint8Array.from([0xff]),
           analysis: analyseVoice(new Float32Array(CAPTURE_RATE), CAPTURE_RATE),
           written: true,
         }),
-      }),
     );
     await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
     await engine.handle('startRecord', { refText, filename: 'b.mp3', pathname: 'grade' });
