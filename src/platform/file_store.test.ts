@@ -62,3 +62,27 @@ describe('a write beside', () => {
     );
   });
 });
+
+describe('a file a worker wrote', () => {
+  it.each([
+    ['stays', async () => {}, true],
+    ['is written again', (s: MemoryFileStore) => s.write(path, Uint8Array.from([9])), false],
+    ['is written beside again', (s: MemoryFileStore) => s.writeBeside(path, Uint8Array.from([9])), false],
+    ['is appended to', (s: MemoryFileStore) => s.append(path, Uint8Array.from([9])), false],
+    ['is deleted', (s: MemoryFileStore) => s.delete(path), false],
+    ['has its folder deleted', (s: MemoryFileStore) => s.deleteDirectory('documents/grade'), false],
+    [
+      'has another file adopted',
+      async (s: MemoryFileStore) => s.adoptWritten('documents/grade/b.mp3', bytes),
+      false,
+    ],
+    ['has a file beside it written', (s: MemoryFileStore) => s.write('documents/grade/b.mp3', bytes), true],
+  ] as const)('hands its bytes to its uploader until the path %s', async (_name, change, kept) => {
+    const store = new MemoryFileStore();
+    store.adoptWritten(`/${path}`, bytes);
+    await change(store);
+    const writing = store.writing(path);
+    expect(writing?.bytes ?? null).toBe(kept ? bytes : null);
+    if (writing) await expect(writing.written).resolves.toBeUndefined();
+  });
+});

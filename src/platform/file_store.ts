@@ -54,8 +54,24 @@ export interface FileStore {
    * hands its bytes.
    */
   writeBeside(path: string, data: Uint8Array): Promise<void>;
-  /** The bytes of a `writeBeside` still in progress, and its outcome; null when none runs. */
+  /**
+   * The bytes of a `writeBeside` still in progress, and its outcome; or of
+   * the file last adopted (`adoptWritten`) while its path is left alone;
+   * null otherwise.
+   */
   writing(path: string): InFlightWrite | null;
+  /**
+   * Whether a worker of this page may write files of this store itself (the
+   * browser's private file system, where a store path is the same folders
+   * and name), and hand them over with `adoptWritten`.
+   */
+  readonly workersWrite: boolean;
+  /**
+   * A file that a worker of this page has just written at `path` with these
+   * bytes: `writing` hands them, so its uploader reads nothing back, until
+   * the path is written, deleted or another file is adopted.
+   */
+  adoptWritten(path: string, data: Uint8Array): void;
 }
 
 export interface InFlightWrite {
@@ -66,6 +82,8 @@ export interface InFlightWrite {
 /** The writes a store has begun with `writeBeside`, by path, until they settle. */
 class InFlightWrites {
   private readonly byPath = new Map<string, InFlightWrite>();
+  /** The one file adopted from a worker, kept for its uploader. */
+  private adopted: { key: string; write: InFlightWrite } | null = null;
 
   start(path: string, data: Uint8Array, write: () => Promise<void>): Promise<void> {
     let key: string;
@@ -74,6 +92,7 @@ class InFlightWrites {
     } catch (e) {
       return Promise.reject(e);
     }
+    this.changed(key);
     // After a write of the same path still running, so the newer bytes win.
     const before = this.byPath.get(key);
     const written = before ? before.written.catch(() => undefined).then(write) : write();
@@ -87,7 +106,22 @@ class InFlightWrites {
   }
 
   of(path: string): InFlightWrite | null {
-    return this.byPath.get(splitStorePath(path).join('/')) ?? null;
+    const key = splitStorePath(path).join('/');
+    return this.byPath.get(key) ?? (this.adopted?.key === key ? this.adopted.write : null);
+  }
+
+  adopt(path: string, data: Uint8Array): void {
+    this.adopted = {
+      key: splitStorePath(path).join('/'),
+      write: { bytes: data, written: Promise.resolve() },
+    };
+  }
+
+  /** The path (or a folder above the adopted file) changes: its bytes are no longer the file's. */
+  changed(path: string): void {
+    const key = splitStorePath(path).join('/');
+    const adopted = this.adopted?.key;
+    if (adopted === key || adopted?.startsWith(`${key}/`)) this.adopted = null;
   }
 
   /** Waits for a write of `path` in progress; its failure is the reader's missing file. */
@@ -139,9 +173,11 @@ export class MemoryFileStore implements FileStore {
     return new Blob([(await this.read(path)) as BlobPart]);
   }
   async write(path: string, data: Uint8Array | Blob) {
+    this.inFlight.changed(path);
     this.files.set(this.key(path), new Uint8Array(await toBytes(data)));
   }
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
+    this.inFlight.changed(path);
     const k = this.key(path);
     const parts: Uint8Array[] = [];
     const reader = chunks.getReader();
@@ -159,6 +195,7 @@ export class MemoryFileStore implements FileStore {
     this.files.set(k, all);
   }
   async append(path: string, data: Uint8Array) {
+    this.inFlight.changed(path);
     const k = this.key(path);
     const old = this.files.get(k) ?? new Uint8Array();
     const next = new Uint8Array(old.length + data.length);
@@ -170,10 +207,12 @@ export class MemoryFileStore implements FileStore {
     return (await this.read(path)).length;
   }
   async delete(path: string) {
+    this.inFlight.changed(path);
     await this.inFlight.settled(path);
     this.files.delete(this.key(path));
   }
   async deleteDirectory(path: string) {
+    this.inFlight.changed(path);
     await this.inFlight.settledUnder(path);
     const k = this.key(path);
     for (const f of [...this.files.keys()]) if (f === k || f.startsWith(`${k}/`)) this.files.delete(f);
@@ -195,6 +234,11 @@ export class MemoryFileStore implements FileStore {
   }
   writing(path: string) {
     return this.inFlight.of(path);
+  }
+  readonly workersWrite = false;
+  adoptWritten(path: string, data: Uint8Array) {
+    this.files.set(this.key(path), data);
+    this.inFlight.adopt(path, data);
   }
 }
 
@@ -256,6 +300,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async write(path: string, data: Uint8Array | Blob, options?: { atomic?: boolean }) {
+    this.inFlight.changed(path);
     if (options?.atomic) {
       // Write beside, then replace: a crash mid-write leaves the old file whole.
       const tmp = `${path}.partial`;
@@ -304,6 +349,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async writeStream(path: string, chunks: ReadableStream<Uint8Array>) {
+    this.inFlight.changed(path);
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable();
     try {
@@ -316,6 +362,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async append(path: string, data: Uint8Array) {
+    this.inFlight.changed(path);
     const handle = await this.fileHandle(path, true);
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
@@ -329,6 +376,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async delete(path: string) {
+    this.inFlight.changed(path);
     await this.inFlight.settled(path);
     await this.remove(path);
   }
@@ -345,6 +393,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async deleteDirectory(path: string) {
+    this.inFlight.changed(path);
     await this.inFlight.settledUnder(path);
     const parts = splitStorePath(path);
     this.forgetFolders(parts.join('/'));
@@ -384,6 +433,12 @@ export class OpfsFileStore implements FileStore {
 
   writing(path: string) {
     return this.inFlight.of(path);
+  }
+
+  readonly workersWrite = true;
+
+  adoptWritten(path: string, data: Uint8Array) {
+    this.inFlight.adopt(path, data);
   }
 }
 

@@ -251,3 +251,62 @@ describe('a writer fed by the microphone directly', () => {
     expect(fed?.bytes).toEqual(await inThread(chunks));
   });
 });
+
+/** The private file system as the worker sees it, in memory: the files, and the handles closed. */
+function workerFileSystem(failWrites: boolean) {
+  const files = new Map<string, Uint8Array>();
+  const closed: string[] = [];
+  const folder = (at: string): unknown => ({
+    getDirectoryHandle: async (name: string) => folder(`${at}${name}/`),
+    getFileHandle: async (name: string) => {
+      const key = `${at}${name}`;
+      files.set(key, new Uint8Array());
+      return {
+        createSyncAccessHandle: async () => ({
+          truncate: () => files.set(key, new Uint8Array()),
+          write: (bytes: Uint8Array) => {
+            if (failWrites) throw new Error('disk full');
+            files.set(key, bytes.slice());
+            return bytes.length;
+          },
+          close: () => closed.push(key),
+        }),
+      };
+    },
+    removeEntry: async (name: string) => void files.delete(`${at}${name}`),
+  });
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => folder('') } });
+  return { files, closed };
+}
+
+describe('a fed writer given where the store keeps the file', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const keepAt = 'documents/grade/a.mp3';
+
+  it.each([
+    ['writes the whole recording there before it answers', 'whole', true],
+    ['leaves no file when the write fails, for the page to write', 'failing disk', false],
+    ['writes nothing and leaves no file when the feed missed samples', 'late feed', false],
+  ] as const)('%s', async (_name, how, written) => {
+    const chunks = tone();
+    const disk = workerFileSystem(how === 'failing disk');
+    const { worker } = await moduleWorker();
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker, keepAt);
+    const feed = writer.feed!()!;
+    const pageOnly = how === 'late feed' ? 1 : 0;
+    chunks.slice(0, pageOnly).forEach((c) => writer.write(c));
+    feed.postMessage({ from: pageOnly * 2048 });
+    chunks.slice(pageOnly).forEach((c, i, fed) => {
+      writer.write(c);
+      feed.postMessage({ samples: c, rate: CAPTURE_RATE, ...(i === fed.length - 1 ? { last: true } : {}) });
+    });
+    // The answer comes at the feed's marked last samples.
+    const fed = await writer.finishFed!(new Promise<void>(() => {}));
+    const whole = await inThread(chunks);
+    if (how === 'late feed') expect(fed).toBeNull();
+    else expect(fed).toMatchObject({ bytes: whole, written });
+    expect(disk.files.get(keepAt) ?? null).toEqual(written ? whole : null);
+    // Closed in every case, so the page's own write of the path finds it free.
+    expect(disk.closed).toEqual([keepAt]);
+  });
+});

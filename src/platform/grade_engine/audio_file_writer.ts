@@ -27,6 +27,8 @@ export interface AudioFileWriter {
 export interface FedRecording {
   bytes: Uint8Array;
   analysis: VoiceAnalysis;
+  /** The worker has written the file at the writer's `keepAt` itself. */
+  written?: boolean;
 }
 
 export function wavBytes(pcm: Int16Array, rate: number): Uint8Array {
@@ -129,7 +131,7 @@ function mp3Worker(): Mp3Worker | null {
 
 let nextId = 1;
 
-type WorkerResult = { bytes: Uint8Array; analysis?: VoiceAnalysis } | null;
+type WorkerResult = { bytes: Uint8Array; analysis?: VoiceAnalysis; written?: true } | null;
 
 /**
  * MP3 encoded by a worker as the chunks come, so the page's thread only
@@ -161,6 +163,8 @@ class WorkerMp3Writer implements AudioFileWriter {
     private readonly worker: Mp3Worker,
     private readonly rate: number,
     private readonly loadEncoder: () => Promise<Mp3EncoderClass>,
+    /** The store path the worker writes a fed recording at, when it may. */
+    private readonly keepAt?: string,
   ) {
     worker.addEventListener('message', this.onMessage);
     worker.addEventListener('error', this.onError);
@@ -185,7 +189,9 @@ class WorkerMp3Writer implements AudioFileWriter {
   feed(): MessagePort | null {
     if (this.failed || this.fed || typeof MessageChannel === 'undefined') return null;
     const channel = new MessageChannel();
-    this.worker.postMessage({ id: this.id, kind: 'feed', port: channel.port2 }, [channel.port2]);
+    const feed: Mp3WorkerMessage = { id: this.id, kind: 'feed', port: channel.port2 };
+    if (this.keepAt) feed.keepAt = this.keepAt;
+    this.worker.postMessage(feed, [channel.port2]);
     this.fed = true;
     return channel.port1;
   }
@@ -203,7 +209,9 @@ class WorkerMp3Writer implements AudioFileWriter {
       () => this.askFinish(),
     );
     const result = await this.answer;
-    return result?.analysis ? { bytes: result.bytes, analysis: result.analysis } : null;
+    return result?.analysis
+      ? { bytes: result.bytes, analysis: result.analysis, written: result.written === true }
+      : null;
   }
 
   async finish(): Promise<Uint8Array> {
@@ -225,15 +233,18 @@ class WorkerMp3Writer implements AudioFileWriter {
  * first use, not with the first screen. Either way the writer takes samples
  * at once: on a slow line the encoder's download must not hold back the
  * recording's start (a stop tapped meanwhile would be lost); an encoder that
- * never loads fails the finish.
+ * never loads fails the finish. `keepAt`, a path of a store that workers may
+ * write (`FileStore.workersWrite`), lets the worker write a fed recording
+ * there itself (`FedRecording.written`).
  */
 export function createAudioFileWriter(
   fileName: string,
   rate: number,
   loadEncoder: () => Promise<Mp3EncoderClass> = loadMp3Encoder,
   worker?: Mp3Worker | null,
+  keepAt?: string,
 ): AudioFileWriter {
   if (!fileName.toLowerCase().endsWith('.mp3')) return new WavWriter(rate);
   const encoding = worker === undefined ? mp3Worker() : worker;
-  return encoding ? new WorkerMp3Writer(encoding, rate, loadEncoder) : inThreadMp3(rate, loadEncoder);
+  return encoding ? new WorkerMp3Writer(encoding, rate, loadEncoder, keepAt) : inThreadMp3(rate, loadEncoder);
 }

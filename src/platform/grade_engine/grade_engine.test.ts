@@ -3,7 +3,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { holdWrites } from '../../test_support/held_writes';
 import { MemoryFileStore } from '../file_store';
 import { PlatformException } from '../method_channel';
-import { createAudioFileWriter } from './audio_file_writer';
+import { createAudioFileWriter, type AudioFileWriter, type FedRecording } from './audio_file_writer';
 import { InPageGradeEngine, NO_SPEECH_ERR_ID } from './grade_engine';
 import { CAPTURE_RATE, MicrophoneError, resample, type OpenCapture } from './mic_capture';
 import { analyseVoice, expectedReadingMs } from './voice_score';
@@ -42,6 +42,14 @@ async function record(samples: Float32Array, method: 'startRecord' | 'startSTT' 
   const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
   return { answer, store, engine };
 }
+
+/** A writer whose encoder, fed by the microphone, answers `fed` (the page's own copy is never used). */
+const fedWriter = (fed: FedRecording): AudioFileWriter => ({
+  write() {},
+  finish: () => Promise.reject(new Error('unused')),
+  feed: () => null,
+  finishFed: async () => fed,
+});
 
 describe('InPageGradeEngine', () => {
   it('grades a full reading high and writes the MP3 into the store', async () => {
@@ -199,18 +207,66 @@ describe('InPageGradeEngine', () => {
       async () => ({ stop: () => new Promise<void>(() => {}) }),
       () => store,
       () => 1_700_000_000_000,
-      () => ({
-        write() {},
-        finish: () => Promise.reject(new Error('unused')),
-        feed: () => null,
-        finishFed: async () => ({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
-      }),
+      () => fedWriter({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE) }),
     );
     await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
     const answer = JSON.parse((await engine.handle('stopRecord', null)) as string) as Record<string, any>;
     const { answer: reference } = await record(samples);
     expect(answer.result).toEqual(reference.result);
     expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
+  });
+
+  it.each([
+    ['a store workers may write, the worker writing it', true, true],
+    ['a store workers may write, the worker failing to', true, false],
+    ['a store in memory', false, false],
+  ] as const)(
+    'with %s, keeps the file the worker wrote or writes it itself',
+    async (_name, shared, written) => {
+      const samples = reading(expectedReadingMs(refText), 400);
+      const mp3 = Uint8Array.from([0xff, 0xfb, 1, 2]);
+      const store = new MemoryFileStore();
+      Object.defineProperty(store, 'workersWrite', { value: shared });
+      const beside = vi.spyOn(store, 'writeBeside');
+      const keptAt: (string | undefined)[] = [];
+      const engine = new InPageGradeEngine(
+        async () => ({ stop: async () => {} }),
+        () => store,
+        () => 1_700_000_000_000,
+        (_file, _rate, keepAt) => (
+          keptAt.push(keepAt),
+          fedWriter({ bytes: mp3, analysis: analyseVoice(samples, CAPTURE_RATE), written })
+        ),
+      );
+      await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+      await engine.handle('stopRecord', null);
+      expect(keptAt).toEqual([shared ? 'documents/grade/a.mp3' : undefined]);
+      expect(beside).toHaveBeenCalledTimes(written ? 0 : 1);
+      // Its uploader reads no file back.
+      if (written) expect(store.writing('documents/grade/a.mp3')?.bytes).toBe(mp3);
+      expect(await store.read('documents/grade/a.mp3')).toEqual(mp3);
+    },
+  );
+
+  it('deletes the file a worker wrote of a recording dropped for a new one', async () => {
+    const store = new MemoryFileStore();
+    Object.defineProperty(store, 'workersWrite', { value: true });
+    const deleted = vi.spyOn(store, 'delete');
+    const engine = new InPageGradeEngine(
+      async () => ({ stop: async () => {} }),
+      () => store,
+      () => 1_700_000_000_000,
+      () =>
+        fedWriter({
+          bytes: Uint8Array.from([0xff]),
+          analysis: analyseVoice(new Float32Array(CAPTURE_RATE), CAPTURE_RATE),
+          written: true,
+        }),
+    );
+    await engine.handle('startRecord', { refText, filename: 'a.mp3', pathname: 'grade' });
+    await engine.handle('startRecord', { refText, filename: 'b.mp3', pathname: 'grade' });
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledWith('documents/grade/a.mp3'));
+    expect(deleted).toHaveBeenCalledTimes(1);
   });
 
   it('answers scripted results in order, with the recorded file put in', async () => {

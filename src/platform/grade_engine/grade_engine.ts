@@ -1,7 +1,7 @@
 import { DEV_BUILD } from '../dev_build';
 import { fileStore, type FileStore } from '../file_store';
 import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
-import { createAudioFileWriter, type AudioFileWriter } from './audio_file_writer';
+import { createAudioFileWriter, type AudioFileWriter, type FedRecording } from './audio_file_writer';
 import { concatParts } from './pcm';
 import {
   CAPTURE_RATE,
@@ -10,7 +10,7 @@ import {
   type OpenCapture,
   type PcmCapture,
 } from './mic_capture';
-import { analyseVoice, MIN_SPEECH_MS, scoreVoice, type VoiceAnalysis } from './voice_score';
+import { analyseVoice, MIN_SPEECH_MS, scoreVoice } from './voice_score';
 
 /**
  * The in-page grading engine, answering "qLumo/grade_voice" when the host
@@ -69,7 +69,11 @@ export class InPageGradeEngine {
     private readonly openCapture: OpenCapture = openMicrophone,
     private readonly store: () => FileStore = fileStore,
     private readonly now: () => number = Date.now,
-    private readonly makeWriter: (fileName: string, rate: number) => AudioFileWriter = createAudioFileWriter,
+    private readonly makeWriter: (fileName: string, rate: number, keepAt?: string) => AudioFileWriter = (
+      fileName,
+      rate,
+      keepAt,
+    ) => createAudioFileWriter(fileName, rate, undefined, undefined, keepAt),
   ) {}
 
   readonly handle = async (method: string, args: unknown): Promise<unknown> => {
@@ -129,13 +133,14 @@ export class InPageGradeEngine {
     const filename = safeName(a.filename, 'filename');
     const pathname = safeName(a.pathname, 'pathname');
     if (this.session) await this.abandon();
-    const writer = this.makeWriter(filename, CAPTURE_RATE);
+    const path = `documents/${pathname}/${filename}`;
+    const writer = this.makeWriter(filename, CAPTURE_RATE, this.store().workersWrite ? path : undefined);
     const chunks: Float32Array[] = [];
     const session: Session = {
       kind,
       refText: typeof a.refText === 'string' ? a.refText : '',
       coreType: typeof a.coreType === 'string' ? a.coreType : kind === 'grade' ? 'sent.eval' : 'asr_rec',
-      path: `documents/${pathname}/${filename}`,
+      path,
       writer,
       chunks,
       started: this.openCapture(
@@ -163,7 +168,13 @@ export class InPageGradeEngine {
     this.session = null;
     if (!old) return;
     try {
-      await (await old.started).stop();
+      const stopped = (await old.started).stop();
+      // A worker that writes the file itself writes a dropped one too: it goes once written.
+      void old.writer
+        .finishFed?.(stopped)
+        .then((fed) => (fed?.written ? this.store().delete(old.path) : undefined))
+        .catch(() => undefined);
+      await stopped;
     } catch {
       // Its start failed; nothing to stop.
     }
@@ -184,14 +195,18 @@ export class InPageGradeEngine {
     } catch (e) {
       throw new PlatformException('RECORD_FAILED', `recording never started: ${String(e)}`);
     }
-    const { bytes, analysis } = await this.finishRecording(session, capture);
+    const { bytes, analysis, written } = await this.finishRecording(session, capture);
     // A path with a leading "/" is the local-file form the players and the uploader read.
     const file = `/${session.path}`;
-    // Answered before the file is written: readers of the path wait for the write, and the
-    // uploader sends these bytes beside it and fails when the write does.
-    this.store()
-      .writeBeside(session.path, bytes)
-      .catch((e: unknown) => console.log(`[ERROR] recording not written: ${session.path}: ${String(e)}`));
+    const store = this.store();
+    // The worker wrote it before answering; else it is answered before the file is written:
+    // readers of the path wait for the write, and the uploader sends these bytes beside it and
+    // fails when the write does.
+    if (written) store.adoptWritten(session.path, bytes);
+    else
+      store
+        .writeBeside(session.path, bytes)
+        .catch((e: unknown) => console.log(`[ERROR] recording not written: ${session.path}: ${String(e)}`));
     if (scripted) return this.answerScripted(scripted, file);
 
     const recordId = `${this.now().toString(16)}${(this.nextRecord++).toString(16).padStart(4, '0')}`;
@@ -246,10 +261,7 @@ export class InPageGradeEngine {
    * The file and the voice analysis: from the encoder's fed copy as soon as
    * it has the last samples, else once this page has every sample.
    */
-  private async finishRecording(
-    session: Session,
-    capture: PcmCapture,
-  ): Promise<{ bytes: Uint8Array; analysis: VoiceAnalysis }> {
+  private async finishRecording(session: Session, capture: PcmCapture): Promise<FedRecording> {
     const flushed = capture.stop();
     const fed = await session.writer.finishFed?.(flushed);
     if (fed) {

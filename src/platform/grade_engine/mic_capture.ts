@@ -109,14 +109,16 @@ export const openMicrophone: OpenCapture = async (onChunk, feed) => {
           }),
           new Promise<void>((resolve) => setTimeout(resolve, 200)),
         ]);
-        // After the flush is asked for: stopping the tracks takes a while on a slow device.
-        for (const track of stream.getTracks()) track.stop();
         await last;
-        source.disconnect();
-        node.disconnect();
         node.port.onmessage = null;
-        // Closing may take a while; the samples are already in.
-        void ctx.close().catch(() => {});
+        // A task later: stopping the tracks takes a while on a slow device, and the recording's
+        // answer and upload, queued by now, go first. The samples are already in.
+        setTimeout(() => {
+          for (const track of stream.getTracks()) track.stop();
+          source.disconnect();
+          node.disconnect();
+          void ctx.close().catch(() => {});
+        }, 0);
       })();
       return stopping;
     },

@@ -2,10 +2,12 @@
 /**
  * Encodes recordings to MP3 beside the page, so that the page's thread
  * stays free while the child reads and when the recording stops. Fed by
- * the microphone directly, it also analyses the voice, and answers as soon
- * as the last samples come, whatever the page's thread is doing.
+ * the microphone directly, it also analyses the voice, writes the file
+ * where the page's store keeps it, and answers as soon as the last samples
+ * come, whatever the page's thread is doing.
  */
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { splitStorePath } from '../file_store';
 import type { FeedMessage } from './mic_capture';
 import { Mp3Writer } from './mp3_encoding';
 import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
@@ -19,6 +21,82 @@ interface Recording {
   writer: Mp3Writer;
   /** The samples of a feed, kept for the analysis; `complete` once it is known to hold every one. */
   fed?: { samples: Float32Array[]; complete: boolean };
+  /** The file this worker writes, opened while the child reads; null when it could not be. */
+  file?: Promise<OpenFile | null>;
+}
+
+/**
+ * A file of the page's store opened for writing here: at the stop the bytes
+ * go in at once, with no round trip to the browser nor a wait for the
+ * page's thread.
+ */
+interface OpenFile {
+  handle: FileSystemSyncAccessHandle;
+  folder: FileSystemDirectoryHandle;
+  name: string;
+}
+
+/** Store folders by path, looked up once (each step is a round trip to the browser). */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  let dir = folders.get(key);
+  if (!dir) {
+    const parent = parts.length ? folder(parts.slice(0, -1)) : navigator.storage.getDirectory();
+    dir = parts.length
+      ? parent.then((p) => p.getDirectoryHandle(parts[parts.length - 1]!, { create: true }))
+      : parent;
+    dir.catch(() => folders.delete(key));
+    folders.set(key, dir);
+  }
+  return dir;
+}
+
+async function openFile(path: string): Promise<OpenFile | null> {
+  try {
+    const parts = splitStorePath(path);
+    const name = parts.pop()!;
+    const dir = await folder(parts);
+    const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    return { handle, folder: dir, name };
+  } catch (e) {
+    // The page writes the file itself, as without this.
+    folders.clear();
+    console.log(`[ERROR] MP3 worker: recording file not opened: ${String(e)}`);
+    return null;
+  }
+}
+
+/** Writes the whole file; false when it could not (then it is closed and gone, for the page to write). */
+async function keep(file: Promise<OpenFile | null> | undefined, bytes: Uint8Array | null): Promise<boolean> {
+  const open = await file;
+  if (!open) return false;
+  try {
+    if (bytes) {
+      open.handle.truncate(0);
+      if (open.handle.write(bytes, { at: 0 }) === bytes.length) {
+        open.handle.close();
+        return true;
+      }
+    }
+  } catch (e) {
+    console.log(`[ERROR] MP3 worker: recording file not written: ${String(e)}`);
+  }
+  try {
+    open.handle.close();
+  } catch {
+    // Closed already.
+  }
+  await open.folder.removeEntry(open.name).catch(() => undefined);
+  return false;
+}
+
+/** A recording given up: its file, if it had one opened, goes. */
+function drop(id: number): void {
+  const recording = recordings.get(id);
+  recordings.delete(id);
+  if (recording?.file) void keep(recording.file, null);
 }
 
 /** Recordings by id; a new one drops all but the one before it (a stop may still be finishing that). */
@@ -33,7 +111,13 @@ async function finish(id: number): Promise<void> {
   const recording = recordings.get(id);
   if (!recording) return answer({ id, kind: 'failed', message: 'recording not known' });
   recordings.delete(id);
-  const bytes = await recording.writer.finish();
+  let bytes: Uint8Array;
+  try {
+    bytes = await recording.writer.finish();
+  } catch (err) {
+    await keep(recording.file, null);
+    throw err;
+  }
   const fed = recording.fed;
   const analysis =
     fed?.complete === true
@@ -42,17 +126,22 @@ async function finish(id: number): Promise<void> {
           recording.rate,
         )
       : undefined;
-  answer(analysis ? { id, kind: 'done', bytes, analysis } : { id, kind: 'done', bytes });
+  // Only a whole recording is written here; else the page writes its own copy, and finds no file in the way.
+  const written = await keep(recording.file, analysis ? bytes : null);
+  if (!analysis) answer({ id, kind: 'done', bytes });
+  else
+    answer(written ? { id, kind: 'done', bytes, analysis, written } : { id, kind: 'done', bytes, analysis });
 }
 
 function fail(id: number, err: unknown): void {
-  recordings.delete(id);
+  drop(id);
   answer({ id, kind: 'failed', message: String(err) });
 }
 
-function takeFeed(id: number, port: MessagePort): void {
+function takeFeed(id: number, port: MessagePort, keepAt?: string): void {
   const recording = recordings.get(id);
   if (!recording) return;
+  if (keepAt) recording.file = openFile(keepAt);
   const fed: NonNullable<Recording['fed']> = { samples: [], complete: false };
   recording.fed = fed;
   port.onmessage = (e: MessageEvent<FeedMessage>) => {
@@ -84,10 +173,10 @@ self.onmessage = async (e: MessageEvent<Mp3WorkerMessage>) => {
   const m = e.data;
   try {
     if (m.kind === 'start') {
-      for (const id of [...recordings.keys()].slice(0, -1)) recordings.delete(id);
+      for (const id of [...recordings.keys()].slice(0, -1)) drop(id);
       recordings.set(m.id, { rate: m.rate, writer: new Mp3Writer(Mp3Encoder, m.rate) });
     } else if (m.kind === 'feed') {
-      takeFeed(m.id, m.port);
+      takeFeed(m.id, m.port, m.keepAt);
     } else if (m.kind === 'samples') {
       recordings.get(m.id)?.writer.write(m.samples);
     } else {

@@ -9,14 +9,16 @@ import type { VoiceAnalysis } from './voice_score';
 export type Mp3WorkerMessage =
   | { id: number; kind: 'start'; rate: number }
   | { id: number; kind: 'samples'; samples: Float32Array }
-  | { id: number; kind: 'feed'; port: MessagePort }
+  | { id: number; kind: 'feed'; port: MessagePort; keepAt?: string }
   | { id: number; kind: 'finish' };
 
 /**
  * One answer per recording: its MP3, at the feed's last samples or the
  * finish, whichever comes first; with the voice analysis when it was fed
- * every sample.
+ * every sample. A feed given `keepAt` (a path of the page's file store)
+ * has the worker write the file there itself; `written` says it did,
+ * before answering.
  */
 export type Mp3WorkerAnswer =
-  | { id: number; kind: 'done'; bytes: Uint8Array; analysis?: VoiceAnalysis }
+  | { id: number; kind: 'done'; bytes: Uint8Array; analysis?: VoiceAnalysis; written?: true }
   | { id: number; kind: 'failed'; message: string };

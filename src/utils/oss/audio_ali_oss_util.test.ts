@@ -25,7 +25,7 @@ import { holdWrites } from '../../test_support/held_writes';
 import { logSink } from '../app_logger';
 import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST, forgetPreparedCredentials } from './audio_ali_oss_util';
 import type { UserConfig } from '../../config/user_config';
-import { resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
+import { multipartForm, resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
 
 /** The storage: the development service's own form check behind a plain local HTTP server. */
 let server: Server;
@@ -374,5 +374,25 @@ describe('a recording still being written', () => {
     expect(await upload).toBe(ok ? `${origin}/oss/${key}` : null);
     expect(readBlob).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('[ERROR] Upload error: the file was not kept'))).toBe(!ok);
+  });
+});
+
+describe('multipartForm', () => {
+  it('frames the fields in order and the file byte for byte, a quote or line break in a name encoded', () => {
+    // Bytes that look like framing must not end the part.
+    const bytes = new TextEncoder().encode('\r\n--x\r\n\u0000\u00ff');
+    const form = multipartForm(
+      [
+        ['key', 'grade/a.mp3'],
+        ['po"li\r\ncy', 'eyJ9'],
+      ],
+      { name: 'a"b.mp3', type: 'audio/mp3', bytes },
+    );
+    const parts = parseMultipart(Buffer.from(form.body), form.contentType);
+    expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
+      ['key', undefined, undefined, 'grade/a.mp3'],
+      ['po%22li%0D%0Acy', undefined, undefined, 'eyJ9'],
+      ['file', 'a%22b.mp3', 'audio/mp3', Buffer.from(bytes).toString('latin1')],
+    ]);
   });
 });

@@ -80,6 +80,41 @@ export function storePath(path: string): string {
   return path.replace(/^\/+/, '');
 }
 
+/** A name in a part's header, as browsers write it: a quote and line breaks percent-encoded. */
+const headerName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+
+/**
+ * A multipart/form-data body of text fields in order, then the file: framed
+ * here in one array, so the send is one copy of the bytes, with no Blob nor
+ * form for the browser to encode on a slow page's thread.
+ */
+export function multipartForm(
+  fields: readonly (readonly [string, string])[],
+  file: { name: string; type: string; bytes: Uint8Array },
+): { body: Uint8Array; contentType: string } {
+  const digits = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  );
+  const boundary = `----LibraryForm${digits.join('')}`;
+  const text = new TextEncoder();
+  const head = text.encode(
+    [
+      ...fields.map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${headerName(name)}"\r\n\r\n${value}\r\n`,
+      ),
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${headerName(file.name)}"\r\n`,
+      `Content-Type: ${file.type}\r\n\r\n`,
+    ].join(''),
+  );
+  const tail = text.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + file.bytes.length + tail.length);
+  body.set(head);
+  body.set(file.bytes, head.length);
+  body.set(tail, head.length + file.bytes.length);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 /** The form post was refused before it was sent. */
 export class UploadTargetError extends Error {
   constructor(message: string) {
@@ -214,13 +249,16 @@ export abstract class BaseAliOSSUtil {
     const key = this.objectKey(credentials.uploadDir, fileName);
     const target = resolveUploadUrl(credentials.uploadUrl);
 
-    const form = new FormData();
-    form.append('success_action_status', '200');
-    form.append('key', key);
-    form.append('policy', credentials.policy);
-    form.append('signature', credentials.signature);
-    form.append('OSSAccessKeyId', credentials.accessKeyId);
-    form.append('file', new Blob([bytes as BlobPart], { type: this.getMimeType(path) }), fileName);
+    const form = multipartForm(
+      [
+        ['success_action_status', '200'],
+        ['key', key],
+        ['policy', credentials.policy],
+        ['signature', credentials.signature],
+        ['OSSAccessKeyId', credentials.accessKeyId],
+      ],
+      { name: fileName, type: this.getMimeType(path), bytes },
+    );
 
     const timeout = new AbortController();
     const timer = setTimeout(
@@ -233,7 +271,8 @@ export abstract class BaseAliOSSUtil {
       // High priority: the child waits for it, ahead of files fetched in the background.
       response = await fetch(target, {
         method: 'POST',
-        body: form,
+        body: form.body as BodyInit,
+        headers: { 'Content-Type': form.contentType },
         priority: 'high',
         signal: timeout.signal,
       });

@@ -255,7 +255,8 @@ export class ReadAloudController {
     const stars = gradeStars(score);
     page.indicatorController.updatePageState(index, starStateOf(score));
     (this.deps.showStars ?? showStarOverlay)(stars);
-    this.playSound(STAR_SOUNDS[stars]);
+    // After the stars' render, itself queued as a microtask: the sound's set-up does not hold them back.
+    queueMicrotask(() => this.playSound(STAR_SOUNDS[stars]));
     this.records.putRecording(model.number, WHOLE_PAGE_PARAGRAPH, new RecordDataModel(grade.file, score));
     if (index === page.pages.length - 1 && !page.isFinished) {
       const missing = this.records.firstUnrecordedIndex(this.keptNumbers);
