@@ -189,6 +189,14 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
     return (this.scenery ??= this.addLayer(-1));
   }
 
+  /**
+   * The confetti goes on the root, above the pages: with the scenery below, a third canvas-sized
+   * layer would cost the compositor the whole screen once more in every frame of the confetti.
+   */
+  protected override moverLayer(): MyNode {
+    return this.canvasNode;
+  }
+
   initBg(): void {
     const W = this.widget.width;
     const H = this.widget.height;
