@@ -160,6 +160,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
   }
 
   protected showFinale(): void {
+    this.lowerScenery();
     void this.showFinishStar();
     this.after(200, () => this.endWithSound(LINK_ASSETS.cheer));
   }
@@ -190,11 +191,18 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
   }
 
   /**
-   * The confetti goes on the root, above the pages: with the scenery below, a third canvas-sized
-   * layer would cost the compositor the whole screen once more in every frame of the confetti.
+   * No flight follows: the scenery joins the root, under everything, so in each frame of the
+   * confetti (a layer above) the compositor blends two canvas-sized layers, not three.
    */
-  protected override moverLayer(): MyNode {
-    return this.canvasNode;
+  private lowerScenery(): void {
+    const scenery = this.scenery;
+    if (scenery === null) return;
+    this.scenery = null;
+    for (const node of [...scenery.children]) {
+      node.removeFromParent();
+      this.canvasNode.addChild(node, -1);
+    }
+    this.removeLayer(scenery);
   }
 
   initBg(): void {
