@@ -287,6 +287,12 @@ describe('the end', () => {
     expect(world.sounds.at(-1)!.url).toBe(LINK_ASSETS.cheer);
     await advance(world, 400);
     expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20).length).toBeGreaterThan(50);
+    // The lines lie under the pages still, now on the root, below the confetti's layer.
+    const lines = [1, 2].map((i) => s.debugNodes.get(`line:${i}`)!);
+    const onRoot = s.canvasNode.children;
+    expect(lines.map((l) => l.parent)).toEqual([s.canvasNode, s.canvasNode]);
+    expect(Math.max(...lines.map((l) => onRoot.indexOf(l)))).toBeLessThan(onRoot.indexOf(s.pageView!));
+    expect(Math.min(...s.layerArr.map((l) => l.zIndex))).toBe(s.canvasNode.zIndex);
     expect(world.ends).toBe(0);
     world.players.find((p) => p.source?.kind === 'asset' && p.source.path === LINK_ASSETS.cheer)!.complete();
     expect(world.ends).toBe(1);
