@@ -215,16 +215,20 @@ describe('selecting', () => {
     await advance(world, 16);
     const line = s.debugNodes.get('line:1') as MySprite;
     const ship = s.debugNodes.get('spaceship') as MySprite;
-    expect(line.parent).toBe(s.canvasNode);
+    // Over the background and under the pages: on the layer below the root, after the background.
+    const scenery = line.parent!;
+    expect(s.layerArr).toContain(scenery);
+    expect(scenery.zIndex).toBeLessThan(s.canvasNode.zIndex);
+    expect(scenery.children.indexOf(line)).toBe(4);
     expect(line.zIndex).toBe(0);
-    expect(ship.zIndex).toBe(3);
+    expect([ship.parent, ship.zIndex]).toEqual([s.canvasNode, 3]);
     const boxA = a!.getWorldBoundingBox();
     const boxB = b.getWorldBoundingBox();
     expect(line.x).toBeCloseTo(boxA.left + boxA.width / 2 - 1);
     expect(line.y).toBeCloseTo(boxA.top + boxA.height * 0.95);
     await advance(world, 500);
     // Sparkles trail the spaceship meanwhile.
-    expect(s.canvasNode.children.filter((c) => c !== line && c.zIndex === 0).length).toBeGreaterThan(4);
+    expect(scenery.children.slice(scenery.children.indexOf(line) + 1).length).toBeGreaterThan(4);
     await advance(world, 520);
     const end = { x: boxB.left + boxB.width / 2 - 1, y: boxB.top + 3 };
     expect(line.scaleY * line.height).toBeCloseTo(Math.hypot(end.x - line.x, end.y - line.y));
@@ -283,6 +287,12 @@ describe('the end', () => {
     expect(world.sounds.at(-1)!.url).toBe(LINK_ASSETS.cheer);
     await advance(world, 400);
     expect(s.layerArr.flatMap((l) => l.children).filter((c) => c.zIndex === 20).length).toBeGreaterThan(50);
+    // The lines lie under the pages still, now on the root, below the confetti's layer.
+    const lines = [1, 2].map((i) => s.debugNodes.get(`line:${i}`)!);
+    const onRoot = s.canvasNode.children;
+    expect(lines.map((l) => l.parent)).toEqual([s.canvasNode, s.canvasNode]);
+    expect(Math.max(...lines.map((l) => onRoot.indexOf(l)))).toBeLessThan(onRoot.indexOf(s.pageView!));
+    expect(Math.min(...s.layerArr.map((l) => l.zIndex))).toBe(s.canvasNode.zIndex);
     expect(world.ends).toBe(0);
     world.players.find((p) => p.source?.kind === 'asset' && p.source.path === LINK_ASSETS.cheer)!.complete();
     expect(world.ends).toBe(1);

@@ -96,6 +96,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
   );
   /** Lines drawn so far, for the development hooks. */
   private lines = 0;
+  private scenery: MyNode | null = null;
 
   get t(): number {
     return this.w(72);
@@ -159,6 +160,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
   }
 
   protected showFinale(): void {
+    this.lowerScenery();
     void this.showFinishStar();
     this.after(200, () => this.endWithSound(LINK_ASSETS.cheer));
   }
@@ -180,13 +182,37 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
 
   // ---- background ----
 
+  /**
+   * The background, the lines and the trail, in that order, on a canvas of their own below the
+   * pages: a flight's sparkles then never draw the cards again.
+   */
+  private sceneryLayer(): MyNode {
+    return (this.scenery ??= this.addLayer(-1));
+  }
+
+  /**
+   * No flight follows: the scenery joins the root, under everything, so in each frame of the
+   * confetti (a layer above) the compositor blends two canvas-sized layers, not three.
+   */
+  private lowerScenery(): void {
+    const scenery = this.scenery;
+    if (scenery === null) return;
+    this.scenery = null;
+    for (const node of [...scenery.children]) {
+      node.removeFromParent();
+      this.canvasNode.addChild(node, -1);
+    }
+    this.removeLayer(scenery);
+  }
+
   initBg(): void {
     const W = this.widget.width;
     const H = this.widget.height;
+    const scenery = this.sceneryLayer();
     const fill = new MyRect({ width: W, height: H, fillColor: 0xff3c64d1 });
     fill.x = W / 2;
     fill.y = H / 2;
-    this.canvasNode.addChild(fill, 0);
+    scenery.addChild(fill, 0);
     const dec = new MySprite({ resName: LINK_ASSETS.bgDecoration });
     dec.x = W / 2;
     dec.y = H / 2;
@@ -195,7 +221,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
       dec.scaleY = H / dec.height;
       this.update();
     };
-    this.canvasNode.addChild(dec, 0);
+    scenery.addChild(dec, 0);
     const corner = (path: string, ax: number, ay: number, x: number, y: number) => {
       const sprite = new MySprite({ resName: path });
       sprite.scale = 0.5;
@@ -204,7 +230,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
       sprite.x = x;
       sprite.y = y;
       sprite.loadEndCallback = () => this.update();
-      this.canvasNode.addChild(sprite, 0);
+      scenery.addChild(sprite, 0);
     };
     corner(LINK_ASSETS.bgTop, 1, 0, W, 0);
     corner(LINK_ASSETS.bgBottom, 0, 1, 0, H);
@@ -563,6 +589,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
         this.isVerLayout,
         (n) => this.w(n),
       );
+      // The scenery layer lies where the root does: one place serves the line and the ship.
       const from = MyNodeUtil._setHasParentLocation(start, this.canvasNode);
       const to = MyNodeUtil._setHasParentLocation(end, this.canvasNode);
       line.x = from.x;
@@ -571,7 +598,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
       line.scaleX = 1;
       line.scaleY = 0;
       this.lines++;
-      this.canvasNode.addChild(this.debugName(line, `line:${this.lines}`), 0);
+      this.sceneryLayer().addChild(this.debugName(line, `line:${this.lines}`), 0);
       const ship = this.debugName(this.getSpaceship(), 'spaceship');
       ship.rotation = angle;
       ship.x = from.x;
@@ -609,7 +636,7 @@ export class KvGameLinkCanvasState extends KvGameSkeletonState<KvGameLinkCanvas>
       particle.x = box.left + box.width / 2 + (this.random() - 0.5) * (box.width / 2);
       particle.y = box.top + box.height / 2 + (this.random() - 0.5) * (box.height / 2);
       particle.rotation = this.random() * 360;
-      this.canvasNode.addChild(particle, 0);
+      this.sceneryLayer().addChild(particle, 0);
       const ms = 300 + Math.floor(this.random() * 600);
       const direction = (this.random() * 360 * Math.PI) / 180;
       const distance = this.random() * this.w(30);

@@ -441,6 +441,14 @@ describe('frames drawn only where something changed', () => {
     return { s, squares, frame };
   }
 
+  /** Small squares 80 apart in rows of ten, on the grid's canvas. */
+  const dotsOn = (g: ReturnType<typeof grid>, n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
+      g.s.canvasNode.addChild(d);
+      return d;
+    });
+
   it.each<[string, (g: ReturnType<typeof grid>) => number[]]>([
     [
       'a node moves: where it was and where it is',
@@ -676,11 +684,7 @@ describe('frames drawn only where something changed', () => {
 
   it('draws the whole canvas when many nodes apart from each other changed', () => {
     const g = grid();
-    const dots = Array.from({ length: 40 }, (_, i) => {
-      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
-      g.s.canvasNode.addChild(d);
-      return d;
-    });
+    const dots = dotsOn(g, 40);
     g.frame();
     for (const d of dots) d.x += 2;
     expect(cleared(g.frame())).toEqual([[0, 0, 844, 390]]);
@@ -691,16 +695,23 @@ describe('frames drawn only where something changed', () => {
     expect(cleared(g.frame()).some((r) => r[2]! - r[0]! < 844)).toBe(true);
   });
 
+  it('draws only around many small movers, each a step from where it was (a trail of sparkles)', () => {
+    const g = grid();
+    // Twenty apart: two rectangles each, where it was and where it is, would pass the limit.
+    const dots = dotsOn(g, 20);
+    g.frame();
+    for (const d of dots) d.x += 2;
+    const rects = cleared(g.frame());
+    expect(rects).not.toEqual([[0, 0, 844, 390]]);
+    for (const d of dots) expect(rects.some((r) => covers(r, [d.x - 2, d.y, d.x + 4, d.y + 4]))).toBe(true);
+  });
+
   it('measures nothing while most of the scene keeps moving, and still draws kept bitmaps then', () => {
     const g = grid();
     const still = new MyNode();
     for (let i = 0; i < 4; i++) still.addChild(cornerRect(300 + i * 30, 300, 20, 20));
     g.s.canvasNode.addChild(still);
-    const dots = Array.from({ length: 40 }, (_, i) => {
-      const d = cornerRect(10 + (i % 10) * 80, 120 + Math.floor(i / 10) * 20, 4, 4);
-      g.s.canvasNode.addChild(d);
-      return d;
-    });
+    const dots = dotsOn(g, 40);
     const measured = vi.spyOn(dots[7]!, '_measure');
     const moveAll = () => {
       for (const d of dots) d.x += 2;

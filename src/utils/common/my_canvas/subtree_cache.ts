@@ -718,10 +718,30 @@ export class SubtreeCache {
   private remeasure(node: MyNode): void {
     if (this.overflow) return;
     const before = extentFor(node, this);
-    if (before !== null) this.damage(before.box, 8);
+    if (before === null) {
+      node._measure(this.measure);
+      this.damage(node._extent!.box, 8);
+      return;
+    }
+    const was = this.wasBox;
+    const b = before.box;
+    was[0] = b[8]!;
+    was[1] = b[9]!;
+    was[2] = b[10]!;
+    was[3] = b[11]!;
     node._measure(this.measure);
-    this.damage(node._extent!.box, 8);
+    const now = node._extent!.box;
+    // A small step (a sparkle's, a ship's) overlaps where it was: one rectangle, not two, so a
+    // trail of many does not overflow into drawing the whole canvas.
+    if (was[0] < now[10]! && was[2] > now[8]! && was[1] < now[11]! && was[3] > now[9]!) {
+      joinInto(was, 0, now[8]!, now[9]!, now[10]!, now[11]!);
+      this.damage(was, 0);
+    } else {
+      this.damage(was, 0);
+      this.damage(now, 8);
+    }
   }
+  private readonly wasBox = new Float64Array(4);
 
   /**
    * Damage where a leaf's own drawing changed, when it can tell (ink that only
