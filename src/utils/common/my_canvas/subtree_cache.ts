@@ -575,10 +575,10 @@ export class SubtreeCache {
     if (now === null) return null;
     const b = now.box;
     joinInto(was, 0, b[8]!, b[9]!, b[10]!, b[11]!);
-    const l = Math.max(0, Math.floor(was[0]!)),
-      t = Math.max(0, Math.floor(was[1]!)),
-      r = Math.min(this.width, Math.ceil(was[2]!)),
-      bottom = Math.min(this.height, Math.ceil(was[3]!));
+    const l = Math.max(0, Math.floor(was[0]!) - EDGE),
+      t = Math.max(0, Math.floor(was[1]!) - EDGE),
+      r = Math.min(this.width, Math.ceil(was[2]!) + EDGE),
+      bottom = Math.min(this.height, Math.ceil(was[3]!) + EDGE);
     if (r <= l || bottom <= t) return this.rects;
     if ((r - l) * (bottom - t) > FULL_SHARE * this.width * this.height) return null;
     this.pushRect(l, t, r, bottom);
