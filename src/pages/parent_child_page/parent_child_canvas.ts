@@ -496,6 +496,9 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       shake.x = W / 2;
       shake.y = H;
       shake.scale = W / (shake.width || W);
+      // Its layer at the pixels of the runtime's own picture: each frame of the shake copies that
+      // picture unscaled (the browser scales the layer up), not resampled over the whole stage.
+      this.setLayerPixelRatio(layer, MyRive.pictureRatio / shake.scaleX);
       // At rest until the result.
       if (this.curtainsOpen) this.holdStill(layer);
     };

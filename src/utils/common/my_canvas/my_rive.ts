@@ -3,6 +3,7 @@ import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 import {
+  RIVE_PICTURE_RATIO,
   riveLoader,
   type RiveAnimationHandle,
   type RiveArtboardHandle,
@@ -11,6 +12,8 @@ import {
 
 /** Named animations of a Rive file; time advances only while the node is drawn. */
 export class MyRive extends MyNode {
+  /** Pixels of the runtime's picture per artboard unit: drawn at as many device pixels, it is copied unscaled. */
+  static readonly pictureRatio = RIVE_PICTURE_RATIO;
   assetName: string;
   riveFile: RiveFileHandle | null = null;
   artboard: RiveArtboardHandle | null = null;
