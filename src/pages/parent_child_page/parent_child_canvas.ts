@@ -499,6 +499,7 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       // Its layer at the pixels of the runtime's own picture: each frame of the shake copies that
       // picture unscaled (the browser scales the layer up), not resampled over the whole stage.
       this.setLayerPixelRatio(layer, MyRive.pictureRatio / shake.scaleX);
+      shake.alignsToPixels = true;
       // At rest until the result.
       if (this.curtainsOpen) this.holdStill(layer);
     };
