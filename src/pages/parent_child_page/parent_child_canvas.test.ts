@@ -411,9 +411,16 @@ describe('the duel', () => {
     // only once they are open.
     await advance(world, 4 * 1000 + 500 + 400);
     expect(shake.count).toBe(0);
+    // Meanwhile the cover is painted on a canvas of its own, over the shake's.
+    const cover = s.layerArr.find((l) => l.zIndex === 30)!.children[0]!;
+    expect(s.layerContexts).toHaveLength(3);
     await advance(world, 400 + 100);
     expect(stage.count).toBeGreaterThan(10);
     expect(shake.count).toBe(1);
+    // Spent, it is back on the stage at its place in the order, and its canvas is gone.
+    expect(cover.parent).toBe(s.canvasNode);
+    expect(cover.zIndex).toBe(30);
+    expect(s.layerContexts).toHaveLength(2);
     // While a grade shows, both players rest and the cover is spent: nothing is painted.
     d.state.onPlayerTap('kid');
     await flush();

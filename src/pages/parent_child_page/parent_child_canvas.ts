@@ -330,7 +330,10 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
   initCover(): void {
     const { W, H } = this;
     const cover = this.named(new MyNode({ width: W, height: H }), 'cover');
-    this.canvasNode.addChild(cover, 30);
+    // While it shows, on a layer of its own over the stage's (and the shake's): its flame and fades
+    // then draw only over the curtains, and the players' loops behind it only on the stage.
+    const coverLayer = this.addLayer(30);
+    coverLayer.addChild(cover);
     const left = this.named(new MyRect({ width: W / 2, height: H, fillColor: 0xff3badf3 }), 'curtainLeft');
     left.anchorX = 0;
     left.x = 0;
@@ -389,6 +392,10 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
             ease: Curves.easeInCubic,
           }).then(() => {
             this.curtainsOpen = true;
+            // Spent, it stays in the scene on the stage, where it draws nothing, and its layer goes.
+            cover.removeFromParent();
+            this.canvasNode.addChild(cover, 30);
+            this.removeLayer(coverLayer);
             const layer = this.shakeLayer;
             if (layer && this.shakeRive?.artboard && this.phase !== 'result') this.holdStill(layer);
           });
@@ -489,6 +496,10 @@ export class ParentChildCanvasState extends MyCanvasState<ParentChildCanvas> imp
       shake.x = W / 2;
       shake.y = H;
       shake.scale = W / (shake.width || W);
+      // Its layer at the pixels of the runtime's own picture: each frame of the shake copies that
+      // picture unscaled (the browser scales the layer up), not resampled over the whole stage.
+      this.setLayerPixelRatio(layer, MyRive.pictureRatio / shake.scaleX);
+      shake.alignsToPixels = true;
       // At rest until the result.
       if (this.curtainsOpen) this.holdStill(layer);
     };

@@ -31,6 +31,8 @@ interface LayerSurface {
   blank: boolean;
   /** Taken out of the page's compositing (`display: none`) while its layer shows nothing. */
   hidden: boolean;
+  /** The device pixels per logical pixel its canvas is sized for. */
+  ratio: number;
 }
 
 function isElement(canvas: object): canvas is HTMLCanvasElement {
@@ -69,6 +71,8 @@ export class FrameLoop {
   private overlayListener: (() => void) | null = null;
   private overlaysChanged = false;
   private painted = 0;
+  /** Layers drawn at fewer device pixels than the view's canvas: the most each may have. */
+  private readonly ratioCaps = new WeakMap<MyNode, number>();
 
   constructor(
     private readonly host: FrameHost,
@@ -110,6 +114,16 @@ export class FrameLoop {
   /** The contexts the layers were painted on in the last frame, lowest first (the view's canvas first). */
   get surfaceContexts(): Ctx2D[] {
     return this.surfaces.map((s) => s.ctx);
+  }
+
+  /**
+   * Draws the layer at most `ratio` device pixels per logical pixel (never more than the view's
+   * canvas); the browser scales its canvas up to the view's size. Null draws it as the view's.
+   */
+  setLayerPixelRatio(layer: MyNode, ratio: number | null): void {
+    if (ratio === null || !(ratio > 0)) this.ratioCaps.delete(layer);
+    else this.ratioCaps.set(layer, ratio);
+    this.request();
   }
 
   /** The next frame repaints, whether or not one is asked for yet. */
@@ -206,13 +220,14 @@ export class FrameLoop {
     }
     s.blank = false;
     s.layers[0] = layer;
+    const ratio = this.fitRatio(s, layer);
     const cache = s.cache;
     try {
-      const changed = cache.begin(ctx, gen, s.layers, this.pixelRatio);
+      const changed = cache.begin(ctx, gen, s.layers, ratio);
       if (changed === null) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-        this.drawLayer(ctx, layer);
+        this.drawLayer(ctx, layer, ratio);
       } else {
         // Only where something changed: the rest of the surface still shows the last frame. One
         // rectangle at a time, as anti-aliasing under a clip of several rectangles differs.
@@ -225,7 +240,7 @@ export class FrameLoop {
           ctx.clip();
           // Cleared by the first drawing in it, or replaced by a first bitmap covering it.
           cache.drawing(rect, ctx);
-          this.drawLayer(ctx, layer);
+          this.drawLayer(ctx, layer, ratio);
           cache.clearPending(ctx);
           ctx.restore();
         }
@@ -239,9 +254,31 @@ export class FrameLoop {
     }
   }
 
-  private drawLayer(ctx: Ctx2D, layer: MyNode): void {
-    this.paint.begin(this.pixelRatio);
+  private drawLayer(ctx: Ctx2D, layer: MyNode, ratio: number): void {
+    this.paint.begin(ratio);
     layer.update(ctx, this.paint);
+  }
+
+  /**
+   * The pixel ratio the layer is drawn at here; a surface above the view's canvas takes the size
+   * that ratio gives (the cache then draws it whole).
+   */
+  private fitRatio(s: LayerSurface, layer: MyNode): number {
+    const cap = this.ratioCaps.get(layer);
+    const ratio =
+      cap === undefined || s.ctx === this.surface ? this.pixelRatio : Math.min(cap, this.pixelRatio);
+    if (ratio === s.ratio) return ratio;
+    const base = this.surface!.canvas;
+    const own = s.ctx.canvas;
+    s.ratio = ratio;
+    const w = Math.round((base.width * ratio) / this.pixelRatio);
+    const h = Math.round((base.height * ratio) / this.pixelRatio);
+    if (own.width !== w || own.height !== h) {
+      own.width = w;
+      own.height = h;
+    }
+    s.cache.redrawAll();
+    return ratio;
   }
 
   /** The layers by zIndex, equal ones in list order; one list, sorted again in place each frame. */
@@ -272,11 +309,14 @@ export class FrameLoop {
     while (surfaces.length > n) this.removeSurface(surfaces.pop()!);
     const base = this.surface!.canvas;
     for (let i = 1; i < surfaces.length; i++) {
-      const own = surfaces[i]!.ctx.canvas;
-      if (own.width !== base.width || own.height !== base.height) {
-        own.width = base.width;
-        own.height = base.height;
-        surfaces[i]!.cache.redrawAll();
+      const s = surfaces[i]!;
+      const own = s.ctx.canvas;
+      const w = Math.round((base.width * s.ratio) / this.pixelRatio);
+      const h = Math.round((base.height * s.ratio) / this.pixelRatio);
+      if (own.width !== w || own.height !== h) {
+        own.width = w;
+        own.height = h;
+        s.cache.redrawAll();
       }
     }
     while (surfaces.length < n) surfaces.push(this.makeSurface(surfaces[surfaces.length - 1]!));
@@ -309,7 +349,14 @@ export class FrameLoop {
       willReadFrequently: attributes.willReadFrequently ?? false,
       colorSpace: attributes.colorSpace ?? 'srgb',
     }) as Ctx2D;
-    return { ctx, cache: new SubtreeCache(true), layers: [], blank: true, hidden: false };
+    return {
+      ctx,
+      cache: new SubtreeCache(true),
+      layers: [],
+      blank: true,
+      hidden: false,
+      ratio: this.pixelRatio,
+    };
   }
 
   private removeSurface(s: LayerSurface): void {
@@ -329,7 +376,15 @@ export class FrameLoop {
     this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.surface = ctx;
     this.surfaces.length = 0;
-    if (ctx) this.surfaces.push({ ctx, cache: this.cache, layers: [], blank: false, hidden: false });
+    if (ctx)
+      this.surfaces.push({
+        ctx,
+        cache: this.cache,
+        layers: [],
+        blank: false,
+        hidden: false,
+        ratio: pixelRatio,
+      });
     // A restored context starts blank: the next frame draws it all.
     ctx?.canvas.addEventListener?.('contextrestored', this.onRestored);
     this.pixelRatio = pixelRatio;

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getIt } from '../../service_locator';
 import { MyCanvasState } from './my_canvas_state';
-import { cornerRect, drawnLog, installFakeEnv, mountedState, type FakeWorld } from './test_support';
+import {
+  cornerRect,
+  drawnLog,
+  installFakeEnv,
+  mountedState,
+  recordingContext,
+  type FakeWorld,
+} from './test_support';
 
 let world: FakeWorld;
 beforeEach(() => {
@@ -137,6 +144,40 @@ describe('layers on canvases of their own', () => {
     top.noPaint = false;
     expect(fills(frame().upper)).toEqual(['fillStyle=rgba(255,0,0,1)']);
     expect(upper.canvas.width).toBe(844);
+  });
+
+  it('draws a layer with a pixel ratio of its own on a canvas of that size, never above the view', () => {
+    const s = new MyCanvasState();
+    s.widget = { width: 844, height: 390 };
+    s.attachCanvas(recordingContext(1688, 780), 2);
+    s.initState();
+    const top = s.addLayer(1);
+    top.addChild(cornerRect(20, 20, 40, 40));
+    s.paintNow();
+    const [, upper] = s.layerContexts as Recording[];
+    const drawnAt = () => {
+      upper!.clear();
+      s.paintNow();
+      return [
+        `${upper!.canvas.width}x${upper!.canvas.height}`,
+        ...upper!.log.filter((l) => /^(setTransform|fillRect)/.test(l)),
+      ];
+    };
+    // Asked for, the canvas's size and the scale it is drawn at (never above the view's).
+    for (const [asked, size, scale] of [
+      [1.5, '1266x585', 1.5],
+      [3, '1688x780', 2],
+    ] as const) {
+      s.setLayerPixelRatio(top, asked);
+      expect(drawnAt()).toEqual([
+        size,
+        'setTransform(1,0,0,1,0,0)',
+        `setTransform(${scale},0,0,${scale},${20 * scale},${20 * scale})`,
+        'fillRect(0,0,40,40)',
+      ]);
+      // Nothing changed since: the canvas keeps its pixels.
+      expect(drawnAt()).toEqual([size]);
+    }
   });
 
   it('drops the surface of a removed layer, and of every added layer on dispose', () => {

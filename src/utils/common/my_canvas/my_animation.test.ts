@@ -217,6 +217,31 @@ describe('MyRive', () => {
     expect(y! + h!).toBeLessThanOrEqual(250);
   });
 
+  it('aligned to pixels, it is placed at the nearest device pixel only where drawn at its picture size', async () => {
+    const { file } = fakeFile();
+    vi.spyOn(riveLoader, 'load').mockResolvedValue(file);
+    // Aligned or not, its scale, and how it is placed before the artboard draws (at 400.3, 200.4).
+    for (const [aligned, scale, placed] of [
+      [true, MyRive.pictureRatio, `setTransform(2,0,0,2,280,120)`],
+      [false, MyRive.pictureRatio, 'translate(-60,-40)'],
+      [true, 1.5, 'translate(-60,-40)'],
+    ] as const) {
+      const st = mountedState(new MyCanvasState());
+      const r = new MyRive(['idle'], 'assets/a.riv');
+      r.alignsToPixels = aligned;
+      r.x = 400.3;
+      r.y = 200.4;
+      st.canvasNode.addChild(r);
+      await flush();
+      r.scale = scale;
+      st.ctx.clear();
+      st.paintNow();
+      const log = st.ctx.log.filter((l) => /^(setTransform|translate)/.test(l));
+      expect(log.at(-1)).toBe(placed);
+      st.dispose();
+    }
+  });
+
   it('a file that fails to load is logged and leaves the node empty', async () => {
     const lines: string[] = [];
     vi.spyOn(logSink, 'write').mockImplementation((l) => void lines.push(l));

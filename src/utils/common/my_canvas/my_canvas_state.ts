@@ -165,6 +165,14 @@ export class MyCanvasState<W extends MyCanvasWidget = MyCanvasWidget> implements
     this.requestFrame();
   }
 
+  /**
+   * Draws a layer made by `addLayer` at most `ratio` device pixels per logical pixel (never more
+   * than the view's canvas), on a canvas the browser scales up to the view's size; null as the view.
+   */
+  setLayerPixelRatio(layer: MyNode, ratio: number | null): void {
+    this.#frames.setLayerPixelRatio(layer, ratio);
+  }
+
   /** Asks for a repaint; frames are capped at one per 16 ms anyway. */
   update(): void {
     if (this.isDisposed) return;

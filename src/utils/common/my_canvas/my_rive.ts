@@ -1,16 +1,22 @@
 import { AppLogger } from '../../app_logger';
 import { canvasEnv, type Ctx2D } from './canvas_env';
 import { MyNode } from './my_node';
+import type { MyPaint } from './my_paint';
 import { engineKind, type SceneMeasure } from './subtree_cache';
 import {
+  RIVE_PICTURE_RATIO,
   riveLoader,
   type RiveAnimationHandle,
   type RiveArtboardHandle,
   type RiveFileHandle,
 } from './rive_runtime';
 
+const matrixBuf = new Float64Array(6);
+
 /** Named animations of a Rive file; time advances only while the node is drawn. */
 export class MyRive extends MyNode {
+  /** Pixels of the runtime's picture per artboard unit: drawn at as many device pixels, it is copied unscaled. */
+  static readonly pictureRatio = RIVE_PICTURE_RATIO;
   assetName: string;
   riveFile: RiveFileHandle | null = null;
   artboard: RiveArtboardHandle | null = null;
@@ -19,6 +25,11 @@ export class MyRive extends MyNode {
   currentAnimation: string | null = null;
   controller: RiveAnimationHandle | null = null;
   lastTime = 0;
+  /**
+   * Drawn at its picture's own pixel size (`pictureRatio` device pixels per unit), it is placed at
+   * the nearest device pixel, so the picture is copied, not resampled (at most half a pixel off).
+   */
+  alignsToPixels = false;
   speed = 1;
   loop = true;
   isPaused = false;
@@ -147,11 +158,25 @@ export class MyRive extends MyNode {
     return true;
   }
 
-  override drawSelf(ctx: Ctx2D): void {
+  override drawSelf(ctx: Ctx2D, paint: MyPaint): void {
     const artboard = this.artboard;
     if (!artboard) return;
     ctx.save();
-    ctx.translate(-artboard.width * this.anchorX, -artboard.height * this.anchorY);
+    const l = -artboard.width * this.anchorX,
+      t = -artboard.height * this.anchorY;
+    paint.readMatrix(matrixBuf);
+    const m = matrixBuf;
+    const r = RIVE_PICTURE_RATIO;
+    if (
+      this.alignsToPixels &&
+      m[1] === 0 &&
+      m[2] === 0 &&
+      Math.abs(m[0]! - r) < 1e-9 &&
+      Math.abs(m[3]! - r) < 1e-9
+    )
+      // At its picture's own pixels and the nearest device pixel: a copy rather than a resampling.
+      ctx.setTransform(r, 0, 0, r, Math.round(r * l + m[4]!), Math.round(r * t + m[5]!));
+    else ctx.translate(l, t);
     if (!this.isPaused && !this.ended) {
       const now = canvasEnv.clock.now();
       artboard.advance(((now - this.lastTime) / 1000) * this.speed);

@@ -25,7 +25,7 @@ export interface RiveFileHandle {
 }
 
 /** Offscreen pixels per logical pixel, so scaled-up artboards stay sharp. */
-const RESOLUTION = 2;
+export const RIVE_PICTURE_RATIO = 2;
 
 /** Where the runtime's wasm is served: our own assets, never a CDN. */
 export const RIVE_WASM_ASSET = 'assets/rive/rive.wasm';
@@ -61,8 +61,8 @@ export async function loadRiveFile(path: string): Promise<RiveFileHandle> {
       const height = artboard.height;
       // One offscreen canvas per artboard: the Rive renderer owns its context's state.
       const canvas = canvasEnv.createCanvas(
-        Math.ceil(width * RESOLUTION),
-        Math.ceil(height * RESOLUTION),
+        Math.ceil(width * RIVE_PICTURE_RATIO),
+        Math.ceil(height * RIVE_PICTURE_RATIO),
       ) as HTMLCanvasElement;
       const frame = { minX: 0, minY: 0, maxX: canvas.width, maxY: canvas.height };
       const renderer = rive.makeRenderer(canvas);
