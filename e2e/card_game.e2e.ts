@@ -75,9 +75,16 @@ describe('memory cards in the module', () => {
     g = await s.driver.waitForGame(0, (now) => right(now).length === 2);
     await s.page.waitForTimeout(150);
     await shot('pair_open');
+    // The burst is drawn on a layer's canvas of its own, which leaves the page once the burst is over.
+    const layerShown = () =>
+      s.frame
+        .locator('canvas[data-layer]')
+        .evaluateAll((all) => all.map((c) => getComputedStyle(c).display !== 'none'));
+    expect(await layerShown()).toEqual([true]);
     await s.page.waitForTimeout(1200);
     g = (await s.driver.game(0))!;
     expect([isOpen(g, a!), isOpen(g, partner)]).toEqual([true, true]);
+    await expect.poll(layerShown, { timeout: 3000 }).toEqual([false]);
 
     // The other pairs, then the finale: the box in the middle, confetti, the cheer.
     await playPairs(0, g);

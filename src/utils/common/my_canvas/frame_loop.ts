@@ -29,10 +29,20 @@ interface LayerSurface {
   readonly layers: MyNode[];
   /** Cleared, and left so while no layer is painted here. */
   blank: boolean;
+  /** Taken out of the page's compositing (`display: none`) while its layer shows nothing. */
+  hidden: boolean;
 }
 
 function isElement(canvas: object): canvas is HTMLCanvasElement {
   return typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement;
+}
+
+/** No child of the layer shows (none, or all hidden or clear). */
+function showsNothing(layer: MyNode | undefined): boolean {
+  if (layer === undefined) return true;
+  const c = layer.children;
+  for (let i = 0; i < c.length; i++) if (c[i]!.isVisible && c[i]!.opacity > 0) return false;
+  return true;
 }
 
 /**
@@ -159,7 +169,21 @@ export class FrameLoop {
     const gen = nextPaintGeneration();
     this.fitSurfaces(Math.max(1, layers.length));
     const surfaces = this.surfaces;
-    for (let i = 0; i < surfaces.length; i++) this.paintLayer(surfaces[i]!, layers[i], gen);
+    for (let i = 0; i < surfaces.length; i++) {
+      const s = surfaces[i]!;
+      this.paintLayer(s, layers[i], gen);
+      // Without a graphics card the browser composites every canvas of the page whole each frame
+      // (a canvas-sized one at tablet size costs several milliseconds), empty or not.
+      // A layer not painted keeps its surface as it is.
+      if (i > 0 && layers[i]?.noPaint !== true) this.showSurface(s, !showsNothing(layers[i]));
+    }
+  }
+
+  private showSurface(s: LayerSurface, shown: boolean): void {
+    if (s.hidden !== shown) return;
+    s.hidden = !shown;
+    const canvas = s.ctx.canvas;
+    if (isElement(canvas)) canvas.style.display = shown ? '' : 'none';
   }
 
   /** Draws one layer on its surface: only where something changed, or all of it. */
@@ -285,7 +309,7 @@ export class FrameLoop {
       willReadFrequently: attributes.willReadFrequently ?? false,
       colorSpace: attributes.colorSpace ?? 'srgb',
     }) as Ctx2D;
-    return { ctx, cache: new SubtreeCache(), layers: [], blank: true };
+    return { ctx, cache: new SubtreeCache(true), layers: [], blank: true, hidden: false };
   }
 
   private removeSurface(s: LayerSurface): void {
@@ -305,7 +329,7 @@ export class FrameLoop {
     this.surface?.canvas.removeEventListener?.('contextrestored', this.onRestored);
     this.surface = ctx;
     this.surfaces.length = 0;
-    if (ctx) this.surfaces.push({ ctx, cache: this.cache, layers: [], blank: false });
+    if (ctx) this.surfaces.push({ ctx, cache: this.cache, layers: [], blank: false, hidden: false });
     // A restored context starts blank: the next frame draws it all.
     ctx?.canvas.addEventListener?.('contextrestored', this.onRestored);
     this.pixelRatio = pixelRatio;

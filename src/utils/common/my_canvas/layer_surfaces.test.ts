@@ -77,6 +77,38 @@ describe('layers on canvases of their own', () => {
     }
   });
 
+  it('draws a layer too busy for parts only around what it shows, where it was and where it is', () => {
+    const { top, mover, frame } = layered();
+    mover.removeFromParent();
+    // A burst: many small pieces close together, all moving.
+    const pieces = Array.from({ length: 40 }, (_, i) => {
+      const r = cornerRect(100 + (i % 10) * 12, 100 + Math.floor(i / 10) * 12, 6, 6);
+      top.addChild(r);
+      return r;
+    });
+    frame();
+    for (let n = 0; n < 4; n++) {
+      for (const r of pieces) r.x += 3;
+      const f = frame();
+      expect(fills(f.upper)).toHaveLength(40);
+      // Clipped around the pieces, never the whole canvas (844 x 390).
+      const clips = f.upper
+        .filter((l) => l.startsWith('rect('))
+        .map((l) => /^rect\((.*)\)$/.exec(l)![1]!.split(',').map(Number));
+      expect(clips.length).toBeGreaterThan(0);
+      expect(Math.min(...clips.map((c) => c[0]!))).toBeLessThanOrEqual(100 + n * 3);
+      expect(Math.max(...clips.map((c) => c[0]! + c[2]!))).toBeGreaterThanOrEqual(214 + (n + 1) * 3);
+      expect(clips.reduce((a, c) => a + c[2]! * c[3]!, 0)).toBeLessThan(200 * 100);
+      expect(f.upper).not.toContain('clearRect(0,0,844,390)');
+    }
+    // The pieces gone: where they were is cleared, and nothing is drawn.
+    for (const r of pieces) r.removeFromParent();
+    const f = frame();
+    expect(fills(f.upper)).toEqual([]);
+    expect(f.upper.some((x) => x.startsWith('clearRect('))).toBe(true);
+    expect(f.upper).not.toContain('clearRect(0,0,844,390)');
+  });
+
   it('draws the layers by zIndex whatever the order they were added in, lowest on the view canvas', () => {
     const s = mountedState(new MyCanvasState());
     const low = s.addLayer(-1),

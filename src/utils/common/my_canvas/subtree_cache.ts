@@ -307,6 +307,14 @@ class KeptRun {
  * than its nodes and the canvas's budget allows.
  */
 export class SubtreeCache {
+  /**
+   * `clearUnder`: nothing is drawn under these layers on their surface (a layer's canvas above the
+   * view's), so a frame too busy to draw in parts draws only around what the layers show, where they
+   * were and where they are, rather than the whole canvas: without a graphics card the browser copies
+   * and composites the part of a canvas a frame changed.
+   */
+  constructor(private readonly clearUnder = false) {}
+
   private readonly ring = new Float64Array(SETTLE_PAINTS);
   private paints = 0;
   /** Nodes marked before this generation are settled. */
@@ -543,6 +551,53 @@ export class SubtreeCache {
 
   /** The changed rectangles; `changed` nodes changed on the module's canvases since the last frame. */
   private changes(layers: readonly MyNode[], changed: number): Float64Array[] | null {
+    if (!this.clearUnder || this.whole || layers.length !== 1 || layers[0] !== this.layers[0])
+      return this.changesOf(layers, changed);
+    const layer = layers[0]!;
+    const last = extentFor(layer, this);
+    const was = this.lastBox;
+    if (last !== null) for (let i = 0; i < 4; i++) was[i] = last.box[8 + i]!;
+    else clearBox(was, 0);
+    const rects = this.changesOf(layers, changed);
+    if (rects !== null || last === null) return rects;
+    // Measured whole after all (the walk may have stopped part way): the frame draws around what it shows.
+    this.unmeasured = false;
+    this.busy = 0;
+    for (const r of this.rects) this.spareRects.push(r);
+    this.rects.length = 0;
+    const m = this.measure;
+    m.frame++;
+    m.volatiles = [];
+    m.paint.begin(this.ratio);
+    layer._measure(m);
+    this.volatiles = m.volatiles;
+    const now = extentFor(layer, this);
+    if (now === null) return null;
+    const b = now.box;
+    joinInto(was, 0, b[8]!, b[9]!, b[10]!, b[11]!);
+    const l = Math.max(0, Math.floor(was[0]!) - EDGE),
+      t = Math.max(0, Math.floor(was[1]!) - EDGE),
+      r = Math.min(this.width, Math.ceil(was[2]!) + EDGE),
+      bottom = Math.min(this.height, Math.ceil(was[3]!) + EDGE);
+    if (r <= l || bottom <= t) return this.rects;
+    if ((r - l) * (bottom - t) > FULL_SHARE * this.width * this.height) return null;
+    this.pushRect(l, t, r, bottom);
+    return this.rects;
+  }
+
+  private pushRect(l: number, t: number, r: number, bottom: number): void {
+    const rect = this.spareRects.pop() ?? new Float64Array(4);
+    rect[0] = l;
+    rect[1] = t;
+    rect[2] = r;
+    rect[3] = bottom;
+    this.rects.push(rect);
+  }
+
+  /** Where the layers drew in the last frame, before this frame measures them. */
+  private readonly lastBox = new Float64Array(4);
+
+  private changesOf(layers: readonly MyNode[], changed: number): Float64Array[] | null {
     const m = this.measure;
     m.frame++;
     const previousVolatiles = this.volatiles;
@@ -829,12 +884,7 @@ export class SubtreeCache {
     if (r <= l || bottom <= t) return;
     // The frame is drawn whole: the rest of the walk would only measure.
     if (this.rects.length >= MANY_RECTS) this.overflow = true;
-    const rect = this.spareRects.pop() ?? new Float64Array(4);
-    rect[0] = l;
-    rect[1] = t;
-    rect[2] = r;
-    rect[3] = bottom;
-    this.rects.push(rect);
+    this.pushRect(l, t, r, bottom);
   }
 
   /**
