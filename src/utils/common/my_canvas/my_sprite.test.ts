@@ -239,4 +239,60 @@ describe('MySprite', () => {
       ).toBe(false);
     });
   });
+
+  describe('a picture drawn turned with a turn step', () => {
+    const turnedFrames = (turns: number[], turnStep: number) => {
+      const st = mountedState(new MyCanvasState());
+      const s = new MySprite();
+      s.image = fakeImage(40, 20);
+      s.width = 40;
+      s.height = 20;
+      s.scale = 1.5;
+      s.x = 100.4;
+      s.y = 50.6;
+      s.turnStep = turnStep;
+      st.canvasNode.addChild(s);
+      const drawn = turns.map((turn) => {
+        s.rotation = turn;
+        st.ctx.clear();
+        st.paintNow();
+        return st.ctx.log.filter((l) => l.startsWith('drawImage'));
+      });
+      return { drawn, s };
+    };
+    const copyOf = (line: string) =>
+      world.scratch.find((c) =>
+        line.startsWith(`drawImage(${String((c.canvas as unknown as { id: string }).id)},`),
+      );
+
+    it('is blitted from one copy per step, made once, whose origin falls on the nearest device pixel', () => {
+      // Steps of 12 degrees: 31 and 35 round to 36, 50 to 48, 359 to 0.
+      const { drawn, s } = turnedFrames([31, 35, 50, 359], 12);
+      const copies = drawn.map(([line]) => copyOf(line!)!);
+      expect(copies[0]).toBe(copies[1]);
+      expect(new Set(copies).size).toBe(3);
+      expect(world.scratch).toHaveLength(3);
+      copies.forEach((copy, i) => {
+        const made = copy.log.find((l) => l.startsWith('setTransform'))!;
+        const [a, b, , , ox, oy] = made.slice('setTransform('.length, -1).split(',').map(Number);
+        expect(Math.round((Math.atan2(b!, a!) * 180) / Math.PI + 360) % 360).toBe([36, 36, 48, 0][i]);
+        expect(Math.hypot(a!, b!)).toBeCloseTo(1.5);
+        expect(copy.log).toContain('drawImage(img40x20,-20,-10)');
+        const [, x, y] = /,(-?\d+),(-?\d+)\)$/.exec(drawn[i]![0]!)!.map(Number);
+        // The node's origin (100.4, 50.6) at whole pixels: 100, 51.
+        expect([x! + ox!, y! + oy!]).toEqual([100, 51]);
+      });
+      s.destroy();
+      expect(copies.every((c) => c.canvas.width === 0 && c.canvas.height === 0)).toBe(true);
+    });
+
+    it.each([
+      ['without a step, turned', [31], 0],
+      ['with a step, not turned', [0], 12],
+    ])('%s, draws its picture itself', (_n, turns, step) => {
+      const { drawn } = turnedFrames(turns, step);
+      expect(drawn).toEqual([['drawImage(img40x20,-20,-10)']]);
+      expect(world.scratch).toHaveLength(0);
+    });
+  });
 });
