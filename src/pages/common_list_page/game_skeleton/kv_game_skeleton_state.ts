@@ -69,8 +69,6 @@ export const REFUSED_NOTICE = '这道题暂时无法作答';
 const CONFETTI_MOVING = 100;
 const CONFETTI_STILL = 20;
 const CONFETTI_TICK_MS = 17;
-/** Degrees a confetti piece's turn is drawn rounded to: it spins too fast for the step to show. */
-const CONFETTI_TURN_STEP = 12;
 
 export type GamePhase = 'building' | 'playing' | 'finale' | 'ended' | 'refused';
 
@@ -748,8 +746,6 @@ export abstract class KvGameSkeletonState<W extends KvGameCanvas = KvGameCanvas,
       piece.x = ((i % 3) * W) / 2;
       piece.y = H;
       piece.rotation = this.random() * 360;
-      // Blitted from a turned copy per step: 120 turned pictures resampled a frame were most of the finale's raster.
-      piece.turnStep = CONFETTI_TURN_STEP;
       const d = piece.userData;
       d.set('speedX', (this.random() * W - piece.x) / 20);
       d.set('speedY', -(this.w(22) - S + this.random() * 2 * S));

@@ -33,24 +33,6 @@ interface Prescaled {
   readonly held: { px: number };
 }
 
-/** A sprite's picture turned by one angle step and resampled once at its device scale. */
-interface TurnedCopy {
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  /** Where the node's origin falls in the copy. */
-  readonly ox: number;
-  readonly oy: number;
-}
-
-/** The turned copies of one picture at one device scale, by angle step. */
-interface TurnedCopies {
-  readonly image: DecodedImage;
-  readonly scale: number;
-  readonly step: number;
-  readonly copies: (TurnedCopy | undefined)[];
-  readonly held: { px: number };
-  px: number;
-}
-
 /** Applies the pass's opacity and blend to the context before drawing. */
 export function applyPaint(ctx: Ctx2D, paint: MyPaint): void {
   ctx.globalAlpha = paint.alpha / 255;
@@ -74,14 +56,6 @@ export class MySprite extends MyNode {
   /** The picture at the device scale it kept for two draws running: a move then costs a blit. */
   private prescaled: Prescaled | null = null;
   private readonly seen = new HeldScale();
-  /**
-   * Degrees a turn is rounded to (0: drawn at its exact turn). With a step, a turned sprite is
-   * blitted from a copy of its picture made once per step at its device scale: a blit costs a tenth
-   * of resampling a turned picture in the software raster. For small pieces that spin fast
-   * (confetti), where the rounded turn does not show.
-   */
-  turnStep = 0;
-  private turned: TurnedCopies | null = null;
 
   constructor({ resName, resUrl }: { resName?: string | null; resUrl?: string | null } = {}) {
     super();
@@ -98,7 +72,6 @@ export class MySprite extends MyNode {
   }
   set image(v: DecodedImage | null) {
     this.dropPrescaled();
-    this.dropTurned();
     this._image = v;
     this.markDirty();
   }
@@ -255,7 +228,11 @@ export class MySprite extends MyNode {
       h = Math.ceil(image.height * d + fy);
     // A tint's layer may be a part of the canvas: the budget is the canvas's.
     const surface = surfaceOf(ctx);
-    const held = this.sceneHeld();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    let scene: MyNode = this;
+    while (scene.parent !== null) scene = scene.parent;
+    let held = prescaledPixels.get(scene);
+    if (held === undefined) prescaledPixels.set(scene, (held = { px: 0 }));
     if (w <= 0 || h <= 0 || held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
     let canvas = canvasEnv.createCanvas(w, h);
     const pc = canvas.getContext('2d') as Ctx2D | null;
@@ -295,115 +272,6 @@ export class MySprite extends MyNode {
     pre.canvas.width = pre.canvas.height = 0;
   }
 
-  /**
-   * Draws the picture from its copy turned by the nearest angle step, at the nearest device pixel;
-   * false when it is to be drawn as it is (not turned, sheared or scaled unevenly, over budget).
-   */
-  private drawTurned(ctx: Ctx2D, paint: MyPaint, image: DecodedImage, l: number, t: number): boolean {
-    const stepDeg = this.turnStep;
-    if (!(stepDeg > 0)) return false;
-    paint.readMatrix(matrixBuf);
-    const a = matrixBuf[0]!,
-      b = matrixBuf[1]!,
-      c = matrixBuf[2]!,
-      d = matrixBuf[3]!;
-    if (b === 0 && c === 0) return false;
-    const scale = Math.hypot(a, b);
-    // Only a turn and one scale for both axes (no mirror, no shear) is one copy per step.
-    if (!(scale > 0) || Math.abs(a - d) > 1e-9 * scale || Math.abs(b + c) > 1e-9 * scale) return false;
-    const steps = Math.max(1, Math.round(360 / stepDeg));
-    let k = Math.round((Math.atan2(b, a) * steps) / (2 * Math.PI)) % steps;
-    if (k < 0) k += steps;
-    let set = this.turned;
-    // The scale read back from a turned matrix varies in its last bits from turn to turn.
-    if (
-      set === null ||
-      set.image !== image ||
-      Math.abs(set.scale - scale) > 1e-9 * scale ||
-      set.step !== stepDeg
-    ) {
-      this.dropTurned();
-      set = this.turned = { image, scale, step: stepDeg, copies: [], held: this.sceneHeld(), px: 0 };
-    }
-    let copy = set.copies[k];
-    if (copy === undefined) {
-      const made = this.makeTurned(ctx, set, image, (2 * Math.PI * k) / steps, l, t);
-      if (made === null) return false;
-      copy = set.copies[k] = made;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(copy.canvas, Math.round(matrixBuf[4]!) - copy.ox, Math.round(matrixBuf[5]!) - copy.oy);
-    paint.apply(ctx);
-    return true;
-  }
-
-  private makeTurned(
-    ctx: Ctx2D,
-    set: TurnedCopies,
-    image: DecodedImage,
-    angle: number,
-    l: number,
-    t: number,
-  ): TurnedCopy | null {
-    const s = set.scale;
-    const ca = Math.cos(angle) * s,
-      sa = Math.sin(angle) * s;
-    const iw = image.width,
-      ih = image.height;
-    // The turned picture's device box around the node's origin, with a pixel for the resampling.
-    let x0 = Infinity,
-      y0 = Infinity,
-      x1 = -Infinity,
-      y1 = -Infinity;
-    for (const [px, py] of [
-      [l, t],
-      [l + iw, t],
-      [l, t + ih],
-      [l + iw, t + ih],
-    ] as const) {
-      const x = ca * px - sa * py,
-        y = sa * px + ca * py;
-      x0 = Math.min(x0, x);
-      y0 = Math.min(y0, y);
-      x1 = Math.max(x1, x);
-      y1 = Math.max(y1, y);
-    }
-    const ox = 1 - Math.floor(x0),
-      oy = 1 - Math.floor(y0);
-    const w = Math.ceil(x1) + ox + 1,
-      h = Math.ceil(y1) + oy + 1;
-    const surface = surfaceOf(ctx);
-    if (set.held.px + w * h > PRESCALED_SCREENS * surface.width * surface.height) return null;
-    const canvas = canvasEnv.createCanvas(w, h);
-    const pc = canvas.getContext('2d') as Ctx2D | null;
-    if (pc === null) return null;
-    pc.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
-    pc.imageSmoothingQuality = ctx.imageSmoothingQuality;
-    pc.setTransform(ca, sa, -sa, ca, ox, oy);
-    pc.drawImage(image.source, l, t);
-    set.held.px += w * h;
-    set.px += w * h;
-    return { canvas, ox, oy };
-  }
-
-  private dropTurned(): void {
-    const set = this.turned;
-    if (set === null) return;
-    this.turned = null;
-    set.held.px -= set.px;
-    for (const copy of set.copies) if (copy !== undefined) copy.canvas.width = copy.canvas.height = 0;
-  }
-
-  /** The pixels the scene this sprite is in holds in copies (pre-scaled and turned). */
-  private sceneHeld(): { px: number } {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    let scene: MyNode = this;
-    while (scene.parent !== null) scene = scene.parent;
-    let held = prescaledPixels.get(scene);
-    if (held === undefined) prescaledPixels.set(scene, (held = { px: 0 }));
-    return held;
-  }
-
   protected override paintExtent(m: SceneMeasure): number {
     super.paintExtent(m);
     addImageExtent(this, this._image, m);
@@ -416,7 +284,6 @@ export class MySprite extends MyNode {
     const l = -this.width * this.anchorX;
     const t = -this.height * this.anchorY;
     applyPaint(ctx, paint);
-    if (this._radius === 0 && this.drawTurned(ctx, paint, image, l, t)) return;
     if (this.drawPrescaled(ctx, paint, image, l, t)) return;
     if (this._radius > 0) {
       ctx.save();
@@ -434,7 +301,6 @@ export class MySprite extends MyNode {
     super.destroy();
     this.isDestroyed = true;
     this.dropPrescaled();
-    this.dropTurned();
     this._image?.close();
     this._image = null;
     this.loadEndCallback = null;
