@@ -115,6 +115,40 @@ describe('reading book 101 aloud', () => {
     expect(await own.locator('[data-testid="recording-player"]').getAttribute('data-playing')).toBe('true');
   });
 
+  it('covers the page with the loader until the report is accepted, then shows the stars without it', async () => {
+    const r = reader(frame);
+    // The stars of the recording before have run their time.
+    await frame.waitForFunction(() => !document.querySelector('[data-testid="star-overlay"]'));
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/oss/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await scriptGrade(frame, 90);
+      await recordPage(r, 1);
+      const loader = frame.locator('[data-testid="custom-easy-loading"]');
+      await expect.poll(() => loader.textContent()).toBe('报告上传中，请耐心等待……');
+      expect(await loader.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      // It takes the taps while it shows.
+      const box = (await loader.boundingBox())!;
+      expect(
+        await frame.evaluate(
+          ([x, y]) =>
+            document.elementFromPoint(x!, y!)?.closest('[data-testid="custom-easy-loading"]') !== null,
+          [box.x + 5, box.y + 5],
+        ),
+      ).toBe(true);
+      release();
+      await frame.locator('[data-testid="star-overlay"][data-stars="3"]').waitFor();
+      await expect.poll(() => loader.count()).toBe(0);
+    } finally {
+      release();
+      await page.unroute('**/oss/');
+    }
+  });
+
   it('the last page recorded with a page left reminds of that page; recording it finishes the book', async () => {
     const r = reader(frame);
     await goToPage(r, 3);

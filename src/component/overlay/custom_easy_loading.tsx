@@ -2,6 +2,7 @@
  * One full-screen loader at a time, shown while a recording is graded and its
  * report uploaded, over the overlay of the page that last stored its context.
  */
+import type { ReactNode } from 'react';
 import { AppLogger } from '../../utils/app_logger';
 import { FONT_FAMILY } from '../../utils/build_text';
 import { h, sp, w } from '../../utils/screen_util';
@@ -24,7 +25,7 @@ const DOTS = [
   { x: 120, color: '#FF9DB5', delay: 10 / 30 },
 ];
 
-function JumpingDots({ width, height }: { width: number; height: number }) {
+function JumpingDots({ width, height, running }: { width: number; height: number; running: boolean }) {
   const scale = Math.min(width / 160, height / 120);
   const size = 26 * scale;
   return (
@@ -44,7 +45,8 @@ function JumpingDots({ width, height }: { width: number; height: number }) {
               height: size,
               borderRadius: '50%',
               background: dot.color,
-              animation: `grading-dot-jump 1s ${dot.delay}s infinite`,
+              // Set at each show, so the jumps start from rest as the loader appears.
+              animation: running ? `grading-dot-jump 1s ${dot.delay}s infinite` : 'none',
               willChange: 'transform',
             }}
           />
@@ -56,16 +58,61 @@ function JumpingDots({ width, height }: { width: number; height: number }) {
 
 export class CustomEasyLoading {
   private static entry: OverlayEntry | null = null;
+  /** The entry stays in its overlay, hidden, between the recordings of a page that prepared it. */
+  private static kept = false;
+  private static visible = false;
   private static text = GRADING_TEXT;
   /** The page whose overlay takes the loader; pages store it at every build. */
   static context: OverlayContext;
 
   static get isShown(): boolean {
-    return this.entry !== null;
+    return this.entry !== null && this.visible;
   }
 
   static get currentText(): string {
     return this.text;
+  }
+
+  private static view(): ReactNode {
+    const shown = this.visible;
+    return (
+      <div
+        data-testid={shown ? 'custom-easy-loading' : undefined}
+        style={{
+          ...centredFullScreen,
+          background: 'rgba(0,0,0,0.7)',
+          flexDirection: 'column',
+          pointerEvents: shown ? 'auto' : 'none',
+          // A layer of its own, laid out alone: showing it changes its opacity and nothing else.
+          opacity: shown ? 1 : 0,
+          willChange: 'opacity',
+          contain: 'strict',
+        }}
+      >
+        <JumpingDots width={h(124)} height={w(99)} running={shown} />
+        <div style={{ height: w(12) }} />
+        <div style={{ color: '#fff', fontSize: sp(14), fontFamily: FONT_FAMILY }}>{this.text}</div>
+      </div>
+    );
+  }
+
+  /**
+   * Mounts the loader hidden in the overlay it will show in (a recording has
+   * started), so the stop's frame only makes it visible.
+   */
+  static prepare(): void {
+    const overlay = overlayOf(this.context);
+    if (!overlay) return;
+    if (this.entry?.overlay === overlay) {
+      this.kept = true;
+      return;
+    }
+    if (this.visible) return;
+    this.entry?.remove();
+    this.text = GRADING_TEXT;
+    this.entry = new OverlayEntry(() => this.view());
+    this.kept = true;
+    overlay.insert(this.entry);
   }
 
   static show(): void {
@@ -76,34 +123,43 @@ export class CustomEasyLoading {
       return;
     }
     const previous = this.entry;
-    const entry = new OverlayEntry(() => (
-      <div
-        data-testid="custom-easy-loading"
-        style={{
-          ...centredFullScreen,
-          background: 'rgba(0,0,0,0.7)',
-          flexDirection: 'column',
-          pointerEvents: 'auto',
-        }}
-      >
-        <JumpingDots width={h(124)} height={w(99)} />
-        <div style={{ height: w(12) }} />
-        <div style={{ color: '#fff', fontSize: sp(14), fontFamily: FONT_FAMILY }}>{this.text}</div>
-      </div>
-    ));
+    if (this.kept && previous?.overlay === overlay) {
+      this.visible = true;
+      // Above what was shown since it was prepared, as a loader inserted now would be.
+      if (overlay.entries.at(-1) !== previous) overlay.insert(previous);
+      previous.markNeedsBuild();
+      return;
+    }
+    const entry = new OverlayEntry(() => this.view());
     this.entry = entry;
+    this.kept = false;
+    this.visible = true;
     // The new loader goes in before the old one leaves, so the screen never flashes.
     overlay.insert(entry);
     previous?.remove();
   }
 
   static updateText(text: string): void {
-    if (!this.entry) return;
+    if (!this.isShown) return;
     this.text = text;
-    this.entry.markNeedsBuild();
+    this.entry!.markNeedsBuild();
   }
 
   static dismiss(): void {
+    this.visible = false;
+    if (this.kept && this.entry?.mounted) {
+      this.entry.markNeedsBuild();
+      return;
+    }
+    this.entry?.remove();
+    this.entry = null;
+    this.kept = false;
+  }
+
+  /** The page that prepared the loader closes: it leaves its overlay. */
+  static release(): void {
+    this.visible = false;
+    this.kept = false;
     this.entry?.remove();
     this.entry = null;
   }

@@ -86,6 +86,34 @@ describe('overlay views', () => {
     act(() => CustomEasyLoading.updateText('报告上传中，请耐心等待……'));
     expect(screen.getByTestId('custom-easy-loading').textContent).toContain('报告上传中');
   });
+
+  it('shows a prepared grading loader in the element it kept hidden, above what came since', () => {
+    const { container } = render(<OverlayHostView host={root} />);
+    act(() => CustomEasyLoading.prepare());
+    const kept = container.querySelector('[data-overlay-entry] > div') as HTMLElement;
+    expect([kept.style.opacity, kept.style.pointerEvents]).toEqual(['0', 'none']);
+    expect([screen.queryByTestId('custom-easy-loading'), CustomEasyLoading.isShown]).toEqual([null, false]);
+    act(() => showCustomToast());
+    act(() => CustomEasyLoading.show());
+    const shown = screen.getByTestId('custom-easy-loading');
+    expect(shown).toBe(kept);
+    expect([shown.style.opacity, shown.style.pointerEvents, CustomEasyLoading.isShown]).toEqual([
+      '1',
+      'auto',
+      true,
+    ]);
+    expect(shown.textContent).toContain('评测中');
+    expect(container.querySelector('[data-overlay-entry]:last-child')!.contains(kept)).toBe(true);
+    act(() => CustomEasyLoading.dismiss());
+    expect([screen.queryByTestId('custom-easy-loading'), CustomEasyLoading.isShown]).toEqual([null, false]);
+    expect(kept.isConnected).toBe(true);
+    // Text set while hidden is not kept for the next show.
+    act(() => CustomEasyLoading.updateText('报告上传中，请耐心等待……'));
+    act(() => CustomEasyLoading.show());
+    expect(screen.getByTestId('custom-easy-loading').textContent).toContain('评测中');
+    act(() => CustomEasyLoading.release());
+    expect([kept.isConnected, root.entries.length]).toEqual([false, 1]);
+  });
 });
 
 type Op =

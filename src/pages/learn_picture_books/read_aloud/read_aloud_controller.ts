@@ -72,6 +72,10 @@ export interface GradingLoader {
   show(): void;
   updateText(text: string): void;
   dismiss(): void;
+  /** Mounts it hidden ahead of the stop, so showing it is cheap. */
+  prepare?(): void;
+  /** Takes a prepared loader away. */
+  release?(): void;
 }
 
 export interface ReadAloudDeps {
@@ -93,6 +97,8 @@ export class ReadAloudController {
   private readonly loader: GradingLoader;
   /** The grading loader is shown for this page's recording. */
   private loaderShown = false;
+  /** This page mounted the loader ahead of a stop. */
+  private loaderPrepared = false;
   /** The page the last reminder pointed the indicator at, or null. */
   reminderPage: number | null = null;
 
@@ -191,6 +197,8 @@ export class ReadAloudController {
       page.audioController.enabled = false;
       page.isRecording = true;
       this.client.prepareUpload();
+      this.loader.prepare?.();
+      this.loaderPrepared = true;
       if (!this.deps.showStars) preloadStarOverlays();
       page.refresh();
       await page.audioController.stop();
@@ -290,5 +298,6 @@ export class ReadAloudController {
   /** The page closes: a loader it showed goes with it. */
   dispose(): void {
     if (this.loaderShown) this.dismissLoader();
+    if (this.loaderPrepared) this.loader.release?.();
   }
 }
