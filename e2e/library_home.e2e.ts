@@ -400,10 +400,13 @@ describe('library home', () => {
     );
     expect(frames.frames).toBeGreaterThan(10);
     expect(frames.blank).toBe(0);
-    const rowCount = await frame.locator('[data-testid="shelf-row"]').count();
     await expect.poll(async () => (await loadedIds(frame)).length).toBeGreaterThanOrEqual(40);
-    // Only the rows near the view are in the page, not every row loaded.
-    expect(rowCount).toBeLessThan(Math.ceil((await loadedIds(frame)).length / 5));
+    const loaded = (await loadedIds(frame)).length;
+    // Only the rows near the view are in the page, not every row loaded (the rows follow the
+    // scroll a frame or two later, longer on a busy machine).
+    await expect
+      .poll(() => frame.locator('[data-testid="shelf-row"]').count())
+      .toBeLessThan(Math.ceil(loaded / 5));
     await frame.locator('[data-testid="book-shelf"]').evaluate((el) => (el.scrollTop = 0));
     await swipe(shelf.y + 20, shelf.y + 220);
     await expectShelf(
