@@ -268,17 +268,22 @@ export class FrameLoop {
     const ratio =
       cap === undefined || s.ctx === this.surface ? this.pixelRatio : Math.min(cap, this.pixelRatio);
     if (ratio === s.ratio) return ratio;
-    const base = this.surface!.canvas;
-    const own = s.ctx.canvas;
     s.ratio = ratio;
-    const w = Math.round((base.width * ratio) / this.pixelRatio);
-    const h = Math.round((base.height * ratio) / this.pixelRatio);
-    if (own.width !== w || own.height !== h) {
-      own.width = w;
-      own.height = h;
-    }
+    this.sizeSurface(s);
     s.cache.redrawAll();
     return ratio;
+  }
+
+  /** Sizes a surface above the view's canvas for its pixel ratio; true when its size changed. */
+  private sizeSurface(s: LayerSurface): boolean {
+    const base = this.surface!.canvas;
+    const own = s.ctx.canvas;
+    const w = Math.round((base.width * s.ratio) / this.pixelRatio);
+    const h = Math.round((base.height * s.ratio) / this.pixelRatio);
+    if (own.width === w && own.height === h) return false;
+    own.width = w;
+    own.height = h;
+    return true;
   }
 
   /** The layers by zIndex, equal ones in list order; one list, sorted again in place each frame. */
@@ -307,17 +312,9 @@ export class FrameLoop {
   private fitSurfaces(n: number): void {
     const surfaces = this.surfaces;
     while (surfaces.length > n) this.removeSurface(surfaces.pop()!);
-    const base = this.surface!.canvas;
     for (let i = 1; i < surfaces.length; i++) {
       const s = surfaces[i]!;
-      const own = s.ctx.canvas;
-      const w = Math.round((base.width * s.ratio) / this.pixelRatio);
-      const h = Math.round((base.height * s.ratio) / this.pixelRatio);
-      if (own.width !== w || own.height !== h) {
-        own.width = w;
-        own.height = h;
-        s.cache.redrawAll();
-      }
+      if (this.sizeSurface(s)) s.cache.redrawAll();
     }
     while (surfaces.length < n) surfaces.push(this.makeSurface(surfaces[surfaces.length - 1]!));
   }

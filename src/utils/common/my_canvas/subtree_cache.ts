@@ -563,14 +563,10 @@ export class SubtreeCache {
     // Measured whole after all (the walk may have stopped part way): the frame draws around what it shows.
     this.unmeasured = false;
     this.busy = 0;
-    for (const r of this.rects) this.spareRects.push(r);
-    this.rects.length = 0;
-    const m = this.measure;
-    m.frame++;
-    m.volatiles = [];
-    m.paint.begin(this.ratio);
-    layer._measure(m);
-    this.volatiles = m.volatiles;
+    this.recycleRects();
+    this.measure.frame++;
+    this.measure.volatiles = [];
+    this.measureWhole(layers);
     const now = extentFor(layer, this);
     if (now === null) return null;
     const b = now.box;
@@ -597,13 +593,28 @@ export class SubtreeCache {
   /** Where the layers drew in the last frame, before this frame measures them. */
   private readonly lastBox = new Float64Array(4);
 
+  /** The last frame's rectangles go back to the spares. */
+  private recycleRects(): void {
+    for (const r of this.rects) this.spareRects.push(r);
+    this.rects.length = 0;
+  }
+
+  /** Every node of the layers measured, as a frame drawn whole needs. */
+  private measureWhole(layers: readonly MyNode[]): void {
+    const m = this.measure;
+    for (const layer of layers) {
+      m.paint.begin(this.ratio);
+      layer._measure(m);
+    }
+    this.volatiles = m.volatiles;
+  }
+
   private changesOf(layers: readonly MyNode[], changed: number): Float64Array[] | null {
     const m = this.measure;
     m.frame++;
     const previousVolatiles = this.volatiles;
     m.volatiles = [];
-    for (const r of this.rects) this.spareRects.push(r);
-    this.rects.length = 0;
+    this.recycleRects();
     let whole = this.whole || layers.length !== this.layers.length;
     for (let i = 0; i < layers.length && !whole; i++) whole = layers[i] !== this.layers[i];
     if (whole) this.layers = [...layers];
@@ -621,11 +632,7 @@ export class SubtreeCache {
     }
     if (whole) {
       this.whole = false;
-      for (const layer of layers) {
-        m.paint.begin(this.ratio);
-        layer._measure(m);
-      }
-      this.volatiles = m.volatiles;
+      this.measureWhole(layers);
       return null;
     }
     for (const layer of layers) {
