@@ -164,9 +164,9 @@ export class MyRive extends MyNode {
     ctx.save();
     const l = -artboard.width * this.anchorX,
       t = -artboard.height * this.anchorY;
-    paint.readMatrix(matrixBuf);
     const m = matrixBuf;
     const r = RIVE_PICTURE_RATIO;
+    if (this.alignsToPixels) paint.readMatrix(m);
     if (
       this.alignsToPixels &&
       m[1] === 0 &&
