@@ -7,7 +7,8 @@
  *   page's stars showing (the recording graded, uploaded and reported;
  *   median, min and max of several runs after a warm-up), plain, with
  *   Chromium's CPU 4x slower, and throttled (CPU 4x and 100 ms latency,
- *   support/throttle.ts; goal 300 ms), with the machine's load.
+ *   support/throttle.ts, the storage post's latency the service's, see
+ *   `slowDown`; goal 300 ms), with the machine's load.
  * `BENCH_RUNS` takes fewer runs. `READ_PROFILE=<file>` writes a CPU profile
  * of one throttled stop of this tree's build (from the tap to the stars);
  * `READ_TRACE=<file>` a Chromium trace of the same; `READ_RECORDED=plain` or
@@ -16,10 +17,16 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { launchBrowser, openHost, startService, type LaunchedBrowser } from '../e2e/support';
+import {
+  launchBrowser,
+  openHost,
+  startService,
+  type LaunchedBrowser,
+  type TestService,
+} from '../e2e/support';
 import { introOf, openIntroduction, SHOWN, settled } from './support/book_pages';
 import { buildSideBySide, spreadOf, withLoad, type Spread } from './support/side_by_side';
-import { THROTTLED, throttle } from './support/throttle';
+import { THROTTLED } from './support/throttle';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GOAL_MS = 300;
@@ -130,27 +137,62 @@ async function stopToStars(frame: Frame, recorder?: Recorder): Promise<number> {
   return ms;
 }
 
-async function slowDown(context: BrowserContext, page: Page, how: Throttling): Promise<void> {
+const STORAGE_POST = '/oss/';
+
+/**
+ * Throttled: Chromium's latency emulation does not reach a dedicated worker
+ * of a frame (the module's, in the host's iframe), so a storage post sent
+ * by the MP3 worker would go unthrottled. The storage post's 100 ms is the
+ * service's instead (a delay switch), for a post of the page and of the
+ * worker alike, and Chromium's emulation leaves that address out; every
+ * other request keeps Chromium's latency.
+ */
+async function slowDown(
+  context: BrowserContext,
+  page: Page,
+  service: TestService,
+  how: Throttling,
+): Promise<void> {
   if (how === 'cpu4') {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
-  } else if (how === 'throttled') await throttle(context, page);
+  } else if (how === 'throttled') {
+    // As support/throttle.ts, but by rule.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED.cpuSlowdown });
+    await cdp.send('Network.enable');
+    const rule = (urlPattern: string, latency: number) => ({
+      urlPattern,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    // The first rule that matches a request applies.
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      offline: false,
+      matchedNetworkConditions: [
+        rule(new URL(STORAGE_POST, service.url).href, 0),
+        rule('', THROTTLED.latencyMs),
+      ],
+    });
+    await service.setFailure(STORAGE_POST, { delayMs: THROTTLED.latencyMs }, 'POST');
+  }
 }
 
 /** A fresh context: the read mode opened, then slowed down; a warm-up run, then the timed ones. */
 async function series(
   chrome: LaunchedBrowser,
-  url: string,
+  service: TestService,
   how: Throttling,
   record: boolean,
 ): Promise<Spread> {
   const context = await chrome.newContext();
   try {
     const page = await context.newPage();
-    const frame = await openHost(page, url, { debug: true });
+    const frame = await openHost(page, service.url, { debug: true });
     await frame.waitForSelector('[data-route="/electronic_library"]', { timeout: 30000 });
     await openReadMode(frame);
-    await slowDown(context, page, how);
+    await slowDown(context, page, service, how);
     // The first run warms the browser's caches and is not timed.
     await stopToStars(frame);
     const times: number[] = [];
@@ -162,6 +204,7 @@ async function series(
     return spreadOf(times);
   } finally {
     await context.close();
+    await service.clearFailures();
   }
 }
 
@@ -178,7 +221,7 @@ export default async function run(): Promise<Record<string, unknown>> {
         for (const how of ['plain', 'cpu4', 'throttled'] as const) {
           for (const [i, b] of builds.entries()) {
             const record = how === (process.env.READ_RECORDED ?? 'throttled') && b.name === 'branch';
-            figures[b.name]![how] = await series(chrome, services[i]!.url, how, record);
+            figures[b.name]![how] = await series(chrome, services[i]!, how, record);
           }
         }
         return { figures };

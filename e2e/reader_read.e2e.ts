@@ -1,3 +1,5 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEV_USER } from '../dev/service/users';
@@ -186,9 +188,13 @@ describe('reading book 101 aloud', () => {
 
   it('an answer without speech says so and leaves the page usable', async () => {
     const r = reader(frame);
+    const before = (await service.log()).length;
     await scriptAnswer(frame, { errId: 53001, error: 'no speech', file: '' });
     await recordPage(r, 2);
     await expect.poll(() => toast(frame).textContent()).toBe('评测失败，错误码：53001');
+    // Not graded, so not uploaded either.
+    const log = (await service.log()).slice(before);
+    expect(log.filter((e) => e.method === 'POST' && (e.path === '/oss/' || e.path === REPORT))).toEqual([]);
     expect(await frame.locator('[data-testid="custom-easy-loading"]').count()).toBe(0);
     expect(await bubble(r, 2).getAttribute('data-state')).toBe('oneStar');
     // The page view moves again, and the page player plays the page it shows.
@@ -213,6 +219,29 @@ describe('reading book 101 aloud', () => {
     await stored.locator('[data-testid="recording-player"]').click();
     expect(await waitForPlay(frame, url.slice(service.url.length), seen)).toBe(url);
     expect(await microphone(r, 1).getAttribute('data-recording')).toBe('false');
+  });
+
+  it('grades the child’s own reading, uploads the recording once and reports that file', async () => {
+    const r = reader(frame);
+    await frame.waitForFunction(() => !document.querySelector('[data-testid="star-overlay"]'));
+    await goToPage(r, 3);
+    const before = (await service.log()).length;
+    await recordPage(r, 3);
+    await frame.locator('[data-testid="star-overlay"]').waitFor({ timeout: 10000 });
+    const log = (await service.log()).slice(before);
+    const uploads = log.filter((e) => e.method === 'POST' && e.path === '/oss/');
+    expect(uploads.map((e) => e.status)).toEqual([200]);
+    const reports = log.filter((e) => e.method === 'POST' && e.path === REPORT);
+    expect(reports.map((e) => e.status)).toEqual([200]);
+    expect(log.indexOf(reports[0]!)).toBeGreaterThan(log.indexOf(uploads[0]!));
+    const audioUrl = (reports[0]!.body as { readingScoreData: { audioUrl: string } }).readingScoreData
+      .audioUrl;
+    // Named by the MD5 of what the storage holds: the whole MP3 the engine wrote.
+    const stored = Buffer.from(
+      await frame.evaluate(async (u) => [...new Uint8Array(await (await fetch(u)).arrayBuffer())], audioUrl),
+    );
+    expect(audioUrl.endsWith(`/${bytesToHex(md5(stored))}.mp3`)).toBe(true);
+    expect([stored[0], stored.length > 1000]).toEqual([0xff, true]);
   });
 });
 

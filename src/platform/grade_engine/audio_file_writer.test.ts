@@ -1,4 +1,8 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { parseMultipart } from '../../../dev/service/routes/storage';
+import { MD5_PLACEHOLDER, type AheadPost } from '../form_post';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAudioFileWriter, type AudioFileWriter, type Mp3Worker } from './audio_file_writer';
 import { CAPTURE_RATE } from './mic_capture';
@@ -186,23 +190,23 @@ async function moduleWorker() {
   return { worker, listeners };
 }
 
+/**
+ * As the microphone does: each chunk to the page (`write`) and a copy to
+ * the feed, the last marked; the first `pageOnly` chunks reach the page alone.
+ */
+function record(writer: AudioFileWriter, chunks: Float32Array[], pageOnly = 0): void {
+  const feed = writer.feed!()!;
+  chunks.slice(0, pageOnly).forEach((c) => writer.write(c));
+  feed.postMessage({ from: pageOnly * 2048 });
+  chunks.slice(pageOnly).forEach((c, i, fed) => {
+    writer.write(c);
+    feed.postMessage({ samples: c, rate: CAPTURE_RATE, ...(i === fed.length - 1 ? { last: true } : {}) });
+  });
+}
+
 describe('a writer fed by the microphone directly', () => {
   afterEach(() => vi.unstubAllGlobals());
   const never = new Promise<void>(() => {});
-  /**
-   * As the microphone does: each chunk to the page (`write`) and a copy to
-   * the feed, the last marked; the first `pageOnly` chunks reach the page alone.
-   */
-  const record = (writer: AudioFileWriter, chunks: Float32Array[], pageOnly = 0) => {
-    const feed = writer.feed!()!;
-    chunks.slice(0, pageOnly).forEach((c) => writer.write(c));
-    feed.postMessage({ from: pageOnly * 2048 });
-    chunks.slice(pageOnly).forEach((c, i, fed) => {
-      writer.write(c);
-      feed.postMessage({ samples: c, rate: CAPTURE_RATE, ...(i === fed.length - 1 ? { last: true } : {}) });
-    });
-  };
-
   it('answers the file and the voice analysis at the last samples, before the page has them', async () => {
     const chunks = tone();
     const { worker } = await moduleWorker();
@@ -292,14 +296,7 @@ describe('a fed writer given where the store keeps the file', () => {
     const disk = workerFileSystem(how === 'failing disk');
     const { worker } = await moduleWorker();
     const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker, keepAt);
-    const feed = writer.feed!()!;
-    const pageOnly = how === 'late feed' ? 1 : 0;
-    chunks.slice(0, pageOnly).forEach((c) => writer.write(c));
-    feed.postMessage({ from: pageOnly * 2048 });
-    chunks.slice(pageOnly).forEach((c, i, fed) => {
-      writer.write(c);
-      feed.postMessage({ samples: c, rate: CAPTURE_RATE, ...(i === fed.length - 1 ? { last: true } : {}) });
-    });
+    record(writer, chunks, how === 'late feed' ? 1 : 0);
     // The answer comes at the feed's marked last samples.
     const fed = await writer.finishFed!(new Promise<void>(() => {}));
     const whole = await inThread(chunks);
@@ -308,5 +305,69 @@ describe('a fed writer given where the store keeps the file', () => {
     expect(disk.files.get(keepAt) ?? null).toEqual(written ? whole : null);
     // Closed in every case, so the page's own write of the path finds it free.
     expect(disk.closed).toEqual([keepAt]);
+  });
+});
+
+describe('a fed writer asked to send its file ahead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const keepAt = 'documents/grade/a.mp3';
+  const post: AheadPost = {
+    url: 'https://storage.example/',
+    fields: [['key', `grade/${MD5_PLACEHOLDER}.mp3`]],
+    fileName: `${MD5_PLACEHOLDER}.mp3`,
+    fileType: 'audio/mp3',
+    minBytes: 1,
+    maxBytes: 1 << 20,
+    sendBy: Number.MAX_SAFE_INTEGER,
+    timeoutMs: 60_000,
+  };
+
+  it.each([
+    ['sends the written file once the last samples are in', 'whole', 200, true],
+    ['sends nothing with less voice than asked for', 'whole', 60_000, false],
+    ['sends nothing when the feed missed samples', 'late feed', 200, false],
+    ['sends nothing when the file could not be written', 'failing disk', 200, false],
+  ] as const)('%s', async (_name, how, minVoicedMs, sent) => {
+    const chunks = tone();
+    const disk = workerFileSystem(how === 'failing disk');
+    const send = vi.fn(async () => new Response('', { status: 200 }));
+    vi.stubGlobal('fetch', send);
+    const { worker } = await moduleWorker();
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker, keepAt);
+    // Asked while the microphone is still opening, before the feed connects.
+    const posted = writer.postAhead!(post, minVoicedMs);
+    record(writer, chunks, how === 'late feed' ? 1 : 0);
+    // Answered at the feed's marked last samples (or, for a late feed, once the page has them all).
+    await writer.finishFed!(how === 'late feed' ? Promise.resolve() : new Promise<void>(() => {}));
+    const whole = await inThread(chunks);
+    const outcome = await posted;
+    if (!sent) {
+      expect(outcome).toEqual({ sent: false });
+      expect(send).not.toHaveBeenCalled();
+      return;
+    }
+    const hash = bytesToHex(md5(whole));
+    expect(outcome).toEqual({ sent: true, md5: hash, status: 200 });
+    expect(disk.files.get(keepAt)).toEqual(whole);
+    const [, init] = send.mock.calls[0] as unknown as [string, RequestInit];
+    const parts = parseMultipart(
+      Buffer.from(init.body as Uint8Array),
+      (init.headers as Record<string, string>)['Content-Type']!,
+    );
+    expect(parts.map((p) => p.data.toString(p.name === 'file' ? 'latin1' : 'utf8'))).toEqual([
+      `grade/${hash}.mp3`,
+      Buffer.from(whole).toString('latin1'),
+    ]);
+  });
+
+  it('answers at once, unsent, when asked after the recording was answered', async () => {
+    workerFileSystem(false);
+    vi.stubGlobal('fetch', vi.fn());
+    const { worker } = await moduleWorker();
+    const writer = createAudioFileWriter('a.mp3', CAPTURE_RATE, async () => Mp3Encoder, worker, keepAt);
+    record(writer, tone());
+    await writer.finishFed!(new Promise<void>(() => {}));
+    expect(await writer.postAhead!(post, 0)).toEqual({ sent: false });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

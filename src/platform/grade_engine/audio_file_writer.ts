@@ -1,3 +1,4 @@
+import type { AheadOutcome, AheadPost } from '../form_post';
 import { Mp3Writer, type Mp3EncoderClass } from './mp3_encoding';
 import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
 import { concatParts, toInt16 } from './pcm';
@@ -22,6 +23,12 @@ export interface AudioFileWriter {
    * such copy or it failed: then `finish` after `complete`, as without a feed.
    */
   finishFed?(complete: Promise<void>): Promise<FedRecording | null>;
+  /**
+   * Has the worker send the file it writes as `post`, as soon as the file is
+   * written whole and holds at least `minVoicedMs` of voice; what became of
+   * it. One post per recording.
+   */
+  postAhead?(post: AheadPost, minVoicedMs: number): Promise<AheadOutcome>;
 }
 
 export interface FedRecording {
@@ -147,12 +154,13 @@ class WorkerMp3Writer implements AudioFileWriter {
   private fed = false;
   private finishAsked = false;
   private settled = false;
+  private posting = false;
   private resolveAnswer!: (result: WorkerResult) => void;
   /** The worker's one answer for this recording; null when it failed. */
   private readonly answer = new Promise<WorkerResult>((resolve) => (this.resolveAnswer = resolve));
 
   private readonly onMessage = (e: MessageEvent<Mp3WorkerAnswer>) => {
-    if (e.data.id !== this.id) return;
+    if (e.data.id !== this.id || e.data.kind === 'posted') return;
     if (e.data.kind === 'failed') console.log(`[ERROR] MP3 worker: ${e.data.message}`);
     this.settle(e.data.kind === 'done' ? e.data : null);
   };
@@ -194,6 +202,31 @@ class WorkerMp3Writer implements AudioFileWriter {
     this.worker.postMessage(feed, [channel.port2]);
     this.fed = true;
     return channel.port1;
+  }
+
+  postAhead(post: AheadPost, minVoicedMs: number): Promise<AheadOutcome> {
+    // Only a file the worker writes itself (from a feed, which may connect later) can be sent before
+    // the page has it.
+    if (this.posting || !this.keepAt || this.failed || this.settled) return Promise.resolve({ sent: false });
+    this.posting = true;
+    const { worker, id } = this;
+    return new Promise<AheadOutcome>((resolve) => {
+      const done = (outcome: AheadOutcome) => {
+        worker.removeEventListener('message', onMessage);
+        worker.removeEventListener('error', onError);
+        resolve(outcome);
+      };
+      const onMessage = (e: MessageEvent<Mp3WorkerAnswer>) => {
+        if (e.data.id !== id) return;
+        if (e.data.kind === 'posted') done(e.data.outcome);
+        // A finish asked after the answer is refused, and that says nothing of the post.
+        else if (e.data.kind === 'failed' && this.failed) done({ sent: false });
+      };
+      const onError = () => done({ sent: false });
+      worker.addEventListener('message', onMessage);
+      worker.addEventListener('error', onError);
+      worker.postMessage({ id, kind: 'post', post, minVoicedMs });
+    });
   }
 
   write(samples: Float32Array): void {

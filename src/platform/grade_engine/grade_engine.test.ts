@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { holdWrites } from '../../test_support/held_writes';
 import { MemoryFileStore } from '../file_store';
+import type { AheadOutcome, AheadPost } from '../form_post';
 import { PlatformException } from '../method_channel';
 import { createAudioFileWriter, type AudioFileWriter, type FedRecording } from './audio_file_writer';
 import { InPageGradeEngine, NO_SPEECH_ERR_ID } from './grade_engine';
 import { CAPTURE_RATE, MicrophoneError, resample, type OpenCapture } from './mic_capture';
-import { analyseVoice, expectedReadingMs } from './voice_score';
+import { analyseVoice, expectedReadingMs, MIN_SPEECH_MS } from './voice_score';
 
 /** Syllables of a 220 Hz tone (250 ms on, 80 ms off) for `speechMs`, then silence. */
 function reading(speechMs: number, silenceMs = 0, amplitude = 0.3): Float32Array {
@@ -299,5 +300,50 @@ describe('voice analysis', () => {
 
   it('resamples to the capture rate', () => {
     expect(resample(new Float32Array(48000), 48000, 16000).length).toBe(16000);
+  });
+});
+
+describe('a recording sent ahead', () => {
+  const post = { url: 'https://storage.example/' } as AheadPost;
+  const start = { refText, filename: 'a.mp3', pathname: 'grade' };
+
+  /** An engine whose writer sends as told; what it was asked. */
+  function engineSending() {
+    const asked: { post: AheadPost; minVoicedMs: number }[] = [];
+    const outcome: AheadOutcome = { sent: true, md5: 'ab', status: 200 };
+    const engine = new InPageGradeEngine(
+      fakeMic(reading(1000)),
+      () => new MemoryFileStore(),
+      Date.now,
+      () => ({
+        ...fedWriter({ bytes: new Uint8Array([0xff]), analysis: analyseVoice(reading(1000), CAPTURE_RATE) }),
+        postAhead: async (p, minVoicedMs) => (asked.push({ post: p, minVoicedMs }), outcome),
+      }),
+    );
+    return { engine, asked, outcome };
+  }
+
+  it.each([
+    ['graded by the engine: with the voice a grade needs', undefined, MIN_SPEECH_MS],
+    [
+      'with a scripted result: whatever the voice',
+      { answer: { result: { overall: 90 }, file: '{{file}}' } },
+      0,
+    ],
+    ['with a scripted failure: not at all', { error: { code: 'E1' } }, null],
+    ['with a scripted answer that names an error: not at all', { answer: { errId: 1, result: {} } }, null],
+  ])('a recording %s', async (_name, script, minVoicedMs) => {
+    const { engine, asked, outcome } = engineSending();
+    if (script) await engine.handle('debugScriptNextResult', script);
+    expect(engine.postAhead(post)).toBe(false);
+    await engine.handle('startRecord', start);
+    expect(engine.postAhead(post)).toBe(minVoicedMs !== null);
+    expect(asked.map((a) => a.minVoicedMs)).toEqual(minVoicedMs === null ? [] : [minVoicedMs]);
+    await engine.handle('stopRecord', null).catch(() => undefined);
+    const taken = engine.takeAheadPost('documents/grade/a.mp3');
+    if (minVoicedMs === null) expect(taken).toBeNull();
+    else expect(await taken).toEqual({ post, outcome });
+    // Taken once.
+    expect(engine.takeAheadPost('documents/grade/a.mp3')).toBeNull();
   });
 });

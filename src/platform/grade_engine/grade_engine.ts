@@ -1,5 +1,6 @@
 import { DEV_BUILD } from '../dev_build';
 import { fileStore, type FileStore } from '../file_store';
+import { setAheadPoster, type AheadPost, type AheadPoster, type AheadPostResult } from '../form_post';
 import { channelRouter, GRADE_CHANNEL, PlatformException } from '../method_channel';
 import { createAudioFileWriter, type AudioFileWriter, type FedRecording } from './audio_file_writer';
 import { concatParts } from './pcm';
@@ -50,6 +51,17 @@ function safeName(value: unknown, what: string): string {
   return text;
 }
 
+/** Whether a scripted answer carries a grading result, as a recording that may be uploaded does. */
+function answersResult(scripted: ScriptedAnswer): boolean {
+  if ('error' in scripted) return false;
+  try {
+    const answer = argsOf(JSON.parse(scripted.answer));
+    return answer.result != null && answer.errId == null;
+  } catch {
+    return false;
+  }
+}
+
 function argsOf(args: unknown): Record<string, unknown> {
   return args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
 }
@@ -59,11 +71,13 @@ function stamp(date: Date): string {
   return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}:${p(date.getMilliseconds(), 3)}`;
 }
 
-export class InPageGradeEngine {
+export class InPageGradeEngine implements AheadPoster {
   private session: Session | null = null;
   private readonly scripted: ScriptedAnswer[] = [];
   private nextRecord = 1;
   private starting: Promise<void> | null = null;
+  /** Posts sent ahead, by the store path of their recording; the latest few. */
+  private readonly aheadPosts = new Map<string, Promise<AheadPostResult>>();
 
   constructor(
     private readonly openCapture: OpenCapture = openMicrophone,
@@ -111,6 +125,33 @@ export class InPageGradeEngine {
 
   get isRecording(): boolean {
     return this.session !== null;
+  }
+
+  /**
+   * Has the recording in progress sent as `post` by the thread that writes
+   * its file, as soon as the file is whole and graded with a result (the
+   * voice it needs, or a scripted answer that gives one); false when it
+   * cannot be (no recording, no such thread, a scripted failure). The caller
+   * takes the outcome with `takeAheadPost`.
+   */
+  postAhead(post: AheadPost): boolean {
+    const session = this.session;
+    const next = this.scripted[0];
+    if (!session?.writer.postAhead || (next && !answersResult(next))) return false;
+    const sent = session.writer
+      .postAhead(post, next ? 0 : MIN_SPEECH_MS)
+      .then((outcome) => ({ post, outcome }));
+    this.aheadPosts.set(session.path, sent);
+    // A post nobody took (the page closed, the grading failed) is not kept for long.
+    for (const path of [...this.aheadPosts.keys()].slice(0, -4)) this.aheadPosts.delete(path);
+    return true;
+  }
+
+  /** The post sent ahead for the recording at store path `path`, once; null when none was asked for. */
+  takeAheadPost(path: string): Promise<AheadPostResult> | null {
+    const sent = this.aheadPosts.get(path) ?? null;
+    this.aheadPosts.delete(path);
+    return sent;
   }
 
   private script(a: Record<string, unknown>): string {
@@ -288,6 +329,7 @@ export function installInPageGradeEngine(
   engine: InPageGradeEngine = new InPageGradeEngine(),
 ): InPageGradeEngine {
   installed = engine;
+  setAheadPoster(engine);
   channelRouter().inPage.setMethodCallHandler(GRADE_CHANNEL, engine.handle);
   return engine;
 }

@@ -4,10 +4,13 @@
  * stays free while the child reads and when the recording stops. Fed by
  * the microphone directly, it also analyses the voice, writes the file
  * where the page's store keeps it, and answers as soon as the last samples
- * come, whatever the page's thread is doing.
+ * come, whatever the page's thread is doing. Asked to, it also sends the
+ * written file as a form right then, so the upload is not queued behind
+ * the page's frames either.
  */
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { splitStorePath } from '../file_store';
+import { sendAhead, type AheadOutcome } from '../form_post';
 import type { FeedMessage } from './mic_capture';
 import { Mp3Writer } from './mp3_encoding';
 import type { Mp3WorkerAnswer, Mp3WorkerMessage } from './mp3_worker_protocol';
@@ -23,6 +26,8 @@ interface Recording {
   fed?: { samples: Float32Array[]; complete: boolean };
   /** The file this worker writes, opened while the child reads; null when it could not be. */
   file?: Promise<OpenFile | null>;
+  /** The form to send that file as, once it is written. */
+  post?: Extract<Mp3WorkerMessage, { kind: 'post' }>;
 }
 
 /**
@@ -92,12 +97,15 @@ async function keep(file: Promise<OpenFile | null> | undefined, bytes: Uint8Arra
   return false;
 }
 
-/** A recording given up: its file, if it had one opened, goes. */
+/** A recording given up: its file, if it had one opened, goes, and its post is not sent. */
 function drop(id: number): void {
   const recording = recordings.get(id);
   recordings.delete(id);
   if (recording?.file) void keep(recording.file, null);
+  if (recording?.post) notSent(id);
 }
+
+const notSent = (id: number) => answer({ id, kind: 'posted', outcome: { sent: false } });
 
 /** Recordings by id; a new one drops all but the one before it (a stop may still be finishing that). */
 const recordings = new Map<number, Recording>();
@@ -116,6 +124,7 @@ async function finish(id: number): Promise<void> {
     bytes = await recording.writer.finish();
   } catch (err) {
     await keep(recording.file, null);
+    if (recording.post) notSent(id);
     throw err;
   }
   const fed = recording.fed;
@@ -128,9 +137,20 @@ async function finish(id: number): Promise<void> {
       : undefined;
   // Only a whole recording is written here; else the page writes its own copy, and finds no file in the way.
   const written = await keep(recording.file, analysis ? bytes : null);
+  // Sent before the answer hands the bytes over: the form holds its own copy.
+  const asked = recording.post;
+  let sending: Promise<AheadOutcome> | null = null;
+  if (asked && written && analysis && analysis.voicedMs >= asked.minVoicedMs) {
+    try {
+      sending = sendAhead(asked.post, bytes);
+    } catch (err) {
+      console.log(`[ERROR] MP3 worker: recording not posted: ${String(err)}`);
+    }
+  }
   if (!analysis) answer({ id, kind: 'done', bytes });
   else
     answer(written ? { id, kind: 'done', bytes, analysis, written } : { id, kind: 'done', bytes, analysis });
+  if (asked) answer({ id, kind: 'posted', outcome: sending ? await sending : { sent: false } });
 }
 
 function fail(id: number, err: unknown): void {
@@ -177,6 +197,11 @@ self.onmessage = async (e: MessageEvent<Mp3WorkerMessage>) => {
       recordings.set(m.id, { rate: m.rate, writer: new Mp3Writer(Mp3Encoder, m.rate) });
     } else if (m.kind === 'feed') {
       takeFeed(m.id, m.port, m.keepAt);
+    } else if (m.kind === 'post') {
+      const recording = recordings.get(m.id);
+      if (!recording) return notSent(m.id);
+      if (recording.post) notSent(m.id);
+      recording.post = m;
     } else if (m.kind === 'samples') {
       recordings.get(m.id)?.writer.write(m.samples);
     } else {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   acceptUpload,
   makePolicy,
@@ -21,11 +21,19 @@ import { UploadCredentialsSource } from './upload_credentials';
 import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { MemoryFileStore, setFileStoreForTests } from '../../platform/file_store';
+import {
+  sendAhead,
+  setAheadPoster,
+  type AheadOutcome,
+  type AheadPost,
+  type AheadPoster,
+  type AheadPostResult,
+} from '../../platform/form_post';
 import { holdWrites } from '../../test_support/held_writes';
 import { logSink } from '../app_logger';
 import { AudioAliOSSUtil, AUDIO_TOO_LARGE_TOAST, forgetPreparedCredentials } from './audio_ali_oss_util';
 import type { UserConfig } from '../../config/user_config';
-import { multipartForm, resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
+import { resolveUploadUrl, UploadTargetError } from './base_ali_oss_util';
 
 /** The storage: the development service's own form check behind a plain local HTTP server. */
 let server: Server;
@@ -299,6 +307,127 @@ describe('credentials asked for ahead of an upload', () => {
   });
 });
 
+describe('a recording sent ahead by the thread that writes it', () => {
+  const path = 'documents/grade/a.mp3';
+  const data = bytes(3000, 17);
+  data.set([0xff, 0xfb], 0);
+  const name = `${bytesToHex(md5(data))}.mp3`;
+  const address = () => `${origin}/oss/audio/default/42/${name}`;
+
+  /** The engine's side: the posts asked for, each settled as a test says. */
+  class Poster implements AheadPoster {
+    isRecording = true;
+    readonly posts: AheadPost[] = [];
+    private sent: Promise<AheadPostResult> | null = null;
+    postAhead(post: AheadPost): boolean {
+      this.posts.push(post);
+      return true;
+    }
+    /** What became of the last post: really sent to the storage, or the given outcome. */
+    settle(outcome: AheadOutcome | 'send') {
+      const post = this.posts.at(-1)!;
+      const done = outcome === 'send' ? sendAhead(post, data) : Promise.resolve(outcome);
+      this.sent = done.then((o) => ({ post, outcome: o }));
+    }
+    takeAheadPost(at: string) {
+      const sent = at === path ? this.sent : null;
+      this.sent = null;
+      return sent;
+    }
+  }
+
+  let poster: Poster;
+  beforeEach(() => {
+    poster = new Poster();
+    setAheadPoster(poster);
+  });
+  afterEach(() => setAheadPoster(null));
+
+  const prepared = async () => {
+    new AudioAliOSSUtil('default').prepare('.mp3', { postAhead: true });
+    await vi.waitFor(() => expect(poster.posts).toHaveLength(1));
+    return poster.posts[0]!;
+  };
+  const upload = async () => {
+    await store.write(path, data);
+    return new AudioAliOSSUtil('default').upload(`/${path}`);
+  };
+
+  it('is posted by that thread with the fields in order, and its address is answered without a post here', async () => {
+    const post = await prepared();
+    expect(post.fields.map(([field]) => field)).toEqual([
+      'success_action_status',
+      'key',
+      'policy',
+      'signature',
+      'OSSAccessKeyId',
+    ]);
+    expect(post).toMatchObject({ url: `${origin}/oss/`, fileName: '{md5}.mp3', minBytes: 1 });
+    poster.settle('send');
+    expect(await upload()).toBe(address());
+    expect(received).toHaveLength(1);
+    expect(storedObject(`audio/default/42/${name}`)?.data.equals(Buffer.from(data))).toBe(true);
+    expect(dio.calls).toHaveLength(1);
+    // Its credentials are spent: the next recording asks for new ones.
+    new AudioAliOSSUtil('default').prepare('.mp3', { postAhead: true });
+    expect(dio.calls).toHaveLength(2);
+  });
+
+  const md5Hex = bytesToHex(md5(data));
+  it.each([
+    ['refused (403): credentials for its name, then a post from here', { status: 403 }, true, 2, 1],
+    [
+      'cut before an answer: posted from here with the same credentials',
+      { error: 'TypeError: cut' },
+      true,
+      1,
+      1,
+    ],
+    ['timed out: no second wait', { error: 'TimeoutError: signal timed out' }, false, 1, 0],
+    ['answered 500: a failure', { status: 500 }, false, 1, 0],
+  ])('%s', async (_name, answer, uploaded, requests, posts) => {
+    await prepared();
+    poster.settle({ sent: true, md5: md5Hex, ...answer } as AheadOutcome);
+    expect(await upload()).toBe(uploaded ? address() : null);
+    expect(dio.calls).toHaveLength(requests);
+    if (requests === 2) expect(dio.calls[1]!.data).toEqual({ key: name });
+    expect(received).toHaveLength(posts);
+  });
+
+  it('not sent (the file was not whole), is uploaded from here with the credentials held', async () => {
+    await prepared();
+    poster.settle({ sent: false });
+    expect(await upload()).toBe(address());
+    expect(dio.calls).toHaveLength(1);
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([
+    ['no recording runs', () => void (poster.isRecording = false)],
+    ['the credentials expire within the time-outs', () => void (dio.next = { policy: soonPolicy() })],
+    ['the policy names the key exactly', () => void (dio.next = { policy: exactKeyPolicy() })],
+    [
+      'the address is plain http off this machine',
+      () => void (dio.next = { uploadUrl: 'http://oss.example.com/' }),
+    ],
+  ])('is not asked for when %s', async (_name, arrange) => {
+    arrange();
+    new AudioAliOSSUtil('default').prepare('.mp3', { postAhead: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dio.calls).toHaveLength(1);
+    expect(poster.posts).toEqual([]);
+  });
+
+  const soonPolicy = () => makePolicy('audio/default/42/', Date.now() - 5 * 60_000 + 30_000);
+  const exactKeyPolicy = () =>
+    btoa(
+      JSON.stringify({
+        expiration: new Date(Date.now() + 600_000).toISOString(),
+        conditions: [['eq', '$key', 'x']],
+      }),
+    );
+});
+
 describe('resolveUploadUrl', () => {
   it.each([
     ['//oss.example.com/', 'https://oss.example.com/'],
@@ -374,25 +503,5 @@ describe('a recording still being written', () => {
     expect(await upload).toBe(ok ? `${origin}/oss/${key}` : null);
     expect(readBlob).not.toHaveBeenCalled();
     expect(logs.some((l) => l.startsWith('[ERROR] Upload error: the file was not kept'))).toBe(!ok);
-  });
-});
-
-describe('multipartForm', () => {
-  it('frames the fields in order and the file byte for byte, a quote or line break in a name encoded', () => {
-    // Bytes that look like framing must not end the part.
-    const bytes = new TextEncoder().encode('\r\n--x\r\n\u0000\u00ff');
-    const form = multipartForm(
-      [
-        ['key', 'grade/a.mp3'],
-        ['po"li\r\ncy', 'eyJ9'],
-      ],
-      { name: 'a"b.mp3', type: 'audio/mp3', bytes },
-    );
-    const parts = parseMultipart(Buffer.from(form.body), form.contentType);
-    expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
-      ['key', undefined, undefined, 'grade/a.mp3'],
-      ['po%22li%0D%0Acy', undefined, undefined, 'eyJ9'],
-      ['file', 'a%22b.mp3', 'audio/mp3', Buffer.from(bytes).toString('latin1')],
-    ]);
   });
 });

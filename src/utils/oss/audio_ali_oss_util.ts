@@ -1,3 +1,4 @@
+import { aheadPoster, MD5_PLACEHOLDER, type AheadPost } from '../../platform/form_post';
 import { getIt } from '../service_locator';
 import { LibraryFeature } from '../../library_feature';
 import { AppLogger } from '../app_logger';
@@ -5,12 +6,16 @@ import {
   BaseAliOSSUtil,
   isUnderStorageDomain,
   MAX_UPLOAD_BYTES,
+  resolveUploadUrl,
   storageDomains,
+  storePath,
+  UPLOAD_TIMEOUT_MS,
   UploadFile,
+  type SentAhead,
 } from './base_ali_oss_util';
 import { SignatureModel } from './signature_model';
 import { UploadCredentialsSource } from './upload_credentials';
-import { policyAdmits, policyValidUntil } from './upload_policy';
+import { policyAdmits, policyRange, policyValidUntil } from './upload_policy';
 
 export const AUDIO_EXTENSIONS = ['.mp3', '.wav', '.aac', '.m4a'];
 
@@ -30,6 +35,9 @@ interface Prepared {
 
 /** Credentials asked for ahead of the next upload, per upload type; each serves one upload. */
 const prepared = new Map<string, Prepared>();
+
+/** The credentials each post sent ahead carries. */
+const aheadCredentials = new WeakMap<AheadPost, SignatureModel>();
 
 /** A provisional object name to ask credentials under before the file exists. */
 function provisionalName(extension: string): string {
@@ -71,12 +79,18 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
    * started), so that the upload after the recording need not wait for
    * them. Quiet and never raises: an upload without them asks as always.
    * Credentials already held stay while they are valid for long enough.
+   * With `postAhead`, for a recording whose every graded result is uploaded,
+   * the recording in progress is also sent with them by the thread that
+   * writes its file, as soon as it is whole (`takeSentAhead`).
    */
-  prepare(extension = '.mp3'): void {
+  prepare(extension = '.mp3', { postAhead = false } = {}): void {
     try {
       const user = LibraryFeature.userConfig.userId();
       const held = prepared.get(this.type);
-      if (held && held.user === user && (held.model === undefined || this.stillValid(held.model))) return;
+      if (held && held.user === user && (held.model === undefined || this.stillValid(held.model))) {
+        if (postAhead) void held.ready.then((model) => model && this.postAhead(model, extension));
+        return;
+      }
       const entry: Prepared = { user, ready: Promise.resolve(null) };
       entry.ready = this.getSignature(provisionalName(extension), true).then(
         (model) => (entry.model = model),
@@ -86,9 +100,57 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
         },
       );
       prepared.set(this.type, entry);
+      if (postAhead) void entry.ready.then((model) => model && this.postAhead(model, extension));
     } catch (e) {
       AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);
     }
+  }
+
+  /** Has the recording in progress sent with `model` once its file is whole, where the policy admits it. */
+  private postAhead(model: SignatureModel, extension: string): void {
+    const engine = aheadPoster();
+    if (!engine?.isRecording) return;
+    // A service text holding the placeholder would name another object than the upload's own.
+    const texts = [model.uploadDir, model.policy, model.signature, model.accessKeyId, extension];
+    if (texts.some((t) => t.includes(MD5_PLACEHOLDER))) return;
+    let url: string;
+    try {
+      url = resolveUploadUrl(model.uploadUrl);
+    } catch {
+      return;
+    }
+    const fileName = `${MD5_PLACEHOLDER}${extension}`;
+    // Checked for a key of the real one's length; the storage checks the real one.
+    const sampleKey = this.objectKey(model.uploadDir, `${'0'.repeat(32)}${extension}`);
+    const range = policyRange(model.policy, sampleKey, Date.now() + PREPARED_MARGIN_MS);
+    if (!range) return;
+    const post: AheadPost = {
+      url,
+      fields: this.formFields(model, this.objectKey(model.uploadDir, fileName)),
+      fileName,
+      fileType: this.getMimeType(fileName),
+      minBytes: range.minBytes,
+      maxBytes: Math.min(range.maxBytes, MAX_UPLOAD_BYTES),
+      // As with credentials held for an upload: a margin left for its send and receive.
+      sendBy: range.expires - PREPARED_MARGIN_MS,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    };
+    if (engine.postAhead(post)) aheadCredentials.set(post, model);
+  }
+
+  protected override async takeSentAhead(path: string): Promise<SentAhead | null> {
+    const sent = aheadPoster()?.takeAheadPost(storePath(path));
+    if (!sent) return null;
+    const { post, outcome } = await sent;
+    const credentials = aheadCredentials.get(post);
+    // Sent under another extension than the file's, it is not the object this upload names.
+    const named = post.fileName === `${MD5_PLACEHOLDER}${this.getFileExtension(path)}`;
+    if (!outcome.sent || !credentials || !named) return null;
+    // Spent on this file.
+    if (prepared.get(this.type)?.model === credentials) prepared.delete(this.type);
+    return 'status' in outcome
+      ? { credentials, md5: outcome.md5, status: outcome.status }
+      : { credentials, md5: outcome.md5, status: null, error: outcome.error };
   }
 
   private stillValid(model: SignatureModel | null): boolean {

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileStore } from '../../platform/file_store';
+import { multipartForm } from '../../platform/form_post';
 import { AppLogger } from '../app_logger';
 import type { SignatureModel } from './signature_model';
 
@@ -80,41 +81,6 @@ export function storePath(path: string): string {
   return path.replace(/^\/+/, '');
 }
 
-/** A name in a part's header, as browsers write it: a quote and line breaks percent-encoded. */
-const headerName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-
-/**
- * A multipart/form-data body of text fields in order, then the file: framed
- * here in one array, so the send is one copy of the bytes, with no Blob nor
- * form for the browser to encode on a slow page's thread.
- */
-export function multipartForm(
-  fields: readonly (readonly [string, string])[],
-  file: { name: string; type: string; bytes: Uint8Array },
-): { body: Uint8Array; contentType: string } {
-  const digits = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  );
-  const boundary = `----LibraryForm${digits.join('')}`;
-  const text = new TextEncoder();
-  const head = text.encode(
-    [
-      ...fields.map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${headerName(name)}"\r\n\r\n${value}\r\n`,
-      ),
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${headerName(file.name)}"\r\n`,
-      `Content-Type: ${file.type}\r\n\r\n`,
-    ].join(''),
-  );
-  const tail = text.encode(`\r\n--${boundary}--\r\n`);
-  const body = new Uint8Array(head.length + file.bytes.length + tail.length);
-  body.set(head);
-  body.set(file.bytes, head.length);
-  body.set(tail, head.length + file.bytes.length);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 /** The form post was refused before it was sent. */
 export class UploadTargetError extends Error {
   constructor(message: string) {
@@ -168,6 +134,11 @@ export function isUnderStorageDomain(url: string, domains: Iterable<string>): bo
   return false;
 }
 
+/** A file's post sent ahead: its credentials, the file's MD5, and the storage's status or the send's error. */
+export type SentAhead = { credentials: SignatureModel; md5: string } & (
+  { status: number } | { status: null; error: string }
+);
+
 /** The general uploader: naming, MIME types, size check and the form post. */
 export abstract class BaseAliOSSUtil {
   /** The credentials for one object name, or null. */
@@ -203,10 +174,19 @@ export abstract class BaseAliOSSUtil {
   }
 
   /**
+   * This file's post that the thread which wrote it sent ahead, once that
+   * has an outcome; null when none was sent. Taken, so it serves one upload.
+   */
+  protected async takeSentAhead(_path: string): Promise<SentAhead | null> {
+    return null;
+  }
+
+  /**
    * Names the file by its MD5, fetches the credentials and posts the form;
-   * the public address or null. Credentials fetched ahead are used when they
-   * may carry the file; when the storage refuses them (403: expired, spent),
-   * the credentials are fetched for the file's name and the form sent again.
+   * the public address or null. A post sent ahead, or credentials fetched
+   * ahead, are used when they may carry the file; when the storage refuses
+   * them (403: expired, spent), the credentials are fetched for the file's
+   * name and the form sent again.
    */
   async uploadFile(file: UploadFile): Promise<string | null> {
     // A write that fails later is seen here, not as an unhandled rejection.
@@ -225,18 +205,45 @@ export abstract class BaseAliOSSUtil {
   }
 
   private async sendFile(file: UploadFile): Promise<string | null> {
-    const bytes = await file.bytes();
-    const fileName = `${bytesToHex(md5(bytes))}${this.getFileExtension(file.path)}`;
-    const prepared = await this.takePrepared(fileName, bytes.length);
-    if (prepared) {
-      const sent = await this.post(prepared, fileName, file.path, bytes);
-      if (sent !== 403) return typeof sent === 'string' ? sent : null;
-      AppLogger.debugPrint('Upload credentials refused, fetched again');
+    const extension = this.getFileExtension(file.path);
+    const ahead = await this.takeSentAhead(file.path);
+    let fileName: string;
+    let sent: string | number | null = null;
+    if (ahead) {
+      fileName = `${ahead.md5}${extension}`;
+      if (ahead.status !== null) sent = this.answered(ahead.credentials, fileName, ahead.status);
+      else if (/^TimeoutError\b/.test(ahead.error)) {
+        AppLogger.error(`Upload timeout: ${ahead.error}`);
+        return null;
+      } else {
+        // It never got an answer (a cut line, a blocked thread): sent from here, as without it.
+        AppLogger.debugPrint(`Upload sent ahead failed, sent again: ${ahead.error}`);
+        sent = await this.post(ahead.credentials, fileName, file.path, await file.bytes());
+      }
+    } else {
+      const bytes = await file.bytes();
+      fileName = `${bytesToHex(md5(bytes))}${extension}`;
+      const prepared = await this.takePrepared(fileName, bytes.length);
+      if (prepared) sent = await this.post(prepared, fileName, file.path, bytes);
     }
+    if (typeof sent === 'string') return sent;
+    if (sent !== null && sent !== 403) return null;
+    if (sent === 403) AppLogger.debugPrint('Upload credentials refused, fetched again');
     const credentials = await this.getSignature(fileName);
     if (!credentials) return null;
-    const sent = await this.post(credentials, fileName, file.path, bytes);
-    return typeof sent === 'string' ? sent : null;
+    const again = await this.post(credentials, fileName, file.path, await file.bytes());
+    return typeof again === 'string' ? again : null;
+  }
+
+  /** The form's text fields, in the order the storage is sent them. */
+  protected formFields(credentials: SignatureModel, key: string): [string, string][] {
+    return [
+      ['success_action_status', '200'],
+      ['key', key],
+      ['policy', credentials.policy],
+      ['signature', credentials.signature],
+      ['OSSAccessKeyId', credentials.accessKeyId],
+    ];
   }
 
   /** The form post: the public address, or the storage's status when it was not 200. */
@@ -248,17 +255,11 @@ export abstract class BaseAliOSSUtil {
   ): Promise<string | number> {
     const key = this.objectKey(credentials.uploadDir, fileName);
     const target = resolveUploadUrl(credentials.uploadUrl);
-
-    const form = multipartForm(
-      [
-        ['success_action_status', '200'],
-        ['key', key],
-        ['policy', credentials.policy],
-        ['signature', credentials.signature],
-        ['OSSAccessKeyId', credentials.accessKeyId],
-      ],
-      { name: fileName, type: this.getMimeType(path), bytes },
-    );
+    const form = multipartForm(this.formFields(credentials, key), {
+      name: fileName,
+      type: this.getMimeType(path),
+      bytes,
+    });
 
     const timeout = new AbortController();
     const timer = setTimeout(
@@ -281,12 +282,17 @@ export abstract class BaseAliOSSUtil {
     } finally {
       clearTimeout(timer);
     }
-    if (response.status !== 200) {
-      AppLogger.error(`Upload error: storage answered ${response.status}`);
-      return response.status;
+    return this.answered(credentials, fileName, response.status);
+  }
+
+  /** What the storage's answer to a post of `fileName` means: the public address, or the status. */
+  private answered(credentials: SignatureModel, fileName: string, status: number): string | number {
+    if (status !== 200) {
+      AppLogger.error(`Upload error: storage answered ${status}`);
+      return status;
     }
     storageDomains.add(credentials.domain);
-    const address = `${credentials.domain}/${key}`;
+    const address = `${credentials.domain}/${this.objectKey(credentials.uploadDir, fileName)}`;
     AppLogger.debugPrint(`Upload success: ${address}`);
     return address;
   }

@@ -17,6 +17,30 @@ export function policyValidUntil(policy: string, until: number): boolean {
   return doc !== null && policyExpiry(doc) > until;
 }
 
+/**
+ * What the policy admits for `key` before `until`: the sizes (the
+ * "content-length-range", else any) and the expiry; null when it admits no
+ * such key, expires before `until` or cannot be read.
+ */
+export function policyRange(
+  policy: string,
+  key: string,
+  until: number,
+): { minBytes: number; maxBytes: number; expires: number } | null {
+  const doc = readPolicy(policy);
+  if (!doc || !(policyExpiry(doc) > until) || !Array.isArray(doc.conditions)) return null;
+  let minBytes = 0;
+  let maxBytes = Number.POSITIVE_INFINITY;
+  for (const c of doc.conditions as unknown[]) {
+    if (Array.isArray(c) && c[0] === 'content-length-range') {
+      minBytes = Math.max(minBytes, Number(c[1]));
+      maxBytes = Math.min(maxBytes, Number(c[2]));
+    } else if (!conditionAdmits(c, key, 0)) return null;
+  }
+  // NaN-safe: an unreadable range admits nothing.
+  return minBytes <= maxBytes ? { minBytes, maxBytes, expires: policyExpiry(doc) } : null;
+}
+
 interface PolicyDocument {
   expiration?: unknown;
   conditions?: unknown;

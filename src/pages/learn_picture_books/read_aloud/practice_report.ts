@@ -170,11 +170,15 @@ export class PracticeReportClient {
     }
   }
 
-  /** A recording has started: its upload's credentials are asked for now, not after it. */
+  /**
+   * A recording has started: its upload's credentials are asked for now, not
+   * after it, and the recording is sent with them as soon as its file is
+   * whole (every graded recording of a page is uploaded).
+   */
   prepareUpload(): void {
     if (this.deps.prepareUpload) this.deps.prepareUpload();
     // An upload of its own (tests) has no credentials to ask for.
-    else if (!this.deps.upload) new AudioAliOSSUtil('default').prepare();
+    else if (!this.deps.upload) new AudioAliOSSUtil('default').prepare('.mp3', { postAhead: true });
   }
 
   /**
