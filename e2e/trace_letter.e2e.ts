@@ -56,13 +56,18 @@ const ready = (hostPage: number, letterPage: number) => letterOnScreen(driver, h
 const letterSounds = async () =>
   (await driver.sounds()).filter((s) => s.player === 'own').map((s) => s.url.split('/').pop());
 
-/** A quick vertical swipe away from the letter. */
+/**
+ * A quick vertical swipe away from the letter, in two long moves: the pager
+ * takes the speed of the last move by its own clock, and on a loaded machine
+ * the moves reach it tens of milliseconds apart, so short ones look too slow
+ * to turn the page.
+ */
 async function swipe(hostPage: number, down: boolean): Promise<void> {
   const [from, to] = down ? [90, 330] : [330, 90];
   await driver.finger.swipe(
     await driver.pagePoint(hostPage, { x: 110, y: from }),
     await driver.pagePoint(hostPage, { x: 110, y: to }),
-    { steps: 8 },
+    { steps: 2 },
   );
 }
 
@@ -80,8 +85,14 @@ describe('letter tracing in the module', () => {
 
     // A tap on the first checkpoint, then a slow drag from the stroke's last one: no ink, no turn.
     await driver.finger.tap(await driver.pagePoint(0, centre(down[0]!)));
+    // Each move 60 ms after the one before, not on a schedule: a late move must not bring a quick one after it.
     const last = centre(down.at(-1)!);
-    await trace(0, [last, ...[1, 2, 3, 4, 5, 6].map((i) => ({ x: last.x, y: last.y - 12 * i }))], 60);
+    await driver.finger.down(await driver.pagePoint(0, last));
+    for (const i of [1, 2, 3, 4, 5, 6]) {
+      await page.waitForTimeout(60);
+      await driver.finger.move(await driver.pagePoint(0, { x: last.x, y: last.y - 12 * i }));
+    }
+    await driver.finger.up();
     await page.waitForTimeout(700);
     g = (await driver.game(0))!;
     expect(letters(g)[0]).toMatchObject({ stroke: 0, next: 0, inkPoints: 0 });

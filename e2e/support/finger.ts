@@ -69,6 +69,8 @@ export class Finger {
    * `stepMs` apart, and lifts it `holdMs` after the last move. The events
    * carry those times, so a swipe's speed does not depend on how busy the
    * machine is; the test waits them out in real time as well, unless the swipe is a quick one.
+   * The canvas games' pagers time moves by their own clock as they handle them,
+   * so a swipe there needs few, long moves to stay fast on a loaded machine.
    */
   async swipe(
     from: Point,
