@@ -372,15 +372,24 @@ describe('library home', () => {
     await expect
       .poll(() => frame.locator('[data-testid="book-shelf"]').evaluate((el) => el.scrollTop))
       .toBeGreaterThan(0);
-    // Swipe on until the end is half a screen away; a fling may carry on to the pages after.
+    const list = frame.locator('[data-testid="book-shelf"]');
+    // The rows a view keeps in the page: its own and a screen's worth above and below.
+    const windowRows = await list.evaluate((el) => {
+      const [a, b] = [...el.querySelectorAll('[data-testid="shelf-row"]')].map(
+        (r) => r.getBoundingClientRect().top,
+      );
+      return 3 * Math.ceil(innerHeight / (b! - a!)) + 1;
+    });
+    // Swipe on until more pages of five-book rows are loaded than that window holds (a fling may
+    // carry on to the pages after; on a busy machine one swipe may reach only the next page).
     const seen: string[] = [];
-    for (let i = 0; i < 6 && seen.length === 0; i++) {
+    const pagesNeeded = Math.floor(windowRows / 4) + 1;
+    for (let i = 0; i < 12 && 1 + seen.length < pagesNeeded; i++) {
       await page.waitForTimeout(300);
       await swipe(shelf.y + shelf.height - 10, shelf.y + 10);
       await page.waitForTimeout(300);
       seen.push(...(await shelfRequests()));
     }
-    const list = frame.locator('[data-testid="book-shelf"]');
     // Let the fling end and its last next page arrive.
     await expect
       .poll(async () => {
@@ -400,13 +409,12 @@ describe('library home', () => {
     );
     expect(frames.frames).toBeGreaterThan(10);
     expect(frames.blank).toBe(0);
-    await expect.poll(async () => (await loadedIds(frame)).length).toBeGreaterThanOrEqual(40);
-    const loaded = (await loadedIds(frame)).length;
+    await expect.poll(async () => (await loadedIds(frame)).length).toBeGreaterThan(windowRows * 5);
     // Only the rows near the view are in the page, not every row loaded (the rows follow the
     // scroll a frame or two later, longer on a busy machine).
     await expect
       .poll(() => frame.locator('[data-testid="shelf-row"]').count())
-      .toBeLessThan(Math.ceil(loaded / 5));
+      .toBeLessThanOrEqual(windowRows);
     await frame.locator('[data-testid="book-shelf"]').evaluate((el) => (el.scrollTop = 0));
     await swipe(shelf.y + 20, shelf.y + 220);
     await expectShelf(
