@@ -85,11 +85,9 @@ describe('canvas gallery', () => {
   it('Lottie and Rive nodes animate', async () => {
     const lottieA = await pixels(530, 60, 120, 120);
     const riveA = await pixels(660, 60, 160, 120);
-    await page.waitForTimeout(250);
-    const lottieB = await pixels(530, 60, 120, 120);
-    const riveB = await pixels(660, 60, 160, 120);
-    expect(lottieB).not.toBe(lottieA);
-    expect(riveB).not.toBe(riveA);
+    // Looked at again until they change: on a busy machine a quarter second may bring no new frame.
+    await expect.poll(() => pixels(530, 60, 120, 120)).not.toBe(lottieA);
+    await expect.poll(() => pixels(660, 60, 160, 120)).not.toBe(riveA);
   });
 
   it('a fling turns the page view, and a slow drag does not', async () => {

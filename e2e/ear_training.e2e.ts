@@ -76,9 +76,11 @@ const player = () =>
   });
 
 /** The turn of a cover: whether it runs, and how far it has gone (ms into its 10 s turn). */
+/** The cover's turn once a pause or play asked of it has taken effect (a frame later). */
 const turn = (selector: string) =>
-  frame.locator(selector).evaluate((el) => {
+  frame.locator(selector).evaluate(async (el) => {
     const [a] = el.getAnimations();
+    await a?.ready;
     return { state: a?.playState, at: Number(a?.currentTime ?? 0) };
   });
 
