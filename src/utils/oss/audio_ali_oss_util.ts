@@ -86,20 +86,20 @@ export class AudioAliOSSUtil extends BaseAliOSSUtil {
   prepare(extension = '.mp3', { postAhead = false } = {}): void {
     try {
       const user = LibraryFeature.userConfig.userId();
-      const held = prepared.get(this.type);
-      if (held && held.user === user && (held.model === undefined || this.stillValid(held.model))) {
-        if (postAhead) void held.ready.then((model) => model && this.postAhead(model, extension));
-        return;
+      let entry = prepared.get(this.type);
+      const kept = entry?.user === user && (entry.model === undefined || this.stillValid(entry.model));
+      if (!entry || !kept) {
+        const asked: Prepared = { user, ready: Promise.resolve(null) };
+        asked.ready = this.getSignature(provisionalName(extension), true).then(
+          (model) => (asked.model = model),
+          (e: unknown) => {
+            AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);
+            return (asked.model = null);
+          },
+        );
+        prepared.set(this.type, asked);
+        entry = asked;
       }
-      const entry: Prepared = { user, ready: Promise.resolve(null) };
-      entry.ready = this.getSignature(provisionalName(extension), true).then(
-        (model) => (entry.model = model),
-        (e: unknown) => {
-          AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);
-          return (entry.model = null);
-        },
-      );
-      prepared.set(this.type, entry);
       if (postAhead) void entry.ready.then((model) => model && this.postAhead(model, extension));
     } catch (e) {
       AppLogger.debugPrint(`upload credentials not fetched ahead: ${String(e)}`);

@@ -6,9 +6,8 @@
  * nothing, so such credentials are fetched again for the real name.
  */
 export function policyAdmits(policy: string, key: string, size: number, until: number): boolean {
-  const doc = readPolicy(policy);
-  if (!doc || !(policyExpiry(doc) > until) || !Array.isArray(doc.conditions)) return false;
-  return doc.conditions.every((c: unknown) => conditionAdmits(c, key, size));
+  const range = policyRange(policy, key, until);
+  return range !== null && size >= range.minBytes && size <= range.maxBytes;
 }
 
 /** Whether the policy is readable and expires after `until`. */
@@ -35,7 +34,7 @@ export function policyRange(
     if (Array.isArray(c) && c[0] === 'content-length-range') {
       minBytes = Math.max(minBytes, Number(c[1]));
       maxBytes = Math.min(maxBytes, Number(c[2]));
-    } else if (!conditionAdmits(c, key, 0)) return null;
+    } else if (!conditionAdmits(c, key)) return null;
   }
   // NaN-safe: an unreadable range admits nothing.
   return minBytes <= maxBytes ? { minBytes, maxBytes, expires: policyExpiry(doc) } : null;
@@ -59,10 +58,10 @@ function readPolicy(policy: string): PolicyDocument | null {
 
 const policyExpiry = (doc: PolicyDocument): number => Date.parse(String(doc.expiration));
 
-function conditionAdmits(c: unknown, key: string, size: number): boolean {
+/** Whether a condition other than the size range admits `key`. */
+function conditionAdmits(c: unknown, key: string): boolean {
   if (Array.isArray(c)) {
     const [op, field, value] = c as unknown[];
-    if (op === 'content-length-range') return size >= Number(field) && size <= Number(value);
     if (field !== '$key') return true;
     if (op === 'starts-with') return typeof value === 'string' && key.startsWith(value);
     if (op === 'eq') return value === key;
